@@ -1,0 +1,3 @@
+export * from './api.ts'
+export * from './user.ts'
+export * from './product.ts'
