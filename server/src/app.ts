@@ -1,0 +1,142 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import swagger from '@fastify/swagger'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ServerConfig } from './config.ts'
+import { openDb, type Db } from './db/index.ts'
+import { tokenOf, Unauthorized } from './auth.ts'
+import { usersRepo } from './repos/users.ts'
+import { routeGroups } from './routes/index.ts'
+import { codeFail } from './reply.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    config: ServerConfig
+  }
+}
+
+export const API = '/customer-front/API'
+
+function shortValidationMessage(err: FastifyError): string {
+  const v = err.validation?.[0]
+  if (!v) return 'invalid request'
+  const where = (err.validationContext ?? 'body') + (v.instancePath || '')
+  const missing = (v.params as { missingProperty?: string })?.missingProperty
+  return missing ? `missing ${where}/${missing}` : `invalid ${where}: ${v.message ?? 'bad value'}`
+}
+
+/** Builds the demo retail server. It never listens; main.ts does. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+  })
+  const db = openDb(config.dataDir)
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.addHook('onClose', async () => db.close())
+
+  const users = usersRepo(db)
+  app.decorateRequest('user', undefined)
+  app.decorate('optionalUser', (req) => {
+    if (req.user) return req.user
+    const token = tokenOf(req)
+    if (!token) return undefined
+    req.user = users.userByToken(token)
+    return req.user
+  })
+  app.decorate('requireUser', (req) => {
+    const u = app.optionalUser(req)
+    if (!u) throw new Unauthorized()
+    return u
+  })
+
+  if (config.logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      // the path only: no headers, so no token
+      console.log(
+        `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      )
+    })
+  }
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Unauthorized) return reply.code(401).send(codeFail('请先登录', 401))
+    if (err.validation) return reply.code(400).send(codeFail(shortValidationMessage(err), 400))
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const msg =
+        err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+          ? 'invalid json'
+          : err.code
+            ? err.code.replace(/^FST_ERR_/, '').toLowerCase()
+            : 'bad request'
+      return reply.code(status).send(codeFail(msg, status))
+    }
+    console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err.message)
+    return reply.code(500).send(codeFail('服务器异常', 500))
+  })
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(codeFail('not found', 404)))
+
+  if (config.demo) {
+    await app.register(swagger, {
+      openapi: {
+        openapi: '3.0.3',
+        info: {
+          title: 'Quorvin retail server',
+          version: '1.0.0',
+          description: 'The calls the customer app makes.',
+        },
+      },
+    })
+  }
+
+  for (const group of routeGroups) await app.register(group.plugin, { prefix: group.prefix })
+
+  // image host and static site: files that the seed writes into the data folder
+  const images = join(config.dataDir, 'images')
+  const site = join(config.dataDir, 'static')
+  mkdirSync(images, { recursive: true })
+  mkdirSync(site, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: images,
+    prefix: '/images/',
+    decorateReply: false,
+    maxAge: '7d',
+  })
+  await app.register(fastifyStatic, {
+    root: join(site, 'images'),
+    prefix: '/static/images/',
+    decorateReply: false,
+    maxAge: '7d',
+  })
+  if (config.appDist && existsSync(config.appDist)) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      // the build writes .br and .gz twins of its text files
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, path) {
+        // hashed bundles never change; the page must be fresh; shipped pictures may wait a day
+        const policy = path.includes('/assets/')
+          ? 'public, max-age=31536000, immutable'
+          : /index\.html(\.(gz|br))?$/.test(path)
+            ? 'no-cache'
+            : 'public, max-age=86400'
+        res.setHeader('Cache-Control', policy)
+      },
+    })
+  }
+
+  if (config.demo) {
+    app.get('/dev/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+  }
+  await app.ready()
+  return app
+}

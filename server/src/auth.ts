@@ -1,0 +1,33 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { UserRow } from './repos/users.ts'
+
+/** The token a call carries: "Blade-Auth", else "Authorization: Basic <token>". */
+export function tokenOf(req: FastifyRequest): string {
+  const blade = req.headers['blade-auth']
+  if (typeof blade === 'string' && blade.trim() !== '') return blade.trim()
+  const auth = req.headers.authorization
+  if (typeof auth === 'string' && auth.startsWith('Basic ')) return auth.slice(6).trim()
+  return ''
+}
+
+export class Unauthorized extends Error {
+  statusCode = 401
+  constructor() {
+    super('unauthorized')
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the signed-in customer, or undefined */
+    user?: UserRow
+  }
+  interface FastifyInstance {
+    /** the signed-in customer; answers 401 otherwise */
+    requireUser(req: FastifyRequest): UserRow
+    /** the signed-in customer if the call carries a valid token */
+    optionalUser(req: FastifyRequest): UserRow | undefined
+  }
+}
+
+export type { FastifyReply }

@@ -1,0 +1,49 @@
+import type { Db } from '../db/index.ts'
+
+/** Service areas: the served cities with their business hours. */
+export const areaTables = {
+  name: 'areas',
+  sql: `
+CREATE TABLE IF NOT EXISTS retail_area (
+  adcode TEXT PRIMARY KEY,
+  area_name TEXT NOT NULL,
+  business_begin_time TEXT NOT NULL,
+  business_end_time TEXT NOT NULL,
+  served INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);`,
+}
+
+export interface AreaRow {
+  adcode: string
+  area_name: string
+  business_begin_time: string
+  business_end_time: string
+  served: number
+  sort: number
+}
+
+/** `ServiceArea` as the app reads it. */
+export const toServiceArea = (a: AreaRow) => ({
+  adcode: a.adcode,
+  areaName: a.area_name,
+  businessBeginTime: a.business_begin_time,
+  businessEndTime: a.business_end_time,
+})
+
+export function areasRepo(db: Db) {
+  const served = db.prepare<[], AreaRow>(
+    'SELECT * FROM retail_area WHERE served = 1 ORDER BY sort, adcode',
+  )
+  const byCode = db.prepare<[string], AreaRow>('SELECT * FROM retail_area WHERE adcode = ?')
+  const insert = db.prepare(
+    `INSERT OR REPLACE INTO retail_area
+       (adcode, area_name, business_begin_time, business_end_time, served, sort)
+     VALUES (@adcode, @area_name, @business_begin_time, @business_end_time, @served, @sort)`,
+  )
+  return {
+    servedCities: () => served.all(),
+    byCode: (adcode: string) => byCode.get(adcode),
+    insert: (a: AreaRow) => insert.run(a),
+  }
+}

@@ -1,0 +1,367 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+
+/**
+ * Orders and their product lines. Every lookup by order number also names the customer, so an
+ * order number alone never opens another customer's order. Money is kept in whole fen.
+ *
+ * State fields follow the order state table: pay_state 0 unpaid / 1 paid; state 1 in progress,
+ * 2 refund applied, 3 refunded; is_send_out 0 not dispatched, 1 out for delivery, 2 received;
+ * is_receive 0 not accepted by the shop, 1 accepted.
+ */
+export const orderTables = {
+  name: 'orders',
+  sql: `
+CREATE TABLE IF NOT EXISTS retail_order (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  adcode TEXT NOT NULL DEFAULT '',
+  store_no TEXT NOT NULL DEFAULT '',
+  pay_state INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  is_send_out INTEGER NOT NULL DEFAULT 0,
+  is_receive INTEGER NOT NULL DEFAULT 0,
+  pay_type INTEGER NOT NULL DEFAULT 1,
+  op_type TEXT NOT NULL DEFAULT '',
+  order_money_fen INTEGER NOT NULL DEFAULT 0,
+  return_money_fen INTEGER NOT NULL DEFAULT 0,
+  shifu_fen INTEGER NOT NULL DEFAULT 0,
+  wx_money_fen INTEGER NOT NULL DEFAULT 0,
+  pocket_money_fen INTEGER NOT NULL DEFAULT 0,
+  youhui_fen INTEGER NOT NULL DEFAULT 0,
+  send_out_money_fen INTEGER NOT NULL DEFAULT 0,
+  hope_send_time TEXT NOT NULL DEFAULT '立即送出',
+  address_no TEXT NOT NULL DEFAULT '',
+  address_desc TEXT NOT NULL DEFAULT '',
+  contact_man TEXT NOT NULL DEFAULT '',
+  contact_tel TEXT NOT NULL DEFAULT '',
+  address_lat REAL,
+  address_lng REAL,
+  proc_name TEXT NOT NULL DEFAULT '',
+  proc_tel TEXT NOT NULL DEFAULT '',
+  proc_lat REAL,
+  proc_lng REAL,
+  order_desc TEXT NOT NULL DEFAULT '',
+  agency_text TEXT NOT NULL DEFAULT '',
+  return_goods_desc TEXT NOT NULL DEFAULT '',
+  order_time TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retail_order_user ON retail_order(user_id, id);
+CREATE TABLE IF NOT EXISTS retail_order_detail (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES retail_order(id) ON DELETE CASCADE,
+  product_no TEXT NOT NULL,
+  product_spec_id INTEGER NOT NULL DEFAULT 0,
+  product_taste_id INTEGER NOT NULL DEFAULT 0,
+  taste_name TEXT NOT NULL DEFAULT '',
+  product_name TEXT NOT NULL DEFAULT '',
+  product_gui_ge TEXT NOT NULL DEFAULT '',
+  product_pic TEXT NOT NULL DEFAULT '',
+  product_attribute TEXT NOT NULL DEFAULT '[]',
+  product_count INTEGER NOT NULL,
+  price_fen INTEGER NOT NULL,
+  product_type INTEGER NOT NULL DEFAULT 0,
+  is_stock INTEGER NOT NULL DEFAULT 0,
+  price_parts TEXT NOT NULL DEFAULT '[]',
+  return_state INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS retail_order_detail_order ON retail_order_detail(order_id);`,
+}
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  adcode: string
+  store_no: string
+  pay_state: number
+  state: number
+  is_send_out: number
+  is_receive: number
+  pay_type: number
+  op_type: string
+  order_money_fen: number
+  return_money_fen: number
+  shifu_fen: number
+  wx_money_fen: number
+  pocket_money_fen: number
+  youhui_fen: number
+  send_out_money_fen: number
+  hope_send_time: string
+  address_no: string
+  address_desc: string
+  contact_man: string
+  contact_tel: string
+  address_lat: number | null
+  address_lng: number | null
+  proc_name: string
+  proc_tel: string
+  proc_lat: number | null
+  proc_lng: number | null
+  order_desc: string
+  agency_text: string
+  return_goods_desc: string
+  order_time: string
+  created_at: string
+}
+
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  product_no: string
+  product_spec_id: number
+  product_taste_id: number
+  taste_name: string
+  product_name: string
+  product_gui_ge: string
+  product_pic: string
+  product_attribute: string
+  product_count: number
+  price_fen: number
+  product_type: number
+  is_stock: number
+  price_parts: string
+  return_state: number
+}
+
+/** What a new order holds besides its lines; absent fields take the table's defaults. */
+export interface NewOrder {
+  adcode?: string
+  storeNo?: string
+  payType?: number
+  opType?: string
+  orderMoneyFen: number
+  shifuFen?: number
+  youhuiFen?: number
+  sendOutMoneyFen?: number
+  hopeSendTime?: string
+  addressNo?: string
+  addressDesc?: string
+  contactMan?: string
+  contactTel?: string
+  addressLat?: number | null
+  addressLng?: number | null
+  orderDesc?: string
+  agencyText?: string
+}
+
+export interface NewOrderLine {
+  productNo: string
+  productSpecId?: number
+  productTasteId?: number
+  tasteName?: string
+  productName: string
+  productGuiGe?: string
+  productPic?: string
+  productAttribute?: string
+  productCount: number
+  priceFen: number
+  productType?: number
+  isStock?: number
+  priceParts?: { productTip: string; priceFen: number; productCount: number }[]
+}
+
+const yuan = (f: number) => Math.round(f) / 100
+
+function parseList(text: string): unknown[] {
+  try {
+    const v = JSON.parse(text) as unknown
+    return Array.isArray(v) ? v : []
+  } catch {
+    return []
+  }
+}
+
+/** China-time "YYYY-MM-DD HH:mm:ss", the form the app shows and counts down from. */
+export function orderTimeText(d: Date): string {
+  return new Date(d.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+/** `RetailOrderDetail` as the app reads it. */
+export function toRetailOrderDetail(l: OrderLineRow) {
+  const parts = parseList(l.price_parts) as {
+    productTip: string
+    priceFen: number
+    productCount: number
+  }[]
+  return {
+    id: l.id,
+    productNo: l.product_no,
+    productSpecId: l.product_spec_id,
+    productTasteId: l.product_taste_id,
+    tasteName: l.taste_name,
+    productName: l.product_name,
+    productGuiGe: l.product_gui_ge,
+    productCount: l.product_count,
+    productPrice: yuan(l.price_fen),
+    productPic: l.product_pic,
+    productType: l.product_type,
+    productAttribute: parseList(l.product_attribute),
+    returnState: l.return_state,
+    orderDetailPreList: parts.map((p, i) => ({
+      id: i + 1,
+      productTip: p.productTip,
+      productPrice: yuan(p.priceFen),
+      productCount: p.productCount,
+    })),
+  }
+}
+
+/** `RetailOrder` as the app reads it. */
+export function toRetailOrder(o: OrderRow, lines: OrderLineRow[] = []) {
+  return {
+    orderNo: o.order_no,
+    orderTime: o.order_time,
+    payState: o.pay_state,
+    state: o.state,
+    isSendOut: o.is_send_out,
+    isReceive: o.is_receive,
+    payType: o.pay_type,
+    opType: o.op_type,
+    orderMoney: yuan(o.order_money_fen),
+    returnMoney: yuan(o.return_money_fen),
+    shifuXiaoJi: yuan(o.shifu_fen),
+    wxMoney: yuan(o.wx_money_fen),
+    pocketMoney: yuan(o.pocket_money_fen),
+    youhui: yuan(o.youhui_fen),
+    sendOutMoney: yuan(o.send_out_money_fen),
+    hopeSendTime: o.hope_send_time,
+    addressNo: o.address_no,
+    addressDesc: o.address_desc,
+    contactMan: o.contact_man,
+    contactTel: o.contact_tel,
+    procName: o.proc_name,
+    procTel: o.proc_tel,
+    procLat: o.proc_lat,
+    procLng: o.proc_lng,
+    addressLat: o.address_lat,
+    addressLng: o.address_lng,
+    orderDesc: o.order_desc,
+    agencyText: o.agency_text,
+    returnGoodsDesc: o.return_goods_desc,
+    storeNo: o.store_no,
+    adcode: o.adcode,
+    orderDetailList: lines.map(toRetailOrderDetail),
+  }
+}
+
+const newOrderNo = (d: Date) =>
+  orderTimeText(d).replace(/\D/g, '') +
+  String(randomBytes(3).readUIntBE(0, 3) % 1000000).padStart(6, '0')
+
+export function ordersRepo(db: Db) {
+  const insertOrder = db.prepare(
+    `INSERT INTO retail_order (order_no, user_id, adcode, store_no, pay_type, op_type,
+       order_money_fen, shifu_fen, youhui_fen, send_out_money_fen, hope_send_time, address_no,
+       address_desc, contact_man, contact_tel, address_lat, address_lng, order_desc, agency_text,
+       order_time, created_at)
+     VALUES (@orderNo, @userId, @adcode, @storeNo, @payType, @opType, @orderMoneyFen, @shifuFen,
+       @youhuiFen, @sendOutMoneyFen, @hopeSendTime, @addressNo, @addressDesc, @contactMan,
+       @contactTel, @addressLat, @addressLng, @orderDesc, @agencyText, @orderTime, @createdAt)`,
+  )
+  const insertLine = db.prepare(
+    `INSERT INTO retail_order_detail (order_id, product_no, product_spec_id, product_taste_id,
+       taste_name, product_name, product_gui_ge, product_pic, product_attribute, product_count,
+       price_fen, product_type, is_stock, price_parts)
+     VALUES (@orderId, @productNo, @productSpecId, @productTasteId, @tasteName, @productName,
+       @productGuiGe, @productPic, @productAttribute, @productCount, @priceFen, @productType,
+       @isStock, @priceParts)`,
+  )
+  const byNoFor = db.prepare<[string, number], OrderRow>(
+    'SELECT * FROM retail_order WHERE order_no = ? AND user_id = ?',
+  )
+  const linesOf = db.prepare<[number], OrderLineRow>(
+    'SELECT * FROM retail_order_detail WHERE order_id = ? ORDER BY id',
+  )
+  const undelivered = db.prepare<[number], OrderRow>(
+    `SELECT * FROM retail_order WHERE user_id = ? AND pay_state = 1 AND state = 1
+       AND is_send_out IN (0, 1) ORDER BY id DESC`,
+  )
+  const counts = db.prepare<
+    [number],
+    { weizhifu: number | null; daifahuo: number | null; daishouhuo: number | null }
+  >(
+    `SELECT
+       SUM(pay_state = 0 AND state = 1) AS weizhifu,
+       SUM(pay_state = 1 AND state = 1 AND is_send_out = 0) AS daifahuo,
+       SUM(pay_state = 1 AND state = 1 AND is_send_out = 1) AS daishouhuo
+     FROM retail_order WHERE user_id = ?`,
+  )
+  const listFor = db.prepare<[number, number, number], OrderRow>(
+    'SELECT * FROM retail_order WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  )
+  const countFor = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM retail_order WHERE user_id = ?',
+  )
+
+  return {
+    /** Creates an order with its lines in one transaction; returns the new order row. */
+    create(userId: number, o: NewOrder, lines: NewOrderLine[], now = new Date()): OrderRow {
+      return db.transaction(() => {
+        const orderNo = newOrderNo(now)
+        const info = insertOrder.run({
+          orderNo,
+          userId,
+          adcode: o.adcode ?? '',
+          storeNo: o.storeNo ?? '',
+          payType: o.payType ?? 1,
+          opType: o.opType ?? '',
+          orderMoneyFen: o.orderMoneyFen,
+          shifuFen: o.shifuFen ?? o.orderMoneyFen,
+          youhuiFen: o.youhuiFen ?? 0,
+          sendOutMoneyFen: o.sendOutMoneyFen ?? 0,
+          hopeSendTime: o.hopeSendTime ?? '立即送出',
+          addressNo: o.addressNo ?? '',
+          addressDesc: o.addressDesc ?? '',
+          contactMan: o.contactMan ?? '',
+          contactTel: o.contactTel ?? '',
+          addressLat: o.addressLat ?? null,
+          addressLng: o.addressLng ?? null,
+          orderDesc: o.orderDesc ?? '',
+          agencyText: o.agencyText ?? '',
+          orderTime: orderTimeText(now),
+          createdAt: now.toISOString(),
+        })
+        const orderId = Number(info.lastInsertRowid)
+        for (const l of lines)
+          insertLine.run({
+            orderId,
+            productNo: l.productNo,
+            productSpecId: l.productSpecId ?? 0,
+            productTasteId: l.productTasteId ?? 0,
+            tasteName: l.tasteName ?? '',
+            productName: l.productName,
+            productGuiGe: l.productGuiGe ?? '',
+            productPic: l.productPic ?? '',
+            productAttribute: l.productAttribute ?? '[]',
+            productCount: l.productCount,
+            priceFen: l.priceFen,
+            productType: l.productType ?? 0,
+            isStock: l.isStock ?? 0,
+            priceParts: JSON.stringify(l.priceParts ?? []),
+          })
+        return byNoFor.get(orderNo, userId) as OrderRow
+      })()
+    },
+    /** The customer's own order by number; undefined for anybody else's. */
+    byNoFor: (userId: number, orderNo: string) => byNoFor.get(orderNo, userId),
+    linesOf: (orderId: number) => linesOf.all(orderId),
+    listFor: (userId: number, limit: number, offset: number) => listFor.all(userId, limit, offset),
+    countFor: (userId: number) => countFor.get(userId)?.n ?? 0,
+    /** Paid, in progress and not yet received: what the home screen's delivery map follows. */
+    undeliveredFor: (userId: number) => undelivered.all(userId),
+    /** The mine screen's badges. */
+    countsFor(userId: number) {
+      const c = counts.get(userId)
+      return {
+        weizhifu: c?.weizhifu ?? 0,
+        daifahuo: c?.daifahuo ?? 0,
+        daishouhuo: c?.daishouhuo ?? 0,
+      }
+    },
+  }
+}
+
+export type OrdersRepo = ReturnType<typeof ordersRepo>

@@ -1,0 +1,636 @@
+import type { Db } from '../db/index.ts'
+import type { UserRow } from './users.ts'
+
+/**
+ * The catalogue: brands, products and what hangs off a product (variants, tastes, attribute
+ * groups, parameters, reviews, gift offers). Money is kept in whole fen and sent as decimal yuan.
+ * A product's `area_adcode` is empty when it is sold in every service area.
+ */
+export const productTables = {
+  name: 'products',
+  sql: `
+CREATE TABLE IF NOT EXISTS retail_brand (
+  id INTEGER PRIMARY KEY,
+  brand_name TEXT NOT NULL,
+  product_type INTEGER NOT NULL,
+  shop_type INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS retail_product (
+  id INTEGER PRIMARY KEY,
+  product_no TEXT NOT NULL UNIQUE,
+  product_name TEXT NOT NULL,
+  product_desc TEXT NOT NULL DEFAULT '',
+  product_pic TEXT NOT NULL DEFAULT '',
+  product_pic_small TEXT NOT NULL DEFAULT '',
+  product_detail_pic TEXT NOT NULL DEFAULT '',
+  product_gui_ge TEXT NOT NULL DEFAULT '',
+  product_spec_name TEXT NOT NULL DEFAULT '',
+  spec_member_price_fen INTEGER,
+  brand_id INTEGER NOT NULL REFERENCES retail_brand(id),
+  product_type INTEGER NOT NULL,
+  shop_type INTEGER NOT NULL DEFAULT 1,
+  real_price_fen INTEGER NOT NULL,
+  product_price_fen INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  active_price_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_rebate_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_price_fen INTEGER NOT NULL DEFAULT 0,
+  ticket_after_price_fen INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  is_business INTEGER NOT NULL DEFAULT 1,
+  labels TEXT NOT NULL DEFAULT '',
+  keywords TEXT NOT NULL DEFAULT '',
+  start_count INTEGER NOT NULL DEFAULT 1,
+  end_count INTEGER NOT NULL DEFAULT 99,
+  can_only_send TEXT NOT NULL DEFAULT '1',
+  order_count INTEGER NOT NULL DEFAULT 0,
+  product_unit TEXT NOT NULL DEFAULT '件',
+  stock INTEGER NOT NULL DEFAULT 0,
+  is_linqi INTEGER NOT NULL DEFAULT 0,
+  linqi_count INTEGER NOT NULL DEFAULT 0,
+  linqi_price_fen INTEGER NOT NULL DEFAULT 0,
+  area_adcode TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_type ON retail_product(product_type, shop_type, sort, id);
+CREATE INDEX IF NOT EXISTS retail_product_brand ON retail_product(brand_id, sort, id);
+CREATE INDEX IF NOT EXISTS retail_product_order ON retail_product(sort, id);
+CREATE INDEX IF NOT EXISTS retail_product_linqi ON retail_product(is_linqi, sort, id) WHERE is_linqi = 1;
+CREATE TABLE IF NOT EXISTS retail_product_spec (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  spec_name TEXT NOT NULL,
+  price_fen INTEGER NOT NULL,
+  member_price_fen INTEGER NOT NULL,
+  spec_pic TEXT NOT NULL DEFAULT '',
+  is_check INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  active_price_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_rebate_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_price_fen INTEGER NOT NULL DEFAULT 0,
+  ticket_after_price_fen INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_spec_product ON retail_product_spec(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_taste (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  taste_name TEXT NOT NULL,
+  taste_pic TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_taste_product ON retail_product_taste(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_attribute (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  text TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_attribute_product ON retail_product_attribute(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_attribute_option (
+  id INTEGER PRIMARY KEY,
+  attribute_id INTEGER NOT NULL REFERENCES retail_product_attribute(id),
+  text TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_attribute_option_group ON retail_product_attribute_option(attribute_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_param (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  param_name TEXT NOT NULL,
+  param_value TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_param_product ON retail_product_param(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_evaluate (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  user_logo TEXT NOT NULL DEFAULT '',
+  real_name TEXT NOT NULL,
+  rate INTEGER NOT NULL,
+  evaluate_content TEXT NOT NULL,
+  evaluate_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retail_product_evaluate_product ON retail_product_evaluate(product_id, evaluate_time DESC, id DESC);
+CREATE TABLE IF NOT EXISTS retail_full_send (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER REFERENCES retail_product(id),
+  gift_product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  full_send_price_fen INTEGER NOT NULL,
+  area_adcode TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_full_send_product ON retail_full_send(product_id, sort, id);`,
+}
+
+export interface ProductRow {
+  id: number
+  product_no: string
+  product_name: string
+  product_desc: string
+  product_pic: string
+  product_pic_small: string
+  product_detail_pic: string
+  product_gui_ge: string
+  product_spec_name: string
+  spec_member_price_fen: number | null
+  brand_id: number
+  brand_name?: string
+  product_type: number
+  shop_type: number
+  real_price_fen: number
+  product_price_fen: number
+  is_active: number
+  active_price_fen: number
+  new_user_rebate_fen: number
+  new_user_price_fen: number
+  ticket_after_price_fen: number
+  state: number
+  is_business: number
+  labels: string
+  keywords: string
+  start_count: number
+  end_count: number
+  can_only_send: string
+  order_count: number
+  product_unit: string
+  stock: number
+  is_linqi: number
+  linqi_count: number
+  linqi_price_fen: number
+  area_adcode: string
+  sort: number
+}
+
+export interface SpecRow {
+  id: number
+  product_id: number
+  spec_name: string
+  price_fen: number
+  member_price_fen: number
+  spec_pic: string
+  is_check: number
+  is_active: number
+  active_price_fen: number
+  new_user_rebate_fen: number
+  new_user_price_fen: number
+  ticket_after_price_fen: number
+  stock: number
+  sort: number
+}
+
+interface GiftRow {
+  id: number
+  product_id: number | null
+  full_send_price_fen: number
+  product_no: string
+  product_name: string
+  product_pic: string
+  product_pic_small: string
+  product_gui_ge: string
+  product_desc: string
+}
+
+const yuan = (fen: number) => Math.round(fen) / 100
+const LIST_TTL_MS = 1000
+
+/** Who is asking: prices that depend on the customer are only given to a signed-in one. */
+export interface PricingFor {
+  user?: Pick<UserRow, 'id' | 'is_new_user'>
+}
+
+// a visitor counts as new, as the new-customer check answers it: these are the offers it would get
+const isNew = (o: PricingFor) => (o.user ? o.user.is_new_user === 1 : true)
+
+/**
+ * The coupon-after price is for signed-in customers only: a visitor holds no coupons. The new-user
+ * price is offered to a visitor and to a customer who still counts as new, never to one who has not.
+ */
+function customerPrices(
+  r: { ticket_after_price_fen: number; new_user_rebate_fen: number; new_user_price_fen: number },
+  o: PricingFor,
+) {
+  const fresh = isNew(o)
+  return {
+    ticketAfterPrice: o.user ? yuan(r.ticket_after_price_fen) : 0,
+    newUserRebate: fresh ? yuan(r.new_user_rebate_fen) : 0,
+    newUserPrice: fresh ? yuan(r.new_user_price_fen) : 0,
+  }
+}
+
+export function toFullSendGift(g: GiftRow) {
+  return {
+    id: g.id,
+    fullSendPrice: (g.full_send_price_fen / 100).toFixed(2),
+    productNo: g.product_no,
+    productName: g.product_name,
+    productPic: g.product_pic,
+    productPicSmall: g.product_pic_small,
+    productGuiGe: g.product_gui_ge,
+    productDesc: g.product_desc,
+  }
+}
+
+export type RetailProductRecord = ReturnType<typeof toRetailProduct>
+
+/** A product as the app reads it, priced for the customer who asked. */
+export function toRetailProduct(
+  row: ProductRow,
+  opts: PricingFor & { gifts?: ReturnType<typeof toFullSendGift>[] } = {},
+) {
+  return {
+    id: row.id,
+    productNo: row.product_no,
+    productName: row.product_name,
+    productDesc: row.product_desc,
+    productPic: row.product_pic,
+    productPicSmall: row.product_pic_small,
+    productDetailPic: row.product_detail_pic,
+    productSpecName: row.product_spec_name,
+    productGuiGe: row.product_gui_ge,
+    realPrice: yuan(row.real_price_fen),
+    productPrice: yuan(row.product_price_fen),
+    productSpecMemberPrice:
+      row.spec_member_price_fen == null ? null : yuan(row.spec_member_price_fen),
+    isActive: row.is_active,
+    activePrice: yuan(row.active_price_fen),
+    ...customerPrices(row, opts),
+    state: row.state,
+    isBusiness: row.is_business,
+    labels: row.labels,
+    fullOneSendList: opts.gifts ?? [],
+    startCount: row.start_count,
+    endCount: row.end_count,
+    canOnlySend: row.can_only_send,
+    productType: row.product_type,
+    shopType: row.shop_type,
+    brandId: row.brand_id,
+    brandName: row.brand_name ?? '',
+    orderCount: row.order_count,
+    productUnit: row.product_unit,
+    isStock: 0,
+  }
+}
+
+export function toProductSpec(s: SpecRow, productNo: string, opts: PricingFor = {}) {
+  return {
+    id: s.id,
+    productNo,
+    productSpecName: s.spec_name,
+    productSpecPrice: yuan(s.price_fen),
+    productSpecMemberPrice: yuan(s.member_price_fen),
+    specPic: s.spec_pic,
+    isCheck: s.is_check,
+    isActive: s.is_active,
+    activePrice: yuan(s.active_price_fen),
+    ...customerPrices(s, opts),
+  }
+}
+
+/** A near-expiry offer: the deal price stands in the member price, the regular one in realPrice. */
+export function toRobProduct(row: ProductRow) {
+  return {
+    ...toRetailProduct(row),
+    productPrice: yuan(row.linqi_price_fen),
+    realPrice: yuan(row.product_price_fen),
+    isActive: 0,
+    linqiCount: row.linqi_count,
+  }
+}
+
+/** Filters of the product lists; every value reaches SQL as a parameter. */
+export interface ProductFilter {
+  productType?: number | null
+  shopType?: number | null
+  keyWord?: string
+  adcode?: string
+  /** states to show; default on sale and being restocked */
+  states?: number[]
+  /** only products on special offer */
+  tejia?: boolean
+  /** only products with a new-user price */
+  newUser?: boolean
+  /** only near-expiry offers */
+  linqi?: boolean
+}
+
+const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+/** The WHERE clause for a filter (fixed text chosen by the filter's shape) and its parameters. */
+function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<string, unknown> } {
+  const parts: string[] = []
+  const params: Record<string, unknown> = {}
+  const key: string[] = []
+  const states = f.states?.length ? f.states.slice(0, 4) : [1, 3]
+  parts.push(`p.state IN (${states.map((_, i) => `@s${i}`).join(', ')})`)
+  states.forEach((s, i) => (params[`s${i}`] = s))
+  key.push(`s${states.length}`)
+  if (f.tejia) {
+    parts.push('p.is_active = 1')
+    key.push('tj')
+  } else if (f.newUser) {
+    parts.push('p.new_user_rebate_fen > 0')
+    key.push('nu')
+  } else {
+    if (f.productType != null) {
+      parts.push('p.product_type = @productType')
+      params.productType = f.productType
+      key.push('pt')
+    }
+    if (f.shopType != null) {
+      parts.push('p.shop_type = @shopType')
+      params.shopType = f.shopType
+      key.push('st')
+    }
+  }
+  if (f.linqi) {
+    parts.push('p.is_linqi = 1')
+    key.push('lq')
+  }
+  if (f.adcode) {
+    parts.push("(p.area_adcode = '' OR p.area_adcode = @adcode)")
+    params.adcode = f.adcode
+    key.push('ad')
+  }
+  const kw = (f.keyWord ?? '').trim().slice(0, 50)
+  if (kw) {
+    parts.push(
+      "(p.product_name LIKE @kw ESCAPE '\\' OR b.brand_name LIKE @kw ESCAPE '\\' OR p.labels LIKE @kw ESCAPE '\\' OR p.keywords LIKE @kw ESCAPE '\\')",
+    )
+    params.kw = likeText(kw)
+    key.push('kw')
+  }
+  return { key: key.join('.'), sql: parts.join(' AND '), params }
+}
+
+const FROM = 'FROM retail_product p JOIN retail_brand b ON b.id = p.brand_id'
+const COLS = 'p.*, b.brand_name'
+
+export function productsRepo(db: Db) {
+  const byIdStmt = db.prepare<[number], ProductRow>(`SELECT ${COLS} ${FROM} WHERE p.id = ?`)
+  const byNoStmt = db.prepare<[string], ProductRow>(`SELECT ${COLS} ${FROM} WHERE p.product_no = ?`)
+  const specsStmt = db.prepare<[number], SpecRow>(
+    'SELECT * FROM retail_product_spec WHERE product_id = ? ORDER BY sort, id',
+  )
+  const specStmt = db.prepare<[number, number], SpecRow>(
+    'SELECT * FROM retail_product_spec WHERE id = ? AND product_id = ?',
+  )
+  const tastesStmt = db.prepare<[number], { id: number; taste_name: string; taste_pic: string }>(
+    'SELECT id, taste_name, taste_pic FROM retail_product_taste WHERE product_id = ? ORDER BY sort, id',
+  )
+  const attrsStmt = db.prepare<
+    [number],
+    { gid: number; gtext: string; oid: number | null; otext: string | null; is_default: number }
+  >(
+    `SELECT g.id AS gid, g.text AS gtext, o.id AS oid, o.text AS otext, COALESCE(o.is_default, 0) AS is_default
+     FROM retail_product_attribute g LEFT JOIN retail_product_attribute_option o ON o.attribute_id = g.id
+     WHERE g.product_id = ? ORDER BY g.sort, g.id, o.sort, o.id`,
+  )
+  const paramsStmt = db.prepare<[number], { id: number; param_name: string; param_value: string }>(
+    'SELECT id, param_name, param_value FROM retail_product_param WHERE product_id = ? ORDER BY sort, id',
+  )
+  const reviewCountStmt = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM retail_product_evaluate WHERE product_id = ?',
+  )
+  const reviewsStmt = db.prepare<
+    [number, number, number],
+    {
+      id: number
+      user_logo: string
+      real_name: string
+      rate: number
+      evaluate_content: string
+      evaluate_time: string
+    }
+  >(
+    `SELECT id, user_logo, real_name, rate, evaluate_content, evaluate_time FROM retail_product_evaluate
+     WHERE product_id = ? ORDER BY evaluate_time DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+  const GIFT_COLS = `f.id, f.product_id, f.full_send_price_fen, g.product_no, g.product_name, g.product_pic,
+    g.product_pic_small, g.product_gui_ge, g.product_desc`
+  const giftsOfStmt = db.prepare<[string], GiftRow>(
+    `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
+     WHERE f.product_id IN (SELECT value FROM json_each(?)) ORDER BY f.product_id, f.sort, f.id`,
+  )
+  const areaGiftsStmt = db.prepare<[string], GiftRow>(
+    `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
+     WHERE f.product_id IS NULL AND (f.area_adcode = '' OR f.area_adcode = ?) ORDER BY f.full_send_price_fen, f.sort, f.id`,
+  )
+
+  // list statements are prepared once per filter shape
+  const cache = new Map<
+    string,
+    { count: ReturnType<Db['prepare']>; page: ReturnType<Db['prepare']> }
+  >()
+  function listStatements(f: ProductFilter) {
+    const w = whereOf(f)
+    let s = cache.get(w.key)
+    if (!s) {
+      s = {
+        count: db.prepare(`SELECT COUNT(*) AS n ${FROM} WHERE ${w.sql}`),
+        page: db.prepare(
+          `SELECT ${COLS} ${FROM} WHERE ${w.sql} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
+        ),
+      }
+      cache.set(w.key, s)
+    }
+    return { ...s, params: w.params, key: w.key }
+  }
+  const brandStmts = new Map<
+    string,
+    { brands: ReturnType<Db['prepare']>; products: ReturnType<Db['prepare']> }
+  >()
+  function brandStatements(f: ProductFilter) {
+    const w = whereOf(f)
+    let s = brandStmts.get(w.key)
+    if (!s) {
+      s = {
+        brands: db.prepare(
+          `SELECT b.id, b.brand_name ${FROM} WHERE ${w.sql} GROUP BY b.id ORDER BY MIN(b.sort), b.id`,
+        ),
+        products: db.prepare(
+          `SELECT ${COLS} ${FROM} WHERE ${w.sql} AND p.brand_id = @brandId ORDER BY p.sort, p.id LIMIT @limit`,
+        ),
+      }
+      brandStmts.set(w.key, s)
+    }
+    return { ...s, params: w.params, key: w.key }
+  }
+
+  /** Gift offers bound to each of the given products, in one query. */
+  function giftsFor(ids: number[]): Map<number, ReturnType<typeof toFullSendGift>[]> {
+    const m = new Map<number, ReturnType<typeof toFullSendGift>[]>()
+    if (!ids.length) return m
+    for (const g of giftsOfStmt.all(JSON.stringify(ids))) {
+      const list = m.get(g.product_id!) ?? []
+      list.push(toFullSendGift(g))
+      m.set(g.product_id!, list)
+    }
+    return m
+  }
+
+  /**
+   * Lists are asked for far more often than the catalogue changes: a reply is kept for a second
+   * per filter, page and pricing class (visitor, customer, new customer), never per person.
+   */
+  const recent = new Map<string, { at: number; value: unknown }>()
+  function remembered<T>(key: string, o: PricingFor, make: () => T): T {
+    const k = `${o.user ? (isNew(o) ? 'n' : 'c') : 'v'}|${key}`
+    const now = Date.now()
+    const hit = recent.get(k)
+    if (hit && now - hit.at < LIST_TTL_MS) return hit.value as T
+    if (recent.size > 2000) recent.clear()
+    const value = make()
+    recent.set(k, { at: now, value })
+    return value
+  }
+
+  function priced(rows: ProductRow[], o: PricingFor) {
+    const gifts = giftsFor(rows.map((r) => r.id))
+    return rows.map((r) => toRetailProduct(r, { ...o, gifts: gifts.get(r.id) ?? [] }))
+  }
+
+  return {
+    byId: (id: number) => byIdStmt.get(id),
+    byNo: (productNo: string) => byNoStmt.get(productNo),
+
+    /** One product with its gift offers, priced for the customer, or undefined. */
+    retailProduct(productNo: string, o: PricingFor = {}) {
+      const row = byNoStmt.get(productNo)
+      return row ? priced([row], o)[0] : undefined
+    },
+
+    /** One page of a product list and the number of all that match. */
+    page(f: ProductFilter, limit: number, offset: number, o: PricingFor = {}) {
+      const s = listStatements(f)
+      return remembered(`p|${s.key}|${JSON.stringify(s.params)}|${limit}|${offset}`, o, () => {
+        const total = (s.count.get(s.params) as { n: number }).n
+        const rows =
+          total > offset ? (s.page.all({ ...s.params, limit, offset }) as ProductRow[]) : []
+        return { rows: priced(rows, o), total }
+      })
+    },
+
+    /** Near-expiry offers, a page of them and their number. */
+    robPage(f: ProductFilter, limit: number, offset: number) {
+      const s = listStatements({ ...f, linqi: true })
+      const total = (s.count.get(s.params) as { n: number }).n
+      const rows =
+        total > offset ? (s.page.all({ ...s.params, limit, offset }) as ProductRow[]) : []
+      return { rows: rows.map(toRobProduct), total }
+    },
+
+    /**
+     * Every brand of a category that has matching products, in menu order; only the brand at
+     * `index` carries its products, so a long category opens with one brand's worth of rows.
+     */
+    brandGroups(f: ProductFilter, index: number, limit: number, o: PricingFor = {}) {
+      const s = brandStatements(f)
+      return remembered(`b|${s.key}|${JSON.stringify(s.params)}|${index}|${limit}`, o, () => {
+        const brands = s.brands.all(s.params) as { id: number; brand_name: string }[]
+        return brands.map((b, i) => ({
+          id: b.id,
+          brandName: b.brand_name,
+          retailProductList:
+            i === index
+              ? priced(s.products.all({ ...s.params, brandId: b.id, limit }) as ProductRow[], o)
+              : [],
+        }))
+      })
+    },
+
+    specRows: (productId: number) => specsStmt.all(productId),
+    spec: (productId: number, specId: number) => specStmt.get(specId, productId),
+
+    /** The variants of a product, priced for the customer. */
+    specsOf(productNo: string, o: PricingFor = {}) {
+      const p = byNoStmt.get(productNo)
+      return p ? specsStmt.all(p.id).map((s) => toProductSpec(s, p.product_no, o)) : []
+    },
+
+    tastesOf(productNo: string) {
+      const p = byNoStmt.get(productNo)
+      if (!p) return []
+      return tastesStmt
+        .all(p.id)
+        .map((t) => ({ id: t.id, tasteName: t.taste_name, tastePic: t.taste_pic }))
+    },
+
+    /** Attribute groups with their options; `check` marks the default option. */
+    attributesOf(productNo: string) {
+      const p = byNoStmt.get(productNo)
+      if (!p) return []
+      const groups: {
+        id: number
+        text: string
+        childs: { id: number; text: string; check: boolean }[]
+      }[] = []
+      for (const r of attrsStmt.all(p.id)) {
+        let g = groups[groups.length - 1]
+        if (!g || g.id !== r.gid) groups.push((g = { id: r.gid, text: r.gtext, childs: [] }))
+        if (r.oid != null)
+          g.childs.push({ id: r.oid, text: r.otext ?? '', check: r.is_default === 1 })
+      }
+      return groups
+    },
+
+    paramsOf(productNo: string) {
+      const p = byNoStmt.get(productNo)
+      if (!p) return []
+      return paramsStmt
+        .all(p.id)
+        .map((r) => ({ id: r.id, paramName: r.param_name, paramValue: r.param_value }))
+    },
+
+    /** One page of a product's reviews; names go out URL-encoded, the rating as text. */
+    reviews(productNo: string, limit: number, offset: number) {
+      const p = byNoStmt.get(productNo)
+      if (!p) return { rows: [], total: 0 }
+      const total = reviewCountStmt.get(p.id)!.n
+      const rows = reviewsStmt.all(p.id, limit, offset).map((r) => ({
+        id: r.id,
+        userLogo: r.user_logo,
+        realName: encodeURIComponent(r.real_name),
+        rate: String(r.rate),
+        evaluateContent: r.evaluate_content,
+        evaluateTime: r.evaluate_time,
+      }))
+      return { rows, total }
+    },
+
+    /** The area's gift offers (those bound to no product), lowest threshold first. */
+    areaGifts: (adcode: string) => areaGiftsStmt.all(adcode).map(toFullSendGift),
+
+    /**
+     * Whether `count` units can be bought: refused beyond the stock (of the variant when one
+     * is named), below the least count, when the product is not on sale, or, for a near-expiry
+     * purchase, beyond the near-expiry units left. Returns the refusal text, or '' when it can.
+     */
+    stockRefusal(productNo: string, count: number, specId = 0, opts: { linqi?: boolean } = {}) {
+      const p = byNoStmt.get(productNo)
+      if (!p) return '商品不存在或已下架！'
+      if (p.state === 3) return '商品补货中，暂不能购买！'
+      if (p.state !== 1) return '商品已下架！'
+      if (!Number.isInteger(count) || count < 1) return '购买数量有误！'
+      if (opts.linqi) {
+        if (!p.is_linqi || count > p.linqi_count) return '抱歉，当前临期商品存量不足！'
+        return ''
+      }
+      if (count < p.start_count) return `该商品${p.start_count}${p.product_unit}起购！`
+      const specs = specsStmt.all(p.id)
+      let stock = p.stock
+      if (specs.length) {
+        const s = specs.find((x) => x.id === specId)
+        if (!s) return '请选择规格！'
+        stock = s.stock
+      }
+      if (count > stock) return `库存不足，当前库存${Math.max(0, stock)}${p.product_unit}！`
+      return ''
+    },
+  }
+}
+
+export type ProductsRepo = ReturnType<typeof productsRepo>

@@ -1,0 +1,59 @@
+import type { Db } from '../db/index.ts'
+
+/**
+ * The announced release per application name, and demo announcements for one customer, so a
+ * flow can see a newer version without every other phone of the demo seeing it too.
+ */
+export const versionTables = {
+  name: 'versions',
+  sql: `
+CREATE TABLE IF NOT EXISTS app_version (
+  app_name TEXT PRIMARY KEY,
+  version TEXT NOT NULL,
+  version_code TEXT NOT NULL,
+  apk_url TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS app_version_for_user (
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  app_name TEXT NOT NULL,
+  version TEXT NOT NULL,
+  version_code TEXT NOT NULL,
+  apk_url TEXT NOT NULL,
+  PRIMARY KEY (user_id, app_name)
+);`,
+}
+
+export interface VersionRow {
+  app_name: string
+  version: string
+  version_code: string
+  apk_url: string
+}
+
+export function versionsRepo(db: Db) {
+  const global = db.prepare<[string], VersionRow>('SELECT * FROM app_version WHERE app_name = ?')
+  const forUser = db.prepare<[number, string], VersionRow>(
+    'SELECT * FROM app_version_for_user WHERE user_id = ? AND app_name = ?',
+  )
+  const upsert = db.prepare(
+    `INSERT INTO app_version (app_name, version, version_code, apk_url)
+     VALUES (@app_name, @version, @version_code, @apk_url)
+     ON CONFLICT (app_name) DO UPDATE SET version = excluded.version,
+       version_code = excluded.version_code, apk_url = excluded.apk_url`,
+  )
+  const upsertForUser = db.prepare(
+    `INSERT INTO app_version_for_user (user_id, app_name, version, version_code, apk_url)
+     VALUES (@user_id, @app_name, @version, @version_code, @apk_url)
+     ON CONFLICT (user_id, app_name) DO UPDATE SET version = excluded.version,
+       version_code = excluded.version_code, apk_url = excluded.apk_url`,
+  )
+  const clearForUser = db.prepare('DELETE FROM app_version_for_user WHERE user_id = ?')
+  return {
+    /** The customer's own announcement first, else the one for everybody. */
+    current: (appName: string, userId?: number) =>
+      (userId === undefined ? undefined : forUser.get(userId, appName)) ?? global.get(appName),
+    announce: (v: VersionRow) => upsert.run(v),
+    announceFor: (userId: number, v: VersionRow) => upsertForUser.run({ user_id: userId, ...v }),
+    clearFor: (userId: number) => clearForUser.run(userId),
+  }
+}

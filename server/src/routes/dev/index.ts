@@ -1,0 +1,20 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { smsCodesRepo } from '../../repos/smsCodes.ts'
+
+const OutboxQuery = Type.Object({ tel: Type.String({ maxLength: 20 }) })
+
+/** Demo-only helpers; registered only in demo mode. */
+export const devRoutes: FastifyPluginAsync = async (app) => {
+  if (!app.config.demo) return
+  const codes = smsCodesRepo(app.db)
+  app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+    '/sms-outbox',
+    { schema: { hide: true, querystring: OutboxQuery } },
+    async (req, reply) => {
+      const code = codes.outbox(req.query.tel)
+      if (!code) return reply.code(404).send({ code: '' })
+      return { code }
+    },
+  )
+}

@@ -1,0 +1,35 @@
+/** Route groups by the path segment after /customer-front/API/, plus the demo-only routes. */
+import type { FastifyPluginAsync } from 'fastify'
+import { loginRoutes } from './loginAndHome/login.ts'
+import { catalogueRoutes } from './loginAndHome/catalogue.ts'
+import { productCatalogueRoutes } from './product/catalogue.ts'
+import { productSpecRoutes } from './retailProductSpec/variants.ts'
+import { devRoutes } from './dev/index.ts'
+import { userRoutes } from './retailUser/user.ts'
+import { accountRoutes } from './retailUser/account.ts'
+import { homeRoutes } from './loginAndHome/home.ts'
+import { devHomeRoutes } from './dev/home.ts'
+import { cartAreaTracker, cartRoutes } from './loginAndHome/cart.ts'
+import { orderAgainRoutes } from './order/again.ts'
+
+export interface RouteGroup {
+  prefix: string
+  plugin: FastifyPluginAsync
+}
+
+const API = '/customer-front/API'
+
+export const routeGroups: RouteGroup[] = [
+  { prefix: `${API}/loginAndHome`, plugin: loginRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: catalogueRoutes },
+  { prefix: `${API}/product`, plugin: productCatalogueRoutes },
+  { prefix: `${API}/retailProductSpec`, plugin: productSpecRoutes },
+  { prefix: `${API}/retailUser`, plugin: userRoutes },
+  { prefix: `${API}/retailUser`, plugin: accountRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: cartRoutes },
+  { prefix: '', plugin: cartAreaTracker },
+  { prefix: `${API}/order`, plugin: orderAgainRoutes },
+  { prefix: '/dev', plugin: devRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: homeRoutes },
+  { prefix: '/dev', plugin: devHomeRoutes },
+]

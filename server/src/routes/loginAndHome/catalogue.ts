@@ -1,0 +1,191 @@
+/** Product lists, near-expiry deals, gift offers and a product's own lists, for the catalogue screens. */
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeFail, pageWindow, statusOk, tablePage } from '../../reply.ts'
+import { productsRepo } from '../../repos/products.ts'
+import { StatusReply, TablePageReply } from '../schemas.ts'
+import {
+  FullSendGiftSchema,
+  Key,
+  ProductAttributeSchema,
+  ProductNo,
+  ProductParamSchema,
+  ProductReviewSchema,
+  ProductSpecSchema,
+  ProductTasteSchema,
+  RetailProductSchema,
+  RobProductSchema,
+  listFilter,
+  pricingFor,
+  textOf,
+} from '../product/catalogueSchemas.ts'
+
+const ListQuery = Type.Object({
+  pageNum: Key,
+  pageSize: Key,
+  keyWord: Key,
+  adcode: Key,
+  shopType: Key,
+  productType: Key,
+  userId: Key,
+  r: Key,
+})
+const RobQuery = Type.Object({
+  page: Key,
+  limit: Key,
+  qiang: Key,
+  keyWord: Key,
+  adcode: Key,
+  userId: Key,
+  r: Key,
+})
+const GiftQuery = Type.Object({ adcode: Key, userId: Key, r: Key })
+const ProductQuery = Type.Object({ productNo: ProductNo, userId: Key, r: Key })
+const ReviewQuery = Type.Object({ productNo: ProductNo, page: Key, limit: Key, r: Key })
+
+const tags = ['loginAndHome']
+
+export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+  const products = productsRepo(app.db)
+
+  const listRoute = (path: string) =>
+    app.get<{ Querystring: Static<typeof ListQuery> }>(
+      path,
+      {
+        schema: {
+          tags,
+          querystring: ListQuery,
+          response: { 200: TablePageReply(RetailProductSchema) },
+        },
+      },
+      async (req) => {
+        const q = req.query
+        const { limit, offset } = pageWindow(q.pageNum, q.pageSize, 10)
+        const { rows, total } = products.page(listFilter(q), limit, offset, pricingFor(app, req))
+        return tablePage(rows, total)
+      },
+    )
+  // the home list and the search screen's list: the same catalogue, the same keys
+  listRoute('/retailProductFrontTableList')
+  listRoute('/retailProductFrontTableListSuper')
+
+  app.get<{ Querystring: Static<typeof RobQuery> }>(
+    '/retailProductRobTableList',
+    {
+      schema: {
+        tags,
+        querystring: RobQuery,
+        response: { 200: TablePageReply(RobProductSchema) },
+      },
+    },
+    async (req) => {
+      const q = req.query
+      // deals are stock of a service area: without an area there are none to offer
+      const adcode = textOf(q.adcode)
+      if (!adcode) return tablePage([], 0)
+      const { limit, offset } = pageWindow(q.page, q.limit, 10)
+      const { rows, total } = products.robPage(
+        { keyWord: textOf(q.keyWord), adcode, states: [1] },
+        limit,
+        offset,
+      )
+      return tablePage(rows, total)
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof GiftQuery> }>(
+    '/getFullSendList',
+    {
+      schema: {
+        tags,
+        querystring: GiftQuery,
+        response: { 200: StatusReply({ data: Type.Array(FullSendGiftSchema) }) },
+      },
+    },
+    async (req) => ({
+      ...statusOk('操作成功', { data: products.areaGifts(textOf(req.query.adcode)) }),
+      status: '1',
+    }),
+  )
+
+  const productSchema = {
+    tags,
+    querystring: ProductQuery,
+    response: {
+      200: RetailProductSchema,
+      404: Type.Object({ code: Type.Number(), msg: Type.String() }, { additionalProperties: true }),
+    },
+  }
+  // the detail screen posts it (with no body), the stock detail gets it
+  for (const method of ['GET', 'POST'] as const)
+    app.route<{ Querystring: Static<typeof ProductQuery> }>({
+      method,
+      url: '/retailProductData',
+      schema: productSchema,
+      handler: async (req, reply) => {
+        const p = products.retailProduct(req.query.productNo, pricingFor(app, req))
+        if (!p) return reply.code(404).send(codeFail('商品不存在或已下架！', 404))
+        return p
+      },
+    })
+
+  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    '/retailProductSpecList',
+    {
+      schema: { tags, querystring: ProductQuery, response: { 200: Type.Array(ProductSpecSchema) } },
+    },
+    async (req) => products.specsOf(req.query.productNo, pricingFor(app, req)),
+  )
+
+  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    '/retailProductTasteList',
+    {
+      schema: {
+        tags,
+        querystring: ProductQuery,
+        response: { 200: Type.Array(ProductTasteSchema) },
+      },
+    },
+    async (req) => products.tastesOf(req.query.productNo),
+  )
+
+  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    '/retailProductAttributeList',
+    {
+      schema: {
+        tags,
+        querystring: ProductQuery,
+        response: { 200: Type.Array(ProductAttributeSchema) },
+      },
+    },
+    async (req) => products.attributesOf(req.query.productNo),
+  )
+
+  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    '/retailProductParamsList',
+    {
+      schema: {
+        tags,
+        querystring: ProductQuery,
+        response: { 200: Type.Array(ProductParamSchema) },
+      },
+    },
+    async (req) => products.paramsOf(req.query.productNo),
+  )
+
+  app.get<{ Querystring: Static<typeof ReviewQuery> }>(
+    '/retailProductEvaluateTableList',
+    {
+      schema: {
+        tags,
+        querystring: ReviewQuery,
+        response: { 200: TablePageReply(ProductReviewSchema) },
+      },
+    },
+    async (req) => {
+      const { limit, offset } = pageWindow(req.query.page, req.query.limit, 10)
+      const { rows, total } = products.reviews(req.query.productNo, limit, offset)
+      return tablePage(rows, total)
+    },
+  )
+}

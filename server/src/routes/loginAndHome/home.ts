@@ -1,0 +1,149 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeFail, codeOk, statusFail, statusOk } from '../../reply.ts'
+import { areasRepo, toServiceArea } from '../../repos/areas.ts'
+import { advertsRepo, toRetailAdvert } from '../../repos/adverts.ts'
+import { versionsRepo } from '../../repos/versions.ts'
+import { ridersRepo } from '../../repos/riders.ts'
+import { ordersRepo, toRetailOrder } from '../../repos/orders.ts'
+import { CodeReply, Loose, StatusReply } from '../schemas.ts'
+
+const Adcode = Type.String({ maxLength: 12 })
+const AreaQuery = Type.Object({ adcode: Type.Optional(Adcode) })
+const VersionQuery = Type.Object({ appName: Type.String({ maxLength: 60 }) })
+
+const ServiceArea = Loose({
+  businessBeginTime: Type.String(),
+  businessEndTime: Type.String(),
+})
+const ServedCity = Type.Object({ areaCode: Type.String(), areaName: Type.String() })
+const RetailAdvert = Loose({
+  advertNo: Type.String(),
+  advertType: Type.Number(),
+  advertPic: Type.String(),
+  productNo: Type.Union([Type.String(), Type.Null()]),
+})
+const AppVersion = Type.Object({
+  version: Type.String(),
+  versionCode: Type.String(),
+  apkUrl: Type.String(),
+})
+const Coord = Type.Union([Type.Number(), Type.Null()])
+const UndeliveredOrder = Loose({
+  orderNo: Type.String(),
+  isSendOut: Type.Number(),
+  addressLat: Coord,
+  addressLng: Coord,
+  procLat: Coord,
+  procLng: Coord,
+})
+
+/** Absolute address of a package path the server itself serves. */
+function absolute(req: FastifyRequest, url: string): string {
+  return url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url
+}
+
+export const homeRoutes: FastifyPluginAsync = async (app) => {
+  const areas = areasRepo(app.db)
+  const adverts = advertsRepo(app.db)
+  const versions = versionsRepo(app.db)
+  const riders = ridersRepo(app.db)
+  const orders = ordersRepo(app.db)
+
+  app.get(
+    '/getCityList',
+    { schema: { tags: ['loginAndHome'], response: { 200: CodeReply(Type.Array(ServedCity)) } } },
+    async () =>
+      codeOk(areas.servedCities().map((a) => ({ areaCode: a.adcode, areaName: a.area_name }))),
+  )
+
+  app.get<{ Querystring: Static<typeof AreaQuery> }>(
+    '/checkAreaBusiness',
+    {
+      schema: {
+        tags: ['loginAndHome'],
+        querystring: AreaQuery,
+        response: {
+          200: StatusReply({ bRetailArea: Type.Union([ServiceArea, Type.Null()]) }),
+        },
+      },
+    },
+    async (req) => {
+      const area = req.query.adcode ? areas.byCode(req.query.adcode) : undefined
+      if (!area || area.served !== 1)
+        return statusFail('很抱歉，Quorvin暂未入驻当前城市', { bRetailArea: null })
+      return statusOk('操作成功', { bRetailArea: toServiceArea(area) })
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof AreaQuery> }>(
+    '/retailAdvertList',
+    {
+      schema: {
+        tags: ['loginAndHome'],
+        querystring: AreaQuery,
+        response: { 200: Type.Array(RetailAdvert) },
+      },
+    },
+    async (req) =>
+      (req.query.adcode ? adverts.list(req.query.adcode, 'home') : []).map(toRetailAdvert),
+  )
+
+  app.get<{ Querystring: Static<typeof AreaQuery> }>(
+    '/retailAdvertProductList',
+    {
+      schema: {
+        tags: ['loginAndHome'],
+        querystring: AreaQuery,
+        response: { 200: Type.Array(RetailAdvert) },
+      },
+    },
+    async (req) =>
+      (req.query.adcode ? adverts.list(req.query.adcode, 'offer') : []).map(toRetailAdvert),
+  )
+
+  app.get<{ Querystring: Static<typeof VersionQuery> }>(
+    '/getVersionByName',
+    {
+      schema: {
+        tags: ['loginAndHome'],
+        querystring: VersionQuery,
+        response: { 200: CodeReply(AppVersion) },
+      },
+    },
+    async (req) => {
+      const v = versions.current(req.query.appName, app.optionalUser(req)?.id)
+      if (!v) return codeFail('未找到该应用的版本信息', 404)
+      return codeOk({
+        version: v.version,
+        versionCode: v.version_code,
+        apkUrl: absolute(req, v.apk_url),
+      })
+    },
+  )
+
+  app.get(
+    '/myOrderNotReceived',
+    {
+      schema: { tags: ['loginAndHome'], response: { 200: Type.Array(UndeliveredOrder) } },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      return orders.undeliveredFor(user.id).map((o) => {
+        const order = toRetailOrder(o)
+        if (o.address_lat == null || o.address_lng == null) return order
+        const destination = { lat: o.address_lat, lng: o.address_lng }
+        // a rider not yet placed starts a little way off, as if at the store
+        const start =
+          o.proc_lat != null && o.proc_lng != null
+            ? { lat: o.proc_lat, lng: o.proc_lng }
+            : { lat: destination.lat + 0.012, lng: destination.lng - 0.015 }
+        const at =
+          o.is_send_out === 1
+            ? riders.advance(o.order_no, start, destination)
+            : (riders.positionOf(o.order_no) ?? start)
+        return { ...order, procLat: at.lat, procLng: at.lng }
+      })
+    },
+  )
+}

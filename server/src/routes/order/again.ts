@@ -1,0 +1,81 @@
+/** Ordering again: an earlier order of the customer's goes back into the cart. */
+import type { FastifyPluginAsync } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { statusFail, statusOk } from '../../reply.ts'
+import { cartRepo } from '../../repos/cart.ts'
+import { ordersRepo } from '../../repos/orders.ts'
+import { StatusReply } from '../schemas.ts'
+import { cartCatalogue, LINQI_PRODUCT_TYPE } from '../loginAndHome/cartCatalogue.ts'
+import { lineFromProduct, putLine } from '../loginAndHome/cart.ts'
+
+// gift lines came free with the order; they are not bought again
+const GIFT_TYPES = new Set([103, 104])
+
+export const orderAgainRoutes: FastifyPluginAsync = async (app) => {
+  const cart = cartRepo(app.db)
+  const orders = ordersRepo(app.db)
+  const catalogue = cartCatalogue(app)
+
+  app.post<{ Body: { orderNo: string } }>(
+    '/userAgainRetailOrder',
+    {
+      schema: {
+        tags: ['order'],
+        body: Type.Object({
+          orderNo: Type.String({ minLength: 1, maxLength: 64 }),
+          page: Type.Optional(Type.Integer()),
+          limit: Type.Optional(Type.Integer()),
+        }),
+        response: { 200: StatusReply({ added: Type.Number(), skipped: Type.Number() }) },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const order = orders.byNoFor(user.id, req.body.orderNo)
+      if (!order) return statusFail('订单不存在', { added: 0, skipped: 0 })
+      const adcode = order.adcode || cart.area(user.id) || user.adcode
+      let added = 0
+      let skipped = 0
+      const cartNos: string[] = []
+      for (const l of orders.linesOf(order.id)) {
+        if (GIFT_TYPES.has(l.product_type)) continue
+        const p = catalogue.find(l.product_no, user)
+        const line = p
+          ? lineFromProduct(
+              p,
+              {
+                productSpecId: l.product_spec_id,
+                productTasteId: l.product_taste_id,
+                productAttribute: l.product_attribute,
+                linqi: l.product_type === LINQI_PRODUCT_TYPE,
+                // within the product's present bounds
+                addCount:
+                  p.isStock === 1
+                    ? l.product_count
+                    : Math.min(Math.max(l.product_count, p.startCount), p.endCount),
+              },
+              adcode,
+            )
+          : '商品不存在'
+        const put = typeof line === 'string' ? line : putLine(cart, catalogue, user.id, line)
+        if (typeof put === 'string') skipped++
+        else {
+          added++
+          cartNos.push(put.cart_no)
+        }
+      }
+      // the goods ordered again are what the customer checks out next
+      if (added) {
+        cart.transaction(() => {
+          cart.setCheckArea(user.id, adcode, false)
+          for (const no of cartNos) cart.setCheck(user.id, no, true)
+        })
+      }
+      if (!added) return statusFail('商品已下架或库存不足', { added, skipped })
+      return statusOk(skipped ? `已加入购物车，${skipped}件商品已下架` : '已加入购物车', {
+        added,
+        skipped,
+      })
+    },
+  )
+}

@@ -1,0 +1,99 @@
+/** The category screen's brand sections, a product's tastes and attribute groups, the stock check. */
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeFail, codeOk } from '../../reply.ts'
+import { productsRepo } from '../../repos/products.ts'
+import { CodeReply } from '../schemas.ts'
+import {
+  BrandGroupSchema,
+  Key,
+  ProductAttributeSchema,
+  ProductNo,
+  ProductTasteSchema,
+  intOf,
+  listFilter,
+  pricingFor,
+  visibleStates,
+} from './catalogueSchemas.ts'
+
+const BrandListBody = Type.Object({
+  id: Key,
+  productType: Key,
+  shopType: Key,
+  keyWord: Key,
+  page: Key,
+  limit: Key,
+  cityName: Key,
+  adcode: Key,
+  state: Key,
+  state2: Key,
+  isNewUser: Key,
+  isTejia: Key,
+  index: Key,
+  userId: Key,
+})
+const NoParams = Type.Object({ productNo: ProductNo })
+const StockBody = Type.Object({
+  productNo: ProductNo,
+  productCount: Type.Union([Type.Number(), Type.String({ maxLength: 12 })]),
+  productSpecId: Key,
+  productTasteId: Key,
+  /** "yes" for a near-expiry purchase, bounded by the near-expiry units left */
+  qiang: Key,
+})
+
+const tags = ['product']
+
+export const productCatalogueRoutes: FastifyPluginAsync = async (app) => {
+  const products = productsRepo(app.db)
+
+  app.post<{ Body: Static<typeof BrandListBody> }>(
+    '/retailProductTypeProductListIndex',
+    {
+      schema: { tags, body: BrandListBody, response: { 200: Type.Array(BrandGroupSchema) } },
+    },
+    async (req) => {
+      const b = req.body ?? {}
+      const filter = {
+        ...(intOf(b.isNewUser) === 1
+          ? { newUser: true, keyWord: String(b.keyWord ?? ''), adcode: String(b.adcode ?? '') }
+          : intOf(b.isTejia) === 1
+            ? { tejia: true, keyWord: String(b.keyWord ?? ''), adcode: String(b.adcode ?? '') }
+            : listFilter(b)),
+        states: visibleStates(b.state, b.state2),
+      }
+      const limit = Math.min(999, Math.max(1, intOf(b.limit) || 999))
+      return products.brandGroups(
+        filter,
+        Math.max(0, intOf(b.index) ?? 0),
+        limit,
+        pricingFor(app, req),
+      )
+    },
+  )
+
+  app.get<{ Params: Static<typeof NoParams> }>(
+    '/retailProductAttributeList/:productNo',
+    { schema: { tags, params: NoParams, response: { 200: Type.Array(ProductAttributeSchema) } } },
+    async (req) => products.attributesOf(req.params.productNo),
+  )
+
+  app.get<{ Params: Static<typeof NoParams> }>(
+    '/retailProductTasteList/:productNo',
+    { schema: { tags, params: NoParams, response: { 200: Type.Array(ProductTasteSchema) } } },
+    async (req) => products.tastesOf(req.params.productNo),
+  )
+
+  app.post<{ Body: Static<typeof StockBody> }>(
+    '/checkKuCun',
+    { schema: { tags, body: StockBody, response: { 200: CodeReply(Type.Null()) } } },
+    async (req) => {
+      const b = req.body
+      const count = Number(b.productCount)
+      const refusal = products.stockRefusal(b.productNo, count, intOf(b.productSpecId) ?? 0, {
+        linqi: b.qiang === 'yes',
+      })
+      return refusal ? codeFail(refusal) : codeOk(null, '库存充足')
+    },
+  )
+}

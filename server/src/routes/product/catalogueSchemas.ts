@@ -1,0 +1,145 @@
+/** Request and reply schemas shared by the catalogue's route groups, and lenient key readers. */
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ProductFilter, PricingFor } from '../../repos/products.ts'
+import { Loose } from '../schemas.ts'
+
+/** A query or body key as the app sends it: text, a number, or null (tansParams drops empties). */
+export const Key = Type.Optional(
+  Type.Union([Type.String({ maxLength: 100 }), Type.Number(), Type.Null()]),
+)
+export const ProductNo = Type.String({ minLength: 1, maxLength: 40 })
+
+/** A whole number from a key, or null when it is absent, empty or not a number. */
+export function intOf(v: unknown): number | null {
+  if (v == null || v === '' || v === 'null' || v === 'undefined') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? Math.trunc(n) : null
+}
+export const textOf = (v: unknown) => (v == null ? '' : String(v))
+
+/**
+ * Who the prices are for: the token's customer, never the `userId` key, which is only a hint of
+ * the app's and is ignored so that no call can price or reveal anything for another customer.
+ */
+export const pricingFor = (app: FastifyInstance, req: FastifyRequest): PricingFor => ({
+  user: app.optionalUser(req),
+})
+
+/**
+ * The list filter from the app's keys. Product type 0 names the two virtual categories: shop
+ * type 1 the special offers, shop type 0 the new-customer list; without a shop type, everything.
+ */
+export function listFilter(q: {
+  productType?: unknown
+  shopType?: unknown
+  keyWord?: unknown
+  adcode?: unknown
+}): ProductFilter {
+  const productType = intOf(q.productType)
+  const shopType = intOf(q.shopType)
+  const base = { keyWord: textOf(q.keyWord), adcode: textOf(q.adcode) }
+  if (productType === 0) {
+    if (shopType === 1) return { ...base, tejia: true }
+    if (shopType === 0) return { ...base, newUser: true }
+    return base
+  }
+  return { ...base, productType, shopType }
+}
+
+/** Only states a customer may see: on sale (1) and being restocked (3). */
+export function visibleStates(...keys: unknown[]): number[] {
+  const s = keys.map(intOf).filter((n): n is number => n === 1 || n === 3)
+  return s.length ? [...new Set(s)] : [1, 3]
+}
+
+const Num = Type.Number()
+const NumOrNull = Type.Union([Type.Number(), Type.Null()])
+
+export const FullSendGiftSchema = Loose({
+  fullSendPrice: Type.String(),
+  productName: Type.String(),
+  productPic: Type.String(),
+  productPicSmall: Type.String(),
+  productGuiGe: Type.String(),
+  productDesc: Type.String(),
+})
+
+export const RetailProductSchema = Loose({
+  productNo: Type.String(),
+  productName: Type.String(),
+  productPic: Type.String(),
+  realPrice: Num,
+  productPrice: Num,
+  productSpecMemberPrice: NumOrNull,
+  isActive: NumOrNull,
+  activePrice: Num,
+  newUserRebate: Num,
+  newUserPrice: Num,
+  ticketAfterPrice: Num,
+  state: Num,
+  isBusiness: Num,
+  labels: Type.String(),
+  fullOneSendList: Type.Array(FullSendGiftSchema),
+  startCount: Num,
+  endCount: Num,
+  productType: Num,
+})
+
+export const RobProductSchema = Loose({
+  productNo: Type.String(),
+  productName: Type.String(),
+  productGuiGe: Type.String(),
+  productPrice: Num,
+  realPrice: Num,
+  productType: Num,
+  productPic: Type.String(),
+  linqiCount: Num,
+})
+
+export const ProductSpecSchema = Loose({
+  id: Num,
+  productSpecName: Type.String(),
+  productSpecPrice: Num,
+  productSpecMemberPrice: Num,
+  specPic: Type.String(),
+  isCheck: Num,
+  isActive: Num,
+  activePrice: Num,
+  newUserRebate: Num,
+  newUserPrice: Num,
+  ticketAfterPrice: Num,
+})
+
+export const ProductTasteSchema = Type.Object({
+  id: Num,
+  tasteName: Type.String(),
+  tastePic: Type.String(),
+})
+
+export const ProductAttributeSchema = Type.Object({
+  id: Num,
+  text: Type.String(),
+  childs: Type.Array(Type.Object({ id: Num, text: Type.String(), check: Type.Boolean() })),
+})
+
+export const ProductParamSchema = Type.Object({
+  id: Num,
+  paramName: Type.String(),
+  paramValue: Type.String(),
+})
+
+export const ProductReviewSchema = Type.Object({
+  id: Num,
+  userLogo: Type.String(),
+  realName: Type.String(),
+  rate: Type.String(),
+  evaluateContent: Type.String(),
+  evaluateTime: Type.String(),
+})
+
+export const BrandGroupSchema = Type.Object({
+  id: Num,
+  brandName: Type.String(),
+  retailProductList: Type.Array(RetailProductSchema),
+})

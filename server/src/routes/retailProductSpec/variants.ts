@@ -1,0 +1,27 @@
+/** A product's variants for the picker, priced for the signed-in customer. */
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeOk } from '../../reply.ts'
+import { productsRepo } from '../../repos/products.ts'
+import { CodeReply } from '../schemas.ts'
+import { Key, ProductNo, ProductSpecSchema, pricingFor } from '../product/catalogueSchemas.ts'
+
+const NoParams = Type.Object({ productNo: ProductNo })
+const SpecQuery = Type.Object({ userId: Key, r: Key })
+
+export const productSpecRoutes: FastifyPluginAsync = async (app) => {
+  const products = productsRepo(app.db)
+
+  app.get<{ Params: Static<typeof NoParams>; Querystring: Static<typeof SpecQuery> }>(
+    '/getProductSpec/:productNo',
+    {
+      schema: {
+        tags: ['retailProductSpec'],
+        params: NoParams,
+        querystring: SpecQuery,
+        response: { 200: CodeReply(Type.Array(ProductSpecSchema)) },
+      },
+    },
+    async (req) => codeOk(products.specsOf(req.params.productNo, pricingFor(app, req))),
+  )
+}

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { codeOk } from '../../reply.ts'
+import { ordersRepo } from '../../repos/orders.ts'
+import { messagesRepo } from '../../repos/messages.ts'
+import { CodeReply } from '../schemas.ts'
+
+const OrderCounts = Type.Object({
+  weizhifu: Type.Number(),
+  daifahuo: Type.Number(),
+  daishouhuo: Type.Number(),
+})
+
+/** The mine tab's figures: order badges and unread customer-service messages. */
+export const accountRoutes: FastifyPluginAsync = async (app) => {
+  const orders = ordersRepo(app.db)
+  const messages = messagesRepo(app.db)
+
+  app.get(
+    '/myOrderCount',
+    { schema: { tags: ['retailUser'], response: { 200: CodeReply(OrderCounts) } } },
+    async (req) => codeOk(orders.countsFor(app.requireUser(req).id)),
+  )
+
+  app.get(
+    '/myMsgNotLookCount',
+    { schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Number()) } } },
+    async (req) => codeOk(messages.unseenFor(app.requireUser(req).id)),
+  )
+}

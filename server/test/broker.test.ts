@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import mqtt from 'mqtt'
+import type { AddressInfo } from 'node:net'
+import { freshServer } from './helper.ts'
+import { startBroker } from '../src/broker.ts'
+
+let url = ''
+let stop: () => Promise<void>
+let broker: Awaited<ReturnType<typeof startBroker>>
+
+beforeAll(async () => {
+  const s = await freshServer({ mqttPort: 0, mqttUsername: 'app', mqttPassword: 'secret-for-test' })
+  await s.app.listen({ host: '127.0.0.1', port: 0 })
+  broker = await startBroker(s.app.config, s.app.server)
+  url = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/mqtt`
+  stop = async () => {
+    await broker.close()
+    await s.close()
+  }
+})
+afterAll(() => stop?.())
+
+function connect(username: string, password: string) {
+  return new Promise<mqtt.MqttClient>((ok, fail) => {
+    const c = mqtt.connect(url, { username, password, reconnectPeriod: 0, connectTimeout: 3000 })
+    c.once('connect', () => ok(c))
+    c.once('error', (e) => {
+      c.end(true)
+      fail(e)
+    })
+  })
+}
+
+describe('chat broker', () => {
+  it('should let the app user in on the API origin and refuse a wrong password', async () => {
+    const c = await connect('app', 'secret-for-test')
+    expect(c.connected).toBe(true)
+    c.end(true)
+    await expect(connect('app', 'wrong')).rejects.toBeTruthy()
+  })
+
+  it('should deliver what the server publishes and nothing a client publishes', async () => {
+    const c = await connect('app', 'secret-for-test')
+    const got: string[] = []
+    c.on('message', (_t, m) => got.push(m.toString()))
+    await c.subscribeAsync('session/1')
+    await c.publishAsync('session/1', 'from client').catch(() => undefined)
+    broker.broker.publish(
+      {
+        cmd: 'publish',
+        topic: 'session/1',
+        payload: Buffer.from('from server'),
+        qos: 0,
+        retain: false,
+        dup: false,
+      },
+      () => {},
+    )
+    await new Promise((r) => setTimeout(r, 300))
+    expect(got).toEqual(['from server'])
+    c.end(true)
+  })
+})

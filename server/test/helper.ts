@@ -1,0 +1,74 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
+import { buildServer } from '../src/app.ts'
+import { testConfig, type ServerConfig } from '../src/config.ts'
+
+export const API = '/customer-front/API'
+
+/** A fresh server on a fresh, seeded database in a temporary folder. */
+export async function freshServer(over: Partial<ServerConfig> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvin-test-'))
+  const app = await buildServer(testConfig(dir, over))
+  return {
+    app,
+    dir,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** One fresh server for the whole test file. */
+export function useServer(over: Partial<ServerConfig> = {}): { app: FastifyInstance } {
+  const holder = {} as { app: FastifyInstance }
+  let close: () => Promise<void> = async () => {}
+  beforeAll(async () => {
+    const s = await freshServer(over)
+    holder.app = s.app
+    close = s.close
+  })
+  afterAll(() => close())
+  return holder
+}
+
+let telSeq = 0
+/** A valid mobile number unique within the test run. */
+export function newTel(): string {
+  telSeq++
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(telSeq).padStart(4, '0')}`
+}
+
+/** Signs a new customer in through the real text-message flow; returns the token. */
+export async function signIn(
+  app: FastifyInstance,
+  tel = newTel(),
+): Promise<{ token: string; tel: string; user: Record<string, unknown> }> {
+  // tests may sign the same number in twice within the resend interval
+  app.db.prepare('UPDATE sms_code SET sent_at = 0 WHERE tel = ?').run(tel)
+  await app.inject({ method: 'POST', url: `${API}/loginAndHome/getPhoneCode`, payload: { tel } })
+  const { code } = (await app.inject({ url: `/dev/sms-outbox?tel=${tel}` })).json()
+  const v = await app.inject({
+    method: 'POST',
+    url: `${API}/loginAndHome/verifyPhoneCode`,
+    payload: { tel, phoneCode: code },
+  })
+  if (v.json().code !== 200) throw new Error(`verify failed: ${v.body}`)
+  const l = (
+    await app.inject({
+      method: 'POST',
+      url: `${API}/loginAndHome/login`,
+      payload: { tel, adcode: null },
+    })
+  ).json()
+  return { token: l.data.accessToken, tel, user: l.data.userInfo }
+}
+
+/** Headers as the app sends them. */
+export const authHeaders = (token: string) => ({
+  'blade-auth': token,
+  authorization: `Basic ${token}`,
+})
