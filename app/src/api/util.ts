@@ -1,0 +1,85 @@
+import { toast, modal } from '@/platform/feedback'
+import { push } from '@/platform/navigation'
+import { imageBaseUrl } from '@/settings'
+
+export const showFail = (text = '') =>
+  toast({ title: text || '操作失败！', icon: 'error', duration: 3000 })
+export const showErr = (text = '') =>
+  toast({ title: text || '操作异常！', icon: 'error', duration: 3000 })
+export const showSuccess = (text = '') =>
+  toast({ title: text || '成功！', icon: 'success', duration: 3000 })
+export const showOnly = (text = '') =>
+  toast({ title: text || '成功！', icon: 'none', duration: 3000 })
+
+/** One-button modal. */
+export function alert(title = '', content = ''): Promise<unknown> {
+  return modal({ title, content, showCancel: false })
+}
+
+export const LOGIN_ROUTE = '/pages/mine/login'
+
+let promptOpen = false
+
+export async function loginPrompt(): Promise<void> {
+  // several calls may meet the same expired sign-in at once: one dialog is enough
+  if (promptOpen) return
+  promptOpen = true
+  try {
+    const r = await modal({
+      title: '温馨提示',
+      content: '此项操作需要登录后才能进行，现在去登录吗',
+      showCancel: true,
+    })
+    if (r.confirm) setTimeout(() => push(LOGIN_ROUTE), 1000)
+  } finally {
+    promptOpen = false
+  }
+}
+
+const isBlank = (v: unknown) => v === null || v === undefined || v === ''
+
+/** Query text from a key-value map; nested maps and lists become key[sub]=value pairs. */
+export function tansParams(params: Record<string, unknown>): string {
+  let result = ''
+  for (const key of Object.keys(params)) {
+    const value = params[key]
+    if (isBlank(value)) continue
+    if (typeof value === 'object') {
+      for (const sub of Object.keys(value as object)) {
+        const subValue = (value as Record<string, unknown>)[sub]
+        if (isBlank(subValue)) continue
+        result += `${encodeURIComponent(`${key}[${sub}]`)}=${encodeURIComponent(String(subValue))}&`
+      }
+    } else {
+      result += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`
+    }
+  }
+  return result.slice(0, -1)
+}
+
+/** A stored picture path made displayable: its first ".." becomes the image host. */
+export function pictureUrl(path: string | null | undefined, base: string = imageBaseUrl): string {
+  if (!path) return ''
+  return path.includes('..') ? path.replace('..', base) : path
+}
+
+/** For a list line, thumbnail or gift: the first of the "|"-joined paths. */
+export function firstPicture(
+  field: string | null | undefined,
+  base: string = imageBaseUrl,
+): string {
+  if (!field) return ''
+  return pictureUrl(String(field).split('|')[0], base)
+}
+
+/** For a gallery: every path, in stored order. */
+export function allPictures(
+  field: string | null | undefined,
+  base: string = imageBaseUrl,
+): string[] {
+  if (!field) return []
+  return String(field)
+    .split('|')
+    .filter((p) => p !== '')
+    .map((p) => pictureUrl(p, base))
+}

@@ -1,0 +1,101 @@
+import { http, type HttpFailure, type HttpTask } from '@/platform/http'
+import { hideLoading, showLoading, toast } from '@/platform/feedback'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { apiBaseUrl } from '@/settings'
+import { loginPrompt } from '@/api/util'
+import { useAppStore } from '@/store'
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  baseUrl?: string
+}
+
+export const REQUEST_TIMEOUT = 5000
+
+/** Calls sent whose reply headers have not arrived yet. */
+export const pendingRequests: HttpTask[] = []
+
+function dropPending(task: HttpTask): void {
+  const i = pendingRequests.indexOf(task)
+  if (i >= 0) pendingRequests.splice(i, 1)
+}
+
+export function abortPendingRequests(): void {
+  const tasks = pendingRequests.splice(0, pendingRequests.length)
+  for (const t of tasks) t.abort()
+}
+
+function defaultHeaders(): Record<string, string> {
+  const stored = getStorageSync('token')
+  const token = stored === '' || stored === null ? '' : String(stored)
+  return {
+    'Blade-Auth': token,
+    'Content-Type': 'application/json;charset=UTF-8',
+    Authorization: `Basic ${token}`,
+  }
+}
+
+function clearSignIn(): void {
+  const store = useAppStore()
+  store.token = ''
+  store.userInfo = {}
+  removeStorageSync('token')
+  removeStorageSync('userInfo')
+}
+
+/** A failure after an HTTP reply other than 200 carries no value. */
+export class RequestRejected extends Error {
+  constructor(readonly statusCode: number) {
+    super(`HTTP ${statusCode}`)
+  }
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<T> {
+  const root = options.baseUrl ?? apiBaseUrl
+  const method = options.method ?? 'get'
+  const data = options.data ?? {}
+  const headers = { ...defaultHeaders(), ...options.header }
+  const withLoading = data.loading === true
+  const { loading: _loading, ...payload } = data
+  if (withLoading) showLoading({ title: '加载中', mask: true })
+
+  let task: HttpTask | null = null
+  task = http.send({
+    url: root + options.url,
+    method,
+    headers,
+    data: payload,
+    timeout: REQUEST_TIMEOUT,
+    onHeadersReceived: () => task && dropPending(task),
+  })
+  pendingRequests.push(task)
+  const sent = task
+
+  const complete = () => {
+    dropPending(sent)
+    // The loading indicator goes, whoever showed it; a message toast stays its time, so that a
+    // parallel call finishing cannot wipe "加入成功！" or the 404 notice.
+    hideLoading()
+  }
+
+  return sent.promise.then(
+    (reply) => {
+      complete()
+      if (reply.statusCode === 200) return reply.data as T
+      if (reply.statusCode === 401) {
+        clearSignIn()
+        void loginPrompt()
+      } else if (reply.statusCode === 404) {
+        toast({ title: '请求地址不存在...', duration: 2000 })
+      }
+      throw new RequestRejected(reply.statusCode)
+    },
+    (failure: HttpFailure) => {
+      complete()
+      throw failure
+    },
+  )
+}

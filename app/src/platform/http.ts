@@ -1,0 +1,100 @@
+/** HTTP client interface of the platform; the web one sits on fetch with an AbortController. */
+export interface HttpRequestOptions {
+  url: string
+  method: string
+  headers: Record<string, string>
+  data?: unknown
+  timeout: number
+  /** Called when the reply headers have arrived. */
+  onHeadersReceived?: () => void
+}
+
+export interface HttpReply {
+  statusCode: number
+  data: unknown
+}
+
+/** What a transport failure looks like (time-out, no network, abort). */
+export interface HttpFailure {
+  errMsg: string
+}
+
+export interface HttpTask {
+  promise: Promise<HttpReply>
+  abort(): void
+}
+
+export interface HttpClient {
+  send(options: HttpRequestOptions): HttpTask
+}
+
+/** Get data travel as query parameters after any query already in the url. */
+function withQuery(url: string, data: unknown): string {
+  if (!data || typeof data !== 'object') return url
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    const text = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`)
+  }
+  if (parts.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + parts.join('&')
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export const fetchHttp: HttpClient = {
+  send(options) {
+    const controller = new AbortController()
+    let why = 'request:fail'
+    const timer = setTimeout(() => {
+      why = 'request:fail timeout'
+      controller.abort()
+    }, options.timeout)
+    const method = options.method.toUpperCase()
+    const init: RequestInit = { method, headers: options.headers, signal: controller.signal }
+    const bodyless = method === 'GET' || method === 'HEAD'
+    if (!bodyless && options.data !== undefined) init.body = JSON.stringify(options.data)
+    const url = bodyless ? withQuery(options.url, options.data) : options.url
+    const promise = (async (): Promise<HttpReply> => {
+      try {
+        const res = await fetch(url, init)
+        options.onHeadersReceived?.()
+        const text = await res.text()
+        return { statusCode: res.status, data: parseBody(text) }
+      } catch (e) {
+        const failure: HttpFailure = {
+          errMsg: controller.signal.aborted
+            ? why
+            : `request:fail ${(e as Error)?.message ?? ''}`.trim(),
+        }
+        throw failure
+      } finally {
+        clearTimeout(timer)
+      }
+    })()
+    return {
+      promise,
+      abort() {
+        why = 'request:fail abort'
+        controller.abort()
+      },
+    }
+  },
+}
+
+let current: HttpClient = fetchHttp
+export const http = {
+  send: (o: HttpRequestOptions) => current.send(o),
+}
+/** For a native shell or a test to put its own client in place. */
+export function setHttpClient(client: HttpClient): void {
+  current = client
+}

@@ -1,0 +1,114 @@
+/**
+ * Map view with picture markers, always-on callouts and points kept in view. The web one draws
+ * with Leaflet, loaded only when a map is first shown. Points are GCJ-02, as the tiles of the
+ * map service are; without a tile address the markers stand on a plain background.
+ */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+export interface MapCallout {
+  content: string
+  color: string
+  fontSize: number
+  /** 'ALWAYS': shown without a tap */
+  display: 'ALWAYS' | 'BYCLICK'
+}
+
+export interface MapMarker extends MapPoint {
+  id: number
+  iconPath: string
+  width: number
+  height: number
+  /** text for screen readers */
+  title?: string
+  callout?: MapCallout
+}
+
+export interface MapViewOptions {
+  /** [longitude, latitude] */
+  centre: [number, number]
+  /** tiles with {z}/{x}/{y}; empty for none */
+  tileUrl: string
+  zoom?: number
+}
+
+export interface MapView {
+  setMarkers(markers: MapMarker[]): void
+  includePoints(points: MapPoint[], padding?: number): void
+  destroy(): void
+}
+
+export type MapFactory = (el: HTMLElement, options: MapViewOptions) => Promise<MapView>
+
+export const leafletMap: MapFactory = async (el, options) => {
+  const [{ default: L }] = await Promise.all([
+    import('leaflet'),
+    import('leaflet/dist/leaflet.css'),
+  ])
+  const [lng, lat] = options.centre
+  const map = L.map(el, {
+    center: [lat, lng],
+    zoom: options.zoom ?? 14,
+    attributionControl: options.tileUrl !== '',
+    zoomControl: false,
+  })
+  if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 18 }).addTo(map)
+  const layer = L.layerGroup().addTo(map)
+
+  return {
+    setMarkers(markers) {
+      layer.clearLayers()
+      for (const m of markers) {
+        const marker = L.marker([m.latitude, m.longitude], {
+          icon: L.icon({
+            iconUrl: m.iconPath,
+            iconSize: [m.width, m.height],
+            iconAnchor: [m.width / 2, m.height],
+            tooltipAnchor: [0, -m.height],
+          }),
+          alt: m.title ?? '',
+          title: m.title ?? '',
+          keyboard: false,
+        })
+        if (m.callout) {
+          const text = document.createElement('span')
+          text.textContent = m.callout.content
+          text.style.color = m.callout.color
+          text.style.fontSize = `${m.callout.fontSize}px`
+          marker.bindTooltip(text, {
+            permanent: m.callout.display === 'ALWAYS',
+            direction: 'top',
+            className: 'qv-map-callout',
+          })
+        }
+        marker.addTo(layer)
+      }
+    },
+    includePoints(points, padding = 40) {
+      map.invalidateSize()
+      const valid = points.filter(
+        (p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude),
+      )
+      if (valid.length === 0) return
+      if (valid.length === 1) {
+        map.setView([valid[0].latitude, valid[0].longitude], map.getZoom())
+        return
+      }
+      map.fitBounds(
+        L.latLngBounds(valid.map((p) => [p.latitude, p.longitude] as [number, number])),
+        { padding: [padding, padding], maxZoom: 17 },
+      )
+    },
+    destroy() {
+      map.remove()
+    },
+  }
+}
+
+let current: MapFactory = leafletMap
+export function setMapFactory(f: MapFactory): void {
+  current = f
+}
+export const createMapView: MapFactory = (el, options) => current(el, options)

@@ -1,0 +1,173 @@
+/** The screen framework: one page stack, screen events for the screens, and the browser history kept in step. */
+import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { screens } from '@/pages'
+import { PageStack, type Query, type ScreenEvent, type ScreenInstance } from './stack'
+
+export type { Query, ScreenInstance } from './stack'
+export { parseUrl } from './stack'
+
+const routes = new Map(screens.map((s) => [s.path, { path: s.path, tab: s.tab }]))
+
+/** Bumped on every change of the stack; the renderer reads it. */
+export const stackVersion = ref(0)
+const bump = () => {
+  stackVersion.value++
+}
+
+const hasWindow = typeof window !== 'undefined' && typeof history !== 'undefined'
+let historyDepth = 0
+let traversing = false
+const afterTraversal: Array<() => void> = []
+
+function hashOf(s: ScreenInstance | undefined): string {
+  if (!s) return location.hash
+  const q = Object.entries(s.query)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return `#${s.path}${q ? `?${q}` : ''}`
+}
+
+function whenSettled(fn: () => void): void {
+  if (traversing) afterTraversal.push(fn)
+  else fn()
+}
+
+function syncHistory(depth: number, how: 'push' | 'pop' | 'replace' | 'reset'): void {
+  if (!hasWindow) return
+  whenSettled(() => {
+    const top = nav.top
+    if (how === 'push') {
+      history.pushState({ qv: depth }, '', hashOf(top))
+      historyDepth = depth
+    } else if (how === 'replace') {
+      history.replaceState({ qv: depth }, '', hashOf(top))
+    } else if (historyDepth > depth) {
+      const n = historyDepth - depth
+      historyDepth = depth
+      traversing = true
+      history.go(-n)
+    } else {
+      history.replaceState({ qv: depth }, '', hashOf(top))
+    }
+  })
+}
+
+export const nav = new PageStack(routes, {
+  depthChanged(depth, how) {
+    bump()
+    syncHistory(depth, how)
+  },
+  exit() {
+    if (hasWindow) history.back()
+  },
+})
+
+if (hasWindow) {
+  window.addEventListener('popstate', (e: PopStateEvent) => {
+    const d = typeof e.state?.qv === 'number' ? (e.state.qv as number) : 0
+    if (traversing) {
+      traversing = false
+    } else if (d < nav.depth) {
+      // the browser's own back: close as many screens as it went back
+      nav.back(nav.depth - d, true)
+      bump()
+    }
+    historyDepth = Math.min(d, nav.depth)
+    history.replaceState({ qv: historyDepth }, '', hashOf(nav.top))
+    for (const fn of afterTraversal.splice(0)) fn()
+  })
+}
+
+/** Opens a non-tab screen on top; an unknown route or a tab opens nothing. */
+export function push(url: string): boolean {
+  return nav.push(url)
+}
+export function switchTab(url: string): boolean {
+  return nav.switchTab(url)
+}
+export function relaunch(url: string): boolean {
+  return nav.relaunch(url)
+}
+export function replace(url: string): boolean {
+  return nav.replace(url)
+}
+export function back(n = 1): void {
+  nav.back(n)
+}
+/** A native back key: close the top screen, or leave the app from a tab. */
+export function backKey(): void {
+  nav.back(1)
+}
+
+export function currentScreens(): ScreenInstance[] {
+  return [...nav.stack]
+}
+
+/** Start: home opens as tab 0 with an empty query. */
+export function startApp(entry: string): void {
+  if (hasWindow) history.replaceState({ qv: 0 }, '', `#${entry}`)
+  historyDepth = 0
+  nav.relaunch(entry)
+  bump()
+}
+
+// ---- screen context, for the screens' composables ----
+
+export interface ScreenControls {
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  scrollTo(top: number, smooth?: boolean): void
+  body: Ref<HTMLElement | null>
+}
+
+export interface ScreenContext {
+  instance: ScreenInstance
+  controls: ScreenControls
+}
+
+export const screenKey: InjectionKey<ScreenContext> = Symbol('screen')
+
+const controlsById = new Map<number, ScreenControls>()
+export function registerControls(id: number, c: ScreenControls): void {
+  controlsById.set(id, c)
+}
+export function unregisterControls(id: number): void {
+  controlsById.delete(id)
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event has its own argument
+function on(event: ScreenEvent, fn: (arg: any) => void): void {
+  if (!getCurrentInstance()) throw new Error('screen events are registered in setup')
+  const ctx = inject(screenKey, null)
+  if (!ctx) return // rendered outside the stack (component tests)
+  const list = ctx.instance.hooks[event]
+  list.push(fn)
+  onBeforeUnmount(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+export const onLoad = (fn: (query: Query) => void) => on('load', fn)
+export const onShow = (fn: () => void) => on('show', fn)
+export const onHide = (fn: () => void) => on('hide', fn)
+export const onUnload = (fn: () => void) => on('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => on('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => on('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => on('pageScroll', fn)
+
+/** The screen this component belongs to (null outside the stack). */
+export function useScreen(): ScreenContext | null {
+  return inject(screenKey, null)
+}
+
+/** Ends the pull-down animation of the visible screen. */
+export function stopPullDownRefresh(): void {
+  const top = nav.top
+  if (top) controlsById.get(top.id)?.stopPullDownRefresh()
+}
+
+export function pageScrollTo(top: number): void {
+  const s = nav.top
+  if (s) controlsById.get(s.id)?.scrollTo(top)
+}

@@ -1,0 +1,191 @@
+/** The page stack: pure rules, no DOM. The web layer renders it and keeps the browser history in step. */
+export type Query = Record<string, string>
+
+export type ScreenEvent =
+  'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+
+export interface RouteInfo {
+  path: string
+  tab?: number
+}
+
+export interface ScreenInstance {
+  id: number
+  path: string
+  query: Query
+  isTab: boolean
+  mounted: boolean
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each event has its own argument
+  hooks: { [E in ScreenEvent]: Array<(arg: any) => void> }
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const query: Query = {}
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (pair === '') continue
+      const eq = pair.indexOf('=')
+      // values are handed over as they were put in; the receiving screen decodes where it encoded
+      if (eq < 0) query[pair] = ''
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+    }
+  }
+  return { path, query }
+}
+
+export interface StackListener {
+  /** how many screens the stack holds above its bottom changed by an operation */
+  depthChanged?(depth: number, how: 'push' | 'pop' | 'replace' | 'reset', popped: number): void
+  exit?(): void
+}
+
+let nextId = 1
+
+export class PageStack {
+  /** Bottom to top; the bottom is the current tab unless a non-tab screen was relaunched. */
+  readonly stack: ScreenInstance[] = []
+  /** Tab screens alive, by path. */
+  readonly tabs = new Map<string, ScreenInstance>()
+
+  constructor(
+    private routes: Map<string, RouteInfo>,
+    private listener: StackListener = {},
+    private wrap: <T extends object>(o: T) => T = (o) => o,
+  ) {}
+
+  get top(): ScreenInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  get depth(): number {
+    return Math.max(0, this.stack.length - 1)
+  }
+
+  private create(path: string, query: Query): ScreenInstance {
+    const isTab = this.routes.get(path)?.tab !== undefined
+    return this.wrap({
+      id: nextId++,
+      path,
+      query: isTab ? {} : query,
+      isTab,
+      mounted: false,
+      hooks: {
+        load: [],
+        show: [],
+        hide: [],
+        unload: [],
+        pullDownRefresh: [],
+        reachBottom: [],
+        pageScroll: [],
+      },
+    })
+  }
+
+  fire(s: ScreenInstance | undefined, event: ScreenEvent, arg?: unknown): void {
+    if (!s || !s.mounted) return
+    for (const h of [...s.hooks[event]]) {
+      try {
+        h(arg)
+      } catch (e) {
+        console.error(`screen ${s.path} ${event} failed`, e)
+      }
+    }
+  }
+
+  /** The screen's component has rendered: load, then show if it is the visible one. */
+  mounted(s: ScreenInstance): void {
+    if (s.mounted) return
+    s.mounted = true
+    this.fire(s, 'load', { ...s.query })
+    if (this.top === s) this.fire(s, 'show')
+  }
+
+  private close(s: ScreenInstance): void {
+    this.fire(s, 'unload')
+    s.mounted = false
+    if (s.isTab && this.tabs.get(s.path) === s) this.tabs.delete(s.path)
+  }
+
+  push(url: string): boolean {
+    const { path, query } = parseUrl(url)
+    const route = this.routes.get(path)
+    if (!route || route.tab !== undefined) return false
+    const below = this.top
+    const s = this.create(path, query)
+    this.stack.push(s)
+    this.fire(below, 'hide')
+    this.listener.depthChanged?.(this.depth, 'push', 0)
+    return true
+  }
+
+  switchTab(url: string): boolean {
+    const { path } = parseUrl(url)
+    const route = this.routes.get(path)
+    if (!route || route.tab === undefined) return false
+    const before = this.depth
+    const top = this.top
+    if (top && top.path === path) return true
+    this.fire(top, 'hide')
+    // non-tab screens close, top first; tabs only leave the stack and stay alive
+    for (const s of [...this.stack].reverse()) if (!s.isTab) this.close(s)
+    this.stack.length = 0
+    let tab = this.tabs.get(path)
+    const existed = Boolean(tab)
+    if (!tab) {
+      tab = this.create(path, {})
+      this.tabs.set(path, tab)
+    }
+    this.stack.push(tab)
+    if (existed) this.fire(tab, 'show')
+    this.listener.depthChanged?.(0, 'pop', before)
+    return true
+  }
+
+  relaunch(url: string): boolean {
+    const { path, query } = parseUrl(url)
+    if (!this.routes.has(path)) return false
+    const popped = this.depth
+    const all = new Set<ScreenInstance>([...this.stack].reverse())
+    for (const t of this.tabs.values()) all.add(t)
+    for (const s of all) this.close(s)
+    this.stack.length = 0
+    this.tabs.clear()
+    const s = this.create(path, query)
+    if (s.isTab) this.tabs.set(path, s)
+    this.stack.push(s)
+    this.listener.depthChanged?.(0, 'reset', popped)
+    return true
+  }
+
+  replace(url: string): boolean {
+    const { path, query } = parseUrl(url)
+    const route = this.routes.get(path)
+    if (!route || route.tab !== undefined) return false
+    const old = this.stack.pop()
+    if (old) this.close(old)
+    this.stack.push(this.create(path, query))
+    this.listener.depthChanged?.(this.depth, 'replace', 0)
+    return true
+  }
+
+  /** Close n screens; on the bottom screen the app is left. */
+  back(n = 1, fromHistory = false): void {
+    if (this.stack.length <= 1) {
+      this.listener.exit?.()
+      return
+    }
+    const count = Math.min(Math.max(1, n), this.stack.length - 1)
+    for (let i = 0; i < count; i++) this.close(this.stack.pop() as ScreenInstance)
+    this.fire(this.top, 'show')
+    if (!fromHistory) this.listener.depthChanged?.(this.depth, 'pop', count)
+  }
+
+  /** Every open screen, the hidden tabs included: what the renderer keeps mounted. */
+  alive(): ScreenInstance[] {
+    const list = [...this.tabs.values()]
+    for (const s of this.stack) if (!list.includes(s)) list.push(s)
+    return list
+  }
+}

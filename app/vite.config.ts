@@ -1,0 +1,84 @@
+import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// Layout units: 750rpx span the phone column, which is capped at 480px on a desktop.
+const RPX = /(-?\d*\.?\d+)rpx\b/g
+function rpxUnits(): Plugin {
+  return {
+    name: 'quorvin-rpx',
+    config: () => ({
+      css: {
+        postcss: {
+          plugins: [
+            {
+              postcssPlugin: 'rpx',
+              Declaration(decl: { value: string }) {
+                if (decl.value.includes('rpx'))
+                  decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`)
+              },
+            },
+          ],
+        },
+      },
+    }),
+  }
+}
+
+// Compressed twins of the text files, which the server sends to browsers that accept them.
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'quorvin-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((n) => {
+          const p = join(dir, n)
+          return statSync(p).isDirectory() ? walk(p) : [p]
+        })
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json)$/.test(file) || statSync(file).size < 1024) continue
+        const body = readFileSync(file)
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }))
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
+      }
+    },
+  }
+}
+
+const apiTarget = process.env.QUORVIN_API ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: '/',
+  plugins: [
+    vue(),
+    rpxUnits(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 600 },
+  server: {
+    proxy: {
+      '/customer-front': apiTarget,
+      '/images': apiTarget,
+      '/static/images': apiTarget,
+      '/upload': apiTarget,
+      '/dev': apiTarget,
+      '/mqtt': { target: apiTarget.replace('http', 'ws'), ws: true },
+    },
+  },
+})
