@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const h = vi.hoisted(() => ({
+  os: 'android',
+  reply: undefined as unknown,
+  fail: false,
+  confirm: true,
+  downloadFails: false,
+  events: [] as string[],
+}))
+
+vi.mock('@/config/request', () => ({
+  request: vi.fn(async () => {
+    if (h.fail) throw new Error('offline')
+    return h.reply
+  }),
+}))
+vi.mock('@/platform/device', () => ({
+  osName: () => h.os,
+  openOutside: (url: string) => h.events.push(`open ${url}`),
+  restartApp: () => h.events.push('restart'),
+}))
+vi.mock('@/platform/feedback', () => ({
+  modal: vi.fn(async (o: { title: string }) => {
+    h.events.push(`modal ${o.title}`)
+    return { confirm: h.confirm, cancel: !h.confirm }
+  }),
+  showLoading: (o: { title: string }) => h.events.push(`loading ${o.title}`),
+  setLoadingTitle: (t: string) => h.events.push(`title ${t}`),
+  hideLoading: () => h.events.push('hide'),
+  toast: (o: { title: string }) => h.events.push(`toast ${o.title}`),
+}))
+vi.mock('@/platform/download', () => ({
+  DOWNLOAD_TIMEOUT: 60000,
+  download: (url: string, o: { onProgress: (p: number) => void }) => ({
+    abort() {},
+    promise: (async () => {
+      h.events.push(`download ${url}`)
+      await Promise.resolve()
+      o.onProgress(42)
+      if (h.downloadFails) throw new Error('timeout')
+      o.onProgress(100)
+      return { blob: new Blob(['x']), name: 'q.apk' }
+    })(),
+  }),
+}))
+vi.mock('@/platform/installer', () => ({
+  install: vi.fn(async (_f: unknown, o: { force: boolean }) => {
+    h.events.push(`install force=${o.force}`)
+  }),
+}))
+
+import { request } from '@/config/request'
+import { checkUpdate, useUpdateState } from './update'
+
+const newer = {
+  code: 200,
+  data: { version: '1.0.17', versionCode: '1017', apkUrl: 'http://127.0.0.1/q.apk' },
+}
+
+beforeEach(() => {
+  Object.assign(h, {
+    os: 'android',
+    reply: newer,
+    fail: false,
+    confirm: true,
+    downloadFails: false,
+  })
+  h.events.length = 0
+  vi.mocked(request).mockClear()
+})
+
+describe('checkUpdate', () => {
+  it('should offer, download with progress, install by force and restart when a newer code is announced on android', async () => {
+    const s = useUpdateState()
+    await checkUpdate(s, { withDialog: true })
+    expect(s).toMatchObject({
+      needUpdate: true,
+      updateTip: '发现新版本:1.0.17',
+      apkUrl: newer.data.apkUrl,
+    })
+    expect(vi.mocked(request).mock.calls[0][0].data).toEqual({ appName: 'Quorvinapp客户端android' })
+    expect(h.events).toEqual([
+      'modal 发现新版本',
+      'download http://127.0.0.1/q.apk',
+      'loading 正在下载：000%',
+      'title 正在下载：42%',
+      'title 正在下载：100%',
+      'hide',
+      'install force=true',
+      'restart',
+    ])
+  })
+
+  it('should close the indicator and show nothing when the download fails', async () => {
+    h.downloadFails = true
+    await checkUpdate(useUpdateState(), { withDialog: true })
+    expect(h.events.slice(-2)).toEqual(['title 正在下载：42%', 'hide'])
+    expect(h.events.join()).not.toMatch(/install|restart|toast/)
+  })
+
+  it('should open the address outside and download nothing when confirmed on ios', async () => {
+    h.os = 'ios'
+    await checkUpdate(useUpdateState(), { withDialog: true })
+    expect(vi.mocked(request).mock.calls[0][0].data).toEqual({ appName: 'Quorvinapp客户端ios' })
+    expect(h.events).toEqual(['modal 发现新版本', `open ${newer.data.apkUrl}`])
+  })
+
+  it('should do nothing after "稍后" and show no dialog without the dialog option', async () => {
+    h.confirm = false
+    await checkUpdate(useUpdateState(), { withDialog: true })
+    expect(h.events).toEqual(['modal 发现新版本'])
+    h.events.length = 0
+    const s = useUpdateState()
+    await checkUpdate(s, { withDialog: false })
+    expect(s.needUpdate).toBe(true)
+    expect(h.events).toEqual([])
+  })
+
+  it.each([['1016'], ['1016beta'], ['beta'], [undefined]])(
+    'should count announced code %o as the newest version',
+    async (versionCode) => {
+      h.reply = { code: 200, data: { ...newer.data, versionCode } }
+      const s = useUpdateState()
+      await checkUpdate(s, { withDialog: true })
+      expect(s).toEqual({ apkUrl: '', updateTip: '已是最新版本', needUpdate: false })
+      expect(h.events).toEqual([])
+    },
+  )
+
+  it('should leave the state as it was when the call fails or the reply has no data', async () => {
+    const s = useUpdateState()
+    s.updateTip = 'before'
+    h.fail = true
+    await checkUpdate(s, { withDialog: true })
+    h.fail = false
+    h.reply = { code: 500, msg: 'x' }
+    await checkUpdate(s, { withDialog: true })
+    expect(s.updateTip).toBe('before')
+    expect(h.events).toEqual([])
+  })
+
+  it('should ask nothing on another operating system', async () => {
+    h.os = 'other'
+    const s = useUpdateState()
+    await checkUpdate(s, { withDialog: true })
+    expect(request).not.toHaveBeenCalled()
+    expect(s.updateTip).toBe('')
+  })
+})

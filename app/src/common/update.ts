@@ -1,0 +1,117 @@
+/** The check for a newer app release and its download and installation, shared by three screens. */
+import { reactive } from 'vue'
+import { request } from '@/config/request'
+import { osName, openOutside, restartApp } from '@/platform/device'
+import { hideLoading, modal, setLoadingTitle, showLoading, toast } from '@/platform/feedback'
+import { download, DOWNLOAD_TIMEOUT } from '@/platform/download'
+import { install } from '@/platform/installer'
+import { appNameFor, downloadTitle, isNewerVersion } from '@/rules/appVersion'
+import { versionCode, versionName } from '@/settings'
+
+export interface UpdateState {
+  apkUrl: string
+  updateTip: string
+  needUpdate: boolean
+}
+
+export interface AppVersion {
+  version?: string
+  versionCode?: string | number
+  apkUrl?: string
+}
+
+export interface CheckOptions {
+  /** home and category interrupt with a dialog; the about screen only shows the result */
+  withDialog: boolean
+}
+
+export const useUpdateState = (): UpdateState =>
+  reactive({ apkUrl: '', updateTip: '', needUpdate: false })
+
+/** The running app's properties; a native shell would ask its package. */
+export async function appProperties(): Promise<{ versionName: string; versionCode: number }> {
+  return { versionName, versionCode }
+}
+
+const system = () => String(osName()).toLowerCase()
+
+async function openStoreAddress(url: string): Promise<boolean> {
+  try {
+    openOutside(url)
+    return true
+  } catch (e) {
+    console.log('opening the store address failed', (e as Error)?.message ?? e)
+    return false
+  }
+}
+
+export async function checkUpdate(state: UpdateState, { withDialog }: CheckOptions): Promise<void> {
+  const os = system()
+  const appName = appNameFor(os)
+  if (!appName) return
+  let data: AppVersion | undefined
+  try {
+    const reply = await request<{ data?: AppVersion | null }>({
+      url: '/customer-front/API/loginAndHome/getVersionByName',
+      data: { appName },
+    })
+    data = reply && typeof reply === 'object' && reply.data ? reply.data : undefined
+  } catch (e) {
+    console.log('getVersionByName failed', (e as Error)?.message ?? e)
+    return
+  }
+  if (!data || typeof data !== 'object') {
+    console.log('getVersionByName answered without data')
+    return
+  }
+  const installed = await appProperties()
+  if (!isNewerVersion(data.versionCode, installed.versionCode)) {
+    state.updateTip = '已是最新版本'
+    state.needUpdate = false
+    return
+  }
+  state.apkUrl = String(data.apkUrl ?? '')
+  state.updateTip = `发现新版本:${data.version ?? ''}`
+  state.needUpdate = true
+  if (!withDialog) return
+  const choice = await modal({
+    title: '发现新版本',
+    content: '建议升级到最新版本，体验更多功能与优化。',
+    showCancel: true,
+    cancelText: '稍后',
+    confirmText: '去更新',
+  })
+  if (!choice.confirm) return
+  if (os === 'android') await downloadAndInstall(state)
+  else await openStoreAddress(state.apkUrl)
+}
+
+export async function downloadAndInstall(state: UpdateState): Promise<void> {
+  const os = system()
+  if (os === 'ios') {
+    if (!(await openStoreAddress(state.apkUrl))) toast({ title: '无法打开浏览器', icon: 'none' })
+    return
+  }
+  const task = download(state.apkUrl, {
+    timeout: DOWNLOAD_TIMEOUT,
+    onProgress: (p) => setLoadingTitle(downloadTitle(p)),
+  })
+  showLoading({ title: '正在下载：000%', mask: true })
+  let file
+  try {
+    file = await task.promise
+  } catch (e) {
+    console.log('package download failed', (e as Error)?.message ?? e)
+    hideLoading()
+    return
+  }
+  hideLoading()
+  try {
+    await install(file, { force: true })
+  } catch (e) {
+    console.log('package installation failed', (e as Error)?.message ?? e)
+    hideLoading()
+    return
+  }
+  restartApp()
+}

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/platform/navigation', () => ({ push: vi.fn(() => true) }))
+
+import { Badge, Image, Popup, Stepper } from 'vant'
+import { setStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import PopupComponent from './PopupComponent.vue'
+import PurchaseBar from './PurchaseBar.vue'
+
+const global = {
+  components: { VanPopup: Popup, VanStepper: Stepper, VanImage: Image, VanBadge: Badge },
+}
+
+function serve(total: { total: number; totalPrice: number }) {
+  request.mockImplementation(async ({ url }: { url: string }) => {
+    if (url.includes('getProductSpec/'))
+      return {
+        code: 200,
+        data: [
+          {
+            id: 1,
+            productSpecName: '单瓶',
+            productSpecPrice: 15,
+            productSpecMemberPrice: 12,
+            specPic: '',
+            isCheck: 1,
+            isActive: 0,
+          },
+          {
+            id: 2,
+            productSpecName: '整箱',
+            productSpecPrice: 160,
+            productSpecMemberPrice: 139,
+            specPic: '',
+            isCheck: 0,
+            isActive: 0,
+          },
+        ],
+      }
+    if (url.includes('retailProductTasteList/')) return [{ id: 7, tasteName: '原味', tastePic: '' }]
+    if (url.includes('retailProductAttributeList/')) return []
+    if (url.includes('getIsNewUserByToken')) return { code: 200, data: { isNew: 0 } }
+    if (url.includes('retialShoppingCartTotal')) return total
+    return {}
+  })
+}
+
+const product = {
+  productNo: 'P9',
+  productName: '小麦白啤',
+  productPic: 'http://img/p9.svg',
+  productGuiGe: '330ml',
+  productPrice: 12,
+  realPrice: 15,
+  isActive: 0,
+  startCount: 1,
+  endCount: 9,
+  state: 1,
+}
+
+const text = (sel: string) => document.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim()
+
+const price = () =>
+  [...document.querySelectorAll('.qv-price__main, .qv-price__line')].map((e) =>
+    e.textContent?.trim(),
+  )
+
+beforeEach(() => {
+  request.mockReset()
+  setStorageSync('token', 'tok')
+  document.body.innerHTML = ''
+})
+
+describe('PopupComponent', () => {
+  it('should build the picker when opened and reset the module when closed', async () => {
+    serve({ total: 0, totalPrice: 0 })
+    const store = useAppStore()
+    const w = mount(PopupComponent, { global, attachTo: document.body })
+    expect(request).not.toHaveBeenCalled()
+    store.commit('setShowGuigePopup', true)
+    store.commit('setSelectedProduct', { ...product })
+    await flushPromises()
+    expect(text('.qv-pick__chosen')).toBe('已选择单瓶')
+    expect(price()).toEqual(['￥12', '原价￥15'])
+    expect(
+      [...document.querySelectorAll('.qv-pick__caption')].map((e) => e.textContent?.trim()),
+    ).toEqual(['规格', '口味', '数量'])
+    expect(text('.qv-bar__actions')).toBe('加入购物车 直接购买')
+    document.querySelectorAll<HTMLButtonElement>('.qv-pick__spec')[1].click()
+    await flushPromises()
+    expect(price()).toEqual(['￥139', '原价￥160'])
+    document.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    await flushPromises()
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(store.showGuigePopup).toBe(false)
+    expect(store.selectedProduct).toEqual({})
+    expect(document.querySelector('.qv-pick')).toBeNull()
+    w.unmount()
+  })
+})
+
+describe('PurchaseBar', () => {
+  it.each([
+    [{ total: 3, totalPrice: 88.5 }, '购物车￥88.5'],
+    [{ total: 2, totalPrice: 0 }, '购物车￥'],
+    [{ total: 0, totalPrice: 0 }, '未选购商品'],
+  ])('should sum up the cart as shown when the total is %o', async (total, shown) => {
+    serve(total)
+    const w = mount(PurchaseBar, { props: { fixed: true }, global, attachTo: document.body })
+    await flushPromises()
+    expect(text('.qv-bar__sum-top')).toBe(shown)
+    expect(text('.qv-bar__sum-sub')).toBe('30分钟内送达')
+    expect(text('.qv-bar__actions')).toBe('去购物车')
+    w.unmount()
+  })
+
+  it('should show 补货中 and no buying buttons when the product is being restocked', async () => {
+    serve({ total: 0, totalPrice: 0 })
+    useAppStore().commit('setShowGuigePopup', true)
+    useAppStore().commit('setSelectedProduct', { ...product, state: 3 })
+    const w = mount(PurchaseBar, { global, attachTo: document.body })
+    await flushPromises()
+    expect(text('.qv-bar__actions')).toBe('补货中')
+    w.unmount()
+  })
+})

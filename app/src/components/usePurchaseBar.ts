@@ -1,0 +1,187 @@
+/**
+ * The purchase bar's model: the cart summary, which buttons show, adding the store's product to
+ * the server-side cart and buying it directly after a stock check.
+ */
+import { fetchCartTotal as cartTotal } from '@/api/cart'
+import { computed, nextTick, reactive, watch } from 'vue'
+import {
+  isStatusOk,
+  type CodeReply,
+  type ProductAttribute,
+  type RetailProduct,
+  type StatusReply,
+} from '@quorvin/contract'
+import { request } from '@/config/request'
+import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
+import { push } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import { buyButtons } from '@/rules/product'
+import {
+  addToCartBody,
+  confirmOrderUrl,
+  purchaseRefusal,
+  stockCheckBody,
+  type PickerChoice,
+  type Refusal,
+} from '@/rules/picker'
+import { fetchIsNewUser } from './usePicker'
+
+const API = '/customer-front/API'
+export const CART_ROUTE = '/pages/home/shoppingCart'
+
+export function signedIn(): boolean {
+  const t = getStorageSync('token')
+  return t !== '' && t !== null && t !== undefined
+}
+
+/** The failure's own description; nothing after an HTTP status other than 200. */
+function failureText(e: unknown): string {
+  const msg = (e as { errMsg?: unknown } | null)?.errMsg
+  return typeof msg === 'string' ? msg : ''
+}
+
+function refuse(r: Refusal) {
+  if (r.kind === 'login') void loginPrompt()
+  else if (r.kind === 'error') showErr(r.text)
+  else void alert(r.title, r.content)
+}
+
+export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
+  const store = useAppStore()
+  const state = reactive({ cartTotalCount: 0, totalPrice: 0, isNewUser: 0 })
+
+  const product = computed(() => store.selectedProduct as Partial<RetailProduct>)
+  const buttons = computed(() => ({
+    ...buyButtons(product.value, state.isNewUser, 'bar'),
+    toCart: !store.showGuigePopup,
+  }))
+
+  function choice(): PickerChoice {
+    return {
+      product: product.value,
+      hasSpecs: store.productSpecList.length > 0,
+      hasTastes: store.productTasteList.length > 0,
+      productSpecId: store.productSpecId,
+      productTasteId: store.productTasteId,
+      productAttr: store.productAttr as ProductAttribute[],
+    }
+  }
+
+  let lastTotal: Promise<void> = Promise.resolve()
+
+  function getCartTotal(): Promise<void> {
+    lastTotal = fetchCartTotal()
+    return lastTotal
+  }
+
+  async function fetchCartTotal(): Promise<void> {
+    if (!signedIn()) return
+    try {
+      const r = await cartTotal()
+      state.cartTotalCount = r.total
+      state.totalPrice = Number(r.totalPrice) || 0
+    } catch (e) {
+      console.warn('retialShoppingCartTotal failed', e)
+    }
+  }
+
+  async function getIsNewUser(): Promise<void> {
+    state.isNewUser = await fetchIsNewUser()
+  }
+
+  /** Resolves true when the product went into the cart. */
+  async function addRetialShoppingCart(): Promise<boolean> {
+    const c = choice()
+    const refusal = purchaseRefusal(c, signedIn(), false)
+    if (refusal) {
+      refuse(refusal)
+      return false
+    }
+    let reply: StatusReply
+    try {
+      reply = await request<StatusReply>({
+        url: `${API}/loginAndHome/addRetailShoppingCart`,
+        method: 'post',
+        data: addToCartBody(c),
+      })
+    } catch (e) {
+      void alert('异常', failureText(e))
+      return false
+    }
+    if (!isStatusOk(reply?.status)) {
+      showOnly(reply?.message ?? '')
+      return false
+    }
+    // told before the popup closes: closing discards the picker and this bar with it
+    hooks.onAdded?.()
+    const before = lastTotal
+    store.commit('setShowGuigePopup', false)
+    store.commit('RESET_STATE')
+    // the close makes the watchers ask for the total; every completed call hides the toast on
+    // screen, so the message waits for that answer
+    await nextTick()
+    await (lastTotal !== before ? lastTotal : getCartTotal())
+    showSuccess('加入成功！')
+    return true
+  }
+
+  /** Resolves true when the order confirmation was opened. */
+  async function toDirectPurchase(): Promise<boolean> {
+    const c = choice()
+    const refusal = purchaseRefusal(c, signedIn(), true)
+    if (refusal) {
+      refuse(refusal)
+      return false
+    }
+    try {
+      const r = await request<CodeReply>({
+        url: `${API}/product/checkKuCun?r=${Math.random()}`,
+        method: 'post',
+        data: stockCheckBody(c),
+      })
+      if (r?.code !== 200) {
+        showOnly(r?.msg ?? '')
+        return false
+      }
+      return push(confirmOrderUrl(c))
+    } catch (e) {
+      console.warn('checkKuCun failed', e)
+      return false
+    }
+  }
+
+  function toShoppingCart(): void {
+    if (signedIn()) push(CART_ROUTE)
+    else void loginPrompt()
+  }
+
+  /** Built: the summary and the flag; again whenever the category tab shows or the picker closes. */
+  function start() {
+    void getCartTotal()
+    void getIsNewUser()
+    const stops = [
+      watch(
+        () => store.isPageVisible,
+        (v) => v && void getCartTotal(),
+      ),
+      watch(
+        () => store.showGuigePopup,
+        (v) => !v && void getCartTotal(),
+      ),
+    ]
+    return () => stops.forEach((s) => s())
+  }
+
+  return {
+    state,
+    product,
+    buttons,
+    getCartTotal,
+    getIsNewUser,
+    addRetialShoppingCart,
+    toDirectPurchase,
+    toShoppingCart,
+    start,
+  }
+}

@@ -1,0 +1,211 @@
+import type { Component } from 'vue'
+
+/** One row of the screen table. */
+export interface ScreenDef {
+  path: string
+  /** Text of the title bar; empty shows the bar without text. */
+  title: string
+  /** Own header instead of the title bar. */
+  customHeader?: boolean
+  tab?: number
+  pullDown: boolean
+  /** Pixels from the end at which reach-bottom fires; absent means the platform default. */
+  reachBottom?: number
+  hideScrollbar: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export const DEFAULT_REACH_BOTTOM = 50
+
+type Row = Omit<ScreenDef, 'load'>
+const rows: Row[] = [
+  {
+    path: '/pages/home/index',
+    title: '',
+    customHeader: true,
+    tab: 0,
+    pullDown: true,
+    reachBottom: 50,
+    hideScrollbar: true,
+  },
+  { path: '/pages/class/index', title: '分类', tab: 1, pullDown: true, hideScrollbar: false },
+  {
+    path: '/pages/order/index',
+    title: '订单',
+    tab: 2,
+    pullDown: true,
+    reachBottom: 50,
+    hideScrollbar: false,
+  },
+  { path: '/pages/mine/index', title: '', tab: 3, pullDown: false, hideScrollbar: false },
+  { path: '/pages/home/city', title: '城市选择', pullDown: false, hideScrollbar: false },
+  {
+    path: '/pages/home/productDetail',
+    title: 'Quorvin',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: true,
+  },
+  {
+    path: '/pages/mine/login',
+    title: '登录',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: false,
+  },
+  {
+    path: '/pages/home/productSearch',
+    title: '搜索',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: true,
+  },
+  {
+    path: '/pages/mine/spend-back-money',
+    title: '',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: false,
+  },
+  {
+    path: '/pages/mine/jiameng',
+    title: '加入我们',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: false,
+  },
+  {
+    path: '/pages/mine/my-address',
+    title: '我的地址',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: false,
+  },
+  {
+    path: '/pages/mine/my-address-one',
+    title: '编辑地址',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: false,
+  },
+  {
+    path: '/pages/home/panicBuying',
+    title: '临期特惠',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: true,
+  },
+  {
+    path: '/pages/home/shoppingCart',
+    title: '购物车',
+    pullDown: true,
+    reachBottom: 50,
+    hideScrollbar: true,
+  },
+  { path: '/pages/home/merchantInfo', title: 'Quorvin', pullDown: false, hideScrollbar: false },
+  { path: '/pages/home/confirmOrder', title: '确认订单', pullDown: false, hideScrollbar: true },
+  {
+    path: '/pages/home/cartToConfirMOrder',
+    title: '确认订单',
+    pullDown: false,
+    hideScrollbar: true,
+  },
+  {
+    path: '/pages/order/orderDetail/orderDetail',
+    title: '订单详情',
+    pullDown: false,
+    hideScrollbar: false,
+  },
+  { path: '/pages/mine/memberCard', title: '', pullDown: false, hideScrollbar: false },
+  {
+    path: '/pages/mine/invitation',
+    title: '',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: false,
+  },
+  { path: '/pages/mine/vipCard', title: '', pullDown: false, reachBottom: 50, hideScrollbar: true },
+  {
+    path: '/pages/home/wholeSale',
+    title: 'Quorvin',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: true,
+  },
+  {
+    path: '/pages/home/productStockDetail',
+    title: 'Quorvin',
+    pullDown: false,
+    reachBottom: 50,
+    hideScrollbar: true,
+  },
+  { path: '/pages/mine/yinsi', title: '隐私政策', pullDown: false, hideScrollbar: false },
+  { path: '/pages/mine/about', title: '关于', pullDown: false, hideScrollbar: false },
+  { path: '/pages/mine/customerService', title: '客服', pullDown: false, hideScrollbar: false },
+  { path: '/pages/mine/coupon', title: '我的优惠券', pullDown: false, hideScrollbar: false },
+]
+
+// One chunk per screen.
+const loaders = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+
+function loaderFor(path: string): ScreenDef['load'] {
+  const file = `.${path}.vue`
+  const load = loaders[file]
+  if (!load) throw new Error(`screen file missing: ${file}`)
+  return load
+}
+
+export const screens: ScreenDef[] = rows.map((r) => ({ ...r, load: loaderFor(r.path) }))
+
+export const screenByPath = new Map(screens.map((s) => [s.path, s]))
+
+export interface TabDef {
+  index: number
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export const tabBar = {
+  color: '#999999',
+  selectedColor: '#FF0000',
+  backgroundColor: '#FFFFFF',
+  borderStyle: 'white',
+  height: 50,
+  fontSize: 10,
+  iconWidth: 24,
+  spacing: 3,
+  list: [
+    {
+      index: 0,
+      path: '/pages/home/index',
+      text: '首页',
+      icon: '/static/icon/home1.png',
+      selectedIcon: '/static/icon/home-red.png',
+    },
+    {
+      index: 1,
+      path: '/pages/class/index',
+      text: '分类',
+      icon: '/static/icon/fangda.png',
+      selectedIcon: '/static/icon/fangda-red.png',
+    },
+    {
+      index: 2,
+      path: '/pages/order/index',
+      text: '订单',
+      icon: '/static/icon/order1.png',
+      selectedIcon: '/static/icon/order-red.png',
+    },
+    {
+      index: 3,
+      path: '/pages/mine/index',
+      text: '我的',
+      icon: '/static/icon/mine.png',
+      selectedIcon: '/static/icon/mine-red.png',
+    },
+  ] as TabDef[],
+}
+
+export const ENTRY_PATH = '/pages/home/index'

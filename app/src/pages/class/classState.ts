@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import type { PriceFields } from '@/rules/price'
+import { staticBaseUrl } from '@/settings'
+
+/** A product line as the category list shows it (server fields plus the prepared ones). */
+export interface ClassProduct extends PriceFields {
+  productNo: string
+  productName?: string
+  productPic?: string
+  productPicSmall?: string
+  productSpecName?: string
+  labels?: string | null
+  labelArray?: string[]
+  state?: number
+  fullOneSendList?: GiftOffer[] | null
+  [field: string]: unknown
+}
+
+export interface GiftOffer {
+  fullSendPrice?: string | number
+  productPic?: string
+  productPicSmall?: string
+  productName?: string
+  productGuiGe?: string
+  productDesc?: string
+  [field: string]: unknown
+}
+
+export interface BrandGroup {
+  id: number | string
+  brandName: string
+  retailProductList: ClassProduct[]
+  /** name of the brand's section in the list */
+  newId: string
+}
+
+export interface NavEntry {
+  name: string
+  menuBtn: string
+  productType: number
+  shopType: number
+}
+
+const FENLEI = '/static/icon/home/fenlei/'
+
+export const NAV_ENTRIES: readonly NavEntry[] = [
+  { name: '特价', menuBtn: `${FENLEI}tejia.png`, productType: 0, shopType: 1 },
+  { name: '啤酒', menuBtn: `${FENLEI}pijiu_new2.png`, productType: 2, shopType: 1 },
+  { name: '白酒', menuBtn: `${FENLEI}baijiu_new2.png`, productType: 20, shopType: 1 },
+  { name: '洋酒', menuBtn: `${FENLEI}yangjiu_new2.png`, productType: 23, shopType: 1 },
+  { name: '葡萄酒', menuBtn: `${FENLEI}putaojiu_new2.png`, productType: 8, shopType: 1 },
+  { name: '下酒菜', menuBtn: `${FENLEI}xiajiucai_new2.png`, productType: 5, shopType: 1 },
+  { name: '茶', menuBtn: `${FENLEI}tee_new2.png`, productType: 26, shopType: 1 },
+  { name: '饮料', menuBtn: `${FENLEI}yinliao_new2.png`, productType: 21, shopType: 2 },
+]
+
+export const NEW_USER_ENTRY: NavEntry = {
+  name: '新人',
+  menuBtn: `${FENLEI}newUser.jpg`,
+  productType: 0,
+  shopType: 0,
+}
+
+export function createClassState() {
+  return reactive({
+    nav: NAV_ENTRIES.map((e) => ({ ...e })) as NavEntry[],
+    currentIndex: 1,
+    scrollLeft: 0,
+    productType: 2,
+    shopType: 1,
+    isNewUserPara: 0,
+    isTejia: -1,
+    leftMenu: [] as BrandGroup[],
+    activeIndex: 0,
+    startIndex: 0,
+    endIndex: 0,
+    toView: '',
+    loading: false,
+    showTopJZ: false,
+    showBottomJZ: false,
+    getProductListTime: 0,
+    isAtTop: true,
+    startY: 0,
+    windowWidth: 375,
+    windowHeight: 667,
+    isNewUser: 0,
+    userInfo: {} as Record<string, unknown>,
+    fullSendProduct: { productNo: null } as GiftOffer & { productNo: string | null },
+    giveAway: [] as GiftOffer[],
+    giveAwayPic: [] as string[],
+    selectedProduct: {} as Partial<ClassProduct>,
+    giveAwayDlgShow: false,
+    cartTotalCount: 0,
+    totalPrice: 0 as number | string,
+    zzjzpng: `${staticBaseUrl}/static/images/imagesNew/indexPage/qvn.png`,
+  })
+}
+
+export type ClassState = ReturnType<typeof createClassState>
+
+/** What the model needs from the rendered list. */
+export interface ClassListView {
+  /** bring the brand section with this name to the top of the list */
+  scrollToView(newId: string): void
+  /** on-screen tops (px from the window top) of the shown brand titles, in list order */
+  titleTops(): number[]
+  /** the line the highlight compares the titles with (px from the window top) */
+  highlightLine(): number
+}
+
+export interface ClassDeps {
+  view: ClassListView
+  now: () => number
+}

@@ -1,0 +1,400 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+const request = vi.hoisted(() => vi.fn())
+const abortPendingRequests = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request, abortPendingRequests }))
+const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
+vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), alert: util.alert }))
+const nav = vi.hoisted(() => ({
+  push: vi.fn(),
+  onLoad: vi.fn(),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onPullDownRefresh: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('@/platform/navigation', () => nav)
+const update = vi.hoisted(() => ({ checkUpdate: vi.fn(async () => undefined) }))
+vi.mock('@/common/update', () => ({
+  checkUpdate: update.checkUpdate,
+  useUpdateState: () => ({ apkUrl: '', updateTip: '', needUpdate: false }),
+}))
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import { useClass } from './useClass'
+import type { ClassListView } from './classState'
+
+const BRAND_LIST = 'retailProductTypeProductListIndex'
+
+/** A server whose category holds brands with the given product counts. */
+function serve(counts: number[], opts: { isNew?: number; failIndex?: number[] } = {}) {
+  request.mockImplementation(
+    async ({ url, data }: { url: string; data?: Record<string, unknown> }) => {
+      const name = url.split('?')[0].split('/').pop()
+      if (name === BRAND_LIST) {
+        const k = Number(data?.index)
+        if (opts.failIndex?.includes(k)) throw new Error('aborted')
+        return counts.map((n, i) => ({
+          id: 100 + i,
+          brandName: `品牌${i}`,
+          retailProductList:
+            i === k
+              ? Array.from({ length: n }, (_, j) => ({
+                  productNo: `P${i}-${j}`,
+                  productPic: `../product/${i}-${j}.svg|../product/x.svg`,
+                  labels: j === 0 ? '热卖,新品' : '',
+                }))
+              : [],
+        }))
+      }
+      if (name === 'getIsNewUserByToken') return { code: 200, data: { isNew: opts.isNew ?? 0 } }
+      if (name === 'getUserByToken') return { code: 200, data: { id: 7 } }
+      if (name === 'getFullSendList')
+        return {
+          status: '1',
+          data: [{ fullSendPrice: '199.00', productPic: '../g/1.svg|../g/2.svg' }],
+        }
+      if (name === 'retialShoppingCartTotal') return { total: 2, totalPrice: 59.8 }
+      throw new Error(`unexpected ${url}`)
+    },
+  )
+}
+
+const brandCalls = () =>
+  request.mock.calls
+    .filter(([o]) => String(o.url).endsWith(BRAND_LIST))
+    .map(([o]) => o.data.index as number)
+
+function view(): ClassListView & { scrolled: string[] } {
+  const scrolled: string[] = []
+  return {
+    scrolled,
+    scrollToView: (id) => scrolled.push(id),
+    titleTops: () => [],
+    highlightLine: () => 183,
+  }
+}
+
+let clock = 10_000
+const now = () => clock
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  clock = 10_000
+})
+
+describe('category loading', () => {
+  it('should load brands 0, 1 and 2 and stop when they hold 2, 1 and 5 products', async () => {
+    serve([2, 1, 5, 4, 4])
+    const m = useClass(view(), now)
+    m.currentNav(1)
+    await flushPromises()
+    expect(brandCalls()).toEqual([0, 1, 2])
+    expect(m.state.leftMenu.map((g) => g.retailProductList.length)).toEqual([2, 1, 5, 0, 0])
+    expect(m.state.endIndex).toBe(2)
+    expect(m.state.showBottomJZ).toBe(false)
+  })
+
+  it('should run one fill-up chain when brand 0 is answered twice', async () => {
+    serve([2, 1, 5, 4])
+    const m = useClass(view(), now)
+    void m.getLeftMenu(0)
+    void m.getLeftMenu(0)
+    await flushPromises()
+    expect(brandCalls()).toEqual([0, 0, 1, 2])
+  })
+
+  it('should send the category and the scope when a brand is asked for', async () => {
+    setStorageSync('adcode', 110100)
+    setStorageSync('cityName', '北京市')
+    setStorageSync('userInfo', { id: 7 })
+    serve([5])
+    const m = useClass(view(), now)
+    m.currentNav(2)
+    await flushPromises()
+    expect(request.mock.calls[0][0]).toMatchObject({
+      method: 'post',
+      data: {
+        id: 0,
+        productType: 20,
+        shopType: 1,
+        keyWord: '',
+        page: 0,
+        limit: 999,
+        cityName: '北京市',
+        adcode: 110100,
+        state: 1,
+        state2: 3,
+        isNewUser: 0,
+        isTejia: 0,
+        index: 0,
+        userId: 7,
+      },
+    })
+  })
+
+  it('should prepare pictures, labels and section names when a reply arrives', async () => {
+    serve([3])
+    const v = view()
+    const m = useClass(v, now)
+    m.currentNav(1)
+    await flushPromises()
+    const [group] = m.state.leftMenu
+    expect(group.newId).toBe('id-100')
+    expect(group.retailProductList[0].productPic).toMatch(/\/images\/product\/0-0\.svg$/)
+    expect(group.retailProductList[0].labelArray).toEqual(['热卖', '新品'])
+    expect(group.retailProductList[1].labelArray).toEqual([])
+    expect(v.scrolled).toEqual(['id-100'])
+  })
+
+  it('should abort pending calls before the new category asks for its list', async () => {
+    serve([5])
+    const m = useClass(view(), now)
+    m.currentNav(0)
+    expect(abortPendingRequests).toHaveBeenCalledTimes(1)
+    expect(brandCalls()).toEqual([0])
+    expect(abortPendingRequests.mock.invocationCallOrder[0]).toBeLessThan(
+      request.mock.invocationCallOrder[0],
+    )
+    expect(m.state.isTejia).toBe(1)
+    await flushPromises()
+  })
+
+  it('should take the whole reply when the menu was emptied while a later brand was loading', async () => {
+    serve([5, 5, 5])
+    const m = useClass(view(), now)
+    await m.getLeftMenu(1)
+    expect(m.state.leftMenu.map((g) => g.retailProductList.length)).toEqual([0, 5, 0])
+  })
+
+  it('should keep the list as it was when a load fails', async () => {
+    serve([5, 5, 5], { failIndex: [1] })
+    const m = useClass(view(), now)
+    m.currentNav(1)
+    await flushPromises()
+    m.reachBottom()
+    await flushPromises()
+    expect(m.state.leftMenu.map((g) => g.retailProductList.length)).toEqual([5, 0, 0])
+    expect(m.state.showBottomJZ).toBe(true)
+    // the indicator blocks further loads until a load completes
+    m.reachBottom()
+    expect(brandCalls()).toEqual([0, 1])
+  })
+})
+
+describe('brand menu and list ends', () => {
+  async function loaded(counts: number[]) {
+    serve(counts)
+    const v = view()
+    const m = useClass(v, now)
+    m.currentNav(1)
+    await flushPromises()
+    request.mockClear()
+    return { m, v }
+  }
+
+  it('should drop the loaded products and load brand 6 and 7 when brand 6 is tapped', async () => {
+    const { m, v } = await loaded([2, 1, 5, 4, 4, 4, 1, 4, 4])
+    m.onBrandChange(6)
+    await flushPromises()
+    expect(brandCalls()).toEqual([6, 7])
+    expect(m.state.leftMenu.map((g) => g.retailProductList.length)).toEqual([
+      0, 0, 0, 0, 0, 0, 1, 4, 0,
+    ])
+    expect(m.state).toMatchObject({ activeIndex: 6, startIndex: 6, endIndex: 7 })
+    expect(v.scrolled.at(-1)).toBe('id-106')
+  })
+
+  it('should only scroll when the tapped brand is already loaded', async () => {
+    const { m, v } = await loaded([2, 1, 5, 4])
+    m.onBrandChange(1)
+    expect(brandCalls()).toEqual([])
+    expect(m.state.activeIndex).toBe(1)
+    expect(v.scrolled.at(-1)).toBe('id-101')
+  })
+
+  it('should load the next brand at the end of the list until the last one', async () => {
+    const { m } = await loaded([4, 4, 4])
+    m.reachBottom()
+    await flushPromises()
+    m.reachBottom()
+    await flushPromises()
+    m.reachBottom()
+    expect(brandCalls()).toEqual([1, 2])
+    expect(m.state.endIndex).toBe(2)
+  })
+
+  it('should load the brand above after a pull at the top, at most once in 400 ms', async () => {
+    const { m } = await loaded([4, 4, 4, 4, 4])
+    m.onBrandChange(3)
+    await flushPromises()
+    request.mockClear()
+    m.onListScrollTop(0)
+    m.onTouchStart(100)
+    clock += 400
+    m.onTouchMove(140)
+    expect(brandCalls()).toEqual([])
+    clock += 1
+    m.onTouchMove(140)
+    m.onTouchMove(150)
+    expect(brandCalls()).toEqual([2])
+    expect(m.state.showTopJZ).toBe(true)
+    await flushPromises()
+    expect(m.state).toMatchObject({ startIndex: 2, activeIndex: 2, showTopJZ: false })
+  })
+
+  it('should not pull when the touch moves less than 30 px or began below the top', async () => {
+    const { m } = await loaded([4, 4, 4])
+    m.onBrandChange(2)
+    await flushPromises()
+    request.mockClear()
+    clock += 1000
+    m.onListScrollTop(0)
+    m.onTouchStart(100)
+    m.onTouchMove(130)
+    m.onListScrollTop(80)
+    m.onTouchStart(100)
+    m.onListScrollTop(0)
+    m.onTouchMove(300)
+    expect(brandCalls()).toEqual([])
+  })
+})
+
+describe('highlight while scrolling', () => {
+  it('should measure only when 400 ms passed since the latest load started', async () => {
+    serve([4, 4, 4])
+    const titleTops = vi.fn(() => [-500, 120, 400])
+    const m = useClass({ ...view(), titleTops }, now)
+    m.currentNav(1)
+    await flushPromises()
+    m.state.endIndex = 2
+    m.handleListScroll()
+    expect(titleTops).not.toHaveBeenCalled()
+    clock += 401
+    m.handleListScroll()
+    expect(m.state.activeIndex).toBe(1)
+  })
+})
+
+describe('show', () => {
+  it('should select 白酒 from the stored keys and remove them when the tab shows', async () => {
+    serve([5])
+    setStorageSync('classProductType', '20')
+    setStorageSync('classShopType', '1')
+    const m = useClass(view(), now)
+    m.show()
+    await flushPromises()
+    expect(m.state.currentIndex).toBe(2)
+    expect(m.state.productType).toBe(20)
+    expect(getStorageSync('classProductType')).toBe('')
+    expect(getStorageSync('classShopType')).toBe('')
+    const store = useAppStore()
+    expect(store.isPageVisible).toBe(true)
+    expect(store.showGuigePopup).toBe(false)
+    expect(update.checkUpdate).toHaveBeenCalledWith(expect.anything(), { withDialog: true })
+  })
+
+  it('should put 新人 in front and keep 白酒 selected when the customer is new', async () => {
+    serve([5], { isNew: 1 })
+    setStorageSync('classProductType', 20)
+    setStorageSync('classShopType', 1)
+    const m = useClass(view(), now)
+    m.show()
+    await flushPromises()
+    expect(m.state.nav[0].name).toBe('新人')
+    expect(m.state.nav[m.state.currentIndex].name).toBe('白酒')
+    expect(m.state.currentIndex).toBe(3)
+    // brand 0 is asked for by the selection and again after the new-customer reply
+    expect(brandCalls()).toEqual([0, 0])
+    m.currentNav(0)
+    await flushPromises()
+    expect(request.mock.calls.at(-1)?.[0].data).toMatchObject({
+      isNewUser: 1,
+      productType: 0,
+      shopType: 0,
+    })
+    // a second reply does not add the entry twice
+    m.show()
+    await flushPromises()
+    expect(m.state.nav.filter((e) => e.name === '新人')).toHaveLength(1)
+  })
+
+  it('should reload the current category from its first brand when no keys are stored', async () => {
+    serve([4, 4, 4])
+    const m = useClass(view(), now)
+    m.currentNav(4)
+    await flushPromises()
+    m.onBrandChange(2)
+    await flushPromises()
+    request.mockClear()
+    m.show()
+    await flushPromises()
+    expect(m.state.currentIndex).toBe(4)
+    expect(m.state).toMatchObject({ startIndex: 0, endIndex: 0 })
+    expect(m.state.leftMenu[0].retailProductList).toHaveLength(4)
+    expect(m.state.leftMenu[2].retailProductList).toHaveLength(0)
+  })
+
+  it('should load the area gifts without ".00" and the cart total when signed in', async () => {
+    serve([4])
+    setStorageSync('token', 'tok')
+    setStorageSync('adcode', 110100)
+    const m = useClass(view(), now)
+    m.show()
+    await flushPromises()
+    expect(m.state.userInfo).toEqual({ id: 7 })
+    expect(m.state.fullSendProduct.fullSendPrice).toBe('199')
+    expect(m.state.giveAwayPic[0]).toMatch(/\/images\/g\/1\.svg$/)
+    expect(m.state.cartTotalCount).toBe(2)
+    const gifts = request.mock.calls.find(([o]) => String(o.url).includes('getFullSendList'))
+    expect(gifts?.[0].url).toBe(
+      '/customer-front/API/loginAndHome/getFullSendList?adcode=110100&userId=7',
+    )
+  })
+
+  it('should not ask for the customer or the cart when signed out', async () => {
+    serve([4])
+    const m = useClass(view(), now)
+    m.show()
+    await flushPromises()
+    const asked = request.mock.calls.map(([o]) => String(o.url).split('/').pop())
+    expect(asked).not.toContain('getUserByToken')
+    expect(asked).not.toContain('retialShoppingCartTotal')
+  })
+})
+
+describe('picker and search', () => {
+  it('should hand the picker a copy of the product and reset it when closed', async () => {
+    serve([4])
+    setStorageSync('token', 'tok')
+    const m = useClass(view(), now)
+    const store = useAppStore()
+    const product = { productNo: 'P1', productPrice: 10 }
+    m.showGuige(product)
+    expect(store.showGuigePopup).toBe(true)
+    expect(store.selectedProduct).toEqual(product)
+    expect(store.selectedProduct).not.toBe(product)
+    m.closeGuige()
+    expect(store.showGuigePopup).toBe(false)
+    expect(store.selectedProduct).toEqual({})
+  })
+
+  it.each([
+    { adcode: 110100, pushed: '/pages/home/productSearch?adcode=110100', alerted: false },
+    { adcode: '', pushed: null, alerted: true },
+  ])(
+    'should open the search or ask for a city when adcode is "$adcode"',
+    ({ adcode, pushed, alerted }) => {
+      if (adcode !== '') setStorageSync('adcode', adcode)
+      const m = useClass(view(), now)
+      m.clickSearch()
+      if (pushed) expect(nav.push).toHaveBeenCalledWith(pushed)
+      else expect(nav.push).not.toHaveBeenCalled()
+      if (alerted)
+        expect(util.alert).toHaveBeenCalledWith('温馨提示', '请选择城市或者等待城市定位完成')
+    },
+  )
+})

@@ -1,0 +1,109 @@
+import { watch } from 'vue'
+import { alert } from '@/api/util'
+import { checkUpdate, useUpdateState } from '@/common/update'
+import { windowSize } from '@/platform/device'
+import {
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onShow,
+  push,
+  stopPullDownRefresh,
+} from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import { createClassState, type ClassListView, type ClassProduct } from './classState'
+import { useClassBrands } from './useClassBrands'
+import { useClassGifts } from './useClassGifts'
+import { useClassHighlight } from './useClassHighlight'
+import { useClassMenu } from './useClassMenu'
+
+export const SEARCH_ROUTE = '/pages/home/productSearch'
+export const DETAIL_ROUTE = '/pages/home/productDetail'
+
+/** The category tab: menus, brand loading, highlight, gifts and the picker, wired to the screen events. */
+export function useClass(view: ClassListView, now: () => number = Date.now) {
+  const state = createClassState()
+  const store = useAppStore()
+  const deps = { view, now }
+  const brands = useClassBrands(state, deps)
+  const menu = useClassMenu(state, brands)
+  const highlight = useClassHighlight(state, deps)
+  const gifts = useClassGifts(state)
+  const update = useUpdateState()
+
+  function load(): void {
+    const { width, height } = windowSize()
+    state.windowWidth = width
+    state.windowHeight = height
+  }
+
+  function show(): void {
+    store.commit('setPageVisible', true)
+    store.commit('setShowGuigePopup', false)
+    menu.selectOnShow()
+    void gifts.getCartTotal()
+    void menu.getisNewUser()
+    void gifts.getUser()
+    void checkUpdate(update, { withDialog: true })
+  }
+
+  function hide(): void {
+    store.commit('setPageVisible', false)
+  }
+
+  /** " 选规格 ": the picker opens for a copy, so its working fields never touch the list line. */
+  function showGuige(product: ClassProduct): void {
+    store.commit('setShowGuigePopup', true)
+    state.selectedProduct = product
+    store.commit('setSelectedProduct', { ...product })
+    void gifts.getCartTotal()
+  }
+
+  function closeGuige(): void {
+    store.commit('setShowGuigePopup', false)
+    store.commit('RESET_STATE')
+    void gifts.getCartTotal()
+  }
+
+  function clickSearch(): void {
+    const adcode = getStorageSync('adcode')
+    if (adcode !== '') push(`${SEARCH_ROUTE}?adcode=${adcode}`)
+    else void alert('温馨提示', '请选择城市或者等待城市定位完成')
+  }
+
+  function toDetail(product: ClassProduct): void {
+    push(`${DETAIL_ROUTE}?productNo=${product.productNo}`)
+  }
+
+  watch(
+    () => store.isPageVisible,
+    (v) => v && void gifts.getCartTotal(),
+  )
+  watch(
+    () => store.showGuigePopup,
+    (v) => !v && void gifts.getCartTotal(),
+  )
+
+  onLoad(load)
+  onShow(show)
+  onHide(hide)
+  // the list's own pull at the top loads the brand above; the frame's refresh has nothing to do
+  onPullDownRefresh(() => stopPullDownRefresh())
+
+  return {
+    state,
+    update,
+    load,
+    show,
+    hide,
+    showGuige,
+    closeGuige,
+    clickSearch,
+    toDetail,
+    ...menu,
+    ...brands,
+    ...highlight,
+    ...gifts,
+  }
+}

@@ -1,0 +1,171 @@
+import { request } from '@/config/request'
+import { firstPicture, pictureUrl } from '@/api/util'
+import { labelArray } from '@/rules/price'
+import { listPicture } from '@/rules/product'
+import { getStorageSync } from '@/platform/storage'
+import { PULL_DISTANCE_PX, quietSinceLoad, shouldFillUp } from '@/rules/classBrowse'
+import type { BrandGroup, ClassDeps, ClassProduct, ClassState, GiftOffer } from './classState'
+
+export const BRAND_LIST_URL = '/customer-front/API/product/retailProductTypeProductListIndex'
+
+interface LoadFlags {
+  scroll?: boolean
+  highlight?: boolean
+}
+
+function storedUserId(): unknown {
+  const u = getStorageSync<Record<string, unknown>>('userInfo')
+  return u && typeof u === 'object' ? u.id : undefined
+}
+
+function prepareProduct(p: ClassProduct): ClassProduct {
+  const gifts = Array.isArray(p.fullOneSendList) ? p.fullOneSendList : []
+  return {
+    ...p,
+    productPic: listPicture(p, 'class'),
+    labelArray: labelArray(p.labels),
+    fullOneSendList: gifts.map((g): GiftOffer => ({
+      ...g,
+      productPic: firstPicture(g.productPic),
+      productPicSmall: pictureUrl(g.productPicSmall),
+    })),
+  }
+}
+
+function prepareGroups(reply: unknown[]): BrandGroup[] {
+  return reply.map((raw) => {
+    const g = (raw ?? {}) as Partial<BrandGroup>
+    const list = Array.isArray(g.retailProductList) ? g.retailProductList : []
+    return {
+      ...g,
+      id: g.id ?? '',
+      brandName: g.brandName ?? '',
+      retailProductList: list.map(prepareProduct),
+      newId: `id-${g.id}`,
+    }
+  })
+}
+
+/** Brand-by-brand loading of the selected category, and the ways the loaded range moves. */
+export function useClassBrands(state: ClassState, deps: ClassDeps) {
+  function scrollTo(newId: string) {
+    state.toView = newId
+    deps.view.scrollToView(newId)
+  }
+
+  async function getLeftMenu(k: number, flags: LoadFlags = {}): Promise<void> {
+    state.getProductListTime = deps.now()
+    state.loading = true
+    let reply: unknown
+    try {
+      reply = await request<unknown>({
+        url: BRAND_LIST_URL,
+        method: 'post',
+        data: {
+          id: 0,
+          productType: state.productType,
+          shopType: state.shopType,
+          keyWord: '',
+          page: 0,
+          limit: 999,
+          cityName: getStorageSync('cityName'),
+          adcode: getStorageSync('adcode'),
+          state: 1,
+          state2: 3,
+          isNewUser: state.isNewUserPara,
+          isTejia: state.isTejia,
+          index: k,
+          userId: storedUserId(),
+        },
+      })
+    } catch (e) {
+      // aborted by a newer category, or failed: the screen keeps what it shows
+      console.log('brand list failed', k, e)
+      return
+    }
+    if (!Array.isArray(reply)) {
+      console.log('brand list: not a list', k)
+      return
+    }
+    const groups = prepareGroups(reply)
+    if (state.leftMenu.length === 0) {
+      // an emptied menu takes the whole reply, whichever brand it was asked for
+      state.leftMenu = groups
+      if (k === 0 && groups.length > 0) scrollTo(groups[0].newId)
+    } else if (groups[k] && k < state.leftMenu.length) {
+      state.leftMenu[k] = groups[k]
+    }
+    state.loading = false
+    state.showBottomJZ = false
+    state.showTopJZ = false
+    if (flags.scroll && state.leftMenu[k]) scrollTo(state.leftMenu[k].newId)
+    if (flags.highlight) state.activeIndex = k
+    // a second reply for the same brand (a show asks brand 0 twice) must not start a second chain
+    if (shouldFillUp(groups, k, state.leftMenu.length) && state.endIndex < k + 1) {
+      state.endIndex = k + 1
+      state.showBottomJZ = true
+      void getLeftMenu(k + 1)
+    }
+  }
+
+  /** Tap on a brand of the left menu. */
+  function onBrandChange(k: number): void {
+    state.activeIndex = k
+    const group = state.leftMenu[k]
+    if (!group) return
+    if (group.retailProductList.length > 0) {
+      scrollTo(group.newId)
+      return
+    }
+    for (const g of state.leftMenu) g.retailProductList = []
+    state.activeIndex = k
+    state.startIndex = k
+    state.endIndex = k
+    void getLeftMenu(k, { scroll: true, highlight: true })
+  }
+
+  /** The list reached its end: load the brand after the loaded range. */
+  function reachBottom(): void {
+    if (state.showBottomJZ) return
+    if (state.endIndex >= state.leftMenu.length - 1) return
+    state.endIndex += 1
+    state.showBottomJZ = true
+    void getLeftMenu(state.endIndex)
+  }
+
+  /** A pull at the top of the list: load the brand before the loaded range. */
+  function reachTop(): void {
+    const now = deps.now()
+    if (!quietSinceLoad(now, state.getProductListTime)) return
+    state.getProductListTime = now
+    if (state.startIndex <= 0) return
+    state.startIndex -= 1
+    state.showTopJZ = true
+    void getLeftMenu(state.startIndex, { highlight: true })
+  }
+
+  function onListScrollTop(scrollTop: number): void {
+    state.isAtTop = scrollTop <= 0
+  }
+
+  function onTouchStart(clientY: number): void {
+    // a touch that began below the top never counts as a pull
+    state.startY = state.isAtTop ? clientY : Number.POSITIVE_INFINITY
+  }
+
+  function onTouchMove(clientY: number): void {
+    if (state.isAtTop && clientY - state.startY > PULL_DISTANCE_PX) reachTop()
+  }
+
+  return {
+    getLeftMenu,
+    onBrandChange,
+    reachBottom,
+    reachTop,
+    onListScrollTop,
+    onTouchStart,
+    onTouchMove,
+  }
+}
+
+export type ClassBrands = ReturnType<typeof useClassBrands>

@@ -1,0 +1,76 @@
+import { fetchCartTotal } from '@/api/cart'
+import { request } from '@/config/request'
+import { firstPicture } from '@/api/util'
+import { getStorageSync } from '@/platform/storage'
+import { isStatusOk } from '@quorvin/contract'
+import { giftThreshold } from '@/rules/price'
+import type { ClassProduct, ClassState, GiftOffer } from './classState'
+
+export const USER_URL = '/customer-front/API/retailUser/getUserByToken'
+export const FULL_SEND_URL = '/customer-front/API/loginAndHome/getFullSendList'
+
+const hasToken = () => getStorageSync('token') !== ''
+const hasArea = () => getStorageSync('adcode') !== ''
+
+/** The customer, the area's gift offers, the cart total and the gift dialog. */
+export function useClassGifts(state: ClassState) {
+  async function getFullSend(): Promise<void> {
+    if (!hasArea()) return
+    state.fullSendProduct = { productNo: null }
+    state.giveAway = []
+    state.giveAwayPic = []
+    const adcode = encodeURIComponent(String(getStorageSync('adcode')))
+    const userId = encodeURIComponent(String(state.userInfo.id ?? ''))
+    try {
+      const reply = await request<{ status?: unknown; data?: unknown }>({
+        url: `${FULL_SEND_URL}?adcode=${adcode}&userId=${userId}`,
+      })
+      if (!isStatusOk(reply?.status) || !Array.isArray(reply.data)) return
+      const gifts = (reply.data as GiftOffer[]).map((g) => ({
+        ...g,
+        fullSendPrice: giftThreshold(g.fullSendPrice ?? null),
+        productPic: firstPicture(g.productPic),
+      }))
+      state.giveAwayPic = gifts.map((g) => g.productPic ?? '')
+      state.fullSendProduct = gifts[0] ? { productNo: null, ...gifts[0] } : { productNo: null }
+      state.giveAway = gifts
+    } catch (e) {
+      console.log('getFullSendList failed', e)
+    }
+  }
+
+  async function getUser(): Promise<void> {
+    // signed out there is no customer to ask for (the call would only raise the login prompt)
+    if (!hasToken()) return getFullSend()
+    try {
+      const reply = await request<{ code?: number; data?: Record<string, unknown> }>({
+        url: USER_URL,
+      })
+      if (reply?.code !== 200) return
+      state.userInfo = reply.data ?? {}
+    } catch (e) {
+      console.log('getUserByToken failed', e)
+      return
+    }
+    await getFullSend()
+  }
+
+  async function getCartTotal(): Promise<void> {
+    if (!hasToken()) return
+    try {
+      const reply = await fetchCartTotal()
+      state.cartTotalCount = reply.total
+      state.totalPrice = reply.totalPrice
+    } catch (e) {
+      console.log('retialShoppingCartTotal failed', e)
+    }
+  }
+
+  /** Tap on a product's gift strip. */
+  function openGiveAway(product: ClassProduct): void {
+    state.selectedProduct = product
+    state.giveAwayDlgShow = true
+  }
+
+  return { getUser, getFullSend, getCartTotal, openGiveAway }
+}

@@ -1,0 +1,74 @@
+import { abortPendingRequests, request } from '@/config/request'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { findNavEntry, menuScrollLeft } from '@/rules/classBrowse'
+import type { ClassBrands } from './useClassBrands'
+import { NEW_USER_ENTRY, type ClassState } from './classState'
+
+export const IS_NEW_USER_URL = '/customer-front/API/retailUser/getIsNewUserByToken'
+
+/** The top category menu: selection, the hand-over from other screens, the "新人" entry. */
+export function useClassMenu(state: ClassState, brands: Pick<ClassBrands, 'getLeftMenu'>) {
+  /** Select entry i of the top menu and load its first brand. */
+  function currentNav(i: number): void {
+    const entry = state.nav[i]
+    if (!entry) return
+    state.loading = true
+    state.startIndex = 0
+    state.endIndex = 0
+    state.activeIndex = 0
+    state.currentIndex = i
+    state.scrollLeft = menuScrollLeft(i, state.windowWidth)
+    state.isNewUserPara = entry.name === NEW_USER_ENTRY.name ? 1 : 0
+    state.isTejia = entry.name === '特价' ? 1 : 0
+    state.productType = entry.productType
+    state.shopType = entry.shopType
+    state.leftMenu = []
+    // replies of the previous category must not land in this one
+    abortPendingRequests()
+    void brands.getLeftMenu(0)
+  }
+
+  /** On show: the category named by the storage keys, else the current one, afresh; keys removed. */
+  function selectOnShow(): void {
+    const found = findNavEntry(
+      state.nav,
+      getStorageSync('classProductType'),
+      getStorageSync('classShopType'),
+    )
+    if (found >= 0) {
+      currentNav(found)
+    } else if (state.currentIndex === 1) {
+      currentNav(1)
+      state.scrollLeft = 0
+    } else {
+      currentNav(state.currentIndex)
+    }
+    removeStorageSync('classProductType')
+    removeStorageSync('classShopType')
+  }
+
+  async function getisNewUser(): Promise<void> {
+    state.leftMenu = []
+    state.startIndex = 0
+    state.endIndex = 0
+    state.activeIndex = 0
+    let reply: { code?: number; data?: { isNew?: unknown } } | null
+    try {
+      reply = await request({ url: IS_NEW_USER_URL })
+    } catch (e) {
+      console.log('getIsNewUserByToken failed', e)
+      return
+    }
+    if (reply?.code === 200) {
+      state.isNewUser = Number(reply.data?.isNew) === 1 ? 1 : 0
+      if (state.isNewUser === 1 && state.nav[0]?.name !== NEW_USER_ENTRY.name) {
+        state.nav.unshift({ ...NEW_USER_ENTRY })
+        // the same category stays selected
+        state.currentIndex += 1
+      }
+    }
+    void brands.getLeftMenu(0)
+  }
+
+  return { currentNav, selectOnShow, getisNewUser }
+}

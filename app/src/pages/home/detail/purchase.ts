@@ -1,0 +1,118 @@
+/** The bottom bar's actions: add to the cart, buy at once, open the cart. */
+import { isStatusOk, type CodeReply, type StatusReply } from '@quorvin/contract'
+import { request } from '@/config/request'
+import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
+import { push } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { isChosen, NO_VALUE, purchaseRefusal } from '@/rules/picker'
+import type { DetailProduct, Id, ProductAttribute } from './types'
+
+export interface PurchaseContext {
+  product: DetailProduct
+  hasSpecs: boolean
+  hasTastes: boolean
+  productSpecId: Id
+  productTasteId: Id
+  selectedProductAttr: ProductAttribute[]
+}
+
+export const signedIn = (): boolean => {
+  const t = getStorageSync('token')
+  return t !== '' && t !== null
+}
+
+function failureText(e: unknown): string {
+  const msg = (e as { errMsg?: unknown } | null)?.errMsg
+  return typeof msg === 'string' ? msg : ''
+}
+
+/** The checks before either button acts, in their order; false when one stopped it. */
+function passesChecks(c: PurchaseContext, direct: boolean): boolean {
+  const refusal = purchaseRefusal({ ...c, productAttr: c.selectedProductAttr }, signedIn(), direct)
+  if (!refusal) return true
+  if (refusal.kind === 'login') void loginPrompt()
+  else if (refusal.kind === 'error') showErr(refusal.text)
+  else void alert(refusal.title, refusal.content)
+  return false
+}
+
+export function cartBody(c: PurchaseContext): Record<string, unknown> {
+  const p = c.product
+  const body: Record<string, unknown> = {
+    productNo: p.productNo,
+    productSpecId: p.productSpecId,
+    productGuiGe: p.productGuiGe,
+    productPrice: p.productPrice,
+    realPrice: p.realPrice,
+    productAttribute: JSON.stringify(c.selectedProductAttr),
+    addCount: p.productCount,
+  }
+  if (isChosen(c.productTasteId)) body.productTasteId = p.productTasteId
+  return body
+}
+
+/** Resolves true when the line went into the cart. */
+export async function addRetialShoppingCart(
+  c: PurchaseContext,
+  refreshCart: () => Promise<void>,
+): Promise<boolean> {
+  if (!passesChecks(c, false)) return false
+  try {
+    const reply = await request<StatusReply>({
+      url: `/customer-front/API/loginAndHome/addRetailShoppingCart?r=${Math.random()}`,
+      method: 'post',
+      data: cartBody(c),
+    })
+    if (!isStatusOk(reply?.status)) {
+      showOnly(reply?.message ?? '')
+      return false
+    }
+    // the request layer clears any toast when a call completes, so the total goes first
+    await refreshCart()
+    showSuccess('加入成功！')
+    return true
+  } catch (e) {
+    void alert('异常', failureText(e))
+    return false
+  }
+}
+
+export function confirmOrderUrl(c: PurchaseContext): string {
+  const p = c.product
+  const spec = isChosen(c.productSpecId) ? c.productSpecId : ''
+  const taste = isChosen(c.productTasteId) ? p.productTasteId : NO_VALUE
+  return (
+    `/pages/home/confirmOrder?productNo=${p.productNo}` +
+    `&selectedProductAttr=${JSON.stringify(c.selectedProductAttr)}` +
+    `&productCount=${p.productCount}&productSpecId=${spec}&productTasteId=${taste}`
+  )
+}
+
+/** Resolves true when the confirmation screen was opened. */
+export async function commitDirectOrder(c: PurchaseContext): Promise<boolean> {
+  if (!passesChecks(c, true)) return false
+  try {
+    const reply = await request<CodeReply>({
+      url: `/customer-front/API/product/checkKuCun?r=${Math.random()}`,
+      method: 'post',
+      data: {
+        productNo: c.product.productNo,
+        productCount: c.product.productCount,
+        productSpecId: c.product.productSpecId,
+      },
+    })
+    if (reply?.code !== 200) {
+      showOnly(reply?.msg ?? '')
+      return false
+    }
+    return push(confirmOrderUrl(c))
+  } catch (e) {
+    console.warn('stock check failed', e)
+    return false
+  }
+}
+
+export function toShoppingCart(): void {
+  if (signedIn()) push('/pages/home/shoppingCart')
+  else void loginPrompt()
+}

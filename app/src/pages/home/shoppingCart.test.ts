@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request }))
+const nav = vi.hoisted(() => ({
+  push: vi.fn(),
+  switchTab: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
+  // outside the page stack: load at once with an empty query
+  onLoad: (fn: (q: Record<string, string>) => void) => fn({}),
+  onPullDownRefresh: vi.fn(),
+}))
+vi.mock('@/platform/navigation', () => nav)
+
+import { Checkbox, Icon, NoticeBar, Stepper } from 'vant'
+import { setStorageSync } from '@/platform/storage'
+import ShoppingCart from './shoppingCart.vue'
+
+const HERE = '110100'
+const line = (over: Record<string, unknown> = {}) => ({
+  cartNo: 'c1',
+  productNo: 'p1',
+  adcode: HERE,
+  check: true,
+  productPic: '../product/1.svg',
+  productName: '纯生',
+  productGuiGe: '500ml',
+  productAttribute: [{ text: '温度', childs: [{ text: '冰镇' }] }],
+  tasteName: '原味',
+  isTeJia: 0,
+  addProductPrice: 6.5,
+  retailOrderDetailPreList: [],
+  productPrice: 6.5,
+  addCount: 2,
+  isStock: 0,
+  startCount: 1,
+  endCount: 10,
+  productType: 2,
+  canOnlySend: '1',
+  ...over,
+})
+
+async function screen(rows: unknown[], totalCheckPrice = 0) {
+  request.mockImplementation(async ({ url }: { url: string }) => {
+    if (url.includes('retialShoppingCartTableList'))
+      return { rows, total: rows.length, totalCheckPrice }
+    if (url.includes('chooseOrCanceRetialShoppingCart?'))
+      return { status: 1, totalCheckPrice: url.includes('opType=choose') ? 13 : 0 }
+    return { status: 1 }
+  })
+  const w = mount(ShoppingCart, {
+    global: {
+      components: {
+        VanCheckbox: Checkbox,
+        VanIcon: Icon,
+        VanNoticeBar: NoticeBar,
+        VanStepper: Stepper,
+      },
+    },
+  })
+  await flushPromises()
+  return w
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  setStorageSync('adcode', HERE)
+})
+
+describe('shopping cart screen', () => {
+  it('should show the empty state, an unticked 全选 and the greyed checkout when the cart is empty', async () => {
+    const w = await screen([])
+    expect(w.find('.cart__empty').text()).toBe('购物车为空，请添加购物车')
+    expect(w.find('.cart__empty img').attributes('src')).toBe('/static/icon/home/qvnnone.png')
+    expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(w.find('.cart__none').text()).toBe('请选择商品')
+    expect(w.find('.cart__go--off').exists()).toBe(true)
+    expect(w.text()).toMatch(/现在下单，预计 \d\d:\d\d 送达/)
+    await w.find('.cart__to-index').trigger('click')
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/class/index')
+  })
+
+  it('should show a line with its attributes, taste, price and the selected total', async () => {
+    const w = await screen([line()], 13)
+    const l = w.find('.cart-line')
+    expect(l.find('.cart-line__name').text()).toBe('纯生500ml')
+    expect(l.find('.cart-line__attrs').text()).toBe('温度：冰镇；  口味：原味')
+    expect(l.find('.cart-line__price').text()).toBe('￥6.5')
+    expect(l.find('.van-checkbox__icon--checked').exists()).toBe(true)
+    expect(w.find('.cart__money').text()).toBe('￥13')
+    expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(true)
+  })
+
+  it('should freeze a line of another area and mark it in red', async () => {
+    const w = await screen([line({ adcode: '310100' })])
+    const l = w.find('.cart-line')
+    expect(l.find('.cart-line__away').text()).toBe('其他城市的商品无法同城配送')
+    expect(l.find('.van-checkbox--disabled').exists()).toBe(true)
+    expect(
+      l
+        .findAll('.van-stepper button')
+        .every((b) => b.classes().some((c) => c.endsWith('--disabled'))),
+    ).toBe(true)
+  })
+
+  it('should show the price parts of a special-price line', async () => {
+    const parts = [{ productTip: '特价', productPrice: 4.99, productCount: 2 }]
+    const w = await screen([line({ isTeJia: 1, retailOrderDetailPreList: parts })])
+    expect(w.find('.cart-line__price').text()).toBe('特价 ￥4.99 x2')
+  })
+
+  it('should untick a line in place and show the new total without reloading the list', async () => {
+    const w = await screen([line()], 13)
+    request.mockClear()
+    await w.find('.cart-line .van-checkbox').trigger('click')
+    await flushPromises()
+    expect(request).toHaveBeenCalledTimes(1)
+    expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(w.find('.cart__none').text()).toBe('请选择商品')
+    expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(false)
+  })
+})

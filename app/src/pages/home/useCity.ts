@@ -1,0 +1,60 @@
+/** City screen model: the served cities, and the choice that becomes the service area. */
+import { reactive } from 'vue'
+import { request } from '@/config/request'
+import { alert } from '@/api/util'
+import { back, type Query } from '@/platform/navigation'
+import { setStorageSync } from '@/platform/storage'
+
+export interface ServedCity {
+  areaCode: string
+  areaName: string
+}
+
+const decoded = (v: unknown): string => {
+  const s = v === undefined || v === null ? '' : String(v)
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
+}
+
+export function useCity() {
+  const state = reactive({
+    adcode: '',
+    city: '',
+    cityList: [] as ServedCity[],
+  })
+
+  async function getCity() {
+    try {
+      const reply = await request<{ data?: unknown }>({
+        url: '/customer-front/API/loginAndHome/getCityList',
+      })
+      const list = reply && typeof reply === 'object' && Array.isArray(reply.data) ? reply.data : []
+      state.cityList = list
+        .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+        .map((c) => ({
+          // the code is stored as the server sends it
+          areaCode: c.areaCode as string,
+          areaName: String(c.areaName ?? ''),
+        }))
+    } catch {
+      await alert('异常', '发生异常：getCity')
+    }
+  }
+
+  function load(query: Query) {
+    state.adcode = decoded(query.adcode)
+    state.city = decoded(query.city)
+    return getCity()
+  }
+
+  function chooseCity(c: ServedCity) {
+    setStorageSync('adcode', c.areaCode)
+    setStorageSync('cityName', c.areaName)
+    back(1)
+  }
+
+  return { state, load, getCity, chooseCity }
+}

@@ -1,0 +1,69 @@
+/** The home map of the first undelivered order: asked on every show, then every 20 s while one exists. */
+import { reactive } from 'vue'
+import { request } from '@/config/request'
+import { getStorageSync } from '@/platform/storage'
+import {
+  trackingMarkers,
+  trackingPoints,
+  type TrackMarker,
+  type TrackPoint,
+  type TrackedOrder,
+} from '@/rules/deliveryMap'
+
+export const MAP_REFRESH_MS = 20000
+
+export interface SendingOrder extends TrackedOrder {
+  orderNo?: string
+  [extra: string]: unknown
+}
+
+const hasToken = () => {
+  const t = getStorageSync('token')
+  return t !== '' && t !== null && t !== undefined
+}
+
+export function useDeliveryMap() {
+  const map = reactive({
+    sendingOrders: [] as SendingOrder[],
+    markers: [] as TrackMarker[],
+    includePoints: [] as TrackPoint[],
+    mapInterval: null as ReturnType<typeof setInterval> | null,
+  })
+
+  function stopTimer() {
+    if (map.mapInterval !== null) clearInterval(map.mapInterval)
+    map.mapInterval = null
+  }
+
+  function clear() {
+    map.sendingOrders = []
+    map.markers = []
+    map.includePoints = []
+    stopTimer()
+  }
+
+  async function deliveryTrackingMap() {
+    // a signed-out phone would only collect 401s (and login prompts) from the timer
+    if (!hasToken()) return clear()
+    let reply: unknown
+    try {
+      reply = await request<unknown>({ url: '/customer-front/API/loginAndHome/myOrderNotReceived' })
+    } catch (e) {
+      console.log('myOrderNotReceived failed', (e as Error)?.message ?? e)
+      return
+    }
+    if (!Array.isArray(reply)) {
+      console.log('myOrderNotReceived answered without a list')
+      return
+    }
+    if (reply.length === 0) return clear()
+    map.sendingOrders = reply as SendingOrder[]
+    const first = map.sendingOrders[0] ?? {}
+    map.includePoints = trackingPoints(first)
+    map.markers = trackingMarkers(first)
+    if (map.mapInterval === null)
+      map.mapInterval = setInterval(() => void deliveryTrackingMap(), MAP_REFRESH_MS)
+  }
+
+  return { map, deliveryTrackingMap, stopTimer }
+}

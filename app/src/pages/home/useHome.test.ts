@@ -1,0 +1,296 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+type Handler = (url: string, data?: Record<string, unknown>) => unknown
+const h = vi.hoisted(() => ({
+  routes: {} as Record<string, Handler>,
+  calls: [] as { url: string; data?: Record<string, unknown> }[],
+  pushed: [] as string[],
+  tabs: [] as string[],
+  alerts: [] as string[][],
+  errors: 0,
+}))
+
+vi.mock('@/config/request', () => ({
+  request: vi.fn(async ({ url, data }: { url: string; data?: Record<string, unknown> }) => {
+    h.calls.push({ url, data })
+    const path = url.split('?')[0].split('/').pop() as string
+    const handler = h.routes[path]
+    if (!handler) throw new Error(`no route ${path}`)
+    return handler(url, data)
+  }),
+}))
+vi.mock('@/platform/navigation', () => ({
+  push: (u: string) => h.pushed.push(u),
+  switchTab: (u: string) => h.tabs.push(u),
+}))
+vi.mock('@/api/util', async (orig) => ({
+  ...(await orig<typeof import('@/api/util')>()),
+  alert: async (t: string, c: string) => h.alerts.push([t, c]),
+  showErr: () => h.errors++,
+  loginPrompt: async () => h.alerts.push(['login']),
+}))
+vi.mock('@/common/update', () => ({
+  useUpdateState: () => ({ apkUrl: '', updateTip: '', needUpdate: false }),
+  checkUpdate: vi.fn(async () => {}),
+}))
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useHome } from './useHome'
+import { tablist } from './homeTables'
+import { MAP_REFRESH_MS } from './useDeliveryMap'
+
+const flush = () => new Promise((ok) => setTimeout(ok, 0))
+const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? ''))
+const listCalls = () =>
+  h.calls.filter((c) => c.url.includes('retailProductFrontTableList')).map((c) => query(c.url))
+
+/** A catalogue of `total` products; rows follow the page asked for. */
+function catalogue(total: number, prefix = 'P') {
+  return (url: string) => {
+    const q = query(url)
+    const from = (Number(q.pageNum) - 1) * Number(q.pageSize)
+    const n = Math.max(0, Math.min(Number(q.pageSize), total - from))
+    const rows = Array.from({ length: n }, (_, i) => ({
+      productNo: `${prefix}${q.productType ?? ''}-${from + i}`,
+      productPic: '../product/a.svg|../product/b.svg',
+    }))
+    return { rows, total }
+  }
+}
+
+beforeEach(() => {
+  Object.assign(h, { calls: [], pushed: [], tabs: [], alerts: [], errors: 0 })
+  h.routes = {
+    checkAreaBusiness: () => ({
+      status: '1',
+      bRetailArea: { businessBeginTime: '10:00', businessEndTime: '2:00' },
+    }),
+    retailAdvertList: () => [
+      {
+        advertType: 1,
+        advertNo: '20240322152702374',
+        advertPic: '../advert/1.svg',
+        productNo: 'P1',
+      },
+      { advertType: 1, advertNo: '9', advertPic: '../advert/2.svg', productNo: 'P2' },
+    ],
+    retailAdvertProductList: () => [
+      { advertType: 1, advertNo: '8', advertPic: '../o.svg', productNo: '' },
+    ],
+    retailProductRobTableList: () => ({
+      rows: [{ productNo: 'R1' }, { productNo: 'R2' }, { productNo: 'R3' }],
+      total: 3,
+    }),
+    getIsNewUserByToken: () => ({ code: 200, data: { isNew: 1 } }),
+    retialShoppingCartTotal: () => ({ total: 120, totalPrice: 88.5 }),
+    myOrderNotReceived: () => [],
+    retailProductFrontTableList: catalogue(23),
+  }
+})
+afterEach(() => vi.useRealTimers())
+
+describe('useHome area start', () => {
+  it('should take the stored area, store the business hours and load the first page when the area is served', async () => {
+    setStorageSync('adcode', 110100)
+    setStorageSync('cityName', '北京市')
+    const m = useHome()
+    m.onLoadScreen()
+    await flush()
+    expect(m.state.cityName).toBe('北京市')
+    expect(m.state.haveArea).toBe(true)
+    expect(
+      ['businessBeginHour', 'businessBeginF', 'businessEndHour', 'businessEndF'].map((k) =>
+        getStorageSync(k),
+      ),
+    ).toEqual([10, 0, 2, 0])
+    // the first list asks for all products of the area, without the highlighted tab's filter
+    expect(listCalls()).toEqual([{ pageNum: '1', pageSize: '10', adcode: '110100' }])
+    expect(m.state.advertList.map((a) => a.advertUrl)).toEqual([
+      'retail_commit_vip_msg',
+      '/pages/home/productDetail?productNo=P2',
+    ])
+    expect(m.state.LeftTeijia[0].advertUrl).toBe('')
+    expect(m.state.productRobList.map((p) => p.productNo)).toEqual(['R1', 'R2'])
+    expect(m.state.isNewUser).toBe(1)
+  })
+
+  it('should keep the earlier business hours and show the area as not served when the check refuses', async () => {
+    setStorageSync('adcode', '440100')
+    setStorageSync('businessBeginHour', 9)
+    h.routes.checkAreaBusiness = () => ({ status: 0, bRetailArea: null })
+    const m = useHome()
+    m.onLoadScreen()
+    await flush()
+    expect(m.state.haveArea).toBe(false)
+    expect(getStorageSync('businessBeginHour')).toBe(9)
+    expect(listCalls()).toEqual([])
+    await m.clickSearch()
+    expect(h.alerts).toEqual([['温馨提示', '很抱歉，Quorvin暂未入驻当前城市']])
+  })
+
+  it('should open the city screen with "未知" when no area is stored', () => {
+    const m = useHome()
+    m.onLoadScreen()
+    expect(h.pushed).toEqual([`/pages/home/city?adcode=&city=${encodeURIComponent('未知')}`])
+  })
+
+  it('should load a newly chosen city on a later show without running the area check', async () => {
+    setStorageSync('adcode', '110100')
+    const m = useHome()
+    m.onLoadScreen()
+    await m.onShowScreen()
+    await flush()
+    h.calls.length = 0
+    await m.onShowScreen()
+    expect(h.calls).toEqual([]) // same city: nothing reloads
+    setStorageSync('adcode', '310100')
+    setStorageSync('cityName', '上海市')
+    await m.onShowScreen()
+    await flush()
+    expect(m.state).toMatchObject({ cityName: '上海市', haveArea: true })
+    expect(h.calls.some((c) => c.url.includes('checkAreaBusiness'))).toBe(false)
+    expect(listCalls()).toEqual([{ pageNum: '1', pageSize: '10', adcode: '310100' }])
+    expect(h.calls.filter((c) => /retailAdvert(Product)?List|RobTable/.test(c.url))).toHaveLength(3)
+  })
+})
+
+describe('useHome product list', () => {
+  async function served() {
+    setStorageSync('adcode', '110100')
+    const m = useHome()
+    m.onLoadScreen()
+    await flush()
+    return m
+  }
+
+  it('should take three pages for 23 products and ask for no fourth when the end is reached', async () => {
+    const m = await served()
+    for (let i = 0; i < 4; i++) await m.onReachBottomScreen()
+    expect(listCalls().map((q) => q.pageNum)).toEqual(['1', '2', '3'])
+    expect(m.state.dataList).toHaveLength(23)
+    expect(m.state.total).toBe(23)
+    expect(m.state.dataList[0].productPic.endsWith('/images/product/a.svg')).toBe(true)
+  })
+
+  it('should start each tab at page 1 with its type and page on within that tab', async () => {
+    h.routes.retailProductFrontTableList = catalogue(15)
+    const m = await served()
+    await m.changeTab(tablist[1])
+    await m.onReachBottomScreen()
+    await m.changeTab(tablist[0])
+    const calls = listCalls().slice(1)
+    expect(calls).toEqual([
+      { pageNum: '1', pageSize: '10', adcode: '110100', productType: '20', shopType: '1' },
+      { pageNum: '2', pageSize: '10', adcode: '110100', productType: '20', shopType: '1' },
+      { pageNum: '1', pageSize: '10', adcode: '110100', productType: '2', shopType: '1' },
+    ])
+    expect(m.state.currentIndex).toBe(0)
+    // the tab change replaced the list rather than appending to it
+    expect(m.state.dataList.map((p) => p.productNo)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `P2-${i}`),
+    )
+  })
+
+  it('should keep the list and show "操作异常！" when a page fails', async () => {
+    const m = await served()
+    h.routes.retailProductFrontTableList = () => {
+      throw new Error('down')
+    }
+    await m.onReachBottomScreen()
+    expect(m.state.dataList).toHaveLength(10)
+    expect(h.errors).toBe(1)
+  })
+
+  it('should drop a page that arrives after a tab change replaced the list', async () => {
+    const m = await served()
+    let release: () => void = () => {}
+    h.routes.retailProductFrontTableList = (url) =>
+      new Promise((ok) => {
+        release = () => ok(catalogue(23, 'OLD')(url))
+      })
+    const late = m.onReachBottomScreen()
+    h.routes.retailProductFrontTableList = catalogue(5, 'NEW')
+    await m.changeTab(tablist[2])
+    release()
+    await late
+    expect(m.state.dataList.map((p) => p.productNo)).toEqual([
+      'NEW23-0',
+      'NEW23-1',
+      'NEW23-2',
+      'NEW23-3',
+      'NEW23-4',
+    ])
+  })
+})
+
+describe('useHome taps and the delivery map', () => {
+  it('should preselect the category and switch tabs when an icon is tapped', () => {
+    const m = useHome()
+    m.clickMenu(m.ItemMenus[6])
+    expect([getStorageSync('classProductType'), getStorageSync('classShopType')]).toEqual([
+      '21',
+      '2',
+    ])
+    m.clickMenu(m.ItemMenus[7])
+    m.toTeijia()
+    expect(getStorageSync('classProductType')).toBe('0')
+    expect(h.tabs).toEqual(['/pages/class/index', '/pages/mine/index', '/pages/class/index'])
+  })
+
+  it('should open only advert targets that are routes and leave empty ones alone', () => {
+    const m = useHome()
+    m.openAdvert({ advertPic: '', advertUrl: '' })
+    m.openAdvert({ advertPic: '', advertUrl: '/pages/home/wholeSale' })
+    expect(h.pushed).toEqual(['/pages/home/wholeSale'])
+  })
+
+  it('should search in the stored area and ask for a city when none is stored', async () => {
+    const m = useHome()
+    m.state.haveArea = true
+    await m.clickSearch()
+    setStorageSync('adcode', '110100')
+    await m.clickSearch()
+    expect(h.alerts).toEqual([['温馨提示', '请选择城市或者等待城市定位完成']])
+    expect(h.pushed).toEqual(['/pages/home/productSearch?adcode=110100'])
+  })
+
+  it('should raise the login prompt from the cart button and ask no cart total when signed out', async () => {
+    const m = useHome()
+    await m.onShowScreen()
+    m.toShoppingCart()
+    expect(h.alerts).toEqual([['login']])
+    expect(h.calls.some((c) => /CartTotal|NotReceived/.test(c.url))).toBe(false)
+    expect(m.state.memberContent).toBe(false)
+  })
+
+  it('should follow the first order, start one 20 s timer and stop it when no order is left', async () => {
+    vi.useFakeTimers()
+    setStorageSync('token', 't')
+    const order = (isSendOut: number, lat: number) => ({
+      addressLat: 39.9,
+      addressLng: 116.4,
+      procLat: lat,
+      procLng: 116.41,
+      isSendOut,
+    })
+    let reply: unknown[] = [order(1, 39.95), order(0, 30)]
+    h.routes.myOrderNotReceived = () => reply
+    const m = useHome()
+    await m.onShowScreen()
+    await m.onShowScreen()
+    expect(m.state.cartTotalCount).toBe(120)
+    expect(m.map.markers[1]).toMatchObject({
+      latitude: 39.95,
+      callout: { content: '骑手正在派送中……' },
+    })
+    expect(vi.getTimerCount()).toBe(1)
+    reply = [order(5, 39.92)]
+    await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS)
+    expect(m.map.markers[1]).toMatchObject({ latitude: 39.92, callout: { content: '订单结束' } })
+    reply = []
+    await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS)
+    expect(m.map.sendingOrders).toEqual([])
+    expect(m.map.mapInterval).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

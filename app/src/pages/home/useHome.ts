@@ -1,0 +1,408 @@
+/** Home screen model: service area, adverts, offers, product list, cart total, picker and search. */
+import { fetchCartTotal } from '@/api/cart'
+import { reactive, watch } from 'vue'
+import type { RetailProduct } from '@quorvin/contract'
+import { request } from '@/config/request'
+import { alert, firstPicture, loginPrompt, showErr, tansParams } from '@/api/util'
+import { push, switchTab } from '@/platform/navigation'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import { checkUpdate, useUpdateState } from '@/common/update'
+import { advertTarget, offerAdvertTarget, type RetailAdvert } from '@/rules/advertTarget'
+import { businessHours, isServedStatus } from '@/rules/businessHours'
+import { tablist, ItemMenus, type MenuItem, type RecommendTab } from './homeTables'
+import { useDeliveryMap } from './useDeliveryMap'
+
+const API = '/customer-front/API'
+export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'
+export const NO_CITY = '请选择城市或者等待城市定位完成'
+
+export interface DisplayAdvert {
+  advertPic: string
+  advertUrl: string
+}
+
+export interface QueryParams {
+  pageNum: number
+  pageSize: number
+  keyWord: string
+  adcode: string
+  shopType: number | null
+  productType: number | null
+}
+
+const blank = (v: unknown) => v === '' || v === null || v === undefined
+const logOnly = (what: string) => (e: unknown) =>
+  console.log(`${what} failed`, (e as Error)?.message ?? e)
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+const rowsOf = (v: unknown): unknown[] =>
+  v && typeof v === 'object' ? listOf((v as { rows?: unknown }).rows) : []
+const record = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+
+function displayProduct(row: unknown): RetailProduct {
+  const p = { ...record(row) } as RetailProduct
+  p.productPic = firstPicture(p.productPic)
+  return p
+}
+
+export function useHome() {
+  const store = useAppStore()
+  const update = useUpdateState()
+  const { map, deliveryTrackingMap } = useDeliveryMap()
+
+  const state = reactive({
+    queryParams: {
+      pageNum: 1,
+      pageSize: 10,
+      keyWord: '',
+      adcode: '',
+      shopType: null,
+      productType: null,
+    } as QueryParams,
+    dataList: [] as RetailProduct[],
+    total: 0,
+    currentIndex: 0,
+    advertList: [] as DisplayAdvert[],
+    LeftTeijia: [] as DisplayAdvert[],
+    productRobList: [] as RetailProduct[],
+    cityName: '未知',
+    haveArea: false,
+    isNewUser: 0,
+    cartTotalCount: 0,
+    totalPrice: 0,
+    memberContent: false,
+    selectedProduct: null as RetailProduct | null,
+    kefuDlgShow: false,
+    onLoad: true,
+    /** a list page is on its way */
+    loading: false,
+  })
+
+  const token = () => {
+    const t = getStorageSync('token')
+    return blank(t) ? '' : String(t)
+  }
+  const userId = () => {
+    const u = getStorageSync<{ id?: unknown }>('userInfo')
+    return u && typeof u === 'object' && !blank(u.id) ? u.id : undefined
+  }
+
+  // ---- service area ----
+
+  function showCities() {
+    push(
+      `/pages/home/city?adcode=${encodeURIComponent(state.queryParams.adcode)}&city=${encodeURIComponent(state.cityName)}`,
+    )
+  }
+
+  function isShowCities() {
+    const adcode = getStorageSync('adcode')
+    if (!blank(adcode)) {
+      state.queryParams.adcode = String(adcode)
+      const name = getStorageSync('cityName')
+      state.cityName = blank(name) ? state.cityName : String(name)
+      void checkAreaBusiness()
+      void getAdvertList()
+      void getAdvertProductList()
+    } else {
+      showCities()
+    }
+  }
+
+  async function checkAreaBusiness() {
+    let reply: Record<string, unknown>
+    try {
+      reply = record(
+        await request({
+          url: `${API}/loginAndHome/checkAreaBusiness?adcode=${encodeURIComponent(state.queryParams.adcode)}`,
+        }),
+      )
+    } catch (e) {
+      return logOnly('checkAreaBusiness')(e)
+    }
+    if (!isServedStatus(reply.status)) {
+      state.haveArea = false
+      return
+    }
+    state.haveArea = true
+    const area = record(reply.bRetailArea)
+    const hours = businessHours(area.businessBeginTime, area.businessEndTime)
+    if (Object.values(hours).every(Number.isFinite)) {
+      for (const [key, value] of Object.entries(hours)) setStorageSync(key, value)
+    } else {
+      console.log('checkAreaBusiness: business hours unreadable, kept the earlier ones')
+    }
+    await initData()
+  }
+
+  /** On a later show: a city chosen meanwhile is taken over and loaded (served, by the list it came from). */
+  function cityChanged() {
+    const adcode = getStorageSync('adcode')
+    if (blank(adcode) || String(adcode) === state.queryParams.adcode) return
+    state.queryParams.adcode = String(adcode)
+    state.cityName = String(getStorageSync('cityName') ?? '')
+    state.haveArea = true
+    void initData()
+    void getRobList()
+    void getAdvertList()
+    void getAdvertProductList()
+  }
+
+  // ---- adverts, near-expiry strip, flags ----
+
+  async function getAdvertList() {
+    try {
+      const list = await request({
+        url: `${API}/loginAndHome/retailAdvertList`,
+        data: { adcode: state.queryParams.adcode },
+      })
+      state.advertList = listOf(list).map((a) => ({
+        advertPic: firstPicture((a as RetailAdvert)?.advertPic),
+        advertUrl: advertTarget(record(a)),
+      }))
+    } catch (e) {
+      logOnly('retailAdvertList')(e)
+    }
+  }
+
+  async function getAdvertProductList() {
+    if (blank(state.queryParams.adcode)) return
+    try {
+      const list = await request({
+        url: `${API}/loginAndHome/retailAdvertProductList`,
+        data: { adcode: state.queryParams.adcode },
+      })
+      state.LeftTeijia = listOf(list).map((a) => ({
+        advertPic: firstPicture((a as RetailAdvert)?.advertPic),
+        advertUrl: offerAdvertTarget(record(a)),
+      }))
+    } catch (e) {
+      logOnly('retailAdvertProductList')(e)
+    }
+  }
+
+  async function getRobList() {
+    const query = tansParams({
+      page: 1,
+      limit: 2,
+      qiang: token() ? 'yes' : '',
+      adcode: state.queryParams.adcode,
+    })
+    try {
+      const reply = await request({ url: `${API}/loginAndHome/retailProductRobTableList?${query}` })
+      state.productRobList = rowsOf(reply).slice(0, 2).map(displayProduct)
+    } catch (e) {
+      logOnly('retailProductRobTableList')(e)
+    }
+  }
+
+  async function getIsNewUser() {
+    try {
+      const reply = record(await request({ url: `${API}/retailUser/getIsNewUserByToken` }))
+      if (reply.code === 200) state.isNewUser = Number(record(reply.data).isNew) || 0
+    } catch (e) {
+      logOnly('getIsNewUserByToken')(e)
+    }
+  }
+
+  async function getCartTotal() {
+    if (!token()) return
+    try {
+      const reply = await fetchCartTotal()
+      state.cartTotalCount = reply.total
+      state.totalPrice = Number(reply.totalPrice) || 0
+    } catch (e) {
+      logOnly('retialShoppingCartTotal')(e)
+    }
+  }
+
+  // ---- product list ----
+
+  let listSeq = 0
+
+  async function fetchPage(): Promise<{ rows: RetailProduct[]; total: number } | null> {
+    const id = userId()
+    const reply = await request({
+      url: `${API}/loginAndHome/retailProductFrontTableList?${tansParams({ ...state.queryParams })}`,
+      data: id === undefined ? {} : { userId: id },
+    })
+    const body = record(reply)
+    return { rows: rowsOf(body).map(displayProduct), total: Number(body.total) || 0 }
+  }
+
+  async function loadData() {
+    const seq = listSeq
+    state.loading = true
+    try {
+      const page = await fetchPage()
+      if (seq !== listSeq || !page) return // a newer list replaced this one meanwhile
+      state.dataList.push(...page.rows)
+      state.total = page.total
+    } catch {
+      if (seq === listSeq) showErr()
+    } finally {
+      if (seq === listSeq) state.loading = false
+    }
+  }
+
+  function initData() {
+    listSeq++
+    state.queryParams.pageNum = 1
+    state.dataList = []
+    return loadData()
+  }
+
+  function loadmore() {
+    if (state.loading || state.total <= state.dataList.length) return
+    state.queryParams.pageNum++
+    return loadData()
+  }
+
+  async function changeTab(tab: RecommendTab) {
+    state.currentIndex = tab.id
+    state.queryParams.productType = tab.productType
+    state.queryParams.shopType = tab.shopType
+    state.queryParams.pageNum = 1
+    const seq = ++listSeq
+    state.loading = true
+    try {
+      const page = await fetchPage()
+      if (seq !== listSeq || !page) return
+      state.dataList = page.rows
+      state.total = page.total
+    } catch {
+      if (seq === listSeq) showErr()
+    } finally {
+      if (seq === listSeq) state.loading = false
+    }
+  }
+
+  // ---- taps ----
+
+  function clickSearch() {
+    if (!state.haveArea) return alert('温馨提示', NOT_SERVED)
+    const adcode = getStorageSync('adcode')
+    if (!blank(adcode)) return push(`/pages/home/productSearch?adcode=${adcode}`)
+    return alert('温馨提示', NO_CITY)
+  }
+
+  function clickMenu(item: MenuItem) {
+    if (!item.category) return switchTab('/pages/mine/index')
+    setStorageSync('classProductType', item.category.productType)
+    setStorageSync('classShopType', item.category.shopType)
+    switchTab('/pages/class/index')
+  }
+
+  function toTeijia() {
+    setStorageSync('classProductType', '0')
+    setStorageSync('classShopType', '1')
+    switchTab('/pages/class/index')
+  }
+
+  const toPanicBuying = () => push('/pages/home/panicBuying')
+  const toDetail = (p: RetailProduct) => push(`/pages/home/productDetail?productNo=${p.productNo}`)
+  const openAdvert = (a: DisplayAdvert) => {
+    if (a.advertUrl) push(a.advertUrl)
+  }
+
+  function toShoppingCart() {
+    if (token()) push('/pages/home/shoppingCart')
+    else void loginPrompt()
+  }
+
+  function showGuige(p: RetailProduct) {
+    store.commit('setShowGuigePopup', true)
+    state.selectedProduct = p
+    store.commit('setSelectedProduct', p)
+    void getCartTotal()
+  }
+
+  /** The picker reports its close; the flag's watcher below asks for the cart total. */
+  function closeGuige() {
+    store.commit('setShowGuigePopup', false)
+  }
+
+  watch(
+    () => store.showGuigePopup,
+    (open, was) => {
+      if (was && !open) void getCartTotal()
+    },
+  )
+  watch(
+    () => store.isPageVisible,
+    (visible) => {
+      if (visible) void getCartTotal()
+    },
+  )
+
+  // ---- screen events ----
+
+  function onLoadScreen() {
+    isShowCities()
+    void getRobList()
+    void getIsNewUser()
+  }
+
+  async function onShowScreen() {
+    store.commit('setShowGuigePopup', false)
+    if (token()) {
+      state.memberContent = true
+      void getCartTotal()
+      void deliveryTrackingMap()
+    } else {
+      state.memberContent = false
+    }
+    // The first show after load normally finds the area just taken; a first start whose load
+    // opened the city screen only shows on the return from it, with the new choice to take.
+    if (state.onLoad) state.onLoad = false
+    cityChanged()
+    await checkUpdate(update, { withDialog: true })
+  }
+
+  function onPullDown(stop: () => void) {
+    isShowCities()
+    void getRobList()
+    void getAdvertList()
+    void getAdvertProductList()
+    stop()
+  }
+
+  function onReachBottomScreen() {
+    return loadmore()
+  }
+
+  return {
+    state,
+    map,
+    update,
+    tablist,
+    ItemMenus,
+    showCities,
+    isShowCities,
+    checkAreaBusiness,
+    cityChanged,
+    getAdvertList,
+    getAdvertProductList,
+    getRobList,
+    getCartTotal,
+    loadData,
+    initData,
+    loadmore,
+    changeTab,
+    clickSearch,
+    clickMenu,
+    toTeijia,
+    toPanicBuying,
+    toDetail,
+    openAdvert,
+    toShoppingCart,
+    showGuige,
+    closeGuige,
+    deliveryTrackingMap,
+    onLoadScreen,
+    onShowScreen,
+    onPullDown,
+    onReachBottomScreen,
+  }
+}

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { request } from '@/config/request'
+import { alert, loginPrompt, showSuccess } from '@/api/util'
+import { push } from '@/platform/navigation'
+import { imageBaseUrl as IMG } from '@/settings'
+import { usePanicBuying } from './usePanicBuying'
+
+vi.mock('@/config/request', () => ({ request: vi.fn() }))
+vi.mock('@/api/util', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/util')>()),
+  alert: vi.fn(),
+  loginPrompt: vi.fn(),
+  showSuccess: vi.fn(),
+}))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  push: vi.fn(() => true),
+}))
+
+type Opts = { url: string; method?: string; data?: Record<string, unknown> }
+const calls: Opts[] = []
+let cartCount = 0
+
+const deal = (i: number, linqiCount = 3) => ({
+  productNo: `L${i}`,
+  productName: `临期啤酒${i}`,
+  productGuiGe: '330ml',
+  productPrice: 5.5,
+  realPrice: 9,
+  productType: 2,
+  productPic: `../rob/${i}.png|../rob/${i}-2.png`,
+  linqiCount,
+})
+
+function serve(opts: { total?: number; add?: (o: Opts) => unknown } = {}) {
+  const total = opts.total ?? 3
+  vi.mocked(request).mockImplementation(async (o: Opts) => {
+    calls.push(o)
+    const [path, query] = o.url.split('?')
+    if (path.endsWith('retailProductRobTableList')) {
+      const q = new URLSearchParams(query)
+      const page = Number(q.get('page'))
+      const n = Math.max(0, Math.min(10, total - (page - 1) * 10))
+      return { rows: Array.from({ length: n }, (_, k) => deal((page - 1) * 10 + k)), total }
+    }
+    if (path.endsWith('retialShoppingCartTotal')) return { total: cartCount, totalPrice: 0 }
+    if (path.endsWith('addRetailShoppingCart')) {
+      if (opts.add) return opts.add(o)
+      cartCount += Number(o.data?.addCount)
+      return { status: 1, message: '成功' }
+    }
+    return {}
+  })
+}
+
+const robCalls = () =>
+  calls
+    .filter((c) => c.url.includes('retailProductRobTableList'))
+    .map((c) => Object.fromEntries(new URLSearchParams(c.url.split('?')[1])))
+
+function signIn() {
+  localStorage.setItem('token', JSON.stringify('tok'))
+}
+
+beforeEach(() => {
+  calls.length = 0
+  cartCount = 0
+  vi.clearAllMocks()
+  localStorage.setItem('adcode', JSON.stringify('110100'))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('usePanicBuying: list', () => {
+  it('should page through the deals and stop when total is reached', async () => {
+    serve({ total: 23 })
+    const m = usePanicBuying()
+    await m.initData()
+    expect(robCalls()[0]).toEqual({ page: '1', limit: '10', qiang: 'yes', adcode: '110100' })
+    expect(m.dataList.value[0]).toMatchObject({ productPic: `${IMG}/rob/0.png`, productCount: 1 })
+    for (let i = 0; i < 4; i++) {
+      m.loadmore()
+      await flushPromises()
+    }
+    expect(m.dataList.value).toHaveLength(23)
+    expect(robCalls().map((q) => q.page)).toEqual(['1', '2', '3'])
+    expect(m.finished.value).toBe(true)
+  })
+
+  it('should start again from page 1 with the key word when searched', async () => {
+    serve({ total: 23 })
+    const m = usePanicBuying()
+    await m.initData()
+    m.loadmore()
+    await flushPromises()
+    m.dataList.value[0].productCount = 3
+    m.queryParams.value.keyWord = '啤酒'
+    await m.initData()
+    expect(robCalls()[2]).toMatchObject({ page: '1', keyWord: '啤酒' })
+    expect(m.dataList.value).toHaveLength(10)
+    expect(m.dataList.value[0].productCount).toBe(1)
+  })
+
+  it('should keep the rows and alert when a page fails', async () => {
+    serve({ total: 23 })
+    const m = usePanicBuying()
+    await m.initData()
+    vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    m.loadmore()
+    await flushPromises()
+    expect(alert).toHaveBeenCalledWith('异常', '发生异常：loadData')
+    expect(m.dataList.value).toHaveLength(10)
+    expect(m.queryParams.value.page).toBe(1)
+  })
+})
+
+describe('usePanicBuying: adding to the cart', () => {
+  it.each([
+    ['the count is above the stock left', 3, 4],
+    ['no stock is left', 0, 1],
+  ])('should refuse and send nothing when %s', async (_case, linqiCount, count) => {
+    signIn()
+    serve()
+    const m = usePanicBuying()
+    await m.initData()
+    m.dataList.value[0].linqiCount = linqiCount
+    m.onCountChange(0, count)
+    expect(await m.addRetialShoppingCart(0)).toBe(false)
+    expect(showSuccess).toHaveBeenCalledWith('抱歉，当前临期商品存量不足！')
+    expect(calls.filter((c) => c.url.includes('addRetailShoppingCart'))).toHaveLength(0)
+  })
+
+  it('should send the deal and show the new badge count before the delayed toast when added', async () => {
+    vi.useFakeTimers()
+    signIn()
+    serve()
+    const m = usePanicBuying()
+    await m.initData()
+    let badgeAtToast = -1
+    vi.mocked(showSuccess).mockImplementation(() => {
+      badgeAtToast = m.cartTotalCount.value
+    })
+    m.onCountChange(0, 3)
+    const added = m.addRetialShoppingCart(0)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(showSuccess).not.toHaveBeenCalled()
+    expect(m.cartTotalCount.value).toBe(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await added).toBe(true)
+    expect(showSuccess).toHaveBeenCalledWith('加入购物车成功！')
+    expect(badgeAtToast).toBe(3)
+    expect(calls.find((c) => c.url.includes('addRetailShoppingCart'))).toMatchObject({
+      method: 'post',
+      data: {
+        productNo: 'L0',
+        productGuiGe: '330ml',
+        productPrice: 5.5,
+        realPrice: 9,
+        productAttribute: '[]',
+        addCount: 3,
+        productType: 2,
+      },
+    })
+    expect(m.dataList.value[0].productCount).toBe(3)
+  })
+
+  it.each([
+    ['a refusal', () => ({ status: 0, message: '超出限购' }), ['失败', '超出限购']],
+    [
+      'a failed call',
+      () => {
+        throw { errMsg: 'request:fail' }
+      },
+      ['异常', '发生异常：addRetialShoppingCart'],
+    ],
+  ])('should alert and keep the badge when adding meets %s', async (_case, add, shown) => {
+    signIn()
+    serve({ add })
+    const m = usePanicBuying()
+    await m.initData()
+    expect(await m.addRetialShoppingCart(0)).toBe(false)
+    expect(alert).toHaveBeenCalledWith(...shown)
+    expect(calls.filter((c) => c.url.includes('retialShoppingCartTotal'))).toHaveLength(0)
+  })
+
+  it('should raise the login prompt for adding and for the cart when signed out', async () => {
+    serve()
+    const m = usePanicBuying()
+    await m.initData()
+    await m.retialShoppingCartTotal()
+    expect(await m.addRetialShoppingCart(0)).toBe(false)
+    m.toShoppingCart()
+    expect(loginPrompt).toHaveBeenCalledTimes(2)
+    expect(push).not.toHaveBeenCalled()
+    expect(calls.filter((c) => !c.url.includes('retailProductRobTableList'))).toHaveLength(0)
+  })
+
+  it('should open the cart when signed in', async () => {
+    signIn()
+    serve()
+    usePanicBuying().toShoppingCart()
+    expect(push).toHaveBeenCalledWith('/pages/home/shoppingCart')
+  })
+})

@@ -1,0 +1,163 @@
+/** Screen model of the near-expiry deals: the paged, searchable list and adding a deal to the cart. */
+import { fetchCartTotal } from '@/api/cart'
+import { computed, ref } from 'vue'
+import { isStatusOk, type StatusReply, type TablePage } from '@quorvin/contract'
+import { request } from '@/config/request'
+import { alert, firstPicture, loginPrompt, showSuccess, tansParams } from '@/api/util'
+import { getStorageSync } from '@/platform/storage'
+import { signedIn, toShoppingCart } from './detail/purchase'
+
+const API = '/customer-front/API/loginAndHome'
+export const DEALS_PAGE_SIZE = 10
+/** The cart reply must land before the toast, or the request layer would clear it. */
+export const ADDED_TOAST_DELAY = 200
+
+export interface DealRow {
+  productNo: string
+  productName?: string
+  productGuiGe?: string
+  productPrice?: number
+  realPrice?: number
+  productType?: number | string
+  productPic?: string
+  linqiCount?: number
+  /** the chosen count, the screen's own */
+  productCount: number
+  [extra: string]: unknown
+}
+
+const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
+
+export function usePanicBuying() {
+  const queryParams = ref({
+    page: 1,
+    limit: DEALS_PAGE_SIZE,
+    qiang: 'yes',
+    keyWord: '',
+    adcode: getStorageSync('adcode'),
+  })
+  const dataList = ref<DealRow[]>([])
+  const total = ref(0)
+  const loading = ref(false)
+  const cartTotalCount = ref(0)
+  const totalPrice = ref(0)
+  // a reply to an older search must not land in the new list
+  let generation = 0
+
+  const finished = computed(() => !loading.value && dataList.value.length >= total.value)
+
+  async function loadData(): Promise<void> {
+    const mine = ++generation
+    loading.value = true
+    try {
+      const reply = await request<TablePage<DealRow>>({
+        url: `${API}/retailProductRobTableList?${tansParams(queryParams.value)}`,
+      })
+      if (mine !== generation) return
+      const rows = (Array.isArray(reply?.rows) ? reply.rows : []).map((r) => ({
+        ...r,
+        // a deal may carry several pictures joined by "|"; the row shows the first
+        productPic: firstPicture(r.productPic),
+        productCount: 1,
+      }))
+      dataList.value.push(...rows)
+      total.value = Number(reply?.total) || 0
+    } catch (e) {
+      if (mine !== generation) return
+      if (queryParams.value.page > 1) queryParams.value.page -= 1
+      console.warn('deals failed', e)
+      void alert('异常', '发生异常：loadData')
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  function initData(): Promise<void> {
+    queryParams.value.page = 1
+    dataList.value = []
+    total.value = 0
+    return loadData()
+  }
+
+  /** Reach bottom: the next page while the server has more. */
+  function loadmore(): void {
+    if (loading.value || total.value <= dataList.value.length) return
+    queryParams.value.page += 1
+    void loadData()
+  }
+
+  async function retialShoppingCartTotal(): Promise<void> {
+    if (!signedIn()) return
+    try {
+      const r = await fetchCartTotal()
+      cartTotalCount.value = r.total
+      totalPrice.value = Number(r.totalPrice) || 0
+    } catch (e) {
+      console.warn('cart total failed', e)
+    }
+  }
+
+  function onCountChange(index: number, value: unknown): void {
+    const row = dataList.value[index]
+    if (!row) return
+    const n = Math.floor(Number(value))
+    row.productCount = Number.isFinite(n) && n >= 1 ? n : 1
+  }
+
+  /** Resolves true when the deal went into the cart. */
+  async function addRetialShoppingCart(index: number): Promise<boolean> {
+    if (!signedIn()) {
+      void loginPrompt()
+      return false
+    }
+    const row = dataList.value[index]
+    if (!row) return false
+    if (row.productCount > (Number(row.linqiCount) || 0)) {
+      showSuccess('抱歉，当前临期商品存量不足！')
+      return false
+    }
+    try {
+      const reply = await request<StatusReply>({
+        url: `${API}/addRetailShoppingCart`,
+        method: 'post',
+        data: {
+          productNo: row.productNo,
+          productGuiGe: row.productGuiGe,
+          productPrice: row.productPrice,
+          realPrice: row.realPrice,
+          productAttribute: '[]',
+          addCount: row.productCount,
+          productType: row.productType,
+        },
+      })
+      if (!isStatusOk(reply?.status)) {
+        void alert('失败', reply?.message ?? '')
+        return false
+      }
+      await Promise.all([retialShoppingCartTotal(), wait(ADDED_TOAST_DELAY)])
+      showSuccess('加入购物车成功！')
+      return true
+    } catch (e) {
+      console.warn('add to cart failed', e)
+      void alert('异常', '发生异常：addRetialShoppingCart')
+      return false
+    }
+  }
+
+  return {
+    queryParams,
+    dataList,
+    total,
+    loading,
+    finished,
+    cartTotalCount,
+    totalPrice,
+    initData,
+    loadData,
+    loadmore,
+    retialShoppingCartTotal,
+    onCountChange,
+    addRetialShoppingCart,
+    toShoppingCart,
+  }
+}

@@ -1,0 +1,310 @@
+/** Screen model of the product detail: the product, its choices, the cart summary and the actions. */
+import { fetchCartTotal } from '@/api/cart'
+import { computed, ref } from 'vue'
+import type { CodeReply, RetailUser } from '@quorvin/contract'
+import { request } from '@/config/request'
+import { alert, showErr, tansParams } from '@/api/util'
+import { getStorageSync } from '@/platform/storage'
+import type { Query } from '@/platform/navigation'
+import { estimatedSendTime } from '@/rules/estimatedSendTime'
+import { buyButtons, clampCount, countBounds } from '@/rules/product'
+import {
+  applyDefaultSpecs,
+  chooseOption,
+  chooseSpec,
+  chooseTaste,
+  chosenAttr,
+  prepareAttrs,
+  prepareProduct,
+  prepareSpecs,
+  prepareTastes,
+} from './detail/choices'
+import {
+  addRetialShoppingCart,
+  commitDirectOrder,
+  signedIn,
+  toShoppingCart,
+  type PurchaseContext,
+} from './detail/purchase'
+import { useGifts } from './detail/useGifts'
+import { useReviews } from './detail/useReviews'
+import type {
+  DetailProduct,
+  Id,
+  ProductAttribute,
+  ProductParam,
+  ProductSpec,
+  ProductTaste,
+} from './detail/types'
+
+const API = '/customer-front/API/loginAndHome'
+
+/** Parameter rows worth a table line: a name is needed, the value may be empty. */
+function paramRows(raw: unknown): ProductParam[] {
+  if (!Array.isArray(raw)) return []
+  return (raw as ProductParam[]).filter(
+    (r) => !!r && typeof r === 'object' && `${r.paramName ?? ''}`.trim() !== '',
+  )
+}
+
+function storedUserId(): Id | undefined {
+  const u = getStorageSync<RetailUser>('userInfo')
+  const id = u && typeof u === 'object' ? u.id : undefined
+  return id === '' || id === null ? undefined : id
+}
+
+function failureText(e: unknown): string {
+  const msg = (e as { errMsg?: unknown } | null)?.errMsg
+  return typeof msg === 'string' ? msg : ''
+}
+
+export interface ProductDetailOptions {
+  /** the device clock, for the delivery estimate */
+  now?: () => Date
+}
+
+export function useProductDetail(options: ProductDetailOptions = {}) {
+  const now = options.now ?? (() => new Date())
+
+  const productNo = ref('')
+  const productData = ref<DetailProduct>({ fullOneSendList: [] })
+  const productLoaded = ref(false)
+  const images = ref<string[]>([])
+  const detailImages = ref<string[]>([])
+  const productSpecList = ref<ProductSpec[]>([])
+  const productSpecId = ref<Id>('')
+  const productTasteList = ref<ProductTaste[]>([])
+  const productTasteId = ref<Id>('')
+  const productAttr = ref<ProductAttribute[]>([])
+  const selectedProductAttr = ref<ProductAttribute[]>([])
+  const productParams = ref<ProductParam[]>([])
+  const tabActive = ref(0)
+  const sendTime = ref('')
+  const isNewUser = ref(0)
+  const userInfo = ref<RetailUser>({})
+  const cartTotalCount = ref(0)
+  const cartPrice = ref(0)
+  const kefuDlgShow = ref(false)
+
+  const reviews = useReviews(productNo)
+  const gifts = useGifts()
+
+  const buttons = computed(() => buyButtons(productData.value, isNewUser.value, 'detail'))
+  const bounds = computed(() => countBounds(productData.value, 'detail'))
+  /** Gift badge over the gallery: the product's own offers first, else the area's. */
+  const giftBadge = computed<string[]>(() => {
+    const own = productData.value.fullOneSendList
+    if (own.length > 0) return own.slice(0, 2).map((g) => String(g.productPic ?? ''))
+    if (gifts.giveAway.value.length > 0) return gifts.giveAwayPic.value.slice(0, 2)
+    return []
+  })
+
+  async function loadProduct(): Promise<void> {
+    try {
+      const raw = await request<DetailProduct>({
+        url: `${API}/retailProductData?${tansParams({ productNo: productNo.value, userId: storedUserId() })}`,
+        method: 'post',
+      })
+      const ready = prepareProduct(raw)
+      images.value = ready.images
+      detailImages.value = ready.detailImages
+      productData.value = ready.product
+      productLoaded.value = true
+      void loadSpecs()
+      void loadAttributes()
+      sendTime.value = estimatedSendTime(now(), ready.product.productType ?? '')
+    } catch (e) {
+      void alert('异常', failureText(e))
+    }
+  }
+
+  async function loadSpecs(): Promise<void> {
+    try {
+      const raw = await request<ProductSpec[]>({
+        url: `${API}/retailProductSpecList?${tansParams({ productNo: productNo.value })}`,
+        data: { userId: storedUserId() },
+      })
+      const specs = prepareSpecs(raw)
+      const chosen = applyDefaultSpecs(productData.value, specs)
+      if (chosen !== '') productSpecId.value = chosen
+      productSpecList.value = specs
+    } catch (e) {
+      console.warn('variants failed', e)
+      showErr('发生异常')
+    }
+  }
+
+  async function loadAttributes(): Promise<void> {
+    try {
+      const raw = await request<ProductAttribute[]>({
+        url: `${API}/retailProductAttributeList?${tansParams({ productNo: productNo.value })}`,
+      })
+      productAttr.value = prepareAttrs(raw)
+      selectedProductAttr.value = chosenAttr(productAttr.value)
+    } catch (e) {
+      console.warn('attribute groups failed', e)
+    }
+  }
+
+  async function loadTastes(): Promise<void> {
+    try {
+      const raw = await request<ProductTaste[]>({
+        url: `${API}/retailProductTasteList?${tansParams({ productNo: productNo.value })}`,
+      })
+      productTasteList.value = prepareTastes(raw)
+    } catch (e) {
+      console.warn('tastes failed', e)
+      showErr('发生异常')
+    }
+  }
+
+  async function loadParams(): Promise<void> {
+    try {
+      const raw = await request<unknown>({
+        url: `${API}/retailProductParamsList?${tansParams({ productNo: productNo.value })}`,
+      })
+      productParams.value = paramRows(raw)
+    } catch (e) {
+      console.warn('parameters failed', e)
+    }
+  }
+
+  async function retialShoppingCartTotal(): Promise<void> {
+    if (!signedIn()) return
+    try {
+      const r = await fetchCartTotal()
+      cartTotalCount.value = r.total
+      cartPrice.value = Number(r.totalPrice) || 0
+    } catch (e) {
+      console.warn('cart total failed', e)
+    }
+  }
+
+  async function getIsNewUser(): Promise<void> {
+    try {
+      const r = await request<CodeReply<{ isNew?: number }>>({
+        url: '/customer-front/API/retailUser/getIsNewUserByToken',
+      })
+      if (r?.code === 200) isNewUser.value = Number(r.data?.isNew) || 0
+    } catch (e) {
+      console.warn('new-customer flag failed', e)
+    }
+  }
+
+  async function getUser(): Promise<void> {
+    // signed out there is no user to ask for, and asking would raise the login prompt
+    if (!signedIn()) return
+    try {
+      const r = await request<CodeReply<RetailUser>>({
+        url: '/customer-front/API/retailUser/getUserByToken',
+      })
+      if (r?.code !== 200) return
+      userInfo.value = r.data ?? {}
+      const adcode = getStorageSync('adcode')
+      if (adcode !== '' && adcode !== null) await gifts.loadGifts(adcode, userInfo.value.id)
+    } catch (e) {
+      console.warn('user failed', e)
+    }
+  }
+
+  function load(query: Query): void {
+    const raw = query.productNo ?? ''
+    try {
+      productNo.value = decodeURIComponent(String(raw))
+    } catch {
+      productNo.value = String(raw)
+    }
+    void loadProduct()
+    void loadTastes()
+    void reviews.evaluateTableList()
+    void loadParams()
+  }
+
+  function show(): void {
+    void retialShoppingCartTotal()
+    void getIsNewUser()
+    void getUser()
+  }
+
+  function reachBottom(): void {
+    reviews.nextPage(tabActive.value)
+  }
+
+  function onSpecTap(index: number): void {
+    const spec = productSpecList.value[index]
+    if (!spec || spec.check) return
+    const gallery = chooseSpec(
+      productData.value,
+      productSpecList.value,
+      index,
+      productTasteList.value.length > 0,
+    )
+    productSpecId.value = spec.id
+    if (gallery) images.value = gallery
+  }
+
+  function onTasteTap(index: number): void {
+    const taste = productTasteList.value[index]
+    if (!taste || taste.check) return
+    const gallery = chooseTaste(productData.value, productTasteList.value, index)
+    productTasteId.value = taste.id
+    if (gallery) images.value = gallery
+  }
+
+  function onAttrTap(group: number, option: number): void {
+    const opt = productAttr.value[group]?.childs[option]
+    if (!opt || opt.check) return
+    productAttr.value = chooseOption(productAttr.value, group, option)
+    selectedProductAttr.value = chosenAttr(productAttr.value)
+  }
+
+  function onCountChange(value: unknown): void {
+    productData.value.productCount = clampCount(value, bounds.value)
+  }
+
+  const purchase = (): PurchaseContext => ({
+    product: productData.value,
+    hasSpecs: productSpecList.value.length > 0,
+    hasTastes: productTasteList.value.length > 0,
+    productSpecId: productSpecId.value,
+    productTasteId: productTasteId.value,
+    selectedProductAttr: selectedProductAttr.value,
+  })
+
+  return {
+    productNo,
+    productData,
+    productLoaded,
+    images,
+    detailImages,
+    productSpecList,
+    productSpecId,
+    productTasteList,
+    productTasteId,
+    productAttr,
+    selectedProductAttr,
+    productParams,
+    tabActive,
+    sendTime,
+    isNewUser,
+    userInfo,
+    cartTotalCount,
+    cartPrice,
+    kefuDlgShow,
+    buttons,
+    bounds,
+    giftBadge,
+    ...reviews,
+    ...gifts,
+    load,
+    show,
+    reachBottom,
+    onSpecTap,
+    onTasteTap,
+    onAttrTap,
+    onCountChange,
+    addRetialShoppingCart: () => addRetialShoppingCart(purchase(), retialShoppingCartTotal),
+    commitDirectOrder: () => commitDirectOrder(purchase()),
+    toShoppingCart,
+  }
+}

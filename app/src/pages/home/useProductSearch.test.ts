@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request }))
+const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
+vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), alert: util.alert }))
+const nav = vi.hoisted(() => ({
+  push: vi.fn(),
+  onLoad: vi.fn(),
+  onShow: vi.fn(),
+  onReachBottom: vi.fn(),
+}))
+vi.mock('@/platform/navigation', () => nav)
+
+import { setStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import { useProductSearch } from './useProductSearch'
+
+/** A catalogue of `count` matching products, paged by pageNum/pageSize. */
+function serve(count: number, opts: { fail?: boolean; isNew?: number } = {}) {
+  request.mockImplementation(async ({ url }: { url: string }) => {
+    const [path, query = ''] = url.split('?')
+    const name = path.split('/').pop()
+    if (name === 'retailProductFrontTableListSuper') {
+      if (opts.fail) throw new Error('timeout')
+      const q = new URLSearchParams(query)
+      const page = Number(q.get('pageNum'))
+      const size = Number(q.get('pageSize'))
+      const rows = Array.from({ length: count }, (_, i) => ({
+        productNo: `P${i}`,
+        productPic: `../product/${i}.svg|../product/b.svg`,
+        labels: '热卖',
+      })).slice((page - 1) * size, page * size)
+      return { rows, total: count }
+    }
+    if (name === 'getIsNewUserByToken') return { code: 200, data: { isNew: opts.isNew ?? 0 } }
+    if (name === 'retialShoppingCartTotal') return { total: 3, totalPrice: 30 }
+    throw new Error(`unexpected ${url}`)
+  })
+}
+
+const searchQueries = () =>
+  request.mock.calls
+    .map(([o]) => String(o.url))
+    .filter((u) => u.includes('retailProductFrontTableListSuper'))
+    .map((u) => u.split('?')[1])
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+describe('product search', () => {
+  it('should fetch the first page but keep the popular panel when the screen opens', async () => {
+    serve(3)
+    setStorageSync('userInfo', { id: 9 })
+    const m = useProductSearch()
+    m.load({ adcode: '110100' })
+    await flushPromises()
+    expect(searchQueries()).toEqual(['pageNum=1&pageSize=10&adcode=110100&userId=9'])
+    expect(m.state.onSearch).toBe(true)
+    expect(m.state.dataList).toHaveLength(3)
+    expect(m.state.dataList[0].productPic).toMatch(/\/images\/product\/0\.svg$/)
+    expect(m.state.dataList[0].labelArray).toEqual(['热卖'])
+  })
+
+  it('should search for 威士忌 from page 1 and show it in the input when its chip is tapped', async () => {
+    serve(23)
+    const m = useProductSearch()
+    m.load({ adcode: '110100' })
+    await flushPromises()
+    m.loadmore()
+    request.mockClear()
+    m.clickGetHotKey('威士忌')
+    await flushPromises()
+    expect(m.state.onSearch).toBe(false)
+    expect(m.state.queryParams.keyWord).toBe('威士忌')
+    expect(searchQueries()).toEqual([
+      `pageNum=1&pageSize=10&keyWord=${encodeURIComponent('威士忌')}&adcode=110100`,
+    ])
+    expect(m.state.dataList).toHaveLength(10)
+    // a chip does not ask whether the customer is new
+    expect(request.mock.calls.some(([o]) => String(o.url).includes('getIsNewUserByToken'))).toBe(
+      false,
+    )
+  })
+
+  it('should page 23 products as 10, 10 and 3 and then stop', async () => {
+    serve(23)
+    const m = useProductSearch()
+    m.load({ adcode: '1' })
+    await flushPromises()
+    m.clickSearch()
+    await flushPromises()
+    for (let i = 0; i < 4; i++) {
+      m.loadmore()
+      await flushPromises()
+    }
+    expect(m.state.dataList).toHaveLength(23)
+    expect(searchQueries().map((q) => new URLSearchParams(q).get('pageNum'))).toEqual([
+      '1',
+      '1',
+      '2',
+      '3',
+    ])
+  })
+
+  it('should ask for the new-customer flag only when a search is typed', async () => {
+    serve(1, { isNew: 1 })
+    const m = useProductSearch()
+    m.load({ adcode: '1' })
+    await flushPromises()
+    expect(m.state.isNewUser).toBe(0)
+    m.state.queryParams.keyWord = '精酿'
+    m.clickSearch()
+    await flushPromises()
+    expect(m.state.isNewUser).toBe(1)
+    expect(m.state.onSearch).toBe(false)
+  })
+
+  it('should alert and keep the rows when a page fails to load', async () => {
+    serve(15)
+    const m = useProductSearch()
+    m.load({ adcode: '1' })
+    await flushPromises()
+    serve(15, { fail: true })
+    m.state.onSearch = false
+    m.loadmore()
+    await flushPromises()
+    expect(util.alert).toHaveBeenCalledWith('异常', '发生异常：loadData')
+    expect(m.state.dataList).toHaveLength(10)
+  })
+
+  it('should drop the late reply of an earlier search when a new search starts', async () => {
+    const pending: Array<(v: unknown) => void> = []
+    request.mockImplementation(() => new Promise((ok) => pending.push(ok)))
+    const m = useProductSearch()
+    m.load({ adcode: '1' })
+    m.clickGetHotKey('啤酒')
+    pending[1]({ rows: [{ productNo: 'B1' }], total: 1 })
+    pending[0]({ rows: [{ productNo: 'OLD1' }, { productNo: 'OLD2' }], total: 2 })
+    await flushPromises()
+    expect(m.state.dataList.map((p) => p.productNo)).toEqual(['B1'])
+    expect(m.state.total).toBe(1)
+  })
+
+  it('should refresh the cart count only when signed in', async () => {
+    serve(0)
+    const m = useProductSearch()
+    await m.getCartTotal()
+    expect(request).not.toHaveBeenCalled()
+    setStorageSync('token', 'tok')
+    await m.getCartTotal()
+    expect(m.state.cartTotalCount).toBe(3)
+  })
+
+  it('should open the picker with a copy and clear it when closed', () => {
+    const m = useProductSearch()
+    const store = useAppStore()
+    const p = { productNo: 'P7', productPrice: 9 }
+    m.showGuige(p)
+    expect(store.showGuigePopup).toBe(true)
+    expect(store.selectedProduct).toEqual(p)
+    expect(m.state.selectedProduct).toEqual(p)
+    m.closeGuige()
+    expect(store.showGuigePopup).toBe(false)
+    expect(store.selectedProduct).toEqual({})
+  })
+})

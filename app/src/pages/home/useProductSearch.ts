@@ -1,0 +1,171 @@
+import { fetchCartTotal } from '@/api/cart'
+import { reactive, watch } from 'vue'
+import { request } from '@/config/request'
+import { alert, tansParams } from '@/api/util'
+import { labelArray, type PriceFields } from '@/rules/price'
+import { listPicture } from '@/rules/product'
+import { onLoad, onReachBottom, onShow, push } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+
+export const SEARCH_URL = '/customer-front/API/loginAndHome/retailProductFrontTableListSuper'
+export const IS_NEW_USER_URL = '/customer-front/API/retailUser/getIsNewUserByToken'
+export const DETAIL_ROUTE = '/pages/home/productDetail'
+
+export const hotSearchList = ['啤酒', '精酿', '威士忌', '红酒', '米线', '白酒', '洋酒', '葡萄酒']
+
+export interface SearchProduct extends PriceFields {
+  productNo: string
+  productName?: string
+  productPic?: string
+  labels?: string | null
+  labelArray?: string[]
+  state?: number
+  isBusiness?: number
+  [field: string]: unknown
+}
+
+function prepare(p: SearchProduct): SearchProduct {
+  return {
+    ...p,
+    productPic: listPicture(p, 'search'),
+    labelArray: labelArray(p.labels),
+  }
+}
+
+function storedUserId(): unknown {
+  const u = getStorageSync<Record<string, unknown>>('userInfo')
+  return u && typeof u === 'object' ? u.id : undefined
+}
+
+/** The product search: popular key words, the paged result list and the picker. */
+export function useProductSearch() {
+  const store = useAppStore()
+  const state = reactive({
+    queryParams: { pageNum: 1, pageSize: 10, keyWord: '', adcode: '' as unknown },
+    onSearch: true,
+    dataList: [] as SearchProduct[],
+    total: 0,
+    cartTotalCount: 0,
+    isNewUser: 0,
+    selectedProduct: null as SearchProduct | null,
+    loading: false,
+  })
+  // replies of an earlier search must not mix into the rows of a newer one
+  let generation = 0
+
+  async function loadData(): Promise<void> {
+    const mine = generation
+    state.loading = true
+    const query = tansParams({ ...state.queryParams, userId: storedUserId() })
+    try {
+      const reply = await request<{ rows?: SearchProduct[]; total?: number }>({
+        url: `${SEARCH_URL}?${query}`,
+      })
+      if (mine !== generation) return
+      const rows = Array.isArray(reply?.rows) ? reply.rows : []
+      state.dataList.push(...rows.map(prepare))
+      state.total = Number(reply?.total) || 0
+    } catch (e) {
+      if (mine !== generation) return
+      console.log('loadData failed', e)
+      void alert('异常', '发生异常：loadData')
+    } finally {
+      if (mine === generation) state.loading = false
+    }
+  }
+
+  function initData(): Promise<void> {
+    generation++
+    state.queryParams.pageNum = 1
+    state.dataList = []
+    state.total = 0
+    return loadData()
+  }
+
+  async function getisNewUser(): Promise<void> {
+    try {
+      const reply = await request<{ code?: number; data?: { isNew?: unknown } }>({
+        url: IS_NEW_USER_URL,
+      })
+      if (reply?.code === 200) state.isNewUser = Number(reply.data?.isNew) === 1 ? 1 : 0
+    } catch (e) {
+      console.log('getIsNewUserByToken failed', e)
+    }
+  }
+
+  async function getCartTotal(): Promise<void> {
+    if (getStorageSync('token') === '') return
+    try {
+      state.cartTotalCount = (await fetchCartTotal()).total
+    } catch (e) {
+      console.log('retialShoppingCartTotal failed', e)
+    }
+  }
+
+  /** The keyboard's confirm key or "搜索". */
+  function clickSearch(): void {
+    state.onSearch = false
+    void initData()
+    void getisNewUser()
+  }
+
+  function clickGetHotKey(word: string): void {
+    state.onSearch = false
+    state.queryParams.keyWord = word
+    void initData()
+  }
+
+  function loadmore(): void {
+    if (state.onSearch || state.loading) return
+    if (state.total <= state.dataList.length) return
+    state.queryParams.pageNum += 1
+    void loadData()
+  }
+
+  function showGuige(product: SearchProduct): void {
+    state.selectedProduct = product
+    // a copy: the picker's working fields stay out of the result row
+    store.commit('setSelectedProduct', { ...product })
+    store.commit('setShowGuigePopup', true)
+  }
+
+  function closeGuige(): void {
+    store.commit('setShowGuigePopup', false)
+    store.commit('RESET_STATE')
+  }
+
+  function toDetail(product: SearchProduct): void {
+    push(`${DETAIL_ROUTE}?productNo=${product.productNo}`)
+  }
+
+  function load(query: Record<string, string | undefined>): void {
+    state.queryParams.adcode = query.adcode ?? ''
+    void initData()
+  }
+
+  // a product added from the picker changes the cart, and with it the coupon price case
+  watch(
+    () => store.showGuigePopup,
+    (open) => !open && void getCartTotal(),
+  )
+
+  onLoad(load)
+  onShow(() => void getCartTotal())
+  onReachBottom(loadmore)
+
+  return {
+    state,
+    load,
+    loadData,
+    initData,
+    clickSearch,
+    clickGetHotKey,
+    loadmore,
+    getisNewUser,
+    getCartTotal,
+    showGuige,
+    closeGuige,
+    toDetail,
+  }
+}

@@ -1,0 +1,333 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request }))
+const util = vi.hoisted(() => ({
+  alert: vi.fn(async () => ({})),
+  showFail: vi.fn(),
+  showSuccess: vi.fn(),
+}))
+vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), ...util }))
+const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useShoppingCart } from './useShoppingCart'
+
+const HERE = '110100'
+let seq = 0
+const row = (over: Record<string, unknown> = {}) => ({
+  cartNo: `c${++seq}`,
+  productNo: 'p1',
+  adcode: HERE,
+  check: true,
+  productPic: '../product/1.svg|../product/2.svg',
+  productName: '青岛纯生',
+  productGuiGe: '500ml',
+  productAttribute: [],
+  tasteName: '',
+  isTeJia: 0,
+  addProductPrice: 6.5,
+  retailOrderDetailPreList: [],
+  productPrice: 6.5,
+  addCount: 2,
+  isStock: 0,
+  startCount: 1,
+  endCount: 10,
+  productType: 2,
+  canOnlySend: '1',
+  ...over,
+})
+
+type Call = { url: string; method?: string; data?: Record<string, unknown> }
+const calls = (): Call[] => request.mock.calls.map((c) => c[0] as Call)
+const named = (name: string) => calls().filter((c) => c.url.includes(`/${name}`))
+
+/** Answers each call by the last path segment; a function gets the call. */
+function answer(replies: Record<string, unknown>) {
+  request.mockImplementation(async (c: Call) => {
+    const key = c.url.split('?')[0].split('/').pop() as string
+    const r = replies[key]
+    if (r instanceof Error) throw r
+    return typeof r === 'function' ? (r as (c: Call) => unknown)(c) : r
+  })
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  setStorageSync('adcode', HERE)
+  setStorageSync('cityName', '北京市')
+})
+
+describe('loading the list', () => {
+  it('should tick by area, resolve the first picture and cancel selected lines of other areas when the list loads', async () => {
+    const away = row({ adcode: '310100' })
+    answer({
+      retialShoppingCartTableList: {
+        rows: [row(), away, row({ check: false, adcode: '310100' })],
+        total: 3,
+        totalCheckPrice: 25.1,
+      },
+      chooseOrCanceRetialShoppingCart: { status: 1 },
+    })
+    const m = useShoppingCart()
+    await m.load({})
+    expect(named('retialShoppingCartTableList')[0].data).toMatchObject({
+      page: 1,
+      limit: 20,
+      adcode: HERE,
+    })
+    expect(m.dataList.value.map((l) => l.checkGroup)).toEqual([['1'], [], []])
+    expect(m.dataList.value[0].productPic).toMatch(/\/product\/1\.svg$/)
+    expect(m.totalPrice.value).toBe(2510)
+    // lines of other areas never clear 全选
+    expect(m.allchecked.value).toEqual(['1'])
+    const cancels = named('chooseOrCanceRetialShoppingCart')
+    expect(cancels).toHaveLength(1)
+    expect(cancels[0].url).toContain(`cartNo=${away.cartNo}&opType=cancel`)
+    expect(m.cityName.value).toBe('北京市')
+  })
+
+  it('should leave the screen as it was when the list answers with a status', async () => {
+    answer({ retialShoppingCartTableList: { rows: [row()], total: 1, totalCheckPrice: 13 } })
+    const m = useShoppingCart()
+    await m.load({})
+    answer({ retialShoppingCartTableList: { status: 0, message: 'x' } })
+    await m.reload()
+    expect(m.dataList.value).toHaveLength(1)
+    expect(m.totalPrice.value).toBe(1300)
+  })
+
+  it('should show an empty cart unticked with the estimate now + 25 minutes', async () => {
+    answer({ retialShoppingCartTableList: { rows: [], total: 0, totalCheckPrice: 0 } })
+    const m = useShoppingCart({ now: () => new Date(2026, 0, 5, 10, 40) })
+    await m.load({})
+    expect(m.allchecked.value).toEqual([])
+    expect(m.sendTime.value).toBe('11:05')
+    await m.delAllGoods()
+    expect(util.showFail).toHaveBeenCalledWith('暂无商品')
+    expect(named('delAllRetialShoppingCart')).toHaveLength(0)
+  })
+
+  it('should order again first and load the list again when the re-order answers', async () => {
+    answer({
+      userAgainRetailOrder: { status: 1 },
+      retialShoppingCartTableList: { rows: [row()], total: 1, totalCheckPrice: 13 },
+    })
+    const m = useShoppingCart()
+    await m.load({ orderNo: '2026010512000012' })
+    await flush()
+    expect(named('userAgainRetailOrder')[0]).toMatchObject({
+      method: 'post',
+      data: { page: 1, limit: 20, orderNo: '2026010512000012' },
+    })
+    expect(named('retialShoppingCartTableList')).toHaveLength(2)
+  })
+})
+
+describe('ticking and counts', () => {
+  async function loaded(rows = [row(), row({ check: false })]) {
+    answer({ retialShoppingCartTableList: { rows, total: rows.length, totalCheckPrice: 13 } })
+    const m = useShoppingCart({ now: () => new Date(2026, 0, 5, 18, 0) })
+    await m.load({})
+    request.mockClear()
+    return m
+  }
+
+  it('should take the line and total from the tick reply in one call, without reloading the list', async () => {
+    const m = await loaded()
+    const second = m.dataList.value[1]
+    answer({
+      chooseOrCanceRetialShoppingCart: {
+        status: 1,
+        totalCheckPrice: 26,
+        line: { ...second, check: true },
+      },
+    })
+    await m.chooseOrCanceRetialShoppingCart(true, 1)
+    expect(calls()).toHaveLength(1)
+    expect(calls()[0]).toMatchObject({ method: 'put' })
+    expect(calls()[0].url).toContain(`cartNo=${second.cartNo}&opType=choose`)
+    expect(m.totalPrice.value).toBe(2600)
+    expect(m.dataList.value[1].checkGroup).toEqual(['1'])
+    expect(m.allchecked.value).toEqual(['1'])
+    expect(m.checkedCount.value).toBe(4)
+  })
+
+  it('should keep the local tick and change nothing else when the server refuses it', async () => {
+    const m = await loaded()
+    answer({ chooseOrCanceRetialShoppingCart: { status: 0, message: 'no' } })
+    await m.chooseOrCanceRetialShoppingCart(false, 0)
+    expect(m.dataList.value[0].check).toBe(false)
+    expect(m.totalPrice.value).toBe(1300)
+    expect(calls()).toHaveLength(1)
+  })
+
+  it('should ask for the selected total when a tick reply carries none', async () => {
+    const m = await loaded()
+    answer({
+      chooseOrCanceRetialShoppingCart: { status: '1' },
+      retialShoppingCartTableTotal: { totalCheckPrice: 0 },
+    })
+    await m.chooseOrCanceRetialShoppingCart(false, 0)
+    await flush()
+    expect(named('retialShoppingCartTableTotal')).toHaveLength(1)
+    expect(m.totalPrice.value).toBe(0)
+    expect(m.allchecked.value).toEqual([])
+  })
+
+  it('should show the newest total when an older tick reply arrives last', async () => {
+    const m = await loaded()
+    const replies: ((v: unknown) => void)[] = []
+    request.mockImplementation(() => new Promise((r) => replies.push(r)))
+    const first = m.chooseOrCanceRetialShoppingCart(true, 1)
+    const second = m.chooseOrCanceRetialShoppingCart(false, 0)
+    replies[1]({ status: 1, totalCheckPrice: 13 })
+    replies[0]({ status: 1, totalCheckPrice: 26 })
+    await Promise.all([first, second])
+    expect(m.totalPrice.value).toBe(1300)
+  })
+
+  it('should ask for the list again when a tick was made while an older list was on its way', async () => {
+    const m = await loaded()
+    const lists: ((v: unknown) => void)[] = []
+    request.mockImplementation(({ url }: Call) =>
+      url.includes('retialShoppingCartTableList')
+        ? new Promise((r) => lists.push(r))
+        : Promise.resolve({ status: 1, totalCheckPrice: 0 }),
+    )
+    const reload = m.reload()
+    await m.chooseOrCanceRetialShoppingCart(false, 0)
+    // the old list still shows the first line selected and the old total
+    lists[0]({
+      rows: [row({ cartNo: m.dataList.value[0].cartNo }), row({ check: false })],
+      total: 2,
+      totalCheckPrice: 13,
+    })
+    await flush()
+    expect(lists).toHaveLength(2)
+    expect(m.dataList.value[0].check).toBe(false)
+    expect(m.totalPrice.value).toBe(0)
+    lists[1]({ rows: [row({ check: false }), row({ check: false })], total: 2, totalCheckPrice: 0 })
+    await reload
+    expect(m.dataList.value.map((l) => l.checkGroup)).toEqual([[], []])
+    expect(m.totalPrice.value).toBe(0)
+  })
+
+  it('should select the line and take the new count when a count change is accepted', async () => {
+    const m = await loaded()
+    const line = m.dataList.value[1]
+    answer({ editRetialShoppingCart: { status: 1, totalCheckPrice: 45.5 } })
+    await expect(m.onStepperChange(5, 1, line.productNo, line.cartNo)).resolves.toBe(true)
+    expect(calls()[0].url).toContain(`productNo=p1&cartNo=${line.cartNo}&addCount=5&opType=edit`)
+    expect(m.dataList.value[1]).toMatchObject({ check: true, checkGroup: ['1'], addCount: 5 })
+    expect(m.totalPrice.value).toBe(4550)
+    expect(calls()).toHaveLength(1)
+  })
+
+  it('should keep the old count when a count change is refused or fails', async () => {
+    const m = await loaded()
+    const line = m.dataList.value[1]
+    answer({ editRetialShoppingCart: { status: 0, message: '购买数量不能大于10' } })
+    await expect(m.onStepperChange(11, 1, 'p1', line.cartNo)).resolves.toBe(false)
+    answer({ editRetialShoppingCart: new Error('timeout') })
+    await expect(m.onStepperChange(3, 1, 'p1', line.cartNo)).resolves.toBe(false)
+    expect(m.dataList.value[1]).toMatchObject({ check: false, addCount: 2 })
+  })
+
+  it('should lengthen the estimate for each selected snack line', async () => {
+    const m = await loaded([
+      row({ productType: 5 }),
+      row({ productType: 5 }),
+      row({ productType: 5, check: false }),
+    ])
+    expect(m.sendTime.value).toBe('18:35')
+  })
+
+  it('should select the whole area, then fetch the total and reload whatever the reply', async () => {
+    const m = await loaded()
+    answer({
+      chooseOrCanceRetialShoppingCartBatch: new Error('down'),
+      retialShoppingCartTotal: {},
+      retialShoppingCartTableTotal: { totalCheckPrice: 26 },
+      retialShoppingCartTableList: { rows: [row(), row()], total: 2, totalCheckPrice: 26 },
+    })
+    await m.allSelected(true)
+    expect(named('chooseOrCanceRetialShoppingCartBatch')[0].url).toContain(
+      `adcode=${HERE}&opType=choose`,
+    )
+    expect(named('retialShoppingCartTableList')).toHaveLength(1)
+    expect(m.totalPrice.value).toBe(2600)
+  })
+
+  it('should do nothing for 全选 while no area is known', async () => {
+    setStorageSync('adcode', '')
+    const m = await loaded()
+    await m.allSelected(true)
+    expect(calls()).toHaveLength(0)
+  })
+})
+
+describe('delete, empty, checkout and the empty state', () => {
+  it('should delete a line and empty the cart, reloading after each success', async () => {
+    const lines = [row(), row()]
+    answer({
+      retialShoppingCartTableList: { rows: lines, total: 2, totalCheckPrice: 26 },
+      delRetialShoppingCart: { status: 1 },
+      delAllRetialShoppingCart: { status: 1 },
+    })
+    const m = useShoppingCart()
+    await m.load({})
+    await m.delRetialShoppingCart(1)
+    expect(named('delRetialShoppingCart')[0]).toMatchObject({ method: 'delete' })
+    expect(named('delRetialShoppingCart')[0].url).toContain(`cartNo=${lines[1].cartNo}`)
+    expect(named('retialShoppingCartTableList')).toHaveLength(2)
+    await m.delAllGoods()
+    expect(util.showSuccess).toHaveBeenCalledWith('成功！')
+    expect(named('retialShoppingCartTableList')).toHaveLength(3)
+  })
+
+  it.each([
+    ['nothing is selected', [row({ check: false })], 'fail'],
+    ['selected stock is under 5', [row({ isStock: 1, addCount: 4 })], '批发类商品数量不能小于5'],
+    [
+      'only not-sold-alone goods are selected',
+      [row({ canOnlySend: '0' })],
+      '勾选的类商单点不送，请与其他商品一起下单！',
+    ],
+  ])('should refuse checkout without calling the server when %s', async (_, rows, why) => {
+    answer({ retialShoppingCartTableList: { rows, total: 1, totalCheckPrice: 1 } })
+    const m = useShoppingCart()
+    await m.load({})
+    request.mockClear()
+    m.toJieSuan()
+    expect(calls()).toHaveLength(0)
+    expect(nav.push).not.toHaveBeenCalled()
+    if (why === 'fail') expect(util.showFail).toHaveBeenCalledWith('暂无商品！')
+    else expect(util.alert).toHaveBeenCalledWith('温馨提示', why)
+  })
+
+  it('should open the cart confirmation when the selection passes', async () => {
+    answer({
+      retialShoppingCartTableList: {
+        rows: [row(), row({ canOnlySend: '0' })],
+        total: 2,
+        totalCheckPrice: 26,
+      },
+    })
+    const m = useShoppingCart()
+    await m.load({})
+    m.toJieSuan()
+    expect(nav.push).toHaveBeenCalledWith('/pages/home/cartToConfirMOrder')
+  })
+
+  it('should hand the beer category to the category tab from the empty state', () => {
+    useShoppingCart().ToIndex()
+    expect(getStorageSync('classProductType')).toBe('2')
+    expect(getStorageSync('classShopType')).toBe('1')
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/class/index')
+  })
+})

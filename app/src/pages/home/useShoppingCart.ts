@@ -1,0 +1,316 @@
+import { ref } from 'vue'
+import { request } from '@/config/request'
+import { alert, firstPicture, showFail, showSuccess, tansParams } from '@/api/util'
+import { push, switchTab } from '@/platform/navigation'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { estimatedSendTime } from '@/rules/estimatedSendTime'
+import {
+  checkedUnits,
+  checkoutRefusal,
+  snackLines,
+  tickState,
+  toFen,
+  TICKED,
+  type CartLine,
+} from '@/rules/cart'
+
+const API = '/customer-front/API/loginAndHome'
+export const CONFIRM_ROUTE = '/pages/home/cartToConfirMOrder'
+export const CLASS_TAB = '/pages/class/index'
+
+export interface CartItem extends CartLine {
+  productNo: string
+  productPic: string
+  productName: string
+  productGuiGe: string
+  productAttribute?: { text: string; childs?: { text: string }[] }[] | null
+  tasteName?: string
+  isTeJia: number
+  addProductPrice: number
+  retailOrderDetailPreList?: { productTip: string; productPrice: number; productCount: number }[]
+  productPrice: number
+  /** the screen's own: the tick box's value list */
+  checkGroup: string[]
+}
+
+interface ListReply {
+  rows?: Omit<CartItem, 'checkGroup'>[]
+  total?: number
+  totalCheckPrice?: number
+  status?: unknown
+}
+interface LineReply {
+  status?: unknown
+  message?: string
+  totalCheckPrice?: number
+  line?: Omit<CartItem, 'checkGroup'>
+}
+
+const ok = (r: { status?: unknown } | null | undefined) => r != null && String(r.status) === '1'
+const query = (params: Record<string, unknown>) => `?${tansParams(params)}`
+const random = () => String(Math.random())
+
+export interface ShoppingCartOptions {
+  now?: () => Date
+}
+
+export function useShoppingCart(options: ShoppingCartOptions = {}) {
+  const now = options.now ?? (() => new Date())
+  const dataList = ref<CartItem[]>([])
+  const total = ref(0)
+  /** price of the selected lines, fen */
+  const totalPrice = ref(0)
+  const allchecked = ref<string[]>([])
+  const sendTime = ref('')
+  const adcode = ref('')
+  const cityName = ref('')
+  const page = ref(1)
+  const limit = ref(20)
+  const checkedCount = ref(0)
+
+  // Replies can overtake each other; only the newest list and the newest total are shown, and a
+  // list asked for before a tick or count change is asked for again rather than shown.
+  let listSeq = 0
+  let totalSeq = 0
+  let lineOps = 0
+
+  function setSendTime() {
+    sendTime.value = estimatedSendTime(now(), 0, snackLines(dataList.value))
+  }
+
+  function jiSuanCheckedCount() {
+    checkedCount.value = checkedUnits(dataList.value)
+    setSendTime()
+  }
+
+  function cancelSelection(cartNo: string) {
+    request({
+      url: `${API}/chooseOrCanceRetialShoppingCart${query({ cartNo, opType: 'cancel' })}`,
+      method: 'put',
+    }).catch((e) => console.log('chooseOrCanceRetialShoppingCart failed', e))
+  }
+
+  function tableList(): Promise<void> {
+    const seq = ++listSeq
+    const opsAtSend = lineOps
+    const totalAtSend = totalSeq
+    return request<ListReply>({
+      url: `${API}/retialShoppingCartTableList`,
+      data: { keyWord: '', page: page.value, limit: limit.value, adcode: adcode.value },
+    })
+      .then((res) => {
+        if (seq !== listSeq || !res || typeof res !== 'object' || 'status' in res) return
+        if (lineOps !== opsAtSend) return tableList()
+        const rows = Array.isArray(res.rows) ? res.rows : []
+        const ticks = tickState(rows, adcode.value)
+        for (const cartNo of ticks.toCancel) cancelSelection(cartNo)
+        dataList.value = rows.map((r, i) => ({
+          ...r,
+          productPic: firstPicture(r.productPic),
+          checkGroup: ticks.groups[i],
+        }))
+        total.value = Number(res.total) || 0
+        if (totalSeq === totalAtSend) totalPrice.value = toFen(res.totalCheckPrice)
+        allchecked.value = ticks.allchecked
+        jiSuanCheckedCount()
+      })
+      .catch((e) => console.log('retialShoppingCartTableList failed', e))
+  }
+
+  function reload() {
+    page.value = 1
+    return tableList()
+  }
+
+  function setTotal(seq: number, totalCheckPrice: unknown) {
+    if (seq === totalSeq) totalPrice.value = toFen(totalCheckPrice)
+  }
+
+  function fetchSelectedTotal(seq = ++totalSeq): Promise<void> {
+    return request<{ totalCheckPrice?: number }>({
+      url: `${API}/retialShoppingCartTableTotal`,
+      data: { r: random() },
+    })
+      .then((res) => setTotal(seq, res?.totalCheckPrice))
+      .catch((e) => console.log('retialShoppingCartTableTotal failed', e))
+  }
+
+  /** After a line change: the line and the total from the reply, in place; "全选" from the lines. */
+  function applyLineReply(index: number, res: LineReply, seq: number) {
+    const line = dataList.value[index]
+    if (line && res.line && res.line.cartNo === line.cartNo) {
+      Object.assign(line, res.line, {
+        productPic: firstPicture(res.line.productPic),
+        checkGroup: line.checkGroup,
+      })
+    }
+    if (res.totalCheckPrice !== undefined) setTotal(seq, res.totalCheckPrice)
+    else void fetchSelectedTotal(seq)
+    allchecked.value = tickState(dataList.value, adcode.value).allchecked
+    jiSuanCheckedCount()
+  }
+
+  function chooseOrCanceRetialShoppingCart(checked: boolean, index: number): Promise<void> {
+    const line = dataList.value[index]
+    if (!line) return Promise.resolve()
+    line.check = checked
+    line.checkGroup = checked ? [...TICKED] : []
+    lineOps++
+    const seq = ++totalSeq
+    return request<LineReply>({
+      url: `${API}/chooseOrCanceRetialShoppingCart${query({
+        cartNo: line.cartNo,
+        opType: checked ? 'choose' : 'cancel',
+      })}`,
+      method: 'put',
+    })
+      .then((res) => {
+        if (ok(res)) applyLineReply(index, res, seq)
+      })
+      .catch((e) => console.log('chooseOrCanceRetialShoppingCart failed', e))
+  }
+
+  function allSelected(checked: boolean): Promise<void> {
+    if (!adcode.value) return Promise.resolve()
+    allchecked.value = checked ? [...TICKED] : []
+    return request({
+      url: `${API}/chooseOrCanceRetialShoppingCartBatch${query({
+        adcode: adcode.value,
+        opType: checked ? 'choose' : 'cancel',
+      })}`,
+      method: 'put',
+    })
+      .catch((e) => console.log('chooseOrCanceRetialShoppingCartBatch failed', e))
+      .then(() => Promise.all([fetchSelectedTotal(), tableList()]))
+      .then(() => undefined)
+  }
+
+  /** Resolves true when the server took the new count, so the stepper may show it. */
+  function onStepperChange(
+    value: number,
+    index: number,
+    productNo: string,
+    cartNo: string,
+  ): Promise<boolean> {
+    lineOps++
+    const seq = ++totalSeq
+    return request<LineReply>({
+      url: `${API}/editRetialShoppingCart${query({ productNo, cartNo, addCount: value, opType: 'edit' })}`,
+      method: 'put',
+    })
+      .then((res) => {
+        if (!ok(res)) return false
+        const line = dataList.value[index]
+        if (line && line.cartNo === cartNo) {
+          line.check = true
+          line.checkGroup = [...TICKED]
+          line.addCount = value
+        }
+        applyLineReply(index, res, seq)
+        return true
+      })
+      .catch((e) => {
+        console.log('editRetialShoppingCart failed', e)
+        return false
+      })
+  }
+
+  function delRetialShoppingCart(index: number): Promise<void> {
+    const line = dataList.value[index]
+    if (!line) return Promise.resolve()
+    return request<LineReply>({
+      url: `${API}/delRetialShoppingCart${query({ cartNo: line.cartNo })}`,
+      method: 'delete',
+    })
+      .then((res) => (ok(res) ? reload() : undefined))
+      .catch((e) => console.log('delRetialShoppingCart failed', e))
+  }
+
+  function delAllGoods(): Promise<void> {
+    if (!dataList.value.length) {
+      showFail('暂无商品')
+      return Promise.resolve()
+    }
+    return request<LineReply>({
+      url: `${API}/delAllRetialShoppingCart${query({ r: random() })}`,
+      method: 'delete',
+    })
+      .then((res) => {
+        if (!ok(res)) return
+        showSuccess('成功！')
+        dataList.value = []
+        total.value = 0
+        return reload()
+      })
+      .catch((e) => console.log('delAllRetialShoppingCart failed', e))
+  }
+
+  function toJieSuan() {
+    const refusal = checkoutRefusal(dataList.value)
+    if (!refusal) push(CONFIRM_ROUTE)
+    else if (refusal.kind === 'fail') showFail(refusal.text)
+    else void alert(refusal.title, refusal.content)
+  }
+
+  function ToIndex() {
+    setStorageSync('classProductType', '2')
+    setStorageSync('classShopType', '1')
+    switchTab(CLASS_TAB)
+  }
+
+  function load(q: Record<string, string | undefined>) {
+    const stored = getStorageSync('adcode')
+    adcode.value = stored === '' || stored == null ? '' : String(stored)
+    page.value = 1
+    limit.value = 20
+    if (q.orderNo) {
+      const again = () => {
+        page.value = 1
+        limit.value = 20
+        dataList.value = []
+        total.value = 0
+        return tableList()
+      }
+      void request({
+        url: '/customer-front/API/order/userAgainRetailOrder',
+        method: 'post',
+        data: { page: 1, limit: 20, orderNo: decodeURIComponent(q.orderNo) },
+      }).then(again, (e) => {
+        console.log('userAgainRetailOrder failed', e)
+        return again()
+      })
+    } else {
+      total.value = 0
+      dataList.value = []
+      const city = getStorageSync('cityName')
+      cityName.value = city == null ? '' : String(city)
+    }
+    setSendTime()
+    return tableList()
+  }
+
+  return {
+    dataList,
+    total,
+    totalPrice,
+    allchecked,
+    sendTime,
+    adcode,
+    cityName,
+    page,
+    limit,
+    checkedCount,
+    load,
+    tableList,
+    reload,
+    fetchSelectedTotal,
+    chooseOrCanceRetialShoppingCart,
+    allSelected,
+    onStepperChange,
+    delRetialShoppingCart,
+    delAllGoods,
+    toJieSuan,
+    ToIndex,
+    setSendTime,
+  }
+}

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request }))
+const nav = vi.hoisted(() => ({
+  push: vi.fn(),
+  relaunch: vi.fn(),
+  switchTab: vi.fn(),
+  // outside the page stack: run the screen's show at once
+  onShow: (fn: () => void) => fn(),
+}))
+vi.mock('@/platform/navigation', () => nav)
+
+import { Badge, Cell, CellGroup, Popup } from 'vant'
+import { setStorageSync } from '@/platform/storage'
+import MineScreen from './index.vue'
+
+function answer(counts: Record<string, number>, unread = 0, userCode = 200) {
+  request.mockImplementation(async ({ url }: { url: string }) => {
+    const name = url.split('/').pop()
+    if (name === 'getUserByToken')
+      return { code: userCode, msg: '', data: { id: 5, realName: '赵六', pocketMoney: 88.8 } }
+    if (name === 'myOrderCount') return { code: 200, msg: '', data: counts }
+    return { code: 200, msg: '', data: unread }
+  })
+}
+
+async function screen() {
+  const w = mount(MineScreen, {
+    global: {
+      components: { VanBadge: Badge, VanCell: Cell, VanCellGroup: CellGroup, VanPopup: Popup },
+    },
+  })
+  await flushPromises()
+  return w
+}
+
+const menu = (w: Awaited<ReturnType<typeof screen>>) =>
+  w.findAll('.van-cell__title').map((c) => c.text())
+const orderBadges = (w: Awaited<ReturnType<typeof screen>>) =>
+  w
+    .findAll('.mine__order')
+    .map((o) => (o.find('.van-badge').exists() ? o.find('.van-badge').text() : null))
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('mine screen', () => {
+  it('should show the signed-out layout without badges when no token is stored', async () => {
+    const w = await screen()
+    expect(menu(w)).toEqual(['我要加盟', '登录/注册'])
+    expect(w.text()).toContain('开通会员,一单回本')
+    expect(w.text()).toContain('领15一50元红包')
+    expect(orderBadges(w)).toEqual([null, null, null, null])
+    await w.findAll('.mine__order')[0].trigger('click')
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('should show name, balance, capped badges and the full menu when signed in', async () => {
+    setStorageSync('token', 'tok')
+    answer({ weizhifu: 3, daifahuo: 0, daishouhuo: 150 }, 12)
+    const w = await screen()
+    expect(w.find('.mine__name').text()).toBe('赵六')
+    expect(w.find('.mine__money').text()).toBe('88.8')
+    expect(w.find('.mine__money-caption').text()).toBe('钱包(元)')
+    // zero hides its badge, more than 99 shows the capped form
+    expect(orderBadges(w)).toEqual(['3', null, '99+', null])
+    expect(menu(w)).toEqual([
+      '我要加盟',
+      '我的地址',
+      '我的邀请',
+      '我的会员卡',
+      '我的贵宾卡',
+      '我的优惠券',
+      '客服',
+      '退出登录',
+      '注销账户',
+      '关于',
+    ])
+    expect(w.findAll('.van-cell')[6].find('.van-badge').text()).toBe('9…')
+    await w.find('.mine__wallet').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/mine/spend-back-money')
+    await w.findAll('.mine__order')[2].trigger('click')
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+  })
+
+  it('should open the customer-service sheet with the unread count from its menu entry', async () => {
+    setStorageSync('token', 'tok')
+    answer({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 }, 2)
+    const w = await screen()
+    await w.findAll('.van-cell')[6].trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).toContain('联系在线客服')
+    expect(document.querySelector('.qv-kefu__badge')?.textContent).toBe('2')
+    w.unmount()
+  })
+
+  it('should fall back to the signed-out layout when getUserByToken refuses', async () => {
+    setStorageSync('token', 'tok')
+    answer({ weizhifu: 4, daifahuo: 4, daishouhuo: 4 }, 0, 401001)
+    const w = await screen()
+    expect(menu(w)).toEqual(['我要加盟', '登录/注册'])
+    expect(w.find('.mine__name').exists()).toBe(false)
+    expect(orderBadges(w)).toEqual([null, null, null, null])
+  })
+})

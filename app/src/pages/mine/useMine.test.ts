@@ -1,0 +1,181 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request }))
+const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
+vi.mock('@/api/util', () => util)
+const feedback = vi.hoisted(() => ({ modal: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
+const nav = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+import { unreadBadge, useMine } from './useMine'
+
+const user = { id: 3, tel: '13800000003', realName: '李四', pocketMoney: 12.5 }
+
+function answer(replies: Record<string, unknown>) {
+  request.mockImplementation(async ({ url }: { url: string }) => {
+    const r = replies[url.split('/').pop() as string]
+    if (r instanceof Error) throw r
+    return r
+  })
+}
+
+function signedIn() {
+  setStorageSync('token', 'tok')
+  setStorageSync('userInfo', user)
+  const store = useAppStore()
+  store.token = 'tok'
+  store.userInfo = user
+  return store
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+describe('show', () => {
+  it('should load the customer, counts and unread messages when a token is stored', async () => {
+    signedIn()
+    answer({
+      getUserByToken: { code: 200, msg: '', data: user },
+      myOrderCount: { code: 200, msg: '', data: { weizhifu: 2, daifahuo: 0, daishouhuo: 120 } },
+      // taken without looking at the code
+      myMsgNotLookCount: { code: 500, msg: '', data: 4 },
+    })
+    const m = useMine()
+    await m.show()
+    expect(request.mock.calls.map((c) => c[0].url.split('/').pop())).toEqual([
+      'getUserByToken',
+      'myOrderCount',
+      'myMsgNotLookCount',
+    ])
+    expect(m.isHave.value).toBe(true)
+    expect(m.userInfo.value).toEqual(user)
+    expect({ ...m.myOrderCount }).toEqual({ weizhifu: 2, daifahuo: 0, daishouhuo: 120 })
+    expect(m.notLookCount.value).toBe(4)
+  })
+
+  it('should send nothing and stay signed out when no token is stored', async () => {
+    const m = useMine()
+    await m.show()
+    expect(request).not.toHaveBeenCalled()
+    expect(m.isHave.value).toBe(false)
+  })
+
+  it('should switch to signed out when getUserByToken answers another code', async () => {
+    signedIn()
+    answer({
+      getUserByToken: { code: 200, msg: '', data: user },
+      myOrderCount: { code: 200, msg: '', data: { weizhifu: 1, daifahuo: 1, daishouhuo: 1 } },
+      myMsgNotLookCount: { code: 200, msg: '', data: 0 },
+    })
+    const m = useMine()
+    await m.show()
+    answer({
+      getUserByToken: { code: 500, msg: '用户不存在' },
+      myOrderCount: { code: 500, msg: '' },
+      myMsgNotLookCount: new Error('offline'),
+    })
+    await m.show()
+    expect(m.isHave.value).toBe(false)
+    expect(getStorageSync('token')).toBe('tok')
+    // refused and failed count calls change nothing
+    expect({ ...m.myOrderCount }).toEqual({ weizhifu: 1, daifahuo: 1, daishouhuo: 1 })
+  })
+
+  it('should keep the signed-in layout when getUserByToken fails in transport', async () => {
+    signedIn()
+    answer({
+      getUserByToken: { code: 200, msg: '', data: user },
+      myOrderCount: { code: 200, msg: '', data: {} },
+      myMsgNotLookCount: { code: 200, msg: '', data: 1 },
+    })
+    const m = useMine()
+    await m.show()
+    answer({ getUserByToken: new Error('timeout'), myOrderCount: new Error('x') })
+    await m.show()
+    expect(m.isHave.value).toBe(true)
+    expect(m.userInfo.value).toEqual(user)
+  })
+})
+
+describe('unreadBadge', () => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [9, '9'],
+    [10, '9…'],
+    [250, '9…'],
+  ])('should show %j as %j', (n, shown) => expect(unreadBadge(n)).toBe(shown))
+})
+
+describe('gotoOrder', () => {
+  it.each([
+    [1, 1],
+    [2, 2],
+    [0, 0],
+  ])('should write tab %i and switch to the order tab when a token is stored', (index, stored) => {
+    signedIn()
+    useMine().gotoOrder(index)
+    expect(getStorageSync('orderCurrentIndex')).toBe(stored)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+  })
+
+  it('should do nothing when no token is stored', () => {
+    useMine().gotoOrder(1)
+    expect(getStorageSync('orderCurrentIndex')).toBe('')
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+})
+
+describe.each([
+  ['logout', '确定要退出登录吗？'],
+  ['zhuxiao', '确定要注销吗？'],
+] as const)('%s', (op, question) => {
+  it('should clear storage and store and relaunch the mine tab when the server agrees', async () => {
+    const store = signedIn()
+    feedback.modal.mockResolvedValue({ confirm: true, cancel: false })
+    answer({ logout: { code: 200, msg: '退出成功' } })
+    const m = useMine()
+    m.isHave.value = true
+    await m[op]()
+    expect(feedback.modal).toHaveBeenCalledWith({
+      title: '温馨提示',
+      content: question,
+      showCancel: true,
+    })
+    expect(request).toHaveBeenCalledWith({
+      url: '/customer-front/API/loginAndHome/logout',
+      method: 'put',
+    })
+    expect([getStorageSync('token'), getStorageSync('userInfo')]).toEqual(['', ''])
+    expect([store.token, store.userInfo]).toEqual(['', {}])
+    expect(m.isHave.value).toBe(false)
+    expect(nav.relaunch).toHaveBeenCalledWith('/pages/mine/index')
+  })
+
+  it('should send nothing when the dialog is cancelled', async () => {
+    signedIn()
+    feedback.modal.mockResolvedValue({ confirm: false, cancel: true })
+    await useMine()[op]()
+    expect(request).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['refuses', { code: 500, msg: '退出失败' }, ['失败', '退出失败']],
+    ['fails', new Error('offline'), ['异常', 'logout:发生异常']],
+  ])('should alert and keep the sign-in when the server %s', async (_c, reply, shown) => {
+    const store = signedIn()
+    feedback.modal.mockResolvedValue({ confirm: true, cancel: false })
+    answer({ logout: reply })
+    await useMine()[op]()
+    expect(util.alert).toHaveBeenCalledWith(...shown)
+    expect(getStorageSync('token')).toBe('tok')
+    expect(store.token).toBe('tok')
+    expect(nav.relaunch).not.toHaveBeenCalled()
+  })
+})

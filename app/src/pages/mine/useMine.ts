@@ -1,0 +1,151 @@
+import { reactive, ref } from 'vue'
+import type { CodeReply, RetailUser } from '@quorvin/contract'
+import { request } from '@/config/request'
+import { alert } from '@/api/util'
+import { modal } from '@/platform/feedback'
+import { push, relaunch, switchTab } from '@/platform/navigation'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { useAppStore } from '@/store'
+
+const API = '/customer-front/API'
+
+export interface OrderCounts {
+  weizhifu: number
+  daifahuo: number
+  daishouhuo: number
+}
+
+const count = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+/** The unread-message badge: hidden at 0, "9…" beyond nine. */
+export function unreadBadge(n: number): string {
+  if (!(n > 0)) return ''
+  return n > 9 ? '9…' : String(n)
+}
+
+const hasToken = () => getStorageSync('token') !== ''
+
+export function useMine() {
+  const store = useAppStore()
+  const userInfo = ref<RetailUser>({})
+  const isHave = ref(false)
+  const myOrderCount = reactive<OrderCounts>({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 })
+  const notLookCount = ref(0)
+  const kefuDlgShow = ref(false)
+
+  async function getUserInfo() {
+    try {
+      const res = await request<CodeReply<RetailUser>>({
+        url: `${API}/retailUser/getUserByToken`,
+      })
+      if (res?.code === 200) {
+        userInfo.value = res.data && typeof res.data === 'object' ? res.data : {}
+        isHave.value = true
+      } else {
+        isHave.value = false
+      }
+    } catch (e) {
+      console.log('getUserByToken failed', e)
+    }
+  }
+
+  async function getOrderCount() {
+    try {
+      const res = await request<CodeReply<Partial<OrderCounts>>>({
+        url: `${API}/retailUser/myOrderCount`,
+      })
+      if (res?.code === 200) {
+        myOrderCount.weizhifu = count(res.data?.weizhifu)
+        myOrderCount.daifahuo = count(res.data?.daifahuo)
+        myOrderCount.daishouhuo = count(res.data?.daishouhuo)
+      }
+    } catch (e) {
+      console.log('myOrderCount failed', e)
+    }
+  }
+
+  async function getMyMsgNotLookCount() {
+    try {
+      const res = await request<CodeReply<number>>({ url: `${API}/retailUser/myMsgNotLookCount` })
+      notLookCount.value = count(res?.data)
+    } catch (e) {
+      console.log('myMsgNotLookCount failed', e)
+    }
+  }
+
+  /** Each show refreshes while a token is stored; otherwise the screen keeps what it shows. */
+  function show() {
+    if (!hasToken()) return Promise.resolve()
+    return Promise.all([getUserInfo(), getOrderCount(), getMyMsgNotLookCount()]).then(() => {})
+  }
+
+  function gotoOrder(index: number) {
+    if (!hasToken()) return
+    setStorageSync('orderCurrentIndex', index)
+    switchTab('/pages/order/index')
+  }
+
+  async function signOut(content: string) {
+    const { confirm } = await modal({ title: '温馨提示', content, showCancel: true })
+    if (!confirm) return
+    try {
+      const res = await request<CodeReply>({
+        url: `${API}/loginAndHome/logout`,
+        method: 'put',
+      })
+      if (res?.code === 200) {
+        removeStorageSync('token')
+        removeStorageSync('userInfo')
+        store.token = ''
+        store.userInfo = {}
+        isHave.value = false
+        relaunch('/pages/mine/index')
+      } else {
+        void alert('失败', res?.msg ?? '')
+      }
+    } catch (e) {
+      console.log('logout failed', e)
+      void alert('异常', 'logout:发生异常')
+    }
+  }
+
+  const logout = () => signOut('确定要退出登录吗？')
+  // there is no separate cancellation call: cancelling the account signs the customer out
+  const zhuxiao = () => signOut('确定要注销吗？')
+
+  return {
+    userInfo,
+    isHave,
+    myOrderCount,
+    notLookCount,
+    kefuDlgShow,
+    show,
+    getUserInfo,
+    getOrderCount,
+    getMyMsgNotLookCount,
+    gotoOrder,
+    logout,
+    zhuxiao,
+    toBackMoneyPage: () => push('/pages/mine/spend-back-money'),
+    toJiameng: () => push('/pages/mine/jiameng'),
+    onlogin: () => push('/pages/mine/login'),
+    toMyAddress: () => push('/pages/mine/my-address'),
+    myInvitation: () => push('/pages/mine/invitation'),
+    memberCard: () => push('/pages/mine/memberCard'),
+    vipCard: () => push('/pages/mine/vipCard'),
+    couponList: () => push('/pages/mine/coupon'),
+    openKeFu: () => {
+      kefuDlgShow.value = true
+    },
+    closeKefuDlg: () => {
+      kefuDlgShow.value = false
+    },
+    // the sheet stays open behind the pushed screen
+    toRetailCustomerService: () => push('/pages/home/merchantInfo'),
+    onlineCustomerService: () => push('/pages/mine/customerService'),
+    about: () => push('/pages/mine/about'),
+  }
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest'
+import {
+  createWebStorage,
+  getStorageSync,
+  removeStorageSync,
+  setStorageSync,
+} from '@/platform/storage'
+import { useAppStore } from '@/store'
+import { useSelectGuige } from '@/store/modules/selectGuige'
+import { useCartFlags } from '@/store/modules/cart'
+
+describe('storage', () => {
+  it('should read an absent or removed key as the empty text', () => {
+    expect(getStorageSync('nothing')).toBe('')
+    setStorageSync('k', 1)
+    removeStorageSync('k')
+    removeStorageSync('k')
+    expect(getStorageSync('k')).toBe('')
+  })
+
+  it.each([
+    ['text', 'abc'],
+    ['number', 110100],
+    ['boolean', true],
+    ['record', { id: 3, tel: '13800000000', nested: { a: [1, 2] } }],
+  ])('should round-trip a %s', (_kind, value) => {
+    setStorageSync('v', value)
+    expect(getStorageSync('v')).toEqual(value)
+  })
+
+  it('should read text written by something else as it stands', () => {
+    localStorage.setItem('raw', 'not json')
+    expect(getStorageSync('raw')).toBe('not json')
+  })
+
+  it('should keep working when the backend throws', () => {
+    const broken = createWebStorage({
+      getItem: () => {
+        throw new Error('denied')
+      },
+      setItem: () => {
+        throw new Error('full')
+      },
+    } as unknown as Storage)
+    expect(broken.get('x')).toBe('')
+    expect(() => broken.set('x', 1)).not.toThrow()
+  })
+})
+
+describe('AppStore', () => {
+  it('should start empty when nothing is stored', () => {
+    const store = useAppStore()
+    expect(store.token).toBe('')
+    expect(store.userInfo).toEqual({})
+  })
+
+  it('should read the stored sign-in at start', () => {
+    setStorageSync('token', 'tok')
+    setStorageSync('userInfo', { id: 5 })
+    const store = useAppStore()
+    expect(store.token).toBe('tok')
+    expect(store.userInfo).toEqual({ id: 5 })
+  })
+
+  it('should commit picker mutations by name and reset all six fields', () => {
+    const store = useAppStore()
+    store.commit('setSelectedProduct', { id: 9, price: 12 })
+    store.commit('setProductSpecList', [{ id: 1 }])
+    store.commit('setProductSpecId', 1)
+    store.commit('setProductTasteList', [{ id: 2 }])
+    store.commit('setProductTasteId', 2)
+    store.commit('setProductAttr', [{ id: 3 }])
+    expect(store.selectedProduct).toEqual({ id: 9, price: 12 })
+    expect(store.productSpecId).toBe(1)
+    expect(store.productTasteId).toBe(2)
+    expect(useSelectGuige().getAllState.productAttr).toEqual([{ id: 3 }])
+    store.commit('RESET_STATE')
+    expect(useSelectGuige().getAllState).toEqual({
+      selectedProduct: {},
+      productSpecList: [],
+      productSpecId: 0,
+      productTasteList: [],
+      productTasteId: 0,
+      productAttr: [],
+    })
+  })
+
+  it('should flip the cart flags', () => {
+    const store = useAppStore()
+    store.commit('setShowGuigePopup', true)
+    store.commit('setPageVisible', true)
+    expect(store.showGuigePopup).toBe(true)
+    expect(useCartFlags().isPageVisible).toBe(true)
+    store.commit('setShowGuigePopup', false)
+    expect(store.showGuigePopup).toBe(false)
+  })
+})
