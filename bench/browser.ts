@@ -1,0 +1,31 @@
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phone } from '../e2e/harness/browser.ts'
+
+/** A phone page with the CPU slowed down and the cache off, as the measures ask. */
+export async function throttledPage(
+  browser: Browser,
+  baseUrl: string,
+  storage: Record<string, unknown> = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...phone, baseURL: baseUrl })
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort())
+  if (Object.keys(storage).length) {
+    await context.addInitScript((e) => {
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, JSON.stringify(v))
+    }, storage)
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+export { launchBrowser }

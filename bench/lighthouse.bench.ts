@@ -1,0 +1,90 @@
+// Lighthouse (mobile preset) on the home screen: performance, accessibility and best practices.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { chromiumPath } from '../e2e/harness/browser.ts'
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((ok) => {
+    const p = spawn(cmd, args, { env, stdio: ['ignore', 'ignore', 'pipe'] })
+    let err = ''
+    p.stderr.on('data', (d) => (err += d))
+    p.on('exit', (code) => {
+      if (code !== 0) console.error(err.slice(-2000))
+      ok(code ?? 1)
+    })
+  })
+}
+
+export default async function lighthouse({ baseUrl }: { baseUrl: string }) {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvin-lh-'))
+  const out = join(dir, 'report.json')
+  const profile = join(dir, 'profile')
+  // a returning customer: the chosen city is already stored in the browser profile
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+  })
+  const p = await ctx.newPage()
+  await p.goto(`${baseUrl}/index.html`)
+  await p.evaluate(() => {
+    localStorage.setItem('adcode', '110100')
+    localStorage.setItem('cityName', JSON.stringify('北京市'))
+  })
+  await ctx.close()
+  const flags = [
+    `--user-data-dir=${profile}`,
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ]
+  const url = `${baseUrl}/`
+  const code = await run(
+    process.execPath,
+    [
+      join(root, 'node_modules/lighthouse/cli/index.js'),
+      url,
+      '--quiet',
+      '--output=json',
+      `--output-path=${out}`,
+      '--only-categories=performance,accessibility,best-practices',
+      `--chrome-flags=${flags.join(' ')}`,
+      '--max-wait-for-load=30000',
+      '--disable-storage-reset',
+    ],
+    { ...process.env, CHROME_PATH: chromiumPath() },
+  )
+  if (code !== 0) throw new Error(`lighthouse exited ${code}`)
+  const report = JSON.parse(readFileSync(out, 'utf8'))
+  rmSync(dir, { recursive: true, force: true })
+  const score = (k: string) => Math.round((report.categories[k]?.score ?? 0) * 100)
+  const failing = Object.values(
+    report.audits as Record<string, { score: number | null; scoreDisplayMode: string; id: string }>,
+  )
+    .filter(
+      (a) =>
+        a.score !== null &&
+        a.score < 0.9 &&
+        a.scoreDisplayMode !== 'informative' &&
+        a.scoreDisplayMode !== 'manual',
+    )
+    .map((a) => a.id)
+    .slice(0, 12)
+  return {
+    'lighthouse performance': score('performance'),
+    'lighthouse accessibility': score('accessibility'),
+    'lighthouse best-practices': score('best-practices'),
+    'lighthouse LCP (ms)': Math.round(report.audits['largest-contentful-paint']?.numericValue ?? 0),
+    'lighthouse audits below 0.9': failing.join(', ') || 'none',
+  }
+}

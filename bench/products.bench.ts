@@ -1,0 +1,46 @@
+// Load on the home product list: 100 connections for 10 s on loopback; requests/s and p99 latency.
+import { createRequire } from 'node:module'
+
+interface LoadOptions {
+  url: string
+  connections: number
+  duration: number
+  requests?: { path: string }[]
+}
+interface LoadResult {
+  requests: { average: number; total: number }
+  latency: { p50: number; p99: number }
+  non2xx: number
+  errors: number
+}
+// autocannon ships no types; these are the options and figures used here
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  o: LoadOptions,
+) => Promise<LoadResult>
+
+const PATH =
+  '/customer-front/API/loginAndHome/retailProductFrontTableList?pageNum=1&pageSize=10&adcode=110100'
+
+export default async function products({ baseUrl }: { baseUrl: string }) {
+  // a short warm-up so the first figures do not include the statements' first preparation
+  await autocannon({ url: `${baseUrl}${PATH}`, connections: 10, duration: 1 })
+  const r = await autocannon({
+    url: `${baseUrl}${PATH}`,
+    connections: 100,
+    duration: 10,
+    // page through the list and switch categories, as the home screen does
+    requests: [
+      { path: PATH },
+      { path: `${PATH.replace('pageNum=1', 'pageNum=3')}&productType=2&shopType=1` },
+      { path: `${PATH}&productType=20&shopType=1` },
+      { path: `${PATH.replace('pageNum=1', 'pageNum=2')}&keyWord=${encodeURIComponent('精酿')}` },
+    ],
+  })
+  if (r.non2xx || r.errors) throw new Error(`${r.non2xx} non-2xx replies, ${r.errors} errors`)
+  return {
+    'product list requests/s': Math.round(r.requests.average),
+    'product list p99 ms': r.latency.p99,
+    'product list p50 ms': r.latency.p50,
+    'product list requests': r.requests.total,
+  }
+}

@@ -1,0 +1,44 @@
+// npm run bench: starts a demo server on the built app and runs every bench/*.bench.ts against it.
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { startDemoServer } from '../e2e/harness/server.ts'
+
+type Bench = (ctx: { baseUrl: string }) => Promise<Record<string, number | string>>
+
+const here = resolve(fileURLToPath(new URL('.', import.meta.url)))
+const only = process.argv[2] ?? ''
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts') && f.includes(only))
+  .sort()
+
+const server = await startDemoServer()
+const results: Record<string, Record<string, number | string>> = {}
+try {
+  for (const f of files) {
+    const name = f.replace(/\.bench\.ts$/, '')
+    process.stdout.write(`\n== ${name}\n`)
+    try {
+      const mod = (await import(pathToFileURL(join(here, f)).href)) as { default: Bench }
+      const figures = await mod.default({ baseUrl: server.url })
+      results[name] = figures
+      for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`)
+    } catch (e) {
+      results[name] = { error: String((e as Error)?.message ?? e) }
+      console.log(`  failed: ${(e as Error)?.message ?? e}`)
+    }
+  }
+} finally {
+  await server.stop()
+}
+mkdirSync(join(here, 'results'), { recursive: true })
+// a run of some benches keeps the other benches' last figures
+const file = join(here, 'results', 'latest.json')
+const earlier = existsSync(file)
+  ? (JSON.parse(readFileSync(file, 'utf8')) as { results?: typeof results }).results
+  : {}
+const stamped = Object.fromEntries(
+  Object.entries(results).map(([k, v]) => [k, { ...v, 'measured at': new Date().toISOString() }]),
+)
+writeFileSync(file, JSON.stringify({ results: { ...earlier, ...stamped } }, null, 2) + '\n')
+console.log('\nwritten to bench/results/latest.json')

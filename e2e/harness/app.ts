@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core'
+
+/** The screen on top of the stack, as the frame marks it. */
+export const topScreen = (page: Page) => page.locator('section.qv-screen:not(.qv-screen--hidden)')
+
+export async function topPath(page: Page): Promise<string | null> {
+  return topScreen(page).getAttribute('data-path')
+}
+
+/** Waits until the given route is the visible screen. */
+export async function waitForScreen(page: Page, path: string, timeout = 10_000): Promise<void> {
+  await page
+    .locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+    .waitFor({ timeout })
+}
+
+/** Reads the code of the demo text-message outbox. */
+export async function outboxCode(baseUrl: string, tel: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const r = await fetch(`${baseUrl}/dev/sms-outbox?tel=${tel}`)
+    if (r.ok) return ((await r.json()) as { code: string }).code
+    await new Promise((ok) => setTimeout(ok, 100))
+  }
+  throw new Error(`no code sent to ${tel}`)
+}
+
+let seq = 0
+/** A valid mobile number unique within this run. */
+export function uniqueTel(): string {
+  seq++
+  return `137${String(process.pid % 10000).padStart(4, '0')}${String(seq).padStart(4, '0')}`
+}
+
+/** Seeds local storage before the app starts (a chosen city, a token...). */
+export async function presetStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('qv-preset')) return
+    sessionStorage.setItem('qv-preset', '1')
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, JSON.stringify(v))
+  }, entries)
+}
+
+/** Signs a new customer in over HTTP, as the login screen would; for flows that start signed in. */
+export async function signInOverApi(baseUrl: string, tel = uniqueTel()) {
+  const api = `${baseUrl}/customer-front/API/loginAndHome`
+  const post = (path: string, body: unknown) =>
+    fetch(`${api}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(
+      (r) =>
+        r.json() as Promise<{
+          code: number
+          data: { accessToken: string; userInfo: Record<string, unknown> }
+        }>,
+    )
+  await post('getPhoneCode', { tel })
+  const phoneCode = await outboxCode(baseUrl, tel)
+  await post('verifyPhoneCode', { tel, phoneCode })
+  const login = await post('login', { tel, adcode: null })
+  if (login.code !== 200) throw new Error('sign-in failed')
+  return { tel, token: login.data.accessToken, userInfo: login.data.userInfo }
+}

@@ -1,0 +1,81 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
+
+export interface RunningServer {
+  url: string
+  dataDir: string
+  stop(): Promise<void>
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer()
+    s.unref()
+    s.on('error', fail)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => ok(port))
+    })
+  })
+}
+
+/** Starts the demo server as `npm start` does (built app, seeded data), on a free port. */
+export async function startDemoServer(env: Record<string, string> = {}): Promise<RunningServer> {
+  // E2E_APP_DIST lets a run use its own build folder
+  const appDist = process.env.E2E_APP_DIST || join(root, 'app/dist')
+  if (!existsSync(join(appDist, 'index.html')))
+    throw new Error(`build the app first (npm run build): ${appDist}`)
+  const port = await freePort()
+  const mqttPort = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(root, 'server/src/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        MQTT_PORT: String(mqttPort),
+        DATA_DIR: dataDir,
+        APP_DIST: appDist,
+        DEMO_MODE: '1',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
+  let log = ''
+  child.stdout?.on('data', (d) => (log += d))
+  child.stderr?.on('data', (d) => (log += d))
+  const url = `http://127.0.0.1:${port}`
+  const started = Date.now()
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`demo server exited:\n${log}`)
+    try {
+      const r = await fetch(`${url}/index.html`)
+      if (r.ok) break
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() - started > 60_000) throw new Error(`demo server did not start:\n${log}`)
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  return {
+    url,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import {
+  outboxCode,
+  presetStorage,
+  signInOverApi,
+  uniqueTel,
+  waitForScreen,
+} from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const city = { adcode: 110100, cityName: '北京市' }
+const screenOf = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]`)
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+async function openMine(page: Page) {
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
+  await waitForScreen(page, '/pages/mine/index')
+  return screenOf(page, '/pages/mine/index')
+}
+
+describe('account', () => {
+  it('should sign in through the login screen with the texted code and relaunch on home', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, city)
+    const mine = await openMine(page)
+    await mine.getByText('登录/注册').click()
+    await waitForScreen(page, '/pages/mine/login')
+    const login = screenOf(page, '/pages/mine/login')
+
+    // the box is not ticked yet: the sign-in is stopped on the screen
+    await login.locator('.login__submit').click()
+    await page.locator('.van-dialog').getByText('请先知晓并同意隐私政策！').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+
+    const tel = uniqueTel()
+    await login.locator('input[name="tel"]').fill(tel)
+    await login.getByRole('button', { name: '获取验证码' }).click()
+    const code = await outboxCode(baseUrl, tel)
+    await expect(login.locator('.login__get-code').isDisabled()).resolves.toBe(true)
+    await login.locator('input[name="phoneCode"]').fill(code)
+    await login.getByText('我已同意并阅读').click()
+    expect(await stored(page, 'privacyAgree')).toBe('true')
+    await login.locator('.login__submit').click()
+
+    await waitForScreen(page, '/pages/home/index')
+    // relaunched: the home tab is the only screen left
+    await screenOf(page, '/pages/mine/login').waitFor({ state: 'detached' })
+    expect(await page.locator('section.qv-screen').count()).toBe(1)
+    const token = JSON.parse((await stored(page, 'token')) ?? '""') as string
+    expect(token.length).toBeGreaterThan(20)
+    const userInfo = JSON.parse((await stored(page, 'userInfo')) ?? '{}') as { tel?: string }
+    expect(userInfo.tel).toBe(tel)
+    await context.close()
+  })
+
+  it('should show name, balance and counts while signed in and relaunch signed out after sign-out', async () => {
+    const { tel, token, userInfo } = await signInOverApi(baseUrl)
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, { ...city, token, userInfo })
+    const mine = await openMine(page)
+
+    await expect(mine.locator('.mine__name').textContent()).resolves.toBe(`用户${tel.slice(-4)}`)
+    const api = `${baseUrl}/customer-front/API/retailUser`
+    const headers = { 'Blade-Auth': token, Authorization: `Basic ${token}` }
+    const me = (await (await fetch(`${api}/getUserByToken`, { headers })).json()) as {
+      data: { pocketMoney: number }
+    }
+    expect((await mine.locator('.mine__money').textContent())?.trim()).toBe(
+      String(me.data.pocketMoney),
+    )
+    await expect(mine.locator('.mine__money-caption').textContent()).resolves.toBe('钱包(元)')
+    // the badges show what the server counts; zero shows none
+    const counts = (await (await fetch(`${api}/myOrderCount`, { headers })).json()) as {
+      data: { weizhifu: number; daifahuo: number; daishouhuo: number }
+    }
+    const shown = await mine
+      .locator('.mine__order')
+      .evaluateAll((els) => els.map((e) => e.querySelector('.van-badge')?.textContent ?? null))
+    const expected = [counts.data.weizhifu, counts.data.daifahuo, counts.data.daishouhuo]
+      .map((n) => (n > 0 ? String(Math.min(n, 99)) + (n > 99 ? '+' : '') : null))
+      .concat([null])
+    expect(shown).toEqual(expected)
+
+    // an order shortcut hands its tab over to the order list
+    await mine.getByText('待发货').click()
+    await waitForScreen(page, '/pages/order/index')
+    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
+    await waitForScreen(page, '/pages/mine/index')
+
+    await mine.getByText('退出登录').click()
+    await page.locator('.van-dialog').getByText('确定要退出登录吗？').waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await mine.getByText('登录/注册').waitFor()
+    expect(await page.locator('section.qv-screen').count()).toBe(1)
+    expect(await mine.locator('.mine__name').count()).toBe(0)
+    expect(await stored(page, 'token')).toBeNull()
+    expect(await stored(page, 'userInfo')).toBeNull()
+    // the server no longer honours the old token
+    expect((await fetch(`${api}/getUserByToken`, { headers })).status).toBe(401)
+    await context.close()
+  })
+})

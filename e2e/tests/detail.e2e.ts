@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { presetStorage, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+const API = `${baseUrl}/customer-front/API/loginAndHome`
+const adcode = 110100
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+async function cartTotal(token: string): Promise<number> {
+  const r = await fetch(`${API}/retialShoppingCartTotal`, {
+    headers: { 'Blade-Auth': token, Authorization: `Basic ${token}` },
+  })
+  expect(r.status).toBe(200)
+  return Number(((await r.json()) as { total: number }).total)
+}
+
+async function signedInPhone() {
+  const { token, userInfo } = await signInOverApi(baseUrl)
+  const { context, page } = await newPhonePage(browser, baseUrl)
+  await presetStorage(page, { adcode, cityName: '北京市', token, userInfo })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  return { context, page, token }
+}
+
+const screen = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+
+describe('product detail and near-expiry deals', () => {
+  it('should put the chosen variant and count into the cart when "加入购物车" is tapped on the detail screen', async () => {
+    const { context, page, token } = await signedInPhone()
+    expect(await cartTotal(token)).toBe(0)
+
+    // a product with variants, opened from the home list
+    const cards = page.locator('.qv-card')
+    await cards.first().waitFor()
+    const detail = screen(page, '/pages/home/productDetail')
+    let opened = false
+    for (let i = 0; i < Math.min(await cards.count(), 8) && !opened; i++) {
+      await cards.nth(i).locator('.qv-card__name').click()
+      await waitForScreen(page, '/pages/home/productDetail')
+      await detail.locator('.detail__name').filter({ hasText: /\S/ }).waitFor()
+      // the variant row arrives after the product
+      await page.waitForTimeout(300)
+      if (
+        (await detail.locator('.option--spec').count()) > 1 &&
+        (await detail.getByRole('button', { name: '加入购物车' }).count()) > 0
+      ) {
+        opened = true
+      } else {
+        await page.goBack()
+        await waitForScreen(page, '/pages/home/index')
+      }
+    }
+    expect(opened).toBe(true)
+
+    await expect
+      .poll(() => detail.locator('.service').textContent())
+      .toMatch(/现在下单，约\d\d:\d\d送达/)
+    expect(await detail.locator('.service').textContent()).toContain('正品保真')
+
+    // another variant: its name joins the product name
+    const spec = detail.locator('.option--spec:not(.option--on)').first()
+    const specName = (await spec.textContent())!.trim()
+    await spec.click()
+    await expect
+      .poll(() => detail.locator('.option--spec.option--on').textContent())
+      .toContain(specName)
+    expect(await detail.locator('.detail__name').textContent()).toContain(specName)
+
+    // count: two more than the least
+    const input = detail.locator('.van-stepper__input')
+    const least = Number(await input.inputValue())
+    await detail.locator('.van-stepper__plus').click()
+    await detail.locator('.van-stepper__plus').click()
+    expect(Number(await input.inputValue())).toBe(least + 2)
+
+    await detail.getByRole('button', { name: '加入购物车' }).click()
+    await page.getByText('加入成功！').waitFor()
+    expect(await cartTotal(token)).toBe(least + 2)
+    await expect.poll(() => detail.locator('.bar__cart-sum').textContent()).toContain('购物车')
+
+    // the cart button opens the cart
+    await detail.locator('.bar__cart').click()
+    await waitForScreen(page, '/pages/home/shoppingCart')
+    await context.close()
+  })
+
+  it('should refuse a deal count beyond the stock left and add one within it on the near-expiry screen', async () => {
+    const { context, page, token } = await signedInPhone()
+    await page.getByRole('button', { name: '临期特惠' }).click()
+    await waitForScreen(page, '/pages/home/panicBuying')
+    const deals = screen(page, '/pages/home/panicBuying')
+    const rows = deals.locator('.deal')
+    await rows.first().waitFor()
+
+    const q = new URLSearchParams({ page: '1', limit: '10', qiang: 'yes', adcode: String(adcode) })
+    const list = (await (await fetch(`${API}/retailProductRobTableList?${q}`)).json()) as {
+      rows: { productName: string; linqiCount: number }[]
+    }
+    expect(list.rows.length).toBeGreaterThan(0)
+
+    // the row's picture is the first of the deal's pictures and loads
+    await expect
+      .poll(() =>
+        rows
+          .first()
+          .locator('.deal__pic')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
+
+    // a deal with nothing left is refused without a call
+    const soldOut = list.rows.findIndex((r) => r.linqiCount <= 0)
+    const index = list.rows.findIndex((r) => r.linqiCount > 0)
+    expect(index).toBeGreaterThanOrEqual(0)
+    const row = rows.nth(index)
+    const stock = list.rows[index].linqiCount
+    if (soldOut >= 0) {
+      await rows.nth(soldOut).getByRole('button', { name: '加入购物车' }).click()
+      await page.getByText('抱歉，当前临期商品存量不足！').waitFor()
+    } else {
+      // no sold-out deal on the first page: a count typed beyond the stock is held at it
+      await row.locator('.van-stepper__input').fill(String(stock + 5))
+      await row.locator('.van-stepper__input').blur()
+      expect(Number(await row.locator('.van-stepper__input').inputValue())).toBe(stock)
+    }
+    expect(await cartTotal(token)).toBe(0)
+
+    // the stepper stops at the stock left; that many go into the cart
+    for (let i = Number(await row.locator('.van-stepper__input').inputValue()); i < stock; i++)
+      await row.locator('.van-stepper__plus').click()
+    expect(Number(await row.locator('.van-stepper__input').inputValue())).toBe(stock)
+    expect(await row.locator('.van-stepper__plus').getAttribute('class')).toContain('disabled')
+
+    await row.getByRole('button', { name: '加入购物车' }).click()
+    const outcome = page.getByText(/加入购物车成功！|^失败$|^异常$/)
+    await outcome.first().waitFor()
+    // a refusal shows the server's reason in the dialog; name it in the failure
+    const refused = page.locator('.van-dialog').filter({ hasText: /失败|异常/ })
+    expect(await refused.count(), (await refused.allTextContents()).join(' ')).toBe(0)
+    expect(await cartTotal(token)).toBe(stock)
+    await expect
+      .poll(() => deals.locator('.float-cart .van-badge').textContent())
+      .toBe(stock > 99 ? '99+' : String(stock))
+
+    await deals.locator('.float-cart').click()
+    await waitForScreen(page, '/pages/home/shoppingCart')
+    expect(await topScreen(page).getAttribute('data-path')).toBe('/pages/home/shoppingCart')
+    await context.close()
+  })
+})

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { presetStorage, topPath, waitForScreen } from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const city = { adcode: 110100, cityName: '北京市' }
+
+describe('app frame', () => {
+  it('should start on the home tab, switch through the four tabs and keep each alive', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, city)
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await page.locator('#qv-splash').waitFor({ state: 'detached' })
+    const tabs = page.locator('nav.qv-tabbar button')
+    expect((await tabs.allTextContents()).map((t) => t.trim())).toEqual([
+      '首页',
+      '分类',
+      '订单',
+      '我的',
+    ])
+    for (const [i, path] of [
+      '/pages/class/index',
+      '/pages/order/index',
+      '/pages/mine/index',
+      '/pages/home/index',
+    ].entries()) {
+      await tabs.nth((i + 1) % 4).click()
+      await waitForScreen(page, path)
+      expect(await tabs.nth((i + 1) % 4).getAttribute('aria-current')).toBe('page')
+    }
+    // every tab screen once created stays mounted
+    expect(await page.locator('section.qv-screen').count()).toBe(4)
+    expect(
+      await page
+        .locator('section.qv-screen[data-path="/pages/class/index"] .qv-titlebar__title')
+        .textContent(),
+    ).toBe('分类')
+    await context.close()
+  })
+
+  it('should push a screen over a tab, go back with the title bar and with the browser back', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, city)
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
+    await waitForScreen(page, '/pages/mine/index')
+    await page.getByText('登录/注册').click()
+    await waitForScreen(page, '/pages/mine/login')
+    expect(await page.locator('nav.qv-tabbar').count()).toBe(0)
+    await page
+      .locator('section.qv-screen[data-path="/pages/mine/login"] .qv-titlebar__back')
+      .click()
+    await waitForScreen(page, '/pages/mine/index')
+    await page.getByText('登录/注册').click()
+    await waitForScreen(page, '/pages/mine/login')
+    await page.goBack()
+    await waitForScreen(page, '/pages/mine/index')
+    expect(await topPath(page)).toBe('/pages/mine/index')
+    await page
+      .locator('section.qv-screen[data-path="/pages/mine/login"]')
+      .waitFor({ state: 'detached' })
+    await context.close()
+  })
+
+  it('should clear the sign-in and offer the login screen when the server answers 401', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, {
+      ...city,
+      token: 'expired-token',
+      userInfo: { id: 1, realName: 'x' },
+    })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    // home's first signed-in call (the cart total) already meets the 401
+    await page.getByText('此项操作需要登录后才能进行，现在去登录吗').waitFor()
+    expect(
+      await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('userInfo')]),
+    ).toEqual([null, null])
+    await page.getByRole('button', { name: '确定' }).click()
+    await waitForScreen(page, '/pages/mine/login')
+    await context.close()
+  })
+})

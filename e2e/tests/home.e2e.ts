@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { presetStorage, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const HOME = '/pages/home/index'
+const home = (page: import('playwright-core').Page) =>
+  page.locator(`section.qv-screen[data-path="${HOME}"]`)
+
+describe('home screen', () => {
+  it('should open the city screen on a first start and show the chosen city with its products', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/city')
+    const served = topScreen(page).locator('.qv-city__tag', { hasText: '上海市' })
+    await served.waitFor()
+    // the first start has no city yet: the current section shows "未知"
+    expect(await topScreen(page).locator('.qv-city__tag--current').textContent()).toBe('未知')
+    await served.click()
+    await waitForScreen(page, HOME)
+    await expect.poll(() => home(page).locator('.qv-home-head__name').textContent()).toBe('上海市')
+    expect(await page.evaluate(() => localStorage.getItem('adcode'))).toBe('"310100"')
+    await home(page).locator('.qv-card').first().waitFor({ timeout: 15_000 })
+    expect(await home(page).getByText('很抱歉，Quorvin暂未入驻当前城市').count()).toBe(0)
+    expect(await home(page).locator('.qv-home__advert img').count()).toBeGreaterThan(0)
+    // "选规格" opens the picker; outside business hours every line shows "已打烊" instead
+    const guige = home(page).locator('.qv-card__guige').first()
+    if (await guige.count()) {
+      await guige.click()
+      const picker = page.locator('.qv-picker')
+      await picker.waitFor()
+      await picker.locator('.van-popup__close-icon').click()
+      await picker.waitFor({ state: 'hidden' })
+    }
+    // the customer-service sheet opens over home and pushes the merchant info, staying open behind
+    await home(page).getByRole('button', { name: '客服', exact: true }).click()
+    await page.getByRole('button', { name: '电话客服' }).click()
+    await waitForScreen(page, '/pages/home/merchantInfo')
+    await page.goBack()
+    await waitForScreen(page, HOME)
+    await page.getByRole('button', { name: '取消' }).click()
+    await page.getByRole('button', { name: '电话客服' }).waitFor({ state: 'hidden' })
+    await context.close()
+  })
+
+  it('should keep the header at the top while the product list scrolls', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, { adcode: '110100', cityName: '北京市' })
+    await page.goto('/')
+    await waitForScreen(page, HOME)
+    await home(page).locator('.qv-card').nth(5).waitFor({ timeout: 15_000 })
+    const head = home(page).locator('.qv-home-head')
+    const before = await head.boundingBox()
+    await home(page)
+      .locator('.qv-screen__body')
+      .evaluate((e) => e.scrollTo(0, 1500))
+    await expect
+      .poll(() =>
+        home(page)
+          .locator('.qv-screen__body')
+          .evaluate((e) => e.scrollTop),
+      )
+      .toBeGreaterThan(1000)
+    expect((await head.boundingBox())?.y).toBe(before?.y)
+    await context.close()
+  })
+
+  it('should say the city is not served when the first start returns without a choice', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/city')
+    await page.goBack()
+    await waitForScreen(page, HOME)
+    await home(page).getByText('很抱歉，Quorvin暂未入驻当前城市').waitFor()
+    expect(await home(page).locator('.qv-home-head__name').textContent()).toBe('未知')
+    await home(page).locator('.qv-home-head__search').click()
+    await page.getByText('很抱歉，Quorvin暂未入驻当前城市').nth(1).waitFor()
+    await context.close()
+  })
+
+  it('should offer "发现新版本" on home when a newer version is announced for the phone', async () => {
+    const { tel, token, userInfo } = await signInOverApi(baseUrl)
+    const r = await fetch(`${baseUrl}/dev/app-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '1.0.17', versionCode: '1017', tel }),
+    })
+    expect(r.ok).toBe(true)
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, HOME)
+    const dialog = page.locator('.van-dialog', { hasText: '发现新版本' })
+    await dialog.waitFor()
+    expect(await dialog.textContent()).toContain('建议升级到最新版本，体验更多功能与优化。')
+    // every title the waiting indicator shows, as the download runs
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { qvTitles: string[] }).qvTitles = seen
+      new MutationObserver(() => {
+        for (const t of document.querySelectorAll('.van-toast__text')) {
+          const text = t.textContent ?? ''
+          if (text.startsWith('正在下载') && seen.at(-1) !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
+    const downloaded = page.waitForEvent('download', { timeout: 20_000 })
+    await dialog.getByRole('button', { name: '去更新' }).click()
+    const download = await downloaded
+    expect(download.suggestedFilename()).toBe('quorvin.apk')
+    const titles = await page.evaluate(() => (window as unknown as { qvTitles: string[] }).qvTitles)
+    expect(titles[0]).toBe('正在下载：000%')
+    expect(titles.at(-1)).toBe('正在下载：100%')
+    await context.close()
+  })
+
+  it('should show no update dialog when the announced version is the installed one', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, { adcode: '110100', cityName: '北京市' })
+    const versionAsked = page.waitForResponse((res) => res.url().includes('getVersionByName'))
+    await page.goto('/')
+    await waitForScreen(page, HOME)
+    await home(page).locator('.qv-home-head__name', { hasText: '北京市' }).waitFor()
+    await versionAsked
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    await context.close()
+  })
+})
