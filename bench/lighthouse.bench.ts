@@ -1,6 +1,6 @@
 // Lighthouse (mobile preset) on the home screen: performance, accessibility and best practices.
 import { spawn } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -66,6 +66,8 @@ export default async function lighthouse({ baseUrl }: { baseUrl: string }) {
   )
   if (code !== 0) throw new Error(`lighthouse exited ${code}`)
   const report = JSON.parse(readFileSync(out, 'utf8'))
+  // LIGHTHOUSE_REPORT=<file> keeps the whole report for a closer look
+  if (process.env.LIGHTHOUSE_REPORT) copyFileSync(out, process.env.LIGHTHOUSE_REPORT)
   rmSync(dir, { recursive: true, force: true })
   const score = (k: string) => Math.round((report.categories[k]?.score ?? 0) * 100)
   const failing = Object.values(
