@@ -37,9 +37,11 @@ describe('useCity', () => {
     expect(m.state.cityList.map((c) => c.areaName)).toEqual(['上海市', '北京市'])
   })
 
-  it('should store the chosen code as sent and its name, then go back one screen', async () => {
+  it('should store the chosen code as sent and its name, then go back one screen only once', async () => {
     const m = useCity()
     m.chooseCity({ areaCode: 110100 as unknown as string, areaName: '北京市' })
+    // a second tap while the screen closes changes nothing
+    m.chooseCity({ areaCode: '310100', areaName: '上海市' })
     expect(getStorageSync('adcode')).toBe(110100)
     expect(getStorageSync('cityName')).toBe('北京市')
     expect(h.backs).toBe(1)

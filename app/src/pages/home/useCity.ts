@@ -25,6 +25,8 @@ export function useCity() {
     city: '',
     cityList: [] as ServedCity[],
   })
+  // a second tap while the screen closes would go back past home and leave the app
+  let chosen = false
 
   async function getCity() {
     try {
@@ -51,6 +53,8 @@ export function useCity() {
   }
 
   function chooseCity(c: ServedCity) {
+    if (chosen) return
+    chosen = true
     setStorageSync('adcode', c.areaCode)
     setStorageSync('cityName', c.areaName)
     back(1)
