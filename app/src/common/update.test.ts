@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({
   os: 'android',
+  opens: true,
+  installFails: false,
   reply: undefined as unknown,
   fail: false,
   confirm: true,
@@ -17,7 +19,8 @@ vi.mock('@/config/request', () => ({
 }))
 vi.mock('@/platform/device', () => ({
   osName: () => h.os,
-  openOutside: (url: string) => h.events.push(`open ${url}`),
+  appProperties: async () => ({ versionName: '1.0.16', versionCode: 1016 }),
+  openOutside: (url: string) => (h.events.push(`open ${url}`), h.opens),
   restartApp: () => h.events.push('restart'),
 }))
 vi.mock('@/platform/feedback', () => ({
@@ -47,11 +50,12 @@ vi.mock('@/platform/download', () => ({
 vi.mock('@/platform/installer', () => ({
   install: vi.fn(async (_f: unknown, o: { force: boolean }) => {
     h.events.push(`install force=${o.force}`)
+    if (h.installFails) throw new Error('refused')
   }),
 }))
 
 import { request } from '@/config/request'
-import { checkUpdate, useUpdateState } from './update'
+import { checkUpdate, downloadAndInstall, updateApp, useUpdateState } from './update'
 
 const newer = {
   code: 200,
@@ -61,6 +65,8 @@ const newer = {
 beforeEach(() => {
   Object.assign(h, {
     os: 'android',
+    opens: true,
+    installFails: false,
     reply: newer,
     fail: false,
     confirm: true,
@@ -99,8 +105,15 @@ describe('checkUpdate', () => {
     expect(h.events.join()).not.toMatch(/install|restart|toast/)
   })
 
-  it('should open the address outside and download nothing when confirmed on ios', async () => {
+  it('should close the indicator again and not restart when the installation fails', async () => {
+    h.installFails = true
+    await checkUpdate(useUpdateState(), { withDialog: true })
+    expect(h.events.slice(-3)).toEqual(['hide', 'install force=true', 'hide'])
+  })
+
+  it('should open the address outside, download nothing and say nothing when confirmed on ios', async () => {
     h.os = 'ios'
+    h.opens = false
     await checkUpdate(useUpdateState(), { withDialog: true })
     expect(vi.mocked(request).mock.calls[0][0].data).toEqual({ appName: 'Quorvinapp客户端ios' })
     expect(h.events).toEqual(['modal 发现新版本', `open ${newer.data.apkUrl}`])
@@ -146,5 +159,44 @@ describe('checkUpdate', () => {
     await checkUpdate(s, { withDialog: true })
     expect(request).not.toHaveBeenCalled()
     expect(s.updateTip).toBe('')
+  })
+})
+
+describe('downloadAndInstall and updateApp', () => {
+  const known = () =>
+    Object.assign(useUpdateState(), {
+      apkUrl: 'http://127.0.0.1/store',
+      updateTip: '发现新版本:1.0.17',
+      needUpdate: true,
+    })
+
+  it.each([
+    [true, ['open http://127.0.0.1/store']],
+    [false, ['open http://127.0.0.1/store', 'toast 无法打开浏览器']],
+  ])(
+    'should open the address on ios (opens: %s) and say so only when it fails',
+    async (opens, events) => {
+      h.os = 'ios'
+      h.opens = opens
+      await downloadAndInstall(known())
+      expect(h.events).toEqual(events)
+    },
+  )
+
+  it('should offer "更新app" with the tip and download on android once confirmed', async () => {
+    const m = await import('@/platform/feedback')
+    await updateApp(known())
+    expect(vi.mocked(m.modal).mock.calls.at(-1)?.[0]).toEqual({
+      title: '更新app',
+      content: '发现新版本:1.0.17',
+      showCancel: false,
+      confirmText: '更新',
+    })
+    expect(h.events).toContain('install force=true')
+  })
+
+  it('should offer nothing while no newer version is known', async () => {
+    await updateApp(useUpdateState())
+    expect(h.events).toEqual([])
   })
 })

@@ -1,12 +1,11 @@
 /** The check for a newer app release and its download and installation, shared by three screens. */
 import { reactive } from 'vue'
 import { request } from '@/config/request'
-import { osName, openOutside, restartApp } from '@/platform/device'
+import { appProperties, osName, openOutside, restartApp } from '@/platform/device'
 import { hideLoading, modal, setLoadingTitle, showLoading, toast } from '@/platform/feedback'
 import { download, DOWNLOAD_TIMEOUT } from '@/platform/download'
 import { install } from '@/platform/installer'
 import { appNameFor, downloadTitle, isNewerVersion } from '@/rules/appVersion'
-import { versionCode, versionName } from '@/settings'
 
 export interface UpdateState {
   apkUrl: string
@@ -28,21 +27,17 @@ export interface CheckOptions {
 export const useUpdateState = (): UpdateState =>
   reactive({ apkUrl: '', updateTip: '', needUpdate: false })
 
-/** The running app's properties; a native shell would ask its package. */
-export async function appProperties(): Promise<{ versionName: string; versionCode: number }> {
-  return { versionName, versionCode }
-}
-
 const system = () => String(osName()).toLowerCase()
 
-async function openStoreAddress(url: string): Promise<boolean> {
+function openStoreAddress(url: string): boolean {
+  let opened = false
   try {
-    openOutside(url)
-    return true
+    opened = openOutside(url)
   } catch (e) {
     console.log('opening the store address failed', (e as Error)?.message ?? e)
-    return false
   }
+  if (!opened) console.log('the store address did not open')
+  return opened
 }
 
 export async function checkUpdate(state: UpdateState, { withDialog }: CheckOptions): Promise<void> {
@@ -83,13 +78,13 @@ export async function checkUpdate(state: UpdateState, { withDialog }: CheckOptio
   })
   if (!choice.confirm) return
   if (os === 'android') await downloadAndInstall(state)
-  else await openStoreAddress(state.apkUrl)
+  else openStoreAddress(state.apkUrl)
 }
 
 export async function downloadAndInstall(state: UpdateState): Promise<void> {
   const os = system()
   if (os === 'ios') {
-    if (!(await openStoreAddress(state.apkUrl))) toast({ title: '无法打开浏览器', icon: 'none' })
+    if (!openStoreAddress(state.apkUrl)) toast({ title: '无法打开浏览器', icon: 'none' })
     return
   }
   const task = download(state.apkUrl, {
@@ -114,4 +109,16 @@ export async function downloadAndInstall(state: UpdateState): Promise<void> {
     return
   }
   restartApp()
+}
+
+/** The about screen's offer, reachable while a newer version is known; it has no way to decline. */
+export async function updateApp(state: UpdateState): Promise<void> {
+  if (!state.needUpdate) return
+  const choice = await modal({
+    title: '更新app',
+    content: state.updateTip,
+    showCancel: false,
+    confirmText: '更新',
+  })
+  if (choice.confirm) await downloadAndInstall(state)
 }

@@ -1,4 +1,6 @@
-/** Device facts: OS name, window size, opening an address outside the app. */
+/** Device facts: OS name, window size, the running app's version, opening an address outside the app. */
+import { versionCode, versionName } from '@/settings'
+
 export type OsName = 'android' | 'ios' | 'other'
 
 export function osName(
@@ -18,8 +20,26 @@ export function systemInfo() {
   return { osName: osName(), ...windowSize() }
 }
 
-export function openOutside(url: string): void {
-  window.open(url, '_blank', 'noopener')
+/** The running app's properties; a native shell would ask its package, the web build knows its own. */
+export async function appProperties(): Promise<{ versionName: string; versionCode: number }> {
+  return { versionName, versionCode }
+}
+
+// An address from the server is never run as script in a window of ours.
+const SCRIPT_SCHEME = /^\s*(javascript|vbscript|data):/i
+
+/** Opens the address in a new window; false when nothing opened (refused address, blocked window). */
+export function openOutside(url: string): boolean {
+  if (typeof window === 'undefined' || !url || SCRIPT_SCHEME.test(url)) return false
+  // "noopener" would make window.open answer null even on success, so the link is cut by hand
+  const opened = window.open(url, '_blank')
+  if (!opened) return false
+  try {
+    opened.opener = null
+  } catch {
+    /* already cross-origin: nothing to cut */
+  }
+  return true
 }
 
 export function restartApp(): void {

@@ -48,3 +48,15 @@ describe('fetchDownloader', () => {
     ).rejects.toThrow()
   })
 })
+
+describe('download address', () => {
+  it.each([[''], ['javascript:alert(1)'], ['file:///etc/passwd']])(
+    'should fail without fetching %o',
+    async (url) => {
+      const fetched = vi.fn()
+      vi.stubGlobal('fetch', fetched)
+      await expect(fetchDownloader.download(url).promise).rejects.toThrow('not a download address')
+      expect(fetched).not.toHaveBeenCalled()
+    },
+  )
+})

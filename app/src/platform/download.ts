@@ -29,13 +29,27 @@ function fileName(url: string, disposition: string | null): string {
   return last || 'download'
 }
 
+/** Only a web address is fetched: an empty one would fetch the app's own page as the "file". */
+function webAddress(url: string): string {
+  const base = typeof location !== 'undefined' ? location.href : undefined
+  let parsed: URL | null = null
+  try {
+    parsed = url.trim() ? new URL(url, base) : null
+  } catch {
+    parsed = null
+  }
+  if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:'))
+    throw new Error('not a download address')
+  return parsed.href
+}
+
 export const fetchDownloader: Downloader = {
   download(url, { onProgress, timeout = DOWNLOAD_TIMEOUT } = {}) {
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
     const promise = (async (): Promise<DownloadedFile> => {
       try {
-        const res = await fetch(url, { signal: controller.signal, cache: 'no-store' })
+        const res = await fetch(webAddress(url), { signal: controller.signal, cache: 'no-store' })
         if (!res.ok) throw new Error(`HTTP ${res.status}`)
         const total = Number(res.headers.get('content-length')) || 0
         const type = res.headers.get('content-type') ?? 'application/octet-stream'
