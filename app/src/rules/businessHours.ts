@@ -1,4 +1,10 @@
-/** Business hours of a service area, as the area check sends them ("10:00", "2:00"). */
+/** The area record of the area check; the closing time may lie after midnight ("10:00" to "2:00"). */
+export interface ServiceArea {
+  businessBeginTime: string
+  businessEndTime: string
+}
+
+/** Business hours of a service area, as the storage keys hold them. */
 export interface BusinessHours {
   businessBeginHour: number
   businessBeginF: number

@@ -39,7 +39,7 @@ describe('useCity', () => {
 
   it('should store the chosen code as sent and its name, then go back one screen only once', async () => {
     const m = useCity()
-    m.chooseCity({ areaCode: 110100 as unknown as string, areaName: '北京市' })
+    m.chooseCity({ areaCode: 110100, areaName: '北京市' })
     // a second tap while the screen closes changes nothing
     m.chooseCity({ areaCode: '310100', areaName: '上海市' })
     expect(getStorageSync('adcode')).toBe(110100)

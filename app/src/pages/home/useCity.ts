@@ -6,7 +6,8 @@ import { back, type Query } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 
 export interface ServedCity {
-  areaCode: string
+  /** kept in the type the server sends, and stored so */
+  areaCode: string | number
   areaName: string
 }
 
@@ -37,8 +38,7 @@ export function useCity() {
       state.cityList = list
         .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
         .map((c) => ({
-          // the code is stored as the server sends it
-          areaCode: c.areaCode as string,
+          areaCode: c.areaCode as string | number,
           areaName: String(c.areaName ?? ''),
         }))
     } catch {
