@@ -59,7 +59,17 @@ export function hideToast(): void {
   later((v) => v.closeToast())
 }
 
-export async function modal(o: ModalOptions): Promise<ModalResult> {
+// Vant keeps one dialog: a second one would replace the first, whose answer then never comes.
+// So dialogs take turns, each opening when the one before it has been answered.
+let dialogTurn: Promise<unknown> = Promise.resolve()
+
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  const turn = dialogTurn.then(() => openModal(o))
+  dialogTurn = turn.catch(() => undefined)
+  return turn
+}
+
+async function openModal(o: ModalOptions): Promise<ModalResult> {
   const v = await vant()
   const base = {
     title: o.title || undefined,
@@ -67,12 +77,22 @@ export async function modal(o: ModalOptions): Promise<ModalResult> {
     confirmButtonText: o.confirmText ?? '确定',
     confirmButtonColor: '#FF9700',
   }
+  const shown =
+    o.showCancel === false
+      ? v.showDialog(base)
+      : v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
+  // the back key closes the dialog without an answer: that counts as cancel
+  let onBack = () => {}
+  const backed = new Promise<void>((ok) => (onBack = ok))
+  const hasWindow = typeof window !== 'undefined'
+  if (hasWindow) window.addEventListener('popstate', onBack)
   try {
-    if (o.showCancel === false) await v.showDialog(base)
-    else await v.showConfirmDialog({ ...base, cancelButtonText: o.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
+    const confirmed = await Promise.race([shown.then(() => true), backed.then(() => false)])
+    return { confirm: confirmed, cancel: !confirmed }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    if (hasWindow) window.removeEventListener('popstate', onBack)
   }
 }
 
