@@ -265,20 +265,15 @@ describe('usePurchaseBar add to cart', () => {
     bar.start()
     picker.chooseTaste(0)
     picker.setCount(5)
-    // hold the total's answer: the thanks must wait for it (a completed call hides toasts)
-    let answerTotal: () => void = () => {}
+    // the thanks must not wait for the cart total, which may be slow to answer
     const impl = request.getMockImplementation()!
     request.mockImplementation((o: { url: string }) =>
-      o.url.includes('retialShoppingCartTotal')
-        ? new Promise((r) => (answerTotal = () => r({ total: 3, totalPrice: 88.5 })))
-        : impl(o),
+      o.url.includes('retialShoppingCartTotal') ? new Promise(() => {}) : impl(o),
     )
-    const adding = bar.addRetialShoppingCart()
-    await vi.waitFor(() => expect(store.showGuigePopup).toBe(false))
-    await new Promise((r) => setTimeout(r, 0))
-    expect(util.showSuccess).not.toHaveBeenCalled()
-    answerTotal()
-    expect(await adding).toBe(true)
+    const before = calls('retialShoppingCartTotal').length
+    expect(await bar.addRetialShoppingCart()).toBe(true)
+    expect(util.showSuccess).toHaveBeenCalledWith('加入成功！')
+    expect(calls('retialShoppingCartTotal').length).toBeGreaterThan(before)
     expect(calls('addRetailShoppingCart')[0][0]).toMatchObject({
       method: 'post',
       data: {
@@ -296,8 +291,6 @@ describe('usePurchaseBar add to cart', () => {
     })
     expect(store.showGuigePopup).toBe(false)
     expect(store.selectedProduct).toEqual({})
-    expect(bar.state.cartTotalCount).toBe(3)
-    expect(util.showSuccess).toHaveBeenCalledWith('加入成功！')
   })
 
   it('should send zeros and an empty attribute list when the product has no choices', async () => {

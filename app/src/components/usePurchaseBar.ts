@@ -3,7 +3,7 @@
  * the server-side cart and buying it directly after a stock check.
  */
 import { fetchCartTotal as cartTotal } from '@/api/cart'
-import { computed, nextTick, reactive, watch } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import {
   isStatusOk,
   type CodeReply,
@@ -68,14 +68,7 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
     }
   }
 
-  let lastTotal: Promise<void> = Promise.resolve()
-
-  function getCartTotal(): Promise<void> {
-    lastTotal = fetchCartTotal()
-    return lastTotal
-  }
-
-  async function fetchCartTotal(): Promise<void> {
+  async function getCartTotal(): Promise<void> {
     if (!signedIn()) return
     try {
       const r = await cartTotal()
@@ -115,13 +108,9 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
     }
     // told before the popup closes: closing discards the picker and this bar with it
     hooks.onAdded?.()
-    const before = lastTotal
+    void getCartTotal()
     store.commit('setShowGuigePopup', false)
     store.commit('RESET_STATE')
-    // the close makes the watchers ask for the total; every completed call hides the toast on
-    // screen, so the message waits for that answer
-    await nextTick()
-    await (lastTotal !== before ? lastTotal : getCartTotal())
     showSuccess('加入成功！')
     return true
   }
