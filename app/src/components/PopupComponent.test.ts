@@ -127,4 +127,15 @@ describe('PurchaseBar', () => {
     expect(text('.qv-bar__actions')).toBe('补货中')
     w.unmount()
   })
+
+  it('should open the customer-service sheet when 客服 is tapped', async () => {
+    serve({ total: 0, totalPrice: 0 })
+    const w = mount(PurchaseBar, { props: { fixed: true }, global, attachTo: document.body })
+    await flushPromises()
+    expect(document.querySelector('.qv-kefu__body')).toBeNull()
+    document.querySelector<HTMLButtonElement>('.qv-bar__kefu')!.click()
+    await flushPromises()
+    expect(text('.qv-kefu__body')).toBe('电话客服 联系在线客服 取消')
+    w.unmount()
+  })
 })
