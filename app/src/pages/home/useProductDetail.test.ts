@@ -282,7 +282,7 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     expect(sentTo('checkKuCun')).toHaveLength(0)
   })
 
-  it('should send the chosen line and refresh the cart total before the toast when added', async () => {
+  it('should send the chosen line, toast and refresh the cart total when added', async () => {
     signIn()
     const m = await open({
       ...withSpecsAndTastes,
@@ -313,6 +313,10 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     })
     expect(sentTo('retialShoppingCartTotal')).toHaveLength(before + 2)
     expect(showSuccess).toHaveBeenCalledWith('加入成功！')
+    // the toast comes with the reply, not after the total's round trip
+    const order = vi.mocked(request).mock.invocationCallOrder
+    const firstRefresh = order[calls.indexOf(sentTo('retialShoppingCartTotal')[before])]
+    expect(vi.mocked(showSuccess).mock.invocationCallOrder[0]).toBeLessThan(firstRefresh)
   })
 
   it.each([

@@ -67,9 +67,8 @@ export async function addRetialShoppingCart(
       showOnly(reply?.message ?? '')
       return false
     }
-    // the request layer clears any toast when a call completes, so the total goes first
-    await refreshCart()
     showSuccess('加入成功！')
+    await refreshCart()
     return true
   } catch (e) {
     void alert('异常', failureText(e))
