@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchDownloader } from './download'
 
-function streamed(chunks: number[], length: number | null, status = 200) {
+function streamed(chunks: number[], length: number | null, status = 200, encoding = '') {
   const body = new ReadableStream<Uint8Array>({
     start(c) {
       for (const n of chunks) c.enqueue(new Uint8Array(n))
@@ -10,6 +10,7 @@ function streamed(chunks: number[], length: number | null, status = 200) {
   })
   const headers = new Headers({ 'content-type': 'application/octet-stream' })
   if (length !== null) headers.set('content-length', String(length))
+  if (encoding) headers.set('content-encoding', encoding)
   return new Response(body, { status, headers })
 }
 
@@ -25,6 +26,16 @@ describe('fetchDownloader', () => {
     expect(seen).toEqual([25, 42, 100])
     expect(file.blob.size).toBe(1000)
     expect(file.name).toBe('quorvin.apk')
+  })
+
+  it('should take a compressed transfer whole although its wire length differs', async () => {
+    vi.stubGlobal('fetch', async () => streamed([400, 500], 1000, 200, 'gzip'))
+    const seen: number[] = []
+    const file = await fetchDownloader.download('http://127.0.0.1/q.apk', {
+      onProgress: (p) => seen.push(p),
+    }).promise
+    expect(file.blob.size).toBe(900)
+    expect(seen.at(-1)).toBe(100)
   })
 
   it.each([

@@ -52,6 +52,9 @@ export const fetchDownloader: Downloader = {
         const res = await fetch(webAddress(url), { signal: controller.signal, cache: 'no-store' })
         if (!res.ok) throw new Error(`HTTP ${res.status}`)
         const total = Number(res.headers.get('content-length')) || 0
+        // a compressed transfer announces the length on the wire, not of the body read here
+        const encoding = (res.headers.get('content-encoding') ?? 'identity').toLowerCase()
+        const exactLength = encoding === 'identity'
         const type = res.headers.get('content-type') ?? 'application/octet-stream'
         const name = fileName(url, res.headers.get('content-disposition'))
         const chunks: BlobPart[] = []
@@ -75,7 +78,7 @@ export const fetchDownloader: Downloader = {
             onProgress?.(percent)
           }
         }
-        if (total > 0 && received < total) throw new Error('download cut short')
+        if (exactLength && total > 0 && received < total) throw new Error('download cut short')
         if (shown !== 100) onProgress?.(100)
         return { blob: new Blob(chunks, { type }), name }
       } finally {
