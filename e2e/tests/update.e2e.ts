@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, phone } from '../harness/browser.ts'
+import { presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const iphone = {
+  ...phone,
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+}
+
+describe('update check on ios', () => {
+  it('should open the announced address in a window of its own and download nothing on "去更新"', async () => {
+    const { tel, token, userInfo } = await signInOverApi(baseUrl)
+    // the store address: any page of this server stands in for it
+    const r = await fetch(`${baseUrl}/dev/app-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '1.0.17', versionCode: '1017', tel, apkUrl: '/?store=1' }),
+    })
+    expect(r.ok).toBe(true)
+    const context = await browser.newContext({ ...iphone, baseURL: baseUrl })
+    await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
+    const page = await context.newPage()
+    const downloads: string[] = []
+    page.on('download', (d) => downloads.push(d.suggestedFilename()))
+    const versionAsked = page.waitForRequest((q) => q.url().includes('getVersionByName'))
+    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    expect(new URL((await versionAsked).url()).searchParams.get('appName')).toBe(
+      'Quorvinapp客户端ios',
+    )
+    const dialog = page.locator('.van-dialog', { hasText: '发现新版本' })
+    await dialog.waitFor()
+    const opened = context.waitForEvent('page')
+    await dialog.getByRole('button', { name: '去更新' }).click()
+    const store = await opened
+    await store.waitForURL(/store=1/)
+    // the opened page cannot reach back into the app
+    expect(await store.evaluate(() => window.opener)).toBeNull()
+    expect(downloads).toEqual([])
+    expect(await page.locator('.van-toast__text', { hasText: '正在下载' }).count()).toBe(0)
+    await context.close()
+  })
+})
