@@ -44,8 +44,12 @@ describe('home screen', () => {
     await home(page).getByRole('button', { name: '客服', exact: true }).click()
     await page.getByRole('button', { name: '电话客服' }).click()
     await waitForScreen(page, '/pages/home/merchantInfo')
+    // behind, not over it: the pushed screen covers the sheet
+    const sheetButtons = page.locator('.qv-kefu__btn')
+    expect(await sheetButtons.first().isVisible()).toBe(false)
     await page.goBack()
     await waitForScreen(page, HOME)
+    await sheetButtons.first().waitFor()
     await page.getByRole('button', { name: '取消' }).click()
     await page.getByRole('button', { name: '电话客服' }).waitFor({ state: 'hidden' })
     await context.close()
@@ -70,6 +74,43 @@ describe('home screen', () => {
       )
       .toBeGreaterThan(1000)
     expect((await head.boundingBox())?.y).toBe(before?.y)
+    await context.close()
+  })
+
+  it('should follow the first undelivered order on the map and drop the map once none is left', async () => {
+    const { token, userInfo } = await signInOverApi(baseUrl)
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    const order = (orderNo: string, isSendOut: number, procLat: number) => ({
+      orderNo,
+      addressLat: 39.91,
+      addressLng: 116.4,
+      procLat,
+      procLng: 116.39,
+      isSendOut,
+    })
+    // the demo server has no rider on the road for a new customer: its reply is stood in for
+    let undelivered = [order('A', 0, 39.92), order('B', 1, 39.95)]
+    await page.route(/\/loginAndHome\/myOrderNotReceived$/, (r) => r.fulfill({ json: undelivered }))
+    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, HOME)
+    const map = home(page).locator('.qv-track-map')
+    await map.locator('.qv-map-callout').waitFor({ timeout: 15_000 })
+    // only the first order: its rider is on the way to the store
+    expect(await map.locator('.qv-map-callout').allTextContents()).toEqual(['骑手正在赶往商家……'])
+    expect(
+      await map
+        .locator('img.leaflet-marker-icon')
+        .evaluateAll((m) => m.map((i) => i.getAttribute('alt'))),
+    ).toEqual(['收货地址', '骑手'])
+    // signed in with an empty cart: the badge shows 0
+    expect(await home(page).locator('.qv-home__cart .van-badge').textContent()).toBe('0')
+    undelivered = []
+    await page.locator('.qv-tabbar__item', { hasText: '分类' }).click()
+    await waitForScreen(page, '/pages/class/index')
+    await page.locator('.qv-tabbar__item', { hasText: '首页' }).click()
+    await waitForScreen(page, HOME)
+    await map.waitFor({ state: 'detached' })
     await context.close()
   })
 
