@@ -1,5 +1,5 @@
 /** The home map of the first undelivered order: asked on every show, then every 20 s while one exists. */
-import { reactive } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { request } from '@/config/request'
 import { getStorageSync } from '@/platform/storage'
 import {
@@ -42,7 +42,17 @@ export function useDeliveryMap() {
     stopTimer()
   }
 
+  // a relaunch (sign-in, sign-out) drops this screen: its timer goes with it, or the new home
+  // screen's timer would poll alongside it
+  let gone = false
+  if (getCurrentInstance())
+    onBeforeUnmount(() => {
+      gone = true
+      stopTimer()
+    })
+
   async function deliveryTrackingMap() {
+    if (gone) return
     // a signed-out phone would only collect 401s (and login prompts) from the timer
     if (!hasToken()) return clear()
     let reply: unknown
@@ -52,6 +62,7 @@ export function useDeliveryMap() {
       console.log('myOrderNotReceived failed', (e as Error)?.message ?? e)
       return
     }
+    if (gone) return
     if (!Array.isArray(reply)) {
       console.log('myOrderNotReceived answered without a list')
       return

@@ -34,6 +34,8 @@ vi.mock('@/common/update', () => ({
   checkUpdate: vi.fn(async () => {}),
 }))
 
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useHome } from './useHome'
 import { tablist } from './homeTables'
@@ -199,6 +201,11 @@ describe('useHome product list', () => {
     await m.onReachBottomScreen()
     expect(m.state.dataList).toHaveLength(10)
     expect(h.errors).toBe(1)
+    // the failed page is asked for again, not skipped
+    h.routes.retailProductFrontTableList = catalogue(23)
+    await m.onReachBottomScreen()
+    expect(listCalls().map((q) => q.pageNum)).toEqual(['1', '2', '2'])
+    expect(m.state.dataList.map((p) => p.productNo).slice(9, 11)).toEqual(['P-9', 'P-10'])
   })
 
   it('should drop a page that arrives after a tab change replaced the list', async () => {
@@ -292,5 +299,26 @@ describe('useHome taps and the delivery map', () => {
     expect(m.map.sendingOrders).toEqual([])
     expect(m.map.mapInterval).toBeNull()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('should stop the map timer when a relaunch drops the screen', async () => {
+    vi.useFakeTimers()
+    setStorageSync('token', 't')
+    h.routes.myOrderNotReceived = () => [{ addressLat: 1, addressLng: 2, isSendOut: 1 }]
+    let m: ReturnType<typeof useHome> | undefined
+    const w = mount(
+      defineComponent({
+        setup() {
+          m = useHome()
+          return () => null
+        },
+      }),
+    )
+    await m!.onShowScreen()
+    expect(m!.map.mapInterval).not.toBeNull()
+    w.unmount()
+    expect(m!.map.mapInterval).toBeNull()
+    await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS * 2)
+    expect(h.calls.filter((c) => c.url.includes('myOrderNotReceived'))).toHaveLength(1)
   })
 })

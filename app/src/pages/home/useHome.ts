@@ -233,6 +233,7 @@ export function useHome() {
 
   async function loadData() {
     const seq = listSeq
+    const pageNum = state.queryParams.pageNum
     state.loading = true
     try {
       const page = await fetchPage()
@@ -240,7 +241,10 @@ export function useHome() {
       state.dataList.push(...page.rows)
       state.total = page.total
     } catch {
-      if (seq === listSeq) showErr()
+      if (seq !== listSeq) return
+      // the next reach-bottom asks for the failed page again instead of skipping it
+      if (pageNum > 1) state.queryParams.pageNum = pageNum - 1
+      showErr()
     } finally {
       if (seq === listSeq) state.loading = false
     }
