@@ -26,8 +26,9 @@ function answer(counts: Record<string, number>, unread = 0, userCode = 200) {
   })
 }
 
-async function screen() {
+async function screen(attachTo?: HTMLElement) {
   const w = mount(MineScreen, {
+    attachTo,
     global: {
       components: { VanBadge: Badge, VanCell: Cell, VanCellGroup: CellGroup, VanPopup: Popup },
     },
@@ -87,12 +88,49 @@ describe('mine screen', () => {
   it('should open the customer-service sheet with the unread count from its menu entry', async () => {
     setStorageSync('token', 'tok')
     answer({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 }, 2)
-    const w = await screen()
+    // in the document, wherever the sheet itself is rendered
+    const w = await screen(document.body.appendChild(document.createElement('div')))
     await w.findAll('.van-cell')[6].trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('联系在线客服')
     expect(document.querySelector('.qv-kefu__badge')?.textContent).toBe('2')
     w.unmount()
+  })
+
+  it.each([
+    [
+      'signed in',
+      true,
+      [
+        ['我要加盟', '/pages/mine/jiameng'],
+        ['我的地址', '/pages/mine/my-address'],
+        ['我的邀请', '/pages/mine/invitation'],
+        ['我的会员卡', '/pages/mine/memberCard'],
+        ['我的贵宾卡', '/pages/mine/vipCard'],
+        ['我的优惠券', '/pages/mine/coupon'],
+        ['关于', '/pages/mine/about'],
+      ],
+    ],
+    [
+      'signed out',
+      false,
+      [
+        ['我要加盟', '/pages/mine/jiameng'],
+        ['登录/注册', '/pages/mine/login'],
+      ],
+    ],
+  ])('should push each menu entry to its screen when %s', async (_c, signedIn, targets) => {
+    if (signedIn) {
+      setStorageSync('token', 'tok')
+      answer({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 })
+    }
+    const w = await screen()
+    const cells = w.findAll('.van-cell')
+    for (const [label, route] of targets) {
+      nav.push.mockClear()
+      await cells.find((c) => c.find('.van-cell__title').text() === label)!.trigger('click')
+      expect(nav.push.mock.calls, label).toEqual([[route]])
+    }
   })
 
   it('should fall back to the signed-out layout when getUserByToken refuses', async () => {
