@@ -45,8 +45,16 @@ async function screen(rows: unknown[], totalCheckPrice = 0) {
   request.mockImplementation(async ({ url }: { url: string }) => {
     if (url.includes('retialShoppingCartTableList'))
       return { rows, total: rows.length, totalCheckPrice }
-    if (url.includes('chooseOrCanceRetialShoppingCart?'))
-      return { status: 1, totalCheckPrice: url.includes('opType=choose') ? 13 : 0 }
+    if (url.includes('chooseOrCanceRetialShoppingCart?')) {
+      const choose = url.includes('opType=choose')
+      const cartNo = new URLSearchParams(url.split('?')[1]).get('cartNo')
+      const changed = (rows as { cartNo: string }[]).find((r) => r.cartNo === cartNo)
+      return {
+        status: 1,
+        totalCheckPrice: choose ? 13 : 0,
+        ...(changed ? { line: { ...changed, check: choose } } : {}),
+      }
+    }
     return { status: 1 }
   })
   const w = mount(ShoppingCart, {

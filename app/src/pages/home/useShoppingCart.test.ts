@@ -75,11 +75,10 @@ describe('loading the list', () => {
     })
     const m = useShoppingCart()
     await m.load({})
-    expect(named('retialShoppingCartTableList')[0].data).toMatchObject({
-      page: 1,
-      limit: 20,
-      adcode: HERE,
-    })
+    // the empty key word is left out of the query
+    expect(named('retialShoppingCartTableList')[0].url).toMatch(
+      new RegExp(`/retialShoppingCartTableList\\?page=1&limit=20&adcode=${HERE}&?$`),
+    )
     expect(m.dataList.value.map((l) => l.checkGroup)).toEqual([['1'], [], []])
     expect(m.dataList.value[0].productPic).toMatch(/\/product\/1\.svg$/)
     expect(m.totalPrice.value).toBe(2510)
@@ -166,16 +165,24 @@ describe('ticking and counts', () => {
     expect(calls()).toHaveLength(1)
   })
 
-  it('should ask for the selected total when a tick reply carries none', async () => {
+  it('should fetch the selected total and reload the list when a tick reply carries no line', async () => {
     const m = await loaded()
+    const [first, second] = m.dataList.value
     answer({
-      chooseOrCanceRetialShoppingCart: { status: '1' },
+      chooseOrCanceRetialShoppingCart: { status: '1', totalCheckPrice: 13 },
       retialShoppingCartTableTotal: { totalCheckPrice: 0 },
+      retialShoppingCartTableList: {
+        rows: [{ ...first, check: false }, second],
+        total: 2,
+        totalCheckPrice: 0,
+      },
     })
     await m.chooseOrCanceRetialShoppingCart(false, 0)
     await flush()
     expect(named('retialShoppingCartTableTotal')).toHaveLength(1)
+    expect(named('retialShoppingCartTableList')).toHaveLength(1)
     expect(m.totalPrice.value).toBe(0)
+    expect(m.dataList.value.map((l) => l.checkGroup)).toEqual([[], []])
     expect(m.allchecked.value).toEqual([])
   })
 
@@ -185,19 +192,21 @@ describe('ticking and counts', () => {
     request.mockImplementation(() => new Promise((r) => replies.push(r)))
     const first = m.chooseOrCanceRetialShoppingCart(true, 1)
     const second = m.chooseOrCanceRetialShoppingCart(false, 0)
-    replies[1]({ status: 1, totalCheckPrice: 13 })
-    replies[0]({ status: 1, totalCheckPrice: 26 })
+    const [a, b] = m.dataList.value
+    replies[1]({ status: 1, totalCheckPrice: 13, line: { ...a, check: false } })
+    replies[0]({ status: 1, totalCheckPrice: 26, line: { ...b, check: true } })
     await Promise.all([first, second])
     expect(m.totalPrice.value).toBe(1300)
   })
 
   it('should ask for the list again when a tick was made while an older list was on its way', async () => {
     const m = await loaded()
+    const first = m.dataList.value[0]
     const lists: ((v: unknown) => void)[] = []
     request.mockImplementation(({ url }: Call) =>
       url.includes('retialShoppingCartTableList')
         ? new Promise((r) => lists.push(r))
-        : Promise.resolve({ status: 1, totalCheckPrice: 0 }),
+        : Promise.resolve({ status: 1, totalCheckPrice: 0, line: { ...first, check: false } }),
     )
     const reload = m.reload()
     await m.chooseOrCanceRetialShoppingCart(false, 0)
@@ -220,12 +229,44 @@ describe('ticking and counts', () => {
   it('should select the line and take the new count when a count change is accepted', async () => {
     const m = await loaded()
     const line = m.dataList.value[1]
-    answer({ editRetialShoppingCart: { status: 1, totalCheckPrice: 45.5 } })
+    answer({
+      editRetialShoppingCart: {
+        status: 1,
+        totalCheckPrice: 45.5,
+        line: { ...line, check: true, addCount: 5 },
+      },
+    })
     await expect(m.onStepperChange(5, 1, line.productNo, line.cartNo)).resolves.toBe(true)
+    expect(calls()[0]).toMatchObject({ method: 'put' })
     expect(calls()[0].url).toContain(`productNo=p1&cartNo=${line.cartNo}&addCount=5&opType=edit`)
     expect(m.dataList.value[1]).toMatchObject({ check: true, checkGroup: ['1'], addCount: 5 })
     expect(m.totalPrice.value).toBe(4550)
+    expect(m.checkedCount.value).toBe(7)
     expect(calls()).toHaveLength(1)
+  })
+
+  it('should select the line, then fetch the total and the list when a count reply carries no line', async () => {
+    const m = await loaded()
+    const line = m.dataList.value[1]
+    let shownAtReload: unknown
+    answer({
+      editRetialShoppingCart: { status: 1 },
+      retialShoppingCartTableTotal: { totalCheckPrice: 45.5 },
+      retialShoppingCartTableList: () => {
+        shownAtReload = { ...m.dataList.value[1] }
+        return {
+          rows: [m.dataList.value[0], { ...line, check: true, addCount: 5 }],
+          total: 2,
+          totalCheckPrice: 45.5,
+        }
+      },
+    })
+    await expect(m.onStepperChange(5, 1, line.productNo, line.cartNo)).resolves.toBe(true)
+    expect(shownAtReload).toMatchObject({ check: true, checkGroup: ['1'], addCount: 5 })
+    expect(named('retialShoppingCartTableTotal')).toHaveLength(1)
+    expect(named('retialShoppingCartTableList')).toHaveLength(1)
+    expect(m.dataList.value[1]).toMatchObject({ checkGroup: ['1'], addCount: 5 })
+    expect(m.totalPrice.value).toBe(4550)
   })
 
   it('should keep the old count when a count change is refused or fails', async () => {

@@ -49,6 +49,14 @@ interface LineReply {
 const ok = (r: { status?: unknown } | null | undefined) => r != null && String(r.status) === '1'
 const query = (params: Record<string, unknown>) => `?${tansParams(params)}`
 const random = () => String(Math.random())
+/** Query values arrive as they were put into the route; a stray "%" must not throw. */
+function decoded(v: string): string {
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
 
 export interface ShoppingCartOptions {
   now?: () => Date
@@ -94,9 +102,14 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     const seq = ++listSeq
     const opsAtSend = lineOps
     const totalAtSend = totalSeq
+    // the query leaves out empty keys (the key word always, the area while none is known)
     return request<ListReply>({
-      url: `${API}/retialShoppingCartTableList`,
-      data: { keyWord: '', page: page.value, limit: limit.value, adcode: adcode.value },
+      url: `${API}/retialShoppingCartTableList${query({
+        keyWord: '',
+        page: page.value,
+        limit: limit.value,
+        adcode: adcode.value,
+      })}`,
     })
       .then((res) => {
         if (seq !== listSeq || !res || typeof res !== 'object' || 'status' in res) return
@@ -128,26 +141,33 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
 
   function fetchSelectedTotal(seq = ++totalSeq): Promise<void> {
     return request<{ totalCheckPrice?: number }>({
-      url: `${API}/retialShoppingCartTableTotal`,
-      data: { r: random() },
+      url: `${API}/retialShoppingCartTableTotal${query({ r: random() })}`,
     })
       .then((res) => setTotal(seq, res?.totalCheckPrice))
       .catch((e) => console.log('retialShoppingCartTableTotal failed', e))
   }
 
-  /** After a line change: the line and the total from the reply, in place; "全选" from the lines. */
-  function applyLineReply(index: number, res: LineReply, seq: number) {
+  /**
+   * After an accepted line change. Our server answers with the changed line and the new selected
+   * total, which spares reloading the whole list on every tick and count change; a reply without
+   * the line is answered the plain way: the selected total and the list are asked for again.
+   */
+  function afterLineChange(index: number, res: LineReply, seq: number): Promise<void> {
     const line = dataList.value[index]
-    if (line && res.line && res.line.cartNo === line.cartNo) {
-      Object.assign(line, res.line, {
-        productPic: firstPicture(res.line.productPic),
-        checkGroup: line.checkGroup,
-      })
+    if (!line || !res.line || res.line.cartNo !== line.cartNo) {
+      return Promise.all([fetchSelectedTotal(seq), tableList()]).then(() => undefined)
     }
-    if (res.totalCheckPrice !== undefined) setTotal(seq, res.totalCheckPrice)
-    else void fetchSelectedTotal(seq)
+    Object.assign(line, res.line, {
+      productPic: firstPicture(res.line.productPic),
+      checkGroup: line.checkGroup,
+    })
     allchecked.value = tickState(dataList.value, adcode.value).allchecked
     jiSuanCheckedCount()
+    if (res.totalCheckPrice !== undefined) {
+      setTotal(seq, res.totalCheckPrice)
+      return Promise.resolve()
+    }
+    return fetchSelectedTotal(seq)
   }
 
   function chooseOrCanceRetialShoppingCart(checked: boolean, index: number): Promise<void> {
@@ -164,9 +184,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       })}`,
       method: 'put',
     })
-      .then((res) => {
-        if (ok(res)) applyLineReply(index, res, seq)
-      })
+      .then((res) => (ok(res) ? afterLineChange(index, res, seq) : undefined))
       .catch((e) => console.log('chooseOrCanceRetialShoppingCart failed', e))
   }
 
@@ -198,15 +216,16 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       url: `${API}/editRetialShoppingCart${query({ productNo, cartNo, addCount: value, opType: 'edit' })}`,
       method: 'put',
     })
-      .then((res) => {
+      .then(async (res) => {
         if (!ok(res)) return false
         const line = dataList.value[index]
         if (line && line.cartNo === cartNo) {
           line.check = true
           line.checkGroup = [...TICKED]
           line.addCount = value
+          jiSuanCheckedCount()
         }
-        applyLineReply(index, res, seq)
+        await afterLineChange(index, res, seq)
         return true
       })
       .catch((e) => {
@@ -274,7 +293,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       void request({
         url: '/customer-front/API/order/userAgainRetailOrder',
         method: 'post',
-        data: { page: 1, limit: 20, orderNo: decodeURIComponent(q.orderNo) },
+        data: { page: 1, limit: 20, orderNo: decoded(q.orderNo) },
       }).then(again, (e) => {
         console.log('userAgainRetailOrder failed', e)
         return again()
@@ -285,7 +304,6 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       const city = getStorageSync('cityName')
       cityName.value = city == null ? '' : String(city)
     }
-    setSendTime()
     return tableList()
   }
 
