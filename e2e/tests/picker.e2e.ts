@@ -87,4 +87,55 @@ describe('variant picker', () => {
     expect(JSON.parse(query.get('selectedProductAttr') ?? '')).toEqual([])
     await context.close()
   })
+
+  it('should stay in the picker with the stock message when 直接购买 asks for more than is held', async () => {
+    const { context, page } = await signedInHome()
+    const card = topScreen(page).locator('.qv-card', { hasText: '赤水坊酱香型' }).first()
+    await card.getByRole('button', { name: /选规格/ }).click()
+    const popup = picker(page)
+    await popup.locator('.qv-pick__spec', { hasText: '整箱' }).click()
+    const input = popup.locator('.van-stepper__input')
+    await input.fill('99')
+    await popup.locator('.qv-pick__name').click()
+    await popup.getByRole('button', { name: '直接购买' }).click()
+    await page.locator('.van-toast', { hasText: '库存不足' }).waitFor()
+    expect(await popup.locator('.qv-pick__chosen').textContent()).toContain('整箱')
+    expect(page.url()).not.toContain('confirmOrder')
+    await context.close()
+  })
+
+  it('should sum up the cart with only 去购物车 under the category list and open the cart from it', async () => {
+    const { context, page, token } = await signedInHome()
+    const added = await fetch(`${API}/loginAndHome/addRetailShoppingCart`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        'Blade-Auth': token,
+        Authorization: `Basic ${token}`,
+      },
+      body: JSON.stringify({
+        productNo: '2024000001',
+        productGuiGe: '500ml单瓶',
+        productAttribute: '[]',
+        addCount: 2,
+        productSpecId: 1,
+        productTasteId: 0,
+      }),
+    }).then((r) => r.json() as Promise<{ status: number }>)
+    expect(added.status).toBe(1)
+    const { totalPrice } = (await fetch(`${API}/loginAndHome/retialShoppingCartTotal`, {
+      headers: { 'Blade-Auth': token, Authorization: `Basic ${token}` },
+    }).then((r) => r.json())) as { totalPrice: number }
+
+    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
+    await waitForScreen(page, '/pages/class/index')
+    const bar = topScreen(page).locator('.qv-bar--fixed')
+    await expect
+      .poll(async () => (await bar.locator('.qv-bar__sum-top').textContent())?.trim())
+      .toBe(`购物车￥${totalPrice}`)
+    expect((await bar.locator('.qv-bar__actions').textContent())?.trim()).toBe('去购物车')
+    await bar.getByRole('button', { name: '去购物车' }).click()
+    await waitForScreen(page, '/pages/home/shoppingCart')
+    await context.close()
+  })
 })
