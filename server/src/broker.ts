@@ -6,6 +6,7 @@ import { WebSocketServer, createWebSocketStream } from 'ws'
 import type { ServerConfig } from './config.ts'
 
 export const MQTT_PATH = '/mqtt'
+const CONVERSATION_TOPIC = /^session\/[^/#+$]+$/
 
 function same(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -27,6 +28,10 @@ export async function startBroker(config: ServerConfig, api: Server) {
   }
   broker.authorizePublish = (client, _packet, done) =>
     done(client ? new Error('clients do not publish') : null)
+  // every app shares the broker user, so a wildcard would hand one customer every conversation:
+  // a client may follow one named conversation only
+  broker.authorizeSubscribe = (_client, sub, done) =>
+    done(null, CONVERSATION_TOPIC.test(sub.topic) ? sub : null)
 
   const wss = new WebSocketServer({ noServer: true })
   wss.on('connection', (socket, req) =>

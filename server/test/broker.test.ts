@@ -60,4 +60,18 @@ describe('chat broker', () => {
     expect(got).toEqual(['from server'])
     c.end(true)
   })
+
+  it('should refuse wildcard and foreign topics, so no customer can follow every conversation', async () => {
+    const c = await connect('app', 'secret-for-test')
+    // the granted code: 128 is a refusal
+    const granted = (topic: string) =>
+      c.subscribeAsync(topic).then(
+        (g) => g[0].qos,
+        (e: { packet?: { granted?: number[] } }) => e.packet?.granted?.[0],
+      )
+    for (const topic of ['#', 'session/+', 'session/#', '+/1', '$SYS/#', 'other/1'])
+      expect(await granted(topic), topic).toBe(128)
+    expect(await granted('session/7')).toBe(0)
+    c.end(true)
+  })
 })
