@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, topPath, waitForScreen } from '../harness/app.ts'
+import { presetStorage, signInOverApi, topPath, topScreen, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
@@ -69,6 +69,43 @@ describe('app frame', () => {
     await page
       .locator('section.qv-screen[data-path="/pages/mine/login"]')
       .waitFor({ state: 'detached' })
+    // forward does not bring a closed screen back, and the URL stays on the tab
+    await page.goForward()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/mine\/index$/)
+    expect(await topPath(page)).toBe('/pages/mine/index')
+    expect(await page.locator('section.qv-screen[data-path="/pages/mine/login"]').count()).toBe(0)
+    // and back on the tab leaves the app at once
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+    await context.close()
+  })
+
+  it('should open the account screens from the mine tab with their titles and come back', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { token, userInfo } = await signInOverApi(baseUrl)
+    await presetStorage(page, { ...city, token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
+    await waitForScreen(page, '/pages/mine/index')
+    const mine = page.locator('section.qv-screen[data-path="/pages/mine/index"]')
+    const cases: Array<[string, string, string]> = [
+      ['我要加盟', '/pages/mine/jiameng', '加入我们'],
+      ['我的地址', '/pages/mine/my-address', '我的地址'],
+      ['我的邀请', '/pages/mine/invitation', ''],
+      ['我的会员卡', '/pages/mine/memberCard', ''],
+      ['我的贵宾卡', '/pages/mine/vipCard', ''],
+      ['我的优惠券', '/pages/mine/coupon', '我的优惠券'],
+      ['关于', '/pages/mine/about', '关于'],
+    ]
+    for (const [entry, path, title] of cases) {
+      await mine.getByText(entry, { exact: true }).click()
+      await waitForScreen(page, path)
+      expect(await topScreen(page).locator('.qv-titlebar__title').textContent()).toBe(title)
+      expect(await page.locator('nav.qv-tabbar').count()).toBe(0)
+      await topScreen(page).locator('.qv-titlebar__back').click()
+      await waitForScreen(page, '/pages/mine/index')
+    }
     await context.close()
   })
 

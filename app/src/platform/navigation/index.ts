@@ -67,6 +67,11 @@ if (hasWindow) {
     const d = typeof e.state?.qv === 'number' ? (e.state.qv as number) : 0
     if (traversing) {
       traversing = false
+    } else if (d > nav.depth) {
+      // the browser's forward: closed screens do not come back, so step back to where we are
+      traversing = true
+      history.go(nav.depth - d)
+      return
     } else if (d < nav.depth) {
       // the browser's own back: close as many screens as it went back
       nav.back(nav.depth - d, true)
