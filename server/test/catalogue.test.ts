@@ -417,9 +417,10 @@ describe('GET /customer-front/API/loginAndHome/retailProductRobTableList', () =>
 })
 
 describe('a product and its lists', () => {
-  it('should answer 404 when the product is unknown', async () => {
-    const { status } = await post('/loginAndHome/retailProductData?productNo=nope', {})
-    expect(status).toBe(404)
+  it('should answer 400, not the wrong-address 404, when the product is unknown', async () => {
+    const { status, body } = await post('/loginAndHome/retailProductData?productNo=nope', {})
+    expect(status).toBe(400)
+    expect(body).toMatchObject({ msg: '商品不存在或已下架！' })
   })
 
   it('should serve a product by GET as by POST when the stock detail asks', async () => {

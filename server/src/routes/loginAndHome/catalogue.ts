@@ -113,7 +113,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     querystring: ProductQuery,
     response: {
       200: RetailProductSchema,
-      404: Type.Object({ code: Type.Number(), msg: Type.String() }, { additionalProperties: true }),
+      400: Type.Object({ code: Type.Number(), msg: Type.String() }, { additionalProperties: true }),
     },
   }
   // the detail screen posts it (with no body), the stock detail gets it
@@ -124,7 +124,8 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       schema: productSchema,
       handler: async (req, reply) => {
         const p = products.retailProduct(req.query.productNo, pricingFor(app, req))
-        if (!p) return reply.code(404).send(codeFail('商品不存在或已下架！', 404))
+        // not 404: the app reads that as a wrong address and tells the customer so
+        if (!p) return reply.code(400).send(codeFail('商品不存在或已下架！', 400))
         return p
       },
     })
