@@ -156,6 +156,42 @@ describe('useHome area start', () => {
   })
 })
 
+describe('useHome pull-down and picker', () => {
+  it('should run the start decision again, ask the strip and both adverts, and end the refresh at once', async () => {
+    setStorageSync('adcode', '110100')
+    const m = useHome()
+    let stoppedAfter = -1
+    m.onPullDown(() => (stoppedAfter = h.calls.length))
+    const path = (u: string) => u.split('?')[0].split('/').pop()
+    // stopped before any reply came back
+    expect(stoppedAfter).toBe(h.calls.length)
+    expect(h.calls.map((c) => path(c.url))).toEqual([
+      'checkAreaBusiness',
+      'retailAdvertList',
+      'retailAdvertProductList',
+      'retailProductRobTableList',
+      'retailAdvertList',
+      'retailAdvertProductList',
+    ])
+    await flush()
+    expect(listCalls()).toEqual([{ pageNum: '1', pageSize: '10', adcode: '110100' }])
+  })
+
+  it('should ask the cart total when the picker opens and when it closes', async () => {
+    setStorageSync('token', 't')
+    const m = useHome()
+    const totals = () => h.calls.filter((c) => c.url.includes('retialShoppingCartTotal')).length
+    const product = { productNo: 'P9' } as never
+    m.showGuige(product)
+    expect(m.state.selectedProduct).toStrictEqual(product)
+    await flush()
+    expect(totals()).toBe(1)
+    m.closeGuige()
+    await flush()
+    expect(totals()).toBe(2)
+  })
+})
+
 describe('useHome product list', () => {
   async function served() {
     setStorageSync('adcode', '110100')
