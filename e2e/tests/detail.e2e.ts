@@ -94,6 +94,62 @@ describe('product detail and near-expiry deals', () => {
     await context.close()
   })
 
+  it('should ask for a variant first and then open the confirmation with the chosen line when "直接购买" is tapped', async () => {
+    const { context, page } = await signedInPhone()
+    await page.locator('.qv-home-head__search').click()
+    await waitForScreen(page, '/pages/home/productSearch')
+    const search = screen(page, '/pages/home/productSearch')
+    await search.locator('input').fill('卤鸭脖')
+    await search.locator('.ps-go').click()
+    await search.locator('.ps-name').first().click()
+    await waitForScreen(page, '/pages/home/productDetail')
+    const detail = screen(page, '/pages/home/productDetail')
+    const productNo = new URLSearchParams(
+      decodeURIComponent(await page.evaluate(() => location.hash)).split('?')[1],
+    ).get('productNo')!
+    const q = `productNo=${productNo}`
+    const specs = (await (await fetch(`${API}/retailProductSpecList?${q}`)).json()) as {
+      id: number
+      isCheck: number
+    }[]
+    const tastes = (await (await fetch(`${API}/retailProductTasteList?${q}`)).json()) as {
+      id: number
+    }[]
+    // this snack offers both choices and marks no variant in advance
+    expect(specs.length).toBeGreaterThan(1)
+    expect(specs.some((x) => Number(x.isCheck) === 1)).toBe(false)
+    expect(tastes.length).toBeGreaterThan(1)
+    await detail
+      .locator('.option--spec')
+      .nth(specs.length - 1)
+      .waitFor()
+
+    const buy = detail.getByRole('button', { name: '直接购买' })
+    await buy.click()
+    await page.getByText('请选择规格！').waitFor()
+    await detail.locator('.option--spec').nth(1).click()
+    await buy.click()
+    await page.getByText('请选择口味！').waitFor()
+    const tasteRow = detail.locator('.choose__row').filter({ hasText: '口味' })
+    await tasteRow.locator('.option').nth(1).click()
+    const least = Number(await detail.locator('.van-stepper__input').inputValue())
+    await detail.locator('.van-stepper__plus').click()
+    await buy.click()
+
+    await waitForScreen(page, '/pages/home/confirmOrder')
+    const query = new URLSearchParams(
+      decodeURIComponent(await page.evaluate(() => location.hash)).split('?')[1],
+    )
+    expect(Object.fromEntries(query)).toEqual({
+      productNo,
+      selectedProductAttr: '[]',
+      productCount: String(least + 1),
+      productSpecId: String(specs[1].id),
+      productTasteId: String(tastes[1].id),
+    })
+    await context.close()
+  })
+
   it('should refuse a deal count beyond the stock left and add one within it on the near-expiry screen', async () => {
     const { context, page, token } = await signedInPhone()
     await page.getByRole('button', { name: '临期特惠' }).click()
