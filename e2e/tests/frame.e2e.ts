@@ -98,14 +98,25 @@ describe('app frame', () => {
       ['我的优惠券', '/pages/mine/coupon', '我的优惠券'],
       ['关于', '/pages/mine/about', '关于'],
     ]
-    for (const [entry, path, title] of cases) {
-      await mine.getByText(entry, { exact: true }).click()
+    const openAndBack = async (path: string, title: string) => {
       await waitForScreen(page, path)
       expect(await topScreen(page).locator('.qv-titlebar__title').textContent()).toBe(title)
       expect(await page.locator('nav.qv-tabbar').count()).toBe(0)
       await topScreen(page).locator('.qv-titlebar__back').click()
       await waitForScreen(page, '/pages/mine/index')
     }
+    for (const [entry, path, title] of cases) {
+      await mine.getByText(entry, { exact: true }).click()
+      await openAndBack(path, title)
+    }
+    await mine.getByText('钱包(元)').click()
+    await openAndBack('/pages/mine/spend-back-money', '')
+    // the service sheet stays open behind the screen it pushed
+    await mine.getByText('客服', { exact: true }).click()
+    await mine.getByRole('button', { name: '电话客服' }).click()
+    await openAndBack('/pages/home/merchantInfo', 'Quorvin')
+    await mine.getByRole('button', { name: '联系在线客服' }).click()
+    await openAndBack('/pages/mine/customerService', '客服')
     await context.close()
   })
 

@@ -199,11 +199,19 @@ describe('app frame', () => {
 
   it('should offer pull-down refresh only where the table enables it', async () => {
     const { w } = await start()
-    expect(top(w).findComponent(PullRefresh).exists()).toBe(true)
-    top(w).findComponent(PullRefresh).vm.$emit('refresh')
+    const pull = top(w).findComponent(PullRefresh)
+    expect(pull.exists()).toBe(true)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
     expect(events).toContain('home pullDown')
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(true)
     push('/pages/home/city')
     await settle()
     expect(top(w).findComponent(PullRefresh).exists()).toBe(false)
+    // home never ended its refresh: coming back shows no spinner left over
+    back()
+    await settle()
+    expect(pull.props('modelValue')).toBe(false)
   })
 })
