@@ -38,6 +38,21 @@ function defaultHeaders(): Record<string, string> {
   }
 }
 
+/** Header names are case-blind: a caller's "content-type" replaces the default "Content-Type". */
+function withCallerHeaders(
+  defaults: Record<string, string>,
+  extra: Record<string, string> | undefined,
+): Record<string, string> {
+  if (!extra) return defaults
+  const merged = { ...defaults }
+  for (const name of Object.keys(extra)) {
+    for (const d of Object.keys(merged))
+      if (d.toLowerCase() === name.toLowerCase()) delete merged[d]
+    merged[name] = extra[name]
+  }
+  return merged
+}
+
 function clearSignIn(): void {
   const store = useAppStore()
   store.token = ''
@@ -57,7 +72,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   const root = options.baseUrl ?? apiBaseUrl
   const method = options.method ?? 'get'
   const data = options.data ?? {}
-  const headers = { ...defaultHeaders(), ...options.header }
+  const headers = withCallerHeaders(defaultHeaders(), options.header)
   const withLoading = data.loading === true
   const { loading: _loading, ...payload } = data
   if (withLoading) showLoading({ title: '加载中', mask: true })

@@ -93,6 +93,15 @@ describe('request headers', () => {
     })
     expect(calls[1].options.url).toBe('http://root.test/b')
   })
+
+  it('should let a caller header replace the default of the same name in any letter case', () => {
+    request({ url: '/c', header: { 'content-type': 'text/plain' } }).catch(() => undefined)
+    const h = calls[0].options.headers
+    expect(Object.keys(h).filter((k) => k.toLowerCase() === 'content-type')).toEqual([
+      'content-type',
+    ])
+    expect(h['content-type']).toBe('text/plain')
+  })
 })
 
 describe('request replies', () => {
