@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { request } from '@/config/request'
+import { request, RequestRejected } from '@/config/request'
 import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { imageBaseUrl as IMG } from '@/settings'
 import { useProductDetail } from './useProductDetail'
 
-vi.mock('@/config/request', () => ({ request: vi.fn() }))
+vi.mock('@/config/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/config/request')>()),
+  request: vi.fn(),
+}))
 vi.mock('@/api/util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/util')>()),
   alert: vi.fn(),
@@ -191,6 +194,23 @@ describe('useProductDetail: choices', () => {
     m.onCountChange(typed)
     expect(m.productData.value.productCount).toBe(held)
   })
+
+  it.each([
+    ['a transport failure', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    ['a rejected status', new RequestRejected(404), 'HTTP 404'],
+  ])(
+    'should alert 异常 with %s and ask for nothing more when the product fails',
+    async (_c, e, text) => {
+      const m = await open({
+        retailProductData: () => {
+          throw e
+        },
+      })
+      expect(alert).toHaveBeenCalledWith('异常', text)
+      expect(m.productLoaded.value).toBe(false)
+      expect(calls.some((c) => /retailProduct(Spec|Attribute)List/.test(c.url))).toBe(false)
+    },
+  )
 
   it('should show 17:35 for a snack when the product arrives in the morning', async () => {
     const m = await open(

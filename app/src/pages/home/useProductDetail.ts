@@ -22,6 +22,7 @@ import {
 import {
   addRetialShoppingCart,
   commitDirectOrder,
+  failureText,
   signedIn,
   toShoppingCart,
   type PurchaseContext,
@@ -51,11 +52,6 @@ function storedUserId(): Id | undefined {
   const u = getStorageSync<RetailUser>('userInfo')
   const id = u && typeof u === 'object' ? u.id : undefined
   return id === '' || id === null ? undefined : id
-}
-
-function failureText(e: unknown): string {
-  const msg = (e as { errMsg?: unknown } | null)?.errMsg
-  return typeof msg === 'string' ? msg : ''
 }
 
 export interface ProductDetailOptions {

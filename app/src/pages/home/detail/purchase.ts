@@ -21,9 +21,11 @@ export const signedIn = (): boolean => {
   return t !== '' && t !== null
 }
 
-function failureText(e: unknown): string {
+/** A failed call's description: the transport's errMsg, else the error's own message. */
+export function failureText(e: unknown): string {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
-  return typeof msg === 'string' ? msg : ''
+  if (typeof msg === 'string') return msg
+  return e instanceof Error ? e.message : ''
 }
 
 /** The checks before either button acts, in their order; false when one stopped it. */
