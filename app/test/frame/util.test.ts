@@ -1,5 +1,25 @@
-import { describe, expect, it } from 'vitest'
-import { allPictures, firstPicture, pictureUrl, tansParams } from '@/api/util'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const feedback = vi.hoisted(() => ({
+  toast: vi.fn(),
+  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
+}))
+vi.mock('@/platform/feedback', () => feedback)
+const nav = vi.hoisted(() => ({ push: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+
+import {
+  alert,
+  allPictures,
+  firstPicture,
+  loginPrompt,
+  pictureUrl,
+  showErr,
+  showFail,
+  showOnly,
+  showSuccess,
+  tansParams,
+} from '@/api/util'
 
 describe('tansParams', () => {
   it.each([
@@ -57,5 +77,54 @@ describe('picture paths', () => {
 
   it('should replace only the first ".."', () => {
     expect(pictureUrl('../a/../b.png', base)).toBe(`${base}/a/../b.png`)
+  })
+})
+
+describe('feedback helpers', () => {
+  it.each([
+    [showFail, '', '操作失败！', 'error'],
+    [showErr, '', '操作异常！', 'error'],
+    [showSuccess, '', '成功！', 'success'],
+    [showOnly, '', '成功！', 'none'],
+    [showFail, '发送失败！', '发送失败！', 'error'],
+  ])('should toast for 3000 ms (%#)', (fn, text, title, icon) => {
+    feedback.toast.mockClear()
+    fn(text)
+    expect(feedback.toast).toHaveBeenCalledWith({ title, icon, duration: 3000 })
+  })
+
+  it('should alert with the confirm button only', async () => {
+    await alert('温馨提示', '请填写验证码！')
+    expect(feedback.modal).toHaveBeenLastCalledWith({
+      title: '温馨提示',
+      content: '请填写验证码！',
+      showCancel: false,
+    })
+  })
+})
+
+describe('loginPrompt', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    nav.push.mockClear()
+  })
+
+  it('should push the login screen 1000 ms after the confirm, and nothing on cancel', async () => {
+    vi.useFakeTimers()
+    await loginPrompt()
+    expect(feedback.modal).toHaveBeenLastCalledWith({
+      title: '温馨提示',
+      content: '此项操作需要登录后才能进行，现在去登录吗',
+      showCancel: true,
+    })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(nav.push).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.push).toHaveBeenCalledWith('/pages/mine/login')
+
+    feedback.modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    await loginPrompt()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.push).toHaveBeenCalledTimes(1)
   })
 })
