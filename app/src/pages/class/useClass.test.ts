@@ -163,6 +163,21 @@ describe('category loading', () => {
     await flushPromises()
   })
 
+  it('should drop a late reply of the previous category when a new one is selected', async () => {
+    serve([5, 5])
+    const m = useClass(view(), now)
+    let answer: (v: unknown) => void = () => undefined
+    request.mockImplementationOnce(() => new Promise((ok) => (answer = ok)))
+    m.currentNav(2)
+    m.currentNav(3)
+    await flushPromises()
+    const fresh = m.state.leftMenu.map((g) => g.brandName)
+    answer([{ id: 9, brandName: '旧品牌', retailProductList: [{ productNo: 'OLD' }] }])
+    await flushPromises()
+    expect(m.state.leftMenu.map((g) => g.brandName)).toEqual(fresh)
+    expect(m.state.productType).toBe(23)
+  })
+
   it('should take the whole reply when the menu was emptied while a later brand was loading', async () => {
     serve([5, 5, 5])
     const m = useClass(view(), now)
@@ -355,14 +370,18 @@ describe('show', () => {
     )
   })
 
-  it('should not ask for the customer or the cart when signed out', async () => {
+  it('should not ask for the customer, the area gifts or the cart when signed out', async () => {
     serve([4])
+    setStorageSync('adcode', 110100)
     const m = useClass(view(), now)
     m.show()
     await flushPromises()
-    const asked = request.mock.calls.map(([o]) => String(o.url).split('/').pop())
+    const asked = request.mock.calls.map(([o]) => String(o.url).split('?')[0].split('/').pop())
+    expect(asked).toContain('getIsNewUserByToken')
     expect(asked).not.toContain('getUserByToken')
+    expect(asked).not.toContain('getFullSendList')
     expect(asked).not.toContain('retialShoppingCartTotal')
+    expect(m.state.fullSendProduct.productNo).toBeNull()
   })
 })
 

@@ -53,9 +53,14 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     deps.view.scrollToView(newId)
   }
 
+  /** The category a list call is for. */
+  const categoryOf = () =>
+    `${state.productType}/${state.shopType}/${state.isNewUserPara}/${state.isTejia}`
+
   async function getLeftMenu(k: number, flags: LoadFlags = {}): Promise<void> {
     state.getProductListTime = deps.now()
     state.loading = true
+    const category = categoryOf()
     let reply: unknown
     try {
       reply = await request<unknown>({
@@ -85,6 +90,12 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     }
     if (!Array.isArray(reply)) {
       console.log('brand list: not a list', k)
+      return
+    }
+    // a reply whose headers came in just before the abort of a category change still arrives:
+    // it must not become the new category's menu
+    if (category !== categoryOf()) {
+      console.log('brand list: reply of an earlier category dropped', k)
       return
     }
     const groups = prepareGroups(reply)

@@ -40,8 +40,9 @@ export function useClassGifts(state: ClassState) {
   }
 
   async function getUser(): Promise<void> {
-    // signed out there is no customer to ask for (the call would only raise the login prompt)
-    if (!hasToken()) return getFullSend()
+    // signed out there is no customer to ask for: the call would only raise the login prompt, and
+    // without a customer record there are no area gifts to ask for either
+    if (!hasToken()) return
     try {
       const reply = await request<{ code?: number; data?: Record<string, unknown> }>({
         url: USER_URL,
