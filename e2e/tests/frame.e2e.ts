@@ -80,6 +80,23 @@ describe('app frame', () => {
     await context.close()
   })
 
+  it('should start again on home after a reload over a pushed screen, where back leaves the app', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, city)
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
+    await waitForScreen(page, '/pages/mine/index')
+    await page.getByText('登录/注册').click()
+    await waitForScreen(page, '/pages/mine/login')
+    await page.reload()
+    await waitForScreen(page, '/pages/home/index')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+    await context.close()
+  })
+
   it('should open the account screens from the mine tab with their titles and come back', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     const { token, userInfo } = await signInOverApi(baseUrl)

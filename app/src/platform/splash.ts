@@ -6,6 +6,8 @@ export function hideSplash(): void {
   performance.mark?.('qv-first-screen')
   const el = document.getElementById('qv-splash')
   if (!el) return
+  // taps reach the screen at once; the fade is only for the eye
+  el.style.pointerEvents = 'none'
   el.style.opacity = '0'
   setTimeout(() => el.remove(), 160)
 }

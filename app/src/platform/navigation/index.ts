@@ -110,7 +110,14 @@ export function currentScreens(): ScreenInstance[] {
 
 /** Start: home opens as tab 0 with an empty query. */
 export function startApp(entry: string): void {
-  if (hasWindow) history.replaceState({ qv: 0 }, '', `#${entry}`)
+  // after a reload over pushed screens, step back to the app's first entry so that
+  // back on the home tab still leaves the app
+  const prior =
+    hasWindow && typeof history.state?.qv === 'number' ? (history.state.qv as number) : 0
+  if (prior > 0) {
+    traversing = true
+    history.go(-prior)
+  } else if (hasWindow) history.replaceState({ qv: 0 }, '', `#${entry}`)
   historyDepth = 0
   nav.relaunch(entry)
   bump()
