@@ -55,6 +55,12 @@ async function screen(rows: unknown[], totalCheckPrice = 0) {
         ...(changed ? { line: { ...changed, check: choose } } : {}),
       }
     }
+    if (url.includes('editRetialShoppingCart?')) {
+      // the server selects a line whose count changes
+      const q = new URLSearchParams(url.split('?')[1])
+      const changed = (rows as { cartNo: string }[]).find((r) => r.cartNo === q.get('cartNo'))
+      Object.assign(changed ?? {}, { check: true, addCount: Number(q.get('addCount')) })
+    }
     return { status: 1 }
   })
   const w = mount(ShoppingCart, {
@@ -128,5 +134,24 @@ describe('shopping cart screen', () => {
     expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(false)
     expect(w.find('.cart__none').text()).toBe('请选择商品')
     expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(false)
+  })
+
+  it('should send a count change for the plus key but not for a cleared or too large entry', async () => {
+    const w = await screen([line({ check: false, addCount: 2, endCount: 10 })])
+    request.mockClear()
+    const input = w.find('.cart-line .van-stepper__input')
+    for (const typed of ['', '11']) {
+      ;(input.element as HTMLInputElement).value = typed
+      await input.trigger('input')
+    }
+    await flushPromises()
+    expect(request).not.toHaveBeenCalled()
+    await w.find('.cart-line .van-stepper__plus').trigger('click')
+    await flushPromises()
+    const edit = request.mock.calls.map((c) => c[0].url as string).find((u) => u.includes('edit'))
+    expect(edit).toContain('cartNo=c1&addCount=3&opType=edit')
+    // a change also selects the line
+    expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(true)
+    expect((input.element as HTMLInputElement).value).toBe('3')
   })
 })
