@@ -38,6 +38,83 @@ describe('category tab and product search', () => {
     await context.close()
   })
 
+  it('should load brands as the list reaches its end and show only a tapped unloaded brand', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, city)
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
+    await waitForScreen(page, CLASS)
+    const screen = topScreen(page)
+    const titles = () => screen.locator('.class-brand__title').allTextContents()
+    await screen.locator('.class-brand').first().waitFor()
+    const brands = (await screen.locator('.class-left__item').allTextContents()).map((b) =>
+      b.trim(),
+    )
+    const first = await titles()
+    expect(first[0]).toBe(brands[0])
+    // each reach of the end brings in the next brand of the menu, in menu order
+    const list = screen.locator('.class-list')
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((e) => (e.scrollTop = e.scrollHeight))
+          return (await titles()).length
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(first.length + 1)
+    const grown = await titles()
+    expect(grown).toEqual(brands.slice(0, grown.length))
+
+    // a brand far below the loaded ones replaces them and is highlighted
+    const k = grown.length + 5
+    await screen.locator('.class-left__item').nth(k).click()
+    await expect.poll(async () => (await titles())[0]).toBe(brands[k])
+    expect(await titles()).not.toContain(brands[0])
+    expect((await screen.locator('.class-left__item--on').textContent())?.trim()).toBe(brands[k])
+
+    // the gift strip opens the offer details, not the product
+    await screen.locator('.cp-gift').first().click()
+    await screen.getByText('活动详情').waitFor()
+    expect(await topScreen(page).getAttribute('data-path')).toBe(CLASS)
+    await context.close()
+  })
+
+  it('should page the results of the 威士忌 chip by 10 and then end the list', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, city)
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
+    await waitForScreen(page, CLASS)
+    await topScreen(page).locator('.class-search').click()
+    await waitForScreen(page, SEARCH)
+    const screen = topScreen(page)
+    const api = `${baseUrl}/customer-front/API/loginAndHome/retailProductFrontTableListSuper`
+    const { total } = (await (
+      await fetch(
+        `${api}?pageNum=1&pageSize=10&keyWord=${encodeURIComponent('威士忌')}&adcode=110100`,
+      )
+    ).json()) as { total: number }
+    expect(total).toBeGreaterThan(10)
+    expect(total).toBeLessThanOrEqual(20)
+    await screen.locator('.ps-chip', { hasText: '威士忌' }).click()
+    expect(await screen.getByPlaceholder('请输入搜索内容').inputValue()).toBe('威士忌')
+    await expect.poll(() => screen.locator('.ps-row').count()).toBe(10)
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000)
+          return screen.locator('.ps-row').count()
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(total)
+    await screen.getByText('没有更多数据了').waitFor()
+    await context.close()
+  })
+
   it('should list products matching 威士忌 when it is typed on the search screen', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await presetStorage(page, city)
