@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 
 const request = vi.hoisted(() => vi.fn())
 vi.mock('@/config/request', () => ({ request }))
@@ -16,6 +16,7 @@ vi.mock('@/platform/navigation', () => nav)
 import { setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { useProductSearch } from './useProductSearch'
+import ProductSearch from './productSearch.vue'
 
 /** A catalogue of `count` matching products, paged by pageNum/pageSize. */
 function serve(count: number, opts: { fail?: boolean; isNew?: number } = {}) {
@@ -166,5 +167,47 @@ describe('product search', () => {
     m.closeGuige()
     expect(store.showGuigePopup).toBe(false)
     expect(store.selectedProduct).toEqual({})
+  })
+})
+
+describe('product search screen', () => {
+  const rows = [
+    {
+      productNo: 'T',
+      productName: '券',
+      ticketAfterPrice: 12,
+      realPrice: 20,
+      isBusiness: 1,
+      state: 1,
+    },
+    { productNo: 'C', productName: '闭', productPrice: 8, realPrice: 9, isBusiness: 0, state: 1 },
+    { productNo: 'R', productName: '补', productPrice: 8, realPrice: 9, isBusiness: 1, state: 3 },
+    { productNo: 'N', productName: '常', productPrice: 8, realPrice: 9, isBusiness: 1, state: 1 },
+  ]
+
+  it('should draw each row by its price case and flags once a chip is tapped', async () => {
+    request.mockImplementation(async () => ({ rows, total: rows.length }))
+    const w = mount(ProductSearch, { global: { stubs: { PopupComponent: true } } })
+    nav.onLoad.mock.calls[0][0]({ adcode: '110100' })
+    await flushPromises()
+    expect(w.findAll('.ps-row')).toHaveLength(0)
+    await w
+      .findAll('.ps-chip')
+      .find((c) => c.text() === '威士忌')!
+      .trigger('click')
+    await flushPromises()
+    const row = (no: string) => w.findAll('.ps-row')[rows.findIndex((r) => r.productNo === no)]
+    expect(row('T').find('.ps-price__main').text()).toBe('券后￥12')
+    expect(row('T').find('.ps-price__line').text()).toBe('原价￥20')
+    expect(row('N').find('.ps-price__main').text()).toBe('会员价￥8')
+    expect(row('C').text()).toContain('已打烊')
+    expect(row('C').find('.ps-guige').exists()).toBe(false)
+    expect(row('R').find('.ps-restock').text()).toBe('补货中')
+    expect(row('R').find('.ps-guige').exists()).toBe(false)
+    expect(w.find('.ps-more').text()).toBe('没有更多数据了')
+    await row('N').find('.ps-guige').trigger('click')
+    expect(useAppStore().showGuigePopup).toBe(true)
+    await row('N').find('.ps-name').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/home/productDetail?productNo=N')
   })
 })
