@@ -135,8 +135,15 @@ describe('PageStack', () => {
     t.act(() => t.stack.relaunch('/pages/order/index'))
     t.act(() => t.stack.push('/pages/home/productDetail?id=1'))
     t.act(() => t.stack.replace('/pages/home/city?orderNo=9'))
+    expect(t.log).toEqual([
+      'home/productDetail unload',
+      'home/city load {"orderNo":"9"}',
+      'home/city show',
+    ])
     expect(t.paths()).toEqual(['/pages/order/index', '/pages/home/city'])
-    expect(t.stack.top?.query).toEqual({ orderNo: '9' })
+    // a tab is never the target of a replace
+    expect(t.act(() => t.stack.replace('/pages/home/index'))).toBe(false)
+    expect(t.paths()).toEqual(['/pages/order/index', '/pages/home/city'])
   })
 
   it('should leave the app on back from a tab, and close one screen elsewhere', () => {
