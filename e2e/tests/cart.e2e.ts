@@ -123,6 +123,28 @@ describe('shopping cart', () => {
     await context.close()
   })
 
+  it('should freeze a line of another city, cancel its selection and still tick 全选', async () => {
+    const c = await signedInCustomer()
+    const away = cartApi(baseUrl, c.token, '310100')
+    const there = (await away.products(1)).filter((p) => p.canOnlySend !== '0')
+    expect(there.length, 'the demo sells goods in a second city').toBeGreaterThan(0)
+    expect(String((await away.add(there[0])).status)).toBe('1')
+    await c.api.fill(1)
+    expect((await c.api.list()).rows.map((r) => r.check)).toEqual([true, true])
+    const { context, cart } = await openCart(c.token, c.userInfo)
+    const lines = cart.locator('.cart-line')
+    await expect.poll(() => lines.count()).toBe(2)
+    const frozen = lines.filter({ hasText: '其他城市的商品无法同城配送' })
+    expect(await frozen.count()).toBe(1)
+    expect(await frozen.locator('.van-checkbox--disabled').count()).toBe(1)
+    expect(await frozen.locator('.van-checkbox__icon--checked').count()).toBe(0)
+    expect(await frozen.locator('.van-stepper__plus--disabled').count()).toBe(1)
+    // the list load cancels the selection of the line that cannot be delivered here
+    await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(1)
+    expect(await cart.locator('.cart__all .van-checkbox__icon--checked').count()).toBe(1)
+    await context.close()
+  })
+
   it('should refuse checkout of fewer than 5 wholesale units', async (ctx) => {
     const c = await signedInCustomer()
     const stock = await c.api.stockProducts()
@@ -134,6 +156,81 @@ describe('shopping cart', () => {
     await expect.poll(() => cart.locator('.cart-line').count()).toBe(1)
     await cart.locator('.cart__go').click()
     await page.locator('.van-dialog', { hasText: '批发类商品数量不能小于5' }).waitFor()
+    await context.close()
+  })
+})
+
+const DEALS = '/pages/home/panicBuying'
+
+/** Opens the near-expiry deals the way a customer does: the home screen's "临期特惠" box. */
+async function openDeals(storage: Record<string, unknown>) {
+  const { context, page } = await newPhonePage(browser, baseUrl)
+  await presetStorage(page, { adcode: ADCODE, cityName: '北京市', ...storage })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  await page.locator('.qv-offers__box', { hasText: '临期特惠' }).click()
+  await waitForScreen(page, DEALS)
+  const deals = page.locator(`section.qv-screen[data-path="${DEALS}"]`)
+  await deals.locator('.deal').first().waitFor()
+  return { context, page, deals }
+}
+
+describe('near-expiry deals', () => {
+  it('should add a chosen count to the cart, badge before toast, refuse a deal without stock and search', async () => {
+    const c = await signedInCustomer()
+    const rob = await c.api.call<{ rows: { productName: string; linqiCount: number }[] }>(
+      'GET',
+      `loginAndHome/retailProductRobTableList?page=1&limit=10&qiang=yes&adcode=${ADCODE}`,
+    )
+    const withStock = rob.rows.findIndex((r) => r.linqiCount >= 2)
+    const without = rob.rows.findIndex((r) => r.linqiCount === 0)
+    expect(withStock, 'the demo sells a deal of 2 or more units').toBeGreaterThanOrEqual(0)
+    const { context, page, deals } = await openDeals({ token: c.token, userInfo: c.userInfo })
+    const badge = deals.locator('.float-cart .van-badge')
+    await expect.poll(() => badge.textContent()).toBe('0')
+
+    const row = deals.locator('.deal').nth(withStock)
+    await row.locator('.van-stepper__plus').click()
+    await expect.poll(() => row.locator('.van-stepper__input').inputValue()).toBe('2')
+    await row.locator('.deal__add').click()
+    // the badge shows the new count by the time the toast appears
+    const toast = page.locator('.van-toast__text', { hasText: '加入购物车成功！' })
+    await toast.waitFor()
+    expect(await badge.textContent()).toBe('2')
+    const lines = (await c.api.list()).rows
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatchObject({ addCount: 2, productName: rob.rows[withStock].productName })
+    expect(await row.locator('.van-stepper__input').inputValue()).toBe('2')
+    await toast.waitFor({ state: 'hidden' })
+
+    if (without >= 0) {
+      await deals.locator('.deal').nth(without).locator('.deal__add').click()
+      await page.locator('.van-toast__text', { hasText: '抱歉，当前临期商品存量不足！' }).waitFor()
+      expect((await c.api.list()).rows).toHaveLength(1)
+    }
+
+    const word = rob.rows[withStock].productName
+    await deals.locator('.search input').fill(word)
+    await deals.locator('.search__btn').click()
+    await expect
+      .poll(async () => (await deals.locator('.deal__name').allTextContents()).join('|'))
+      .toBe(word)
+
+    await deals.locator('.float-cart').click()
+    await waitForScreen(page, CART)
+    await expect
+      .poll(() => page.locator(`section.qv-screen[data-path="${CART}"] .cart-line`).count())
+      .toBe(1)
+    await context.close()
+  })
+
+  it('should ask a signed-out customer to sign in before adding and open the login screen', async () => {
+    const { context, page, deals } = await openDeals({})
+    await deals.locator('.deal__add').first().click()
+    const dialog = page.locator('.van-dialog', { hasText: '温馨提示' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await waitForScreen(page, '/pages/mine/login')
     await context.close()
   })
 })
