@@ -82,7 +82,7 @@ describe('ClassProductRow', () => {
   it('should overlay 补货中 and still offer 选规格 when the product is being restocked', () => {
     const w = row(product({ state: 3 }))
     expect(w.find('.cp-restock').text()).toBe('补货中')
-    expect(w.find('.cp-guige').exists()).toBe(true)
+    expect(w.find('.cp-guige').element.textContent).toBe(' 选规格 ')
   })
 
   it('should not open the detail when 选规格 or the gift strip is tapped', async () => {
