@@ -194,6 +194,11 @@ describe('app frame', () => {
     scrollBody(body, 400, 2000)
     scrollBody(body, 1360, 2000)
     expect(events).toEqual([`${name} reachBottom`])
+    // the next page arrives and one jump lands straight at its end
+    events.length = 0
+    scrollBody(body, 2960, 3600)
+    scrollBody(body, 2970, 3600)
+    expect(events).toEqual([`${name} reachBottom`])
     back()
   })
 
