@@ -132,6 +132,8 @@ describe('category tab and product search', () => {
     await input.fill('威士忌')
     await input.press('Enter')
     await screen.locator('.ps-row').first().waitFor()
+    // the keyboard goes down so that the results are in view
+    expect(await input.evaluate((e) => e === document.activeElement)).toBe(false)
     const names = (await screen.locator('.ps-name').allTextContents()).map((n) => n.trim())
     expect(names.some((n) => n.includes('威士忌'))).toBe(true)
     // the rows are the server's first page for that word
