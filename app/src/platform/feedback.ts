@@ -103,7 +103,12 @@ export function showLoading({ title, mask = false }: LoadingOptions): void {
   loadingWanted = true
   later((v) => {
     if (mine !== generation || !loadingWanted) return
-    loading = v.showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    loading = v.showLoadingToast({
+      message: title,
+      forbidClick: mask,
+      duration: 0,
+      className: 'qv-loading',
+    })
   })
 }
 
