@@ -166,6 +166,27 @@ describe('usePanicBuying: adding to the cart', () => {
     expect(m.dataList.value[0].productCount).toBe(3)
   })
 
+  it('should show the toast 200 ms after the reply even while the badge reply is slow', async () => {
+    vi.useFakeTimers()
+    signIn()
+    serve()
+    const m = usePanicBuying()
+    await m.initData()
+    const inner = vi.mocked(request).getMockImplementation()!
+    vi.mocked(request).mockImplementation(async (o: Opts) =>
+      o.url.includes('retialShoppingCartTotal')
+        ? new Promise((r) => setTimeout(() => r(inner(o)), 3000))
+        : inner(o),
+    )
+    const added = m.addRetialShoppingCart(0)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(showSuccess).toHaveBeenCalledWith('加入购物车成功！')
+    expect(m.cartTotalCount.value).toBe(0)
+    await vi.advanceTimersByTimeAsync(2800)
+    expect(await added).toBe(true)
+    expect(m.cartTotalCount.value).toBe(1)
+  })
+
   it.each([
     ['a refusal', () => ({ status: 0, message: '超出限购' }), ['失败', '超出限购']],
     [

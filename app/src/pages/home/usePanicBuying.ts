@@ -9,7 +9,7 @@ import { signedIn, toShoppingCart } from './detail/purchase'
 
 const API = '/customer-front/API/loginAndHome'
 export const DEALS_PAGE_SIZE = 10
-/** The cart reply must land before the toast, or the request layer would clear it. */
+/** The success toast follows the reply after this pause; the badge is refreshed at once. */
 export const ADDED_TOAST_DELAY = 200
 
 export interface DealRow {
@@ -134,8 +134,11 @@ export function usePanicBuying() {
         void alert('失败', reply?.message ?? '')
         return false
       }
-      await Promise.all([retialShoppingCartTotal(), wait(ADDED_TOAST_DELAY)])
+      // a slow badge reply must not hold back the toast
+      const refreshed = retialShoppingCartTotal()
+      await wait(ADDED_TOAST_DELAY)
       showSuccess('加入购物车成功！')
+      await refreshed
       return true
     } catch (e) {
       console.warn('add to cart failed', e)
