@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import swagger from '@fastify/swagger'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -93,6 +94,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       },
     })
   }
+
+  // JSON lists and generated pictures travel compressed to phones; the built app has its own
+  // compressed twins, which the static handler sends as they are
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
 
   for (const group of routeGroups) await app.register(group.plugin, { prefix: group.prefix })
 
