@@ -154,4 +154,23 @@ describe('shopping cart screen', () => {
     expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(true)
     expect((input.element as HTMLInputElement).value).toBe('3')
   })
+
+  it('should reload the list at once on pull-down and end the refresh after 300 ms', async () => {
+    await screen([line()], 13)
+    const refresh = nav.onPullDownRefresh.mock.calls[0][0] as () => void
+    request.mockClear()
+    vi.useFakeTimers()
+    try {
+      refresh()
+      const lists = () =>
+        request.mock.calls.filter((c) => String(c[0].url).includes('retialShoppingCartTableList'))
+      expect(lists()).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(299)
+      expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
