@@ -53,6 +53,15 @@ describe('category tab and product search', () => {
     )
     const first = await titles()
     expect(first[0]).toBe(brands[0])
+
+    // a product's own gift strip opens the offer details, not the product
+    await screen.locator('.cp-gift').first().click()
+    const details = screen.locator('.class-gift')
+    await details.getByText('活动详情').waitFor()
+    expect(await details.locator('.class-gift__item').count()).toBeGreaterThan(0)
+    expect(await topScreen(page).getAttribute('data-path')).toBe(CLASS)
+    await details.locator('.van-popup__close-icon').click()
+    await details.waitFor({ state: 'hidden' })
     // each reach of the end brings in the next brand of the menu, in menu order
     const list = screen.locator('.class-list')
     await expect
@@ -73,11 +82,11 @@ describe('category tab and product search', () => {
     await expect.poll(async () => (await titles())[0]).toBe(brands[k])
     expect(await titles()).not.toContain(brands[0])
     expect((await screen.locator('.class-left__item--on').textContent())?.trim()).toBe(brands[k])
+    // the seed's brands hold more products than the list shows: nothing loads after the tapped
+    // one until the list is scrolled
+    await page.waitForTimeout(600)
+    expect(await titles()).toEqual([brands[k]])
 
-    // the gift strip opens the offer details, not the product
-    await screen.locator('.cp-gift').first().click()
-    await screen.getByText('活动详情').waitFor()
-    expect(await topScreen(page).getAttribute('data-path')).toBe(CLASS)
     await context.close()
   })
 
