@@ -3,8 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 const request = vi.hoisted(() => vi.fn())
 vi.mock('@/config/request', () => ({ request }))
-vi.mock('@/platform/navigation', () => ({ push: vi.fn(() => true) }))
+const screen = vi.hoisted(() => ({ current: null as null | { visible: { value: boolean } } }))
+vi.mock('@/platform/navigation', () => ({
+  push: vi.fn(() => true),
+  useScreen: () => screen.current,
+}))
 
+import { ref } from 'vue'
 import { Badge, Image, Popup, Stepper } from 'vant'
 import { setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
@@ -70,6 +75,7 @@ const price = () =>
   )
 
 beforeEach(() => {
+  screen.current = null
   request.mockReset()
   setStorageSync('token', 'tok')
   document.body.innerHTML = ''
@@ -99,6 +105,24 @@ describe('PopupComponent', () => {
     expect(store.showGuigePopup).toBe(false)
     expect(store.selectedProduct).toEqual({})
     expect(document.querySelector('.qv-pick')).toBeNull()
+    w.unmount()
+  })
+
+  it('should stay shut and load nothing while its screen is not the one on view', async () => {
+    serve({ total: 0, totalPrice: 0 })
+    const visible = ref(false)
+    screen.current = { visible }
+    const store = useAppStore()
+    const w = mount(PopupComponent, { global, attachTo: document.body })
+    store.commit('setSelectedProduct', { ...product })
+    store.commit('setShowGuigePopup', true)
+    await flushPromises()
+    expect(request).not.toHaveBeenCalled()
+    expect(document.querySelector('.qv-pick')).toBeNull()
+    visible.value = true
+    await flushPromises()
+    expect(text('.qv-pick__chosen')).toBe('已选择单瓶')
+    store.commit('setShowGuigePopup', false)
     w.unmount()
   })
 })

@@ -135,6 +135,8 @@ export interface ScreenControls {
 export interface ScreenContext {
   instance: ScreenInstance
   controls: ScreenControls
+  /** whether this screen is the one on view (tab screens stay alive while hidden) */
+  visible: Readonly<Ref<boolean>>
 }
 
 export const screenKey: InjectionKey<ScreenContext> = Symbol('screen')
