@@ -40,6 +40,19 @@ export async function presetStorage(page: Page, entries: Record<string, unknown>
   }, entries)
 }
 
+/** Starts the app with the given storage and waits for the home tab. */
+export async function openHome(page: Page, storage: Record<string, unknown>): Promise<void> {
+  await presetStorage(page, storage)
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+}
+
+/** Taps a tab of the tab bar and waits for its screen. */
+export async function openTab(page: Page, text: string, path: string): Promise<void> {
+  await page.locator('nav.qv-tabbar button', { hasText: text }).click()
+  await waitForScreen(page, path)
+}
+
 /** Signs a new customer in over HTTP, as the login screen would; for flows that start signed in. */
 export async function signInOverApi(baseUrl: string, tel = uniqueTel()) {
   const api = `${baseUrl}/customer-front/API/loginAndHome`

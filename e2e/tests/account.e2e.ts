@@ -8,6 +8,7 @@ import {
   signInOverApi,
   uniqueTel,
   waitForScreen,
+  openTab,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -25,8 +26,7 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 async function openMine(page: Page) {
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
-  await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
-  await waitForScreen(page, '/pages/mine/index')
+  await openTab(page, '我的', '/pages/mine/index')
   return screenOf(page, '/pages/mine/index')
 }
 
@@ -96,8 +96,7 @@ describe('account', () => {
     // an order shortcut hands its tab over to the order list
     await mine.getByText('待发货').click()
     await waitForScreen(page, '/pages/order/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
-    await waitForScreen(page, '/pages/mine/index')
+    await openTab(page, '我的', '/pages/mine/index')
 
     await mine.getByText('退出登录').click()
     await page.locator('.van-dialog').getByText('确定要退出登录吗？').waitFor()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
+import { openHome, openTab, topScreen, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
@@ -18,9 +18,7 @@ const SEARCH = '/pages/home/productSearch'
 describe('category tab and product search', () => {
   it('should open the category tab on 白酒 with its first brand when the home icon 白酒 is tapped', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, city)
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
+    await openHome(page, city)
     await topScreen(page).locator('.qv-home__menu', { hasText: '白酒' }).click()
     await waitForScreen(page, CLASS)
     const screen = topScreen(page)
@@ -40,11 +38,8 @@ describe('category tab and product search', () => {
 
   it('should load brands as the list reaches its end and show only a tapped unloaded brand', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, city)
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
-    await waitForScreen(page, CLASS)
+    await openHome(page, city)
+    await openTab(page, '分类', CLASS)
     const screen = topScreen(page)
     const titles = () => screen.locator('.class-brand__title').allTextContents()
     await screen.locator('.class-brand').first().waitFor()
@@ -92,11 +87,8 @@ describe('category tab and product search', () => {
 
   it('should page the results of the 威士忌 chip by 10 and then end the list', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, city)
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
-    await waitForScreen(page, CLASS)
+    await openHome(page, city)
+    await openTab(page, '分类', CLASS)
     await topScreen(page).locator('.class-search').click()
     await waitForScreen(page, SEARCH)
     const screen = topScreen(page)
@@ -126,11 +118,8 @@ describe('category tab and product search', () => {
 
   it('should list products matching 威士忌 when it is typed on the search screen', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, city)
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
-    await waitForScreen(page, CLASS)
+    await openHome(page, city)
+    await openTab(page, '分类', CLASS)
     await topScreen(page).locator('.class-search').click()
     await waitForScreen(page, SEARCH)
     const screen = topScreen(page)

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, topPath, topScreen, waitForScreen } from '../harness/app.ts'
+import {
+  presetStorage,
+  signInOverApi,
+  topPath,
+  topScreen,
+  waitForScreen,
+  openHome,
+  openTab,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
@@ -16,9 +24,7 @@ const city = { adcode: 110100, cityName: '北京市' }
 describe('app frame', () => {
   it('should start on the home tab, switch through the four tabs and keep each alive', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, city)
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
+    await openHome(page, city)
     await page.locator('#qv-splash').waitFor({ state: 'detached' })
     const tabs = page.locator('nav.qv-tabbar button')
     expect((await tabs.allTextContents()).map((t) => t.trim())).toEqual([
@@ -49,11 +55,8 @@ describe('app frame', () => {
 
   it('should push a screen over a tab, go back with the title bar and with the browser back', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, city)
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
-    await waitForScreen(page, '/pages/mine/index')
+    await openHome(page, city)
+    await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
     await waitForScreen(page, '/pages/mine/login')
     expect(await page.locator('nav.qv-tabbar').count()).toBe(0)
@@ -82,11 +85,8 @@ describe('app frame', () => {
 
   it('should start again on home after a reload over a pushed screen, where back leaves the app', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, city)
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
-    await waitForScreen(page, '/pages/mine/index')
+    await openHome(page, city)
+    await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
     await waitForScreen(page, '/pages/mine/login')
     await page.reload()
@@ -103,8 +103,7 @@ describe('app frame', () => {
     await presetStorage(page, { ...city, token, userInfo })
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
-    await waitForScreen(page, '/pages/mine/index')
+    await openTab(page, '我的', '/pages/mine/index')
     const mine = page.locator('section.qv-screen[data-path="/pages/mine/index"]')
     const cases: Array<[string, string, string]> = [
       ['我要加盟', '/pages/mine/jiameng', '加入我们'],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+import { presetStorage, signInOverApi, topScreen, waitForScreen, openTab } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const API = `${baseUrl}/customer-front/API`
@@ -127,8 +127,7 @@ describe('variant picker', () => {
       headers: { 'Blade-Auth': token, Authorization: `Basic ${token}` },
     }).then((r) => r.json())) as { totalPrice: number }
 
-    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
-    await waitForScreen(page, '/pages/class/index')
+    await openTab(page, '分类', '/pages/class/index')
     const bar = topScreen(page).locator('.qv-bar--fixed')
     await expect
       .poll(async () => (await bar.locator('.qv-bar__sum-top').textContent())?.trim())
