@@ -9,10 +9,16 @@ export interface CartTotal {
   totalPrice: number | string
 }
 
-/** The cart's badge figures; rejects when the call fails. Callers check the sign-in first. */
+/**
+ * The cart's badge figures; rejects when the call fails or the reply is no record, so that the
+ * badge keeps what it showed. Callers check the sign-in first.
+ */
 export async function fetchCartTotal(): Promise<CartTotal> {
-  const r = await request<{ total?: unknown; totalPrice?: number | string } | null>({
-    url: CART_TOTAL_URL,
-  })
-  return { total: Number(r?.total) || 0, totalPrice: r?.totalPrice ?? 0 }
+  const r = await request<unknown>({ url: CART_TOTAL_URL })
+  if (!r || typeof r !== 'object' || Array.isArray(r)) throw new Error('cart total: no record')
+  const { total, totalPrice } = r as { total?: unknown; totalPrice?: unknown }
+  const asSent =
+    (typeof totalPrice === 'number' || (typeof totalPrice === 'string' && totalPrice !== '')) &&
+    Number.isFinite(Number(totalPrice))
+  return { total: Number(total) || 0, totalPrice: asSent ? (totalPrice as number | string) : 0 }
 }

@@ -372,3 +372,55 @@ describe('delete, empty, checkout and the empty state', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/class/index')
   })
 })
+
+describe('malformed and failed replies', () => {
+  const kept = row({ cartNo: 'kept' })
+  async function loaded() {
+    answer({ retialShoppingCartTableList: { rows: [kept], total: 1, totalCheckPrice: 13 } })
+    const m = useShoppingCart()
+    await m.load({})
+    return m
+  }
+
+  it.each([
+    ['null', null, ['kept'], 1300],
+    ['a bare text', 'oops', ['kept'], 1300],
+    ['a list instead of a record', [row()], ['kept'], 1300],
+    ['an HTTP failure', new Error('HTTP 500'), ['kept'], 1300],
+    [
+      'a time-out',
+      Object.assign(new Error('timeout'), { errMsg: 'request:fail timeout' }),
+      ['kept'],
+      1300,
+    ],
+    ['no list', { total: 3 }, [], 0],
+    [
+      'rows holding null, texts and numbers',
+      { rows: [null, 'x', 7, row({ cartNo: 'new' })], total: '4', totalCheckPrice: '25.1' },
+      ['new'],
+      2510,
+    ],
+  ])(
+    'should read a list reply of %s without losing or breaking the screen',
+    async (_, reply, lines, fen) => {
+      const m = await loaded()
+      answer({ retialShoppingCartTableList: reply })
+      await m.reload()
+      expect(m.dataList.value.map((l) => l.cartNo)).toEqual(lines)
+      expect(m.totalPrice.value).toBe(fen)
+      expect(Number.isNaN(m.checkedCount.value)).toBe(false)
+    },
+  )
+
+  it.each([
+    ['null', null, 1300],
+    ['a bare text', 'oops', 1300],
+    ['an HTTP failure', new Error('HTTP 500'), 1300],
+    ['the price as text', { totalCheckPrice: '26' }, 2600],
+  ])('should keep or take the selected total on a reply of %s', async (_, reply, fen) => {
+    const m = await loaded()
+    answer({ retialShoppingCartTableTotal: reply })
+    await m.fetchSelectedTotal()
+    expect(m.totalPrice.value).toBe(fen)
+  })
+})

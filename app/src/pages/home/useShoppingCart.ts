@@ -13,6 +13,7 @@ import {
   TICKED,
   type CartLine,
 } from '@/rules/cart'
+import { isRecord, recordsOf } from './detail/reply'
 
 const API = '/customer-front/API/loginAndHome'
 export const CONFIRM_ROUTE = '/pages/home/cartToConfirMOrder'
@@ -46,7 +47,7 @@ interface LineReply {
   line?: Omit<CartItem, 'checkGroup'>
 }
 
-const ok = (r: { status?: unknown } | null | undefined) => r != null && String(r.status) === '1'
+const ok = (r: unknown): r is LineReply => isRecord(r) && String(r.status) === '1'
 const query = (params: Record<string, unknown>) => `?${tansParams(params)}`
 const random = () => String(Math.random())
 /** Query values arrive as they were put into the route; a stray "%" must not throw. */
@@ -112,9 +113,10 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       })}`,
     })
       .then((res) => {
-        if (seq !== listSeq || !res || typeof res !== 'object' || 'status' in res) return
+        // an error reply, or one that is no record at all, leaves the screen as it was
+        if (seq !== listSeq || !isRecord(res) || 'status' in res) return
         if (lineOps !== opsAtSend) return tableList()
-        const rows = Array.isArray(res.rows) ? res.rows : []
+        const rows = recordsOf<Omit<CartItem, 'checkGroup'>>(res.rows)
         const ticks = tickState(rows, adcode.value)
         for (const cartNo of ticks.toCancel) cancelSelection(cartNo)
         dataList.value = rows.map((r, i) => ({
@@ -140,10 +142,12 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   }
 
   function fetchSelectedTotal(seq = ++totalSeq): Promise<void> {
-    return request<{ totalCheckPrice?: number }>({
+    return request<unknown>({
       url: `${API}/retialShoppingCartTableTotal${query({ r: random() })}`,
     })
-      .then((res) => setTotal(seq, res?.totalCheckPrice))
+      .then((res) => {
+        if (isRecord(res)) setTotal(seq, res.totalCheckPrice)
+      })
       .catch((e) => console.log('retialShoppingCartTableTotal failed', e))
   }
 
@@ -154,7 +158,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
    */
   function afterLineChange(index: number, res: LineReply, seq: number): Promise<void> {
     const line = dataList.value[index]
-    if (!line || !res.line || res.line.cartNo !== line.cartNo) {
+    if (!line || !isRecord(res.line) || res.line.cartNo !== line.cartNo) {
       return Promise.all([fetchSelectedTotal(seq), tableList()]).then(() => undefined)
     }
     Object.assign(line, res.line, {
@@ -177,7 +181,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     line.checkGroup = checked ? [...TICKED] : []
     lineOps++
     const seq = ++totalSeq
-    return request<LineReply>({
+    return request<unknown>({
       url: `${API}/chooseOrCanceRetialShoppingCart${query({
         cartNo: line.cartNo,
         opType: checked ? 'choose' : 'cancel',
@@ -212,7 +216,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   ): Promise<boolean> {
     lineOps++
     const seq = ++totalSeq
-    return request<LineReply>({
+    return request<unknown>({
       url: `${API}/editRetialShoppingCart${query({ productNo, cartNo, addCount: value, opType: 'edit' })}`,
       method: 'put',
     })
