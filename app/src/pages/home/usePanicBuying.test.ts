@@ -116,6 +116,29 @@ describe('usePanicBuying: list', () => {
   })
 })
 
+describe('usePanicBuying: malformed list replies', () => {
+  it.each([
+    ['null', null, 10, 23, 1],
+    ['a bare text', 'oops', 10, 23, 1],
+    ['a list instead of a page', [deal(10)], 10, 23, 1],
+    ['rows holding null and texts', { rows: [null, 'x', deal(10)], total: '23' }, 11, 23, 2],
+  ])(
+    'should keep the rows held without an alert when page 2 is %s',
+    async (_, reply, rows, total, page) => {
+      serve({ total: 23 })
+      const m = usePanicBuying()
+      await m.initData()
+      vi.mocked(request).mockResolvedValueOnce(reply)
+      m.loadmore()
+      await flushPromises()
+      expect(alert).not.toHaveBeenCalled()
+      expect(m.dataList.value).toHaveLength(rows)
+      expect(m.total.value).toBe(total)
+      expect(m.queryParams.value.page).toBe(page)
+    },
+  )
+})
+
 describe('usePanicBuying: adding to the cart', () => {
   it.each([
     ['the count is above the stock left', 3, 4],
@@ -189,6 +212,8 @@ describe('usePanicBuying: adding to the cart', () => {
 
   it.each([
     ['a refusal', () => ({ status: 0, message: '超出限购' }), ['失败', '超出限购']],
+    ['a refusal whose message is no text', () => ({ status: 0, message: { a: 1 } }), ['失败', '']],
+    ['a reply of null', () => null, ['失败', '']],
     [
       'a failed call',
       () => {

@@ -1,11 +1,12 @@
 /** Screen model of the near-expiry deals: the paged, searchable list and adding a deal to the cart. */
 import { fetchCartTotal } from '@/api/cart'
 import { computed, ref } from 'vue'
-import { isStatusOk, type StatusReply, type TablePage } from '@quorvin/contract'
+import { isStatusOk, type StatusReply } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { alert, firstPicture, loginPrompt, showSuccess, tansParams } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
 import { signedIn, toShoppingCart } from './detail/purchase'
+import { isRecord, recordsOf, textOf } from './detail/reply'
 
 const API = '/customer-front/API/loginAndHome'
 export const DEALS_PAGE_SIZE = 10
@@ -50,18 +51,23 @@ export function usePanicBuying() {
     const mine = ++generation
     loading.value = true
     try {
-      const reply = await request<TablePage<DealRow>>({
+      const reply = await request<unknown>({
         url: `${API}/retailProductRobTableList?${tansParams(queryParams.value)}`,
       })
       if (mine !== generation) return
-      const rows = (Array.isArray(reply?.rows) ? reply.rows : []).map((r) => ({
+      if (!isRecord(reply)) {
+        // no page came: the rows held stay, and the next reach of the bottom asks again
+        if (queryParams.value.page > 1) queryParams.value.page -= 1
+        return
+      }
+      const rows = recordsOf<DealRow>(reply.rows).map((r) => ({
         ...r,
         // a deal may carry several pictures joined by "|"; the row shows the first
         productPic: firstPicture(r.productPic),
         productCount: 1,
       }))
       dataList.value.push(...rows)
-      total.value = Number(reply?.total) || 0
+      total.value = Number(reply.total) || 0
     } catch (e) {
       if (mine !== generation) return
       if (queryParams.value.page > 1) queryParams.value.page -= 1
@@ -117,7 +123,7 @@ export function usePanicBuying() {
       return false
     }
     try {
-      const reply = await request<StatusReply>({
+      const reply = await request<StatusReply | null>({
         url: `${API}/addRetailShoppingCart`,
         method: 'post',
         data: {
@@ -131,7 +137,7 @@ export function usePanicBuying() {
         },
       })
       if (!isStatusOk(reply?.status)) {
-        void alert('失败', reply?.message ?? '')
+        void alert('失败', textOf(reply?.message))
         return false
       }
       // a slow badge reply must not hold back the toast
