@@ -484,3 +484,65 @@ describe('useProductDetail: bottom bar and gifts', () => {
     expect(m.productParams.value).toEqual([{ id: 1, paramName: '酒精度', paramValue: '4.5%vol' }])
   })
 })
+
+describe('useProductDetail: malformed replies', () => {
+  it.each([
+    ['null', null],
+    ['a bare text', 'oops'],
+    ['a list of null', [null]],
+  ])('should keep the screen whole and quiet when every reply is %s', async (_, reply) => {
+    signIn()
+    const m = await open({
+      retailProductData: reply,
+      retailProductSpecList: reply,
+      retailProductAttributeList: reply,
+      retailProductTasteList: reply,
+      retailProductParamsList: reply,
+      retailProductEvaluateTableList: reply,
+      retialShoppingCartTotal: reply,
+      getIsNewUserByToken: reply,
+      getUserByToken: { code: 200, data: reply },
+      getFullSendList: { status: 1, data: reply },
+    })
+    expect(alert).not.toHaveBeenCalled()
+    expect(showErr).not.toHaveBeenCalled()
+    expect(m.productData.value.fullOneSendList).toEqual([])
+    expect(m.images.value).toEqual([])
+    expect(m.productSpecList.value).toEqual([])
+    expect(m.commentDataList.value).toEqual([])
+    expect(m.tabList.value).toEqual(['详情', '评价'])
+    expect(m.userInfo.value).toEqual({})
+    expect(m.giveAway.value).toEqual([])
+    expect(m.cartTotalCount.value).toBe(0)
+  })
+
+  it('should drop list entries that are no records and keep the rest', async () => {
+    signIn()
+    const junk = [null, 'x', 7]
+    const m = await open({
+      retailProductData: product({ fullOneSendList: [...junk, { productPic: '../g/1.png' }] }),
+      retailProductEvaluateTableList: { rows: [...junk, review(1)], total: '1' },
+      getFullSendList: {
+        status: 1,
+        data: [...junk, { fullSendPrice: '9.00', productPic: '../g/2.png' }],
+      },
+    })
+    expect(alert).not.toHaveBeenCalled()
+    expect(showErr).not.toHaveBeenCalled()
+    expect(m.productData.value.fullOneSendList.map((g) => g.productPic)).toEqual([`${IMG}/g/1.png`])
+    expect(m.commentDataList.value).toMatchObject([{ rate: 4, realName: '顾客1' }])
+    expect(m.tabList.value).toEqual(['详情', '评价(1)'])
+    expect(m.giveAway.value.map((g) => g.fullSendPrice)).toEqual(['9'])
+  })
+
+  it.each([
+    ['adding', { addRetailShoppingCart: { status: 0, message: { text: '库存不足' } } }],
+    ['the stock check', { checkKuCun: { code: 500, msg: ['库存不足'] } }],
+  ])('should show no object or null as the refusal of %s', async (what, routes) => {
+    signIn()
+    const m = await open({ retailProductData: product(), ...routes })
+    const done = what === 'adding' ? m.addRetialShoppingCart() : m.commitDirectOrder()
+    expect(await done).toBe(false)
+    expect(showOnly).toHaveBeenCalledWith('')
+  })
+})

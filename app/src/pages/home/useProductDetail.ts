@@ -27,6 +27,7 @@ import {
   toShoppingCart,
   type PurchaseContext,
 } from './detail/purchase'
+import { record } from './detail/reply'
 import { useGifts } from './detail/useGifts'
 import { useReviews } from './detail/useReviews'
 import type {
@@ -195,7 +196,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
         url: '/customer-front/API/retailUser/getUserByToken',
       })
       if (r?.code !== 200) return
-      userInfo.value = r.data ?? {}
+      userInfo.value = record(r.data) as RetailUser
       const adcode = getStorageSync('adcode')
       if (adcode !== '' && adcode !== null) await gifts.loadGifts(adcode, userInfo.value.id)
     } catch (e) {

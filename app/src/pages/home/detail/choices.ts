@@ -2,6 +2,7 @@
 import { allPictures, firstPicture } from '@/api/util'
 import { specPatch, tastePatch } from '@/rules/picker'
 import { countBounds } from '@/rules/product'
+import { record, recordsOf } from './reply'
 import type { DetailProduct, FullSendGift, Id, ProductSpec, ProductTaste } from './types'
 
 export {
@@ -13,16 +14,14 @@ export {
   prepareTastes,
 } from '@/rules/picker'
 
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-
 /** The product reply made ready: working count, gallery, detail pictures, gift pictures. */
 export function prepareProduct(raw: unknown): {
   product: DetailProduct
   images: string[]
   detailImages: string[]
 } {
-  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  const gifts = asList<FullSendGift>(r.fullOneSendList).map((g) => ({
+  const r = record(raw)
+  const gifts = recordsOf<FullSendGift>(r.fullOneSendList).map((g) => ({
     ...g,
     productPic: firstPicture(g.productPic),
   }))

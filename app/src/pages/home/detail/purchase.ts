@@ -5,6 +5,7 @@ import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { isChosen, NO_VALUE, purchaseRefusal } from '@/rules/picker'
+import { textOf } from './reply'
 import type { DetailProduct, Id, ProductAttribute } from './types'
 
 export interface PurchaseContext {
@@ -66,7 +67,7 @@ export async function addRetialShoppingCart(
       data: cartBody(c),
     })
     if (!isStatusOk(reply?.status)) {
-      showOnly(reply?.message ?? '')
+      showOnly(textOf(reply?.message))
       return false
     }
     showSuccess('加入成功！')
@@ -103,7 +104,7 @@ export async function commitDirectOrder(c: PurchaseContext): Promise<boolean> {
       },
     })
     if (reply?.code !== 200) {
-      showOnly(reply?.msg ?? '')
+      showOnly(textOf(reply?.msg))
       return false
     }
     return push(confirmOrderUrl(c))

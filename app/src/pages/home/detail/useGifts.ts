@@ -4,6 +4,7 @@ import { isStatusOk, type StatusReply } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { firstPicture, tansParams } from '@/api/util'
 import { giftThreshold } from '@/rules/price'
+import { recordsOf } from './reply'
 import type { FullSendGift, Id } from './types'
 
 export function useGifts() {
@@ -20,7 +21,7 @@ export function useGifts() {
         url: `/customer-front/API/loginAndHome/getFullSendList?${tansParams({ adcode, userId })}`,
       })
       if (!isStatusOk(reply?.status)) return
-      const gifts = (Array.isArray(reply.data) ? reply.data : []).map((g) => ({
+      const gifts = recordsOf<FullSendGift>(reply.data).map((g) => ({
         ...g,
         fullSendPrice: giftThreshold(g.fullSendPrice),
       }))

@@ -3,6 +3,7 @@ import { computed, ref, type Ref } from 'vue'
 import type { TablePage } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { showErr, tansParams } from '@/api/util'
+import { isRecord, recordsOf } from './reply'
 import type { ProductReview } from './types'
 
 export const REVIEW_PAGE_SIZE = 10
@@ -35,20 +36,25 @@ export function useReviews(productNo: Ref<string>) {
     commentParams.value.page += 1
     const { page, limit } = commentParams.value
     try {
-      const reply = await request<TablePage<ProductReview>>({
+      const reply = await request<TablePage<ProductReview> | null>({
         url: `/customer-front/API/loginAndHome/retailProductEvaluateTableList?${tansParams({
           productNo: productNo.value,
           page,
           limit,
         })}`,
       })
-      const rows = Array.isArray(reply?.rows) ? reply.rows : []
+      if (!isRecord(reply)) {
+        // no page came: ask for it again next time, without an error
+        commentParams.value.page -= 1
+        return
+      }
+      const rows = recordsOf<ProductReview>(reply.rows)
       for (const row of rows) {
         row.rate = parseInt(String(row.rate), 10) || 0
         row.realName = decodeName(row.realName)
       }
       commentDataList.value.push(...rows)
-      commentTotal.value = Number(reply?.total) || 0
+      commentTotal.value = Number(reply.total) || 0
       loaded.value = true
     } catch (e) {
       // the page was not had: ask for it again next time
