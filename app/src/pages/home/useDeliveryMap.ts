@@ -9,6 +9,7 @@ import {
   type TrackPoint,
   type TrackedOrder,
 } from '@/rules/deliveryMap'
+import { recordsOf } from './detail/reply'
 
 export const MAP_REFRESH_MS = 20000
 
@@ -67,9 +68,11 @@ export function useDeliveryMap() {
       console.log('myOrderNotReceived answered without a list')
       return
     }
-    if (reply.length === 0) return clear()
-    map.sendingOrders = reply as SendingOrder[]
-    const first = map.sendingOrders[0] ?? {}
+    // an entry that is no order cannot be followed: the map shows the first real one
+    const orders = recordsOf<SendingOrder>(reply)
+    if (orders.length === 0) return clear()
+    map.sendingOrders = orders
+    const first = orders[0]
     map.includePoints = trackingPoints(first)
     map.markers = trackingMarkers(first)
     if (map.mapInterval === null)

@@ -60,6 +60,15 @@ function catalogue(total: number, prefix = 'P') {
   }
 }
 
+/** A home screen of a served area, its first list page loaded. */
+async function served() {
+  setStorageSync('adcode', '110100')
+  const m = useHome()
+  m.onLoadScreen()
+  await flush()
+  return m
+}
+
 beforeEach(() => {
   Object.assign(h, { calls: [], pushed: [], tabs: [], alerts: [], errors: 0 })
   h.routes = {
@@ -193,14 +202,6 @@ describe('useHome pull-down and picker', () => {
 })
 
 describe('useHome product list', () => {
-  async function served() {
-    setStorageSync('adcode', '110100')
-    const m = useHome()
-    m.onLoadScreen()
-    await flush()
-    return m
-  }
-
   it('should take three pages for 23 products and ask for no fourth when the end is reached', async () => {
     const m = await served()
     for (let i = 0; i < 4; i++) await m.onReachBottomScreen()
@@ -356,5 +357,97 @@ describe('useHome taps and the delivery map', () => {
     expect(m!.map.mapInterval).toBeNull()
     await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS * 2)
     expect(h.calls.filter((c) => c.url.includes('myOrderNotReceived'))).toHaveLength(1)
+  })
+})
+
+describe('useHome malformed replies', () => {
+  beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined))
+  const fail = () => {
+    throw new Error('timeout')
+  }
+  /** Replies that carry nothing to read; each call keeps what the screen held. */
+  const unreadable: [string, Handler][] = [
+    ['null', () => null],
+    ['a bare string', () => 'oops'],
+    ['a number', () => 42],
+    ['a rejected call', fail],
+  ]
+  type Home = ReturnType<typeof useHome>
+  const calls: [string, (m: Home) => Promise<unknown>, (m: Home) => unknown, unknown][] = [
+    ['retailAdvertList', (m) => m.getAdvertList(), (m) => m.state.advertList, { rows: [] }],
+    ['retailAdvertProductList', (m) => m.getAdvertProductList(), (m) => m.state.LeftTeijia, {}],
+    ['retailProductRobTableList', (m) => m.getRobList(), (m) => m.state.productRobList, ['R9']],
+    ['checkAreaBusiness', (m) => m.checkAreaBusiness(), (m) => m.state.haveArea, []],
+    ['retailProductFrontTableList', (m) => m.changeTab(tablist[1]), (m) => m.state.dataList, []],
+  ]
+
+  it.each(
+    calls.flatMap(([route, run, held, wrongShape]) =>
+      [...unreadable, ['the wrong shape', () => wrongShape] as [string, Handler]].map(
+        ([what, reply]) => [route, what, run, held, reply] as const,
+      ),
+    ),
+  )('should keep what %s gave when it answers %s', async (route, _what, run, held, reply) => {
+    const m = await served()
+    const before = JSON.stringify(held(m))
+    h.routes[route] = reply
+    await run(m)
+    expect(JSON.stringify(held(m))).toBe(before)
+    expect(m.state.total).toBe(23)
+  })
+
+  it('should drop list entries that are no records and read numbers sent as text', async () => {
+    h.routes.retailAdvertList = () => [null, 'x', 7, { advertType: '1', productNo: 5 }]
+    h.routes.retailAdvertProductList = () => [[], { advertType: 1, productNo: 'P7' }]
+    h.routes.retailProductRobTableList = () => ({ rows: [null, 'R0', { productNo: 'R1' }] })
+    h.routes.retailProductFrontTableList = () => ({
+      rows: [null, 'x', { productNo: 'A' }],
+      total: '23',
+    })
+    const m = await served()
+    expect(m.state.advertList).toEqual([
+      { advertPic: '', advertUrl: '/pages/home/productDetail?productNo=5' },
+    ])
+    expect(m.state.LeftTeijia.map((a) => a.advertUrl)).toEqual([
+      '/pages/home/productDetail?productNo=P7',
+    ])
+    expect(m.state.productRobList.map((p) => p.productNo)).toEqual(['R1'])
+    expect(m.state.dataList.map((p) => p.productNo)).toEqual(['A'])
+    expect(m.state.total).toBe(23)
+    // a page without its list holds no products
+    h.routes.retailProductFrontTableList = () => ({ total: 4 })
+    await m.changeTab(tablist[2])
+    expect([m.state.dataList, m.state.total]).toEqual([[], 4])
+  })
+
+  it('should ask for a page again after it came back unreadable, without an error toast', async () => {
+    const m = await served()
+    h.routes.retailProductFrontTableList = () => null
+    await m.onReachBottomScreen()
+    expect([m.state.dataList.length, m.state.total, h.errors]).toEqual([10, 23, 0])
+    h.routes.retailProductFrontTableList = catalogue(23)
+    await m.onReachBottomScreen()
+    expect(listCalls().map((q) => q.pageNum)).toEqual(['1', '2', '2'])
+    expect(m.state.dataList).toHaveLength(20)
+  })
+
+  it('should follow the first real order and keep the map on an unreadable answer', async () => {
+    setStorageSync('token', 't')
+    const order = { addressLat: '39.9', addressLng: '116.4', procLat: 39.95, procLng: 116.41 }
+    h.routes.myOrderNotReceived = () => [null, 'x', { ...order, isSendOut: '1' }]
+    const m = useHome()
+    await m.deliveryTrackingMap()
+    expect(m.map.sendingOrders).toHaveLength(1)
+    expect(m.map.includePoints[0]).toEqual({ latitude: 39.9, longitude: 116.4 })
+    expect(m.map.markers[1].callout?.content).toBe('骑手正在派送中……')
+    for (const [, reply] of unreadable) {
+      h.routes.myOrderNotReceived = reply
+      await m.deliveryTrackingMap()
+      expect(m.map.sendingOrders).toHaveLength(1)
+    }
+    // entries that are no orders leave none to follow
+    h.routes.myOrderNotReceived = () => [null, 'x']
+    await m.deliveryTrackingMap()
+    expect([m.map.sendingOrders, m.map.mapInterval]).toEqual([[], null])
   })
 })

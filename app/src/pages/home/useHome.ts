@@ -12,6 +12,7 @@ import { advertTarget, offerAdvertTarget, type RetailAdvert } from '@/rules/adve
 import { businessHours, isServedStatus } from '@/rules/businessHours'
 import { tablist, ItemMenus, type MenuItem, type RecommendTab } from './homeTables'
 import { useDeliveryMap } from './useDeliveryMap'
+import { isRecord, recordsOf } from './detail/reply'
 
 const API = '/customer-front/API'
 export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'
@@ -34,16 +35,16 @@ export interface QueryParams {
 const blank = (v: unknown) => v === '' || v === null || v === undefined
 const logOnly = (what: string) => (e: unknown) =>
   console.log(`${what} failed`, (e as Error)?.message ?? e)
-const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
-const rowsOf = (v: unknown): unknown[] =>
-  v && typeof v === 'object' ? listOf((v as { rows?: unknown }).rows) : []
-const record = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' ? (v as Record<string, unknown>) : {}
 
-function displayProduct(row: unknown): RetailProduct {
-  const p = { ...record(row) } as RetailProduct
-  p.productPic = firstPicture(p.productPic)
-  return p
+function displayProduct(row: RetailProduct): RetailProduct {
+  return { ...row, productPic: firstPicture(row.productPic) }
+}
+
+function displayAdverts(reply: unknown, target: (a: RetailAdvert) => string): DisplayAdvert[] {
+  return recordsOf<RetailAdvert>(reply).map((a) => ({
+    advertPic: firstPicture(a.advertPic),
+    advertUrl: target(a),
+  }))
 }
 
 export function useHome() {
@@ -111,22 +112,22 @@ export function useHome() {
   }
 
   async function checkAreaBusiness() {
-    let reply: Record<string, unknown>
+    let reply: unknown
     try {
-      reply = record(
-        await request({
-          url: `${API}/loginAndHome/checkAreaBusiness?adcode=${encodeURIComponent(state.queryParams.adcode)}`,
-        }),
-      )
+      reply = await request({
+        url: `${API}/loginAndHome/checkAreaBusiness?adcode=${encodeURIComponent(state.queryParams.adcode)}`,
+      })
     } catch (e) {
       return logOnly('checkAreaBusiness')(e)
     }
+    // no answer to read: the screen stays as served or unserved as it was
+    if (!isRecord(reply)) return logOnly('checkAreaBusiness')('no record')
     if (!isServedStatus(reply.status)) {
       state.haveArea = false
       return
     }
     state.haveArea = true
-    const area = record(reply.bRetailArea)
+    const area = isRecord(reply.bRetailArea) ? reply.bRetailArea : {}
     const hours = businessHours(area.businessBeginTime, area.businessEndTime)
     if (Object.values(hours).every(Number.isFinite)) {
       for (const [key, value] of Object.entries(hours)) setStorageSync(key, value)
@@ -157,10 +158,9 @@ export function useHome() {
         url: `${API}/loginAndHome/retailAdvertList`,
         data: { adcode: state.queryParams.adcode },
       })
-      state.advertList = listOf(list).map((a) => ({
-        advertPic: firstPicture((a as RetailAdvert)?.advertPic),
-        advertUrl: advertTarget(record(a)),
-      }))
+      // a reply that is no list leaves the carousel as it was
+      if (!Array.isArray(list)) return logOnly('retailAdvertList')('no list')
+      state.advertList = displayAdverts(list, advertTarget)
     } catch (e) {
       logOnly('retailAdvertList')(e)
     }
@@ -173,10 +173,9 @@ export function useHome() {
         url: `${API}/loginAndHome/retailAdvertProductList`,
         data: { adcode: state.queryParams.adcode },
       })
-      state.LeftTeijia = listOf(list).map((a) => ({
-        advertPic: firstPicture((a as RetailAdvert)?.advertPic),
-        advertUrl: offerAdvertTarget(record(a)),
-      }))
+      // a reply that is no list leaves the carousel as it was
+      if (!Array.isArray(list)) return logOnly('retailAdvertProductList')('no list')
+      state.LeftTeijia = displayAdverts(list, offerAdvertTarget)
     } catch (e) {
       logOnly('retailAdvertProductList')(e)
     }
@@ -191,7 +190,8 @@ export function useHome() {
     })
     try {
       const reply = await request({ url: `${API}/loginAndHome/retailProductRobTableList?${query}` })
-      state.productRobList = rowsOf(reply).slice(0, 2).map(displayProduct)
+      if (!isRecord(reply)) return logOnly('retailProductRobTableList')('no page')
+      state.productRobList = recordsOf<RetailProduct>(reply.rows).slice(0, 2).map(displayProduct)
     } catch (e) {
       logOnly('retailProductRobTableList')(e)
     }
@@ -199,8 +199,9 @@ export function useHome() {
 
   async function getIsNewUser() {
     try {
-      const reply = record(await request({ url: `${API}/retailUser/getIsNewUserByToken` }))
-      if (reply.code === 200) state.isNewUser = Number(record(reply.data).isNew) || 0
+      const reply = await request({ url: `${API}/retailUser/getIsNewUserByToken` })
+      if (isRecord(reply) && reply.code === 200)
+        state.isNewUser = isRecord(reply.data) && Number(reply.data.isNew) === 1 ? 1 : 0
     } catch (e) {
       logOnly('getIsNewUserByToken')(e)
     }
@@ -227,8 +228,9 @@ export function useHome() {
       url: `${API}/loginAndHome/retailProductFrontTableList?${tansParams({ ...state.queryParams })}`,
       data: id === undefined ? {} : { userId: id },
     })
-    const body = record(reply)
-    return { rows: rowsOf(body).map(displayProduct), total: Number(body.total) || 0 }
+    if (!isRecord(reply)) return null
+    const rows = recordsOf<RetailProduct>(reply.rows).map(displayProduct)
+    return { rows, total: Number(reply.total) || 0 }
   }
 
   async function loadData() {
@@ -237,7 +239,12 @@ export function useHome() {
     state.loading = true
     try {
       const page = await fetchPage()
-      if (seq !== listSeq || !page) return // a newer list replaced this one meanwhile
+      if (seq !== listSeq) return // a newer list replaced this one meanwhile
+      if (!page) {
+        // no page came: the rows held stay, and the next reach-bottom asks for it again
+        if (pageNum > 1) state.queryParams.pageNum = pageNum - 1
+        return logOnly('retailProductFrontTableList')('no page')
+      }
       state.dataList.push(...page.rows)
       state.total = page.total
     } catch {
@@ -272,7 +279,8 @@ export function useHome() {
     state.loading = true
     try {
       const page = await fetchPage()
-      if (seq !== listSeq || !page) return
+      if (seq !== listSeq) return
+      if (!page) return logOnly('retailProductFrontTableList')('no page')
       state.dataList = page.rows
       state.total = page.total
     } catch {
