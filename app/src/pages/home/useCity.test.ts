@@ -58,6 +58,29 @@ describe('useCity', () => {
     },
   )
 
+  it('should list only cities that carry a code, with a text name', async () => {
+    h.reply = {
+      code: 200,
+      data: [
+        null,
+        '北京市',
+        { areaName: '无码市' },
+        { areaCode: null, areaName: '空码市' },
+        { areaCode: '', areaName: '空码市' },
+        { areaCode: { x: 1 }, areaName: '怪码市' },
+        { areaCode: 310100, areaName: { zh: '上海市' } },
+        { areaCode: '110100', areaName: '北京市' },
+      ],
+    }
+    const m = useCity()
+    await m.load({})
+    expect(m.state.cityList).toEqual([
+      { areaCode: 310100, areaName: '' },
+      { areaCode: '110100', areaName: '北京市' },
+    ])
+    expect(h.alerts).toEqual([])
+  })
+
   it('should alert "发生异常：getCity" when the call fails', async () => {
     h.fail = true
     const m = useCity()

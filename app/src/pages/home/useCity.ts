@@ -4,6 +4,7 @@ import { request } from '@/config/request'
 import { alert } from '@/api/util'
 import { back, type Query } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
+import { record, recordsOf, textOf } from './detail/reply'
 
 export interface ServedCity {
   /** kept in the type the server sends, and stored so */
@@ -34,12 +35,15 @@ export function useCity() {
       const reply = await request<{ data?: unknown }>({
         url: '/customer-front/API/loginAndHome/getCityList',
       })
-      const list = reply && typeof reply === 'object' && Array.isArray(reply.data) ? reply.data : []
-      state.cityList = list
-        .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object')
+      state.cityList = recordsOf(record(reply).data)
+        // a city without a code cannot become the service area
+        .filter(
+          (c) =>
+            Number.isFinite(c.areaCode) || (typeof c.areaCode === 'string' && c.areaCode !== ''),
+        )
         .map((c) => ({
           areaCode: c.areaCode as string | number,
-          areaName: String(c.areaName ?? ''),
+          areaName: textOf(c.areaName),
         }))
     } catch {
       await alert('异常', '发生异常：getCity')

@@ -134,6 +134,40 @@ describe('phoneCodeLogin replies', () => {
   })
 })
 
+describe('malformed login replies', () => {
+  it.each([
+    ['null', null],
+    ['a bare text', 'oops'],
+    ['code 200 without data', { code: 200 }],
+    ['code 200 with a text for data', { code: 200, data: 'tok-1' }],
+    ['code 200 with an empty token', { code: 200, data: { accessToken: '', userInfo: {} } }],
+    ['code 200 with a number for the token', { code: 200, data: { accessToken: 5 } }],
+    ['a refusal whose msg is no text', { code: 500, msg: { text: '失败' } }],
+  ])(
+    'should stay signed out with a plain failure toast when login answers %s',
+    async (_, login) => {
+      answer({ verifyPhoneCode: { code: 200, msg: '' }, login })
+      await ready().phoneCodeLogin()
+      expect(util.showFail).toHaveBeenCalledWith('')
+      expect(getStorageSync('token')).toBe('')
+      expect(useAppStore().token).toBe('')
+      expect(nav.relaunch).not.toHaveBeenCalled()
+    },
+  )
+
+  it('should sign in with an empty record when the token comes without a customer record', async () => {
+    answer({
+      verifyPhoneCode: { code: 200, msg: '' },
+      login: { code: 200, data: { accessToken: 'tok-2', userInfo: 'x' } },
+    })
+    await ready().phoneCodeLogin()
+    expect(getStorageSync('token')).toBe('tok-2')
+    expect(getStorageSync('userInfo')).toEqual({})
+    expect(useAppStore().userInfo).toEqual({})
+    expect(nav.relaunch).toHaveBeenCalledWith('/pages/home/index')
+  })
+})
+
 describe('getPhoneCode and the count-down', () => {
   it.each(['1234567890', '12800000000', ` ${GOOD_TEL}`])(
     'should alert and send nothing when the number is %j',

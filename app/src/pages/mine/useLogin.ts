@@ -1,11 +1,12 @@
 import { ref } from 'vue'
-import type { CodeReply, LoginData } from '@quorvin/contract'
+import type { CodeReply, RetailUser } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { alert, showErr, showFail, showSuccess } from '@/api/util'
 import { push, relaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { systemInfo } from '@/platform/device'
 import { useAppStore } from '@/store'
+import { record, textOf } from '@/pages/home/detail/reply'
 
 const API = '/customer-front/API/loginAndHome'
 export const AGREED = 'tongyi'
@@ -78,20 +79,24 @@ export function useLogin() {
       return
     }
     try {
-      const res = await request<CodeReply<LoginData>>({
+      const res = await request<CodeReply<unknown> | null>({
         url: `${API}/login`,
         method: 'post',
         data: { tel: phone, adcode: area },
       })
-      if (res?.code === 200 && res.data) {
-        setStorageSync('token', res.data.accessToken)
-        setStorageSync('userInfo', res.data.userInfo)
-        store.token = res.data.accessToken
-        store.userInfo = res.data.userInfo
+      const data = record(res?.data)
+      const token = data.accessToken
+      // without a token there is no sign-in to keep, whatever the code says
+      if (res?.code === 200 && typeof token === 'string' && token !== '') {
+        const userInfo = record(data.userInfo) as RetailUser
+        setStorageSync('token', token)
+        setStorageSync('userInfo', userInfo)
+        store.token = token
+        store.userInfo = userInfo
         showSuccess('登录成功')
         relaunch('/pages/home/index')
       } else {
-        showFail(res?.msg ?? '')
+        showFail(textOf(res?.msg))
       }
     } catch (e) {
       console.log('login failed', e)
@@ -124,7 +129,7 @@ export function useLogin() {
       if (res?.code === 200) await doLogin(tel.value, adcode.value)
       else if (res?.code === 400) showFail('验证码错误！')
       else if (res?.code === 410) showFail('验证码已失效！')
-      else showFail(res?.msg ?? '')
+      else showFail(textOf(res?.msg))
     } catch (e) {
       console.log('verifyPhoneCode failed', e)
     } finally {

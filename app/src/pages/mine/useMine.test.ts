@@ -103,6 +103,58 @@ describe('show', () => {
   })
 })
 
+describe('malformed replies', () => {
+  const counts = { weizhifu: 1, daifahuo: 1, daishouhuo: 1 }
+  it.each([
+    [
+      'null',
+      { getUserByToken: null, myOrderCount: null, myMsgNotLookCount: null },
+      false,
+      user,
+      counts,
+      4,
+    ],
+    [
+      'a bare text',
+      { getUserByToken: 'x', myOrderCount: 'x', myMsgNotLookCount: 'x' },
+      false,
+      user,
+      counts,
+      4,
+    ],
+    [
+      'code 200 with data of the wrong kind',
+      {
+        getUserByToken: { code: 200, data: ['x'] },
+        myOrderCount: { code: 200, data: 'x' },
+        myMsgNotLookCount: { code: 200, data: '7' },
+      },
+      true,
+      {},
+      { weizhifu: 0, daifahuo: 0, daishouhuo: 0 },
+      7,
+    ],
+  ])(
+    'should read replies of %s without breaking the tab',
+    async (_, replies, isHave, shown, orders, unread) => {
+      signedIn()
+      answer({
+        getUserByToken: { code: 200, msg: '', data: user },
+        myOrderCount: { code: 200, msg: '', data: counts },
+        myMsgNotLookCount: { code: 200, msg: '', data: 4 },
+      })
+      const m = useMine()
+      await m.show()
+      answer(replies)
+      await m.show()
+      expect(m.isHave.value).toBe(isHave)
+      expect(m.userInfo.value).toEqual(shown)
+      expect({ ...m.myOrderCount }).toEqual(orders)
+      expect(m.notLookCount.value).toBe(unread)
+    },
+  )
+})
+
 describe('unreadBadge', () => {
   it.each([
     [0, ''],
@@ -167,6 +219,8 @@ describe.each([
 
   it.each([
     ['refuses', { code: 500, msg: '退出失败' }, ['失败', '退出失败']],
+    ['refuses without a text', { code: 500, msg: { text: '退出失败' } }, ['失败', '']],
+    ['answers null', null, ['失败', '']],
     ['fails', new Error('offline'), ['异常', 'logout:发生异常']],
   ])('should alert and keep the sign-in when the server %s', async (_c, reply, shown) => {
     const store = signedIn()

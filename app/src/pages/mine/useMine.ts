@@ -6,6 +6,7 @@ import { modal } from '@/platform/feedback'
 import { push, relaunch, switchTab } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { isRecord, record, textOf } from '@/pages/home/detail/reply'
 
 const API = '/customer-front/API'
 
@@ -42,7 +43,7 @@ export function useMine() {
         url: `${API}/retailUser/getUserByToken`,
       })
       if (res?.code === 200) {
-        userInfo.value = res.data && typeof res.data === 'object' ? res.data : {}
+        userInfo.value = record(res.data) as RetailUser
         isHave.value = true
       } else {
         isHave.value = false
@@ -69,8 +70,9 @@ export function useMine() {
 
   async function getMyMsgNotLookCount() {
     try {
-      const res = await request<CodeReply<number>>({ url: `${API}/retailUser/myMsgNotLookCount` })
-      notLookCount.value = count(res?.data)
+      const res = await request<unknown>({ url: `${API}/retailUser/myMsgNotLookCount` })
+      // a reply that is no record at all leaves the badge as it was
+      if (isRecord(res)) notLookCount.value = count(res.data)
     } catch (e) {
       console.log('myMsgNotLookCount failed', e)
     }
@@ -104,7 +106,7 @@ export function useMine() {
         isHave.value = false
         relaunch('/pages/mine/index')
       } else {
-        void alert('失败', res?.msg ?? '')
+        void alert('失败', textOf(res?.msg))
       }
     } catch (e) {
       console.log('logout failed', e)
