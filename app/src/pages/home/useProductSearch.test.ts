@@ -170,6 +170,66 @@ describe('product search', () => {
   })
 })
 
+describe('product search replies', () => {
+  /** Second pages that bring nothing to read; `alerts` tells whether the failure is announced. */
+  const secondPages: [string, () => unknown, boolean][] = [
+    ['null', () => null, false],
+    ['a bare string', () => 'oops', false],
+    ['a number', () => 42, false],
+    ['a list', () => [{ productNo: 'X' }], false],
+    [
+      'a rejected call',
+      () => {
+        throw new Error('timeout')
+      },
+      true,
+    ],
+  ]
+
+  it.each(secondPages)(
+    'should keep the rows and total and ask for page 2 again after %s',
+    async (_what, reply, alerts) => {
+      serve(23)
+      const m = useProductSearch()
+      m.load({ adcode: '1' })
+      await flushPromises()
+      const good = request.getMockImplementation()!
+      request.mockImplementationOnce(async () => reply())
+      m.state.onSearch = false
+      m.loadmore()
+      await flushPromises()
+      expect([m.state.dataList.length, m.state.total, m.state.loading]).toEqual([10, 23, false])
+      expect(util.alert).toHaveBeenCalledTimes(alerts ? 1 : 0)
+      request.mockImplementation(good)
+      m.loadmore()
+      await flushPromises()
+      expect(searchQueries().map((q) => new URLSearchParams(q).get('pageNum'))).toEqual([
+        '1',
+        '2',
+        '2',
+      ])
+      expect(m.state.dataList.map((p) => p.productNo).slice(9, 11)).toEqual(['P9', 'P10'])
+    },
+  )
+
+  it('should drop rows that are no records, read a total sent as text and take no list as none', async () => {
+    request.mockResolvedValueOnce({
+      rows: [null, 'x', 5, { productNo: 'A', labels: 7, productPic: '../a.svg' }],
+      total: '12',
+    })
+    const m = useProductSearch()
+    m.load({ adcode: '1' })
+    await flushPromises()
+    expect(util.alert).not.toHaveBeenCalled()
+    expect(m.state.dataList.map((p) => [p.productNo, p.labelArray])).toEqual([['A', ['7']]])
+    expect(m.state.total).toBe(12)
+    request.mockResolvedValueOnce({ total: 0 })
+    m.clickGetHotKey('啤酒')
+    await flushPromises()
+    expect([m.state.dataList, m.state.total]).toEqual([[], 0])
+  })
+})
+
 describe('product search screen', () => {
   const rows = [
     {

@@ -7,6 +7,7 @@ import { listPicture } from '@/rules/product'
 import { onLoad, onReachBottom, onShow, push } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { isRecord, recordsOf } from './detail/reply'
 
 export const SEARCH_URL = '/customer-front/API/loginAndHome/retailProductFrontTableListSuper'
 export const IS_NEW_USER_URL = '/customer-front/API/retailUser/getIsNewUserByToken'
@@ -56,18 +57,26 @@ export function useProductSearch() {
 
   async function loadData(): Promise<void> {
     const mine = generation
+    const pageNum = state.queryParams.pageNum
     state.loading = true
     const query = tansParams({ ...state.queryParams, userId: storedUserId() })
+    // no page came: the next reach of the bottom asks for the same page instead of skipping it
+    const askAgain = () => {
+      if (pageNum > 1) state.queryParams.pageNum = pageNum - 1
+    }
     try {
-      const reply = await request<{ rows?: SearchProduct[]; total?: number }>({
-        url: `${SEARCH_URL}?${query}`,
-      })
+      const reply = await request<unknown>({ url: `${SEARCH_URL}?${query}` })
       if (mine !== generation) return
-      const rows = Array.isArray(reply?.rows) ? reply.rows : []
-      state.dataList.push(...rows.map(prepare))
-      state.total = Number(reply?.total) || 0
+      if (!isRecord(reply)) {
+        askAgain()
+        console.log('loadData: no page')
+        return
+      }
+      state.dataList.push(...recordsOf<SearchProduct>(reply.rows).map(prepare))
+      state.total = Number(reply.total) || 0
     } catch (e) {
       if (mine !== generation) return
+      askAgain()
       console.log('loadData failed', e)
       void alert('异常', '发生异常：loadData')
     } finally {
