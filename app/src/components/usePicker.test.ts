@@ -324,6 +324,33 @@ describe('usePurchaseBar add to cart', () => {
   })
 })
 
+describe('usePurchaseBar malformed replies', () => {
+  it.each([
+    [
+      'an add refusal whose message is no text',
+      { add: { status: 0, message: { text: '库存不足' } } },
+    ],
+    ['an add reply of a bare text', { add: 'oops' }],
+    ['a stock refusal whose msg is no text', { stock: { code: 500, msg: ['库存不足'] } }],
+  ])('should stay in the picker with an empty message on %s', async (what, s) => {
+    const { store, bar } = await openPicker({ ...s, specs: [spec(1, { isCheck: 1 })] })
+    const done = what.includes('stock') ? bar.toDirectPurchase() : bar.addRetialShoppingCart()
+    expect(await done).toBe(false)
+    expect(util.showOnly).toHaveBeenCalledWith('')
+    expect(store.showGuigePopup).toBe(true)
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('should keep the summary when the cart total answers with no record', async () => {
+    serve({})
+    const bar = usePurchaseBar()
+    await bar.getCartTotal()
+    request.mockImplementation(async () => null)
+    await bar.getCartTotal()
+    expect(bar.state).toMatchObject({ cartTotalCount: 3, totalPrice: 88.5 })
+  })
+})
+
 describe('usePurchaseBar direct purchase', () => {
   it('should check the stock and push the confirmation with the choice when it is in stock', async () => {
     const { picker, bar } = await openPicker({

@@ -25,6 +25,7 @@ import {
   type PickerChoice,
   type Refusal,
 } from '@/rules/picker'
+import { textOf } from '@/pages/home/detail/reply'
 import { fetchIsNewUser } from './usePicker'
 
 const API = '/customer-front/API'
@@ -91,7 +92,7 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
       refuse(refusal)
       return false
     }
-    let reply: StatusReply
+    let reply: StatusReply | null
     try {
       reply = await request<StatusReply>({
         url: `${API}/loginAndHome/addRetailShoppingCart`,
@@ -103,7 +104,7 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
       return false
     }
     if (!isStatusOk(reply?.status)) {
-      showOnly(reply?.message ?? '')
+      showOnly(textOf(reply?.message))
       return false
     }
     // told before the popup closes: closing discards the picker and this bar with it
@@ -130,7 +131,7 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
         data: stockCheckBody(c),
       })
       if (r?.code !== 200) {
-        showOnly(r?.msg ?? '')
+        showOnly(textOf(r?.msg))
         return false
       }
       return push(confirmOrderUrl(c))
