@@ -385,6 +385,88 @@ describe('show', () => {
   })
 })
 
+describe('malformed replies', () => {
+  const product = (productNo: string, extra: Record<string, unknown> = {}) => ({
+    productNo,
+    ...extra,
+  })
+  /** [case, the brand list reply, per group: section name, brand name, products, their gifts] */
+  const brandReplies: [string, unknown[], [string, string, number, number][]][] = [
+    [
+      'groups that are no records keep their places',
+      [
+        null,
+        'abc',
+        { id: 5, brandName: 12, retailProductList: [1, 2, 3].map(String).map((n) => product(n)) },
+      ],
+      [
+        ['id-', '', 0, 0],
+        ['id-', '', 0, 0],
+        ['id-5', '12', 3, 0],
+      ],
+    ],
+    [
+      'products that are no records are dropped',
+      [{ id: 1, brandName: { a: 1 }, retailProductList: [null, 'x', 7, product('P')] }],
+      [['id-1', '', 1, 0]],
+    ],
+    [
+      'gifts that are no records are dropped and a numeric picture is read as text',
+      [
+        {
+          id: '2',
+          brandName: 'B',
+          retailProductList: [
+            product('G', { fullOneSendList: [null, 'x', { productPicSmall: 5, productPic: 6 }] }),
+            product('H', { fullOneSendList: 'none' }),
+          ],
+        },
+      ],
+      [['id-2', 'B', 2, 1]],
+    ],
+  ]
+
+  it.each(brandReplies)('should read a brand list whose %s', async (_what, reply, groups) => {
+    request.mockResolvedValue(reply)
+    const m = useClass(view(), now)
+    await m.getLeftMenu(0)
+    await flushPromises()
+    expect(
+      m.state.leftMenu.map((g) => [
+        g.newId,
+        g.brandName,
+        g.retailProductList.length,
+        g.retailProductList.reduce((n, p) => n + (p.fullOneSendList?.length ?? 0), 0),
+      ]),
+    ).toEqual(groups)
+    expect(m.state.loading).toBe(false)
+  })
+
+  it.each([
+    ['a user record that is no record', { code: 200, data: 'x' }, { userInfo: {} }],
+    [
+      'area gifts that are no records, a threshold that is no number',
+      {
+        code: 200,
+        status: '1',
+        data: [null, 'x', { fullSendPrice: 99, productPic: 5 }, { fullSendPrice: true }],
+      },
+      {
+        giveAwayPic: ['5', ''],
+        fullSendProduct: { productNo: null, fullSendPrice: '99', productPic: '5' },
+      },
+    ],
+  ])('should read %s', async (_what, reply, held) => {
+    setStorageSync('token', 'tok')
+    setStorageSync('adcode', 110100)
+    request.mockResolvedValue(reply)
+    const m = useClass(view(), now)
+    await m.getUser()
+    const keys = Object.keys(held) as (keyof typeof m.state)[]
+    expect(Object.fromEntries(keys.map((k) => [k, m.state[k]]))).toEqual(held)
+  })
+})
+
 describe('picker and search', () => {
   it('should hand the picker a copy of the product and reset it when closed', async () => {
     serve([4])

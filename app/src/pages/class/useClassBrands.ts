@@ -4,6 +4,7 @@ import { labelArray } from '@/rules/price'
 import { listPicture } from '@/rules/product'
 import { getStorageSync } from '@/platform/storage'
 import { PULL_DISTANCE_PX, quietSinceLoad, shouldFillUp } from '@/rules/classBrowse'
+import { record, recordsOf, textOf } from '@/pages/home/detail/reply'
 import type { BrandGroup, ClassDeps, ClassProduct, ClassState, GiftOffer } from './classState'
 
 export const BRAND_LIST_URL = '/customer-front/API/product/retailProductTypeProductListIndex'
@@ -19,29 +20,29 @@ function storedUserId(): unknown {
 }
 
 function prepareProduct(p: ClassProduct): ClassProduct {
-  const gifts = Array.isArray(p.fullOneSendList) ? p.fullOneSendList : []
   return {
     ...p,
     productPic: listPicture(p, 'class'),
     labelArray: labelArray(p.labels),
-    fullOneSendList: gifts.map((g): GiftOffer => ({
+    fullOneSendList: recordsOf<GiftOffer>(p.fullOneSendList).map((g) => ({
       ...g,
       productPic: firstPicture(g.productPic),
-      productPicSmall: pictureUrl(g.productPicSmall),
+      productPicSmall: pictureUrl(textOf(g.productPicSmall)),
     })),
   }
 }
 
+/** Every entry keeps its place, as the reply's positions are the brands' indexes. */
 function prepareGroups(reply: unknown[]): BrandGroup[] {
   return reply.map((raw) => {
-    const g = (raw ?? {}) as Partial<BrandGroup>
-    const list = Array.isArray(g.retailProductList) ? g.retailProductList : []
+    const g = record(raw)
+    const id = typeof g.id === 'number' || typeof g.id === 'string' ? g.id : ''
     return {
       ...g,
-      id: g.id ?? '',
-      brandName: g.brandName ?? '',
-      retailProductList: list.map(prepareProduct),
-      newId: `id-${g.id}`,
+      id,
+      brandName: textOf(g.brandName),
+      retailProductList: recordsOf<ClassProduct>(g.retailProductList).map(prepareProduct),
+      newId: `id-${id}`,
     }
   })
 }

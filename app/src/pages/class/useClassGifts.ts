@@ -4,6 +4,7 @@ import { firstPicture } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
 import { isStatusOk } from '@quorvin/contract'
 import { giftThreshold } from '@/rules/price'
+import { isRecord, recordsOf, textOf } from '@/pages/home/detail/reply'
 import type { ClassProduct, ClassState, GiftOffer } from './classState'
 
 export const USER_URL = '/customer-front/API/retailUser/getUserByToken'
@@ -22,13 +23,13 @@ export function useClassGifts(state: ClassState) {
     const adcode = encodeURIComponent(String(getStorageSync('adcode')))
     const userId = encodeURIComponent(String(state.userInfo.id ?? ''))
     try {
-      const reply = await request<{ status?: unknown; data?: unknown }>({
+      const reply = await request<unknown>({
         url: `${FULL_SEND_URL}?adcode=${adcode}&userId=${userId}`,
       })
-      if (!isStatusOk(reply?.status) || !Array.isArray(reply.data)) return
-      const gifts = (reply.data as GiftOffer[]).map((g) => ({
+      if (!isRecord(reply) || !isStatusOk(reply.status) || !Array.isArray(reply.data)) return
+      const gifts = recordsOf<GiftOffer>(reply.data).map((g) => ({
         ...g,
-        fullSendPrice: giftThreshold(g.fullSendPrice ?? null),
+        fullSendPrice: giftThreshold(textOf(g.fullSendPrice)),
         productPic: firstPicture(g.productPic),
       }))
       state.giveAwayPic = gifts.map((g) => g.productPic ?? '')
@@ -44,11 +45,9 @@ export function useClassGifts(state: ClassState) {
     // without a customer record there are no area gifts to ask for either
     if (!hasToken()) return
     try {
-      const reply = await request<{ code?: number; data?: Record<string, unknown> }>({
-        url: USER_URL,
-      })
-      if (reply?.code !== 200) return
-      state.userInfo = reply.data ?? {}
+      const reply = await request<unknown>({ url: USER_URL })
+      if (!isRecord(reply) || reply.code !== 200) return
+      state.userInfo = isRecord(reply.data) ? reply.data : {}
     } catch (e) {
       console.log('getUserByToken failed', e)
       return
