@@ -412,6 +412,34 @@ describe('malformed and failed replies', () => {
     },
   )
 
+  it("should keep only records in a line's attributes and price parts", async () => {
+    const m = await loaded()
+    answer({
+      retialShoppingCartTableList: {
+        rows: [
+          row({
+            isTeJia: 1,
+            productAttribute: [null, 'x', { text: '温度', childs: [null, { text: '冰镇' }] }],
+            retailOrderDetailPreList: [
+              null,
+              { productTip: '特价', productPrice: 5, productCount: 1 },
+            ],
+          }),
+          row({ productAttribute: null, retailOrderDetailPreList: 'x' }),
+        ],
+        total: 2,
+        totalCheckPrice: 11.5,
+      },
+    })
+    await m.reload()
+    const [first, second] = m.dataList.value
+    expect(first.productAttribute).toEqual([{ text: '温度', childs: [{ text: '冰镇' }] }])
+    expect(first.retailOrderDetailPreList).toEqual([
+      { productTip: '特价', productPrice: 5, productCount: 1 },
+    ])
+    expect(second).toMatchObject({ productAttribute: [], retailOrderDetailPreList: [] })
+  })
+
   it.each([
     ['null', null, 1300],
     ['a bare text', 'oops', 1300],

@@ -13,7 +13,7 @@ import {
   TICKED,
   type CartLine,
 } from '@/rules/cart'
-import { isRecord, recordsOf } from './detail/reply'
+import { isRecord, recordsOf, textOf, type Fields } from './detail/reply'
 
 const API = '/customer-front/API/loginAndHome'
 export const CONFIRM_ROUTE = '/pages/home/cartToConfirMOrder'
@@ -56,6 +56,22 @@ function decoded(v: string): string {
     return decodeURIComponent(v)
   } catch {
     return v
+  }
+}
+
+type LineFields = Omit<CartItem, 'checkGroup'>
+
+/** A line as the screen lays it out: its first picture, and lists that hold records only. */
+function cartLine(r: Fields): LineFields {
+  return {
+    ...(r as unknown as LineFields),
+    productPic: firstPicture(r.productPic as string),
+    productAttribute: recordsOf<Fields>(r.productAttribute).map((a) => ({
+      ...a,
+      text: textOf(a.text),
+      childs: recordsOf(a.childs).map((c) => ({ ...c, text: textOf(c.text) })),
+    })),
+    retailOrderDetailPreList: recordsOf(r.retailOrderDetailPreList),
   }
 }
 
@@ -116,14 +132,10 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         // an error reply, or one that is no record at all, leaves the screen as it was
         if (seq !== listSeq || !isRecord(res) || 'status' in res) return
         if (lineOps !== opsAtSend) return tableList()
-        const rows = recordsOf<Omit<CartItem, 'checkGroup'>>(res.rows)
+        const rows = recordsOf(res.rows).map(cartLine)
         const ticks = tickState(rows, adcode.value)
         for (const cartNo of ticks.toCancel) cancelSelection(cartNo)
-        dataList.value = rows.map((r, i) => ({
-          ...r,
-          productPic: firstPicture(r.productPic),
-          checkGroup: ticks.groups[i],
-        }))
+        dataList.value = rows.map((r, i) => ({ ...r, checkGroup: ticks.groups[i] }))
         total.value = Number(res.total) || 0
         if (totalSeq === totalAtSend) totalPrice.value = toFen(res.totalCheckPrice)
         allchecked.value = ticks.allchecked
@@ -161,10 +173,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     if (!line || !isRecord(res.line) || res.line.cartNo !== line.cartNo) {
       return Promise.all([fetchSelectedTotal(seq), tableList()]).then(() => undefined)
     }
-    Object.assign(line, res.line, {
-      productPic: firstPicture(res.line.productPic),
-      checkGroup: line.checkGroup,
-    })
+    Object.assign(line, cartLine(res.line), { checkGroup: line.checkGroup })
     allchecked.value = tickState(dataList.value, adcode.value).allchecked
     jiSuanCheckedCount()
     if (res.totalCheckPrice !== undefined) {
