@@ -181,6 +181,8 @@ describe('showNumber', () => {
     [null, ''],
     [undefined, ''],
     [Number.NaN, ''],
+    [true, ''],
+    [{ v: 1 }, ''],
   ])('should show %s as %j when sent so', (v, shown) => {
     expect(showNumber(v)).toBe(shown)
   })

@@ -48,10 +48,10 @@ export interface PriceBadge {
 }
 
 /** A number as sent, in its shortest decimal form (39.9 stays "39.9", 30 stays "30"). */
-export function showNumber(v: number | string | null | undefined): string {
-  if (v === null || v === undefined) return ''
+export function showNumber(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  return v.trim()
+  // anything else a reply may carry (absent, true, a record) shows nothing rather than failing
+  return typeof v === 'string' ? v.trim() : ''
 }
 
 const aboveZero = (v: unknown) => toFen(v) > 0
