@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { openHome, openTab, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+import { cartApi } from './cartFixture.ts'
+
+const baseUrl = inject('baseUrl')
+const ADCODE = '110100'
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+type Who = 'signed out' | 'signed in'
+interface Screen {
+  name: string
+  who: Who[]
+  /** Starts on the home tab and brings up what is audited. */
+  open: (page: Page) => Promise<void>
+}
+
+const both: Who[] = ['signed out', 'signed in']
+const push = (selector: string, path: string) => async (page: Page) => {
+  await topScreen(page).locator(selector).first().click()
+  await waitForScreen(page, path)
+}
+
+const screens: Screen[] = [
+  { name: 'home tab', who: both, open: async () => {} },
+  { name: 'category tab', who: both, open: (p) => openTab(p, '分类', '/pages/class/index') },
+  { name: 'order tab', who: both, open: (p) => openTab(p, '订单', '/pages/order/index') },
+  { name: 'mine tab', who: both, open: (p) => openTab(p, '我的', '/pages/mine/index') },
+  { name: 'city screen', who: both, open: push('.qv-home-head__city', '/pages/home/city') },
+  {
+    name: 'login',
+    who: ['signed out'],
+    open: async (p) => {
+      await openTab(p, '我的', '/pages/mine/index')
+      await p.getByText('登录/注册').click()
+      await waitForScreen(p, '/pages/mine/login')
+    },
+  },
+  {
+    name: 'product search',
+    who: both,
+    open: async (p) => {
+      await push('.qv-home-head__search', '/pages/home/productSearch')(p)
+      await topScreen(p).locator('.ps-go').click()
+      await topScreen(p).locator('.ps-name').first().waitFor()
+    },
+  },
+  {
+    name: 'product detail',
+    who: both,
+    open: push('.qv-card__name', '/pages/home/productDetail'),
+  },
+  {
+    name: 'shopping cart with lines',
+    who: ['signed in'],
+    open: async (p) => {
+      await push('.qv-home__cart', '/pages/home/shoppingCart')(p)
+      await topScreen(p).locator('.cart-line').first().waitFor()
+    },
+  },
+  {
+    name: 'near-expiry deals',
+    who: both,
+    open: async (p) => {
+      await topScreen(p).locator('.qv-offers__box', { hasText: '临期特惠' }).click()
+      await waitForScreen(p, '/pages/home/panicBuying')
+      await topScreen(p).locator('.deal').first().waitFor()
+    },
+  },
+  {
+    name: 'picker popup',
+    who: both,
+    open: async (p) => {
+      await topScreen(p)
+        .getByRole('button', { name: /选规格/ })
+        .first()
+        .click()
+      await p.locator('.qv-picker .qv-pick__spec').first().waitFor()
+    },
+  },
+  {
+    name: 'customer-service sheet',
+    who: both,
+    open: async (p) => {
+      await topScreen(p).getByRole('button', { name: '客服', exact: true }).click()
+      await p.getByRole('button', { name: '电话客服' }).waitFor()
+    },
+  },
+]
+
+const cases = screens.flatMap((s) => s.who.map((who) => ({ ...s, who })))
+
+interface Finding {
+  rule: string
+  target: string
+  fg?: string
+  bg?: string
+}
+
+// Colours the product fixes: the tab bar's grey (#999999) and red (#FF0000) texts on white, and
+// the white title on the brand orange (#FF9700) of the title bar. They stay, whatever axe says.
+const productColours: { rule: string; within: string; fg: string; bg: string }[] = [
+  { rule: 'color-contrast', within: 'nav.qv-tabbar', fg: '#999999', bg: '#ffffff' },
+  { rule: 'color-contrast', within: 'nav.qv-tabbar', fg: '#ff0000', bg: '#ffffff' },
+  { rule: 'color-contrast', within: '.qv-titlebar', fg: '#ffffff', bg: '#ff9700' },
+]
+// Known gap: Vant's stepper renders its minus/plus buttons and its input without names, and
+// nothing in a template can reach them; they need a shared stepper wrapper to name them.
+const stepperGap = { rules: ['button-name', 'label'], within: '.van-stepper' }
+
+async function isAccepted(page: Page, f: Finding): Promise<boolean> {
+  const inside = (sel: string) =>
+    page
+      .locator(f.target)
+      .first()
+      .evaluate((el, s) => !!el.closest(s), sel)
+  for (const c of productColours)
+    if (c.rule === f.rule && c.fg === f.fg && c.bg === f.bg && (await inside(c.within))) return true
+  return stepperGap.rules.includes(f.rule) && inside(stepperGap.within)
+}
+
+describe('accessibility', () => {
+  it.each(cases)('should have no serious violations on the $name, $who', async ({ who, open }) => {
+    const storage: Record<string, unknown> = { adcode: ADCODE, cityName: '北京市' }
+    if (who === 'signed in') {
+      const { token, userInfo } = await signInOverApi(baseUrl)
+      await cartApi(baseUrl, token, ADCODE).fill(2)
+      Object.assign(storage, { token, userInfo })
+    }
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await openHome(page, storage)
+    await topScreen(page).locator('.qv-card').first().waitFor({ timeout: 15_000 })
+    await open(page)
+    // let popups finish their entry transition before the page is read
+    await page.waitForTimeout(400)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    const found: Finding[] = []
+    for (const v of violations.filter((x) => x.impact === 'serious' || x.impact === 'critical'))
+      for (const n of v.nodes) {
+        const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+        const f = { rule: v.id, target: n.target.join(' '), fg: data?.fgColor, bg: data?.bgColor }
+        if (!(await isAccepted(page, f))) found.push(f)
+      }
+    expect(found).toEqual([])
+    await context.close()
+  })
+})
