@@ -58,28 +58,29 @@ export function tansParams(params: Record<string, unknown>): string {
 }
 
 /** A stored picture path made displayable: its first ".." becomes the image host. */
-export function pictureUrl(path: string | null | undefined, base: string = imageBaseUrl): string {
-  if (!path) return ''
+export function pictureUrl(path: unknown, base: string = imageBaseUrl): string {
+  // a reply may carry anything here; only a text is a path
+  if (typeof path !== 'string' || !path) return ''
   return path.includes('..') ? path.replace('..', base) : path
 }
 
 /** For a list line, thumbnail or gift: the first of the "|"-joined paths. */
-export function firstPicture(
-  field: string | null | undefined,
-  base: string = imageBaseUrl,
-): string {
-  if (!field) return ''
-  return pictureUrl(String(field).split('|')[0], base)
+export function firstPicture(field: unknown, base: string = imageBaseUrl): string {
+  if (typeof field !== 'string' || !field) return ''
+  return pictureUrl(field.split('|')[0], base)
 }
 
 /** For a gallery: every path, in stored order. */
-export function allPictures(
-  field: string | null | undefined,
-  base: string = imageBaseUrl,
-): string[] {
-  if (!field) return []
-  return String(field)
+export function allPictures(field: unknown, base: string = imageBaseUrl): string[] {
+  if (typeof field !== 'string' || !field) return []
+  return field
     .split('|')
     .filter((p) => p !== '')
     .map((p) => pictureUrl(p, base))
+}
+
+/** A failed call's description for an alert: the transport's errMsg; nothing after an HTTP status. */
+export function failureText(e: unknown): string {
+  const msg = (e as { errMsg?: unknown } | null)?.errMsg
+  return typeof msg === 'string' ? msg : ''
 }

@@ -12,7 +12,7 @@ import {
   type StatusReply,
 } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
+import { alert, failureText, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
@@ -25,7 +25,7 @@ import {
   type PickerChoice,
   type Refusal,
 } from '@/rules/picker'
-import { textOf } from '@/pages/home/detail/reply'
+import { textOf } from '@/api/reply'
 import { fetchIsNewUser } from './usePicker'
 
 const API = '/customer-front/API'
@@ -34,12 +34,6 @@ export const CART_ROUTE = '/pages/home/shoppingCart'
 export function signedIn(): boolean {
   const t = getStorageSync('token')
   return t !== '' && t !== null && t !== undefined
-}
-
-/** The failure's own description; nothing after an HTTP status other than 200. */
-function failureText(e: unknown): string {
-  const msg = (e as { errMsg?: unknown } | null)?.errMsg
-  return typeof msg === 'string' ? msg : ''
 }
 
 function refuse(r: Refusal) {

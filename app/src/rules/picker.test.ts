@@ -6,6 +6,7 @@ import {
   chosenAttr,
   confirmOrderUrl,
   isChosen,
+  prepareAttrs,
   purchaseRefusal,
   specPatch,
   type PickerChoice,
@@ -52,6 +53,13 @@ describe('attribute choices', () => {
     expect(after[0].childs.map((c) => c.check)).toEqual([false, true])
     expect(after[1]).toEqual(groups[1])
     expect(groups[0].childs[0].check).toBe(true)
+  })
+
+  it('should keep the groups and drop only the entries that are no records when a reply is malformed', () => {
+    const raw = [{ id: 7, text: '温度', childs: [null, 'x', { text: '常温', check: 1 }] }, null]
+    expect(prepareAttrs(raw)).toEqual([
+      { id: 7, text: '温度', childs: [{ text: '常温', check: true }] },
+    ])
   })
 })
 

@@ -43,10 +43,12 @@ export function prepareAttrs(raw: unknown): ProductAttribute[] {
     .filter((g) => g && typeof g === 'object')
     .map((g) => ({
       ...g,
-      childs: asList<ProductAttribute['childs'][number]>(g.childs).map((c) => ({
-        ...c,
-        check: c.check === true || (c.check as unknown) === 1,
-      })),
+      childs: asList<ProductAttribute['childs'][number]>(g.childs)
+        .filter((c) => c && typeof c === 'object')
+        .map((c) => ({
+          ...c,
+          check: c.check === true || (c.check as unknown) === 1,
+        })),
     }))
 }
 

@@ -62,6 +62,7 @@ describe('picture paths', () => {
     ],
     ['no ".." is used unchanged', 'http://cdn.test/x.png', 'http://cdn.test/x.png'],
     ['empty field', '', ''],
+    ['a number where a path was expected', 17, ''],
   ])('should resolve %s', (_name, field, expected) => {
     expect(firstPicture(field, base)).toBe(expected)
   })

@@ -452,8 +452,9 @@ describe('malformed replies', () => {
         data: [null, 'x', { fullSendPrice: 99, productPic: 5 }, { fullSendPrice: true }],
       },
       {
-        giveAwayPic: ['5', ''],
-        fullSendProduct: { productNo: null, fullSendPrice: '99', productPic: '5' },
+        // a number is no picture path
+        giveAwayPic: ['', ''],
+        fullSendProduct: { productNo: null, fullSendPrice: '99', productPic: '' },
       },
     ],
   ])('should read %s', async (_what, reply, held) => {

@@ -4,7 +4,7 @@ import { labelArray } from '@/rules/price'
 import { listPicture } from '@/rules/product'
 import { getStorageSync } from '@/platform/storage'
 import { PULL_DISTANCE_PX, quietSinceLoad, shouldFillUp } from '@/rules/classBrowse'
-import { record, recordsOf, textOf } from '@/pages/home/detail/reply'
+import { record, recordsOf, textOf } from '@/api/reply'
 import type { BrandGroup, ClassDeps, ClassProduct, ClassState, GiftOffer } from './classState'
 
 export const BRAND_LIST_URL = '/customer-front/API/product/retailProductTypeProductListIndex'

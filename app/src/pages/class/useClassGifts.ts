@@ -4,7 +4,7 @@ import { firstPicture } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
 import { isStatusOk } from '@quorvin/contract'
 import { giftThreshold } from '@/rules/price'
-import { isRecord, recordsOf, textOf } from '@/pages/home/detail/reply'
+import { isRecord, recordsOf, textOf } from '@/api/reply'
 import type { ClassProduct, ClassState, GiftOffer } from './classState'
 
 export const USER_URL = '/customer-front/API/retailUser/getUserByToken'

@@ -4,7 +4,7 @@ import { request } from '@/config/request'
 import { alert } from '@/api/util'
 import { back, type Query } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
-import { record, recordsOf, textOf } from './detail/reply'
+import { record, recordsOf, textOf } from '@/api/reply'
 
 export interface ServedCity {
   /** kept in the type the server sends, and stored so */

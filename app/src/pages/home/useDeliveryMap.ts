@@ -9,7 +9,7 @@ import {
   type TrackPoint,
   type TrackedOrder,
 } from '@/rules/deliveryMap'
-import { recordsOf } from './detail/reply'
+import { recordsOf } from '@/api/reply'
 
 export const MAP_REFRESH_MS = 20000
 

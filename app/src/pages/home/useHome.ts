@@ -12,7 +12,7 @@ import { advertTarget, offerAdvertTarget, type RetailAdvert } from '@/rules/adve
 import { businessHours, isServedStatus } from '@/rules/businessHours'
 import { tablist, ItemMenus, type MenuItem, type RecommendTab } from './homeTables'
 import { useDeliveryMap } from './useDeliveryMap'
-import { isRecord, recordsOf } from './detail/reply'
+import { isRecord, recordsOf } from '@/api/reply'
 
 const API = '/customer-front/API'
 export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'

@@ -6,7 +6,7 @@ import { request } from '@/config/request'
 import { alert, firstPicture, loginPrompt, showSuccess, tansParams } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
 import { signedIn, toShoppingCart } from './detail/purchase'
-import { isRecord, recordsOf, textOf } from './detail/reply'
+import { isRecord, recordsOf, textOf } from '@/api/reply'
 
 const API = '/customer-front/API/loginAndHome'
 export const DEALS_PAGE_SIZE = 10

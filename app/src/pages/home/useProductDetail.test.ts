@@ -197,7 +197,8 @@ describe('useProductDetail: choices', () => {
 
   it.each([
     ['a transport failure', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
-    ['a rejected status', new RequestRejected(404), 'HTTP 404'],
+    // a reply of another HTTP status carries no description
+    ['a rejected status', new RequestRejected(404), ''],
   ])(
     'should alert 异常 with %s and ask for nothing more when the product fails',
     async (_c, e, text) => {

@@ -3,7 +3,7 @@ import { fetchCartTotal } from '@/api/cart'
 import { computed, ref } from 'vue'
 import type { CodeReply, RetailUser } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { alert, showErr, tansParams } from '@/api/util'
+import { alert, failureText, showErr, tansParams } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
 import type { Query } from '@/platform/navigation'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
@@ -22,12 +22,11 @@ import {
 import {
   addRetialShoppingCart,
   commitDirectOrder,
-  failureText,
   signedIn,
   toShoppingCart,
   type PurchaseContext,
 } from './detail/purchase'
-import { record } from './detail/reply'
+import { record } from '@/api/reply'
 import { useGifts } from './detail/useGifts'
 import { useReviews } from './detail/useReviews'
 import type {

@@ -7,7 +7,7 @@ import { listPicture } from '@/rules/product'
 import { onLoad, onReachBottom, onShow, push } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
-import { isRecord, recordsOf } from './detail/reply'
+import { isRecord, recordsOf } from '@/api/reply'
 
 export const SEARCH_URL = '/customer-front/API/loginAndHome/retailProductFrontTableListSuper'
 export const IS_NEW_USER_URL = '/customer-front/API/retailUser/getIsNewUserByToken'

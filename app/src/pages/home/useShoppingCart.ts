@@ -13,7 +13,7 @@ import {
   TICKED,
   type CartLine,
 } from '@/rules/cart'
-import { isRecord, recordsOf, textOf, type Fields } from './detail/reply'
+import { isRecord, recordsOf, textOf, type Fields } from '@/api/reply'
 
 const API = '/customer-front/API/loginAndHome'
 export const CONFIRM_ROUTE = '/pages/home/cartToConfirMOrder'

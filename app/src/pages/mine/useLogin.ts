@@ -6,7 +6,7 @@ import { push, relaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { systemInfo } from '@/platform/device'
 import { useAppStore } from '@/store'
-import { record, textOf } from '@/pages/home/detail/reply'
+import { record, textOf } from '@/api/reply'
 
 const API = '/customer-front/API/loginAndHome'
 export const AGREED = 'tongyi'

@@ -6,7 +6,7 @@ import { modal } from '@/platform/feedback'
 import { push, relaunch, switchTab } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
-import { isRecord, record, textOf } from '@/pages/home/detail/reply'
+import { isRecord, record, textOf } from '@/api/reply'
 
 const API = '/customer-front/API'
 

@@ -2,7 +2,7 @@
 import { allPictures, firstPicture } from '@/api/util'
 import { specPatch, tastePatch } from '@/rules/picker'
 import { countBounds } from '@/rules/product'
-import { record, recordsOf } from './reply'
+import { record, recordsOf } from '@/api/reply'
 import type { DetailProduct, FullSendGift, Id, ProductSpec, ProductTaste } from './types'
 
 export {

@@ -1,11 +1,11 @@
 /** The bottom bar's actions: add to the cart, buy at once, open the cart. */
 import { isStatusOk, type CodeReply, type StatusReply } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
+import { alert, failureText, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { isChosen, NO_VALUE, purchaseRefusal } from '@/rules/picker'
-import { textOf } from './reply'
+import { textOf } from '@/api/reply'
 import type { DetailProduct, Id, ProductAttribute } from './types'
 
 export interface PurchaseContext {
@@ -20,13 +20,6 @@ export interface PurchaseContext {
 export const signedIn = (): boolean => {
   const t = getStorageSync('token')
   return t !== '' && t !== null
-}
-
-/** A failed call's description: the transport's errMsg, else the error's own message. */
-export function failureText(e: unknown): string {
-  const msg = (e as { errMsg?: unknown } | null)?.errMsg
-  if (typeof msg === 'string') return msg
-  return e instanceof Error ? e.message : ''
 }
 
 /** The checks before either button acts, in their order; false when one stopped it. */

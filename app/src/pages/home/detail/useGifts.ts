@@ -4,7 +4,7 @@ import { isStatusOk, type StatusReply } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { firstPicture, tansParams } from '@/api/util'
 import { giftThreshold } from '@/rules/price'
-import { recordsOf } from './reply'
+import { recordsOf } from '@/api/reply'
 import type { FullSendGift, Id } from './types'
 
 export function useGifts() {

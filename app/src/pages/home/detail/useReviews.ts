@@ -3,7 +3,7 @@ import { computed, ref, type Ref } from 'vue'
 import type { TablePage } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { showErr, tansParams } from '@/api/util'
-import { isRecord, recordsOf } from './reply'
+import { isRecord, recordsOf } from '@/api/reply'
 import type { ProductReview } from './types'
 
 export const REVIEW_PAGE_SIZE = 10
