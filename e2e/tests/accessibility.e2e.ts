@@ -150,4 +150,27 @@ describe('accessibility', () => {
     expect(found).toEqual([])
     await context.close()
   })
+
+  const dialogs = [
+    { name: 'picker popup', label: '选规格' },
+    { name: 'customer-service sheet', label: '客服' },
+  ]
+  it.each(dialogs)(
+    'should move focus into the $name on opening and close it with Escape',
+    async ({ name, label }) => {
+      const { context, page } = await newPhonePage(browser, baseUrl)
+      await openHome(page, { adcode: ADCODE, cityName: '北京市' })
+      await topScreen(page).locator('.qv-card').first().waitFor({ timeout: 15_000 })
+      const focusedIn = () =>
+        page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.ariaLabel ?? null)
+      // the first opening mounts the sheet, the second shows it again
+      for (let round = 0; round < 2; round++) {
+        await screens.find((s) => s.name === name)!.open(page)
+        await expect.poll(focusedIn).toBe(label)
+        await page.keyboard.press('Escape')
+        await page.getByRole('dialog', { name: label }).waitFor({ state: 'hidden' })
+      }
+      await context.close()
+    },
+  )
 })
