@@ -85,6 +85,15 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'category gift sheet',
+    who: both,
+    open: async (p) => {
+      await openTab(p, '分类', '/pages/class/index')
+      await topScreen(p).locator('.cp-gift').first().click()
+      await p.locator('.class-gift .class-gift__item').first().waitFor()
+    },
+  },
+  {
     name: 'customer-service sheet',
     who: both,
     open: async (p) => {
