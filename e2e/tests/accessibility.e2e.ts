@@ -119,10 +119,6 @@ const productColours: { rule: string; within: string; fg: string; bg: string }[]
   { rule: 'color-contrast', within: 'nav.qv-tabbar', fg: '#ff0000', bg: '#ffffff' },
   { rule: 'color-contrast', within: '.qv-titlebar', fg: '#ffffff', bg: '#ff9700' },
 ]
-// Known gap: Vant's stepper renders its minus/plus buttons and its input without names, and
-// nothing in a template can reach them; they need a shared stepper wrapper to name them.
-const stepperGap = { rules: ['button-name', 'label'], within: '.van-stepper' }
-
 async function isAccepted(page: Page, f: Finding): Promise<boolean> {
   const inside = (sel: string) =>
     page
@@ -131,7 +127,7 @@ async function isAccepted(page: Page, f: Finding): Promise<boolean> {
       .evaluate((el, s) => !!el.closest(s), sel)
   for (const c of productColours)
     if (c.rule === f.rule && c.fg === f.fg && c.bg === f.bg && (await inside(c.within))) return true
-  return stepperGap.rules.includes(f.rule) && inside(stepperGap.within)
+  return false
 }
 
 describe('accessibility', () => {
