@@ -12,7 +12,8 @@ export const DETAIL_MAX_COUNT = 999
 export const NOT_ALONE_TITLE = '温馨提示'
 export const NOT_ALONE_CONTENT = '此商品不可单独购买，请加入购物车和其他商品一起下单！'
 
-type Flags = Partial<Pick<RetailProduct, 'state' | 'isBusiness' | 'newUserRebate' | 'canOnlySend'>>
+// replies may send these as numbers, as text or not at all
+type Flags = Partial<Record<'state' | 'isBusiness' | 'newUserRebate' | 'canOnlySend', unknown>>
 
 const num = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v))
 

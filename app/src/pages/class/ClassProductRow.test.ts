@@ -79,11 +79,14 @@ describe('ClassProductRow', () => {
     expect(row(p, null, 2).find('.cp-badge__label').text()).toBe('会员价')
   })
 
-  it('should overlay 补货中 and still offer 选规格 when the product is being restocked', () => {
-    const w = row(product({ state: 3 }))
-    expect(w.find('.cp-restock').text()).toBe('补货中')
-    expect(w.find('.cp-guige').element.textContent).toBe(' 选规格 ')
-  })
+  it.each([3, '3'])(
+    'should overlay 补货中 and still offer 选规格 when the state is %j (restocking)',
+    (state) => {
+      const w = row(product({ state: state as number }))
+      expect(w.find('.cp-restock').text()).toBe('补货中')
+      expect(w.find('.cp-guige').element.textContent).toBe(' 选规格 ')
+    },
+  )
 
   it('should not open the detail when 选规格 or the gift strip is tapped', async () => {
     const w = row(product(), areaGift)
