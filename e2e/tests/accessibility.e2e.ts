@@ -161,7 +161,7 @@ describe('accessibility', () => {
     { name: 'customer-service sheet', label: '客服' },
   ]
   it.each(dialogs)(
-    'should move focus into the $name on opening and close it with Escape',
+    'should move focus into the $name on opening, close it with Escape and give the focus back',
     async ({ name, label }) => {
       const { context, page } = await newPhonePage(browser, baseUrl)
       await openHome(page, { adcode: ADCODE, cityName: '北京市' })
@@ -174,6 +174,15 @@ describe('accessibility', () => {
         await expect.poll(focusedIn).toBe(label)
         await page.keyboard.press('Escape')
         await page.getByRole('dialog', { name: label }).waitFor({ state: 'hidden' })
+        // back on the control that opened it, not lost on the page
+        await expect
+          .poll(() =>
+            page.evaluate(() => {
+              const a = document.activeElement
+              return !!a && a !== document.body && !a.closest('[role="dialog"]')
+            }),
+          )
+          .toBe(true)
       }
       await context.close()
     },
