@@ -138,41 +138,19 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     async (req) => products.specsOf(req.query.productNo, pricingFor(app, req)),
   )
 
-  app.get<{ Querystring: Static<typeof ProductQuery> }>(
-    '/retailProductTasteList',
-    {
-      schema: {
-        tags,
-        querystring: ProductQuery,
-        response: { 200: Type.Array(ProductTasteSchema) },
-      },
-    },
-    async (req) => products.tastesOf(req.query.productNo),
-  )
-
-  app.get<{ Querystring: Static<typeof ProductQuery> }>(
-    '/retailProductAttributeList',
-    {
-      schema: {
-        tags,
-        querystring: ProductQuery,
-        response: { 200: Type.Array(ProductAttributeSchema) },
-      },
-    },
-    async (req) => products.attributesOf(req.query.productNo),
-  )
-
-  app.get<{ Querystring: Static<typeof ProductQuery> }>(
-    '/retailProductParamsList',
-    {
-      schema: {
-        tags,
-        querystring: ProductQuery,
-        response: { 200: Type.Array(ProductParamSchema) },
-      },
-    },
-    async (req) => products.paramsOf(req.query.productNo),
-  )
+  // the product's own lists: one product number in, a bare list out
+  const productLists = [
+    ['/retailProductTasteList', ProductTasteSchema, products.tastesOf],
+    ['/retailProductAttributeList', ProductAttributeSchema, products.attributesOf],
+    ['/retailProductParamsList', ProductParamSchema, products.paramsOf],
+  ] as const
+  for (const [path, item, read] of productLists) {
+    app.get<{ Querystring: Static<typeof ProductQuery> }>(
+      path,
+      { schema: { tags, querystring: ProductQuery, response: { 200: Type.Array(item) } } },
+      async (req) => read(req.query.productNo),
+    )
+  }
 
   app.get<{ Querystring: Static<typeof ReviewQuery> }>(
     '/retailProductEvaluateTableList',
