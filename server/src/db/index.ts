@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { tables } from './schema.ts'
+import { migrate } from './migrations.ts'
 import { seeders } from '../seed/index.ts'
 
 export type Db = Database.Database
 
-/** Opens the data folder's database; creates the schema and seeds the demo data on first start. */
+/** Opens the data folder's database; brings its schema up to date and seeds the demo data on first start. */
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'quorvin.db'))
@@ -14,8 +14,12 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)')
-  for (const t of tables) db.exec(t.sql)
+  try {
+    migrate(db)
+  } catch (err) {
+    db.close()
+    throw err
+  }
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
   if (!seeded) {
     const ctx = { db, dataDir }

@@ -1,21 +1,6 @@
 import type { Db } from '../db/index.ts'
 
 /** Adverts per area: the home carousel ('home') and the special-offer carousel ('offer'). */
-export const advertTables = {
-  name: 'adverts',
-  sql: `
-CREATE TABLE IF NOT EXISTS retail_advert (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  advert_no TEXT NOT NULL,
-  advert_type INTEGER NOT NULL DEFAULT 0,
-  advert_pic TEXT NOT NULL,
-  product_no TEXT,
-  adcode TEXT NOT NULL,
-  place TEXT NOT NULL CHECK (place IN ('home', 'offer')),
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX IF NOT EXISTS retail_advert_area ON retail_advert(adcode, place, sort);`,
-}
 
 export interface AdvertRow {
   id: number

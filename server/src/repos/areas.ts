@@ -1,18 +1,6 @@
 import type { Db } from '../db/index.ts'
 
 /** Service areas: the served cities with their business hours. */
-export const areaTables = {
-  name: 'areas',
-  sql: `
-CREATE TABLE IF NOT EXISTS retail_area (
-  adcode TEXT PRIMARY KEY,
-  area_name TEXT NOT NULL,
-  business_begin_time TEXT NOT NULL,
-  business_end_time TEXT NOT NULL,
-  served INTEGER NOT NULL DEFAULT 1,
-  sort INTEGER NOT NULL DEFAULT 0
-);`,
-}
 
 export interface AreaRow {
   adcode: string

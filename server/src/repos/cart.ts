@@ -6,43 +6,6 @@ import type { Db } from '../db/index.ts'
  * every read and write below is keyed by the customer's id, so a cart number alone never reaches
  * another customer's line. Money is kept in whole fen.
  */
-export const cartTables = {
-  name: 'cart',
-  sql: `
-CREATE TABLE IF NOT EXISTS retail_cart (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  cart_no TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL REFERENCES retail_user(id),
-  adcode TEXT NOT NULL DEFAULT '',
-  product_no TEXT NOT NULL,
-  product_spec_id INTEGER NOT NULL DEFAULT 0,
-  product_taste_id INTEGER NOT NULL DEFAULT 0,
-  taste_name TEXT NOT NULL DEFAULT '',
-  product_name TEXT NOT NULL DEFAULT '',
-  product_pic TEXT NOT NULL DEFAULT '',
-  product_gui_ge TEXT NOT NULL DEFAULT '',
-  product_attribute TEXT NOT NULL DEFAULT '[]',
-  price_fen INTEGER NOT NULL,
-  real_price_fen INTEGER NOT NULL DEFAULT 0,
-  is_te_jia INTEGER NOT NULL DEFAULT 0,
-  price_parts TEXT NOT NULL DEFAULT '[]',
-  add_count INTEGER NOT NULL,
-  start_count INTEGER NOT NULL DEFAULT 1,
-  end_count INTEGER NOT NULL DEFAULT 999,
-  is_stock INTEGER NOT NULL DEFAULT 0,
-  product_type INTEGER NOT NULL DEFAULT 0,
-  can_only_send TEXT NOT NULL DEFAULT '1',
-  checked INTEGER NOT NULL DEFAULT 1,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS retail_cart_user ON retail_cart(user_id, id);
-CREATE TABLE IF NOT EXISTS retail_cart_area (
-  user_id INTEGER PRIMARY KEY REFERENCES retail_user(id),
-  adcode TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);`,
-}
 
 /** One price part of a special-price line, in fen. */
 export interface PricePart {

@@ -4,23 +4,6 @@ import type { Db } from '../db/index.ts'
  * Customer-service messages, one conversation per customer. A message written by the service
  * stays unseen (send_state '1') until the customer opens the chat.
  */
-export const messageTables = {
-  name: 'messages',
-  sql: `
-CREATE TABLE IF NOT EXISTS retail_msg (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES retail_user(id),
-  adcode TEXT NOT NULL DEFAULT '',
-  content TEXT NOT NULL,
-  msg_type TEXT NOT NULL DEFAULT '1',
-  send_type INTEGER NOT NULL,
-  send_state TEXT NOT NULL DEFAULT '1',
-  source_type TEXT NOT NULL DEFAULT '',
-  admin_name TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS retail_msg_user ON retail_msg(user_id, id);`,
-}
 
 /** send_type of a message the customer wrote; anything else came from the service. */
 export const FROM_CUSTOMER = 1

@@ -9,66 +9,6 @@ import type { Db } from '../db/index.ts'
  * 2 refund applied, 3 refunded; is_send_out 0 not dispatched, 1 out for delivery, 2 received;
  * is_receive 0 not accepted by the shop, 1 accepted.
  */
-export const orderTables = {
-  name: 'orders',
-  sql: `
-CREATE TABLE IF NOT EXISTS retail_order (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_no TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL REFERENCES retail_user(id),
-  adcode TEXT NOT NULL DEFAULT '',
-  store_no TEXT NOT NULL DEFAULT '',
-  pay_state INTEGER NOT NULL DEFAULT 0,
-  state INTEGER NOT NULL DEFAULT 1,
-  is_send_out INTEGER NOT NULL DEFAULT 0,
-  is_receive INTEGER NOT NULL DEFAULT 0,
-  pay_type INTEGER NOT NULL DEFAULT 1,
-  op_type TEXT NOT NULL DEFAULT '',
-  order_money_fen INTEGER NOT NULL DEFAULT 0,
-  return_money_fen INTEGER NOT NULL DEFAULT 0,
-  shifu_fen INTEGER NOT NULL DEFAULT 0,
-  wx_money_fen INTEGER NOT NULL DEFAULT 0,
-  pocket_money_fen INTEGER NOT NULL DEFAULT 0,
-  youhui_fen INTEGER NOT NULL DEFAULT 0,
-  send_out_money_fen INTEGER NOT NULL DEFAULT 0,
-  hope_send_time TEXT NOT NULL DEFAULT '立即送出',
-  address_no TEXT NOT NULL DEFAULT '',
-  address_desc TEXT NOT NULL DEFAULT '',
-  contact_man TEXT NOT NULL DEFAULT '',
-  contact_tel TEXT NOT NULL DEFAULT '',
-  address_lat REAL,
-  address_lng REAL,
-  proc_name TEXT NOT NULL DEFAULT '',
-  proc_tel TEXT NOT NULL DEFAULT '',
-  proc_lat REAL,
-  proc_lng REAL,
-  order_desc TEXT NOT NULL DEFAULT '',
-  agency_text TEXT NOT NULL DEFAULT '',
-  return_goods_desc TEXT NOT NULL DEFAULT '',
-  order_time TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS retail_order_user ON retail_order(user_id, id);
-CREATE TABLE IF NOT EXISTS retail_order_detail (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_id INTEGER NOT NULL REFERENCES retail_order(id) ON DELETE CASCADE,
-  product_no TEXT NOT NULL,
-  product_spec_id INTEGER NOT NULL DEFAULT 0,
-  product_taste_id INTEGER NOT NULL DEFAULT 0,
-  taste_name TEXT NOT NULL DEFAULT '',
-  product_name TEXT NOT NULL DEFAULT '',
-  product_gui_ge TEXT NOT NULL DEFAULT '',
-  product_pic TEXT NOT NULL DEFAULT '',
-  product_attribute TEXT NOT NULL DEFAULT '[]',
-  product_count INTEGER NOT NULL,
-  price_fen INTEGER NOT NULL,
-  product_type INTEGER NOT NULL DEFAULT 0,
-  is_stock INTEGER NOT NULL DEFAULT 0,
-  price_parts TEXT NOT NULL DEFAULT '[]',
-  return_state INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS retail_order_detail_order ON retail_order_detail(order_id);`,
-}
 
 export interface OrderRow {
   id: number

@@ -1,16 +1,6 @@
 import type { Db } from '../db/index.ts'
 
 /** Where the rider of an order is; the demo moves each rider a step closer on every look. */
-export const riderTables = {
-  name: 'riders',
-  sql: `
-CREATE TABLE IF NOT EXISTS rider_position (
-  order_no TEXT PRIMARY KEY,
-  lat REAL NOT NULL,
-  lng REAL NOT NULL,
-  updated_at INTEGER NOT NULL
-);`,
-}
 
 export interface Point {
   lat: number

@@ -1,39 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 
-export const userTables = {
-  name: 'users',
-  sql: `
-CREATE TABLE IF NOT EXISTS retail_user (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  tel TEXT NOT NULL UNIQUE,
-  user_no TEXT NOT NULL UNIQUE,
-  user_name TEXT NOT NULL DEFAULT '',
-  real_name TEXT NOT NULL DEFAULT '',
-  pocket_money REAL NOT NULL DEFAULT 0,
-  share_user TEXT NOT NULL DEFAULT '',
-  share_user_name TEXT NOT NULL DEFAULT '',
-  adcode TEXT NOT NULL DEFAULT '',
-  is_new_user INTEGER NOT NULL DEFAULT 1,
-  cancelled INTEGER NOT NULL DEFAULT 0,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS auth_token (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES retail_user(id),
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS auth_token_user ON auth_token(user_id);
-CREATE TABLE IF NOT EXISTS sms_code (
-  tel TEXT PRIMARY KEY,
-  code TEXT NOT NULL,
-  sent_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  verified_until INTEGER NOT NULL DEFAULT 0,
-  attempts INTEGER NOT NULL DEFAULT 0
-);`,
-}
-
 export interface UserRow {
   id: number
   tel: string

@@ -4,24 +4,6 @@ import type { Db } from '../db/index.ts'
  * The announced release per application name, and demo announcements for one customer, so a
  * flow can see a newer version without every other phone of the demo seeing it too.
  */
-export const versionTables = {
-  name: 'versions',
-  sql: `
-CREATE TABLE IF NOT EXISTS app_version (
-  app_name TEXT PRIMARY KEY,
-  version TEXT NOT NULL,
-  version_code TEXT NOT NULL,
-  apk_url TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS app_version_for_user (
-  user_id INTEGER NOT NULL REFERENCES retail_user(id),
-  app_name TEXT NOT NULL,
-  version TEXT NOT NULL,
-  version_code TEXT NOT NULL,
-  apk_url TEXT NOT NULL,
-  PRIMARY KEY (user_id, app_name)
-);`,
-}
 
 export interface VersionRow {
   app_name: string

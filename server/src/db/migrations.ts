@@ -1,0 +1,349 @@
+/**
+ * The database schema as ordered steps. `PRAGMA user_version` holds the number of steps a
+ * database has run; opening it runs the rest, each in its own transaction, so a data folder
+ * of an earlier version upgrades on start instead of missing a column.
+ *
+ * Adding to the schema (every group, every change):
+ * - append one step at the END of `migrations` with a short name saying what it adds,
+ *   e.g. `{ name: 'addresses: delivery address table', up: `CREATE TABLE ...` }`;
+ * - never edit, reorder or remove a step once it is on main: data folders out there have
+ *   already run it, and its number is its version;
+ * - a step is plain SQL or a function of the open database (for a data rewrite); it runs
+ *   inside a transaction, so it must not change `journal_mode` or run `VACUUM`;
+ * - add columns with `ALTER TABLE ... ADD COLUMN ... DEFAULT ...` so existing rows stay valid,
+ *   and give the repository the column in the same commit.
+ */
+import type Database from 'better-sqlite3'
+
+export interface Migration {
+  name: string
+  up: string | ((db: Database.Database) => void)
+}
+
+/** Today's schema as it stood before versioning; IF NOT EXISTS lets older data folders adopt it. */
+const initialSchema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS retail_user (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tel TEXT NOT NULL UNIQUE,
+  user_no TEXT NOT NULL UNIQUE,
+  user_name TEXT NOT NULL DEFAULT '',
+  real_name TEXT NOT NULL DEFAULT '',
+  pocket_money REAL NOT NULL DEFAULT 0,
+  share_user TEXT NOT NULL DEFAULT '',
+  share_user_name TEXT NOT NULL DEFAULT '',
+  adcode TEXT NOT NULL DEFAULT '',
+  is_new_user INTEGER NOT NULL DEFAULT 1,
+  cancelled INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_token (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_token_user ON auth_token(user_id);
+CREATE TABLE IF NOT EXISTS sms_code (
+  tel TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  verified_until INTEGER NOT NULL DEFAULT 0,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS retail_brand (
+  id INTEGER PRIMARY KEY,
+  brand_name TEXT NOT NULL,
+  product_type INTEGER NOT NULL,
+  shop_type INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS retail_product (
+  id INTEGER PRIMARY KEY,
+  product_no TEXT NOT NULL UNIQUE,
+  product_name TEXT NOT NULL,
+  product_desc TEXT NOT NULL DEFAULT '',
+  product_pic TEXT NOT NULL DEFAULT '',
+  product_pic_small TEXT NOT NULL DEFAULT '',
+  product_detail_pic TEXT NOT NULL DEFAULT '',
+  product_gui_ge TEXT NOT NULL DEFAULT '',
+  product_spec_name TEXT NOT NULL DEFAULT '',
+  spec_member_price_fen INTEGER,
+  brand_id INTEGER NOT NULL REFERENCES retail_brand(id),
+  product_type INTEGER NOT NULL,
+  shop_type INTEGER NOT NULL DEFAULT 1,
+  real_price_fen INTEGER NOT NULL,
+  product_price_fen INTEGER NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  active_price_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_rebate_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_price_fen INTEGER NOT NULL DEFAULT 0,
+  ticket_after_price_fen INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  is_business INTEGER NOT NULL DEFAULT 1,
+  labels TEXT NOT NULL DEFAULT '',
+  keywords TEXT NOT NULL DEFAULT '',
+  start_count INTEGER NOT NULL DEFAULT 1,
+  end_count INTEGER NOT NULL DEFAULT 99,
+  can_only_send TEXT NOT NULL DEFAULT '1',
+  order_count INTEGER NOT NULL DEFAULT 0,
+  product_unit TEXT NOT NULL DEFAULT '件',
+  stock INTEGER NOT NULL DEFAULT 0,
+  is_linqi INTEGER NOT NULL DEFAULT 0,
+  linqi_count INTEGER NOT NULL DEFAULT 0,
+  linqi_price_fen INTEGER NOT NULL DEFAULT 0,
+  area_adcode TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_type ON retail_product(product_type, shop_type, sort, id);
+CREATE INDEX IF NOT EXISTS retail_product_brand ON retail_product(brand_id, sort, id);
+CREATE INDEX IF NOT EXISTS retail_product_order ON retail_product(sort, id);
+CREATE INDEX IF NOT EXISTS retail_product_linqi ON retail_product(is_linqi, sort, id) WHERE is_linqi = 1;
+CREATE TABLE IF NOT EXISTS retail_product_spec (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  spec_name TEXT NOT NULL,
+  price_fen INTEGER NOT NULL,
+  member_price_fen INTEGER NOT NULL,
+  spec_pic TEXT NOT NULL DEFAULT '',
+  is_check INTEGER NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 0,
+  active_price_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_rebate_fen INTEGER NOT NULL DEFAULT 0,
+  new_user_price_fen INTEGER NOT NULL DEFAULT 0,
+  ticket_after_price_fen INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_spec_product ON retail_product_spec(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_taste (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  taste_name TEXT NOT NULL,
+  taste_pic TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_taste_product ON retail_product_taste(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_attribute (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  text TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_attribute_product ON retail_product_attribute(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_attribute_option (
+  id INTEGER PRIMARY KEY,
+  attribute_id INTEGER NOT NULL REFERENCES retail_product_attribute(id),
+  text TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_attribute_option_group ON retail_product_attribute_option(attribute_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_param (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  param_name TEXT NOT NULL,
+  param_value TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_product_param_product ON retail_product_param(product_id, sort, id);
+CREATE TABLE IF NOT EXISTS retail_product_evaluate (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  user_logo TEXT NOT NULL DEFAULT '',
+  real_name TEXT NOT NULL,
+  rate INTEGER NOT NULL,
+  evaluate_content TEXT NOT NULL,
+  evaluate_time TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retail_product_evaluate_product ON retail_product_evaluate(product_id, evaluate_time DESC, id DESC);
+CREATE TABLE IF NOT EXISTS retail_full_send (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER REFERENCES retail_product(id),
+  gift_product_id INTEGER NOT NULL REFERENCES retail_product(id),
+  full_send_price_fen INTEGER NOT NULL,
+  area_adcode TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_full_send_product ON retail_full_send(product_id, sort, id);
+
+CREATE TABLE IF NOT EXISTS retail_cart (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cart_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  adcode TEXT NOT NULL DEFAULT '',
+  product_no TEXT NOT NULL,
+  product_spec_id INTEGER NOT NULL DEFAULT 0,
+  product_taste_id INTEGER NOT NULL DEFAULT 0,
+  taste_name TEXT NOT NULL DEFAULT '',
+  product_name TEXT NOT NULL DEFAULT '',
+  product_pic TEXT NOT NULL DEFAULT '',
+  product_gui_ge TEXT NOT NULL DEFAULT '',
+  product_attribute TEXT NOT NULL DEFAULT '[]',
+  price_fen INTEGER NOT NULL,
+  real_price_fen INTEGER NOT NULL DEFAULT 0,
+  is_te_jia INTEGER NOT NULL DEFAULT 0,
+  price_parts TEXT NOT NULL DEFAULT '[]',
+  add_count INTEGER NOT NULL,
+  start_count INTEGER NOT NULL DEFAULT 1,
+  end_count INTEGER NOT NULL DEFAULT 999,
+  is_stock INTEGER NOT NULL DEFAULT 0,
+  product_type INTEGER NOT NULL DEFAULT 0,
+  can_only_send TEXT NOT NULL DEFAULT '1',
+  checked INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retail_cart_user ON retail_cart(user_id, id);
+CREATE TABLE IF NOT EXISTS retail_cart_area (
+  user_id INTEGER PRIMARY KEY REFERENCES retail_user(id),
+  adcode TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS retail_order (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  adcode TEXT NOT NULL DEFAULT '',
+  store_no TEXT NOT NULL DEFAULT '',
+  pay_state INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 1,
+  is_send_out INTEGER NOT NULL DEFAULT 0,
+  is_receive INTEGER NOT NULL DEFAULT 0,
+  pay_type INTEGER NOT NULL DEFAULT 1,
+  op_type TEXT NOT NULL DEFAULT '',
+  order_money_fen INTEGER NOT NULL DEFAULT 0,
+  return_money_fen INTEGER NOT NULL DEFAULT 0,
+  shifu_fen INTEGER NOT NULL DEFAULT 0,
+  wx_money_fen INTEGER NOT NULL DEFAULT 0,
+  pocket_money_fen INTEGER NOT NULL DEFAULT 0,
+  youhui_fen INTEGER NOT NULL DEFAULT 0,
+  send_out_money_fen INTEGER NOT NULL DEFAULT 0,
+  hope_send_time TEXT NOT NULL DEFAULT '立即送出',
+  address_no TEXT NOT NULL DEFAULT '',
+  address_desc TEXT NOT NULL DEFAULT '',
+  contact_man TEXT NOT NULL DEFAULT '',
+  contact_tel TEXT NOT NULL DEFAULT '',
+  address_lat REAL,
+  address_lng REAL,
+  proc_name TEXT NOT NULL DEFAULT '',
+  proc_tel TEXT NOT NULL DEFAULT '',
+  proc_lat REAL,
+  proc_lng REAL,
+  order_desc TEXT NOT NULL DEFAULT '',
+  agency_text TEXT NOT NULL DEFAULT '',
+  return_goods_desc TEXT NOT NULL DEFAULT '',
+  order_time TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retail_order_user ON retail_order(user_id, id);
+CREATE TABLE IF NOT EXISTS retail_order_detail (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES retail_order(id) ON DELETE CASCADE,
+  product_no TEXT NOT NULL,
+  product_spec_id INTEGER NOT NULL DEFAULT 0,
+  product_taste_id INTEGER NOT NULL DEFAULT 0,
+  taste_name TEXT NOT NULL DEFAULT '',
+  product_name TEXT NOT NULL DEFAULT '',
+  product_gui_ge TEXT NOT NULL DEFAULT '',
+  product_pic TEXT NOT NULL DEFAULT '',
+  product_attribute TEXT NOT NULL DEFAULT '[]',
+  product_count INTEGER NOT NULL,
+  price_fen INTEGER NOT NULL,
+  product_type INTEGER NOT NULL DEFAULT 0,
+  is_stock INTEGER NOT NULL DEFAULT 0,
+  price_parts TEXT NOT NULL DEFAULT '[]',
+  return_state INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS retail_order_detail_order ON retail_order_detail(order_id);
+
+CREATE TABLE IF NOT EXISTS retail_area (
+  adcode TEXT PRIMARY KEY,
+  area_name TEXT NOT NULL,
+  business_begin_time TEXT NOT NULL,
+  business_end_time TEXT NOT NULL,
+  served INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS retail_advert (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  advert_no TEXT NOT NULL,
+  advert_type INTEGER NOT NULL DEFAULT 0,
+  advert_pic TEXT NOT NULL,
+  product_no TEXT,
+  adcode TEXT NOT NULL,
+  place TEXT NOT NULL CHECK (place IN ('home', 'offer')),
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS retail_advert_area ON retail_advert(adcode, place, sort);
+
+CREATE TABLE IF NOT EXISTS app_version (
+  app_name TEXT PRIMARY KEY,
+  version TEXT NOT NULL,
+  version_code TEXT NOT NULL,
+  apk_url TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS app_version_for_user (
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  app_name TEXT NOT NULL,
+  version TEXT NOT NULL,
+  version_code TEXT NOT NULL,
+  apk_url TEXT NOT NULL,
+  PRIMARY KEY (user_id, app_name)
+);
+
+CREATE TABLE IF NOT EXISTS rider_position (
+  order_no TEXT PRIMARY KEY,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS retail_msg (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  adcode TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  msg_type TEXT NOT NULL DEFAULT '1',
+  send_type INTEGER NOT NULL,
+  send_state TEXT NOT NULL DEFAULT '1',
+  source_type TEXT NOT NULL DEFAULT '',
+  admin_name TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retail_msg_user ON retail_msg(user_id, id);
+`
+
+export const migrations: readonly Migration[] = [{ name: 'initial schema', up: initialSchema }]
+
+export class SchemaTooNewError extends Error {
+  constructor(found: number, known: number) {
+    super(`database schema version ${found} is newer than this server knows (${known})`)
+  }
+}
+
+export function schemaVersion(db: Database.Database): number {
+  return Number(db.pragma('user_version', { simple: true })) || 0
+}
+
+/**
+ * Runs the steps the database has not run yet, in order; each step and its version bump
+ * commit together, so a failing step leaves the database at the version before it.
+ * Returns the resulting version.
+ */
+export function migrate(db: Database.Database, steps: readonly Migration[] = migrations): number {
+  const found = schemaVersion(db)
+  if (found > steps.length) throw new SchemaTooNewError(found, steps.length)
+  for (let i = found; i < steps.length; i++) {
+    const step = steps[i]
+    db.transaction(() => {
+      if (typeof step.up === 'string') db.exec(step.up)
+      else step.up(db)
+      db.pragma(`user_version = ${i + 1}`)
+    })()
+  }
+  return steps.length
+}
