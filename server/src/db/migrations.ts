@@ -317,7 +317,24 @@ CREATE TABLE IF NOT EXISTS retail_msg (
 CREATE INDEX IF NOT EXISTS retail_msg_user ON retail_msg(user_id, id);
 `
 
-export const migrations: readonly Migration[] = [{ name: 'initial schema', up: initialSchema }]
+export const migrations: readonly Migration[] = [
+  { name: 'initial schema', up: initialSchema },
+  {
+    name: 'franchise: applications',
+    up: `
+CREATE TABLE retail_jiameng_apply (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES retail_user(id),
+  user_name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  sex TEXT NOT NULL DEFAULT '',
+  area_name TEXT NOT NULL,
+  area_code TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX retail_jiameng_apply_tel ON retail_jiameng_apply(tel, area_code);`,
+  },
+]
 
 export class SchemaTooNewError extends Error {
   constructor(found: number, known: number) {

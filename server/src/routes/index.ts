@@ -11,6 +11,8 @@ import { homeRoutes } from './loginAndHome/home.ts'
 import { devHomeRoutes } from './dev/home.ts'
 import { cartAreaTracker, cartRoutes } from './loginAndHome/cart.ts'
 import { orderAgainRoutes } from './order/again.ts'
+import { areaTreeRoutes } from './retailAreaAll/tree.ts'
+import { jiamengRoutes } from './retailJiamengApplyCustomer/apply.ts'
 
 export interface RouteGroup {
   prefix: string
@@ -32,4 +34,6 @@ export const routeGroups: RouteGroup[] = [
   { prefix: '/dev', plugin: devRoutes },
   { prefix: `${API}/loginAndHome`, plugin: homeRoutes },
   { prefix: '/dev', plugin: devHomeRoutes },
+  { prefix: `${API}/retailAreaAll`, plugin: areaTreeRoutes },
+  { prefix: `${API}/retailJiamengApplyCustomer`, plugin: jiamengRoutes },
 ]

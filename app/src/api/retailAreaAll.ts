@@ -1,0 +1,24 @@
+import type { AreaTreeNode } from '@quorvin/contract'
+import { request } from '@/config/request'
+import { isRecord, recordsOf } from './reply'
+
+const API = '/customer-front/API/retailAreaAll'
+
+/** Keeps only nodes that have a name, down the whole tree. */
+function nodes(v: unknown): AreaTreeNode[] {
+  return recordsOf(v)
+    .filter((n) => typeof n.areaName === 'string')
+    .map((n) => {
+      const node: AreaTreeNode = { areaName: n.areaName as string, children: nodes(n.children) }
+      if (typeof n.areaCode === 'string' || typeof n.areaCode === 'number')
+        node.areaCode = String(n.areaCode)
+      return node
+    })
+}
+
+/** The area tree, or null when the server refused. */
+export async function getAreaAlltree(): Promise<AreaTreeNode[] | null> {
+  const r = await request<unknown>({ url: `${API}/getAreaAlltree`, method: 'post' })
+  if (!isRecord(r) || r.code !== 200) return null
+  return nodes(r.data)
+}

@@ -1,0 +1,65 @@
+import { computed, reactive } from 'vue'
+import type { AreaTreeNode, JiamengApply } from '@quorvin/contract'
+import { getAreaAlltree } from '@/api/retailAreaAll'
+import { addJiamengApply } from '@/api/retailJiamengApplyCustomer'
+import { showOnly } from '@/api/util'
+import { guarded } from '@/common/guard'
+import {
+  applyCheck,
+  columnChange,
+  NO_AREA,
+  pickedArea,
+  pickerColumns,
+  type PickerIndex,
+} from '@/rules/franchise'
+import { useAppStore } from '@/store'
+
+export function useJiameng() {
+  const store = useAppStore()
+  const state = reactive({
+    applyObj: { userName: '', tel: '', sex: '', areaName: NO_AREA, areaCode: '' } as JiamengApply,
+    tree: [] as AreaTreeNode[],
+    index: [0, 0, 0] as PickerIndex,
+    pickerShow: false,
+  })
+  const columns = computed(() => pickerColumns(state.tree, state.index))
+
+  async function getAreaAll() {
+    try {
+      const tree = await getAreaAlltree()
+      if (tree) state.tree = tree
+    } catch (e) {
+      // the picker stays empty, so "请选择区域" stays
+      console.log('getAreaAlltree failed', e)
+    }
+  }
+
+  function load() {
+    const tel = store.userInfo?.tel
+    state.applyObj.tel = typeof tel === 'string' ? tel : tel == null ? '' : String(tel)
+    return getAreaAll()
+  }
+
+  function onColumnChange(column: number, value: number) {
+    state.index = columnChange(state.index, column, value)
+  }
+
+  function onPickerChange() {
+    const area = pickedArea(state.tree, state.index)
+    if (area) Object.assign(state.applyObj, area)
+    state.pickerShow = false
+  }
+
+  const confirmApply = guarded(async () => {
+    const problem = applyCheck(state.applyObj)
+    if (problem) return showOnly(problem)
+    try {
+      const r = await addJiamengApply({ ...state.applyObj })
+      showOnly(r.ok ? '申请成功' : r.msg)
+    } catch (e) {
+      console.log('addJiamengApply failed', e)
+    }
+  })
+
+  return { state, columns, load, onColumnChange, onPickerChange, confirmApply }
+}

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { openTab, presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const city = { adcode: 110100, cityName: '北京市' }
+const screenOf = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+
+/** A signed-in customer on the mine tab. */
+async function signedInMine() {
+  const who = await signInOverApi(baseUrl)
+  const { context, page } = await newPhonePage(browser, baseUrl)
+  await presetStorage(page, { ...city, token: who.token, userInfo: who.userInfo })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  await openTab(page, '我的', '/pages/mine/index')
+  return { ...who, context, page, mine: screenOf(page, '/pages/mine/index') }
+}
+
+async function openFromMenu(page: Page, label: string, path: string) {
+  await screenOf(page, '/pages/mine/index').locator('.van-cell', { hasText: label }).click()
+  await waitForScreen(page, path)
+  return screenOf(page, path)
+}
+
+describe('account screens', () => {
+  it('should call and copy a service number from the merchant info screen', async () => {
+    const { context, page, mine } = await signedInMine()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl })
+    // the dialer hands a tel: link to the phone; record it instead of leaving the page
+    await page.evaluate(() => {
+      const w = window as unknown as { dialled: string[] }
+      w.dialled = []
+      HTMLAnchorElement.prototype.click = function () {
+        w.dialled.push(this.href)
+      }
+    })
+    await mine.locator('.van-cell', { hasText: '客服' }).click()
+    await page.getByRole('button', { name: '电话客服' }).click()
+    await waitForScreen(page, '/pages/home/merchantInfo')
+    const info = screenOf(page, '/pages/home/merchantInfo')
+    const number = (await info.locator('.qv-merchant__tel').first().textContent())!.trim()
+    await info.locator('.qv-merchant__tel').first().click()
+    await info.getByText(`${number}可能是一个手机号码，你可以`).waitFor()
+    await info.getByRole('button', { name: '复制号码' }).click()
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(number)
+    await info.getByRole('button', { name: '呼叫' }).click()
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled))
+      .toEqual([`tel:${number.replace(/-/g, '')}`])
+    await context.close()
+  })
+
+  it('should send a franchise application once and refuse the same one again', async () => {
+    const { context, page } = await signedInMine()
+    const form = await openFromMenu(page, '我要加盟', '/pages/mine/jiameng')
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await page.locator('.van-toast', { hasText: '请填写称呼' }).waitFor()
+    await form.getByPlaceholder('请输入内容').first().fill('王先生')
+    await form.getByText('先生', { exact: true }).click()
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await page.locator('.van-toast', { hasText: '请选择区域' }).waitFor()
+
+    await form.getByText('意向加盟区域').click()
+    const picker = page.locator('.van-picker')
+    await picker.waitFor()
+    // second province: its first city and district follow
+    await picker.locator('.van-picker-column').first().locator('li').nth(1).click()
+    await picker.locator('.van-picker-column').nth(1).getByText('上海市').waitFor()
+    await picker.locator('.van-picker__confirm').click()
+    await form.getByText('上海市/上海市/黄浦区').waitFor()
+
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await page.locator('.van-toast', { hasText: '申请成功' }).waitFor()
+    await page.locator('.van-toast', { hasText: '申请成功' }).waitFor({ state: 'hidden' })
+    await form.getByRole('button', { name: '提交申请' }).click()
+    await page.locator('.van-toast', { hasText: '已提交' }).waitFor()
+    await context.close()
+  })
+
+  it('should open about with the installed version and the privacy text from it', async () => {
+    const { context, page } = await signedInMine()
+    const about = await openFromMenu(page, '关于', '/pages/mine/about')
+    await about.getByText('1.0.16').waitFor()
+    await about.getByText('检查更新').waitFor()
+    await about.getByRole('button', { name: '隐私政策' }).click()
+    await waitForScreen(page, '/pages/mine/yinsi')
+    const yinsi = screenOf(page, '/pages/mine/yinsi')
+    await yinsi.locator('article h1', { hasText: '隐私政策' }).waitFor()
+    await yinsi.getByText('注销账户', { exact: false }).first().waitFor()
+    expect(await yinsi.locator('h2').count()).toBe(10)
+    await context.close()
+  })
+})

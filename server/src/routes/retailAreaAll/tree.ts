@@ -1,0 +1,21 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type TSchema } from '@sinclair/typebox'
+import { codeOk } from '../../reply.ts'
+import { REGIONS } from '../../seed/regions.ts'
+import { CodeReply } from '../schemas.ts'
+
+const Node: TSchema = Type.Recursive((self) =>
+  Type.Object({
+    areaName: Type.String(),
+    areaCode: Type.Optional(Type.String()),
+    children: Type.Optional(Type.Array(self)),
+  }),
+)
+
+export const areaTreeRoutes: FastifyPluginAsync = async (app) => {
+  app.post(
+    '/getAreaAlltree',
+    { schema: { tags: ['retailAreaAll'], response: { 200: CodeReply(Type.Array(Node)) } } },
+    async () => codeOk(REGIONS),
+  )
+}

@@ -1,0 +1,57 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeFail, codeOk } from '../../reply.ts'
+import { jiamengRepo } from '../../repos/jiameng.ts'
+import { districtOf } from '../../seed/regions.ts'
+import { CodeReply } from '../schemas.ts'
+
+const Apply = Type.Object({
+  userName: Type.String({ maxLength: 30 }),
+  tel: Type.String({ maxLength: 20 }),
+  sex: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('男'), Type.Literal('女')])),
+  areaName: Type.Optional(Type.String({ maxLength: 100 })),
+  areaCode: Type.String({ maxLength: 12 }),
+})
+
+/** Staff promise an answer within 15 working days: until then the same application waits. */
+export const REPEAT_WINDOW_MS = 21 * 24 * 3600 * 1000
+const TEL = /^[0-9+\-\s]{5,20}$/
+
+export const jiamengRoutes: FastifyPluginAsync = async (app) => {
+  const applies = jiamengRepo(app.db)
+  app.post<{ Body: Static<typeof Apply> }>(
+    '/addJiamengApply',
+    {
+      schema: {
+        tags: ['retailJiamengApplyCustomer'],
+        body: Apply,
+        response: { 200: CodeReply(Type.Null()) },
+      },
+    },
+    async (req) => {
+      const userName = req.body.userName.trim()
+      const tel = req.body.tel.trim()
+      if (!userName) return codeFail('请填写称呼')
+      if (!TEL.test(tel)) return codeFail('请填写正确的电话')
+      // the name stored is the tree's own, whatever the form sent beside the code
+      const district = districtOf(req.body.areaCode)
+      if (!district) return codeFail('请选择区域')
+      const last = applies.lastApplied(tel, req.body.areaCode)
+      const now = Date.now()
+      if (last !== undefined && now - last < REPEAT_WINDOW_MS)
+        return codeFail('您已提交过该区域的申请，工作人员会尽快与您联系')
+      applies.add(
+        {
+          userId: app.optionalUser(req)?.id ?? null,
+          userName,
+          tel,
+          sex: req.body.sex ?? '',
+          areaName: district.areaName,
+          areaCode: req.body.areaCode,
+        },
+        now,
+      )
+      return codeOk(null, '申请成功')
+    },
+  )
+}
