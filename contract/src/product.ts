@@ -1,120 +1,145 @@
+/** The catalogue's records, priced for the customer who asked. Money is decimal yuan. */
+import { Type, type Static } from '@sinclair/typebox'
+import { Loose, Nullable, NumOrText, type Extras } from './schema.ts'
+
 /** A gift offered for an order of at least `fullSendPrice` (yuan, two decimals as text). */
-export interface FullSendGift {
-  id?: number
-  fullSendPrice: string
-  productNo?: string
-  productPic: string
-  productPicSmall: string
-  productName: string
-  productGuiGe: string
-  productDesc: string
-  [extra: string]: unknown
-}
+export const FullSendGiftSchema = Loose({
+  id: Type.Optional(Type.Integer()),
+  fullSendPrice: Type.String(),
+  productNo: Type.Optional(Type.String()),
+  productPic: Type.String(),
+  productPicSmall: Type.String(),
+  productName: Type.String(),
+  productGuiGe: Type.String(),
+  productDesc: Type.String(),
+})
+export type FullSendGift = Static<typeof FullSendGiftSchema> & Extras
 
-/** The catalogue's product record, priced for the customer who asked. Money is decimal yuan. */
-export interface RetailProduct {
-  id?: number
-  productNo: string
-  productName: string
-  productDesc: string
+export const RetailProductSchema = Loose({
+  id: Type.Optional(Type.Integer()),
+  productNo: Type.String(),
+  productName: Type.String(),
+  productDesc: Type.String(),
   /** one path or several joined by "|" */
-  productPic: string
-  productPicSmall: string
-  productDetailPic: string
-  productSpecName: string
-  productGuiGe: string
-  realPrice: number
-  productPrice: number
-  productSpecMemberPrice: number | null
-  isActive: number | null
-  activePrice: number
-  newUserRebate: number
-  newUserPrice: number
-  ticketAfterPrice: number
+  productPic: Type.String(),
+  productPicSmall: Type.String(),
+  productDetailPic: Type.String(),
+  productSpecName: Type.String(),
+  productGuiGe: Type.String(),
+  realPrice: Type.Number(),
+  productPrice: Type.Number(),
+  productSpecMemberPrice: Nullable(Type.Number()),
+  isActive: Nullable(Type.Number()),
+  activePrice: Type.Number(),
+  newUserRebate: Type.Number(),
+  newUserPrice: Type.Number(),
+  ticketAfterPrice: Type.Number(),
   /** 1 on sale, 3 being restocked */
-  state: number
-  isBusiness: number
-  labels: string
-  fullOneSendList: FullSendGift[]
-  startCount: number
-  endCount: number
-  canOnlySend: string | number
-  productType: number
-  shopType?: number
-  brandId?: number
-  brandName?: string
-  orderCount: number
-  productUnit: string
+  state: Type.Number(),
+  isBusiness: Type.Number(),
+  labels: Type.String(),
+  fullOneSendList: Type.Array(FullSendGiftSchema),
+  startCount: Type.Number(),
+  endCount: Type.Number(),
+  /** "0": cannot be bought on its own */
+  canOnlySend: NumOrText(),
+  productType: Type.Number(),
+  shopType: Type.Optional(Type.Number()),
+  brandId: Type.Optional(Type.Number()),
+  brandName: Type.Optional(Type.String()),
+  orderCount: Type.Number(),
+  productUnit: Type.String(),
+  isStock: Type.Optional(Type.Number()),
   /** near-expiry units left (near-expiry list only) */
-  linqiCount?: number
+  linqiCount: Type.Optional(Type.Number()),
   // working fields of the screens
-  productCount?: number
-  productSpecId?: number | string
-  productTasteId?: number | string
-  productTasteName?: string
-  labelArray?: string[]
-  [extra: string]: unknown
-}
+  productCount: Type.Optional(Type.Number()),
+  productSpecId: Type.Optional(NumOrText()),
+  productTasteId: Type.Optional(NumOrText()),
+  productTasteName: Type.Optional(Type.String()),
+  labelArray: Type.Optional(Type.Array(Type.String())),
+})
+export type RetailProduct = Static<typeof RetailProductSchema> & Extras
 
-export interface ProductSpec {
-  id: number
-  productNo?: string
-  productSpecName: string
-  productSpecPrice: number
-  productSpecMemberPrice: number
-  specPic: string
-  isCheck: number
-  isActive: number
-  activePrice: number
-  newUserRebate: number
-  newUserPrice: number
-  ticketAfterPrice: number
-  check?: boolean
-  [extra: string]: unknown
-}
+/** A near-expiry offer: the deal price stands in `productPrice`, the regular one in `realPrice`. */
+export const RobProductSchema = Loose({
+  ...RetailProductSchema.properties,
+  linqiCount: Type.Number(),
+})
 
-export interface ProductTaste {
-  id: number
-  tasteName: string
-  tastePic: string
-  check?: boolean
-  [extra: string]: unknown
-}
+export const ProductSpecSchema = Loose({
+  id: Type.Integer(),
+  productNo: Type.Optional(Type.String()),
+  productSpecName: Type.String(),
+  productSpecPrice: Type.Number(),
+  productSpecMemberPrice: Type.Number(),
+  specPic: Type.String(),
+  /** 1: the default specification */
+  isCheck: Type.Number(),
+  isActive: Type.Number(),
+  activePrice: Type.Number(),
+  newUserRebate: Type.Number(),
+  newUserPrice: Type.Number(),
+  ticketAfterPrice: Type.Number(),
+  check: Type.Optional(Type.Boolean()),
+})
+export type ProductSpec = Static<typeof ProductSpecSchema> & Extras
 
-export interface ProductAttributeOption {
-  id?: number
-  text: string
+export const ProductTasteSchema = Loose({
+  id: Type.Integer(),
+  tasteName: Type.String(),
+  tastePic: Type.String(),
+  check: Type.Optional(Type.Boolean()),
+})
+export type ProductTaste = Static<typeof ProductTasteSchema> & Extras
+
+export const ProductAttributeOptionSchema = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  text: Type.String(),
   /** true for the default option */
-  check: boolean
-}
+  check: Type.Boolean(),
+})
+export type ProductAttributeOption = Static<typeof ProductAttributeOptionSchema>
 
 /** An attribute group (such as a serving option) with its options. */
-export interface ProductAttribute {
-  id: number
-  text: string
-  childs: ProductAttributeOption[]
-}
+export const ProductAttributeSchema = Type.Object({
+  id: Type.Integer(),
+  text: Type.String(),
+  childs: Type.Array(ProductAttributeOptionSchema),
+})
+export type ProductAttribute = Static<typeof ProductAttributeSchema>
+
+/** The chosen form of an attribute group on a cart or order line: only the chosen options' text. */
+export const ChosenAttributeSchema = Type.Object({
+  id: Type.Optional(NumOrText()),
+  text: Type.String(),
+  childs: Type.Array(Loose({ text: Type.String() })),
+})
+export type ChosenAttribute = Static<typeof ChosenAttributeSchema>
 
 /** One brand section of the category screen; only the requested one carries its products. */
-export interface BrandGroup {
-  id: number
-  brandName: string
-  retailProductList: RetailProduct[]
-  newId?: string
-}
+export const BrandGroupSchema = Type.Object({
+  id: Type.Integer(),
+  brandName: Type.String(),
+  retailProductList: Type.Array(RetailProductSchema),
+  newId: Type.Optional(Type.String()),
+})
+export type BrandGroup = Static<typeof BrandGroupSchema>
 
-export interface ProductParam {
-  id: number
-  paramName: string
-  paramValue: string
-}
+export const ProductParamSchema = Type.Object({
+  id: Type.Integer(),
+  paramName: Type.String(),
+  paramValue: Type.String(),
+})
+export type ProductParam = Static<typeof ProductParamSchema>
 
-export interface ProductReview {
-  id?: number
-  userLogo: string
+export const ProductReviewSchema = Type.Object({
+  id: Type.Optional(Type.Integer()),
+  userLogo: Type.String(),
   /** URL-encoded by the server */
-  realName: string
-  rate: number | string
-  evaluateContent: string
-  evaluateTime: string
-}
+  realName: Type.String(),
+  rate: NumOrText(),
+  evaluateContent: Type.String(),
+  evaluateTime: Type.String(),
+})
+export type ProductReview = Static<typeof ProductReviewSchema>

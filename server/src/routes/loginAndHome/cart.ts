@@ -13,7 +13,8 @@ import {
   type PricePart,
 } from '../../repos/cart.ts'
 import type { UserRow } from '../../repos/users.ts'
-import { Id, Loose, StatusReply, TablePageReply } from '../schemas.ts'
+import { CartItemSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
+import { Id } from '../schemas.ts'
 import {
   cartCatalogue,
   LINQI_PRODUCT_TYPE,
@@ -26,28 +27,6 @@ const Text = (max: number) =>
   Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()])
 const OpType = Type.Union([Type.Literal('choose'), Type.Literal('cancel')])
 const CartNo = Type.String({ minLength: 1, maxLength: 64 })
-
-export const CartItemSchema = Loose({
-  cartNo: Type.String(),
-  productNo: Type.String(),
-  adcode: Type.String(),
-  check: Type.Boolean(),
-  productPic: Type.String(),
-  productName: Type.String(),
-  productGuiGe: Type.String(),
-  productAttribute: Type.Array(Type.Unknown()),
-  tasteName: Type.String(),
-  isTeJia: Type.Number(),
-  addProductPrice: Type.Number(),
-  retailOrderDetailPreList: Type.Array(Type.Unknown()),
-  productPrice: Type.Number(),
-  addCount: Type.Number(),
-  isStock: Type.Number(),
-  startCount: Type.Number(),
-  endCount: Type.Number(),
-  productType: Type.Number(),
-  canOnlySend: Type.String(),
-})
 
 const AddBody = Type.Object({
   productNo: Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Number()]),
@@ -295,7 +274,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       ...(row ? { line: toCartItem(row) } : {}),
     }
   }
-  const LineChangeReply = StatusReply({
+  const LineChangeReply = StatusReplySchema({
     totalCheckPrice: Type.Optional(Type.Number()),
     line: Type.Optional(CartItemSchema),
   })
@@ -310,7 +289,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
           r: Type.Optional(Type.String()),
           adcode: Type.Optional(Adcode),
         }),
-        response: { 200: StatusReply() },
+        response: { 200: StatusReplySchema() },
       },
     },
     async (req) => {
@@ -375,7 +354,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
           keyWord: Type.Optional(Type.String({ maxLength: 50 })),
           r: Type.Optional(Type.String()),
         }),
-        response: { 200: TablePageReply(CartItemSchema, { totalCheckPrice: Type.Number() }) },
+        response: { 200: TablePageSchema(CartItemSchema, { totalCheckPrice: Type.Number() }) },
       },
     },
     async (req) => {
@@ -450,7 +429,9 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
           opType: OpType,
           r: Type.Optional(Type.String()),
         }),
-        response: { 200: StatusReply({ count: Type.Number(), totalCheckPrice: Type.Number() }) },
+        response: {
+          200: StatusReplySchema({ count: Type.Number(), totalCheckPrice: Type.Number() }),
+        },
       },
     },
     async (req) => {
@@ -510,7 +491,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       schema: {
         tags,
         querystring: Type.Object({ cartNo: CartNo, r: Type.Optional(Type.String()) }),
-        response: { 200: StatusReply() },
+        response: { 200: StatusReplySchema() },
       },
     },
     async (req) => {
@@ -527,7 +508,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       schema: {
         tags,
         querystring: Type.Object({ r: Type.Optional(Type.String()) }),
-        response: { 200: StatusReply({ count: Type.Number() }) },
+        response: { 200: StatusReplySchema({ count: Type.Number() }) },
       },
     },
     async (req) => {
@@ -546,7 +527,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
           r: Type.Optional(Type.String()),
         }),
         response: {
-          200: TablePageReply(CartItemSchema, {
+          200: TablePageSchema(CartItemSchema, {
             checkTotal: Type.Number(),
             totalCheckPrice: Type.Number(),
             yunfeiPrice: Type.Number(),

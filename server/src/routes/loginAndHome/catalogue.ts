@@ -3,22 +3,19 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { codeFail, pageWindow, statusOk, tablePage } from '../../reply.ts'
 import { productsRepo } from '../../repos/products.ts'
-import { StatusReply, TablePageReply } from '../schemas.ts'
 import {
   FullSendGiftSchema,
-  Key,
   ProductAttributeSchema,
-  ProductNo,
   ProductParamSchema,
   ProductReviewSchema,
   ProductSpecSchema,
   ProductTasteSchema,
   RetailProductSchema,
   RobProductSchema,
-  listFilter,
-  pricingFor,
-  textOf,
-} from '../product/catalogueSchemas.ts'
+  StatusReplySchema,
+  TablePageSchema,
+} from '@quorvin/contract'
+import { Key, ProductNo, listFilter, pricingFor, textOf } from '../product/catalogueSchemas.ts'
 
 const ListQuery = Type.Object({
   pageNum: Key,
@@ -55,7 +52,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
         schema: {
           tags,
           querystring: ListQuery,
-          response: { 200: TablePageReply(RetailProductSchema) },
+          response: { 200: TablePageSchema(RetailProductSchema) },
         },
       },
       async (req) => {
@@ -75,7 +72,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: RobQuery,
-        response: { 200: TablePageReply(RobProductSchema) },
+        response: { 200: TablePageSchema(RobProductSchema) },
       },
     },
     async (req) => {
@@ -99,7 +96,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: GiftQuery,
-        response: { 200: StatusReply({ data: Type.Array(FullSendGiftSchema) }) },
+        response: { 200: StatusReplySchema({ data: Type.Array(FullSendGiftSchema) }) },
       },
     },
     async (req) => ({
@@ -158,7 +155,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: ReviewQuery,
-        response: { 200: TablePageReply(ProductReviewSchema) },
+        response: { 200: TablePageSchema(ProductReviewSchema) },
       },
     },
     async (req) => {

@@ -6,37 +6,19 @@ import { advertsRepo, toRetailAdvert } from '../../repos/adverts.ts'
 import { versionsRepo } from '../../repos/versions.ts'
 import { ridersRepo } from '../../repos/riders.ts'
 import { ordersRepo, toRetailOrder } from '../../repos/orders.ts'
-import { CodeReply, Loose, StatusReply } from '../schemas.ts'
+import {
+  AppVersionSchema,
+  CodeReplySchema,
+  RetailAdvertSchema,
+  ServedCitySchema,
+  ServiceAreaSchema,
+  StatusReplySchema,
+  UndeliveredOrderSchema,
+} from '@quorvin/contract'
 
 const Adcode = Type.String({ maxLength: 12 })
 const AreaQuery = Type.Object({ adcode: Type.Optional(Adcode) })
 const VersionQuery = Type.Object({ appName: Type.String({ maxLength: 60 }) })
-
-const ServiceArea = Loose({
-  businessBeginTime: Type.String(),
-  businessEndTime: Type.String(),
-})
-const ServedCity = Type.Object({ areaCode: Type.String(), areaName: Type.String() })
-const RetailAdvert = Loose({
-  advertNo: Type.String(),
-  advertType: Type.Number(),
-  advertPic: Type.String(),
-  productNo: Type.Union([Type.String(), Type.Null()]),
-})
-const AppVersion = Type.Object({
-  version: Type.String(),
-  versionCode: Type.String(),
-  apkUrl: Type.String(),
-})
-const Coord = Type.Union([Type.Number(), Type.Null()])
-const UndeliveredOrder = Loose({
-  orderNo: Type.String(),
-  isSendOut: Type.Number(),
-  addressLat: Coord,
-  addressLng: Coord,
-  procLat: Coord,
-  procLng: Coord,
-})
 
 /** Absolute address of a package path the server itself serves. */
 function absolute(req: FastifyRequest, url: string): string {
@@ -52,7 +34,12 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/getCityList',
-    { schema: { tags: ['loginAndHome'], response: { 200: CodeReply(Type.Array(ServedCity)) } } },
+    {
+      schema: {
+        tags: ['loginAndHome'],
+        response: { 200: CodeReplySchema(Type.Array(ServedCitySchema)) },
+      },
+    },
     async () =>
       codeOk(areas.servedCities().map((a) => ({ areaCode: a.adcode, areaName: a.area_name }))),
   )
@@ -64,7 +51,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
         tags: ['loginAndHome'],
         querystring: AreaQuery,
         response: {
-          200: StatusReply({ bRetailArea: Type.Union([ServiceArea, Type.Null()]) }),
+          200: StatusReplySchema({ bRetailArea: Type.Union([ServiceAreaSchema, Type.Null()]) }),
         },
       },
     },
@@ -82,7 +69,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['loginAndHome'],
         querystring: AreaQuery,
-        response: { 200: Type.Array(RetailAdvert) },
+        response: { 200: Type.Array(RetailAdvertSchema) },
       },
     },
     async (req) =>
@@ -95,7 +82,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['loginAndHome'],
         querystring: AreaQuery,
-        response: { 200: Type.Array(RetailAdvert) },
+        response: { 200: Type.Array(RetailAdvertSchema) },
       },
     },
     async (req) =>
@@ -108,7 +95,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['loginAndHome'],
         querystring: VersionQuery,
-        response: { 200: CodeReply(AppVersion) },
+        response: { 200: CodeReplySchema(AppVersionSchema) },
       },
     },
     async (req) => {
@@ -125,7 +112,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/myOrderNotReceived',
     {
-      schema: { tags: ['loginAndHome'], response: { 200: Type.Array(UndeliveredOrder) } },
+      schema: { tags: ['loginAndHome'], response: { 200: Type.Array(UndeliveredOrderSchema) } },
     },
     async (req) => {
       const user = app.requireUser(req)

@@ -4,7 +4,7 @@ import { codeFail, codeOk } from '../../reply.ts'
 import { smsCodesRepo } from '../../repos/smsCodes.ts'
 import { toRetailUser, usersRepo } from '../../repos/users.ts'
 import { tokenOf } from '../../auth.ts'
-import { CodeReply, RetailUserSchema } from '../schemas.ts'
+import { CodeReplySchema, SignedInUserSchema } from '@quorvin/contract'
 
 const Tel = Type.String({ maxLength: 20 })
 const TelBody = Type.Object({ tel: Tel })
@@ -24,7 +24,11 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof TelBody> }>(
     '/getPhoneCode',
     {
-      schema: { tags: ['loginAndHome'], body: TelBody, response: { 200: CodeReply(Type.Null()) } },
+      schema: {
+        tags: ['loginAndHome'],
+        body: TelBody,
+        response: { 200: CodeReplySchema(Type.Null()) },
+      },
     },
     async (req) => {
       const { tel } = req.body
@@ -43,7 +47,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['loginAndHome'],
         body: VerifyBody,
-        response: { 200: CodeReply(Type.Null()) },
+        response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
     async (req) => {
@@ -61,10 +65,10 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
         tags: ['loginAndHome'],
         body: LoginBody,
         response: {
-          200: CodeReply(
+          200: CodeReplySchema(
             Type.Union([
               Type.Null(),
-              Type.Object({ accessToken: Type.String(), userInfo: RetailUserSchema }),
+              Type.Object({ accessToken: Type.String(), userInfo: SignedInUserSchema }),
             ]),
           ),
         },
@@ -82,7 +86,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
 
   app.put(
     '/logout',
-    { schema: { tags: ['loginAndHome'], response: { 200: CodeReply(Type.Null()) } } },
+    { schema: { tags: ['loginAndHome'], response: { 200: CodeReplySchema(Type.Null()) } } },
     async (req) => {
       app.requireUser(req)
       users.revokeToken(tokenOf(req))

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { cartRepo } from '../../repos/cart.ts'
 import { ordersRepo } from '../../repos/orders.ts'
-import { StatusReply } from '../schemas.ts'
+import { StatusReplySchema } from '@quorvin/contract'
 import { cartCatalogue, LINQI_PRODUCT_TYPE } from '../loginAndHome/cartCatalogue.ts'
 import { lineFromProduct, putLine } from '../loginAndHome/cart.ts'
 
@@ -26,7 +26,7 @@ export const orderAgainRoutes: FastifyPluginAsync = async (app) => {
           page: Type.Optional(Type.Integer()),
           limit: Type.Optional(Type.Integer()),
         }),
-        response: { 200: StatusReply({ added: Type.Number(), skipped: Type.Number() }) },
+        response: { 200: StatusReplySchema({ added: Type.Number(), skipped: Type.Number() }) },
       },
     },
     async (req) => {

@@ -3,18 +3,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { productsRepo } from '../../repos/products.ts'
-import { CodeReply } from '../schemas.ts'
 import {
   BrandGroupSchema,
-  Key,
+  CodeReplySchema,
   ProductAttributeSchema,
-  ProductNo,
   ProductTasteSchema,
-  intOf,
-  listFilter,
-  pricingFor,
-  visibleStates,
-} from './catalogueSchemas.ts'
+} from '@quorvin/contract'
+import { Key, ProductNo, intOf, listFilter, pricingFor, visibleStates } from './catalogueSchemas.ts'
 
 const BrandListBody = Type.Object({
   id: Key,
@@ -86,7 +81,7 @@ export const productCatalogueRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: Static<typeof StockBody> }>(
     '/checkKuCun',
-    { schema: { tags, body: StockBody, response: { 200: CodeReply(Type.Null()) } } },
+    { schema: { tags, body: StockBody, response: { 200: CodeReplySchema(Type.Null()) } } },
     async (req) => {
       const b = req.body
       const count = Number(b.productCount)

@@ -2,7 +2,6 @@
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ProductFilter, PricingFor } from '../../repos/products.ts'
-import { Loose } from '../schemas.ts'
 
 /** A query or body key as the app sends it: text, a number, or null (tansParams drops empties). */
 export const Key = Type.Optional(
@@ -52,94 +51,3 @@ export function visibleStates(...keys: unknown[]): number[] {
   const s = keys.map(intOf).filter((n): n is number => n === 1 || n === 3)
   return s.length ? [...new Set(s)] : [1, 3]
 }
-
-const Num = Type.Number()
-const NumOrNull = Type.Union([Type.Number(), Type.Null()])
-
-export const FullSendGiftSchema = Loose({
-  fullSendPrice: Type.String(),
-  productName: Type.String(),
-  productPic: Type.String(),
-  productPicSmall: Type.String(),
-  productGuiGe: Type.String(),
-  productDesc: Type.String(),
-})
-
-export const RetailProductSchema = Loose({
-  productNo: Type.String(),
-  productName: Type.String(),
-  productPic: Type.String(),
-  realPrice: Num,
-  productPrice: Num,
-  productSpecMemberPrice: NumOrNull,
-  isActive: NumOrNull,
-  activePrice: Num,
-  newUserRebate: Num,
-  newUserPrice: Num,
-  ticketAfterPrice: Num,
-  state: Num,
-  isBusiness: Num,
-  labels: Type.String(),
-  fullOneSendList: Type.Array(FullSendGiftSchema),
-  startCount: Num,
-  endCount: Num,
-  productType: Num,
-})
-
-export const RobProductSchema = Loose({
-  productNo: Type.String(),
-  productName: Type.String(),
-  productGuiGe: Type.String(),
-  productPrice: Num,
-  realPrice: Num,
-  productType: Num,
-  productPic: Type.String(),
-  linqiCount: Num,
-})
-
-export const ProductSpecSchema = Loose({
-  id: Num,
-  productSpecName: Type.String(),
-  productSpecPrice: Num,
-  productSpecMemberPrice: Num,
-  specPic: Type.String(),
-  isCheck: Num,
-  isActive: Num,
-  activePrice: Num,
-  newUserRebate: Num,
-  newUserPrice: Num,
-  ticketAfterPrice: Num,
-})
-
-export const ProductTasteSchema = Type.Object({
-  id: Num,
-  tasteName: Type.String(),
-  tastePic: Type.String(),
-})
-
-export const ProductAttributeSchema = Type.Object({
-  id: Num,
-  text: Type.String(),
-  childs: Type.Array(Type.Object({ id: Num, text: Type.String(), check: Type.Boolean() })),
-})
-
-export const ProductParamSchema = Type.Object({
-  id: Num,
-  paramName: Type.String(),
-  paramValue: Type.String(),
-})
-
-export const ProductReviewSchema = Type.Object({
-  id: Num,
-  userLogo: Type.String(),
-  realName: Type.String(),
-  rate: Type.String(),
-  evaluateContent: Type.String(),
-  evaluateTime: Type.String(),
-})
-
-export const BrandGroupSchema = Type.Object({
-  id: Num,
-  brandName: Type.String(),
-  retailProductList: Type.Array(RetailProductSchema),
-})

@@ -3,8 +3,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { productsRepo } from '../../repos/products.ts'
-import { CodeReply } from '../schemas.ts'
-import { Key, ProductNo, ProductSpecSchema, pricingFor } from '../product/catalogueSchemas.ts'
+import { CodeReplySchema, ProductSpecSchema } from '@quorvin/contract'
+import { Key, ProductNo, pricingFor } from '../product/catalogueSchemas.ts'
 
 const NoParams = Type.Object({ productNo: ProductNo })
 const SpecQuery = Type.Object({ userId: Key, r: Key })
@@ -19,7 +19,7 @@ export const productSpecRoutes: FastifyPluginAsync = async (app) => {
         tags: ['retailProductSpec'],
         params: NoParams,
         querystring: SpecQuery,
-        response: { 200: CodeReply(Type.Array(ProductSpecSchema)) },
+        response: { 200: CodeReplySchema(Type.Array(ProductSpecSchema)) },
       },
     },
     async (req) => codeOk(products.specsOf(req.params.productNo, pricingFor(app, req))),

@@ -3,13 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { messagesRepo } from '../../repos/messages.ts'
-import { CodeReply } from '../schemas.ts'
-
-const OrderCounts = Type.Object({
-  weizhifu: Type.Number(),
-  daifahuo: Type.Number(),
-  daishouhuo: Type.Number(),
-})
+import { CodeReplySchema, OrderCountsSchema } from '@quorvin/contract'
 
 /** The mine tab's figures: order badges and unread customer-service messages. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
@@ -18,13 +12,13 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/myOrderCount',
-    { schema: { tags: ['retailUser'], response: { 200: CodeReply(OrderCounts) } } },
+    { schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(OrderCountsSchema) } } },
     async (req) => codeOk(orders.countsFor(app.requireUser(req).id)),
   )
 
   app.get(
     '/myMsgNotLookCount',
-    { schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Number()) } } },
+    { schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(Type.Number()) } } },
     async (req) => codeOk(messages.unseenFor(app.requireUser(req).id)),
   )
 }

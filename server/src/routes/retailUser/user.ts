@@ -1,13 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { toRetailUser } from '../../repos/users.ts'
-import { CodeReply, RetailUserSchema } from '../schemas.ts'
+import { CodeReplySchema, NewUserFlagSchema, SignedInUserSchema } from '@quorvin/contract'
 
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/getUserByToken',
-    { schema: { tags: ['retailUser'], response: { 200: CodeReply(RetailUserSchema) } } },
+    { schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(SignedInUserSchema) } } },
     async (req) => codeOk(toRetailUser(app.requireUser(req))),
   )
 
@@ -16,7 +15,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: {
         tags: ['retailUser'],
-        response: { 200: CodeReply(Type.Object({ isNew: Type.Number() })) },
+        response: { 200: CodeReplySchema(NewUserFlagSchema) },
       },
     },
     async (req) => {
