@@ -75,18 +75,6 @@ export interface VipCardAllocation {
 }
 
 /** One coupon of the customer. */
-export interface RetailTicket {
-  id: number
-  /** yuan off */
-  minusMoney: number
-  /** minimum order in yuan; 0 means none */
-  orderMoney: number
-  ticketName: string
-  endTime: string
-  /** the app's own: 1 when it ends within ten days */
-  isExpired?: 0 | 1
-}
-
 export interface SpendBackRecord {
   id: number
   orderno: string

@@ -10,7 +10,7 @@ export const RetailTicketSchema = Loose({
   orderMoney: Type.Number(),
   ticketName: Type.String(),
   endTime: Type.String(),
-  /** the coupon expires soon */
-  isExpired: Type.Boolean(),
+  /** the coupon expires soon: the server's flag, or 0/1 where the coupon screen works it out */
+  isExpired: Type.Optional(Type.Union([Type.Boolean(), Type.Literal(0), Type.Literal(1)])),
 })
 export type RetailTicket = Static<typeof RetailTicketSchema>
