@@ -15,3 +15,15 @@ export const recordsOf = <T = Fields>(v: unknown): T[] =>
 /** A message to show: text or a number as sent, anything else nothing. */
 export const textOf = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
+
+/** A code-form reply as read: `code` only when it is a number, the message as text. */
+export function codeReply(v: unknown): { code: number | undefined; msg: string; data: unknown } {
+  const r = record(v)
+  return { code: typeof r.code === 'number' ? r.code : undefined, msg: textOf(r.msg), data: r.data }
+}
+
+/** A paged reply read at the edge: null when none came, else its records and their count. */
+export function tablePage<T = Fields>(v: unknown): { rows: T[]; total: number } | null {
+  if (!isRecord(v)) return null
+  return { rows: recordsOf<T>(v.rows), total: Number(v.total) || 0 }
+}

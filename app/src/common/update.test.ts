@@ -85,7 +85,9 @@ describe('checkUpdate', () => {
       updateTip: '发现新版本:1.0.17',
       apkUrl: newer.data.apkUrl,
     })
-    expect(vi.mocked(request).mock.calls[0][0].data).toEqual({ appName: 'Quorvinapp客户端android' })
+    expect(vi.mocked(request).mock.calls[0][0].url).toBe(
+      `/customer-front/API/loginAndHome/getVersionByName?appName=${encodeURIComponent('Quorvinapp客户端android')}`,
+    )
     expect(h.events).toEqual([
       'modal 发现新版本',
       'download http://127.0.0.1/q.apk',
@@ -115,7 +117,9 @@ describe('checkUpdate', () => {
     h.os = 'ios'
     h.opens = false
     await checkUpdate(useUpdateState(), { withDialog: true })
-    expect(vi.mocked(request).mock.calls[0][0].data).toEqual({ appName: 'Quorvinapp客户端ios' })
+    expect(vi.mocked(request).mock.calls[0][0].url).toBe(
+      `/customer-front/API/loginAndHome/getVersionByName?appName=${encodeURIComponent('Quorvinapp客户端ios')}`,
+    )
     expect(h.events).toEqual(['modal 发现新版本', `open ${newer.data.apkUrl}`])
   })
 

@@ -1,6 +1,6 @@
 /** The check for a newer app release and its download and installation, shared by three screens. */
 import { reactive } from 'vue'
-import { request } from '@/config/request'
+import { getVersionByName, type AppVersion } from '@/api/loginAndHome'
 import { appProperties, osName, openOutside, restartApp } from '@/platform/device'
 import { hideLoading, modal, setLoadingTitle, showLoading, toast } from '@/platform/feedback'
 import { download, DOWNLOAD_TIMEOUT } from '@/platform/download'
@@ -13,11 +13,7 @@ export interface UpdateState {
   needUpdate: boolean
 }
 
-export interface AppVersion {
-  version?: string
-  versionCode?: string | number
-  apkUrl?: string
-}
+export type { AppVersion }
 
 export interface CheckOptions {
   /** home and category interrupt with a dialog; the about screen only shows the result */
@@ -46,11 +42,7 @@ export async function checkUpdate(state: UpdateState, { withDialog }: CheckOptio
   if (!appName) return
   let data: AppVersion | undefined
   try {
-    const reply = await request<{ data?: AppVersion | null }>({
-      url: '/customer-front/API/loginAndHome/getVersionByName',
-      data: { appName },
-    })
-    data = reply && typeof reply === 'object' && reply.data ? reply.data : undefined
+    data = (await getVersionByName(appName)) ?? undefined
   } catch (e) {
     console.log('getVersionByName failed', (e as Error)?.message ?? e)
     return

@@ -116,10 +116,10 @@ describe('usePicker opening', () => {
     expect(urls).toEqual([
       `${API}/product/retailProductAttributeList/P100`,
       `${API}/product/retailProductTasteList/P100`,
-      `${API}/retailProductSpec/getProductSpec/P100`,
+      `${API}/retailProductSpec/getProductSpec/P100?userId=42`,
       `${API}/retailUser/getIsNewUserByToken`,
     ])
-    expect(calls('getProductSpec')[0][0]).toMatchObject({ data: { userId: 42 } })
+    expect(calls('getProductSpec')[0][0].url).toMatch(/\?userId=42$/)
   })
 
   it('should apply the default variant and chosen options when the lists arrive', async () => {

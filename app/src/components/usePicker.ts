@@ -4,17 +4,13 @@
  * and resets the store module when the picker goes away.
  */
 import { computed, reactive } from 'vue'
-import type {
-  CodeReply,
-  ProductAttribute,
-  ProductSpec,
-  ProductTaste,
-  RetailProduct,
-} from '@quorvin/contract'
-import { request } from '@/config/request'
+import type { ProductAttribute, ProductSpec, ProductTaste, RetailProduct } from '@quorvin/contract'
+import { retailProductAttributeList, retailProductTasteList } from '@/api/product'
+import { getProductSpec } from '@/api/retailProductSpec'
+import { getIsNewUserByToken } from '@/api/retailUser'
 import { firstPicture } from '@/api/util'
-import { getStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { sessionUserId } from '@/store/session'
 import { priceBadge } from '@/rules/price'
 import { clampCount, countBounds } from '@/rules/product'
 import {
@@ -32,21 +28,10 @@ import {
   type ProductPatch,
 } from '@/rules/picker'
 
-const API = '/customer-front/API'
-
-/** The stored customer's id, or nothing when signed out. */
-export function storedUserId(): number | string | undefined {
-  const u = getStorageSync<{ id?: number | string }>('userInfo')
-  return u && typeof u === 'object' && u.id !== undefined && u.id !== null ? u.id : undefined
-}
-
 /** The new-customer flag; 0 until the server says 1 (and on any failure). */
 export async function fetchIsNewUser(): Promise<number> {
   try {
-    const r = await request<CodeReply<{ isNew?: number | string }>>({
-      url: `${API}/retailUser/getIsNewUserByToken`,
-    })
-    return r?.code === 200 ? Number(r.data?.isNew ?? 0) || 0 : 0
+    return (await getIsNewUserByToken()) ?? 0
   } catch (e) {
     console.warn('getIsNewUserByToken failed', e)
     return 0
@@ -83,20 +68,16 @@ export function usePicker() {
   }
 
   async function loadAttrs(no: string) {
-    const list = await request<unknown>({ url: `${API}/product/retailProductAttributeList/${no}` })
+    const list = await retailProductAttributeList(no)
     if (!alive) return
     state.productAttr = prepareAttrs(list)
     store.commit('setProductAttr', chosenAttr(state.productAttr))
   }
 
   async function loadSpecs(no: string) {
-    const userId = storedUserId()
-    const r = await request<CodeReply<unknown>>({
-      url: `${API}/retailProductSpec/getProductSpec/${no}`,
-      data: userId === undefined ? {} : { userId },
-    })
+    const specs = await getProductSpec(no, sessionUserId())
     if (!alive) return
-    let list = prepareSpecs(r?.data)
+    let list = prepareSpecs(specs)
     const i = defaultSpecIndex(list)
     if (i >= 0) {
       list = markOnly(list, i)
@@ -109,9 +90,7 @@ export function usePicker() {
   }
 
   async function loadTastes(no: string) {
-    const list = prepareTastes(
-      await request<unknown>({ url: `${API}/product/retailProductTasteList/${no}` }),
-    )
+    const list = prepareTastes(await retailProductTasteList(no))
     if (!alive || list.length === 0) return
     state.productTasteList = list
     store.commit('setProductTasteList', list)

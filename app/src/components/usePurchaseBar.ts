@@ -2,20 +2,14 @@
  * The purchase bar's model: the cart summary, which buttons show, adding the store's product to
  * the server-side cart and buying it directly after a stock check.
  */
-import { fetchCartTotal as cartTotal } from '@/api/cart'
 import { computed, reactive, watch } from 'vue'
-import {
-  isStatusOk,
-  type CodeReply,
-  type ProductAttribute,
-  type RetailProduct,
-  type StatusReply,
-} from '@quorvin/contract'
-import { request } from '@/config/request'
+import type { ProductAttribute, RetailProduct } from '@quorvin/contract'
+import { addRetailShoppingCart, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { checkKuCun } from '@/api/product'
 import { alert, failureText, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { isSignedIn as signedIn } from '@/store/session'
 import { buyButtons } from '@/rules/product'
 import {
   addToCartBody,
@@ -25,16 +19,9 @@ import {
   type PickerChoice,
   type Refusal,
 } from '@/rules/picker'
-import { textOf } from '@/api/reply'
 import { fetchIsNewUser } from './usePicker'
 
-const API = '/customer-front/API'
 export const CART_ROUTE = '/pages/home/shoppingCart'
-
-export function signedIn(): boolean {
-  const t = getStorageSync('token')
-  return t !== '' && t !== null && t !== undefined
-}
 
 function refuse(r: Refusal) {
   if (r.kind === 'login') void loginPrompt()
@@ -66,9 +53,9 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
   async function getCartTotal(): Promise<void> {
     if (!signedIn()) return
     try {
-      const r = await cartTotal()
+      const r = await retialShoppingCartTotal()
       state.cartTotalCount = r.total
-      state.totalPrice = Number(r.totalPrice) || 0
+      state.totalPrice = r.totalPrice
     } catch (e) {
       console.warn('retialShoppingCartTotal failed', e)
     }
@@ -86,19 +73,15 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
       refuse(refusal)
       return false
     }
-    let reply: StatusReply | null
+    let added: { ok: boolean; msg: string }
     try {
-      reply = await request<StatusReply>({
-        url: `${API}/loginAndHome/addRetailShoppingCart`,
-        method: 'post',
-        data: addToCartBody(c),
-      })
+      added = await addRetailShoppingCart(addToCartBody(c))
     } catch (e) {
       void alert('异常', failureText(e))
       return false
     }
-    if (!isStatusOk(reply?.status)) {
-      showOnly(textOf(reply?.message))
+    if (!added.ok) {
+      showOnly(added.msg)
       return false
     }
     // told before the popup closes: closing discards the picker and this bar with it
@@ -119,13 +102,9 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
       return false
     }
     try {
-      const r = await request<CodeReply>({
-        url: `${API}/product/checkKuCun?r=${Math.random()}`,
-        method: 'post',
-        data: stockCheckBody(c),
-      })
-      if (r?.code !== 200) {
-        showOnly(textOf(r?.msg))
+      const r = await checkKuCun(stockCheckBody(c))
+      if (!r.ok) {
+        showOnly(r.msg)
         return false
       }
       return push(confirmOrderUrl(c))

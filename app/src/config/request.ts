@@ -1,9 +1,8 @@
 import { http, type HttpFailure, type HttpTask } from '@/platform/http'
 import { hideLoading, showLoading, toast } from '@/platform/feedback'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { apiBaseUrl } from '@/settings'
 import { loginPrompt } from '@/api/util'
-import { useAppStore } from '@/store'
+import { sessionToken, useSession } from '@/store/session'
 
 export interface RequestOptions {
   url: string
@@ -29,8 +28,7 @@ export function abortPendingRequests(): void {
 }
 
 function defaultHeaders(): Record<string, string> {
-  const stored = getStorageSync('token')
-  const token = stored === '' || stored === null ? '' : String(stored)
+  const token = sessionToken()
   return {
     'Blade-Auth': token,
     'Content-Type': 'application/json;charset=UTF-8',
@@ -51,14 +49,6 @@ function withCallerHeaders(
     merged[name] = extra[name]
   }
   return merged
-}
-
-function clearSignIn(): void {
-  const store = useAppStore()
-  store.token = ''
-  store.userInfo = {}
-  removeStorageSync('token')
-  removeStorageSync('userInfo')
 }
 
 /** A failure after an HTTP reply other than 200 carries no value. */
@@ -101,7 +91,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
       complete()
       if (reply.statusCode === 200) return reply.data as T
       if (reply.statusCode === 401) {
-        clearSignIn()
+        useSession().signOut()
         void loginPrompt()
       } else if (reply.statusCode === 404) {
         toast({ title: '请求地址不存在...', duration: 2000 })

@@ -153,7 +153,7 @@ export function purchaseRefusal(
 const idOrZero = (id: Id | null | undefined): Id =>
   id === null || id === undefined || id === '' ? 0 : id
 
-export function addToCartBody(c: PickerChoice): Record<string, unknown> {
+export function addToCartBody(c: PickerChoice) {
   const p = c.product
   return {
     productNo: p.productNo,
@@ -167,7 +167,7 @@ export function addToCartBody(c: PickerChoice): Record<string, unknown> {
   }
 }
 
-export function stockCheckBody(c: PickerChoice): Record<string, unknown> {
+export function stockCheckBody(c: PickerChoice) {
   return {
     productNo: c.product.productNo,
     productCount: c.product.productCount,

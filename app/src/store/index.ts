@@ -1,6 +1,4 @@
 import { defineStore } from 'pinia'
-import type { RetailUser } from '@quorvin/contract'
-import { getStorageSync } from '@/platform/storage'
 import { useSelectGuige, type SelectGuigeState } from './modules/selectGuige'
 import { useCartFlags } from './modules/cart'
 
@@ -15,22 +13,8 @@ export type Mutation =
   | 'setShowGuigePopup'
   | 'setPageVisible'
 
-function storedUser(): RetailUser {
-  const u = getStorageSync<RetailUser>('userInfo')
-  return u && typeof u === 'object' ? u : {}
-}
-
-function storedToken(): string {
-  const t = getStorageSync('token')
-  return t === '' || t === null ? '' : String(t)
-}
-
-/** The app-wide store: sign-in at the root, the picker and the cart flags in their modules. */
+/** The app-wide store: the picker and the cart flags in their modules (sign-in: ./session). */
 export const useAppStore = defineStore('app', {
-  state: () => ({
-    token: storedToken(),
-    userInfo: storedUser(),
-  }),
   getters: {
     selectedProduct: () => useSelectGuige().selectedProduct,
     productSpecList: () => useSelectGuige().productSpecList,

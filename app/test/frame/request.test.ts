@@ -15,6 +15,7 @@ import { setHttpClient } from '@/platform/http'
 import { abortPendingRequests, pendingRequests, request } from '@/config/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { useSession } from '@/store/session'
 
 /** A fake HTTP client: each call waits until the test answers it. */
 function fakeHttp() {
@@ -136,15 +137,15 @@ describe('request replies', () => {
     setStorageSync('userInfo', { id: 1 })
     setStorageSync('adcode', 110100)
     const store = useAppStore()
-    store.token = 'old'
-    store.userInfo = { id: 1 }
+    const session = useSession()
+    expect(session.token).toBe('old')
     store.commit('setSelectedProduct', { id: 42 })
     store.commit('setShowGuigePopup', true)
     const p = request({ url: '/x' })
     calls[0].reply({ statusCode: 401, data: {} })
     await expect(p).rejects.toBeTruthy()
-    expect(store.token).toBe('')
-    expect(store.userInfo).toEqual({})
+    expect(session.token).toBe('')
+    expect(session.userInfo).toEqual({})
     expect(getStorageSync('token')).toBe('')
     expect(getStorageSync('userInfo')).toBe('')
     expect(getStorageSync('adcode')).toBe(110100)

@@ -6,6 +6,7 @@ import {
   setStorageSync,
 } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { useSession } from '@/store/session'
 import { useSelectGuige } from '@/store/modules/selectGuige'
 import { useCartFlags } from '@/store/modules/cart'
 
@@ -47,21 +48,21 @@ describe('storage', () => {
   })
 })
 
-describe('AppStore', () => {
-  it('should start empty when nothing is stored', () => {
-    const store = useAppStore()
-    expect(store.token).toBe('')
-    expect(store.userInfo).toEqual({})
+describe('session', () => {
+  it('should start signed out when nothing is stored', () => {
+    const session = useSession()
+    expect([session.token, session.userInfo, session.signedIn]).toEqual(['', {}, false])
   })
 
   it('should read the stored sign-in at start', () => {
     setStorageSync('token', 'tok')
     setStorageSync('userInfo', { id: 5 })
-    const store = useAppStore()
-    expect(store.token).toBe('tok')
-    expect(store.userInfo).toEqual({ id: 5 })
+    const session = useSession()
+    expect([session.token, session.userInfo, session.signedIn]).toEqual(['tok', { id: 5 }, true])
   })
+})
 
+describe('AppStore', () => {
   it('should commit picker mutations by name and reset all six fields', () => {
     const store = useAppStore()
     store.commit('setSelectedProduct', { id: 9, price: 12 })

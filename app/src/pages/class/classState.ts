@@ -91,7 +91,7 @@ export function createClassState() {
     selectedProduct: {} as Partial<ClassProduct>,
     giveAwayDlgShow: false,
     cartTotalCount: 0,
-    totalPrice: 0 as number | string,
+    totalPrice: 0,
     zzjzpng: `${staticBaseUrl}/static/images/imagesNew/indexPage/qvn.png`,
   })
 }

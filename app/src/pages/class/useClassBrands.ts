@@ -1,22 +1,16 @@
-import { request } from '@/config/request'
+import { retailProductTypeProductListIndex } from '@/api/product'
 import { firstPicture, pictureUrl } from '@/api/util'
 import { labelArray } from '@/rules/price'
 import { listPicture } from '@/rules/product'
 import { getStorageSync } from '@/platform/storage'
+import { sessionUserId } from '@/store/session'
 import { PULL_DISTANCE_PX, quietSinceLoad, shouldFillUp } from '@/rules/classBrowse'
 import { record, recordsOf, textOf } from '@/api/reply'
 import type { BrandGroup, ClassDeps, ClassProduct, ClassState, GiftOffer } from './classState'
 
-export const BRAND_LIST_URL = '/customer-front/API/product/retailProductTypeProductListIndex'
-
 interface LoadFlags {
   scroll?: boolean
   highlight?: boolean
-}
-
-function storedUserId(): unknown {
-  const u = getStorageSync<Record<string, unknown>>('userInfo')
-  return u && typeof u === 'object' ? u.id : undefined
 }
 
 function prepareProduct(p: ClassProduct): ClassProduct {
@@ -62,34 +56,24 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     state.getProductListTime = deps.now()
     state.loading = true
     const category = categoryOf()
-    let reply: unknown
+    let reply: unknown[] | null
     try {
-      reply = await request<unknown>({
-        url: BRAND_LIST_URL,
-        method: 'post',
-        data: {
-          id: 0,
-          productType: state.productType,
-          shopType: state.shopType,
-          keyWord: '',
-          page: 0,
-          limit: 999,
-          cityName: getStorageSync('cityName'),
-          adcode: getStorageSync('adcode'),
-          state: 1,
-          state2: 3,
-          isNewUser: state.isNewUserPara,
-          isTejia: state.isTejia,
-          index: k,
-          userId: storedUserId(),
-        },
+      reply = await retailProductTypeProductListIndex({
+        productType: state.productType,
+        shopType: state.shopType,
+        cityName: getStorageSync('cityName'),
+        adcode: getStorageSync('adcode'),
+        isNewUser: state.isNewUserPara,
+        isTejia: state.isTejia,
+        index: k,
+        userId: sessionUserId(),
       })
     } catch (e) {
       // aborted by a newer category, or failed: the screen keeps what it shows
       console.log('brand list failed', k, e)
       return
     }
-    if (!Array.isArray(reply)) {
+    if (!reply) {
       console.log('brand list: not a list', k)
       return
     }

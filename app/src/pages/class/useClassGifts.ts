@@ -1,17 +1,15 @@
-import { fetchCartTotal } from '@/api/cart'
-import { request } from '@/config/request'
+import { getFullSendList, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { getUserByToken } from '@/api/retailUser'
 import { firstPicture } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
-import { isStatusOk } from '@quorvin/contract'
+import { isSignedIn as hasToken } from '@/store/session'
 import { giftThreshold } from '@/rules/price'
-import { isRecord, recordsOf, textOf } from '@/api/reply'
-import type { ClassProduct, ClassState, GiftOffer } from './classState'
+import { textOf } from '@/api/reply'
+import type { ClassProduct, ClassState } from './classState'
 
-export const USER_URL = '/customer-front/API/retailUser/getUserByToken'
-export const FULL_SEND_URL = '/customer-front/API/loginAndHome/getFullSendList'
-
-const hasToken = () => getStorageSync('token') !== ''
 const hasArea = () => getStorageSync('adcode') !== ''
+const userIdOf = (id: unknown) =>
+  typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : undefined
 
 /** The customer, the area's gift offers, the cart total and the gift dialog. */
 export function useClassGifts(state: ClassState) {
@@ -20,14 +18,10 @@ export function useClassGifts(state: ClassState) {
     state.fullSendProduct = { productNo: null }
     state.giveAway = []
     state.giveAwayPic = []
-    const adcode = encodeURIComponent(String(getStorageSync('adcode')))
-    const userId = encodeURIComponent(String(state.userInfo.id ?? ''))
     try {
-      const reply = await request<unknown>({
-        url: `${FULL_SEND_URL}?adcode=${adcode}&userId=${userId}`,
-      })
-      if (!isRecord(reply) || !isStatusOk(reply.status) || !Array.isArray(reply.data)) return
-      const gifts = recordsOf<GiftOffer>(reply.data).map((g) => ({
+      const offered = await getFullSendList(getStorageSync('adcode'), userIdOf(state.userInfo.id))
+      if (!offered) return
+      const gifts = offered.map((g) => ({
         ...g,
         fullSendPrice: giftThreshold(textOf(g.fullSendPrice)),
         productPic: firstPicture(g.productPic),
@@ -45,9 +39,9 @@ export function useClassGifts(state: ClassState) {
     // without a customer record there are no area gifts to ask for either
     if (!hasToken()) return
     try {
-      const reply = await request<unknown>({ url: USER_URL })
-      if (!isRecord(reply) || reply.code !== 200) return
-      state.userInfo = isRecord(reply.data) ? reply.data : {}
+      const user = await getUserByToken()
+      if (!user) return
+      state.userInfo = user
     } catch (e) {
       console.log('getUserByToken failed', e)
       return
@@ -58,7 +52,7 @@ export function useClassGifts(state: ClassState) {
   async function getCartTotal(): Promise<void> {
     if (!hasToken()) return
     try {
-      const reply = await fetchCartTotal()
+      const reply = await retialShoppingCartTotal()
       state.cartTotalCount = reply.total
       state.totalPrice = reply.totalPrice
     } catch (e) {

@@ -1,10 +1,9 @@
-import { abortPendingRequests, request } from '@/config/request'
+import { abortPendingRequests } from '@/config/request'
+import { getIsNewUserByToken } from '@/api/retailUser'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { findNavEntry, menuScrollLeft } from '@/rules/classBrowse'
 import type { ClassBrands } from './useClassBrands'
 import { NEW_USER_ENTRY, type ClassState } from './classState'
-
-export const IS_NEW_USER_URL = '/customer-front/API/retailUser/getIsNewUserByToken'
 
 /** The top category menu: selection, the hand-over from other screens, the "新人" entry. */
 export function useClassMenu(state: ClassState, brands: Pick<ClassBrands, 'getLeftMenu'>) {
@@ -52,15 +51,15 @@ export function useClassMenu(state: ClassState, brands: Pick<ClassBrands, 'getLe
     state.startIndex = 0
     state.endIndex = 0
     state.activeIndex = 0
-    let reply: { code?: number; data?: { isNew?: unknown } } | null
+    let isNew: 0 | 1 | null
     try {
-      reply = await request({ url: IS_NEW_USER_URL })
+      isNew = await getIsNewUserByToken()
     } catch (e) {
       console.log('getIsNewUserByToken failed', e)
       return
     }
-    if (reply?.code === 200) {
-      state.isNewUser = Number(reply.data?.isNew) === 1 ? 1 : 0
+    if (isNew !== null) {
+      state.isNewUser = isNew
       if (state.isNewUser === 1 && state.nav[0]?.name !== NEW_USER_ENTRY.name) {
         state.nav.unshift({ ...NEW_USER_ENTRY })
         // the same category stays selected

@@ -1,16 +1,11 @@
 /** City screen model: the served cities, and the choice that becomes the service area. */
 import { reactive } from 'vue'
-import { request } from '@/config/request'
+import { getCityList, type ServedCity } from '@/api/loginAndHome'
 import { alert } from '@/api/util'
 import { back, type Query } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
-import { record, recordsOf, textOf } from '@/api/reply'
 
-export interface ServedCity {
-  /** kept in the type the server sends, and stored so */
-  areaCode: string | number
-  areaName: string
-}
+export type { ServedCity }
 
 const decoded = (v: unknown): string => {
   const s = v === undefined || v === null ? '' : String(v)
@@ -32,19 +27,7 @@ export function useCity() {
 
   async function getCity() {
     try {
-      const reply = await request<{ data?: unknown }>({
-        url: '/customer-front/API/loginAndHome/getCityList',
-      })
-      state.cityList = recordsOf(record(reply).data)
-        // a city without a code cannot become the service area
-        .filter(
-          (c) =>
-            Number.isFinite(c.areaCode) || (typeof c.areaCode === 'string' && c.areaCode !== ''),
-        )
-        .map((c) => ({
-          areaCode: c.areaCode as string | number,
-          areaName: textOf(c.areaName),
-        }))
+      state.cityList = await getCityList()
     } catch {
       await alert('异常', '发生异常：getCity')
     }

@@ -1,7 +1,7 @@
 /** The home map of the first undelivered order: asked on every show, then every 20 s while one exists. */
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { request } from '@/config/request'
-import { getStorageSync } from '@/platform/storage'
+import { myOrderNotReceived } from '@/api/loginAndHome'
+import { isSignedIn } from '@/store/session'
 import {
   trackingMarkers,
   trackingPoints,
@@ -9,18 +9,12 @@ import {
   type TrackPoint,
   type TrackedOrder,
 } from '@/rules/deliveryMap'
-import { recordsOf } from '@/api/reply'
 
 export const MAP_REFRESH_MS = 20000
 
 export interface SendingOrder extends TrackedOrder {
   orderNo?: string
   [extra: string]: unknown
-}
-
-const hasToken = () => {
-  const t = getStorageSync('token')
-  return t !== '' && t !== null && t !== undefined
 }
 
 export function useDeliveryMap() {
@@ -55,21 +49,21 @@ export function useDeliveryMap() {
   async function deliveryTrackingMap() {
     if (gone) return
     // a signed-out phone would only collect 401s (and login prompts) from the timer
-    if (!hasToken()) return clear()
-    let reply: unknown
+    if (!isSignedIn()) return clear()
+    let reply: SendingOrder[] | null
     try {
-      reply = await request<unknown>({ url: '/customer-front/API/loginAndHome/myOrderNotReceived' })
+      reply = await myOrderNotReceived()
     } catch (e) {
       console.log('myOrderNotReceived failed', (e as Error)?.message ?? e)
       return
     }
     if (gone) return
-    if (!Array.isArray(reply)) {
+    if (!reply) {
       console.log('myOrderNotReceived answered without a list')
       return
     }
     // an entry that is no order cannot be followed: the map shows the first real one
-    const orders = recordsOf<SendingOrder>(reply)
+    const orders = reply
     if (orders.length === 0) return clear()
     map.sendingOrders = orders
     const first = orders[0]

@@ -1,20 +1,27 @@
 /** Home screen model: service area, adverts, offers, product list, cart total, picker and search. */
-import { fetchCartTotal } from '@/api/cart'
 import { reactive, watch } from 'vue'
 import type { RetailProduct } from '@quorvin/contract'
-import { request } from '@/config/request'
-import { alert, firstPicture, loginPrompt, showErr, tansParams } from '@/api/util'
+import {
+  checkAreaBusiness as askAreaBusiness,
+  retailAdvertList,
+  retailAdvertProductList,
+  retailProductFrontTableList,
+  retailProductRobTableList,
+  retialShoppingCartTotal,
+} from '@/api/loginAndHome'
+import { getIsNewUserByToken } from '@/api/retailUser'
+import { alert, firstPicture, loginPrompt, showErr } from '@/api/util'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
+import { isSignedIn, sessionUserId } from '@/store/session'
 import { checkUpdate, useUpdateState } from '@/common/update'
 import { advertTarget, offerAdvertTarget, type RetailAdvert } from '@/rules/advertTarget'
 import { businessHours, isServedStatus } from '@/rules/businessHours'
 import { tablist, ItemMenus, type MenuItem, type RecommendTab } from './homeTables'
 import { useDeliveryMap } from './useDeliveryMap'
-import { isRecord, recordsOf } from '@/api/reply'
+import type { Fields } from '@/api/reply'
 
-const API = '/customer-front/API'
 export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'
 export const NO_CITY = '请选择城市或者等待城市定位完成'
 
@@ -40,8 +47,8 @@ function displayProduct(row: RetailProduct): RetailProduct {
   return { ...row, productPic: firstPicture(row.productPic) }
 }
 
-function displayAdverts(reply: unknown, target: (a: RetailAdvert) => string): DisplayAdvert[] {
-  return recordsOf<RetailAdvert>(reply).map((a) => ({
+function displayAdverts(list: Fields[], target: (a: RetailAdvert) => string): DisplayAdvert[] {
+  return list.map((a: RetailAdvert) => ({
     advertPic: firstPicture(a.advertPic),
     advertUrl: target(a),
   }))
@@ -80,15 +87,6 @@ export function useHome() {
     loading: false,
   })
 
-  const token = () => {
-    const t = getStorageSync('token')
-    return blank(t) ? '' : String(t)
-  }
-  const userId = () => {
-    const u = getStorageSync<{ id?: unknown }>('userInfo')
-    return u && typeof u === 'object' && !blank(u.id) ? u.id : undefined
-  }
-
   // ---- service area ----
 
   function showCities() {
@@ -112,22 +110,20 @@ export function useHome() {
   }
 
   async function checkAreaBusiness() {
-    let reply: unknown
+    let reply: Awaited<ReturnType<typeof askAreaBusiness>>
     try {
-      reply = await request({
-        url: `${API}/loginAndHome/checkAreaBusiness?adcode=${encodeURIComponent(state.queryParams.adcode)}`,
-      })
+      reply = await askAreaBusiness(state.queryParams.adcode)
     } catch (e) {
       return logOnly('checkAreaBusiness')(e)
     }
     // no answer to read: the screen stays as served or unserved as it was
-    if (!isRecord(reply)) return logOnly('checkAreaBusiness')('no record')
+    if (!reply) return logOnly('checkAreaBusiness')('no record')
     if (!isServedStatus(reply.status)) {
       state.haveArea = false
       return
     }
     state.haveArea = true
-    const area = isRecord(reply.bRetailArea) ? reply.bRetailArea : {}
+    const area = reply.bRetailArea
     const hours = businessHours(area.businessBeginTime, area.businessEndTime)
     if (Object.values(hours).every(Number.isFinite)) {
       for (const [key, value] of Object.entries(hours)) setStorageSync(key, value)
@@ -154,12 +150,9 @@ export function useHome() {
 
   async function getAdvertList() {
     try {
-      const list = await request({
-        url: `${API}/loginAndHome/retailAdvertList`,
-        data: { adcode: state.queryParams.adcode },
-      })
+      const list = await retailAdvertList(state.queryParams.adcode)
       // a reply that is no list leaves the carousel as it was
-      if (!Array.isArray(list)) return logOnly('retailAdvertList')('no list')
+      if (!list) return logOnly('retailAdvertList')('no list')
       state.advertList = displayAdverts(list, advertTarget)
     } catch (e) {
       logOnly('retailAdvertList')(e)
@@ -169,12 +162,9 @@ export function useHome() {
   async function getAdvertProductList() {
     if (blank(state.queryParams.adcode)) return
     try {
-      const list = await request({
-        url: `${API}/loginAndHome/retailAdvertProductList`,
-        data: { adcode: state.queryParams.adcode },
-      })
+      const list = await retailAdvertProductList(state.queryParams.adcode)
       // a reply that is no list leaves the carousel as it was
-      if (!Array.isArray(list)) return logOnly('retailAdvertProductList')('no list')
+      if (!list) return logOnly('retailAdvertProductList')('no list')
       state.LeftTeijia = displayAdverts(list, offerAdvertTarget)
     } catch (e) {
       logOnly('retailAdvertProductList')(e)
@@ -182,16 +172,15 @@ export function useHome() {
   }
 
   async function getRobList() {
-    const query = tansParams({
-      page: 1,
-      limit: 2,
-      qiang: token() ? 'yes' : '',
-      adcode: state.queryParams.adcode,
-    })
     try {
-      const reply = await request({ url: `${API}/loginAndHome/retailProductRobTableList?${query}` })
-      if (!isRecord(reply)) return logOnly('retailProductRobTableList')('no page')
-      state.productRobList = recordsOf<RetailProduct>(reply.rows).slice(0, 2).map(displayProduct)
+      const page = await retailProductRobTableList({
+        page: 1,
+        limit: 2,
+        qiang: isSignedIn() ? 'yes' : '',
+        adcode: state.queryParams.adcode,
+      })
+      if (!page) return logOnly('retailProductRobTableList')('no page')
+      state.productRobList = page.rows.slice(0, 2).map(displayProduct)
     } catch (e) {
       logOnly('retailProductRobTableList')(e)
     }
@@ -199,20 +188,19 @@ export function useHome() {
 
   async function getIsNewUser() {
     try {
-      const reply = await request({ url: `${API}/retailUser/getIsNewUserByToken` })
-      if (isRecord(reply) && reply.code === 200)
-        state.isNewUser = isRecord(reply.data) && Number(reply.data.isNew) === 1 ? 1 : 0
+      const isNew = await getIsNewUserByToken()
+      if (isNew !== null) state.isNewUser = isNew
     } catch (e) {
       logOnly('getIsNewUserByToken')(e)
     }
   }
 
   async function getCartTotal() {
-    if (!token()) return
+    if (!isSignedIn()) return
     try {
-      const reply = await fetchCartTotal()
+      const reply = await retialShoppingCartTotal()
       state.cartTotalCount = reply.total
-      state.totalPrice = Number(reply.totalPrice) || 0
+      state.totalPrice = reply.totalPrice
     } catch (e) {
       logOnly('retialShoppingCartTotal')(e)
     }
@@ -223,14 +211,8 @@ export function useHome() {
   let listSeq = 0
 
   async function fetchPage(): Promise<{ rows: RetailProduct[]; total: number } | null> {
-    const id = userId()
-    const reply = await request({
-      url: `${API}/loginAndHome/retailProductFrontTableList?${tansParams({ ...state.queryParams })}`,
-      data: id === undefined ? {} : { userId: id },
-    })
-    if (!isRecord(reply)) return null
-    const rows = recordsOf<RetailProduct>(reply.rows).map(displayProduct)
-    return { rows, total: Number(reply.total) || 0 }
+    const page = await retailProductFrontTableList(state.queryParams, sessionUserId())
+    return page && { rows: page.rows.map(displayProduct), total: page.total }
   }
 
   async function loadData() {
@@ -319,7 +301,7 @@ export function useHome() {
   }
 
   function toShoppingCart() {
-    if (token()) push('/pages/home/shoppingCart')
+    if (isSignedIn()) push('/pages/home/shoppingCart')
     else void loginPrompt()
   }
 
@@ -358,7 +340,7 @@ export function useHome() {
 
   async function onShowScreen() {
     store.commit('setShowGuigePopup', false)
-    if (token()) {
+    if (isSignedIn()) {
       state.memberContent = true
       void getCartTotal()
       void deliveryTrackingMap()

@@ -1,14 +1,14 @@
 /** Screen model of the near-expiry deals: the paged, searchable list and adding a deal to the cart. */
-import { fetchCartTotal } from '@/api/cart'
 import { computed, ref } from 'vue'
-import { isStatusOk, type StatusReply } from '@quorvin/contract'
-import { request } from '@/config/request'
-import { alert, firstPicture, loginPrompt, showSuccess, tansParams } from '@/api/util'
+import {
+  addRetailShoppingCart as addToCart,
+  retailProductRobTableList,
+  retialShoppingCartTotal as cartTotal,
+} from '@/api/loginAndHome'
+import { alert, firstPicture, loginPrompt, showSuccess } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
-import { signedIn, toShoppingCart } from './detail/purchase'
-import { isRecord, recordsOf, textOf } from '@/api/reply'
-
-const API = '/customer-front/API/loginAndHome'
+import { isSignedIn as signedIn } from '@/store/session'
+import { toShoppingCart } from './detail/purchase'
 export const DEALS_PAGE_SIZE = 10
 /** The success toast follows the reply after this pause; the badge is refreshed at once. */
 export const ADDED_TOAST_DELAY = 200
@@ -51,23 +51,21 @@ export function usePanicBuying() {
     const mine = ++generation
     loading.value = true
     try {
-      const reply = await request<unknown>({
-        url: `${API}/retailProductRobTableList?${tansParams(queryParams.value)}`,
-      })
+      const reply = await retailProductRobTableList(queryParams.value)
       if (mine !== generation) return
-      if (!isRecord(reply)) {
+      if (!reply) {
         // no page came: the rows held stay, and the next reach of the bottom asks again
         if (queryParams.value.page > 1) queryParams.value.page -= 1
         return
       }
-      const rows = recordsOf<DealRow>(reply.rows).map((r) => ({
+      const rows: DealRow[] = reply.rows.map((r) => ({
         ...r,
         // a deal may carry several pictures joined by "|"; the row shows the first
         productPic: firstPicture(r.productPic),
         productCount: 1,
       }))
       dataList.value.push(...rows)
-      total.value = Number(reply.total) || 0
+      total.value = reply.total
     } catch (e) {
       if (mine !== generation) return
       if (queryParams.value.page > 1) queryParams.value.page -= 1
@@ -95,9 +93,9 @@ export function usePanicBuying() {
   async function retialShoppingCartTotal(): Promise<void> {
     if (!signedIn()) return
     try {
-      const r = await fetchCartTotal()
+      const r = await cartTotal()
       cartTotalCount.value = r.total
-      totalPrice.value = Number(r.totalPrice) || 0
+      totalPrice.value = r.totalPrice
     } catch (e) {
       console.warn('cart total failed', e)
     }
@@ -123,21 +121,17 @@ export function usePanicBuying() {
       return false
     }
     try {
-      const reply = await request<StatusReply | null>({
-        url: `${API}/addRetailShoppingCart`,
-        method: 'post',
-        data: {
-          productNo: row.productNo,
-          productGuiGe: row.productGuiGe,
-          productPrice: row.productPrice,
-          realPrice: row.realPrice,
-          productAttribute: '[]',
-          addCount: row.productCount,
-          productType: row.productType,
-        },
+      const added = await addToCart({
+        productNo: row.productNo,
+        productGuiGe: row.productGuiGe,
+        productPrice: row.productPrice,
+        realPrice: row.realPrice,
+        productAttribute: '[]',
+        addCount: row.productCount,
+        productType: row.productType,
       })
-      if (!isStatusOk(reply?.status)) {
-        void alert('失败', textOf(reply?.message))
+      if (!added.ok) {
+        void alert('失败', added.msg)
         return false
       }
       // a slow badge reply must not hold back the toast

@@ -1,10 +1,18 @@
 /** Screen model of the product detail: the product, its choices, the cart summary and the actions. */
-import { fetchCartTotal } from '@/api/cart'
 import { computed, ref } from 'vue'
-import type { CodeReply, RetailUser } from '@quorvin/contract'
-import { request } from '@/config/request'
-import { alert, failureText, showErr, tansParams } from '@/api/util'
+import type { RetailUser } from '@quorvin/contract'
+import {
+  retailProductAttributeList,
+  retailProductData,
+  retailProductParamsList,
+  retailProductSpecList,
+  retailProductTasteList,
+  retialShoppingCartTotal as cartTotal,
+} from '@/api/loginAndHome'
+import { getIsNewUserByToken, getUserByToken } from '@/api/retailUser'
+import { alert, failureText, showErr } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
+import { sessionUserId } from '@/store/session'
 import type { Query } from '@/platform/navigation'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
 import { buyButtons, clampCount, countBounds } from '@/rules/product'
@@ -22,11 +30,10 @@ import {
 import {
   addRetialShoppingCart,
   commitDirectOrder,
-  signedIn,
   toShoppingCart,
   type PurchaseContext,
 } from './detail/purchase'
-import { record } from '@/api/reply'
+import { isSignedIn as signedIn } from '@/store/session'
 import { useGifts } from './detail/useGifts'
 import { useReviews } from './detail/useReviews'
 import type {
@@ -38,20 +45,11 @@ import type {
   ProductTaste,
 } from './detail/types'
 
-const API = '/customer-front/API/loginAndHome'
-
 /** Parameter rows worth a table line: a name is needed, the value may be empty. */
-function paramRows(raw: unknown): ProductParam[] {
-  if (!Array.isArray(raw)) return []
-  return (raw as ProductParam[]).filter(
-    (r) => !!r && typeof r === 'object' && `${r.paramName ?? ''}`.trim() !== '',
+function paramRows(rows: Record<string, unknown>[]): ProductParam[] {
+  return rows.filter(
+    (r): r is ProductParam & Record<string, unknown> => `${r.paramName ?? ''}`.trim() !== '',
   )
-}
-
-function storedUserId(): Id | undefined {
-  const u = getStorageSync<RetailUser>('userInfo')
-  const id = u && typeof u === 'object' ? u.id : undefined
-  return id === '' || id === null ? undefined : id
 }
 
 export interface ProductDetailOptions {
@@ -97,10 +95,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function loadProduct(): Promise<void> {
     try {
-      const raw = await request<DetailProduct>({
-        url: `${API}/retailProductData?${tansParams({ productNo: productNo.value, userId: storedUserId() })}`,
-        method: 'post',
-      })
+      const raw = await retailProductData(productNo.value, sessionUserId())
       const ready = prepareProduct(raw)
       images.value = ready.images
       detailImages.value = ready.detailImages
@@ -116,10 +111,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function loadSpecs(): Promise<void> {
     try {
-      const raw = await request<ProductSpec[]>({
-        url: `${API}/retailProductSpecList?${tansParams({ productNo: productNo.value })}`,
-        data: { userId: storedUserId() },
-      })
+      const raw = await retailProductSpecList(productNo.value, sessionUserId())
       const specs = prepareSpecs(raw)
       const chosen = applyDefaultSpecs(productData.value, specs)
       if (chosen !== '') productSpecId.value = chosen
@@ -132,9 +124,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function loadAttributes(): Promise<void> {
     try {
-      const raw = await request<ProductAttribute[]>({
-        url: `${API}/retailProductAttributeList?${tansParams({ productNo: productNo.value })}`,
-      })
+      const raw = await retailProductAttributeList(productNo.value)
       productAttr.value = prepareAttrs(raw)
       selectedProductAttr.value = chosenAttr(productAttr.value)
     } catch (e) {
@@ -144,9 +134,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function loadTastes(): Promise<void> {
     try {
-      const raw = await request<ProductTaste[]>({
-        url: `${API}/retailProductTasteList?${tansParams({ productNo: productNo.value })}`,
-      })
+      const raw = await retailProductTasteList(productNo.value)
       productTasteList.value = prepareTastes(raw)
     } catch (e) {
       console.warn('tastes failed', e)
@@ -156,9 +144,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function loadParams(): Promise<void> {
     try {
-      const raw = await request<unknown>({
-        url: `${API}/retailProductParamsList?${tansParams({ productNo: productNo.value })}`,
-      })
+      const raw = await retailProductParamsList(productNo.value)
       productParams.value = paramRows(raw)
     } catch (e) {
       console.warn('parameters failed', e)
@@ -168,9 +154,9 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   async function retialShoppingCartTotal(): Promise<void> {
     if (!signedIn()) return
     try {
-      const r = await fetchCartTotal()
+      const r = await cartTotal()
       cartTotalCount.value = r.total
-      cartPrice.value = Number(r.totalPrice) || 0
+      cartPrice.value = r.totalPrice
     } catch (e) {
       console.warn('cart total failed', e)
     }
@@ -178,10 +164,8 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function getIsNewUser(): Promise<void> {
     try {
-      const r = await request<CodeReply<{ isNew?: number }>>({
-        url: '/customer-front/API/retailUser/getIsNewUserByToken',
-      })
-      if (r?.code === 200) isNewUser.value = Number(r.data?.isNew) || 0
+      const isNew = await getIsNewUserByToken()
+      if (isNew !== null) isNewUser.value = isNew
     } catch (e) {
       console.warn('new-customer flag failed', e)
     }
@@ -191,11 +175,9 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     // signed out there is no user to ask for, and asking would raise the login prompt
     if (!signedIn()) return
     try {
-      const r = await request<CodeReply<RetailUser>>({
-        url: '/customer-front/API/retailUser/getUserByToken',
-      })
-      if (r?.code !== 200) return
-      userInfo.value = record(r.data) as RetailUser
+      const user = await getUserByToken()
+      if (!user) return
+      userInfo.value = user
       const adcode = getStorageSync('adcode')
       if (adcode !== '' && adcode !== null) await gifts.loadGifts(adcode, userInfo.value.id)
     } catch (e) {

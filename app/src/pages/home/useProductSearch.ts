@@ -1,16 +1,13 @@
-import { fetchCartTotal } from '@/api/cart'
 import { reactive, watch } from 'vue'
-import { request } from '@/config/request'
-import { alert, tansParams } from '@/api/util'
+import { retailProductFrontTableListSuper, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { getIsNewUserByToken } from '@/api/retailUser'
+import { alert } from '@/api/util'
 import { labelArray, type PriceFields } from '@/rules/price'
 import { listPicture } from '@/rules/product'
 import { onLoad, onReachBottom, onShow, push } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
-import { isRecord, recordsOf } from '@/api/reply'
+import { isSignedIn, sessionUserId } from '@/store/session'
 
-export const SEARCH_URL = '/customer-front/API/loginAndHome/retailProductFrontTableListSuper'
-export const IS_NEW_USER_URL = '/customer-front/API/retailUser/getIsNewUserByToken'
 export const DETAIL_ROUTE = '/pages/home/productDetail'
 
 export const hotSearchList = ['啤酒', '精酿', '威士忌', '红酒', '米线', '白酒', '洋酒', '葡萄酒']
@@ -34,11 +31,6 @@ function prepare(p: SearchProduct): SearchProduct {
   }
 }
 
-function storedUserId(): unknown {
-  const u = getStorageSync<Record<string, unknown>>('userInfo')
-  return u && typeof u === 'object' ? u.id : undefined
-}
-
 /** The product search: popular key words, the paged result list and the picker. */
 export function useProductSearch() {
   const store = useAppStore()
@@ -59,21 +51,20 @@ export function useProductSearch() {
     const mine = generation
     const pageNum = state.queryParams.pageNum
     state.loading = true
-    const query = tansParams({ ...state.queryParams, userId: storedUserId() })
     // no page came: the next reach of the bottom asks for the same page instead of skipping it
     const askAgain = () => {
       if (pageNum > 1) state.queryParams.pageNum = pageNum - 1
     }
     try {
-      const reply = await request<unknown>({ url: `${SEARCH_URL}?${query}` })
+      const reply = await retailProductFrontTableListSuper(state.queryParams, sessionUserId())
       if (mine !== generation) return
-      if (!isRecord(reply)) {
+      if (!reply) {
         askAgain()
         console.log('loadData: no page')
         return
       }
-      state.dataList.push(...recordsOf<SearchProduct>(reply.rows).map(prepare))
-      state.total = Number(reply.total) || 0
+      state.dataList.push(...reply.rows.map(prepare))
+      state.total = reply.total
     } catch (e) {
       if (mine !== generation) return
       askAgain()
@@ -94,19 +85,17 @@ export function useProductSearch() {
 
   async function getisNewUser(): Promise<void> {
     try {
-      const reply = await request<{ code?: number; data?: { isNew?: unknown } }>({
-        url: IS_NEW_USER_URL,
-      })
-      if (reply?.code === 200) state.isNewUser = Number(reply.data?.isNew) === 1 ? 1 : 0
+      const isNew = await getIsNewUserByToken()
+      if (isNew !== null) state.isNewUser = isNew
     } catch (e) {
       console.log('getIsNewUserByToken failed', e)
     }
   }
 
   async function getCartTotal(): Promise<void> {
-    if (getStorageSync('token') === '') return
+    if (!isSignedIn()) return
     try {
-      state.cartTotalCount = (await fetchCartTotal()).total
+      state.cartTotalCount = (await retialShoppingCartTotal()).total
     } catch (e) {
       console.log('retialShoppingCartTotal failed', e)
     }

@@ -1,6 +1,16 @@
 import { ref } from 'vue'
-import { request } from '@/config/request'
-import { alert, firstPicture, showFail, showSuccess, tansParams } from '@/api/util'
+import {
+  chooseOrCanceRetialShoppingCart as chooseLine,
+  chooseOrCanceRetialShoppingCartBatch as chooseAll,
+  delAllRetialShoppingCart,
+  delRetialShoppingCart as delLine,
+  editRetialShoppingCart,
+  retialShoppingCartTableList,
+  retialShoppingCartTableTotal,
+  type LineChange,
+} from '@/api/loginAndHome'
+import { userAgainRetailOrder } from '@/api/order'
+import { alert, firstPicture, showFail, showSuccess } from '@/api/util'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
@@ -13,9 +23,8 @@ import {
   TICKED,
   type CartLine,
 } from '@/rules/cart'
-import { isRecord, recordsOf, textOf, type Fields } from '@/api/reply'
+import { recordsOf, textOf, type Fields } from '@/api/reply'
 
-const API = '/customer-front/API/loginAndHome'
 export const CONFIRM_ROUTE = '/pages/home/cartToConfirMOrder'
 export const CLASS_TAB = '/pages/class/index'
 
@@ -34,22 +43,6 @@ export interface CartItem extends CartLine {
   checkGroup: string[]
 }
 
-interface ListReply {
-  rows?: Omit<CartItem, 'checkGroup'>[]
-  total?: number
-  totalCheckPrice?: number
-  status?: unknown
-}
-interface LineReply {
-  status?: unknown
-  message?: string
-  totalCheckPrice?: number
-  line?: Omit<CartItem, 'checkGroup'>
-}
-
-const ok = (r: unknown): r is LineReply => isRecord(r) && String(r.status) === '1'
-const query = (params: Record<string, unknown>) => `?${tansParams(params)}`
-const random = () => String(Math.random())
 /** Query values arrive as they were put into the route; a stray "%" must not throw. */
 function decoded(v: string): string {
   try {
@@ -109,10 +102,9 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   }
 
   function cancelSelection(cartNo: string) {
-    request({
-      url: `${API}/chooseOrCanceRetialShoppingCart${query({ cartNo, opType: 'cancel' })}`,
-      method: 'put',
-    }).catch((e) => console.log('chooseOrCanceRetialShoppingCart failed', e))
+    chooseLine(cartNo, 'cancel').catch((e) =>
+      console.log('chooseOrCanceRetialShoppingCart failed', e),
+    )
   }
 
   function tableList(): Promise<void> {
@@ -120,23 +112,21 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     const opsAtSend = lineOps
     const totalAtSend = totalSeq
     // the query leaves out empty keys (the key word always, the area while none is known)
-    return request<ListReply>({
-      url: `${API}/retialShoppingCartTableList${query({
-        keyWord: '',
-        page: page.value,
-        limit: limit.value,
-        adcode: adcode.value,
-      })}`,
+    return retialShoppingCartTableList({
+      keyWord: '',
+      page: page.value,
+      limit: limit.value,
+      adcode: adcode.value,
     })
       .then((res) => {
         // an error reply, or one that is no record at all, leaves the screen as it was
-        if (seq !== listSeq || !isRecord(res) || 'status' in res) return
+        if (seq !== listSeq || !res) return
         if (lineOps !== opsAtSend) return tableList()
-        const rows = recordsOf(res.rows).map(cartLine)
+        const rows = res.rows.map(cartLine)
         const ticks = tickState(rows, adcode.value)
         for (const cartNo of ticks.toCancel) cancelSelection(cartNo)
         dataList.value = rows.map((r, i) => ({ ...r, checkGroup: ticks.groups[i] }))
-        total.value = Number(res.total) || 0
+        total.value = res.total
         if (totalSeq === totalAtSend) totalPrice.value = toFen(res.totalCheckPrice)
         allchecked.value = ticks.allchecked
         jiSuanCheckedCount()
@@ -154,11 +144,9 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   }
 
   function fetchSelectedTotal(seq = ++totalSeq): Promise<void> {
-    return request<unknown>({
-      url: `${API}/retialShoppingCartTableTotal${query({ r: random() })}`,
-    })
+    return retialShoppingCartTableTotal()
       .then((res) => {
-        if (isRecord(res)) setTotal(seq, res.totalCheckPrice)
+        if (res) setTotal(seq, res.totalCheckPrice)
       })
       .catch((e) => console.log('retialShoppingCartTableTotal failed', e))
   }
@@ -168,9 +156,9 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
    * total, which spares reloading the whole list on every tick and count change; a reply without
    * the line is answered the plain way: the selected total and the list are asked for again.
    */
-  function afterLineChange(index: number, res: LineReply, seq: number): Promise<void> {
+  function afterLineChange(index: number, res: LineChange, seq: number): Promise<void> {
     const line = dataList.value[index]
-    if (!line || !isRecord(res.line) || res.line.cartNo !== line.cartNo) {
+    if (!line || !res.line || res.line.cartNo !== line.cartNo) {
       return Promise.all([fetchSelectedTotal(seq), tableList()]).then(() => undefined)
     }
     Object.assign(line, cartLine(res.line), { checkGroup: line.checkGroup })
@@ -190,27 +178,15 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     line.checkGroup = checked ? [...TICKED] : []
     lineOps++
     const seq = ++totalSeq
-    return request<unknown>({
-      url: `${API}/chooseOrCanceRetialShoppingCart${query({
-        cartNo: line.cartNo,
-        opType: checked ? 'choose' : 'cancel',
-      })}`,
-      method: 'put',
-    })
-      .then((res) => (ok(res) ? afterLineChange(index, res, seq) : undefined))
+    return chooseLine(line.cartNo, checked ? 'choose' : 'cancel')
+      .then((res) => (res ? afterLineChange(index, res, seq) : undefined))
       .catch((e) => console.log('chooseOrCanceRetialShoppingCart failed', e))
   }
 
   function allSelected(checked: boolean): Promise<void> {
     if (!adcode.value) return Promise.resolve()
     allchecked.value = checked ? [...TICKED] : []
-    return request({
-      url: `${API}/chooseOrCanceRetialShoppingCartBatch${query({
-        adcode: adcode.value,
-        opType: checked ? 'choose' : 'cancel',
-      })}`,
-      method: 'put',
-    })
+    return chooseAll(adcode.value, checked ? 'choose' : 'cancel')
       .catch((e) => console.log('chooseOrCanceRetialShoppingCartBatch failed', e))
       .then(() => Promise.all([fetchSelectedTotal(), tableList()]))
       .then(() => undefined)
@@ -225,12 +201,9 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   ): Promise<boolean> {
     lineOps++
     const seq = ++totalSeq
-    return request<unknown>({
-      url: `${API}/editRetialShoppingCart${query({ productNo, cartNo, addCount: value, opType: 'edit' })}`,
-      method: 'put',
-    })
+    return editRetialShoppingCart({ productNo, cartNo, addCount: value })
       .then(async (res) => {
-        if (!ok(res)) return false
+        if (!res) return false
         const line = dataList.value[index]
         if (line && line.cartNo === cartNo) {
           line.check = true
@@ -250,11 +223,8 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   function delRetialShoppingCart(index: number): Promise<void> {
     const line = dataList.value[index]
     if (!line) return Promise.resolve()
-    return request<LineReply>({
-      url: `${API}/delRetialShoppingCart${query({ cartNo: line.cartNo })}`,
-      method: 'delete',
-    })
-      .then((res) => (ok(res) ? reload() : undefined))
+    return delLine(line.cartNo)
+      .then((done) => (done ? reload() : undefined))
       .catch((e) => console.log('delRetialShoppingCart failed', e))
   }
 
@@ -263,12 +233,9 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       showFail('暂无商品')
       return Promise.resolve()
     }
-    return request<LineReply>({
-      url: `${API}/delAllRetialShoppingCart${query({ r: random() })}`,
-      method: 'delete',
-    })
-      .then((res) => {
-        if (!ok(res)) return
+    return delAllRetialShoppingCart()
+      .then((done) => {
+        if (!done) return
         showSuccess('成功！')
         dataList.value = []
         total.value = 0
@@ -303,11 +270,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         total.value = 0
         return tableList()
       }
-      void request({
-        url: '/customer-front/API/order/userAgainRetailOrder',
-        method: 'post',
-        data: { page: 1, limit: 20, orderNo: decoded(q.orderNo) },
-      }).then(again, (e) => {
+      void userAgainRetailOrder(decoded(q.orderNo)).then(again, (e) => {
         console.log('userAgainRetailOrder failed', e)
         return again()
       })

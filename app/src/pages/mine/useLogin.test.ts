@@ -13,7 +13,7 @@ const nav = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { useAppStore } from '@/store'
+import { useSession } from '@/store/session'
 import { useLogin } from './useLogin'
 
 const GOOD_TEL = '13812345678'
@@ -90,7 +90,7 @@ describe('phoneCodeLogin replies', () => {
     ])
     expect(getStorageSync('token')).toBe('tok-1')
     expect(getStorageSync('userInfo')).toEqual(userInfo)
-    const store = useAppStore()
+    const store = useSession()
     expect(store.token).toBe('tok-1')
     expect(store.userInfo).toEqual(userInfo)
     expect(util.showSuccess).toHaveBeenCalledWith('登录成功')
@@ -129,7 +129,7 @@ describe('phoneCodeLogin replies', () => {
     if (shown === 'showFail') expect(util.showFail).toHaveBeenCalledWith('请先获取并验证短信验证码')
     else expect(util.showErr).toHaveBeenCalledWith()
     expect(getStorageSync('token')).toBe('')
-    expect(useAppStore().token).toBe('')
+    expect(useSession().token).toBe('')
     expect(nav.relaunch).not.toHaveBeenCalled()
   })
 })
@@ -150,7 +150,7 @@ describe('malformed login replies', () => {
       await ready().phoneCodeLogin()
       expect(util.showFail).toHaveBeenCalledWith('')
       expect(getStorageSync('token')).toBe('')
-      expect(useAppStore().token).toBe('')
+      expect(useSession().token).toBe('')
       expect(nav.relaunch).not.toHaveBeenCalled()
     },
   )
@@ -163,7 +163,7 @@ describe('malformed login replies', () => {
     await ready().phoneCodeLogin()
     expect(getStorageSync('token')).toBe('tok-2')
     expect(getStorageSync('userInfo')).toEqual({})
-    expect(useAppStore().userInfo).toEqual({})
+    expect(useSession().userInfo).toEqual({})
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/home/index')
   })
 })

@@ -1,14 +1,10 @@
 import { ref } from 'vue'
-import type { CodeReply, RetailUser } from '@quorvin/contract'
-import { request } from '@/config/request'
+import { getPhoneCode as askPhoneCode, login, verifyPhoneCode } from '@/api/loginAndHome'
 import { alert, showErr, showFail, showSuccess } from '@/api/util'
 import { push, relaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { systemInfo } from '@/platform/device'
-import { useAppStore } from '@/store'
-import { record, textOf } from '@/api/reply'
-
-const API = '/customer-front/API/loginAndHome'
+import { useSession } from '@/store/session'
 export const AGREED = 'tongyi'
 export const COUNTDOWN_SECONDS = 60
 
@@ -19,7 +15,7 @@ const NOTICE = '温馨提示'
 const NEED_PRIVACY = '请先知晓并同意隐私政策！'
 
 export function useLogin() {
-  const store = useAppStore()
+  const session = useSession()
   const tel = ref('')
   const phoneCode = ref('')
   const checked = ref<string[]>([])
@@ -63,8 +59,8 @@ export function useLogin() {
       void alert('请填写正确的手机号码!', '')
       return
     }
-    request<CodeReply>({ url: `${API}/getPhoneCode`, method: 'post', data: { tel: tel.value } })
-      .then((res) => (res?.code === 200 ? showSuccess('发送成功！') : showFail('发送失败！')))
+    askPhoneCode(tel.value)
+      .then((sent) => (sent ? showSuccess('发送成功！') : showFail('发送失败！')))
       .catch((e) => console.log('getPhoneCode failed', e))
     nowSeconds.value = COUNTDOWN_SECONDS
     clearCountdown()
@@ -79,24 +75,14 @@ export function useLogin() {
       return
     }
     try {
-      const res = await request<CodeReply<unknown> | null>({
-        url: `${API}/login`,
-        method: 'post',
-        data: { tel: phone, adcode: area },
-      })
-      const data = record(res?.data)
-      const token = data.accessToken
       // without a token there is no sign-in to keep, whatever the code says
-      if (res?.code === 200 && typeof token === 'string' && token !== '') {
-        const userInfo = record(data.userInfo) as RetailUser
-        setStorageSync('token', token)
-        setStorageSync('userInfo', userInfo)
-        store.token = token
-        store.userInfo = userInfo
+      const res = await login(phone, area)
+      if (res.ok) {
+        session.signIn(res.data.accessToken, res.data.userInfo)
         showSuccess('登录成功')
         relaunch('/pages/home/index')
       } else {
-        showFail(textOf(res?.msg))
+        showFail(res.msg)
       }
     } catch (e) {
       console.log('login failed', e)
@@ -121,15 +107,11 @@ export function useLogin() {
     }
     signingIn = true
     try {
-      const res = await request<CodeReply>({
-        url: `${API}/verifyPhoneCode`,
-        method: 'post',
-        data: { tel: tel.value, phoneCode: phoneCode.value },
-      })
-      if (res?.code === 200) await doLogin(tel.value, adcode.value)
-      else if (res?.code === 400) showFail('验证码错误！')
-      else if (res?.code === 410) showFail('验证码已失效！')
-      else showFail(textOf(res?.msg))
+      const res = await verifyPhoneCode(tel.value, phoneCode.value)
+      if (res.code === 200) await doLogin(tel.value, adcode.value)
+      else if (res.code === 400) showFail('验证码错误！')
+      else if (res.code === 410) showFail('验证码已失效！')
+      else showFail(res.msg)
     } catch (e) {
       console.log('verifyPhoneCode failed', e)
     } finally {

@@ -9,8 +9,8 @@ vi.mock('@/platform/feedback', () => feedback)
 const nav = vi.hoisted(() => ({ push: vi.fn(), relaunch: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { useAppStore } from '@/store'
+import { getStorageSync } from '@/platform/storage'
+import { useSession } from '@/store/session'
 import { unreadBadge, useMine } from './useMine'
 
 const user = { id: 3, tel: '13800000003', realName: '李四', pocketMoney: 12.5 }
@@ -24,11 +24,8 @@ function answer(replies: Record<string, unknown>) {
 }
 
 function signedIn() {
-  setStorageSync('token', 'tok')
-  setStorageSync('userInfo', user)
-  const store = useAppStore()
-  store.token = 'tok'
-  store.userInfo = user
+  const store = useSession()
+  store.signIn('tok', user)
   return store
 }
 

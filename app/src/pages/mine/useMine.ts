@@ -1,25 +1,14 @@
 import { reactive, ref } from 'vue'
-import type { CodeReply, RetailUser } from '@quorvin/contract'
-import { request } from '@/config/request'
+import type { RetailUser } from '@quorvin/contract'
+import { logout as askLogout } from '@/api/loginAndHome'
+import { getUserByToken, myMsgNotLookCount, myOrderCount } from '@/api/retailUser'
 import { alert } from '@/api/util'
 import { modal } from '@/platform/feedback'
 import { push, relaunch, switchTab } from '@/platform/navigation'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { useAppStore } from '@/store'
-import { isRecord, record, textOf } from '@/api/reply'
+import { setStorageSync } from '@/platform/storage'
+import { isSignedIn as hasToken, useSession } from '@/store/session'
 
-const API = '/customer-front/API'
-
-export interface OrderCounts {
-  weizhifu: number
-  daifahuo: number
-  daishouhuo: number
-}
-
-const count = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
+export type { OrderCounts } from '@/api/retailUser'
 
 /** The unread-message badge: hidden at 0, "9…" beyond nine. */
 export function unreadBadge(n: number): string {
@@ -27,23 +16,19 @@ export function unreadBadge(n: number): string {
   return n > 9 ? '9…' : String(n)
 }
 
-const hasToken = () => getStorageSync('token') !== ''
-
 export function useMine() {
-  const store = useAppStore()
+  const session = useSession()
   const userInfo = ref<RetailUser>({})
   const isHave = ref(false)
-  const myOrderCount = reactive<OrderCounts>({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 })
+  const orderCount = reactive({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 })
   const notLookCount = ref(0)
   const kefuDlgShow = ref(false)
 
   async function getUserInfo() {
     try {
-      const res = await request<CodeReply<RetailUser>>({
-        url: `${API}/retailUser/getUserByToken`,
-      })
-      if (res?.code === 200) {
-        userInfo.value = record(res.data) as RetailUser
+      const user = await getUserByToken()
+      if (user) {
+        userInfo.value = user
         isHave.value = true
       } else {
         isHave.value = false
@@ -55,14 +40,8 @@ export function useMine() {
 
   async function getOrderCount() {
     try {
-      const res = await request<CodeReply<Partial<OrderCounts>>>({
-        url: `${API}/retailUser/myOrderCount`,
-      })
-      if (res?.code === 200) {
-        myOrderCount.weizhifu = count(res.data?.weizhifu)
-        myOrderCount.daifahuo = count(res.data?.daifahuo)
-        myOrderCount.daishouhuo = count(res.data?.daishouhuo)
-      }
+      const counts = await myOrderCount()
+      if (counts) Object.assign(orderCount, counts)
     } catch (e) {
       console.log('myOrderCount failed', e)
     }
@@ -70,9 +49,9 @@ export function useMine() {
 
   async function getMyMsgNotLookCount() {
     try {
-      const res = await request<unknown>({ url: `${API}/retailUser/myMsgNotLookCount` })
+      const n = await myMsgNotLookCount()
       // a reply that is no record at all leaves the badge as it was
-      if (isRecord(res)) notLookCount.value = count(res.data)
+      if (n !== null) notLookCount.value = n
     } catch (e) {
       console.log('myMsgNotLookCount failed', e)
     }
@@ -94,19 +73,13 @@ export function useMine() {
     const { confirm } = await modal({ title: '温馨提示', content, showCancel: true })
     if (!confirm) return
     try {
-      const res = await request<CodeReply>({
-        url: `${API}/loginAndHome/logout`,
-        method: 'put',
-      })
-      if (res?.code === 200) {
-        removeStorageSync('token')
-        removeStorageSync('userInfo')
-        store.token = ''
-        store.userInfo = {}
+      const res = await askLogout()
+      if (res.ok) {
+        session.signOut()
         isHave.value = false
         relaunch('/pages/mine/index')
       } else {
-        void alert('失败', textOf(res?.msg))
+        void alert('失败', res.msg)
       }
     } catch (e) {
       console.log('logout failed', e)
@@ -121,7 +94,7 @@ export function useMine() {
   return {
     userInfo,
     isHave,
-    myOrderCount,
+    myOrderCount: orderCount,
     notLookCount,
     kefuDlgShow,
     show,

@@ -1,11 +1,10 @@
 /** The bottom bar's actions: add to the cart, buy at once, open the cart. */
-import { isStatusOk, type CodeReply, type StatusReply } from '@quorvin/contract'
-import { request } from '@/config/request'
+import { addRetailShoppingCart as addToCart, type AddToCart } from '@/api/loginAndHome'
+import { checkKuCun } from '@/api/product'
 import { alert, failureText, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
-import { getStorageSync } from '@/platform/storage'
+import { isSignedIn as signedIn } from '@/store/session'
 import { isChosen, NO_VALUE, purchaseRefusal } from '@/rules/picker'
-import { textOf } from '@/api/reply'
 import type { DetailProduct, Id, ProductAttribute } from './types'
 
 export interface PurchaseContext {
@@ -15,11 +14,6 @@ export interface PurchaseContext {
   productSpecId: Id
   productTasteId: Id
   selectedProductAttr: ProductAttribute[]
-}
-
-export const signedIn = (): boolean => {
-  const t = getStorageSync('token')
-  return t !== '' && t !== null
 }
 
 /** The checks before either button acts, in their order; false when one stopped it. */
@@ -32,9 +26,9 @@ function passesChecks(c: PurchaseContext, direct: boolean): boolean {
   return false
 }
 
-export function cartBody(c: PurchaseContext): Record<string, unknown> {
+export function cartBody(c: PurchaseContext): AddToCart {
   const p = c.product
-  const body: Record<string, unknown> = {
+  const body: AddToCart = {
     productNo: p.productNo,
     productSpecId: p.productSpecId,
     productGuiGe: p.productGuiGe,
@@ -54,13 +48,9 @@ export async function addRetialShoppingCart(
 ): Promise<boolean> {
   if (!passesChecks(c, false)) return false
   try {
-    const reply = await request<StatusReply>({
-      url: `/customer-front/API/loginAndHome/addRetailShoppingCart?r=${Math.random()}`,
-      method: 'post',
-      data: cartBody(c),
-    })
-    if (!isStatusOk(reply?.status)) {
-      showOnly(textOf(reply?.message))
+    const added = await addToCart(cartBody(c))
+    if (!added.ok) {
+      showOnly(added.msg)
       return false
     }
     showSuccess('加入成功！')
@@ -87,17 +77,13 @@ export function confirmOrderUrl(c: PurchaseContext): string {
 export async function commitDirectOrder(c: PurchaseContext): Promise<boolean> {
   if (!passesChecks(c, true)) return false
   try {
-    const reply = await request<CodeReply>({
-      url: `/customer-front/API/product/checkKuCun?r=${Math.random()}`,
-      method: 'post',
-      data: {
-        productNo: c.product.productNo,
-        productCount: c.product.productCount,
-        productSpecId: c.product.productSpecId,
-      },
+    const stock = await checkKuCun({
+      productNo: c.product.productNo,
+      productCount: c.product.productCount,
+      productSpecId: c.product.productSpecId,
     })
-    if (reply?.code !== 200) {
-      showOnly(textOf(reply?.msg))
+    if (!stock.ok) {
+      showOnly(stock.msg)
       return false
     }
     return push(confirmOrderUrl(c))

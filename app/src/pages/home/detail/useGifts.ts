@@ -1,10 +1,8 @@
 /** The area's full-send gift offers, asked for on every show. */
 import { ref } from 'vue'
-import { isStatusOk, type StatusReply } from '@quorvin/contract'
-import { request } from '@/config/request'
-import { firstPicture, tansParams } from '@/api/util'
+import { getFullSendList } from '@/api/loginAndHome'
+import { firstPicture } from '@/api/util'
 import { giftThreshold } from '@/rules/price'
-import { recordsOf } from '@/api/reply'
 import type { FullSendGift, Id } from './types'
 
 export function useGifts() {
@@ -17,11 +15,9 @@ export function useGifts() {
     giveAway.value = []
     giveAwayPic.value = []
     try {
-      const reply = await request<StatusReply & { data?: FullSendGift[] }>({
-        url: `/customer-front/API/loginAndHome/getFullSendList?${tansParams({ adcode, userId })}`,
-      })
-      if (!isStatusOk(reply?.status)) return
-      const gifts = recordsOf<FullSendGift>(reply.data).map((g) => ({
+      const offered = await getFullSendList(adcode, userId)
+      if (!offered) return
+      const gifts = offered.map((g) => ({
         ...g,
         fullSendPrice: giftThreshold(g.fullSendPrice),
       }))

@@ -1,9 +1,7 @@
 /** The "评价" tab: reviews loaded page by page, never reloaded while the screen lives. */
 import { computed, ref, type Ref } from 'vue'
-import type { TablePage } from '@quorvin/contract'
-import { request } from '@/config/request'
-import { showErr, tansParams } from '@/api/util'
-import { isRecord, recordsOf } from '@/api/reply'
+import { retailProductEvaluateTableList } from '@/api/loginAndHome'
+import { showErr } from '@/api/util'
 import type { ProductReview } from './types'
 
 export const REVIEW_PAGE_SIZE = 10
@@ -36,25 +34,23 @@ export function useReviews(productNo: Ref<string>) {
     commentParams.value.page += 1
     const { page, limit } = commentParams.value
     try {
-      const reply = await request<TablePage<ProductReview> | null>({
-        url: `/customer-front/API/loginAndHome/retailProductEvaluateTableList?${tansParams({
-          productNo: productNo.value,
-          page,
-          limit,
-        })}`,
+      const reply = await retailProductEvaluateTableList({
+        productNo: productNo.value,
+        page,
+        limit,
       })
-      if (!isRecord(reply)) {
+      if (!reply) {
         // no page came: ask for it again next time, without an error
         commentParams.value.page -= 1
         return
       }
-      const rows = recordsOf<ProductReview>(reply.rows)
+      const rows = reply.rows
       for (const row of rows) {
         row.rate = parseInt(String(row.rate), 10) || 0
         row.realName = decodeName(row.realName)
       }
       commentDataList.value.push(...rows)
-      commentTotal.value = Number(reply.total) || 0
+      commentTotal.value = reply.total
       loaded.value = true
     } catch (e) {
       // the page was not had: ask for it again next time

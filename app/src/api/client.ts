@@ -1,0 +1,13 @@
+/** What every call of the typed client shares: the server's path prefix and the one query builder. */
+import { tansParams } from '@/api/util'
+
+export const API = '/customer-front/API'
+
+/** A path with its query; keys whose value is blank are left out. */
+export function withQuery(path: string, params: Record<string, unknown>): string {
+  const query = tansParams(params)
+  return query ? `${path}?${query}` : path
+}
+
+/** A fresh value for calls that must never be answered from a cache. */
+export const noCache = (): string => String(Math.random())

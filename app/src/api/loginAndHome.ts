@@ -1,0 +1,364 @@
+/** Sign-in, home, catalogue and cart calls: /customer-front/API/loginAndHome/... */
+import {
+  isStatusOk,
+  type FullSendGift,
+  type LoginData,
+  type ProductReview,
+  type RetailProduct,
+  type TablePage,
+} from '@quorvin/contract'
+import { request } from '@/config/request'
+import { API, noCache, withQuery } from './client'
+import { codeReply, isRecord, record, recordsOf, tablePage, textOf, type Fields } from './reply'
+
+const GROUP = `${API}/loginAndHome`
+const url = (name: string, query?: Record<string, unknown>) =>
+  query ? withQuery(`${GROUP}/${name}`, query) : `${GROUP}/${name}`
+
+/** A call the server answered with its code form: accepted or not, and its message. */
+export interface Outcome {
+  ok: boolean
+  msg: string
+}
+
+// ---- sign-in ----
+
+export async function getPhoneCode(tel: string): Promise<boolean> {
+  const r = codeReply(
+    await request<unknown>({ url: url('getPhoneCode'), method: 'post', data: { tel } }),
+  )
+  return r.code === 200
+}
+
+/** The code of the reply (200 right, 400 wrong, 410 expired) and its message. */
+export async function verifyPhoneCode(
+  tel: string,
+  phoneCode: string,
+): Promise<{ code: number | undefined; msg: string }> {
+  const r = codeReply(
+    await request<unknown>({
+      url: url('verifyPhoneCode'),
+      method: 'post',
+      data: { tel, phoneCode },
+    }),
+  )
+  return { code: r.code, msg: r.msg }
+}
+
+/** The sign-in granted, or the refusal's message; a reply without a token grants nothing. */
+export async function login(
+  tel: string,
+  adcode: string | null,
+): Promise<{ ok: true; data: LoginData } | { ok: false; msg: string }> {
+  const r = codeReply(
+    await request<unknown>({ url: url('login'), method: 'post', data: { tel, adcode } }),
+  )
+  const data = record(r.data)
+  const token = data.accessToken
+  if (r.code === 200 && typeof token === 'string' && token !== '')
+    return { ok: true, data: { accessToken: token, userInfo: record(data.userInfo) } }
+  return { ok: false, msg: r.msg }
+}
+
+export async function logout(): Promise<Outcome> {
+  const r = codeReply(await request<unknown>({ url: url('logout'), method: 'put' }))
+  return { ok: r.code === 200, msg: r.msg }
+}
+
+// ---- app release ----
+
+export interface AppVersion {
+  version?: string
+  versionCode?: string | number
+  apkUrl?: string
+}
+
+/** The newest release for this app name; null when the reply names none. */
+export async function getVersionByName(appName: string): Promise<AppVersion | null> {
+  const r = await request<unknown>({ url: url('getVersionByName', { appName }) })
+  return isRecord(r) && isRecord(r.data) ? r.data : null
+}
+
+// ---- service area and home ----
+
+export interface ServedCity {
+  /** kept in the type the server sends, and stored so */
+  areaCode: string | number
+  areaName: string
+}
+
+const isAreaCode = (v: unknown): v is string | number =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+
+/** The served cities; a city without a code cannot become the service area. */
+export async function getCityList(): Promise<ServedCity[]> {
+  const r = await request<unknown>({ url: url('getCityList') })
+  const cities: ServedCity[] = []
+  for (const c of recordsOf(record(r).data))
+    if (isAreaCode(c.areaCode)) cities.push({ areaCode: c.areaCode, areaName: textOf(c.areaName) })
+  return cities
+}
+
+/** The area's status and record; null when the reply is no record. */
+export async function checkAreaBusiness(
+  adcode: string,
+): Promise<{ status: unknown; bRetailArea: Fields } | null> {
+  const r = await request<unknown>({ url: url('checkAreaBusiness', { adcode }) })
+  return isRecord(r) ? { status: r.status, bRetailArea: record(r.bRetailArea) } : null
+}
+
+/** Adverts of the home carousel; null when the reply is no list. */
+export async function retailAdvertList(adcode: string): Promise<Fields[] | null> {
+  const r = await request<unknown>({ url: url('retailAdvertList', { adcode }) })
+  return Array.isArray(r) ? recordsOf(r) : null
+}
+
+/** Adverts of the offers strip; null when the reply is no list. */
+export async function retailAdvertProductList(adcode: string): Promise<Fields[] | null> {
+  const r = await request<unknown>({ url: url('retailAdvertProductList', { adcode }) })
+  return Array.isArray(r) ? recordsOf(r) : null
+}
+
+export interface RobQuery {
+  page: number
+  limit: number
+  qiang: string
+  adcode: unknown
+  keyWord?: string
+}
+
+/** Near-expiry deals, a page at a time; null when no page came. */
+export async function retailProductRobTableList(
+  q: RobQuery,
+): Promise<TablePage<RetailProduct> | null> {
+  return tablePage<RetailProduct>(
+    await request<unknown>({ url: url('retailProductRobTableList', { ...q }) }),
+  )
+}
+
+export interface ProductListQuery {
+  pageNum: number
+  pageSize: number
+  keyWord: string
+  adcode: unknown
+  shopType?: number | null
+  productType?: number | null
+}
+
+/** The home list, priced for the customer; null when no page came. */
+export async function retailProductFrontTableList(
+  q: ProductListQuery,
+  userId: number | string | undefined,
+): Promise<TablePage<RetailProduct> | null> {
+  return tablePage<RetailProduct>(
+    await request<unknown>({ url: url('retailProductFrontTableList', { ...q, userId }) }),
+  )
+}
+
+/** The search result list, priced for the customer; null when no page came. */
+export async function retailProductFrontTableListSuper(
+  q: ProductListQuery,
+  userId: number | string | undefined,
+): Promise<TablePage<RetailProduct> | null> {
+  return tablePage<RetailProduct>(
+    await request<unknown>({ url: url('retailProductFrontTableListSuper', { ...q, userId }) }),
+  )
+}
+
+/** The signed-in customer's orders still on their way; null when the reply is no list. */
+export async function myOrderNotReceived<T extends Fields = Fields>(): Promise<T[] | null> {
+  const r = await request<unknown>({ url: url('myOrderNotReceived') })
+  return Array.isArray(r) ? recordsOf<T>(r) : null
+}
+
+/** The area's full-send gifts; null when the server said no. */
+export async function getFullSendList(
+  adcode: unknown,
+  userId: number | string | undefined,
+): Promise<FullSendGift[] | null> {
+  const r = record(await request<unknown>({ url: url('getFullSendList', { adcode, userId }) }))
+  return isStatusOk(r.status) ? recordsOf<FullSendGift>(r.data) : null
+}
+
+// ---- product detail ----
+
+/** The product record as sent (possibly empty), priced for the customer. */
+export async function retailProductData(
+  productNo: string,
+  userId: number | string | undefined,
+): Promise<Partial<RetailProduct>> {
+  return record(
+    await request<unknown>({
+      url: url('retailProductData', { productNo, userId }),
+      method: 'post',
+    }),
+  )
+}
+
+/** The detail screen's variants, attribute groups, tastes and parameters: lists of records. */
+export const retailProductSpecList = async (
+  productNo: string,
+  userId: number | string | undefined,
+) => recordsOf(await request<unknown>({ url: url('retailProductSpecList', { productNo, userId }) }))
+export const retailProductAttributeList = async (productNo: string) =>
+  recordsOf(await request<unknown>({ url: url('retailProductAttributeList', { productNo }) }))
+export const retailProductTasteList = async (productNo: string) =>
+  recordsOf(await request<unknown>({ url: url('retailProductTasteList', { productNo }) }))
+export const retailProductParamsList = async (productNo: string) =>
+  recordsOf(await request<unknown>({ url: url('retailProductParamsList', { productNo }) }))
+
+/** A page of a product's reviews; null when no page came. */
+export async function retailProductEvaluateTableList(q: {
+  productNo: string
+  page: number
+  limit: number
+}): Promise<TablePage<ProductReview> | null> {
+  return tablePage<ProductReview>(
+    await request<unknown>({ url: url('retailProductEvaluateTableList', { ...q }) }),
+  )
+}
+
+// ---- cart ----
+
+export interface AddToCart {
+  productNo: unknown
+  productGuiGe: unknown
+  productPrice: unknown
+  realPrice: unknown
+  /** the chosen attribute groups as JSON text */
+  productAttribute: string
+  addCount: unknown
+  productSpecId?: unknown
+  productTasteId?: unknown
+  productType?: unknown
+}
+
+/** Put a product into the cart: accepted (`status` 1) or the refusal's message. */
+export async function addRetailShoppingCart(body: AddToCart): Promise<Outcome> {
+  const r = record(
+    await request<unknown>({
+      url: url('addRetailShoppingCart'),
+      method: 'post',
+      data: { ...body },
+    }),
+  )
+  return { ok: isStatusOk(r.status), msg: textOf(r.message) }
+}
+
+export interface CartTotal {
+  /** units in the cart, for the badges */
+  total: number
+  /** yuan */
+  totalPrice: number
+}
+
+/**
+ * The cart's badge figures; rejects when the call fails or the reply is no record, so that the
+ * badge keeps what it showed. Callers check the sign-in first.
+ */
+export async function retialShoppingCartTotal(): Promise<CartTotal> {
+  const r = await request<unknown>({ url: url('retialShoppingCartTotal') })
+  if (!isRecord(r)) throw new Error('cart total: no record')
+  const price = r.totalPrice
+  const readable = typeof price === 'number' || (typeof price === 'string' && price !== '')
+  return { total: Number(r.total) || 0, totalPrice: readable ? Number(price) || 0 : 0 }
+}
+
+/** A cart page as sent: its lines as records (the screen prepares them), or null for none. */
+export interface CartPage {
+  rows: Fields[]
+  total: number
+  totalCheckPrice: unknown
+}
+
+/** A page of the cart; null for an error reply (it carries a status) or none at all. */
+export async function retialShoppingCartTableList(q: {
+  keyWord: string
+  page: number
+  limit: number
+  adcode: string
+}): Promise<CartPage | null> {
+  const r = await request<unknown>({ url: url('retialShoppingCartTableList', { ...q }) })
+  if (!isRecord(r) || 'status' in r) return null
+  return {
+    rows: recordsOf(r.rows),
+    total: Number(r.total) || 0,
+    totalCheckPrice: r.totalCheckPrice,
+  }
+}
+
+/** The selected lines' price as sent; undefined when the reply is no record. */
+export async function retialShoppingCartTableTotal(): Promise<{ totalCheckPrice: unknown } | null> {
+  const r = await request<unknown>({ url: url('retialShoppingCartTableTotal', { r: noCache() }) })
+  return isRecord(r) ? { totalCheckPrice: r.totalCheckPrice } : null
+}
+
+/** A line change the server accepted (`status` 1), with the changed line when it sends it. */
+export interface LineChange {
+  totalCheckPrice?: unknown
+  line?: Fields
+}
+
+function lineChange(v: unknown): LineChange | null {
+  if (!isRecord(v) || String(v.status) !== '1') return null
+  const change: LineChange = {}
+  if (v.totalCheckPrice !== undefined) change.totalCheckPrice = v.totalCheckPrice
+  if (isRecord(v.line)) change.line = v.line
+  return change
+}
+
+/** Tick or untick one line; null when refused. */
+export async function chooseOrCanceRetialShoppingCart(
+  cartNo: string,
+  opType: 'choose' | 'cancel',
+): Promise<LineChange | null> {
+  return lineChange(
+    await request<unknown>({
+      url: url('chooseOrCanceRetialShoppingCart', { cartNo, opType }),
+      method: 'put',
+    }),
+  )
+}
+
+/** Tick or untick every line of the area. */
+export async function chooseOrCanceRetialShoppingCartBatch(
+  adcode: string,
+  opType: 'choose' | 'cancel',
+): Promise<void> {
+  await request<unknown>({
+    url: url('chooseOrCanceRetialShoppingCartBatch', { adcode, opType }),
+    method: 'put',
+  })
+}
+
+/** A line's new count; null when refused. */
+export async function editRetialShoppingCart(q: {
+  productNo: string
+  cartNo: string
+  addCount: number
+}): Promise<LineChange | null> {
+  return lineChange(
+    await request<unknown>({
+      url: url('editRetialShoppingCart', { ...q, opType: 'edit' }),
+      method: 'put',
+    }),
+  )
+}
+
+/** Remove one line; true when the server did. */
+export async function delRetialShoppingCart(cartNo: string): Promise<boolean> {
+  const r = await request<unknown>({
+    url: url('delRetialShoppingCart', { cartNo }),
+    method: 'delete',
+  })
+  return lineChange(r) !== null
+}
+
+/** Empty the cart; true when the server did. */
+export async function delAllRetialShoppingCart(): Promise<boolean> {
+  const r = await request<unknown>({
+    url: url('delAllRetialShoppingCart', { r: noCache() }),
+    method: 'delete',
+  })
+  return lineChange(r) !== null
+}
