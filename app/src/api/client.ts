@@ -9,5 +9,11 @@ export function withQuery(path: string, params: Record<string, unknown>): string
   return query ? `${path}?${query}` : path
 }
 
+/** A call the server answered as accepted or not, with its message. */
+export interface Outcome {
+  ok: boolean
+  msg: string
+}
+
 /** A fresh value for calls that must never be answered from a cache. */
 export const noCache = (): string => String(Math.random())

@@ -8,18 +8,12 @@ import {
   type TablePage,
 } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { API, noCache, withQuery } from './client'
+import { API, noCache, withQuery, type Outcome } from './client'
 import { codeReply, isRecord, record, recordsOf, tablePage, textOf, type Fields } from './reply'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
   query ? withQuery(`${GROUP}/${name}`, query) : `${GROUP}/${name}`
-
-/** A call the server answered with its code form: accepted or not, and its message. */
-export interface Outcome {
-  ok: boolean
-  msg: string
-}
 
 // ---- sign-in ----
 

@@ -1,8 +1,7 @@
 import type { AreaTreeNode } from '@quorvin/contract'
 import { request } from '@/config/request'
+import { API } from './client'
 import { isRecord, recordsOf } from './reply'
-
-const API = '/customer-front/API/retailAreaAll'
 
 /** Keeps only nodes that have a name, down the whole tree. */
 function nodes(v: unknown): AreaTreeNode[] {
@@ -18,7 +17,7 @@ function nodes(v: unknown): AreaTreeNode[] {
 
 /** The area tree, or null when the server refused. */
 export async function getAreaAlltree(): Promise<AreaTreeNode[] | null> {
-  const r = await request<unknown>({ url: `${API}/getAreaAlltree`, method: 'post' })
+  const r = await request<unknown>({ url: `${API}/retailAreaAll/getAreaAlltree`, method: 'post' })
   if (!isRecord(r) || r.code !== 200) return null
   return nodes(r.data)
 }

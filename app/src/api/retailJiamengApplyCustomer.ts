@@ -1,18 +1,12 @@
 import type { JiamengApply } from '@quorvin/contract'
 import { request } from '@/config/request'
+import { API, type Outcome } from './client'
 import { record, textOf } from './reply'
-
-const API = '/customer-front/API/retailJiamengApplyCustomer'
-
-export interface Outcome {
-  ok: boolean
-  msg: string
-}
 
 export async function addJiamengApply(apply: JiamengApply): Promise<Outcome> {
   const r = record(
     await request<unknown>({
-      url: `${API}/addJiamengApply`,
+      url: `${API}/retailJiamengApplyCustomer/addJiamengApply`,
       method: 'post',
       data: { ...apply },
     }),

@@ -5,7 +5,7 @@ vi.mock('@/config/request', () => ({ request }))
 const util = vi.hoisted(() => ({ showOnly: vi.fn() }))
 vi.mock('@/api/util', () => util)
 
-import { useAppStore } from '@/store'
+import { useSession } from '@/store/session'
 import { useJiameng } from './useJiameng'
 
 const tree = [
@@ -32,7 +32,7 @@ describe('useJiameng', () => {
   })
 
   it('should prefill the phone, send the chosen area once for a double tap and keep the form', async () => {
-    useAppStore().userInfo = { tel: '13800000001' }
+    useSession().signIn('tok', { tel: '13800000001' })
     request.mockResolvedValueOnce({ code: 200, data: tree })
     const m = useJiameng()
     await m.load()
@@ -58,7 +58,7 @@ describe('useJiameng', () => {
   })
 
   it('should show the refusal’s message', async () => {
-    useAppStore().userInfo = { tel: '13800000001' }
+    useSession().signIn('tok', { tel: '13800000001' })
     request.mockResolvedValueOnce({ code: 200, data: tree })
     const m = useJiameng()
     await m.load()

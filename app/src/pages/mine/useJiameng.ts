@@ -12,10 +12,9 @@ import {
   pickerColumns,
   type PickerIndex,
 } from '@/rules/franchise'
-import { useAppStore } from '@/store'
+import { sessionUser } from '@/store/session'
 
 export function useJiameng() {
-  const store = useAppStore()
   const state = reactive({
     applyObj: { userName: '', tel: '', sex: '', areaName: NO_AREA, areaCode: '' } as JiamengApply,
     tree: [] as AreaTreeNode[],
@@ -35,7 +34,7 @@ export function useJiameng() {
   }
 
   function load() {
-    const tel = store.userInfo?.tel
+    const tel = sessionUser().tel
     state.applyObj.tel = typeof tel === 'string' ? tel : tel == null ? '' : String(tel)
     return getAreaAll()
   }
