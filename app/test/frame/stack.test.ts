@@ -54,6 +54,19 @@ describe('parseUrl', () => {
       { id: '5', name: '%E9%85%92' },
     ],
     ['/pages/x?flag&a=1=2', '/pages/x', { flag: '', a: '1=2' }],
+    // attribute JSON travels unencoded; its option texts may hold "&", "=", "#" and "%"
+    [
+      '/pages/home/confirmOrder?productNo=P1&selectedProductAttr=[{"text":"冰&热","childs":[{"text":"50%糖#1=a&b=c","check":true}]}]&productCount=2',
+      '/pages/home/confirmOrder',
+      {
+        productNo: 'P1',
+        selectedProductAttr: '[{"text":"冰&热","childs":[{"text":"50%糖#1=a&b=c","check":true}]}]',
+        productCount: '2',
+      },
+    ],
+    ['/pages/x?a=[{"t":"x\\"&y"}]&b=1', '/pages/x', { a: '[{"t":"x\\"&y"}]', b: '1' }],
+    // a bracket that never closes is split the plain way
+    ['/pages/x?a=[1&b=2', '/pages/x', { a: '[1', b: '2' }],
   ])('should split %s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
   })

@@ -19,18 +19,53 @@ export interface ScreenInstance {
   hooks: { [E in ScreenEvent]: Array<(arg: any) => void> }
 }
 
+/**
+ * The end of a JSON array or object text that starts at `from`, honouring quoted texts, or -1
+ * when it does not close. A route may carry JSON unencoded, and an option text inside it may
+ * hold "&", "=" or "#": those belong to the value, not to the query.
+ */
+function jsonEnd(text: string, from: number): number {
+  let depth = 0
+  let inString = false
+  for (let i = from; i < text.length; i++) {
+    const ch = text[i]
+    if (inString) {
+      if (ch === '\\') i++
+      else if (ch === '"') inString = false
+    } else if (ch === '"') inString = true
+    else if (ch === '[' || ch === '{') depth++
+    else if (ch === ']' || ch === '}') {
+      depth--
+      if (depth === 0) return i + 1
+    }
+  }
+  return -1
+}
+
 export function parseUrl(url: string): { path: string; query: Query } {
   const q = url.indexOf('?')
   const path = q < 0 ? url : url.slice(0, q)
   const query: Query = {}
-  if (q >= 0) {
-    for (const pair of url.slice(q + 1).split('&')) {
-      if (pair === '') continue
-      const eq = pair.indexOf('=')
-      // values are handed over as they were put in; the receiving screen decodes where it encoded
-      if (eq < 0) query[pair] = ''
-      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+  if (q < 0) return { path, query }
+  const text = url.slice(q + 1)
+  let at = 0
+  while (at <= text.length) {
+    let next = text.indexOf('&', at)
+    if (next < 0) next = text.length
+    const eq = text.indexOf('=', at)
+    if (eq >= 0 && eq < next && (text[eq + 1] === '[' || text[eq + 1] === '{')) {
+      // a JSON value runs to its closing bracket when a "&" or the end follows it
+      const end = jsonEnd(text, eq + 1)
+      if (end > 0 && (end === text.length || text[end] === '&')) next = end
     }
+    const pair = text.slice(at, next)
+    if (pair !== '') {
+      const e = pair.indexOf('=')
+      // values are handed over as they were put in; the receiving screen decodes where it encoded
+      if (e < 0) query[pair] = ''
+      else query[pair.slice(0, e)] = pair.slice(e + 1)
+    }
+    at = next + 1
   }
   return { path, query }
 }

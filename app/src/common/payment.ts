@@ -1,0 +1,172 @@
+/**
+ * Paying an order: WeChat Pay or Alipay through the platform's payment sheet, or the stored
+ * balance. The confirmation screens run `confirmPay` right after the order exists; the order list
+ * and detail use the same steps (`payByWx`, `payFromBalance`) with their own messages. The app
+ * never marks an order paid itself: the provider's notice to the server does.
+ */
+import {
+  paySuccessMessage,
+  pocketMoneyPayRetailOrder,
+  wxPayRetailOrder,
+  zhifubaoPayRetailOrder,
+  type PayOrderQuery,
+} from '@/api/payment'
+import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { switchTab } from '@/platform/navigation'
+import { requestPayment } from '@/platform/payment'
+import { setStorageSync } from '@/platform/storage'
+import { alipayPayType, type PayType } from '@/rules/checkoutPrice'
+
+export const ORDER_TAB = '/pages/order/index'
+export const PAY_FAILED_WX = '支付失败，3秒钟后跳转到我的订单页面！'
+const PAYING = '正在支付...'
+
+/** The order tab on its first tab ("全部订单"). */
+export function paySuccessLink(): void {
+  setStorageSync('orderCurrentIndex', 0)
+  switchTab(ORDER_TAB)
+}
+
+const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
+const note = (title: string, duration: number) => toast({ title, icon: 'none', duration })
+
+/** What a sheet payment came to. */
+export type SheetOutcome =
+  | { kind: 'paid' }
+  | { kind: 'failed' }
+  /** the server would not issue the payment order */
+  | { kind: 'refused'; message: string }
+  /** the call itself failed; logged */
+  | { kind: 'error' }
+
+/** WeChat Pay: the order record from the server, then the sheet. */
+export async function payByWx(q: PayOrderQuery, amount?: string): Promise<SheetOutcome> {
+  showLoading({ title: PAYING, mask: true })
+  let reply
+  try {
+    reply = await wxPayRetailOrder(q)
+  } catch (e) {
+    console.log('wxPayRetailOrder failed', e)
+    return { kind: 'error' }
+  } finally {
+    hideLoading()
+  }
+  if (!reply.ok) return { kind: 'refused', message: reply.message }
+  const r = await requestPayment({ provider: 'wxpay', orderInfo: reply.orderInfo, amount })
+  return r.ok ? { kind: 'paid' } : { kind: 'failed' }
+}
+
+export async function payByAlipay(q: PayOrderQuery, amount?: string): Promise<SheetOutcome> {
+  showLoading({ title: PAYING, mask: true })
+  let reply
+  try {
+    reply = await zhifubaoPayRetailOrder(q)
+  } catch (e) {
+    console.log('zhifubaoPayRetailOrder failed', e)
+    return { kind: 'error' }
+  } finally {
+    hideLoading()
+  }
+  if (!reply.ok) return { kind: 'refused', message: reply.message }
+  const r = await requestPayment({ provider: 'alipay', orderInfo: reply.orderInfo, amount })
+  return r.ok ? { kind: 'paid' } : { kind: 'failed' }
+}
+
+export type BalanceOutcome = { kind: 'paid' | 'refused'; message: string } | { kind: 'error' }
+
+export async function payFromBalance(orderNo: string, opType?: string): Promise<BalanceOutcome> {
+  showLoading({ title: PAYING, mask: true })
+  try {
+    const r = await pocketMoneyPayRetailOrder(orderNo, opType)
+    return { kind: r.ok ? 'paid' : 'refused', message: r.message }
+  } catch (e) {
+    console.log('pocketMoneyPayRetailOrder failed', e)
+    return { kind: 'error' }
+  } finally {
+    hideLoading()
+  }
+}
+
+/** What a confirmation screen holds for paying its new order. */
+export interface ConfirmPayContext {
+  out_trade_no: string
+  opType: string
+  payType: PayType
+  /** WeChat Pay chosen (else Alipay) */
+  wxPay: boolean
+  /** amount left to pay, fen */
+  shengyuFen: number
+  /** the same as the screen shows it */
+  amountText: string
+  /** read when the payment ends: a message that has not arrived by then is not shown */
+  paySuccessReturnMessage: string
+  /** "确认支付" shows again (after a failed Alipay payment) */
+  clickedZhifu: boolean
+}
+
+/** After a paid sheet: the after-payment message, if any, then the orders. */
+async function afterPaid(ctx: ConfirmPayContext): Promise<void> {
+  const text = ctx.paySuccessReturnMessage
+  if (text) await modal({ title: '', content: text, showCancel: false })
+  paySuccessLink()
+}
+
+/** Balance payment of a confirmation screen's order. */
+export async function payConfirmedFromBalance(ctx: ConfirmPayContext): Promise<void> {
+  const r = await payFromBalance(ctx.out_trade_no, ctx.opType)
+  if (r.kind === 'error') return
+  if (r.kind === 'refused') return note(r.message, 1500)
+  const text = ctx.paySuccessReturnMessage
+  if (text) {
+    await modal({ title: '', content: r.message + text, showCancel: false })
+    return paySuccessLink()
+  }
+  note(r.message, 1500)
+  await wait(2000)
+  paySuccessLink()
+}
+
+/** Payment right after a confirmation screen created the order. */
+export async function confirmPay(ctx: ConfirmPayContext): Promise<void> {
+  if (ctx.payType === '2' && ctx.shengyuFen === 0) return payConfirmedFromBalance(ctx)
+  if (ctx.wxPay) {
+    const q = { out_trade_no: ctx.out_trade_no, opType: ctx.opType, payType: ctx.payType }
+    const r = await payByWx(q, ctx.amountText)
+    if (r.kind === 'paid') return afterPaid(ctx)
+    if (r.kind === 'failed') {
+      note(PAY_FAILED_WX, 3000)
+      await wait(3000)
+      return paySuccessLink()
+    }
+    if (r.kind === 'refused') {
+      note(r.message, 1500)
+      await wait(1500)
+      return paySuccessLink()
+    }
+    return
+  }
+  // the turn into 6 or 7 stays on the screen until its next discount computation
+  ctx.payType = alipayPayType(ctx.payType)
+  const q = { out_trade_no: ctx.out_trade_no, opType: ctx.opType, payType: ctx.payType }
+  const r = await payByAlipay(q, ctx.amountText)
+  if (r.kind === 'paid') return afterPaid(ctx)
+  if (r.kind === 'failed') {
+    ctx.clickedZhifu = false
+    return
+  }
+  if (r.kind === 'refused') {
+    note(r.message, 1500)
+    await wait(1500)
+    paySuccessLink()
+  }
+}
+
+/** The after-payment message for a new order; a failed call is logged. */
+export async function fetchPaySuccessMessage(orderNo: string): Promise<string> {
+  try {
+    return await paySuccessMessage(orderNo)
+  } catch (e) {
+    console.log('paySuccessMessage failed', e)
+    return ''
+  }
+}

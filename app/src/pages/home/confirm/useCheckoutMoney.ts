@@ -1,0 +1,163 @@
+/** Money state of a confirmation screen: goods, fee, coupon or balance, VIP card, pay method. */
+import { reactive } from 'vue'
+import type { RetailUser } from '@quorvin/contract'
+import {
+  doGetUserRetailVipCard,
+  retailUserData,
+  type RetailTicket,
+  type VipCard,
+} from '@/api/checkout'
+import { pictureUrl, showErr } from '@/api/util'
+import {
+  discount,
+  extrasFen,
+  goodsWithExtras,
+  previewGoods,
+  toFen,
+  vipCardChoice,
+  yuan2,
+  yuanPlain,
+  type Extra,
+  type PayType,
+} from '@/rules/checkoutPrice'
+
+const NO_TICKET: RetailTicket = {
+  id: 0,
+  minusMoney: 0,
+  orderMoney: 0,
+  ticketName: '',
+  endTime: '',
+  isExpired: false,
+}
+
+export function useCheckoutMoney() {
+  const money = reactive({
+    /** fen, from here on */
+    totalPriceTip: 0,
+    totalPrice: 0,
+    yunfeiPrice: 0,
+    hejiPriceTip: 0,
+    hejiPrice: 0,
+    minusMoney: 0,
+    shengyu_fee: 0,
+    /** the amount as the pay button shows it: plain at first, two decimals after a discount */
+    shengyuText: '0',
+    payType: '1' as PayType,
+    discountShow: false,
+    memberData: {} as RetailUser,
+    retailTicketUserList: [] as RetailTicket[],
+    selectedTicket: { ...NO_TICKET } as RetailTicket,
+    showTicketSheet: false,
+    vipCardList: [] as VipCard[],
+    vipCardNo: '',
+    allocationId: 0,
+    wxPay: true,
+    zhifubaoPay: false,
+  })
+
+  const pocketFen = () => toFen(money.memberData.pocketMoney)
+
+  function changeDiscountDetail(useBalance: boolean) {
+    const d = discount({
+      goods: {
+        totalPrice: money.totalPrice,
+        yunfeiPrice: money.yunfeiPrice,
+        hejiPrice: money.hejiPrice,
+      },
+      useBalance,
+      pocketMoney: pocketFen(),
+      ticketMinus: toFen(money.selectedTicket.minusMoney),
+    })
+    money.minusMoney = d.minusMoney
+    money.shengyu_fee = d.shengyu_fee
+    money.payType = d.payType
+    money.shengyuText = yuan2(d.shengyu_fee)
+  }
+
+  /** Start values from the preview, and its first coupon preselected. */
+  function fromPreview(
+    totalCheckPrice: unknown,
+    yunfeiPrice: unknown,
+    tickets: RetailTicket[],
+  ): void {
+    const g = previewGoods(totalCheckPrice, yunfeiPrice)
+    money.totalPrice = money.totalPriceTip = g.totalPrice
+    money.yunfeiPrice = g.yunfeiPrice
+    money.hejiPrice = money.hejiPriceTip = g.hejiPrice
+    money.shengyu_fee = g.hejiPrice
+    money.shengyuText = yuanPlain(g.hejiPrice)
+    if (tickets.length) {
+      money.retailTicketUserList = tickets
+      money.selectedTicket = tickets[0]
+      changeDiscountDetail(false)
+    }
+  }
+
+  function changePrice(extras: Extra[]) {
+    const g = goodsWithExtras(money.totalPriceTip, extrasFen(extras))
+    money.totalPrice = g.totalPrice
+    money.yunfeiPrice = g.yunfeiPrice
+    money.hejiPrice = g.hejiPrice
+    changeDiscountDetail(money.discountShow)
+  }
+
+  function changeDiscount(state: boolean) {
+    money.discountShow = state
+    changeDiscountDetail(state)
+  }
+
+  const showTicket = () => (money.showTicketSheet = true)
+  const closeTicket = () => (money.showTicketSheet = false)
+  function checkTicket(t: RetailTicket) {
+    money.selectedTicket = t
+    closeTicket()
+    changeDiscountDetail(false)
+  }
+
+  function onVipCardChange(checked: boolean, index: number) {
+    const card = money.vipCardList[index]
+    if (!card) return
+    card.isCheck = checked
+    Object.assign(money, vipCardChoice(card, checked))
+  }
+
+  /** 1 WeChat Pay, 6 Alipay; tapping the chosen one keeps it. */
+  function changePay(which: 1 | 6) {
+    money.wxPay = which === 1
+    money.zhifubaoPay = which === 6
+  }
+
+  async function doGetUserRetailVipCard_(areaCode: string) {
+    try {
+      const cards = await doGetUserRetailVipCard(yuanPlain(money.totalPrice), areaCode)
+      money.vipCardList = cards.map((c) => ({ ...c, cardPic: pictureUrl(c.cardPic) }))
+    } catch (e) {
+      console.log('doGetUserRetailVipCard failed', e)
+    }
+  }
+
+  async function retailUserData_() {
+    try {
+      const r = await retailUserData()
+      if (r.ok) money.memberData = r.user
+      else showErr(r.message)
+    } catch (e) {
+      console.log('retailUserData failed', e)
+    }
+  }
+
+  return {
+    money,
+    fromPreview,
+    changePrice,
+    changeDiscount,
+    changeDiscountDetail,
+    showTicket,
+    closeTicket,
+    checkTicket,
+    onVipCardChange,
+    changePay,
+    doGetUserRetailVipCard: doGetUserRetailVipCard_,
+    retailUserData: retailUserData_,
+  }
+}

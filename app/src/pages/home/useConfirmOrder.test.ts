@@ -1,0 +1,474 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const request = vi.hoisted(() => vi.fn())
+vi.mock('@/config/request', () => ({ request }))
+const fb = vi.hoisted(() => ({
+  toast: vi.fn(),
+  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/platform/feedback', () => fb)
+const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', () => nav)
+const pay = vi.hoisted(() => ({
+  requestPayment: vi.fn(async () => ({ ok: true, cancelled: false, errMsg: '' })),
+}))
+vi.mock('@/platform/payment', () => pay)
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useConfirmOrder, type ConfirmVariant } from './useConfirmOrder'
+
+type Call = { url: string; method?: string; data?: Record<string, unknown> }
+const calls = (): Call[] => request.mock.calls.map((c) => c[0] as Call)
+const named = (name: string) => calls().filter((c) => c.url.split('?')[0].endsWith(`/${name}`))
+const queryOf = (c: Call) => Object.fromEntries(new URLSearchParams(c.url.split('?')[1] ?? ''))
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
+
+const ATTR = '[{"text":"温度","childs":[{"text":"冰&镇 50%","check":true}]}]'
+const line = (over: Record<string, unknown> = {}) => ({
+  productNo: 'P1',
+  cartNo: 'C1',
+  productPic: '../p/1.png|../p/2.png',
+  productName: '青岛纯生',
+  productGuiGe: '500ml',
+  addCount: 2,
+  productAttribute: JSON.parse(ATTR),
+  tasteName: '',
+  retailOrderDetailPreList: [],
+  productPrice: 12.5,
+  productType: 2,
+  ...over,
+})
+const ADDRESS = {
+  addrNo: 'A1',
+  realName: '王先生',
+  tel: '13800138000',
+  area: '朝阳区',
+  address: '望京SOHO',
+  addressUnit: 'T1-1201',
+  isDefault: '1',
+  areaCode: '110105',
+  sortId: 1,
+}
+
+let replies: Record<string, unknown>
+function answer(over: Record<string, unknown> = {}) {
+  replies = {
+    retialOrderAccountTableList: {
+      rows: [line()],
+      checkTotal: 1,
+      totalCheckPrice: 25,
+      yunfeiPrice: 6,
+      sendProduct: null,
+      notDisturb: '0',
+      retailTicketUserList: [],
+    },
+    retialShoppingCartCheckTableList: {
+      rows: [line(), line({ cartNo: 'C2', productNo: 'P2' })],
+      totalCheckPrice: 25,
+      yunfeiPrice: 6,
+      sendProductList: [],
+      notDisturb: '1',
+      retailTicketUserList: [],
+    },
+    retailDeliveryAddressListOrder: [ADDRESS],
+    setRetailDeliveryAddressDefault: { code: 200 },
+    getRetailStoreByArea: [{ storeNo: 'S9' }],
+    retailUserData: { status: 1, retailUser: { id: 7, pocketMoney: 10 } },
+    doGetUserRetailVipCard: [],
+    getRetailProductSuggestList: [
+      { productPic: '../s.png', suggestProductName: '花生', productPrice: 5, realPrice: 8, id: 3 },
+    ],
+    retailProductRobTableList: { rows: [], total: 0 },
+    doGetFullSend: { status: '0' },
+    addRetailOrder: { status: '1', orderNo: 'O1', opType: 'direct', message: '' },
+    paySuccessMessage: { status: 1, message: '' },
+    wxPayRetailOrder: {
+      status: '1',
+      appId: 'wxapp',
+      timeStamp: '1700000000',
+      nonceStr: 'n1',
+      packageVal: 'Sign=WXPay',
+      partnerId: 'm1',
+      paySign: 'sig',
+      prepayId: 'pp1',
+    },
+    zhifubaoPayRetailOrder: { code: 200, msg: 'app_id=1&biz_content=x&sign=y' },
+    pocketMoneyPayRetailOrder: { status: 1, message: '支付成功' },
+    ...over,
+  }
+  request.mockImplementation(async (c: Call) => {
+    const key = c.url.split('?')[0].split('/').pop() as string
+    const r = replies[key]
+    if (r instanceof Error) throw r
+    return typeof r === 'function' ? (r as (c: Call) => unknown)(c) : r
+  })
+}
+
+// China time 14:10
+const NOW = () => new Date(Date.UTC(2026, 11, 21, 6, 10))
+
+async function opened(variant: ConfirmVariant = 'direct', query: Record<string, string> = {}) {
+  const c = useConfirmOrder(variant, { now: NOW })
+  c.load({
+    productNo: 'P1',
+    selectedProductAttr: ATTR,
+    productCount: '2',
+    productSpecId: '11',
+    productTasteId: 'undefined',
+    ...query,
+  })
+  c.ready()
+  c.show()
+  await flush()
+  return c
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useRealTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  setStorageSync('adcode', '110100')
+  setStorageSync('cityName', '朝阳区')
+  setStorageSync('userInfo', { id: 7 })
+  setStorageSync('businessBeginHour', 9)
+  setStorageSync('businessEndHour', 22)
+  answer()
+})
+
+describe('loading', () => {
+  it('should ask for the preview, addresses and balance at once and fill the screen from them', async () => {
+    const c = useConfirmOrder('direct', { now: NOW })
+    c.load({
+      productNo: 'P1',
+      selectedProductAttr: ATTR,
+      productCount: '2',
+      productSpecId: 'undefined',
+      productTasteId: 'undefined',
+    })
+    c.ready()
+    c.show()
+    // all three leave before any reply is read
+    expect(named('retialOrderAccountTableList')).toHaveLength(1)
+    expect(named('retailDeliveryAddressListOrder')).toHaveLength(1)
+    expect(named('retailUserData')).toHaveLength(1)
+    await flush()
+    expect(queryOf(named('retialOrderAccountTableList')[0])).toEqual({
+      productNo: 'P1',
+      addCount: '2',
+      productAttribute: ATTR,
+      adcode: '110100',
+    })
+    expect(c.s.checkValue?.addrNo).toBe('A1')
+    expect(queryOf(named('setRetailDeliveryAddressDefault')[0])).toEqual({ addrNo: 'A1' })
+    expect(c.s.storeData?.storeNo).toBe('S9')
+    expect(c.money.shengyuText).toBe('31')
+    expect(c.time.hopeSendTime).toBe('立即送出')
+    expect(c.s.suggestList[0].count).toBe(0)
+    expect(queryOf(named('doGetFullSend')[0])).toEqual({
+      orderAmount: '25',
+      adcode: '110100',
+      userId: '7',
+    })
+  })
+
+  it('should offer the editor when the book is empty and take the default address on return', async () => {
+    answer({ retailDeliveryAddressListOrder: [] })
+    const c = await opened()
+    expect(fb.modal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: '您当前暂无收货地址，请先添加', showCancel: false }),
+    )
+    expect(nav.push).toHaveBeenCalledWith('/pages/mine/my-address-one?saveType=add')
+    replies.retailDeliveryAddressListOrder = [
+      { ...ADDRESS, addrNo: 'A2', isDefault: '0' },
+      { ...ADDRESS, addrNo: 'A3', isDefault: 1 },
+    ]
+    c.show()
+    await flush()
+    expect(c.s.checkValue?.addrNo).toBe('A3')
+    // the default is the server's to keep once the customer chose in the book
+    expect(named('setRetailDeliveryAddressDefault')).toHaveLength(0)
+  })
+
+  it.each([
+    [1001, true],
+    [1000, false],
+  ])('should ask to confirm an address of sortId %i: %s', async (sortId, asked) => {
+    answer({ retailDeliveryAddressListOrder: [{ ...ADDRESS, sortId }] })
+    await opened()
+    const confirmAsked = fb.modal.mock.calls.some(
+      (a) => (a as unknown as [{ content: string }])[0].content === '请确认收货地址',
+    )
+    expect(confirmAsked).toBe(asked)
+  })
+
+  it('should not ask for a full-send gift when the server attached gifts, and mark a special-price cart', async () => {
+    answer({
+      retialShoppingCartCheckTableList: {
+        rows: [line(), line({ cartNo: 'C2', productType: 101 })],
+        totalCheckPrice: 40,
+        yunfeiPrice: 0,
+        sendProductList: [
+          { productPic: '../g.png', productName: '小菜', productGuiGe: '', productCodeCount: 1 },
+        ],
+        notDisturb: '0',
+      },
+    })
+    const c = await opened('cart')
+    expect(named('doGetFullSend')).toHaveLength(0)
+    expect(c.s.sendProductList).toHaveLength(1)
+    expect(c.s.isTejia).toBe(1)
+  })
+})
+
+describe('确认支付', () => {
+  it('should send the direct order body exactly and pay by WeChat, then open the orders on their first tab', async () => {
+    const c = await opened()
+    c.onSuggestChange(0, 1)
+    await c.onOrderSubmit()
+    const [submit] = named('addRetailOrder')
+    expect(submit.method).toBe('post')
+    expect(Object.keys(submit.data!)).toEqual([
+      'invoice',
+      'orderDesc',
+      'addressNo',
+      'storeNo',
+      'useCouponState',
+      'couponNo',
+      'userCouponNo',
+      'productNo',
+      'productSpecId',
+      'productTasteId',
+      'productAttribute',
+      'addCount',
+      'opType',
+      'sendOutMoney',
+      'hopeSendTime',
+      'luckyIds',
+      'suggestList',
+      'adventGoods',
+      'cartNo',
+      'adcode',
+      'vipCardNo',
+      'allocationId',
+      'notDisturb',
+      'agencyText',
+      'ticketId',
+    ])
+    expect(submit.data).toMatchObject({
+      invoice: null,
+      addressNo: 'A1',
+      storeNo: 'S9',
+      productSpecId: '11',
+      productTasteId: null,
+      productAttribute: ATTR,
+      addCount: '2',
+      opType: 'direct',
+      sendOutMoney: 0,
+      hopeSendTime: '立即送出',
+      adventGoods: '[]',
+      cartNo: 'C1',
+      ticketId: 0,
+      notDisturb: false,
+    })
+    expect(JSON.parse(submit.data!.suggestList as string)[0]).toMatchObject({ id: 3, count: 1 })
+    expect(queryOf(named('wxPayRetailOrder')[0])).toEqual({
+      out_trade_no: 'O1',
+      opType: 'direct',
+      payType: '1',
+    })
+    expect(pay.requestPayment).toHaveBeenCalledWith({
+      provider: 'wxpay',
+      orderInfo: {
+        appid: 'wxapp',
+        timestamp: '1700000000',
+        noncestr: 'n1',
+        package: 'Sign=WXPay',
+        partnerid: 'm1',
+        sign: 'sig',
+        prepayid: 'pp1',
+      },
+      amount: '30.00',
+    })
+    expect(getStorageSync('orderCurrentIndex')).toBe(0)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+  })
+
+  it('should send the cart body without purchase keys and with platform_type 2', async () => {
+    const c = await opened('cart')
+    await c.onOrderSubmit()
+    const body = named('addRetailOrder')[0].data!
+    expect(Object.keys(body)).toEqual([
+      'invoice',
+      'orderDesc',
+      'addressNo',
+      'storeNo',
+      'useCouponState',
+      'couponNo',
+      'userCouponNo',
+      'sendOutMoney',
+      'hopeSendTime',
+      'luckyIds',
+      'suggestList',
+      'adventGoods',
+      'platform_type',
+      'cartNo',
+      'adcode',
+      'vipCardNo',
+      'allocationId',
+      'notDisturb',
+      'agencyText',
+      'ticketId',
+    ])
+    expect(body.notDisturb).toBe(true)
+    expect(fb.showLoading).toHaveBeenCalledWith({ title: '处理中', mask: true })
+  })
+
+  it('should leave the taste key out when the caller sent none', async () => {
+    const c = useConfirmOrder('direct', { now: NOW })
+    c.load({ productNo: 'P1', selectedProductAttr: '[]', productCount: '5', productSpecId: '0' })
+    c.show()
+    await flush()
+    await c.onOrderSubmit()
+    expect('productTasteId' in named('addRetailOrder')[0].data!).toBe(false)
+  })
+
+  it('should submit one order and start one payment however often it is tapped', async () => {
+    const c = await opened()
+    await Promise.all([c.onOrderSubmit(), c.onOrderSubmit(), c.onOrderSubmit()])
+    expect(named('addRetailOrder')).toHaveLength(1)
+    expect(pay.requestPayment).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an address of another city', { area: '海淀区' }, 'city'],
+    ['no store', { store: [] }, '店铺不存在'],
+    ['no area code', { adcode: '' }, '未获取到您的城市！'],
+  ])('should refuse %s', async (_n, change, expected) => {
+    if ('area' in change)
+      answer({ retailDeliveryAddressListOrder: [{ ...ADDRESS, area: change.area }] })
+    if ('store' in change) answer({ getRetailStoreByArea: change.store })
+    const c = await opened()
+    if ('adcode' in change) setStorageSync('adcode', change.adcode)
+    await c.onOrderSubmit()
+    await flush()
+    expect(named('addRetailOrder')).toHaveLength(0)
+    if (expected === 'city') {
+      expect(fb.modal).toHaveBeenCalledWith(
+        expect.objectContaining({ content: '请选择 朝阳区 的收货地址' }),
+      )
+      expect(nav.push).toHaveBeenCalledWith('/pages/mine/my-address')
+    } else expect(fb.toast).toHaveBeenCalledWith({ title: expected, icon: 'error', duration: 3000 })
+    expect(c.s.clickedZhifu).toBe(false)
+  })
+
+  it('should want a booked time for a snack order at 14:10', async () => {
+    answer({
+      retialOrderAccountTableList: {
+        rows: [line({ productType: 5 })],
+        totalCheckPrice: 25,
+        yunfeiPrice: 6,
+      },
+    })
+    const c = await opened()
+    expect(c.time.hopeSendTime).toBe('')
+    await c.onOrderSubmit()
+    expect(fb.toast).toHaveBeenCalledWith({
+      title: '请选择配送时间',
+      icon: 'error',
+      duration: 3000,
+    })
+    c.showPicker()
+    c.editHopeSendTimeListIndex(1)
+    c.editHopeSendTimeRightIndex(2)
+    expect(c.time.hopeSendTime).toMatch(/^\d{4}-\d\d-\d\d 17:00$/)
+    expect([c.time.ljscTip, c.time.yysdTip, c.time.showTimePicker]).toEqual([false, true, false])
+    await c.onOrderSubmit()
+    expect(named('addRetailOrder')[0].data!.hopeSendTime).toBe(c.time.hopeSendTime)
+  })
+
+  it.each<[ConfirmVariant, string, boolean]>([
+    ['direct', '0', true],
+    ['direct', '2', false],
+    ['cart', '0', false],
+  ])(
+    '%s screen refused with status %s keeps the pay button hidden: %s',
+    async (variant, status, hidden) => {
+      answer({ addRetailOrder: { status, message: '库存不足' } })
+      const c = await opened(variant)
+      await c.onOrderSubmit()
+      expect(c.s.clickedZhifu).toBe(hidden)
+      expect(pay.requestPayment).not.toHaveBeenCalled()
+    },
+  )
+})
+
+describe('payment paths', () => {
+  it('should pay from the balance alone when it covers everything', async () => {
+    answer({ retailUserData: { status: 1, retailUser: { pocketMoney: 50 } } })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const c = await opened()
+    c.changeDiscount(true)
+    expect([c.money.payType, c.money.shengyuText]).toEqual(['2', '0.00'])
+    const done = c.onOrderSubmit()
+    await vi.advanceTimersByTimeAsync(2100)
+    await done
+    expect(queryOf(named('pocketMoneyPayRetailOrder')[0])).toEqual({
+      orderNo: 'O1',
+      opType: 'direct',
+    })
+    expect(pay.requestPayment).not.toHaveBeenCalled()
+    expect(fb.toast).toHaveBeenCalledWith({ title: '支付成功', icon: 'none', duration: 1500 })
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+  })
+
+  it('should pay the rest of a short balance by Alipay with pay type 7, and show the button again after a cancel', async () => {
+    pay.requestPayment.mockResolvedValueOnce({ ok: false, cancelled: true, errMsg: 'cancel' })
+    const c = await opened()
+    c.changePay(6)
+    c.changeDiscount(true)
+    expect(c.money.payType).toBe('3')
+    await c.onOrderSubmit()
+    expect(queryOf(named('zhifubaoPayRetailOrder')[0])).toEqual({
+      out_trade_no: 'O1',
+      opType: 'direct',
+      payType: '7',
+    })
+    expect(pay.requestPayment).toHaveBeenCalledWith({
+      provider: 'alipay',
+      orderInfo: 'app_id=1&biz_content=x&sign=y',
+      amount: '21.00',
+    })
+    expect(c.s.clickedZhifu).toBe(false)
+    expect(c.money.payType).toBe(7)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
+  it('should go to the orders three seconds after a cancelled WeChat sheet', async () => {
+    pay.requestPayment.mockResolvedValueOnce({ ok: false, cancelled: true, errMsg: 'cancel' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const c = await opened()
+    const done = c.onOrderSubmit()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(fb.toast).toHaveBeenCalledWith({
+      title: '支付失败，3秒钟后跳转到我的订单页面！',
+      icon: 'none',
+      duration: 3000,
+    })
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    await done
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+  })
+
+  it('should show the after-payment message before the orders', async () => {
+    answer({ paySuccessMessage: { message: '获得积分 10' } })
+    const c = await opened()
+    await c.onOrderSubmit()
+    expect(fb.modal).toHaveBeenCalledWith({ title: '', content: '获得积分 10', showCancel: false })
+    expect(nav.switchTab).toHaveBeenCalled()
+  })
+})

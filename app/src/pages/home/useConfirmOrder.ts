@@ -1,0 +1,526 @@
+/**
+ * Screen model of both order confirmations: the direct purchase of one product and the cart's
+ * selected lines. Loads the preview, addresses and balance in parallel, offers times, extras,
+ * gifts, discounts and an invoice, submits the order and starts its payment.
+ */
+import { reactive } from 'vue'
+import type { FullSendGift } from '@quorvin/contract'
+import {
+  addRetailOrder,
+  doGetFullSend,
+  getRetailProductSuggestList,
+  getRetailStoreByArea,
+  retailProductRobTableList,
+  retialOrderAccountTableList,
+  retialShoppingCartCheckTableList,
+  updateUserNotDisturb,
+  type AdventOffer,
+  type GiftLine,
+  type OrderPreview,
+  type PreviewLine,
+  type Suggestion,
+} from '@/api/checkout'
+import {
+  retailDeliveryAddressListOrder,
+  setRetailDeliveryAddressDefaultOrder,
+  type DeliveryAddress,
+} from '@/api/orderAddress'
+import { alert, firstPicture, pictureUrl } from '@/api/util'
+import { guarded } from '@/common/guard'
+import { confirmPay, fetchPaySuccessMessage, type ConfirmPayContext } from '@/common/payment'
+import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { push, type Query } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { yuanPlain } from '@/rules/checkoutPrice'
+import {
+  cartOrderBody,
+  directOrderBody,
+  isTimeTip,
+  submitRefusal,
+  type OrderCommon,
+} from '@/rules/confirmOrder'
+import { estimatedSendTime } from '@/rules/estimatedSendTime'
+import { NO_VALUE } from '@/rules/picker'
+import { useCheckoutMoney } from './confirm/useCheckoutMoney'
+import { useInvoice } from './confirm/useInvoice'
+import { useSendTimeChoice } from './confirm/useSendTimeChoice'
+
+export type ConfirmVariant = 'direct' | 'cart'
+
+export const ADDRESS_BOOK = '/pages/mine/my-address'
+export const ADDRESS_ADD = '/pages/mine/my-address-one?saveType=add'
+export const TIP_LIST = ['送到后请打电话，我下楼取', '请放在门口，谢谢', '请放前台，谢谢']
+
+const storedText = (key: string): string => {
+  const v = getStorageSync(key)
+  return v === null || v === undefined ? '' : String(v)
+}
+const userId = (): string => {
+  const u = getStorageSync<{ id?: unknown }>('userInfo')
+  return u && typeof u === 'object' && u.id !== undefined && u.id !== null ? String(u.id) : ''
+}
+const logOnly = (what: string) => (e: unknown) => console.log(`${what} failed`, e)
+
+/** A route value: the no-value mark means none. */
+const idOrNull = (v: string | undefined): string | null =>
+  v === undefined || v === NO_VALUE ? null : v
+
+export interface ConfirmOrderOptions {
+  now?: () => Date
+}
+
+export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOptions = {}) {
+  const now = options.now ?? (() => new Date())
+  const m = useCheckoutMoney()
+  const t = useSendTimeChoice(now)
+  const inv = useInvoice(() => m.money.hejiPrice)
+
+  const s = reactive({
+    productNo: '',
+    productAttribute: '',
+    addCount: '',
+    productSpecId: null as string | null,
+    /** undefined when the caller sent none */
+    productTasteId: undefined as string | null | undefined,
+    dataList: [] as PreviewLine[],
+    cartNo: '',
+    isTejia: 0,
+    sendProduct: null as GiftLine | null,
+    sendProductList: [] as GiftLine[],
+    fullSendProduct: null as FullSendGift | null,
+    addressList: [] as DeliveryAddress[],
+    checkValue: null as DeliveryAddress | null,
+    isAddressEmpty: true,
+    initAddress: true,
+    storeData: null as { storeNo: string } | null,
+    adventGoods: [] as AdventOffer[],
+    adventGoodsConfirm: [] as AdventOffer[],
+    showAdvent: false,
+    suggestList: [] as Suggestion[],
+    orderDesc: '',
+    orderDesc2: '',
+    showRemark: false,
+    agencyText: '',
+    agencyText2: '',
+    showAgency: false,
+    notDisturb: false,
+    disturbSetting: '0',
+    showDisturb: false,
+    timeTip: false,
+    sendTimeYJ: '',
+    clickedZhifu: false,
+    out_trade_no: '',
+    opType: '',
+    orderType: 0,
+    paySuccessReturnMessage: '',
+    showKefu: false,
+    /** the preview has answered: the pay button shows its amount */
+    previewed: false,
+  })
+
+  // ---- extras ----
+
+  function changePrice() {
+    m.changePrice([
+      ...s.adventGoodsConfirm.map((o) => ({ productPrice: o.productPrice, count: o.productCount })),
+      ...s.suggestList.map((x) => ({ productPrice: x.productPrice, count: x.count })),
+    ])
+  }
+
+  function confirmAdvent() {
+    const taken = s.adventGoods.filter((o) => o.productCount > 0)
+    if (!taken.length) {
+      toast({ title: '请添加数量', icon: 'none', duration: 1500 })
+      return
+    }
+    s.adventGoodsConfirm = taken.map((o) => ({ ...o }))
+    s.showAdvent = false
+    changePrice()
+  }
+  function onAdventCountChange(index: number, count: number) {
+    const o = s.adventGoodsConfirm[index]
+    if (!o) return
+    o.productCount = count
+    changePrice()
+  }
+  function onSuggestChange(index: number, count: number) {
+    const x = s.suggestList[index]
+    if (!x) return
+    x.count = count
+    changePrice()
+  }
+
+  async function getAdventGoods() {
+    const adcode = storedText('adcode')
+    if (!adcode) return
+    try {
+      const offers = await retailProductRobTableList(adcode)
+      if (!offers.length) return
+      s.adventGoods = offers.map((o) => ({ ...o, productPic: firstPicture(o.productPic) }))
+      s.showAdvent = true
+    } catch (e) {
+      logOnly('retailProductRobTableList')(e)
+    }
+  }
+
+  async function getSuggestList(productNo: string) {
+    try {
+      const list = await getRetailProductSuggestList(productNo)
+      s.suggestList = list.map((x) => ({ ...x, productPic: firstPicture(x.productPic), count: 0 }))
+    } catch (e) {
+      logOnly('getRetailProductSuggestList')(e)
+    }
+  }
+
+  async function getFullSend() {
+    try {
+      const g = await doGetFullSend(yuanPlain(m.money.totalPrice), storedText('adcode'), userId())
+      s.fullSendProduct = g && {
+        ...g,
+        productPic: g.productPicSmall ? pictureUrl(g.productPicSmall) : firstPicture(g.productPic),
+      }
+    } catch (e) {
+      logOnly('doGetFullSend')(e)
+    }
+  }
+
+  // ---- preview ----
+
+  function onPreview(p: OrderPreview) {
+    m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, [])
+    s.previewed = true
+    const rows = p.rows
+    s.isTejia =
+      variant === 'direct'
+        ? rows[0]?.retailOrderDetailPreList.length
+          ? 1
+          : 0
+        : rows.some((r) => Number(r.productType) === 101 || r.retailOrderDetailPreList.length)
+          ? 1
+          : 0
+    s.dataList = rows.map((r) => ({ ...r, productPic: firstPicture(r.productPic) }))
+    s.cartNo = rows[0]?.cartNo ?? ''
+    s.notDisturb = p.notDisturb !== '0'
+    s.disturbSetting = p.notDisturb
+    if (variant === 'direct')
+      s.sendProduct = p.sendProduct && {
+        ...p.sendProduct,
+        productPic: firstPicture(p.sendProduct.productPic),
+      }
+    else
+      s.sendProductList = p.sendProductList.map((g) => ({
+        ...g,
+        productPic: firstPicture(g.productPic),
+      }))
+    if (rows.length) {
+      t.setTimeList(rows)
+      void getSuggestList(rows[0].productNo)
+      void m.doGetUserRetailVipCard(storedText('adcode'))
+      const snacks = rows.filter((r) => Number(r.productType) === 5).length
+      s.sendTimeYJ = estimatedSendTime(now(), 0, snacks)
+      const hasGift = variant === 'direct' ? s.sendProduct !== null : s.sendProductList.length > 0
+      if (!hasGift) void getFullSend()
+    }
+    if (p.retailTicketUserList.length)
+      m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, p.retailTicketUserList)
+  }
+
+  async function loadPreview() {
+    try {
+      const adcode = storedText('adcode')
+      const p =
+        variant === 'direct'
+          ? await retialOrderAccountTableList({
+              productNo: s.productNo,
+              addCount: s.addCount,
+              productAttribute: s.productAttribute,
+              productSpecId: s.productSpecId,
+              productTasteId: s.productTasteId ?? null,
+              adcode,
+            })
+          : await retialShoppingCartCheckTableList(adcode)
+      onPreview(p)
+    } catch (e) {
+      logOnly(
+        variant === 'direct' ? 'retialOrderAccountTableList' : 'retialShoppingCartCheckTableList',
+      )(e)
+    }
+  }
+
+  // ---- address and store ----
+
+  async function getStore(area: string) {
+    try {
+      const store = await getRetailStoreByArea(area)
+      if (store) s.storeData = store
+    } catch (e) {
+      logOnly('getRetailStoreByArea')(e)
+    }
+  }
+
+  function toAddressBook() {
+    s.initAddress = false
+    push(ADDRESS_BOOK)
+  }
+  function toAddressEditor() {
+    s.initAddress = false
+    push(ADDRESS_ADD)
+  }
+
+  function choose(a: DeliveryAddress) {
+    s.checkValue = a
+    s.isAddressEmpty = false
+    void getStore(a.area)
+  }
+
+  async function addressTableList() {
+    let list: DeliveryAddress[]
+    try {
+      list = await retailDeliveryAddressListOrder()
+    } catch (e) {
+      return logOnly('retailDeliveryAddressListOrder')(e)
+    }
+    s.addressList = list
+    s.checkValue = null
+    s.isAddressEmpty = true
+    if (s.initAddress) {
+      if (!list.length) {
+        const r = await modal({
+          title: '温馨提示',
+          content: '您当前暂无收货地址，请先添加',
+          showCancel: false,
+        })
+        if (r.confirm) toAddressEditor()
+        return
+      }
+      const first = list[0]
+      choose(first)
+      setRetailDeliveryAddressDefaultOrder(first.addrNo).catch(
+        logOnly('setRetailDeliveryAddressDefault'),
+      )
+      if (first.sortId > 1000) {
+        const r = await modal({ title: '温馨提示', content: '请确认收货地址', showCancel: false })
+        if (r.confirm) toAddressBook()
+      }
+      return
+    }
+    const defaults = list.filter((a) => String(a.isDefault) === '1')
+    const chosen = defaults[defaults.length - 1]
+    if (chosen) choose(chosen)
+  }
+
+  // ---- remark, errand, do-not-disturb ----
+
+  const openRemark = () => {
+    s.orderDesc2 = s.orderDesc
+    s.showRemark = true
+  }
+  const pickTag = (tag: string) => (s.orderDesc2 = tag)
+  const confirmRemark = () => {
+    s.orderDesc = s.orderDesc2
+    s.showRemark = false
+  }
+  const closeRemark = () => {
+    s.orderDesc2 = s.orderDesc
+    s.showRemark = false
+  }
+  const openAgency = () => {
+    s.agencyText2 = s.agencyText
+    s.showAgency = true
+  }
+  const confirmAgency = () => {
+    s.agencyText = s.agencyText2
+    s.showAgency = false
+  }
+  const closeAgency = () => {
+    s.agencyText2 = s.agencyText
+    s.showAgency = false
+  }
+
+  function changeDisturb(value: '0' | '1' | '2') {
+    s.disturbSetting = value
+    s.notDisturb = value !== '0'
+    s.showDisturb = false
+    if (value !== '2') updateUserNotDisturb(value).catch(() => undefined)
+  }
+
+  // ---- submit and payment ----
+
+  function payContext(): ConfirmPayContext {
+    return {
+      get out_trade_no() {
+        return s.out_trade_no
+      },
+      get opType() {
+        return s.opType
+      },
+      get payType() {
+        return m.money.payType
+      },
+      set payType(v) {
+        m.money.payType = v
+      },
+      get wxPay() {
+        return m.money.wxPay
+      },
+      get shengyuFen() {
+        return m.money.shengyu_fee
+      },
+      get amountText() {
+        return m.money.shengyuText
+      },
+      get paySuccessReturnMessage() {
+        return s.paySuccessReturnMessage
+      },
+      get clickedZhifu() {
+        return s.clickedZhifu
+      },
+      set clickedZhifu(v) {
+        s.clickedZhifu = v
+      },
+    }
+  }
+
+  function orderBody(adcode: string): Record<string, unknown> {
+    const common: OrderCommon = {
+      invoice: inv.invoiceForOrder(),
+      orderDesc: s.orderDesc,
+      addressNo: s.checkValue?.addrNo ?? '',
+      storeNo: s.storeData?.storeNo ?? '',
+      sendOutMoney: m.money.yunfeiPrice / 100,
+      hopeSendTime: t.time.hopeSendTime,
+      suggestList: s.suggestList,
+      adventGoods: s.adventGoodsConfirm,
+      cartNo: s.cartNo,
+      adcode,
+      vipCardNo: m.money.vipCardNo,
+      allocationId: m.money.allocationId,
+      notDisturb: s.notDisturb,
+      agencyText: s.agencyText,
+      ticketId: m.money.selectedTicket.id || 0,
+    }
+    if (variant === 'cart') return cartOrderBody(common)
+    return directOrderBody(common, {
+      productNo: s.productNo,
+      productSpecId: s.productSpecId,
+      productTasteId: s.productTasteId,
+      productAttribute: s.productAttribute,
+      addCount: s.addCount,
+    })
+  }
+
+  async function submit(): Promise<void> {
+    if (s.clickedZhifu) return
+    const adcode = storedText('adcode')
+    const cityName = storedText('cityName')
+    const refusal = submitRefusal({
+      address: s.checkValue,
+      isAddressEmpty: s.isAddressEmpty,
+      storeNo: s.storeData?.storeNo || null,
+      hopeSendTime: t.time.hopeSendTime,
+      adcode,
+      cityName,
+    })
+    if (refusal) {
+      if (refusal.kind === 'city')
+        void modal({ title: '温馨提示', content: refusal.content, showCancel: false }).then(
+          toAddressBook,
+        )
+      else if (refusal.kind === 'address') toAddressBook()
+      else toast({ title: refusal.text, icon: 'error', duration: 3000 })
+      return
+    }
+    s.clickedZhifu = true
+    showLoading({ title: variant === 'cart' ? '处理中' : '', mask: true })
+    let reply
+    try {
+      reply = await addRetailOrder(orderBody(adcode))
+    } catch (e) {
+      return logOnly('addRetailOrder')(e)
+    } finally {
+      hideLoading()
+    }
+    if (reply.status === '1') {
+      s.out_trade_no = reply.orderNo
+      s.opType = reply.opType
+      s.orderType = 1
+      void fetchPaySuccessMessage(reply.orderNo).then((text) => (s.paySuccessReturnMessage = text))
+      return confirmPay(payContext())
+    }
+    if (reply.status === '0' && variant === 'direct') {
+      void alert('温馨提示', reply.message)
+      return
+    }
+    const r = await modal({
+      title: '提示',
+      content: reply.message,
+      showCancel: false,
+      confirmText: '确定',
+    })
+    if (r.confirm) s.clickedZhifu = false
+  }
+
+  /** "确认支付": one order and one payment however often it is tapped. */
+  const onOrderSubmit = guarded(submit)
+
+  // ---- screen events ----
+
+  function load(q: Query) {
+    if (variant === 'direct') {
+      s.productNo = q.productNo ?? ''
+      s.productAttribute = q.selectedProductAttr ?? ''
+      s.addCount = q.productCount ?? ''
+      s.productSpecId = idOrNull(q.productSpecId)
+      s.productTasteId = 'productTasteId' in q ? idOrNull(q.productTasteId) : undefined
+    }
+    s.dataList = []
+    s.timeTip = isTimeTip(now())
+    void loadPreview()
+  }
+  function ready() {
+    void getAdventGoods()
+  }
+  function show() {
+    void addressTableList()
+    void m.retailUserData()
+  }
+
+  return {
+    s,
+    money: m.money,
+    time: t.time,
+    invoice: inv.invoice,
+    load,
+    ready,
+    show,
+    addressTableList,
+    toAddressBook,
+    toAddressEditor,
+    confirmAdvent,
+    onAdventCountChange,
+    onSuggestChange,
+    openRemark,
+    pickTag,
+    confirmRemark,
+    closeRemark,
+    openAgency,
+    confirmAgency,
+    closeAgency,
+    changeDisturb,
+    onOrderSubmit,
+    changeDiscount: m.changeDiscount,
+    showTicket: m.showTicket,
+    closeTicket: m.closeTicket,
+    checkTicket: m.checkTicket,
+    onVipCardChange: m.onVipCardChange,
+    changePay: m.changePay,
+    showPicker: t.showPicker,
+    closePicker: t.closePicker,
+    editHopeSendTimeListIndex: t.editHopeSendTimeListIndex,
+    editHopeSendTimeRightIndex: t.editHopeSendTimeRightIndex,
+    sendNow: t.sendNow,
+    orderInvoice: inv.orderInvoice,
+    closeInvoiceDlg: inv.closeInvoiceDlg,
+    submitInvoice: inv.submitInvoice,
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * The phone's payment sheet for WeChat Pay ("wxpay") and Alipay ("alipay"). It ends in success
+ * or failure; the customer's cancel counts as failure. The web build shows a sheet of its own
+ * that asks the demo server's simulated provider (loaded on first use).
+ */
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PayProvider
+  /** the WeChat Pay order record, or the Alipay order text, exactly as the server issued it */
+  orderInfo: unknown
+  /** the amount the sheet shows, in yuan as the screen shows it */
+  amount?: string
+}
+
+export interface PaymentResult {
+  ok: boolean
+  /** the customer closed the sheet */
+  cancelled: boolean
+  errMsg: string
+}
+
+export interface PaymentSheet {
+  requestPayment(r: PaymentRequest): Promise<PaymentResult>
+}
+
+const webSheet: PaymentSheet = {
+  requestPayment: (r) => import('./paymentSheet').then((m) => m.openPaymentSheet(r)),
+}
+
+let current: PaymentSheet = webSheet
+
+export function requestPayment(r: PaymentRequest): Promise<PaymentResult> {
+  return current.requestPayment(r)
+}
+
+/** For a native shell or a test to put its own sheet in place. */
+export function setPaymentSheet(sheet: PaymentSheet | null): void {
+  current = sheet ?? webSheet
+}

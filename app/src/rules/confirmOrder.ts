@@ -1,0 +1,123 @@
+/** The checks of "确认支付" and the order bodies of the two confirmation screens. Pure. */
+
+export const NOW_TEXT = '立即送出'
+
+export type SubmitRefusal =
+  /** modal naming the stored city, then the address book */
+  | { kind: 'city'; content: string }
+  /** straight to the address book */
+  | { kind: 'address' }
+  | { kind: 'fail'; text: string }
+
+export interface SubmitState {
+  address: { area?: string; addrNo?: string } | null
+  isAddressEmpty: boolean
+  storeNo: string | null
+  hopeSendTime: string
+  adcode: string
+  cityName: string
+}
+
+/** The first check that fails, in their order; null when the order may go. */
+export function submitRefusal(s: SubmitState): SubmitRefusal | null {
+  const area = s.address?.area ?? ''
+  if (area !== s.cityName) return { kind: 'city', content: `请选择 ${s.cityName} 的收货地址` }
+  if (!s.address?.addrNo || s.isAddressEmpty) return { kind: 'address' }
+  if (!s.storeNo) return { kind: 'fail', text: '店铺不存在' }
+  if (!s.hopeSendTime) return { kind: 'fail', text: '请选择配送时间' }
+  if (!s.adcode) return { kind: 'fail', text: '未获取到您的城市！' }
+  return null
+}
+
+/** What both screens send, in the order of the body. */
+export interface OrderCommon {
+  invoice: string | null
+  orderDesc: string
+  addressNo: string
+  storeNo: string
+  /** yuan */
+  sendOutMoney: number
+  hopeSendTime: string
+  suggestList: unknown[]
+  adventGoods: unknown[]
+  cartNo: string
+  adcode: string
+  vipCardNo: string
+  allocationId: number
+  notDisturb: boolean
+  agencyText: string
+  ticketId: number
+}
+
+export interface DirectFields {
+  productNo: string
+  productSpecId: string | null
+  /** undefined: the caller sent none, and the key stays out */
+  productTasteId?: string | null
+  productAttribute: string
+  addCount: string
+}
+
+const coupons = { useCouponState: 0, couponNo: '', userCouponNo: '' }
+
+export function directOrderBody(c: OrderCommon, d: DirectFields): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    invoice: c.invoice,
+    orderDesc: c.orderDesc,
+    addressNo: c.addressNo,
+    storeNo: c.storeNo,
+    ...coupons,
+    productNo: d.productNo,
+    productSpecId: d.productSpecId,
+  }
+  if (d.productTasteId !== undefined) body.productTasteId = d.productTasteId
+  Object.assign(body, {
+    productAttribute: d.productAttribute,
+    addCount: d.addCount,
+    opType: 'direct',
+    sendOutMoney: c.sendOutMoney,
+    hopeSendTime: c.hopeSendTime,
+    luckyIds: '',
+    suggestList: JSON.stringify(c.suggestList),
+    adventGoods: JSON.stringify(c.adventGoods),
+    cartNo: c.cartNo,
+    adcode: c.adcode,
+    vipCardNo: c.vipCardNo,
+    allocationId: c.allocationId,
+    notDisturb: c.notDisturb,
+    agencyText: c.agencyText,
+    ticketId: c.ticketId,
+  })
+  return body
+}
+
+export function cartOrderBody(c: OrderCommon): Record<string, unknown> {
+  return {
+    invoice: c.invoice,
+    orderDesc: c.orderDesc,
+    addressNo: c.addressNo,
+    storeNo: c.storeNo,
+    ...coupons,
+    sendOutMoney: c.sendOutMoney,
+    hopeSendTime: c.hopeSendTime,
+    luckyIds: '',
+    suggestList: JSON.stringify(c.suggestList),
+    adventGoods: JSON.stringify(c.adventGoods),
+    platform_type: 2,
+    cartNo: c.cartNo,
+    adcode: c.adcode,
+    vipCardNo: c.vipCardNo,
+    allocationId: c.allocationId,
+    notDisturb: c.notDisturb,
+    agencyText: c.agencyText,
+    ticketId: c.ticketId,
+  }
+}
+
+/** China time at load was 00:00 to 00:59, or 16:31 or later: "立即起送" may be offered for snacks. */
+export function isTimeTip(now: Date): boolean {
+  const c = new Date(now.getTime() + 8 * 3600_000)
+  const h = c.getUTCHours()
+  const m = c.getUTCMinutes()
+  return h === 0 || h >= 17 || (h === 16 && m > 30)
+}
