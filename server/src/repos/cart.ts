@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import { chosenAttributes } from '../domain/attributes.ts'
 
 /**
  * The server-side cart. Every line belongs to one customer and to the service area it was put in;
@@ -84,15 +85,6 @@ function parseParts(text: string): PricePart[] {
   }
 }
 
-function parseList(text: string): unknown[] {
-  try {
-    const v = JSON.parse(text) as unknown
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
-}
-
 /** The cart line as the app reads it (`CartItem`). */
 export function toCartItem(r: CartRow) {
   return {
@@ -103,7 +95,7 @@ export function toCartItem(r: CartRow) {
     productPic: r.product_pic,
     productName: r.product_name,
     productGuiGe: r.product_gui_ge,
-    productAttribute: parseList(r.product_attribute),
+    productAttribute: chosenAttributes(r.product_attribute),
     tasteName: r.taste_name,
     productSpecId: r.product_spec_id,
     productTasteId: r.product_taste_id,

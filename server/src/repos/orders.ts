@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import { chosenAttributes } from '../domain/attributes.ts'
 
 /**
  * Orders and their product lines. Every lookup by order number also names the customer, so an
@@ -138,7 +139,7 @@ export function toRetailOrderDetail(l: OrderLineRow) {
     productPrice: yuan(l.price_fen),
     productPic: l.product_pic,
     productType: l.product_type,
-    productAttribute: parseList(l.product_attribute),
+    productAttribute: chosenAttributes(l.product_attribute),
     returnState: l.return_state,
     orderDetailPreList: parts.map((p, i) => ({
       id: i + 1,

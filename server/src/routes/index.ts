@@ -1,5 +1,5 @@
 /** Route groups by the path segment after /customer-front/API/, plus the demo-only routes. */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { loginRoutes } from './loginAndHome/login.ts'
 import { catalogueRoutes } from './loginAndHome/catalogue.ts'
 import { productCatalogueRoutes } from './product/catalogue.ts'
@@ -16,7 +16,7 @@ import { jiamengRoutes } from './retailJiamengApplyCustomer/apply.ts'
 
 export interface RouteGroup {
   prefix: string
-  plugin: FastifyPluginAsync
+  plugin: FastifyPluginAsyncTypebox
 }
 
 const API = '/customer-front/API'

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { usersRepo } from '../../repos/users.ts'
 import { versionsRepo } from '../../repos/versions.ts'
 import { APP_NAMES, DEMO_PACKAGE_PATH } from '../../seed/areas.ts'
@@ -17,36 +17,32 @@ const Announce = Type.Object({
 const PACKAGE_BYTES = 512 * 1024
 
 /** Demo-only: announce a release and serve a stand-in package for it. */
-export const devHomeRoutes: FastifyPluginAsync = async (app) => {
+export const devHomeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
   const versions = versionsRepo(app.db)
   const users = usersRepo(app.db)
 
-  app.post<{ Body: Static<typeof Announce> }>(
-    '/app-version',
-    { schema: { hide: true, body: Announce } },
-    async (req, reply) => {
-      const { version, versionCode, tel, appName } = req.body
-      const apkUrl = req.body.apkUrl ?? DEMO_PACKAGE_PATH
-      // the stand-in package lives on this server; any other address would be a redirect target
-      if (!apkUrl.startsWith('/')) return reply.code(400).send({ ok: false })
-      const names = appName ? [appName] : APP_NAMES
-      const rows = names.map((app_name) => ({
-        app_name,
-        version,
-        version_code: versionCode,
-        apk_url: apkUrl,
-      }))
-      if (tel) {
-        const user = users.byTel(tel)
-        if (!user) return reply.code(404).send({ ok: false })
-        for (const r of rows) versions.announceFor(user.id, r)
-      } else {
-        for (const r of rows) versions.announce(r)
-      }
-      return { ok: true }
-    },
-  )
+  app.post('/app-version', { schema: { hide: true, body: Announce } }, async (req, reply) => {
+    const { version, versionCode, tel, appName } = req.body
+    const apkUrl = req.body.apkUrl ?? DEMO_PACKAGE_PATH
+    // the stand-in package lives on this server; any other address would be a redirect target
+    if (!apkUrl.startsWith('/')) return reply.code(400).send({ ok: false })
+    const names = appName ? [appName] : APP_NAMES
+    const rows = names.map((app_name) => ({
+      app_name,
+      version,
+      version_code: versionCode,
+      apk_url: apkUrl,
+    }))
+    if (tel) {
+      const user = users.byTel(tel)
+      if (!user) return reply.code(404).send({ ok: false })
+      for (const r of rows) versions.announceFor(user.id, r)
+    } else {
+      for (const r of rows) versions.announce(r)
+    }
+    return { ok: true }
+  })
 
   app.get('/app-package/quorvin.apk', { schema: { hide: true } }, async (_req, reply) => {
     const body = Buffer.alloc(PACKAGE_BYTES, 0x51)

@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { smsCodesRepo } from '../../repos/smsCodes.ts'
 
 const OutboxQuery = Type.Object({ tel: Type.String({ maxLength: 20 }) })
 
 /** Demo-only helpers; registered only in demo mode. */
-export const devRoutes: FastifyPluginAsync = async (app) => {
+export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
   const codes = smsCodesRepo(app.db)
-  app.get<{ Querystring: Static<typeof OutboxQuery> }>(
+  app.get(
     '/sms-outbox',
     { schema: { hide: true, querystring: OutboxQuery } },
     async (req, reply) => {

@@ -1,5 +1,5 @@
 /** The customer's server-side cart. Every line is found through the token's customer. */
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk, tablePage, pageWindow } from '../../reply.ts'
 import {
@@ -15,6 +15,7 @@ import {
 import type { UserRow } from '../../repos/users.ts'
 import { CartItemSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 import { Id } from '../schemas.ts'
+import { chosenAttributes } from '../../domain/attributes.ts'
 import {
   cartCatalogue,
   LINQI_PRODUCT_TYPE,
@@ -73,27 +74,6 @@ const partsFor = (
         },
       ]
     : []
-
-/** The chosen attributes as stored: each group's id, text and its chosen options' text only. */
-function chosenAttributes(raw: unknown): string {
-  let list: unknown = raw
-  if (typeof raw === 'string') {
-    try {
-      list = raw.trim() ? JSON.parse(raw) : []
-    } catch {
-      return '[]'
-    }
-  }
-  if (!Array.isArray(list)) return '[]'
-  const groups = list.slice(0, 20).map((g: Record<string, unknown>) => ({
-    ...(g?.id != null ? { id: g.id } : {}),
-    text: String(g?.text ?? '').slice(0, 50),
-    childs: (Array.isArray(g?.childs) ? g.childs : [])
-      .slice(0, 20)
-      .map((c: Record<string, unknown>) => ({ text: String(c?.text ?? '').slice(0, 50) })),
-  }))
-  return JSON.stringify(groups)
-}
 
 const idOf = (v: unknown) => (v == null || v === '' || isNaN(Number(v)) ? 0 : Number(v))
 
@@ -246,7 +226,7 @@ export function cartTotals(cart: CartRepo, userId: number, adcode: string) {
  * The add-to-cart and badge calls carry no area code, so the cart keeps the area that the
  * customer's app last named on any call; a line is put into that area.
  */
-export const cartAreaTracker: FastifyPluginAsync = async (app) => {
+export const cartAreaTracker: FastifyPluginAsyncTypebox = async (app) => {
   const cart = cartRepo(app.db)
   app.addHook('preHandler', async (req) => {
     const q = req.query as Record<string, unknown> | undefined
@@ -261,7 +241,7 @@ export const cartAreaTracker: FastifyPluginAsync = async (app) => {
 // one hook for every route of the server, not only the cart's
 Object.assign(cartAreaTracker, { [Symbol.for('skip-override')]: true })
 
-export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cart = cartRepo(app.db)
   const catalogue = cartCatalogue(app)
   const tags = ['loginAndHome']
@@ -279,7 +259,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     line: Type.Optional(CartItemSchema),
   })
 
-  app.post<{ Body: typeof AddBody.static; Querystring: { r?: string; adcode?: string | number } }>(
+  app.post(
     '/addRetailShoppingCart',
     {
       schema: {
@@ -304,7 +284,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
         {
           productSpecId: idOf(b.productSpecId),
           productTasteId: idOf(b.productTasteId),
-          productAttribute: chosenAttributes(b.productAttribute),
+          productAttribute: JSON.stringify(chosenAttributes(b.productAttribute)),
           addCount: b.addCount,
           linqi: b.productType != null && b.productType !== '',
         },
@@ -340,9 +320,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   )
 
-  app.get<{
-    Querystring: { page?: number; limit?: number; adcode?: string | number; keyWord?: string }
-  }>(
+  app.get(
     '/retialShoppingCartTableList',
     {
       schema: {
@@ -368,7 +346,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   )
 
-  app.get<{ Querystring: { adcode?: string | number } }>(
+  app.get(
     '/retialShoppingCartTableTotal',
     {
       schema: {
@@ -392,7 +370,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   )
 
-  app.put<{ Querystring: { cartNo: string; opType: 'choose' | 'cancel' } }>(
+  app.put(
     '/chooseOrCanceRetialShoppingCart',
     {
       schema: {
@@ -419,7 +397,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   )
 
-  app.put<{ Querystring: { adcode: string | number; opType: 'choose' | 'cancel' } }>(
+  app.put(
     '/chooseOrCanceRetialShoppingCartBatch',
     {
       schema: {
@@ -446,9 +424,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   )
 
-  app.put<{
-    Querystring: { productNo?: string; cartNo: string; addCount: number; opType?: string }
-  }>(
+  app.put(
     '/editRetialShoppingCart',
     {
       schema: {
@@ -485,7 +461,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   )
 
-  app.delete<{ Querystring: { cartNo: string } }>(
+  app.delete(
     '/delRetialShoppingCart',
     {
       schema: {
@@ -517,7 +493,7 @@ export const cartRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
     },
   )
 
-  app.get<{ Querystring: { adcode?: string | number } }>(
+  app.get(
     '/retialShoppingCartCheckTableList',
     {
       schema: {

@@ -1,6 +1,6 @@
 /** Product lists, near-expiry deals, gift offers and a product's own lists, for the catalogue screens. */
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, pageWindow, statusOk, tablePage } from '../../reply.ts'
 import { productsRepo } from '../../repos/products.ts'
 import {
@@ -10,6 +10,7 @@ import {
   ProductReviewSchema,
   ProductSpecSchema,
   ProductTasteSchema,
+  CodeReplySchema,
   RetailProductSchema,
   RobProductSchema,
   StatusReplySchema,
@@ -42,11 +43,11 @@ const ReviewQuery = Type.Object({ productNo: ProductNo, page: Key, limit: Key, r
 
 const tags = ['loginAndHome']
 
-export const catalogueRoutes: FastifyPluginAsync = async (app) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const products = productsRepo(app.db)
 
   const listRoute = (path: string) =>
-    app.get<{ Querystring: Static<typeof ListQuery> }>(
+    app.get(
       path,
       {
         schema: {
@@ -66,7 +67,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
   listRoute('/retailProductFrontTableList')
   listRoute('/retailProductFrontTableListSuper')
 
-  app.get<{ Querystring: Static<typeof RobQuery> }>(
+  app.get(
     '/retailProductRobTableList',
     {
       schema: {
@@ -90,7 +91,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: Static<typeof GiftQuery> }>(
+  app.get(
     '/getFullSendList',
     {
       schema: {
@@ -110,12 +111,12 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     querystring: ProductQuery,
     response: {
       200: RetailProductSchema,
-      400: Type.Object({ code: Type.Number(), msg: Type.String() }, { additionalProperties: true }),
+      400: CodeReplySchema(Type.Null()),
     },
-  }
+  } as const
   // the detail screen posts it (with no body), the stock detail gets it
   for (const method of ['GET', 'POST'] as const)
-    app.route<{ Querystring: Static<typeof ProductQuery> }>({
+    app.route({
       method,
       url: '/retailProductData',
       schema: productSchema,
@@ -127,7 +128,7 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
       },
     })
 
-  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+  app.get(
     '/retailProductSpecList',
     {
       schema: { tags, querystring: ProductQuery, response: { 200: Type.Array(ProductSpecSchema) } },
@@ -142,14 +143,14 @@ export const catalogueRoutes: FastifyPluginAsync = async (app) => {
     ['/retailProductParamsList', ProductParamSchema, products.paramsOf],
   ] as const
   for (const [path, item, read] of productLists) {
-    app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    app.get(
       path,
       { schema: { tags, querystring: ProductQuery, response: { 200: Type.Array(item) } } },
       async (req) => read(req.query.productNo),
     )
   }
 
-  app.get<{ Querystring: Static<typeof ReviewQuery> }>(
+  app.get(
     '/retailProductEvaluateTableList',
     {
       schema: {

@@ -1,5 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk, statusFail, statusOk } from '../../reply.ts'
 import { areasRepo, toServiceArea } from '../../repos/areas.ts'
 import { advertsRepo, toRetailAdvert } from '../../repos/adverts.ts'
@@ -25,7 +26,7 @@ function absolute(req: FastifyRequest, url: string): string {
   return url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url
 }
 
-export const homeRoutes: FastifyPluginAsync = async (app) => {
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const areas = areasRepo(app.db)
   const adverts = advertsRepo(app.db)
   const versions = versionsRepo(app.db)
@@ -44,7 +45,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       codeOk(areas.servedCities().map((a) => ({ areaCode: a.adcode, areaName: a.area_name }))),
   )
 
-  app.get<{ Querystring: Static<typeof AreaQuery> }>(
+  app.get(
     '/checkAreaBusiness',
     {
       schema: {
@@ -63,7 +64,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: Static<typeof AreaQuery> }>(
+  app.get(
     '/retailAdvertList',
     {
       schema: {
@@ -76,7 +77,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       (req.query.adcode ? adverts.list(req.query.adcode, 'home') : []).map(toRetailAdvert),
   )
 
-  app.get<{ Querystring: Static<typeof AreaQuery> }>(
+  app.get(
     '/retailAdvertProductList',
     {
       schema: {
@@ -89,7 +90,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
       (req.query.adcode ? adverts.list(req.query.adcode, 'offer') : []).map(toRetailAdvert),
   )
 
-  app.get<{ Querystring: Static<typeof VersionQuery> }>(
+  app.get(
     '/getVersionByName',
     {
       schema: {

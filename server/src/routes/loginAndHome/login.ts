@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { smsCodesRepo } from '../../repos/smsCodes.ts'
 import { toRetailUser, usersRepo } from '../../repos/users.ts'
@@ -17,11 +17,11 @@ const LoginBody = Type.Object({
 const MOBILE = /^1[3-9]\d{9}$/
 const masked = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`
 
-export const loginRoutes: FastifyPluginAsync = async (app) => {
+export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = smsCodesRepo(app.db)
   const users = usersRepo(app.db)
 
-  app.post<{ Body: Static<typeof TelBody> }>(
+  app.post(
     '/getPhoneCode',
     {
       schema: {
@@ -41,7 +41,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: Static<typeof VerifyBody> }>(
+  app.post(
     '/verifyPhoneCode',
     {
       schema: {
@@ -58,7 +58,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: Static<typeof LoginBody> }>(
+  app.post(
     '/login',
     {
       schema: {

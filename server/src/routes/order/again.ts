@@ -1,5 +1,5 @@
 /** Ordering again: an earlier order of the customer's goes back into the cart. */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { cartRepo } from '../../repos/cart.ts'
@@ -11,12 +11,12 @@ import { lineFromProduct, putLine } from '../loginAndHome/cart.ts'
 // gift lines came free with the order; they are not bought again
 const GIFT_TYPES = new Set([103, 104])
 
-export const orderAgainRoutes: FastifyPluginAsync = async (app) => {
+export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cart = cartRepo(app.db)
   const orders = ordersRepo(app.db)
   const catalogue = cartCatalogue(app)
 
-  app.post<{ Body: { orderNo: string } }>(
+  app.post(
     '/userAgainRetailOrder',
     {
       schema: {

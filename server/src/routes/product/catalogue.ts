@@ -1,6 +1,6 @@
 /** The category screen's brand sections, a product's tastes and attribute groups, the stock check. */
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { productsRepo } from '../../repos/products.ts'
 import {
@@ -39,10 +39,10 @@ const StockBody = Type.Object({
 
 const tags = ['product']
 
-export const productCatalogueRoutes: FastifyPluginAsync = async (app) => {
+export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const products = productsRepo(app.db)
 
-  app.post<{ Body: Static<typeof BrandListBody> }>(
+  app.post(
     '/retailProductTypeProductListIndex',
     {
       schema: { tags, body: BrandListBody, response: { 200: Type.Array(BrandGroupSchema) } },
@@ -67,19 +67,19 @@ export const productCatalogueRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Params: Static<typeof NoParams> }>(
+  app.get(
     '/retailProductAttributeList/:productNo',
     { schema: { tags, params: NoParams, response: { 200: Type.Array(ProductAttributeSchema) } } },
     async (req) => products.attributesOf(req.params.productNo),
   )
 
-  app.get<{ Params: Static<typeof NoParams> }>(
+  app.get(
     '/retailProductTasteList/:productNo',
     { schema: { tags, params: NoParams, response: { 200: Type.Array(ProductTasteSchema) } } },
     async (req) => products.tastesOf(req.params.productNo),
   )
 
-  app.post<{ Body: Static<typeof StockBody> }>(
+  app.post(
     '/checkKuCun',
     { schema: { tags, body: StockBody, response: { 200: CodeReplySchema(Type.Null()) } } },
     async (req) => {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { REGIONS } from '../../seed/regions.ts'
@@ -12,7 +12,7 @@ const Node: TSchema = Type.Recursive((self) =>
   }),
 )
 
-export const areaTreeRoutes: FastifyPluginAsync = async (app) => {
+export const areaTreeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/getAreaAlltree',
     { schema: { tags: ['retailAreaAll'], response: { 200: CodeReply(Type.Array(Node)) } } },

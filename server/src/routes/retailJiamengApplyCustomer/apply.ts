@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { jiamengRepo } from '../../repos/jiameng.ts'
 import { districtOf } from '../../seed/regions.ts'
@@ -17,9 +17,9 @@ const Apply = Type.Object({
 export const REPEAT_WINDOW_MS = 21 * 24 * 3600 * 1000
 const TEL = /^[0-9+\-\s]{5,20}$/
 
-export const jiamengRoutes: FastifyPluginAsync = async (app) => {
+export const jiamengRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const applies = jiamengRepo(app.db)
-  app.post<{ Body: Static<typeof Apply> }>(
+  app.post(
     '/addJiamengApply',
     {
       schema: {

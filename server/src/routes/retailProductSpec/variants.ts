@@ -1,6 +1,6 @@
 /** A product's variants for the picker, priced for the signed-in customer. */
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { productsRepo } from '../../repos/products.ts'
 import { CodeReplySchema, ProductSpecSchema } from '@quorvin/contract'
@@ -9,10 +9,10 @@ import { Key, ProductNo, pricingFor } from '../product/catalogueSchemas.ts'
 const NoParams = Type.Object({ productNo: ProductNo })
 const SpecQuery = Type.Object({ userId: Key, r: Key })
 
-export const productSpecRoutes: FastifyPluginAsync = async (app) => {
+export const productSpecRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const products = productsRepo(app.db)
 
-  app.get<{ Params: Static<typeof NoParams>; Querystring: Static<typeof SpecQuery> }>(
+  app.get(
     '/getProductSpec/:productNo',
     {
       schema: {

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { ordersRepo } from '../../repos/orders.ts'
@@ -6,7 +6,7 @@ import { messagesRepo } from '../../repos/messages.ts'
 import { CodeReplySchema, OrderCountsSchema } from '@quorvin/contract'
 
 /** The mine tab's figures: order badges and unread customer-service messages. */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = ordersRepo(app.db)
   const messages = messagesRepo(app.db)
 

@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { codeOk } from '../../reply.ts'
 import { toRetailUser } from '../../repos/users.ts'
 import { CodeReplySchema, NewUserFlagSchema, SignedInUserSchema } from '@quorvin/contract'
 
-export const userRoutes: FastifyPluginAsync = async (app) => {
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getUserByToken',
     { schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(SignedInUserSchema) } } },
