@@ -4,18 +4,22 @@
  * and detail use the same steps (`payByWx`, `payFromBalance`) with their own messages. The app
  * never marks an order paid itself: the provider's notice to the server does.
  */
+import { paymentNotify } from '@/api/dev'
 import {
   paySuccessMessage,
   pocketMoneyPayRetailOrder,
   wxPayRetailOrder,
-  zhifubaoPayRetailOrder,
   type PayOrderQuery,
-} from '@/api/payment'
+} from '@/api/loginAndHome'
+import { zhifubaoPayRetailOrder } from '@/api/zhifubaopay'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
-import { requestPayment } from '@/platform/payment'
+import { requestPayment, setSimulatedNotice } from '@/platform/payment'
 import { setStorageSync } from '@/platform/storage'
 import { alipayPayType, type PayType } from '@/rules/checkoutPrice'
+
+// the web build's sheet asks the demo provider through the request layer, signed in
+setSimulatedNotice(paymentNotify)
 
 export const ORDER_TAB = '/pages/order/index'
 export const PAY_FAILED_WX = '支付失败，3秒钟后跳转到我的订单页面！'
@@ -78,7 +82,7 @@ export async function payFromBalance(orderNo: string, opType?: string): Promise<
   showLoading({ title: PAYING, mask: true })
   try {
     const r = await pocketMoneyPayRetailOrder(orderNo, opType)
-    return { kind: r.ok ? 'paid' : 'refused', message: r.message }
+    return { kind: r.ok ? 'paid' : 'refused', message: r.msg }
   } catch (e) {
     console.log('pocketMoneyPayRetailOrder failed', e)
     return { kind: 'error' }

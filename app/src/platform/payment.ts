@@ -24,6 +24,16 @@ export interface PaymentSheet {
   requestPayment(r: PaymentRequest): Promise<PaymentResult>
 }
 
+/** How the web sheet's "支付" reaches the simulated provider; resolves true when it paid. */
+export type SimulatedNotice = (provider: PayProvider, orderInfo: unknown) => Promise<boolean>
+
+let simulatedNotice: SimulatedNotice | null = null
+/** The app hands the web sheet its way to the demo provider (signed in, as any call). */
+export function setSimulatedNotice(fn: SimulatedNotice | null): void {
+  simulatedNotice = fn
+}
+export const currentSimulatedNotice = (): SimulatedNotice | null => simulatedNotice
+
 const webSheet: PaymentSheet = {
   requestPayment: (r) => import('./paymentSheet').then((m) => m.openPaymentSheet(r)),
 }

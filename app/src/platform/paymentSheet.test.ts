@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setSimulatedNotice } from './payment'
 import { openPaymentSheet } from './paymentSheet'
 
 const button = (name: string) =>
@@ -7,6 +8,7 @@ const button = (name: string) =>
   )!
 
 afterEach(() => {
+  setSimulatedNotice(null)
   vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
@@ -50,6 +52,18 @@ describe('web payment sheet', () => {
     const done = openPaymentSheet({ provider: 'alipay', orderInfo: 'x' })
     button('取消').click()
     expect(await done).toMatchObject({ ok: false, cancelled: true })
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('should ask the provider through the notice the app handed it', async () => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    const notice = vi.fn(async () => false)
+    setSimulatedNotice(notice)
+    const done = openPaymentSheet({ provider: 'alipay', orderInfo: 'a=1&sign=x' })
+    button('支付').click()
+    expect(await done).toMatchObject({ ok: false, cancelled: false })
+    expect(notice).toHaveBeenCalledWith('alipay', 'a=1&sign=x')
     expect(fetchMock).not.toHaveBeenCalled()
   })
 })

@@ -3,7 +3,7 @@
  * issued order record to the demo server's simulated provider, which checks it and marks the
  * order paid as a provider's notice would; only its success reply counts as paid.
  */
-import type { PaymentRequest, PaymentResult } from './payment'
+import { currentSimulatedNotice, type PaymentRequest, type PaymentResult } from './payment'
 
 export const NOTIFY_PATH = '/dev/payment/notify'
 const NAMES = { wxpay: '微信支付', alipay: '支付宝' } as const
@@ -30,6 +30,8 @@ function ensureStyle(): void {
 }
 
 async function notify(r: PaymentRequest): Promise<boolean> {
+  const given = currentSimulatedNotice()
+  if (given) return given(r.provider, r.orderInfo).catch(() => false)
   try {
     const res = await fetch(new URL(NOTIFY_PATH, location.href).toString(), {
       method: 'POST',

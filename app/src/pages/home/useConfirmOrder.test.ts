@@ -13,6 +13,7 @@ const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const pay = vi.hoisted(() => ({
   requestPayment: vi.fn(async () => ({ ok: true, cancelled: false, errMsg: '' })),
+  setSimulatedNotice: vi.fn(),
 }))
 vi.mock('@/platform/payment', () => pay)
 

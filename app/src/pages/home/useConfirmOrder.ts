@@ -4,33 +4,34 @@
  * gifts, discounts and an invoice, submits the order and starts its payment.
  */
 import { reactive } from 'vue'
-import type { FullSendGift } from '@quorvin/contract'
+import type {
+  DeliveryAddress,
+  FullSendGift,
+  GiftLine,
+  OrderPreview,
+  PreviewLine,
+  RetailProduct,
+  Suggestion,
+} from '@quorvin/contract'
 import {
   addRetailOrder,
   doGetFullSend,
   getRetailProductSuggestList,
   getRetailStoreByArea,
+  retailDeliveryAddressListOrder,
   retailProductRobTableList,
   retialOrderAccountTableList,
   retialShoppingCartCheckTableList,
-  updateUserNotDisturb,
-  type AdventOffer,
-  type GiftLine,
-  type OrderPreview,
-  type PreviewLine,
-  type Suggestion,
-} from '@/api/checkout'
-import {
-  retailDeliveryAddressListOrder,
   setRetailDeliveryAddressDefaultOrder,
-  type DeliveryAddress,
-} from '@/api/orderAddress'
+  updateUserNotDisturb,
+} from '@/api/loginAndHome'
 import { alert, firstPicture, pictureUrl } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { confirmPay, fetchPaySuccessMessage, type ConfirmPayContext } from '@/common/payment'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { push, type Query } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
+import { sessionUserId } from '@/store/session'
 import { yuanPlain } from '@/rules/checkoutPrice'
 import {
   cartOrderBody,
@@ -55,10 +56,11 @@ const storedText = (key: string): string => {
   const v = getStorageSync(key)
   return v === null || v === undefined ? '' : String(v)
 }
-const userId = (): string => {
-  const u = getStorageSync<{ id?: unknown }>('userInfo')
-  return u && typeof u === 'object' && u.id !== undefined && u.id !== null ? String(u.id) : ''
-}
+
+/** A near-expiry offer with the count the customer takes. */
+export type AdventOffer = RetailProduct & { linqiCount: number; productCount: number }
+/** A suggested extra with the count the customer takes. */
+export type SuggestedExtra = Suggestion & { count: number }
 const logOnly = (what: string) => (e: unknown) => console.log(`${what} failed`, e)
 
 /** A route value: the no-value mark means none. */
@@ -96,7 +98,7 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     adventGoods: [] as AdventOffer[],
     adventGoodsConfirm: [] as AdventOffer[],
     showAdvent: false,
-    suggestList: [] as Suggestion[],
+    suggestList: [] as SuggestedExtra[],
     orderDesc: '',
     orderDesc2: '',
     showRemark: false,
@@ -154,9 +156,21 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     const adcode = storedText('adcode')
     if (!adcode) return
     try {
-      const offers = await retailProductRobTableList(adcode)
+      const page = await retailProductRobTableList({
+        page: 1,
+        limit: 10,
+        state: 1,
+        qiang: 'yes',
+        adcode,
+      })
+      const offers = page?.rows ?? []
       if (!offers.length) return
-      s.adventGoods = offers.map((o) => ({ ...o, productPic: firstPicture(o.productPic) }))
+      s.adventGoods = offers.map((o) => ({
+        ...o,
+        productPic: firstPicture(o.productPic),
+        linqiCount: Math.max(0, Number(o.linqiCount) || 0),
+        productCount: 0,
+      }))
       s.showAdvent = true
     } catch (e) {
       logOnly('retailProductRobTableList')(e)
@@ -174,7 +188,11 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
 
   async function getFullSend() {
     try {
-      const g = await doGetFullSend(yuanPlain(m.money.totalPrice), storedText('adcode'), userId())
+      const g = await doGetFullSend(
+        yuanPlain(m.money.totalPrice),
+        storedText('adcode'),
+        sessionUserId(),
+      )
       s.fullSendProduct = g && {
         ...g,
         productPic: g.productPicSmall ? pictureUrl(g.productPicSmall) : firstPicture(g.productPic),
@@ -192,7 +210,7 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     const rows = p.rows
     s.isTejia =
       variant === 'direct'
-        ? rows[0]?.retailOrderDetailPreList.length
+        ? rows[0]?.retailOrderDetailPreList?.length
           ? 1
           : 0
         : rows.some((r) => Number(r.productType) === 101 || r.retailOrderDetailPreList.length)
@@ -203,12 +221,11 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     s.notDisturb = p.notDisturb !== '0'
     s.disturbSetting = p.notDisturb
     if (variant === 'direct')
-      s.sendProduct = p.sendProduct && {
-        ...p.sendProduct,
-        productPic: firstPicture(p.sendProduct.productPic),
-      }
+      s.sendProduct = p.sendProduct
+        ? { ...p.sendProduct, productPic: firstPicture(p.sendProduct.productPic) }
+        : null
     else
-      s.sendProductList = p.sendProductList.map((g) => ({
+      s.sendProductList = (p.sendProductList ?? []).map((g) => ({
         ...g,
         productPic: firstPicture(g.productPic),
       }))
@@ -221,8 +238,8 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
       const hasGift = variant === 'direct' ? s.sendProduct !== null : s.sendProductList.length > 0
       if (!hasGift) void getFullSend()
     }
-    if (p.retailTicketUserList.length)
-      m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, p.retailTicketUserList)
+    const tickets = p.retailTicketUserList ?? []
+    if (tickets.length) m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, tickets)
   }
 
   async function loadPreview() {
@@ -276,7 +293,11 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
   async function addressTableList() {
     let list: DeliveryAddress[]
     try {
-      list = await retailDeliveryAddressListOrder()
+      list = await retailDeliveryAddressListOrder({
+        latitude: storedText('lat'),
+        longitude: storedText('lng'),
+        cityName: storedText('cityName'),
+      })
     } catch (e) {
       return logOnly('retailDeliveryAddressListOrder')(e)
     }
@@ -298,7 +319,7 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
       setRetailDeliveryAddressDefaultOrder(first.addrNo).catch(
         logOnly('setRetailDeliveryAddressDefault'),
       )
-      if (first.sortId > 1000) {
+      if (Number(first.sortId) > 1000) {
         const r = await modal({ title: '温馨提示', content: '请确认收货地址', showCancel: false })
         if (r.confirm) toAddressBook()
       }
@@ -441,10 +462,11 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
       hideLoading()
     }
     if (reply.status === '1') {
-      s.out_trade_no = reply.orderNo
-      s.opType = reply.opType
+      const orderNo = reply.orderNo ?? ''
+      s.out_trade_no = orderNo
+      s.opType = reply.opType ?? ''
       s.orderType = 1
-      void fetchPaySuccessMessage(reply.orderNo).then((text) => (s.paySuccessReturnMessage = text))
+      void fetchPaySuccessMessage(orderNo).then((text) => (s.paySuccessReturnMessage = text))
       return confirmPay(payContext())
     }
     if (reply.status === '0' && variant === 'direct') {

@@ -1,12 +1,7 @@
 /** Money state of a confirmation screen: goods, fee, coupon or balance, VIP card, pay method. */
 import { reactive } from 'vue'
-import type { RetailUser } from '@quorvin/contract'
-import {
-  doGetUserRetailVipCard,
-  retailUserData,
-  type RetailTicket,
-  type VipCard,
-} from '@/api/checkout'
+import type { CheckoutVipCard, RetailTicket, RetailUser } from '@quorvin/contract'
+import { doGetUserRetailVipCard, retailUserData } from '@/api/loginAndHome'
 import { pictureUrl, showErr } from '@/api/util'
 import {
   discount,
@@ -20,6 +15,9 @@ import {
   type Extra,
   type PayType,
 } from '@/rules/checkoutPrice'
+
+/** A card as the screen lists it, with its tick. */
+export type VipCard = CheckoutVipCard & { isCheck: boolean }
 
 const NO_TICKET: RetailTicket = {
   id: 0,
@@ -130,7 +128,11 @@ export function useCheckoutMoney() {
   async function doGetUserRetailVipCard_(areaCode: string) {
     try {
       const cards = await doGetUserRetailVipCard(yuanPlain(money.totalPrice), areaCode)
-      money.vipCardList = cards.map((c) => ({ ...c, cardPic: pictureUrl(c.cardPic) }))
+      money.vipCardList = cards.map((c) => ({
+        ...c,
+        cardPic: pictureUrl(c.cardPic),
+        isCheck: false,
+      }))
     } catch (e) {
       console.log('doGetUserRetailVipCard failed', e)
     }
