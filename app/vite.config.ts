@@ -76,7 +76,7 @@ export default defineConfig({
       '/customer-front': apiTarget,
       '/images': apiTarget,
       '/static/images': apiTarget,
-      '/upload': apiTarget,
+      '/business': apiTarget,
       '/dev': apiTarget,
       '/mqtt': { target: apiTarget.replace('http', 'ws'), ws: true },
     },

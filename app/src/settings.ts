@@ -16,7 +16,10 @@ function setting(name: string, fallback: string): string {
 export const apiBaseUrl = setting('VITE_API_BASE_URL', origin)
 export const imageBaseUrl = setting('VITE_IMAGE_BASE_URL', `${origin}/images`)
 export const staticBaseUrl = setting('VITE_STATIC_BASE_URL', origin)
-export const uploadUrl = setting('VITE_UPLOAD_URL', `${origin}/upload`)
+export const uploadUrl = setting(
+  'VITE_UPLOAD_URL',
+  `${origin}/business/customer-front/API/loginAndHome/upload`,
+)
 export const mqttUrl = setting('VITE_MQTT_URL', `${origin.replace(/^http/, 'ws')}/mqtt`)
 export const mqttUsername = setting('VITE_MQTT_USERNAME', 'quorvin-app')
 export const mqttPassword = setting('VITE_MQTT_PASSWORD', '')

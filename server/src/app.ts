@@ -10,6 +10,7 @@ import { tokenOf, Unauthorized } from './auth.ts'
 import { usersRepo } from './repos/users.ts'
 import { routeGroups } from './routes/index.ts'
 import { codeFail } from './reply.ts'
+import { ChatSignals } from './chatSignals.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,6 +39,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const db = openDb(config.dataDir)
   app.decorate('db', db)
   app.decorate('config', config)
+  app.decorate('chatSignals', new ChatSignals())
   app.addHook('onClose', async () => db.close())
 
   const users = usersRepo(db)

@@ -4,6 +4,28 @@ import { timingSafeEqual } from 'node:crypto'
 import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import type { ServerConfig } from './config.ts'
+import type { ChatSignals } from './chatSignals.ts'
+
+/** How the broker learns who a client is and what it may follow. */
+export interface BrokerAccess {
+  /** the customer signed in with this token, if any */
+  customerOf(token: string): number | undefined
+  /** whether the customer takes part in the conversation */
+  mayFollow(customerId: number, conversationId: string): boolean
+  /** changes to publish on "session/<id>" */
+  signals?: ChatSignals
+}
+
+/**
+ * The MQTT password is the broker password setting, then ":" and the customer's sign-in token:
+ * plain MQTT, and the broker knows which customer a connection belongs to.
+ */
+export function splitPassword(password: string): { secret: string; token: string } {
+  const at = password.lastIndexOf(':')
+  return at < 0
+    ? { secret: password, token: '' }
+    : { secret: password.slice(0, at), token: password.slice(at + 1) }
+}
 
 export const MQTT_PATH = '/mqtt'
 const CONVERSATION_TOPIC = /^session\/[^/#+$]+$/
@@ -16,22 +38,46 @@ function same(a: string, b: string): boolean {
 
 /**
  * The chat broker: MQTT over WebSocket, on the API's own origin at /mqtt and on its own port.
- * Clients sign in with the broker user; only the server publishes.
+ * Clients sign in with the broker user and their sign-in token; only the server publishes.
  */
-export async function startBroker(config: ServerConfig, api: Server) {
+export async function startBroker(config: ServerConfig, api: Server, access?: BrokerAccess) {
   const broker = await Aedes.createBroker()
-  broker.authenticate = (_client, username, password, done) => {
+  const customers = new WeakMap<object, number>()
+  broker.authenticate = (client, username, password, done) => {
+    const { secret, token } = splitPassword(password?.toString() ?? '')
+    const customer = token && access ? access.customerOf(token) : undefined
     const ok =
       same(username ?? '', config.mqttUsername) &&
-      same(password?.toString() ?? '', config.mqttPassword)
+      same(secret, config.mqttPassword) &&
+      customer !== undefined
+    if (ok) customers.set(client, customer)
     done(null, ok)
   }
   broker.authorizePublish = (client, _packet, done) =>
     done(client ? new Error('clients do not publish') : null)
-  // every app shares the broker user, so a wildcard would hand one customer every conversation:
-  // a client may follow one named conversation only
-  broker.authorizeSubscribe = (_client, sub, done) =>
-    done(null, CONVERSATION_TOPIC.test(sub.topic) ? sub : null)
+  // every app shares the broker user, so a customer may follow one named conversation only,
+  // and only one of their own: no wildcard, no one else's conversation
+  broker.authorizeSubscribe = (client, sub, done) => {
+    const customer = client ? customers.get(client) : undefined
+    const ok =
+      CONVERSATION_TOPIC.test(sub.topic) &&
+      customer !== undefined &&
+      !!access?.mayFollow(customer, sub.topic.slice('session/'.length))
+    done(null, ok ? sub : null)
+  }
+  const relay = (conversationId: string) =>
+    broker.publish(
+      {
+        cmd: 'publish',
+        topic: `session/${conversationId}`,
+        payload: Buffer.from('changed'),
+        qos: 0,
+        retain: false,
+        dup: false,
+      },
+      () => {},
+    )
+  access?.signals?.on('changed', relay)
 
   const wss = new WebSocketServer({ noServer: true })
   wss.on('connection', (socket, req) =>
@@ -51,6 +97,7 @@ export async function startBroker(config: ServerConfig, api: Server) {
   return {
     broker,
     async close() {
+      access?.signals?.off('changed', relay)
       api.off('upgrade', upgrade)
       for (const c of wss.clients) c.terminate()
       await new Promise<void>((ok) => own.close(() => ok()))

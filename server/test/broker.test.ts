@@ -1,17 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt from 'mqtt'
 import type { AddressInfo } from 'node:net'
-import { freshServer } from './helper.ts'
+import { API, authHeaders, freshServer, signIn } from './helper.ts'
 import { startBroker } from '../src/broker.ts'
+import { brokerAccessFor } from '../src/brokerAccess.ts'
 
 let url = ''
 let stop: () => Promise<void>
 let broker: Awaited<ReturnType<typeof startBroker>>
+let token = ''
+let conv = ''
 
 beforeAll(async () => {
   const s = await freshServer({ mqttPort: 0, mqttUsername: 'app', mqttPassword: 'secret-for-test' })
   await s.app.listen({ host: '127.0.0.1', port: 0 })
-  broker = await startBroker(s.app.config, s.app.server)
+  broker = await startBroker(s.app.config, s.app.server, brokerAccessFor(s.app))
+  token = (await signIn(s.app)).token
+  conv = (
+    await s.app.inject({
+      method: 'POST',
+      url: `${API}/retailUser/sendMsgByUser`,
+      headers: authHeaders(token),
+      payload: { content: '你好', msgType: 1, adcode: '110100' },
+    })
+  ).json().data
   url = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}/mqtt`
   stop = async () => {
     await broker.close()
@@ -22,7 +34,12 @@ afterAll(() => stop?.())
 
 function connect(username: string, password: string) {
   return new Promise<mqtt.MqttClient>((ok, fail) => {
-    const c = mqtt.connect(url, { username, password, reconnectPeriod: 0, connectTimeout: 3000 })
+    const c = mqtt.connect(url, {
+      username,
+      password: `${password}:${token}`,
+      reconnectPeriod: 0,
+      connectTimeout: 3000,
+    })
     c.once('connect', () => ok(c))
     c.once('error', (e) => {
       c.end(true)
@@ -43,12 +60,12 @@ describe('chat broker', () => {
     const c = await connect('app', 'secret-for-test')
     const got: string[] = []
     c.on('message', (_t, m) => got.push(m.toString()))
-    await c.subscribeAsync('session/1')
-    await c.publishAsync('session/1', 'from client').catch(() => undefined)
+    await c.subscribeAsync(`session/${conv}`)
+    await c.publishAsync(`session/${conv}`, 'from client').catch(() => undefined)
     broker.broker.publish(
       {
         cmd: 'publish',
-        topic: 'session/1',
+        topic: `session/${conv}`,
         payload: Buffer.from('from server'),
         qos: 0,
         retain: false,
@@ -71,7 +88,7 @@ describe('chat broker', () => {
       )
     for (const topic of ['#', 'session/+', 'session/#', '+/1', '$SYS/#', 'other/1'])
       expect(await granted(topic), topic).toBe(128)
-    expect(await granted('session/7')).toBe(0)
+    expect(await granted(`session/${conv}`)).toBe(0)
     c.end(true)
   })
 })

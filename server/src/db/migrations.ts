@@ -334,6 +334,18 @@ CREATE TABLE retail_jiameng_apply (
 );
 CREATE INDEX retail_jiameng_apply_tel ON retail_jiameng_apply(tel, area_code);`,
   },
+  {
+    name: 'chat: conversations',
+    up: `
+CREATE TABLE retail_conversation (
+  id TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL UNIQUE REFERENCES retail_user(id),
+  adcode TEXT NOT NULL DEFAULT '',
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX retail_conversation_area ON retail_conversation(adcode, updated_at);
+ALTER TABLE retail_msg ADD COLUMN sender TEXT NOT NULL DEFAULT '';`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

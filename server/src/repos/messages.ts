@@ -1,8 +1,10 @@
+import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 
 /**
  * Customer-service messages, one conversation per customer. A message written by the service
- * stays unseen (send_state '1') until the customer opens the chat.
+ * stays unseen (send_state '1') until the customer opens the chat; a customer's message stays
+ * unseen until staff open the conversation.
  */
 
 /** send_type of a message the customer wrote; anything else came from the service. */
@@ -15,12 +17,37 @@ export interface NewMessage {
   sendType: number
   adcode?: string
   adminName?: string
+  /** the staff member's name shown above a service message */
+  sender?: string
+}
+
+export interface MessageRow {
+  id: number
+  user_id: number
+  adcode: string
+  content: string
+  msg_type: string
+  send_type: number
+  send_state: string
+  source_type: string
+  admin_name: string
+  sender: string
+  created_at: string
+}
+
+export interface ConversationRow {
+  id: string
+  user_id: number
+  adcode: string
+  updated_at: string
 }
 
 export function messagesRepo(db: Db) {
   const insert = db.prepare(
-    `INSERT INTO retail_msg (user_id, adcode, content, msg_type, send_type, admin_name, created_at)
-     VALUES (@userId, @adcode, @content, @msgType, @sendType, @adminName, @createdAt)`,
+    `INSERT INTO retail_msg
+       (user_id, adcode, content, msg_type, send_type, admin_name, source_type, sender, created_at)
+     VALUES (@userId, @adcode, @content, @msgType, @sendType, @adminName, @sourceType, @sender,
+       @createdAt)`,
   )
   const unseen = db.prepare<[number, number], { n: number }>(
     `SELECT COUNT(*) AS n FROM retail_msg
@@ -30,22 +57,83 @@ export function messagesRepo(db: Db) {
     `UPDATE retail_msg SET send_state = '2'
      WHERE user_id = ? AND send_type <> ? AND send_state = '1'`,
   )
+  const markCustomerSeen = db.prepare<[number, number]>(
+    `UPDATE retail_msg SET send_state = '2'
+     WHERE user_id = ? AND send_type = ? AND send_state = '1'`,
+  )
+  const list = db.prepare<[number], MessageRow>(
+    'SELECT * FROM retail_msg WHERE user_id = ? ORDER BY id',
+  )
+  const convOfUser = db.prepare<[number], ConversationRow>(
+    'SELECT * FROM retail_conversation WHERE user_id = ?',
+  )
+  const convById = db.prepare<[string], ConversationRow>(
+    'SELECT * FROM retail_conversation WHERE id = ?',
+  )
+  const insertConv = db.prepare(
+    'INSERT INTO retail_conversation (id, user_id, adcode, updated_at) VALUES (?, ?, ?, ?)',
+  )
+  const touchConv = db.prepare(
+    `UPDATE retail_conversation SET updated_at = ?, adcode = CASE WHEN ? = '' THEN adcode ELSE ? END
+     WHERE id = ?`,
+  )
+  const byArea = db.prepare<
+    [number, string, string, number],
+    ConversationRow & { tel: string; user_name: string; unseen: number; last: string | null }
+  >(
+    `SELECT c.*, u.tel, u.user_name,
+       (SELECT COUNT(*) FROM retail_msg m
+          WHERE m.user_id = c.user_id AND m.send_type = ? AND m.send_state = '1') AS unseen,
+       (SELECT content FROM retail_msg m WHERE m.user_id = c.user_id ORDER BY id DESC LIMIT 1)
+         AS last
+     FROM retail_conversation c JOIN retail_user u ON u.id = c.user_id
+     WHERE (? = '' OR c.adcode = ?)
+     ORDER BY c.updated_at DESC LIMIT ?`,
+  )
+
+  function add(userId: number, m: NewMessage, now = new Date()): number {
+    const info = insert.run({
+      userId,
+      adcode: m.adcode ?? '',
+      content: m.content,
+      msgType: m.msgType ?? '1',
+      sendType: m.sendType,
+      adminName: m.adminName ?? '',
+      sourceType: m.sender ? '1' : '',
+      sender: m.sender ?? '',
+      createdAt: now.toISOString(),
+    })
+    return Number(info.lastInsertRowid)
+  }
+
   return {
-    add(userId: number, m: NewMessage, now = new Date()): number {
-      const info = insert.run({
-        userId,
-        adcode: m.adcode ?? '',
-        content: m.content,
-        msgType: m.msgType ?? '1',
-        sendType: m.sendType,
-        adminName: m.adminName ?? '',
-        createdAt: now.toISOString(),
-      })
-      return Number(info.lastInsertRowid)
-    },
+    add,
     /** Service messages the customer has not seen yet. */
     unseenFor: (userId: number) => unseen.get(userId, FROM_CUSTOMER)?.n ?? 0,
     markSeenFor: (userId: number) => markSeen.run(userId, FROM_CUSTOMER).changes,
+    /** Staff opened the conversation: the customer's messages count as read. */
+    markCustomerSeen: (userId: number) => markCustomerSeen.run(userId, FROM_CUSTOMER).changes,
+    listFor: (userId: number) => list.all(userId),
+    conversationOf: (userId: number) => convOfUser.get(userId),
+    conversation: (id: string) => convById.get(id),
+    /**
+     * The customer's conversation, opened on the first message. Its id names the broker topic
+     * that anyone may try to follow, so it is a long random value, never a counter or a number.
+     */
+    openConversation(userId: number, adcode: string, now = new Date()) {
+      const found = convOfUser.get(userId)
+      if (found) {
+        touchConv.run(now.toISOString(), adcode, adcode, found.id)
+        return { conversation: found, opened: false }
+      }
+      const id = randomBytes(24).toString('base64url')
+      insertConv.run(id, userId, adcode, now.toISOString())
+      return { conversation: convById.get(id)!, opened: true }
+    },
+    touch: (id: string, now = new Date()) => touchConv.run(now.toISOString(), '', '', id),
+    /** Conversations for the staff console, the latest first; an empty area lists every area. */
+    conversationsIn: (adcode: string, limit = 100) =>
+      byArea.all(FROM_CUSTOMER, adcode, adcode, limit),
   }
 }
 

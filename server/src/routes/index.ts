@@ -11,6 +11,9 @@ import { homeRoutes } from './loginAndHome/home.ts'
 import { devHomeRoutes } from './dev/home.ts'
 import { cartAreaTracker, cartRoutes } from './loginAndHome/cart.ts'
 import { orderAgainRoutes } from './order/again.ts'
+import { chatRoutes } from './retailUser/chat.ts'
+import { serviceConsoleRoutes } from './dev/service.ts'
+import { uploadRoutes } from './loginAndHome/upload.ts'
 import { areaTreeRoutes } from './retailAreaAll/tree.ts'
 import { jiamengRoutes } from './retailJiamengApplyCustomer/apply.ts'
 
@@ -34,6 +37,9 @@ export const routeGroups: RouteGroup[] = [
   { prefix: '/dev', plugin: devRoutes },
   { prefix: `${API}/loginAndHome`, plugin: homeRoutes },
   { prefix: '/dev', plugin: devHomeRoutes },
+  { prefix: `${API}/retailUser`, plugin: chatRoutes },
+  { prefix: '/dev', plugin: serviceConsoleRoutes },
+  { prefix: `/business${API}/loginAndHome`, plugin: uploadRoutes },
   { prefix: `${API}/retailAreaAll`, plugin: areaTreeRoutes },
   { prefix: `${API}/retailJiamengApplyCustomer`, plugin: jiamengRoutes },
 ]

@@ -1,0 +1,69 @@
+/**
+ * The app's one broker client: created and connected on first use, shared by every visit of
+ * the chat for the rest of the app run. mqtt.js is loaded only then, so only the chat pulls it in.
+ */
+import { getStorageSync } from '@/platform/storage'
+import { mqttPassword, mqttUrl, mqttUsername } from '@/settings'
+
+export const CLIENT_ID_PREFIX = 'quorvin_app_'
+
+export type MessageListener = (topic: string, payload: Uint8Array) => void
+
+/** What the chat uses of the client. */
+export interface BrokerClient {
+  subscribe(topic: string): void
+  unsubscribe(topic: string): void
+  on(event: 'message', fn: MessageListener): void
+  off(event: 'message', fn: MessageListener): void
+}
+
+let client: Promise<BrokerClient> | null = null
+
+/**
+ * The broker knows the customer by the sign-in token, sent after the broker password: a
+ * reconnect after a new sign-in carries the new token.
+ */
+function password(): string {
+  const t = getStorageSync('token')
+  return `${mqttPassword}:${t === '' || t === null ? '' : String(t)}`
+}
+
+async function create(conversationId: string): Promise<BrokerClient> {
+  const { default: mqtt } = await import('mqtt')
+  const c = mqtt.connect(mqttUrl, {
+    clientId: `${CLIENT_ID_PREFIX}${conversationId}`,
+    username: mqttUsername,
+    password: password(),
+    reconnectPeriod: 3000,
+    connectTimeout: 5000,
+    keepalive: 30,
+    clean: false,
+    resubscribe: true,
+  })
+  c.on('connect', () => console.log('broker connected'))
+  c.on('reconnect', () => {
+    c.options.password = password()
+    console.log('broker reconnecting')
+  })
+  c.on('close', () => console.log('broker connection closed'))
+  c.on('error', (e) => console.log('broker error', e?.message))
+  return {
+    subscribe: (topic) => void c.subscribe(topic, { qos: 0 }),
+    unsubscribe: (topic) => void c.unsubscribe(topic),
+    on: (_e, fn) => void c.on('message', fn),
+    off: (_e, fn) => void c.off('message', fn),
+  }
+}
+
+/** The client; the first call creates it with its conversation id, later calls ignore theirs. */
+export function getMqttClient(conversationId: string): Promise<BrokerClient> {
+  if (!client) {
+    client = create(conversationId)
+    // a failed load may be tried again by the next send
+    client.catch(() => (client = null))
+  }
+  return client
+}
+
+/** The client if one was ever asked for. */
+export const existingMqttClient = (): Promise<BrokerClient> | null => client

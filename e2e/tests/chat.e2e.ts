@@ -1,0 +1,112 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { openTab, presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+const picture = join(
+  resolve(fileURLToPath(new URL('.', import.meta.url)), '../..'),
+  'app/public/static/icon/mine/vip_card.png',
+)
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const screenOf = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+const CHAT = '/pages/mine/customerService'
+
+/** Staff answer in the console page: pick the customer's conversation and reply. */
+async function staffAnswer(staff: Page, customer: string, text: string) {
+  await staff.locator('#convs li', { hasText: customer }).click()
+  await staff.locator('#text').fill(text)
+  await staff.locator('#send').click()
+  await staff.locator('#msgs .msg.service', { hasText: text }).waitFor()
+}
+
+describe('customer service chat', () => {
+  it('should carry text and a picture to staff and their answer back into the open chat', async () => {
+    const who = await signInOverApi(baseUrl)
+    const customer =
+      String(who.userInfo.userName ?? '') || who.tel.replace(/^(\d{3})\d{4}/, '$1****')
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, {
+      adcode: 110100,
+      cityName: '北京市',
+      token: who.token,
+      userInfo: who.userInfo,
+    })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await openTab(page, '我的', '/pages/mine/index')
+    const mine = screenOf(page, '/pages/mine/index')
+    await mine.locator('.van-cell', { hasText: '客服' }).click()
+    await page.getByRole('button', { name: '联系在线客服' }).click()
+    await waitForScreen(page, CHAT)
+    const chat = screenOf(page, CHAT)
+
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+    await page.locator('.van-toast', { hasText: '请输入内容' }).waitFor()
+    await chat.getByPlaceholder('请输入内容').fill('请问今晚能送到吗')
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+    await chat.locator('.qv-chat__bubble--mine', { hasText: '请问今晚能送到吗' }).waitFor()
+    await chat.locator('.qv-chat__bubble', { hasText: '欢迎咨询' }).waitFor()
+
+    await chat.getByRole('button', { name: '发送图片' }).click()
+    const chooser = page.waitForEvent('filechooser')
+    await chat.getByRole('button', { name: '相册' }).click()
+    await (await chooser).setFiles(picture)
+    const sent = chat.locator('.qv-chat__row--mine img[alt="图片消息"]')
+    await sent.waitFor()
+    await expect
+      .poll(() => sent.evaluate((i: HTMLImageElement) => i.naturalWidth))
+      .toBeGreaterThan(0)
+
+    // staff read both in the console and answer
+    const desk = await browser.newContext({
+      baseURL: baseUrl,
+      viewport: { width: 1200, height: 800 },
+    })
+    const staff = await desk.newPage()
+    await staff.goto('/dev/service')
+    await staff.locator('#area').selectOption('110100')
+    await staff.locator('#convs li', { hasText: customer }).click()
+    await staff.locator('#msgs .msg.customer', { hasText: '请问今晚能送到吗' }).waitFor()
+    await staff.locator('#msgs .msg.customer img').waitFor()
+    const requests: string[] = []
+    page.on('request', (r) => requests.push(r.url()))
+    await staffAnswer(staff, customer, '可以的，30分钟内送达')
+    // no reload of the page: the signal makes the open chat load its list again
+    await chat
+      .locator('.qv-chat__bubble', { hasText: '可以的，30分钟内送达' })
+      .waitFor({ timeout: 2000 })
+    expect(requests.some((u) => u.endsWith('/index.html') || u === `${baseUrl}/`)).toBe(false)
+
+    // away from the chat, a new answer raises the badge; reading it lowers it
+    await page.goBack()
+    await waitForScreen(page, '/pages/mine/index')
+    await staffAnswer(staff, customer, '骑手已出发')
+    await openTab(page, '首页', '/pages/home/index')
+    await openTab(page, '我的', '/pages/mine/index')
+    const badge = mine.locator('.van-cell', { hasText: '客服' }).locator('.van-badge')
+    await expect.poll(() => badge.textContent()).toBe('1')
+    // the service sheet stays open behind the chat it opened
+    const toChat = page.getByRole('button', { name: '联系在线客服' })
+    if (!(await toChat.isVisible())) await mine.locator('.van-cell', { hasText: '客服' }).click()
+    await toChat.click()
+    await waitForScreen(page, CHAT)
+    await chat.locator('.qv-chat__bubble', { hasText: '骑手已出发' }).waitFor()
+    await page.goBack()
+    await waitForScreen(page, '/pages/mine/index')
+    await expect
+      .poll(async () => (await badge.count()) === 0 || (await badge.textContent()) === '')
+      .toBe(true)
+    await desk.close()
+    await context.close()
+  })
+})

@@ -1,0 +1,102 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeFail, codeOk } from '../../reply.ts'
+import { FROM_CUSTOMER, FROM_SERVICE, messagesRepo, type MessageRow } from '../../repos/messages.ts'
+import {
+  chinaTimeText,
+  GREETING,
+  MAX_TEXT,
+  ownPicturePath,
+  SERVICE_NAME,
+} from '../../domain/chat.ts'
+import { CodeReply } from '../schemas.ts'
+
+export const ChatMessageSchema = Type.Object({
+  id: Type.Number(),
+  content: Type.String(),
+  msgType: Type.String(),
+  sendType: Type.Number(),
+  sendState: Type.String(),
+  sourceType: Type.String(),
+  userId: Type.String(),
+  adminName: Type.String(),
+  createTime: Type.String(),
+})
+
+export const toChatMessage = (m: MessageRow) => ({
+  id: m.id,
+  content: m.content,
+  msgType: m.msg_type,
+  sendType: m.send_type,
+  sendState: m.send_state,
+  sourceType: m.source_type,
+  userId: m.sender,
+  adminName: m.admin_name,
+  createTime: chinaTimeText(m.created_at),
+})
+
+const Sent = Type.Object({
+  content: Type.String({ minLength: 1, maxLength: 1000 }),
+  msgType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
+  sendType: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  sendState: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  msgSource: Type.Optional(Type.Union([Type.Number(), Type.String()])),
+  adcode: Type.Optional(Type.Union([Type.String({ maxLength: 12 }), Type.Number(), Type.Null()])),
+})
+
+/** The customer's side of the chat: everything is found through the sign-in, never an id sent. */
+export const chatRoutes: FastifyPluginAsync = async (app) => {
+  const messages = messagesRepo(app.db)
+
+  app.get(
+    '/myMsg',
+    {
+      schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Array(ChatMessageSchema)) } },
+    },
+    async (req) => codeOk(messages.listFor(app.requireUser(req).id).map(toChatMessage)),
+  )
+
+  app.post<{ Body: Static<typeof Sent> }>(
+    '/sendMsgByUser',
+    {
+      schema: {
+        tags: ['retailUser'],
+        body: Sent,
+        response: { 200: CodeReply(Type.Union([Type.String(), Type.Null()])) },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const msgType = String(req.body.msgType)
+      const content = req.body.content
+      if (msgType === '1' && content.length > MAX_TEXT) return codeFail(`消息不能超过${MAX_TEXT}字`)
+      if (msgType === '2' && !ownPicturePath(content, user.id)) return codeFail('图片无效')
+      const adcode = req.body.adcode == null ? '' : String(req.body.adcode)
+      const sent = app.db.transaction(() => {
+        const { conversation, opened } = messages.openConversation(user.id, adcode)
+        messages.add(user.id, { content, msgType, sendType: FROM_CUSTOMER, adcode })
+        // a new conversation is greeted once, at once, so the customer knows someone is there
+        if (opened)
+          messages.add(user.id, {
+            content: GREETING,
+            sendType: FROM_SERVICE,
+            adcode,
+            sender: SERVICE_NAME,
+          })
+        return conversation.id
+      })()
+      app.chatSignals.changed(sent)
+      return codeOk(sent)
+    },
+  )
+
+  app.get(
+    '/setMyMsgLook',
+    { schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Number()) } } },
+    async (req) => {
+      const user = app.requireUser(req)
+      // no signal: the chat that calls this has just loaded its list
+      return codeOk(messages.markSeenFor(user.id))
+    },
+  )
+}
