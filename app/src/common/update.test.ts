@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 
 const h = vi.hoisted(() => ({
   os: 'android',
@@ -11,12 +12,7 @@ const h = vi.hoisted(() => ({
   events: [] as string[],
 }))
 
-vi.mock('@/config/request', () => ({
-  request: vi.fn(async () => {
-    if (h.fail) throw new Error('offline')
-    return h.reply
-  }),
-}))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/platform/device', () => ({
   osName: () => h.os,
   appProperties: async () => ({ versionName: '1.0.16', versionCode: 1016 }),
@@ -54,7 +50,6 @@ vi.mock('@/platform/installer', () => ({
   }),
 }))
 
-import { request } from '@/config/request'
 import { checkUpdate, downloadAndInstall, updateApp, useUpdateState } from './update'
 
 const newer = {
@@ -63,6 +58,7 @@ const newer = {
 }
 
 beforeEach(() => {
+  server.answer({ getVersionByName: () => (h.fail ? new Error('offline') : h.reply) })
   Object.assign(h, {
     os: 'android',
     opens: true,
@@ -73,7 +69,6 @@ beforeEach(() => {
     downloadFails: false,
   })
   h.events.length = 0
-  vi.mocked(request).mockClear()
 })
 
 describe('checkUpdate', () => {
@@ -85,9 +80,9 @@ describe('checkUpdate', () => {
       updateTip: '发现新版本:1.0.17',
       apkUrl: newer.data.apkUrl,
     })
-    expect(vi.mocked(request).mock.calls[0][0].url).toBe(
-      `/customer-front/API/loginAndHome/getVersionByName?appName=${encodeURIComponent('Quorvinapp客户端android')}`,
-    )
+    expect(server.calls('getVersionByName')[0].query).toEqual({
+      appName: 'Quorvinapp客户端android',
+    })
     expect(h.events).toEqual([
       'modal 发现新版本',
       'download http://127.0.0.1/q.apk',
@@ -117,9 +112,7 @@ describe('checkUpdate', () => {
     h.os = 'ios'
     h.opens = false
     await checkUpdate(useUpdateState(), { withDialog: true })
-    expect(vi.mocked(request).mock.calls[0][0].url).toBe(
-      `/customer-front/API/loginAndHome/getVersionByName?appName=${encodeURIComponent('Quorvinapp客户端ios')}`,
-    )
+    expect(server.calls('getVersionByName')[0].query).toEqual({ appName: 'Quorvinapp客户端ios' })
     expect(h.events).toEqual(['modal 发现新版本', `open ${newer.data.apkUrl}`])
   })
 
@@ -161,7 +154,7 @@ describe('checkUpdate', () => {
     h.os = 'other'
     const s = useUpdateState()
     await checkUpdate(s, { withDialog: true })
-    expect(request).not.toHaveBeenCalled()
+    expect(server.calls()).toEqual([])
     expect(s.updateTip).toBe('')
   })
 })

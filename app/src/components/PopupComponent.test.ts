@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const screen = vi.hoisted(() => ({ current: null as null | { visible: { value: boolean } } }))
 vi.mock('@/platform/navigation', () => ({
   push: vi.fn(() => true),
@@ -16,41 +16,41 @@ import { useAppStore } from '@/store'
 import PopupComponent from './PopupComponent.vue'
 import PurchaseBar from './PurchaseBar.vue'
 
+const request = server.request
+
 const global = {
   components: { VanPopup: Popup, VanStepper: Stepper, VanImage: Image, VanBadge: Badge },
 }
 
 function serve(total: { total: number; totalPrice: number }) {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    if (url.includes('getProductSpec/'))
-      return {
-        code: 200,
-        data: [
-          {
-            id: 1,
-            productSpecName: '单瓶',
-            productSpecPrice: 15,
-            productSpecMemberPrice: 12,
-            specPic: '',
-            isCheck: 1,
-            isActive: 0,
-          },
-          {
-            id: 2,
-            productSpecName: '整箱',
-            productSpecPrice: 160,
-            productSpecMemberPrice: 139,
-            specPic: '',
-            isCheck: 0,
-            isActive: 0,
-          },
-        ],
-      }
-    if (url.includes('retailProductTasteList/')) return [{ id: 7, tasteName: '原味', tastePic: '' }]
-    if (url.includes('retailProductAttributeList/')) return []
-    if (url.includes('getIsNewUserByToken')) return { code: 200, data: { isNew: 0 } }
-    if (url.includes('retialShoppingCartTotal')) return total
-    return {}
+  server.answer({
+    getProductSpec: {
+      code: 200,
+      data: [
+        {
+          id: 1,
+          productSpecName: '单瓶',
+          productSpecPrice: 15,
+          productSpecMemberPrice: 12,
+          specPic: '',
+          isCheck: 1,
+          isActive: 0,
+        },
+        {
+          id: 2,
+          productSpecName: '整箱',
+          productSpecPrice: 160,
+          productSpecMemberPrice: 139,
+          specPic: '',
+          isCheck: 0,
+          isActive: 0,
+        },
+      ],
+    },
+    retailProductTasteList: [{ id: 7, tasteName: '原味', tastePic: '' }],
+    retailProductAttributeList: [],
+    getIsNewUserByToken: { code: 200, data: { isNew: 0 } },
+    retialShoppingCartTotal: total,
   })
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server, type FakeCall } from '@test/fakeServer'
 import { nextTick } from 'vue'
 
-const request = vi.hoisted(() => vi.fn())
 const util = vi.hoisted(() => ({
   showErr: vi.fn(),
   showOnly: vi.fn(),
@@ -10,7 +10,7 @@ const util = vi.hoisted(() => ({
   loginPrompt: vi.fn(),
 }))
 const push = vi.hoisted(() => vi.fn(() => true))
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), ...util }))
 vi.mock('@/platform/navigation', () => ({ push }))
 
@@ -18,6 +18,8 @@ import { setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { usePicker } from './usePicker'
 import { usePurchaseBar } from './usePurchaseBar'
+
+const request = server.request
 
 const API = '/customer-front/API'
 
@@ -59,15 +61,15 @@ interface Server {
 
 /** Answers each call by its path, as the demo server would. */
 function serve(s: Server) {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    if (url.includes('getProductSpec/')) return { code: 200, data: s.specs ?? [] }
-    if (url.includes('retailProductTasteList/')) return s.tastes ?? []
-    if (url.includes('retailProductAttributeList/')) return s.attrs ?? []
-    if (url.includes('getIsNewUserByToken')) return { code: 200, data: { isNew: s.isNew ?? 0 } }
-    if (url.includes('addRetailShoppingCart')) return s.add ?? { status: 1, message: '加入成功' }
-    if (url.includes('checkKuCun')) return s.stock ?? { code: 200, msg: '' }
-    if (url.includes('retialShoppingCartTotal')) return s.total ?? { total: 3, totalPrice: 88.5 }
-    throw new Error(`unexpected ${url}`)
+  server.otherwise((c: FakeCall) => new Error(`unexpected ${c.url}`))
+  server.answer({
+    getProductSpec: { code: 200, data: s.specs ?? [] },
+    retailProductTasteList: s.tastes ?? [],
+    retailProductAttributeList: s.attrs ?? [],
+    getIsNewUserByToken: { code: 200, data: { isNew: s.isNew ?? 0 } },
+    addRetailShoppingCart: s.add ?? { status: 1, message: '加入成功' },
+    checkKuCun: s.stock ?? { code: 200, msg: '' },
+    retialShoppingCartTotal: s.total ?? { total: 3, totalPrice: 88.5 },
   })
 }
 

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { requestModule, server, type FakeCall } from '@test/fakeServer'
 
-const request = vi.hoisted(() => vi.fn())
-const abortPendingRequests = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request, abortPendingRequests }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
 vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), alert: util.alert }))
 const nav = vi.hoisted(() => ({
@@ -26,46 +25,42 @@ import { useAppStore } from '@/store'
 import { useClass } from './useClass'
 import type { ClassListView } from './classState'
 
+const { request, abortPendingRequests } = requestModule
 const BRAND_LIST = 'retailProductTypeProductListIndex'
 
 /** A server whose category holds brands with the given product counts. */
 function serve(counts: number[], opts: { isNew?: number; failIndex?: number[] } = {}) {
-  request.mockImplementation(
-    async ({ url, data }: { url: string; data?: Record<string, unknown> }) => {
-      const name = url.split('?')[0].split('/').pop()
-      if (name === BRAND_LIST) {
-        const k = Number(data?.index)
-        if (opts.failIndex?.includes(k)) throw new Error('aborted')
-        return counts.map((n, i) => ({
-          id: 100 + i,
-          brandName: `品牌${i}`,
-          retailProductList:
-            i === k
-              ? Array.from({ length: n }, (_, j) => ({
-                  productNo: `P${i}-${j}`,
-                  productPic: `../product/${i}-${j}.svg|../product/x.svg`,
-                  labels: j === 0 ? '热卖,新品' : '',
-                }))
-              : [],
-        }))
-      }
-      if (name === 'getIsNewUserByToken') return { code: 200, data: { isNew: opts.isNew ?? 0 } }
-      if (name === 'getUserByToken') return { code: 200, data: { id: 7 } }
-      if (name === 'getFullSendList')
-        return {
-          status: '1',
-          data: [{ fullSendPrice: '199.00', productPic: '../g/1.svg|../g/2.svg' }],
-        }
-      if (name === 'retialShoppingCartTotal') return { total: 2, totalPrice: 59.8 }
-      throw new Error(`unexpected ${url}`)
+  server.otherwise((c: FakeCall) => {
+    throw new Error(`unexpected ${c.url}`)
+  })
+  server.answer({
+    [BRAND_LIST]: ({ data }: FakeCall) => {
+      const k = Number(data?.index)
+      if (opts.failIndex?.includes(k)) throw new Error('aborted')
+      return counts.map((n, i) => ({
+        id: 100 + i,
+        brandName: `品牌${i}`,
+        retailProductList:
+          i === k
+            ? Array.from({ length: n }, (_, j) => ({
+                productNo: `P${i}-${j}`,
+                productPic: `../product/${i}-${j}.svg|../product/x.svg`,
+                labels: j === 0 ? '热卖,新品' : '',
+              }))
+            : [],
+      }))
     },
-  )
+    getIsNewUserByToken: { code: 200, data: { isNew: opts.isNew ?? 0 } },
+    getUserByToken: { code: 200, data: { id: 7 } },
+    getFullSendList: {
+      status: '1',
+      data: [{ fullSendPrice: '199.00', productPic: '../g/1.svg|../g/2.svg' }],
+    },
+    retialShoppingCartTotal: { total: 2, totalPrice: 59.8 },
+  })
 }
 
-const brandCalls = () =>
-  request.mock.calls
-    .filter(([o]) => String(o.url).endsWith(BRAND_LIST))
-    .map(([o]) => o.data.index as number)
+const brandCalls = () => server.calls(BRAND_LIST).map((c) => c.data?.index)
 
 function view(): ClassListView & { scrolled: string[] } {
   const scrolled: string[] = []
@@ -207,7 +202,7 @@ describe('brand menu and list ends', () => {
     const m = useClass(v, now)
     m.currentNav(1)
     await flushPromises()
-    request.mockClear()
+    server.clearCalls()
     return { m, v }
   }
 
@@ -246,7 +241,7 @@ describe('brand menu and list ends', () => {
     const { m } = await loaded([4, 4, 4, 4, 4])
     m.onBrandChange(3)
     await flushPromises()
-    request.mockClear()
+    server.clearCalls()
     m.onListScrollTop(0)
     m.onTouchStart(100)
     clock += 400
@@ -265,7 +260,7 @@ describe('brand menu and list ends', () => {
     const { m } = await loaded([4, 4, 4])
     m.onBrandChange(2)
     await flushPromises()
-    request.mockClear()
+    server.clearCalls()
     clock += 1000
     m.onListScrollTop(0)
     m.onTouchStart(100)
@@ -344,7 +339,7 @@ describe('show', () => {
     await flushPromises()
     m.onBrandChange(2)
     await flushPromises()
-    request.mockClear()
+    server.clearCalls()
     m.show()
     await flushPromises()
     expect(m.state.currentIndex).toBe(4)

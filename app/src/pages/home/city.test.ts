@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 import { flushPromises, mount } from '@vue/test-utils'
 
 const h = vi.hoisted(() => ({
@@ -8,12 +9,7 @@ const h = vi.hoisted(() => ({
   back: vi.fn(),
   alerts: [] as string[][],
 }))
-vi.mock('@/config/request', () => ({
-  request: async () => {
-    if (h.fail) throw new Error('offline')
-    return h.reply
-  },
-}))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', () => ({ alert: async (t: string, c: string) => h.alerts.push([t, c]) }))
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn(h.query),
@@ -39,6 +35,7 @@ async function screen(query: Record<string, string>) {
 }
 
 beforeEach(() => {
+  server.answer({ getCityList: () => (h.fail ? new Error('offline') : h.reply) })
   Object.assign(h, { reply: served, fail: false, alerts: [] })
   h.back.mockClear()
   removeStorageSync('adcode')

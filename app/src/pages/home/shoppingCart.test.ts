@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server, type FakeCall } from '@test/fakeServer'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const nav = vi.hoisted(() => ({
   push: vi.fn(),
   switchTab: vi.fn(),
@@ -16,6 +16,8 @@ vi.mock('@/platform/navigation', () => nav)
 import { Checkbox, Icon, NoticeBar, Stepper } from 'vant'
 import { setStorageSync } from '@/platform/storage'
 import ShoppingCart from './shoppingCart.vue'
+
+const request = server.request
 
 const HERE = '110100'
 const line = (over: Record<string, unknown> = {}) => ({
@@ -42,26 +44,24 @@ const line = (over: Record<string, unknown> = {}) => ({
 })
 
 async function screen(rows: unknown[], totalCheckPrice = 0) {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    if (url.includes('retialShoppingCartTableList'))
-      return { rows, total: rows.length, totalCheckPrice }
-    if (url.includes('chooseOrCanceRetialShoppingCart?')) {
-      const choose = url.includes('opType=choose')
-      const cartNo = new URLSearchParams(url.split('?')[1]).get('cartNo')
-      const changed = (rows as { cartNo: string }[]).find((r) => r.cartNo === cartNo)
+  const lineOf = (cartNo: string) => (rows as { cartNo: string }[]).find((r) => r.cartNo === cartNo)
+  server.otherwise({ status: 1 })
+  server.answer({
+    retialShoppingCartTableList: () => ({ rows, total: rows.length, totalCheckPrice }),
+    chooseOrCanceRetialShoppingCart: ({ query }: FakeCall) => {
+      const choose = query.opType === 'choose'
+      const changed = lineOf(query.cartNo)
       return {
         status: 1,
         totalCheckPrice: choose ? 13 : 0,
         ...(changed ? { line: { ...changed, check: choose } } : {}),
       }
-    }
-    if (url.includes('editRetialShoppingCart?')) {
+    },
+    editRetialShoppingCart: ({ query }: FakeCall) => {
       // the server selects a line whose count changes
-      const q = new URLSearchParams(url.split('?')[1])
-      const changed = (rows as { cartNo: string }[]).find((r) => r.cartNo === q.get('cartNo'))
-      Object.assign(changed ?? {}, { check: true, addCount: Number(q.get('addCount')) })
-    }
-    return { status: 1 }
+      Object.assign(lineOf(query.cartNo) ?? {}, { check: true, addCount: Number(query.addCount) })
+      return { status: 1 }
+    },
   })
   const w = mount(ShoppingCart, {
     global: {
@@ -127,7 +127,7 @@ describe('shopping cart screen', () => {
 
   it('should untick a line in place and show the new total without reloading the list', async () => {
     const w = await screen([line()], 13)
-    request.mockClear()
+    server.clearCalls()
     await w.find('.cart-line .van-checkbox').trigger('click')
     await flushPromises()
     expect(request).toHaveBeenCalledTimes(1)
@@ -138,7 +138,7 @@ describe('shopping cart screen', () => {
 
   it('should send a count change for the plus key but not for a cleared or too large entry', async () => {
     const w = await screen([line({ check: false, addCount: 2, endCount: 10 })])
-    request.mockClear()
+    server.clearCalls()
     const input = w.find('.cart-line .van-stepper__input')
     for (const typed of ['', '11']) {
       ;(input.element as HTMLInputElement).value = typed
@@ -158,7 +158,7 @@ describe('shopping cart screen', () => {
   it('should reload the list at once on pull-down and end the refresh after 300 ms', async () => {
     await screen([line()], 13)
     const refresh = nav.onPullDownRefresh.mock.calls[0][0] as () => void
-    request.mockClear()
+    server.clearCalls()
     vi.useFakeTimers()
     try {
       refresh()

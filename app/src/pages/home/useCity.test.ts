@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 
 const h = vi.hoisted(() => ({
   reply: undefined as unknown,
@@ -6,12 +7,7 @@ const h = vi.hoisted(() => ({
   backs: 0,
   alerts: [] as string[][],
 }))
-vi.mock('@/config/request', () => ({
-  request: vi.fn(async () => {
-    if (h.fail) throw new Error('offline')
-    return h.reply
-  }),
-}))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', () => ({ alert: async (t: string, c: string) => h.alerts.push([t, c]) }))
 vi.mock('@/platform/navigation', () => ({ back: () => h.backs++ }))
 
@@ -19,6 +15,7 @@ import { getStorageSync } from '@/platform/storage'
 import { useCity } from './useCity'
 
 beforeEach(() => {
+  server.answer({ getCityList: () => (h.fail ? new Error('offline') : h.reply) })
   Object.assign(h, { reply: undefined, fail: false, backs: 0, alerts: [] })
 })
 

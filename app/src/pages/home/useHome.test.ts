@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { server, type FakeCall } from '@test/fakeServer'
 
 type Handler = (url: string, data?: Record<string, unknown>) => unknown
 const h = vi.hoisted(() => ({
   routes: {} as Record<string, Handler>,
-  calls: [] as { url: string; data?: Record<string, unknown> }[],
   pushed: [] as string[],
   tabs: [] as string[],
   alerts: [] as string[][],
   errors: 0,
 }))
 
-vi.mock('@/config/request', () => ({
-  request: vi.fn(async ({ url, data }: { url: string; data?: Record<string, unknown> }) => {
-    h.calls.push({ url, data })
-    const path = url.split('?')[0].split('/').pop() as string
-    const handler = h.routes[path]
-    if (!handler) throw new Error(`no route ${path}`)
-    return handler(url, data)
-  }),
-}))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/platform/navigation', () => ({
   push: (u: string) => h.pushed.push(u),
   switchTab: (u: string) => h.tabs.push(u),
@@ -44,7 +36,10 @@ import { MAP_REFRESH_MS } from './useDeliveryMap'
 const flush = () => new Promise((ok) => setTimeout(ok, 0))
 const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? ''))
 const listCalls = () =>
-  h.calls.filter((c) => c.url.includes('retailProductFrontTableList')).map((c) => query(c.url))
+  server
+    .calls()
+    .filter((c) => c.url.includes('retailProductFrontTableList'))
+    .map((c) => query(c.url))
 
 /** A catalogue of `total` products; rows follow the page asked for. */
 function catalogue(total: number, prefix = 'P') {
@@ -70,7 +65,12 @@ async function served() {
 }
 
 beforeEach(() => {
-  Object.assign(h, { calls: [], pushed: [], tabs: [], alerts: [], errors: 0 })
+  Object.assign(h, { pushed: [], tabs: [], alerts: [], errors: 0 })
+  server.otherwise((c: FakeCall) => {
+    const handler = h.routes[c.name]
+    if (!handler) throw new Error(`no route ${c.name}`)
+    return handler(c.url, c.data)
+  })
   h.routes = {
     checkAreaBusiness: () => ({
       status: '1',
@@ -151,17 +151,19 @@ describe('useHome area start', () => {
     m.onLoadScreen()
     await m.onShowScreen()
     await flush()
-    h.calls.length = 0
+    server.clearCalls()
     await m.onShowScreen()
-    expect(h.calls).toEqual([]) // same city: nothing reloads
+    expect(server.calls()).toEqual([]) // same city: nothing reloads
     setStorageSync('adcode', '310100')
     setStorageSync('cityName', '上海市')
     await m.onShowScreen()
     await flush()
     expect(m.state).toMatchObject({ cityName: '上海市', haveArea: true })
-    expect(h.calls.some((c) => c.url.includes('checkAreaBusiness'))).toBe(false)
+    expect(server.calls().some((c) => c.url.includes('checkAreaBusiness'))).toBe(false)
     expect(listCalls()).toEqual([{ pageNum: '1', pageSize: '10', adcode: '310100' }])
-    expect(h.calls.filter((c) => /retailAdvert(Product)?List|RobTable/.test(c.url))).toHaveLength(3)
+    expect(
+      server.calls().filter((c) => /retailAdvert(Product)?List|RobTable/.test(c.url)),
+    ).toHaveLength(3)
   })
 })
 
@@ -170,11 +172,11 @@ describe('useHome pull-down and picker', () => {
     setStorageSync('adcode', '110100')
     const m = useHome()
     let stoppedAfter = -1
-    m.onPullDown(() => (stoppedAfter = h.calls.length))
+    m.onPullDown(() => (stoppedAfter = server.calls().length))
     const path = (u: string) => u.split('?')[0].split('/').pop()
     // stopped before any reply came back
-    expect(stoppedAfter).toBe(h.calls.length)
-    expect(h.calls.map((c) => path(c.url))).toEqual([
+    expect(stoppedAfter).toBe(server.calls().length)
+    expect(server.calls().map((c) => path(c.url))).toEqual([
       'checkAreaBusiness',
       'retailAdvertList',
       'retailAdvertProductList',
@@ -189,7 +191,8 @@ describe('useHome pull-down and picker', () => {
   it('should ask the cart total when the picker opens and when it closes', async () => {
     setStorageSync('token', 't')
     const m = useHome()
-    const totals = () => h.calls.filter((c) => c.url.includes('retialShoppingCartTotal')).length
+    const totals = () =>
+      server.calls().filter((c) => c.url.includes('retialShoppingCartTotal')).length
     const product = { productNo: 'P9' } as never
     m.showGuige(product)
     expect(m.state.selectedProduct).toStrictEqual(product)
@@ -303,7 +306,7 @@ describe('useHome taps and the delivery map', () => {
     await m.onShowScreen()
     m.toShoppingCart()
     expect(h.alerts).toEqual([['login']])
-    expect(h.calls.some((c) => /CartTotal|NotReceived/.test(c.url))).toBe(false)
+    expect(server.calls().some((c) => /CartTotal|NotReceived/.test(c.url))).toBe(false)
     expect(m.state.memberContent).toBe(false)
   })
 
@@ -356,7 +359,7 @@ describe('useHome taps and the delivery map', () => {
     w.unmount()
     expect(m!.map.mapInterval).toBeNull()
     await vi.advanceTimersByTimeAsync(MAP_REFRESH_MS * 2)
-    expect(h.calls.filter((c) => c.url.includes('myOrderNotReceived'))).toHaveLength(1)
+    expect(server.calls().filter((c) => c.url.includes('myOrderNotReceived'))).toHaveLength(1)
   })
 })
 

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { request } from '@/config/request'
+import { server, type FakeCall } from '@test/fakeServer'
 import { alert, loginPrompt, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { imageBaseUrl as IMG } from '@/settings'
 import { usePanicBuying } from './usePanicBuying'
 
-vi.mock('@/config/request', () => ({ request: vi.fn() }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/util')>()),
   alert: vi.fn(),
@@ -18,8 +18,7 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
   push: vi.fn(() => true),
 }))
 
-type Opts = { url: string; method?: string; data?: Record<string, unknown> }
-const calls: Opts[] = []
+const request = server.request
 let cartCount = 0
 
 const deal = (i: number, linqiCount = 3) => ({
@@ -33,38 +32,33 @@ const deal = (i: number, linqiCount = 3) => ({
   linqiCount,
 })
 
-function serve(opts: { total?: number; add?: (o: Opts) => unknown } = {}) {
+const cartTotal = () => ({ total: cartCount, totalPrice: 0 })
+
+function serve(opts: { total?: number; add?: (c: FakeCall) => unknown } = {}) {
   const total = opts.total ?? 3
-  vi.mocked(request).mockImplementation(async (o: Opts) => {
-    calls.push(o)
-    const [path, query] = o.url.split('?')
-    if (path.endsWith('retailProductRobTableList')) {
-      const q = new URLSearchParams(query)
-      const page = Number(q.get('page'))
+  server.otherwise({})
+  server.answer({
+    retailProductRobTableList: (c: FakeCall) => {
+      const page = Number(c.query.page)
       const n = Math.max(0, Math.min(10, total - (page - 1) * 10))
       return { rows: Array.from({ length: n }, (_, k) => deal((page - 1) * 10 + k)), total }
-    }
-    if (path.endsWith('retialShoppingCartTotal')) return { total: cartCount, totalPrice: 0 }
-    if (path.endsWith('addRetailShoppingCart')) {
-      if (opts.add) return opts.add(o)
-      cartCount += Number(o.data?.addCount)
+    },
+    retialShoppingCartTotal: cartTotal,
+    addRetailShoppingCart: (c: FakeCall) => {
+      if (opts.add) return opts.add(c)
+      cartCount += Number(c.data?.addCount)
       return { status: 1, message: '成功' }
-    }
-    return {}
+    },
   })
 }
 
-const robCalls = () =>
-  calls
-    .filter((c) => c.url.includes('retailProductRobTableList'))
-    .map((c) => Object.fromEntries(new URLSearchParams(c.url.split('?')[1])))
+const robCalls = () => server.calls('retailProductRobTableList').map((c) => c.query)
 
 function signIn() {
   localStorage.setItem('token', JSON.stringify('tok'))
 }
 
 beforeEach(() => {
-  calls.length = 0
   cartCount = 0
   vi.clearAllMocks()
   localStorage.setItem('adcode', JSON.stringify('110100'))
@@ -107,7 +101,7 @@ describe('usePanicBuying: list', () => {
     serve({ total: 23 })
     const m = usePanicBuying()
     await m.initData()
-    vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail' })
+    request.mockRejectedValueOnce({ errMsg: 'request:fail' })
     m.loadmore()
     await flushPromises()
     expect(alert).toHaveBeenCalledWith('异常', '发生异常：loadData')
@@ -128,7 +122,7 @@ describe('usePanicBuying: malformed list replies', () => {
       serve({ total: 23 })
       const m = usePanicBuying()
       await m.initData()
-      vi.mocked(request).mockResolvedValueOnce(reply)
+      request.mockResolvedValueOnce(reply)
       m.loadmore()
       await flushPromises()
       expect(alert).not.toHaveBeenCalled()
@@ -152,7 +146,7 @@ describe('usePanicBuying: adding to the cart', () => {
     m.onCountChange(0, count)
     expect(await m.addRetialShoppingCart(0)).toBe(false)
     expect(showSuccess).toHaveBeenCalledWith('抱歉，当前临期商品存量不足！')
-    expect(calls.filter((c) => c.url.includes('addRetailShoppingCart'))).toHaveLength(0)
+    expect(server.calls('addRetailShoppingCart')).toHaveLength(0)
   })
 
   it('should send the deal and show the new badge count before the delayed toast when added', async () => {
@@ -174,7 +168,7 @@ describe('usePanicBuying: adding to the cart', () => {
     expect(await added).toBe(true)
     expect(showSuccess).toHaveBeenCalledWith('加入购物车成功！')
     expect(badgeAtToast).toBe(3)
-    expect(calls.find((c) => c.url.includes('addRetailShoppingCart'))).toMatchObject({
+    expect(server.calls('addRetailShoppingCart')[0]).toMatchObject({
       method: 'post',
       data: {
         productNo: 'L0',
@@ -195,12 +189,9 @@ describe('usePanicBuying: adding to the cart', () => {
     serve()
     const m = usePanicBuying()
     await m.initData()
-    const inner = vi.mocked(request).getMockImplementation()!
-    vi.mocked(request).mockImplementation(async (o: Opts) =>
-      o.url.includes('retialShoppingCartTotal')
-        ? new Promise((r) => setTimeout(() => r(inner(o)), 3000))
-        : inner(o),
-    )
+    server.answer({
+      retialShoppingCartTotal: () => new Promise((r) => setTimeout(() => r(cartTotal()), 3000)),
+    })
     const added = m.addRetialShoppingCart(0)
     await vi.advanceTimersByTimeAsync(200)
     expect(showSuccess).toHaveBeenCalledWith('加入购物车成功！')
@@ -228,7 +219,7 @@ describe('usePanicBuying: adding to the cart', () => {
     await m.initData()
     expect(await m.addRetialShoppingCart(0)).toBe(false)
     expect(alert).toHaveBeenCalledWith(...shown)
-    expect(calls.filter((c) => c.url.includes('retialShoppingCartTotal'))).toHaveLength(0)
+    expect(server.calls('retialShoppingCartTotal')).toHaveLength(0)
   })
 
   it('should raise the login prompt for adding and for the cart when signed out', async () => {
@@ -240,7 +231,7 @@ describe('usePanicBuying: adding to the cart', () => {
     m.toShoppingCart()
     expect(loginPrompt).toHaveBeenCalledTimes(2)
     expect(push).not.toHaveBeenCalled()
-    expect(calls.filter((c) => !c.url.includes('retailProductRobTableList'))).toHaveLength(0)
+    expect(server.calls().filter((c) => c.name !== 'retailProductRobTableList')).toHaveLength(0)
   })
 
   it('should open the cart when signed in', async () => {

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { request, RequestRejected } from '@/config/request'
+import { server } from '@test/fakeServer'
+import { RequestRejected } from '@/config/request'
 import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { imageBaseUrl as IMG } from '@/settings'
 import { useProductDetail } from './useProductDetail'
 
-vi.mock('@/config/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/config/request')>()),
-  request: vi.fn(),
-}))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/util')>()),
   alert: vi.fn(),
@@ -24,17 +22,13 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 type Handler = (opts: { url: string; method?: string; data?: Record<string, unknown> }) => unknown
-const calls: { url: string; method?: string; data?: Record<string, unknown> }[] = []
+const request = server.request
 
-/** Routes the mocked request by the path segment after the group. */
+/** Answers by endpoint; an endpoint not named answers an empty list. */
 function serve(routes: Record<string, Handler | unknown>) {
-  vi.mocked(request).mockImplementation(async (opts) => {
-    calls.push(opts)
-    const path = opts.url.split('?')[0].split('/').pop()!
-    const h = routes[path]
-    if (h === undefined) return []
-    return typeof h === 'function' ? (h as Handler)(opts) : structuredClone(h)
-  })
+  server.otherwise([])
+  for (const [name, h] of Object.entries(routes))
+    server.answer({ [name]: typeof h === 'function' ? h : () => structuredClone(h) })
 }
 
 const spec = (id: number, over: Record<string, unknown> = {}) => ({
@@ -105,7 +99,6 @@ async function open(routes: Record<string, Handler | unknown>, now = new Date(20
 }
 
 beforeEach(() => {
-  calls.length = 0
   vi.clearAllMocks()
 })
 
@@ -209,7 +202,9 @@ describe('useProductDetail: choices', () => {
       })
       expect(alert).toHaveBeenCalledWith('异常', text)
       expect(m.productLoaded.value).toBe(false)
-      expect(calls.some((c) => /retailProduct(Spec|Attribute)List/.test(c.url))).toBe(false)
+      expect(server.calls().some((c) => /retailProduct(Spec|Attribute)List/.test(c.url))).toBe(
+        false,
+      )
     },
   )
 
@@ -241,7 +236,8 @@ describe('useProductDetail: reviews', () => {
       await flushPromises()
     }
     expect(m.commentDataList.value).toHaveLength(25)
-    const pages = calls
+    const pages = server
+      .calls()
       .filter((c) => c.url.includes('retailProductEvaluateTableList'))
       .map((c) => new URLSearchParams(c.url.split('?')[1]).get('page'))
     expect(pages).toEqual(['1', '2', '3'])
@@ -276,7 +272,7 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     retailProductSpecList: [spec(1), spec(2)],
     retailProductTasteList: [{ id: 31, tasteName: '原味', tastePic: '' }],
   }
-  const sentTo = (path: string) => calls.filter((c) => c.url.includes(path))
+  const sentTo = (path: string) => server.calls().filter((c) => c.url.includes(path))
 
   it('should raise the login prompt and send nothing when signed out', async () => {
     const m = await open(withSpecsAndTastes)
@@ -336,7 +332,7 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     expect(showSuccess).toHaveBeenCalledWith('加入成功！')
     // the toast comes with the reply, not after the total's round trip
     const order = vi.mocked(request).mock.invocationCallOrder
-    const firstRefresh = order[calls.indexOf(sentTo('retialShoppingCartTotal')[before])]
+    const firstRefresh = order[server.calls().indexOf(sentTo('retialShoppingCartTotal')[before])]
     expect(vi.mocked(showSuccess).mock.invocationCallOrder[0]).toBeLessThan(firstRefresh)
   })
 
@@ -466,7 +462,7 @@ describe('useProductDetail: bottom bar and gifts', () => {
         ],
       },
     })
-    const gifts = calls.find((c) => c.url.includes('getFullSendList'))!
+    const gifts = server.calls().find((c) => c.url.includes('getFullSendList'))!
     expect(gifts.url).toContain('adcode=110100&userId=7')
     expect(m.giveAway.value.map((g) => g.fullSendPrice)).toEqual(['199', '99.50'])
     expect(m.giftBadge.value).toEqual([`${IMG}/g/1.png`, `${IMG}/g/2.png`])

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server, type FakeCall } from '@test/fakeServer'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
 vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), alert: util.alert }))
 const nav = vi.hoisted(() => ({
@@ -18,26 +18,25 @@ import { useAppStore } from '@/store'
 import { useProductSearch } from './useProductSearch'
 import ProductSearch from './productSearch.vue'
 
+const request = server.request
+
 /** A catalogue of `count` matching products, paged by pageNum/pageSize. */
 function serve(count: number, opts: { fail?: boolean; isNew?: number } = {}) {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    const [path, query = ''] = url.split('?')
-    const name = path.split('/').pop()
-    if (name === 'retailProductFrontTableListSuper') {
+  server.otherwise((c: FakeCall) => new Error(`unexpected ${c.url}`))
+  server.answer({
+    retailProductFrontTableListSuper: ({ query: q }: FakeCall) => {
       if (opts.fail) throw new Error('timeout')
-      const q = new URLSearchParams(query)
-      const page = Number(q.get('pageNum'))
-      const size = Number(q.get('pageSize'))
+      const page = Number(q.pageNum)
+      const size = Number(q.pageSize)
       const rows = Array.from({ length: count }, (_, i) => ({
         productNo: `P${i}`,
         productPic: `../product/${i}.svg|../product/b.svg`,
         labels: '热卖',
       })).slice((page - 1) * size, page * size)
       return { rows, total: count }
-    }
-    if (name === 'getIsNewUserByToken') return { code: 200, data: { isNew: opts.isNew ?? 0 } }
-    if (name === 'retialShoppingCartTotal') return { total: 3, totalPrice: 30 }
-    throw new Error(`unexpected ${url}`)
+    },
+    getIsNewUserByToken: { code: 200, data: { isNew: opts.isNew ?? 0 } },
+    retialShoppingCartTotal: { total: 3, totalPrice: 30 },
   })
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const util = vi.hoisted(() => ({
   alert: vi.fn(async () => ({})),
   showFail: vi.fn(),
@@ -39,19 +39,9 @@ const row = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-type Call = { url: string; method?: string; data?: Record<string, unknown> }
-const calls = (): Call[] => request.mock.calls.map((c) => c[0] as Call)
-const named = (name: string) => calls().filter((c) => c.url.includes(`/${name}`))
-
-/** Answers each call by the last path segment; a function gets the call. */
-function answer(replies: Record<string, unknown>) {
-  request.mockImplementation(async (c: Call) => {
-    const key = c.url.split('?')[0].split('/').pop() as string
-    const r = replies[key]
-    if (r instanceof Error) throw r
-    return typeof r === 'function' ? (r as (c: Call) => unknown)(c) : r
-  })
-}
+const calls = () => server.calls()
+const named = (name: string) => server.calls(name)
+const answer = server.answer
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -132,7 +122,7 @@ describe('ticking and counts', () => {
     answer({ retialShoppingCartTableList: { rows, total: rows.length, totalCheckPrice: 13 } })
     const m = useShoppingCart({ now: () => new Date(2026, 0, 5, 18, 0) })
     await m.load({})
-    request.mockClear()
+    server.clearCalls()
     return m
   }
 
@@ -188,8 +178,7 @@ describe('ticking and counts', () => {
 
   it('should show the newest total when an older tick reply arrives last', async () => {
     const m = await loaded()
-    const replies: ((v: unknown) => void)[] = []
-    request.mockImplementation(() => new Promise((r) => replies.push(r)))
+    const replies = server.hold('chooseOrCanceRetialShoppingCart')
     const first = m.chooseOrCanceRetialShoppingCart(true, 1)
     const second = m.chooseOrCanceRetialShoppingCart(false, 0)
     const [a, b] = m.dataList.value
@@ -202,12 +191,14 @@ describe('ticking and counts', () => {
   it('should ask for the list again when a tick was made while an older list was on its way', async () => {
     const m = await loaded()
     const first = m.dataList.value[0]
-    const lists: ((v: unknown) => void)[] = []
-    request.mockImplementation(({ url }: Call) =>
-      url.includes('retialShoppingCartTableList')
-        ? new Promise((r) => lists.push(r))
-        : Promise.resolve({ status: 1, totalCheckPrice: 0, line: { ...first, check: false } }),
-    )
+    const lists = server.hold('retialShoppingCartTableList')
+    server.answer({
+      chooseOrCanceRetialShoppingCart: {
+        status: 1,
+        totalCheckPrice: 0,
+        line: { ...first, check: false },
+      },
+    })
     const reload = m.reload()
     await m.chooseOrCanceRetialShoppingCart(false, 0)
     // the old list still shows the first line selected and the old total
@@ -343,7 +334,7 @@ describe('delete, empty, checkout and the empty state', () => {
     answer({ retialShoppingCartTableList: { rows, total: 1, totalCheckPrice: 1 } })
     const m = useShoppingCart()
     await m.load({})
-    request.mockClear()
+    server.clearCalls()
     m.toJieSuan()
     expect(calls()).toHaveLength(0)
     expect(nav.push).not.toHaveBeenCalled()

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 import { flushPromises, mount } from '@vue/test-utils'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const nav = vi.hoisted(() => ({
   push: vi.fn(),
   relaunch: vi.fn(),
@@ -17,12 +17,14 @@ import { setStorageSync } from '@/platform/storage'
 import MineScreen from './index.vue'
 
 function answer(counts: Record<string, number>, unread = 0, userCode = 200) {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    const name = url.split('/').pop()
-    if (name === 'getUserByToken')
-      return { code: userCode, msg: '', data: { id: 5, realName: '赵六', pocketMoney: 88.8 } }
-    if (name === 'myOrderCount') return { code: 200, msg: '', data: counts }
-    return { code: 200, msg: '', data: unread }
+  server.answer({
+    getUserByToken: {
+      code: userCode,
+      msg: '',
+      data: { id: 5, realName: '赵六', pocketMoney: 88.8 },
+    },
+    myOrderCount: { code: 200, msg: '', data: counts },
+    myMsgNotLookCount: { code: 200, msg: '', data: unread },
   })
 }
 

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const util = vi.hoisted(() => ({ showOnly: vi.fn() }))
 vi.mock('@/api/util', () => util)
 
 import { useSession } from '@/store/session'
 import { useJiameng } from './useJiameng'
+
+const request = server.request
 
 const tree = [
   {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const util = vi.hoisted(() => ({
   alert: vi.fn(async () => ({})),
   showFail: vi.fn(),
@@ -16,6 +16,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
 import { useLogin } from './useLogin'
 
+const request = server.request
+
 const GOOD_TEL = '13812345678'
 
 function ready(over: { tel?: string; phoneCode?: string; agreed?: boolean } = {}) {
@@ -26,14 +28,7 @@ function ready(over: { tel?: string; phoneCode?: string; agreed?: boolean } = {}
   return m
 }
 
-/** Answers each call by its path's last segment. */
-function answer(replies: Record<string, unknown>) {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    const r = replies[url.split('/').pop() as string]
-    if (r instanceof Error) throw r
-    return r
-  })
-}
+const answer = server.answer
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server } from '@test/fakeServer'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
 vi.mock('@/api/util', () => util)
 const feedback = vi.hoisted(() => ({ modal: vi.fn() }))
@@ -13,15 +13,11 @@ import { getStorageSync } from '@/platform/storage'
 import { useSession } from '@/store/session'
 import { unreadBadge, useMine } from './useMine'
 
+const request = server.request
+
 const user = { id: 3, tel: '13800000003', realName: '李四', pocketMoney: 12.5 }
 
-function answer(replies: Record<string, unknown>) {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    const r = replies[url.split('/').pop() as string]
-    if (r instanceof Error) throw r
-    return r
-  })
-}
+const answer = server.answer
 
 function signedIn() {
   const store = useSession()
@@ -45,11 +41,7 @@ describe('show', () => {
     })
     const m = useMine()
     await m.show()
-    expect(request.mock.calls.map((c) => c[0].url.split('/').pop())).toEqual([
-      'getUserByToken',
-      'myOrderCount',
-      'myMsgNotLookCount',
-    ])
+    expect(server.names()).toEqual(['getUserByToken', 'myOrderCount', 'myMsgNotLookCount'])
     expect(m.isHave.value).toBe(true)
     expect(m.userInfo.value).toEqual(user)
     expect({ ...m.myOrderCount }).toEqual({ weizhifu: 2, daifahuo: 0, daishouhuo: 120 })
