@@ -346,6 +346,42 @@ CREATE TABLE retail_conversation (
 CREATE INDEX retail_conversation_area ON retail_conversation(adcode, updated_at);
 ALTER TABLE retail_msg ADD COLUMN sender TEXT NOT NULL DEFAULT '';`,
   },
+  {
+    name: 'addresses: delivery address book, one default per customer',
+    up: `
+CREATE TABLE retail_delivery_address (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  addr_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  real_name TEXT NOT NULL,
+  tel TEXT NOT NULL,
+  province TEXT NOT NULL DEFAULT '',
+  city TEXT NOT NULL DEFAULT '',
+  area TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL,
+  address_unit TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  area_code TEXT NOT NULL DEFAULT '',
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX retail_delivery_address_user ON retail_delivery_address(user_id, id);
+CREATE UNIQUE INDEX retail_delivery_address_default
+  ON retail_delivery_address(user_id) WHERE is_default = 1;`,
+  },
+  {
+    name: 'places: the map chooser places',
+    up: `
+CREATE TABLE map_place (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  adcode TEXT NOT NULL DEFAULT ''
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -16,6 +16,12 @@ import { serviceConsoleRoutes } from './dev/service.ts'
 import { uploadRoutes } from './loginAndHome/upload.ts'
 import { areaTreeRoutes } from './retailAreaAll/tree.ts'
 import { jiamengRoutes } from './retailJiamengApplyCustomer/apply.ts'
+import {
+  addressBookRoutes,
+  addressEditRoutes,
+  addressOrderRoutes,
+} from './retailDeliveryAddressCustomer/index.ts'
+import { devPlaceRoutes } from './dev/places.ts'
 
 export interface RouteGroup {
   prefix: string
@@ -42,4 +48,8 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `/business${API}/loginAndHome`, plugin: uploadRoutes },
   { prefix: `${API}/retailAreaAll`, plugin: areaTreeRoutes },
   { prefix: `${API}/retailJiamengApplyCustomer`, plugin: jiamengRoutes },
+  { prefix: `${API}/retailDeliveryAddressCustomer`, plugin: addressBookRoutes },
+  { prefix: `${API}/order`, plugin: addressEditRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: addressOrderRoutes },
+  { prefix: '/dev', plugin: devPlaceRoutes },
 ]

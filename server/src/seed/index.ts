@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { catalogueSeeder } from './catalogue.ts'
 import { areaSeeder } from './areas.ts'
 import { staticSiteSeeder } from './staticSite.ts'
+import { placeSeeder } from './places.ts'
 
 export interface SeedContext {
   db: Database.Database
@@ -15,4 +16,4 @@ export interface Seeder {
   run(ctx: SeedContext): void
 }
 
-export const seeders: Seeder[] = [catalogueSeeder, areaSeeder, staticSiteSeeder]
+export const seeders: Seeder[] = [catalogueSeeder, areaSeeder, staticSiteSeeder, placeSeeder]

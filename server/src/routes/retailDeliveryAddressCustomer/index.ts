@@ -1,0 +1,195 @@
+/**
+ * The address book of the signed-in customer. Its calls live under three path groups (the book,
+ * the order group's edits, the order flow's list and default), all served from here. Every
+ * address is found through the token's customer and the address number together.
+ */
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { DeliveryAddressSchema } from '@quorvin/contract'
+import { codeOk, statusFail, statusOk } from '../../reply.ts'
+import { addressesRepo, toDeliveryAddress, type AddressFields } from '../../repos/addresses.ts'
+import { areasRepo } from '../../repos/areas.ts'
+import {
+  addressRefusal,
+  areaCodeFor,
+  distanceMetres,
+  positionOf,
+  type AddressInput,
+} from '../../domain/address.ts'
+import { CodeReply, StatusReply } from '../schemas.ts'
+
+const tags = ['retailDeliveryAddressCustomer']
+const AddrNo = Type.String({ minLength: 1, maxLength: 40 })
+const Text = (max: number) => Type.String({ maxLength: max })
+/** the app may send a position it does not have as the empty text */
+const MaybeNumber = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 30 })]))
+
+const AddressBody = Type.Object({
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  address: Text(100),
+  province: Text(30),
+  city: Text(30),
+  area: Text(30),
+  tel: Text(20),
+  addressUnit: Text(100),
+  realName: Text(40),
+})
+const EditBody = Type.Composite([Type.Object({ addrNo: AddrNo }), AddressBody])
+const PositionBody = Type.Object({
+  lat: MaybeNumber,
+  lng: MaybeNumber,
+  cityName: Type.Optional(Type.Union([Text(30), Type.Null()])),
+})
+/** Another customer's address answers the same as one that does not exist. */
+const noSuchAddress = () => ({ code: 500, msg: '地址不存在', data: null })
+
+const ListOrderQuery = Type.Object({
+  latitude: MaybeNumber,
+  longitude: MaybeNumber,
+  cityName: Type.Optional(Text(30)),
+  r: Type.Optional(Type.String({ maxLength: 30 })),
+})
+
+function repos(app: FastifyInstance) {
+  const areas = areasRepo(app.db)
+  return {
+    book: addressesRepo(app.db),
+    fields(a: AddressInput): AddressFields {
+      return { ...a, tel: a.tel.trim(), areaCode: areaCodeFor(a, areas.servedCities()) }
+    },
+  }
+}
+
+/** `/retailDeliveryAddressCustomer`: the book's list and its default, code form. */
+export const addressBookRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  const { book } = repos(base)
+
+  app.post(
+    '/getMyAddress',
+    {
+      schema: {
+        tags,
+        body: Type.Optional(PositionBody),
+        response: { 200: CodeReply(Type.Array(DeliveryAddressSchema)) },
+      },
+    },
+    async (req) => codeOk(book.list(app.requireUser(req).id).map(toDeliveryAddress)),
+  )
+
+  // the app sends the whole displayed entry; only its number counts
+  app.post(
+    '/setRetailDeliveryAddressDefault',
+    {
+      schema: {
+        tags,
+        body: Type.Object({ addrNo: AddrNo }, { additionalProperties: true }),
+        response: { 200: CodeReply(Type.Null()) },
+      },
+    },
+    async (req) =>
+      book.setDefault(app.requireUser(req).id, req.body.addrNo)
+        ? codeOk(null, '设置成功')
+        : noSuchAddress(),
+  )
+}
+
+/** `/order`: adding, changing and deleting an address, status form. */
+export const addressEditRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  const { book, fields } = repos(base)
+
+  app.post(
+    '/addRetailDeliveryAddress',
+    {
+      schema: {
+        tags,
+        body: AddressBody,
+        response: { 200: StatusReply({ addrNo: Type.Optional(Type.String()) }) },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const refusal = addressRefusal(req.body)
+      if (refusal) return statusFail(refusal)
+      const row = book.add(user.id, fields(req.body))
+      return statusOk('添加成功', { addrNo: row.addr_no })
+    },
+  )
+
+  app.put(
+    '/editRetailDeliveryAddress',
+    { schema: { tags, body: EditBody, response: { 200: StatusReply() } } },
+    async (req) => {
+      const user = app.requireUser(req)
+      const { addrNo, ...input } = req.body
+      const refusal = addressRefusal(input)
+      if (refusal) return statusFail(refusal)
+      return book.edit(user.id, addrNo, fields(input))
+        ? statusOk('修改成功')
+        : statusFail('地址不存在')
+    },
+  )
+
+  app.put(
+    '/delRetailDeliveryAddress/:addrNo',
+    {
+      schema: {
+        tags,
+        params: Type.Object({ addrNo: AddrNo }),
+        response: { 200: StatusReply() },
+      },
+    },
+    async (req) =>
+      book.remove(app.requireUser(req).id, req.params.addrNo)
+        ? statusOk('删除成功')
+        : statusFail('地址不存在'),
+  )
+}
+
+type ListOrderQuery = Static<typeof ListOrderQuery>
+
+/** `/loginAndHome`: the list for an order and its default, as the confirmation screens use them. */
+export const addressOrderRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+  const { book } = repos(base)
+
+  app.get(
+    '/retailDeliveryAddressListOrder',
+    {
+      schema: {
+        tags,
+        querystring: ListOrderQuery,
+        response: { 200: Type.Array(DeliveryAddressSchema) },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const q: ListOrderQuery = req.query
+      const here = positionOf(q.latitude, q.longitude)
+      // nearest first when the phone's position is known; the book's order otherwise
+      return book
+        .list(user.id)
+        .map((r, i) => ({ row: r, i, sortId: here ? distanceMetres(here, r) : 0 }))
+        .sort((a, b) => a.sortId - b.sortId || a.i - b.i)
+        .map(({ row, sortId }) => ({ ...toDeliveryAddress(row), sortId }))
+    },
+  )
+
+  app.put(
+    '/setRetailDeliveryAddressDefault',
+    {
+      schema: {
+        tags,
+        querystring: Type.Object({ addrNo: AddrNo }),
+        response: { 200: CodeReply(Type.Null()) },
+      },
+    },
+    async (req) =>
+      book.setDefault(app.requireUser(req).id, req.query.addrNo)
+        ? codeOk(null, '设置成功')
+        : noSuchAddress(),
+  )
+}

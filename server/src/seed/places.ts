@@ -1,0 +1,222 @@
+/**
+ * The map chooser's places: a few hundred in the served cities (and a few in a known but unserved
+ * one), with GCJ-02 points and address texts in the forms a map service gives: full, without the
+ * province, blank-separated, without a district, and a city whose name holds a closing character.
+ */
+import type { Db } from '../db/index.ts'
+import { placesRepo, type PlaceRow } from '../repos/places.ts'
+import type { Seeder } from './index.ts'
+
+interface District {
+  name: string
+  lat: number
+  lng: number
+  quarters: string[]
+  roads: string[]
+}
+
+interface CityPlaces {
+  adcode: string
+  /** what stands before the district in a full address text */
+  prefix: string
+  /** the same without the province; empty for a municipality, which has no city level */
+  withoutProvince: string
+  spaced: string
+  districts: District[]
+}
+
+export const PLACE_CITIES: CityPlaces[] = [
+  {
+    adcode: '110100',
+    prefix: '北京市',
+    withoutProvince: '',
+    spaced: '北京市 ',
+    districts: [
+      {
+        name: '朝阳区',
+        lat: 39.9215,
+        lng: 116.4435,
+        quarters: ['国贸', '三里屯', '望京', '双井', '团结湖'],
+        roads: ['建国路', '东三环中路', '工体北路'],
+      },
+      {
+        name: '东城区',
+        lat: 39.9288,
+        lng: 116.4164,
+        quarters: ['东直门', '和平里', '崇文门', '东四', '安定门'],
+        roads: ['东直门内大街', '和平里中街', '崇文门外大街'],
+      },
+      {
+        name: '西城区',
+        lat: 39.9123,
+        lng: 116.366,
+        quarters: ['金融街', '西单', '德胜门', '月坛', '白纸坊'],
+        roads: ['金融大街', '西单北大街', '德胜门外大街'],
+      },
+      {
+        name: '海淀区',
+        lat: 39.9593,
+        lng: 116.2981,
+        quarters: ['中关村', '五道口', '万柳', '紫竹院', '学院路'],
+        roads: ['中关村大街', '成府路', '学院路'],
+      },
+      {
+        name: '丰台区',
+        lat: 39.8585,
+        lng: 116.287,
+        quarters: ['丽泽', '方庄', '科技园', '马家堡', '青塔'],
+        roads: ['丽泽路', '方庄路', '南四环西路'],
+      },
+    ],
+  },
+  {
+    adcode: '310100',
+    prefix: '上海市',
+    withoutProvince: '',
+    spaced: '上海市 ',
+    districts: [
+      {
+        name: '黄浦区',
+        lat: 31.2317,
+        lng: 121.4846,
+        quarters: ['外滩', '新天地', '豫园', '打浦桥', '董家渡'],
+        roads: ['中山东一路', '淮海中路', '复兴东路'],
+      },
+      {
+        name: '徐汇区',
+        lat: 31.1885,
+        lng: 121.4365,
+        quarters: ['徐家汇', '漕河泾', '田林', '龙华', '衡山路'],
+        roads: ['漕溪北路', '宜山路', '龙华中路'],
+      },
+      {
+        name: '静安区',
+        lat: 31.229,
+        lng: 121.4484,
+        quarters: ['南京西路', '静安寺', '大宁', '彭浦', '曹家渡'],
+        roads: ['南京西路', '共和新路', '万航渡路'],
+      },
+      {
+        name: '浦东新区',
+        lat: 31.2215,
+        lng: 121.5447,
+        quarters: ['陆家嘴', '张江', '世纪公园', '金桥', '花木'],
+        roads: ['世纪大道', '张江路', '锦绣路'],
+      },
+      {
+        name: '长宁区',
+        lat: 31.2204,
+        lng: 121.4244,
+        quarters: ['中山公园', '虹桥', '古北', '天山', '新华路'],
+        roads: ['长宁路', '仙霞路', '天山路'],
+      },
+    ],
+  },
+  {
+    adcode: '440300',
+    prefix: '广东省深圳市',
+    withoutProvince: '深圳市',
+    spaced: '广东省 深圳市 ',
+    districts: [
+      {
+        name: '南山区',
+        lat: 22.5333,
+        lng: 113.9305,
+        quarters: ['科技园', '蛇口', '后海', '西丽', '华侨城'],
+        roads: ['深南大道', '科苑路', '南海大道'],
+      },
+      {
+        name: '福田区',
+        lat: 22.541,
+        lng: 114.055,
+        quarters: ['车公庙', '香蜜湖', '华强北', '梅林', '皇岗'],
+        roads: ['福华一路', '红荔路', '彩田路'],
+      },
+      {
+        name: '罗湖区',
+        lat: 22.5485,
+        lng: 114.1315,
+        quarters: ['东门', '国贸', '笋岗', '翠竹', '莲塘'],
+        roads: ['人民南路', '深南东路', '解放路'],
+      },
+      {
+        name: '宝安区',
+        lat: 22.5553,
+        lng: 113.883,
+        quarters: ['新安', '西乡', '福永', '沙井', '石岩'],
+        roads: ['创业一路', '宝安大道', '新湖路'],
+      },
+      {
+        name: '龙岗区',
+        lat: 22.7199,
+        lng: 114.2468,
+        quarters: ['布吉', '坂田', '横岗', '龙城', '平湖'],
+        roads: ['龙岗大道', '布吉路', '吉华路'],
+      },
+    ],
+  },
+  {
+    // known to the server but not served: its addresses are refused at checkout
+    adcode: '440100',
+    prefix: '广东省广州市',
+    withoutProvince: '广州市',
+    spaced: '广东省 广州市 ',
+    districts: [
+      {
+        name: '天河区',
+        lat: 23.1246,
+        lng: 113.3613,
+        quarters: ['体育西', '珠江新城'],
+        roads: ['体育西路', '花城大道'],
+      },
+    ],
+  },
+]
+
+const KINDS = ['大厦', '公寓', '花园', '广场', '中心', '小区']
+
+/** A stable scatter of about 2 km around the district's centre. */
+const offset = (i: number, mul: number) => ((((i * mul) % 97) - 48) / 48) * 0.018
+
+export function placeRows(): Omit<PlaceRow, 'id'>[] {
+  const rows: Omit<PlaceRow, 'id'>[] = []
+  let i = 0
+  for (const c of PLACE_CITIES) {
+    for (const d of c.districts) {
+      for (const q of d.quarters) {
+        for (const kind of KINDS) {
+          i++
+          const road = d.roads[i % d.roads.length]
+          const door = `${((i * 7) % 200) + 1}号`
+          const address =
+            i % 13 === 0
+              ? `${c.prefix}${road}${door}` // no district
+              : i % 11 === 0
+                ? `${c.spaced}${d.name} ${road}${door}`
+                : i % 7 === 0
+                  ? `${c.withoutProvince}${d.name}${road}${door}`
+                  : `${c.prefix}${d.name}${road}${door}`
+          rows.push({
+            name: `${q}${kind}`,
+            address,
+            lat: Math.round((d.lat + offset(i, 31)) * 1e6) / 1e6,
+            lng: Math.round((d.lng + offset(i, 53)) * 1e6) / 1e6,
+            adcode: c.adcode,
+          })
+        }
+      }
+    }
+  }
+  return rows
+}
+
+/** Also run when a demo server opens a data folder seeded before the places came. */
+export function seedPlacesIfEmpty(db: Db): void {
+  const places = placesRepo(db)
+  if (places.count() === 0) places.insertMany(placeRows())
+}
+
+export const placeSeeder: Seeder = {
+  name: 'places',
+  run: ({ db }) => seedPlacesIfEmpty(db),
+}
