@@ -195,7 +195,7 @@ describe('default address', () => {
     [
       'the book',
       'POST',
-      (no: string) => [
+      (no: string): [string, unknown] => [
         '/retailDeliveryAddressCustomer/setRetailDeliveryAddressDefault',
         { addrNo: no, checked: false },
       ],
@@ -203,7 +203,10 @@ describe('default address', () => {
     [
       'the order flow',
       'PUT',
-      (no: string) => [`/loginAndHome/setRetailDeliveryAddressDefault?addrNo=${no}`, undefined],
+      (no: string): [string, unknown] => [
+        `/loginAndHome/setRetailDeliveryAddressDefault?addrNo=${no}`,
+        undefined,
+      ],
     ],
   ] as const)('should move the one default mark through %s', async (_name, method, req) => {
     const c = await customerWith(3)

@@ -37,6 +37,10 @@ export interface MapViewOptions {
 export interface MapView {
   setMarkers(markers: MapMarker[]): void
   includePoints(points: MapPoint[], padding?: number): void
+  /** moves the view's centre without a move-end report */
+  setCentre(point: MapPoint): void
+  /** called with the new centre when the customer has moved the map */
+  onMoveEnd(listener: (centre: MapPoint) => void): void
   destroy(): void
 }
 
@@ -100,6 +104,18 @@ export const leafletMap: MapFactory = async (el, options) => {
         L.latLngBounds(valid.map((p) => [p.latitude, p.longitude] as [number, number])),
         { padding: [padding, padding], maxZoom: 17 },
       )
+    },
+    setCentre(p) {
+      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return
+      map.invalidateSize()
+      map.setView([p.latitude, p.longitude], map.getZoom(), { animate: false })
+    },
+    onMoveEnd(listener) {
+      // drags and zooms by the customer only: setView and fitBounds pass no original event
+      map.on('dragend zoomend', () => {
+        const c = map.getCenter()
+        listener({ latitude: c.lat, longitude: c.lng })
+      })
     },
     destroy() {
       map.remove()

@@ -1,0 +1,78 @@
+/** Address book model: the list, reloaded on every show; choosing, deleting, editing, adding. */
+import { reactive } from 'vue'
+import type { DeliveryAddress } from '@quorvin/contract'
+import {
+  delRetailDeliveryAddress,
+  getMyAddress,
+  setRetailDeliveryAddressDefault,
+} from '@/api/retailDeliveryAddressCustomer'
+import { guarded } from '@/common/guard'
+import { modal, toast } from '@/platform/feedback'
+import { back, push } from '@/platform/navigation'
+import { isDefaultAddress } from '@/rules/address'
+
+export type ListedAddress = DeliveryAddress & { checked: boolean }
+
+export const EDITOR_ROUTE = '/pages/mine/my-address-one'
+
+const logFailure = (what: string, e: unknown) =>
+  console.log(`${what} failed`, (e as Error)?.message ?? e)
+
+export function useMyAddress() {
+  const state = reactive({ addressList: [] as ListedAddress[] })
+  // a second tap while the editor's chunk loads would push it twice
+  let leaving = false
+
+  async function loadList() {
+    try {
+      const r = await getMyAddress()
+      if (r.list) state.addressList = r.list.map((a) => ({ ...a, checked: isDefaultAddress(a) }))
+      else toast({ title: r.message, icon: 'none' })
+    } catch (e) {
+      logFailure('getMyAddress', e)
+    }
+  }
+
+  function show() {
+    leaving = false
+    return loadList()
+  }
+
+  /** Makes the tapped address the default and goes back to whoever opened the book. */
+  const chooseAddress = guarded(async (a: ListedAddress) => {
+    try {
+      const r = await setRetailDeliveryAddressDefault(a)
+      if (r.ok) {
+        leaving = true
+        back(1)
+      } else toast({ title: r.message, icon: 'none' })
+    } catch (e) {
+      logFailure('setRetailDeliveryAddressDefault', e)
+    }
+  })
+
+  const delAddress = guarded(async (a: ListedAddress) => {
+    const answer = await modal({ title: '系统提示', content: '您确定删除吗?', showCancel: true })
+    if (!answer.confirm) return
+    try {
+      const r = await delRetailDeliveryAddress(a.addrNo)
+      if (r.ok) {
+        toast({ title: r.message, icon: 'success', duration: 1500 })
+        await loadList()
+      } else toast({ title: r.message, icon: 'none', duration: 1500 })
+    } catch (e) {
+      logFailure('delRetailDeliveryAddress', e)
+    }
+  })
+
+  function leaveTo(url: string) {
+    if (leaving) return
+    leaving = push(url)
+  }
+
+  const editAddress = (a: ListedAddress) =>
+    leaveTo(`${EDITOR_ROUTE}?data=${encodeURIComponent(JSON.stringify(a))}&saveType=edit`)
+  const addAddress = () => leaveTo(`${EDITOR_ROUTE}?saveType=add`)
+
+  return { state, show, getMyAddress: loadList, chooseAddress, delAddress, editAddress, addAddress }
+}
