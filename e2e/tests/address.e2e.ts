@@ -1,0 +1,160 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { openTab, presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+
+const baseUrl = inject('baseUrl')
+const BOOK = '/pages/mine/my-address'
+const EDITOR = '/pages/mine/my-address-one'
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const screenOf = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+
+interface Address {
+  addrNo: string
+  address: string
+  addressUnit: string
+  realName: string
+  tel: string
+  province: string
+  city: string
+  area: string
+  lat: number
+  lng: number
+  isDefault: string
+}
+
+async function bookOf(token: string): Promise<Address[]> {
+  const r = await fetch(
+    `${baseUrl}/customer-front/API/retailDeliveryAddressCustomer/getMyAddress`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'Blade-Auth': token },
+      body: '{}',
+    },
+  )
+  return ((await r.json()) as { data: Address[] }).data
+}
+
+/** In the chooser: searches, taps the place and confirms. */
+async function pickPlace(page: Page, keyword: string, place: RegExp) {
+  const chooser = page.getByRole('dialog', { name: '选择位置' })
+  await chooser.waitFor()
+  await chooser.getByRole('searchbox', { name: '搜索地点' }).fill(keyword)
+  await chooser.getByRole('button', { name: place }).first().click()
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await chooser.waitFor({ state: 'detached' })
+}
+
+async function fillAndSave(editor: Locator, unit: string, name: string, title: string) {
+  await editor.locator('input[name="addressUnit"]').fill(unit)
+  await editor.locator('input[name="realName"]').fill(name)
+  await editor.getByRole('radio', { name: title }).check()
+  await editor.getByRole('button', { name: '保存地址' }).click()
+}
+
+describe('address book', () => {
+  it('should add through the chooser, edit, make another default and delete with the dialog', async () => {
+    const { token, userInfo, tel } = await signInOverApi(baseUrl)
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await context.grantPermissions(['geolocation'], { origin: baseUrl })
+    await context.setGeolocation({ latitude: 39.9087, longitude: 116.3975 })
+    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await openTab(page, '我的', '/pages/mine/index')
+    await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
+    await waitForScreen(page, BOOK)
+    const book = screenOf(page, BOOK)
+    await expect(book.locator('.qv-addr__row').count()).resolves.toBe(0)
+
+    // add: the place from the chooser's search, the phone from the sign-in
+    await book.getByRole('button', { name: '添加收货地址' }).click()
+    await waitForScreen(page, EDITOR)
+    let editor = screenOf(page, EDITOR)
+    await expect(editor.locator('input[name="tel"]').inputValue()).resolves.toBe(tel)
+    await editor.getByRole('button', { name: /选择收货地址/ }).click()
+    // the back key closes the chooser only
+    await page.getByRole('dialog', { name: '选择位置' }).waitFor()
+    await page.goBack()
+    await page.getByRole('dialog', { name: '选择位置' }).waitFor({ state: 'detached' })
+    await waitForScreen(page, EDITOR)
+    await editor.getByRole('button', { name: /选择收货地址/ }).click()
+    await pickPlace(page, '国贸', /^国贸大厦/)
+    await editor.locator('.qv-edit__detail', { hasText: '国贸大厦' }).waitFor()
+    // the save checks come first
+    await editor.getByRole('button', { name: '保存地址' }).click()
+    await page.locator('.van-toast', { hasText: '请填写单元、门牌号' }).waitFor()
+    await fillAndSave(editor, '3号楼2单元501', '王', '先生')
+    await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
+    await waitForScreen(page, BOOK)
+    await book.locator('.qv-addr__row', { hasText: '国贸大厦' }).waitFor()
+    await book.getByText(`王先生 ${tel}`).waitFor()
+    let saved = await bookOf(token)
+    expect(saved).toHaveLength(1)
+    expect(saved[0]).toMatchObject({
+      address: '国贸大厦',
+      province: '北京市',
+      city: '',
+      area: expect.stringMatching(/区$/),
+      realName: '王先生',
+      addressUnit: '3号楼2单元501',
+      isDefault: '1',
+    })
+
+    // a second one in another city
+    await book.getByRole('button', { name: '添加收货地址' }).click()
+    await waitForScreen(page, EDITOR)
+    editor = screenOf(page, EDITOR)
+    await editor.getByRole('button', { name: /选择收货地址/ }).click()
+    // a full address text: province, city and district
+    await pickPlace(page, '蛇口大厦', /^蛇口大厦\s*广东省深圳市南山区/)
+    await fillAndSave(editor, 'A座1201', '李', '女士')
+    await waitForScreen(page, BOOK)
+    await book.locator('.qv-addr__row', { hasText: '蛇口大厦' }).waitFor()
+    saved = await bookOf(token)
+    const second = saved.find((a) => a.address === '蛇口大厦')!
+    expect(second).toMatchObject({ province: '广东省', city: '深圳市', realName: '李女士' })
+
+    // edit: the stored title opens chosen, the change is saved
+    await book.getByRole('button', { name: '编辑地址 蛇口大厦' }).click()
+    await waitForScreen(page, EDITOR)
+    editor = screenOf(page, EDITOR)
+    await expect(editor.locator('input[name="realName"]').inputValue()).resolves.toBe('李')
+    await expect(editor.getByRole('radio', { name: '女士' }).isChecked()).resolves.toBe(true)
+    await editor.locator('input[name="addressUnit"]').fill('B座808')
+    await editor.getByRole('button', { name: '保存地址' }).click()
+    await waitForScreen(page, BOOK)
+    await book.locator('.qv-addr__row', { hasText: '蛇口大厦' }).waitFor()
+    expect((await bookOf(token)).find((a) => a.addrNo === second.addrNo)?.addressUnit).toBe(
+      'B座808',
+    )
+
+    // choosing the second makes it the default and goes back to the mine tab
+    await book.getByRole('button', { name: /^蛇口大厦/ }).click()
+    await waitForScreen(page, '/pages/mine/index')
+    expect((await bookOf(token)).filter((a) => a.isDefault === '1').map((a) => a.addrNo)).toEqual([
+      second.addrNo,
+    ])
+    await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
+    await waitForScreen(page, BOOK)
+    await book.getByRole('button', { name: /^蛇口大厦/, pressed: true }).waitFor()
+
+    // delete the first, after the dialog
+    await book.getByRole('button', { name: '删除地址 国贸大厦' }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '您确定删除吗?' })
+    await dialog.waitFor()
+    await expect(dialog.textContent()).resolves.toContain('系统提示')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
+    await book.locator('.qv-addr__row', { hasText: '国贸大厦' }).waitFor({ state: 'detached' })
+    expect((await bookOf(token)).map((a) => a.address)).toEqual(['蛇口大厦'])
+    await context.close()
+  })
+})
