@@ -1,6 +1,8 @@
 /** The demo server's own calls (demo mode only): /dev/... */
+import type { MapPlace } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { codeReply } from './reply'
+import { withQuery } from './client'
+import { codeReply, recordsOf, textOf } from './reply'
 
 /**
  * The simulated provider's payment notice: the order record the pay call issued, handed back as
@@ -23,4 +25,30 @@ export async function paymentNotify(
     console.log('payment notify failed', e)
     return false
   }
+}
+
+/** Place search for the web map chooser, standing in for a map service's. */
+export interface PlaceSearch {
+  keyword: string
+  latitude?: number
+  longitude?: number
+}
+
+/** Places whose name or address holds the keyword, nearest to the point first. */
+export async function searchPlaces(q: PlaceSearch): Promise<MapPlace[]> {
+  const r = await request<unknown>({
+    url: withQuery('/dev/places', {
+      keyword: q.keyword.trim(),
+      latitude: q.latitude,
+      longitude: q.longitude,
+    }),
+  })
+  return recordsOf(r)
+    .map((p) => ({
+      name: textOf(p.name),
+      address: textOf(p.address),
+      latitude: Number(p.latitude),
+      longitude: Number(p.longitude),
+    }))
+    .filter((p) => p.name !== '' && Number.isFinite(p.latitude) && Number.isFinite(p.longitude))
 }

@@ -17,6 +17,8 @@ import {
   type TablePage,
 } from '@quorvin/contract'
 import { request } from '@/config/request'
+import { defaultAddressOf } from '@/rules/address'
+import { readAddress } from './retailDeliveryAddressCustomer'
 import { API, noCache, withQuery, type Outcome } from './client'
 import { codeReply, isRecord, record, recordsOf, tablePage, textOf, type Fields } from './reply'
 
@@ -459,22 +461,16 @@ export async function retailDeliveryAddressListOrder(q: {
   cityName: unknown
 }): Promise<DeliveryAddress[]> {
   const list = await request<unknown>({ url: url('retailDeliveryAddressListOrder', { ...q }) })
-  return recordsOf<Fields>(list).map((a) => ({
-    ...a,
-    addrNo: textOf(a.addrNo),
-    realName: textOf(a.realName),
-    tel: textOf(a.tel),
-    province: textOf(a.province),
-    city: textOf(a.city),
-    area: textOf(a.area),
-    address: textOf(a.address),
-    addressUnit: textOf(a.addressUnit),
-    lat: num(a.lat),
-    lng: num(a.lng),
-    isDefault: textOf(a.isDefault),
-    areaCode: textOf(a.areaCode),
-    sortId: num(a.sortId),
-  }))
+  return recordsOf<Fields>(list).map((a) => ({ ...readAddress(a), sortId: num(a.sortId) }))
+}
+
+/** The address the server marks as the default in the list for an order; null when none is. */
+export async function getDefaultAddress(q: {
+  latitude: unknown
+  longitude: unknown
+  cityName: unknown
+}): Promise<DeliveryAddress | null> {
+  return defaultAddressOf(await retailDeliveryAddressListOrder(q))
 }
 
 /** Makes the address the customer's default (the order flow's call); the reply is not read. */

@@ -41,6 +41,7 @@ const entry = (addrNo: string, isDefault: unknown, over: Record<string, unknown>
   lat: 39.9,
   lng: 116.4,
   isDefault,
+  areaCode: '110100',
   ...over,
 })
 const book = (...list: unknown[]) => ({ code: 200, msg: '', data: list })

@@ -1,11 +1,8 @@
 /** Address book model: the list, reloaded on every show; choosing, deleting, editing, adding. */
 import { reactive } from 'vue'
 import type { DeliveryAddress } from '@quorvin/contract'
-import {
-  delRetailDeliveryAddress,
-  getMyAddress,
-  setRetailDeliveryAddressDefault,
-} from '@/api/retailDeliveryAddressCustomer'
+import { delRetailDeliveryAddress } from '@/api/order'
+import { getMyAddress, setRetailDeliveryAddressDefault } from '@/api/retailDeliveryAddressCustomer'
 import { guarded } from '@/common/guard'
 import { modal, toast } from '@/platform/feedback'
 import { back, push } from '@/platform/navigation'
@@ -27,7 +24,7 @@ export function useMyAddress() {
     try {
       const r = await getMyAddress()
       if (r.list) state.addressList = r.list.map((a) => ({ ...a, checked: isDefaultAddress(a) }))
-      else toast({ title: r.message, icon: 'none' })
+      else toast({ title: r.msg, icon: 'none' })
     } catch (e) {
       logFailure('getMyAddress', e)
     }
@@ -45,7 +42,7 @@ export function useMyAddress() {
       if (r.ok) {
         leaving = true
         back(1)
-      } else toast({ title: r.message, icon: 'none' })
+      } else toast({ title: r.msg, icon: 'none' })
     } catch (e) {
       logFailure('setRetailDeliveryAddressDefault', e)
     }
@@ -57,9 +54,9 @@ export function useMyAddress() {
     try {
       const r = await delRetailDeliveryAddress(a.addrNo)
       if (r.ok) {
-        toast({ title: r.message, icon: 'success', duration: 1500 })
+        toast({ title: r.msg, icon: 'success', duration: 1500 })
         await loadList()
-      } else toast({ title: r.message, icon: 'none', duration: 1500 })
+      } else toast({ title: r.msg, icon: 'none', duration: 1500 })
     } catch (e) {
       logFailure('delRetailDeliveryAddress', e)
     }

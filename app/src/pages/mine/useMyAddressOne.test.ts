@@ -28,7 +28,7 @@ vi.mock('@/platform/mapChooser', () => ({
 }))
 
 import { defaultMapCentre } from '@/settings'
-import { useAppStore } from '@/store'
+import { setStorageSync } from '@/platform/storage'
 import { useMyAddressOne } from './useMyAddressOne'
 
 beforeEach(() => {
@@ -86,7 +86,7 @@ async function filled(mode: 'add' | 'edit' = 'add') {
 
 describe('useMyAddressOne load', () => {
   it('should take the fix and the customer phone in add mode', async () => {
-    useAppStore().userInfo = { tel: '13900000009' }
+    setStorageSync('userInfo', { id: 5, tel: '13900000009' })
     h.fix = { latitude: 31.23, longitude: 121.48 }
     const m = useMyAddressOne()
     await m.load({ saveType: 'add' })

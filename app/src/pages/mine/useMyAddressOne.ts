@@ -5,9 +5,9 @@ import {
   addRetailDeliveryAddress as addAddress,
   editRetailDeliveryAddress,
   type AddressForm,
-  type AddressReply,
-} from '@/api/retailDeliveryAddressCustomer'
-import { searchPlaces } from '@/api/places'
+} from '@/api/order'
+import type { Outcome } from '@/api/client'
+import { searchPlaces } from '@/api/dev'
 import { showOnly } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { toast } from '@/platform/feedback'
@@ -18,7 +18,7 @@ import { back, type Query } from '@/platform/navigation'
 import { addressFormRefusal, splitTitle, type Title } from '@/rules/address'
 import { extractRegionSimple } from '@/rules/region'
 import { defaultMapCentre, mapServiceUrl } from '@/settings'
-import { useAppStore } from '@/store'
+import { sessionUser } from '@/store/session'
 
 export const MARKER_ICON = '/static/icon/mine/address.png'
 /** After a saved addition the toast shows a moment before the screen closes. */
@@ -47,7 +47,6 @@ function parseEntry(raw: unknown): Entry | null {
 }
 
 export function useMyAddressOne() {
-  const store = useAppStore()
   const [lng0, lat0] = defaultMapCentre
   const state = reactive({
     saveType: '',
@@ -109,7 +108,7 @@ export function useMyAddressOne() {
       else console.log('address editor: the entry to edit could not be read')
       return
     }
-    const tel = text(store.userInfo?.tel)
+    const tel = text(sessionUser().tel)
     if (tel) state.tel = tel
     const fix = await getLocationOrWarn()
     if (!fix) return
@@ -168,15 +167,15 @@ export function useMyAddressOne() {
       return
     }
     const edit = state.saveType === 'edit'
-    let r: AddressReply
+    let r: Outcome
     try {
       r = edit ? await editRetailDeliveryAddress(state.addrNo, form()) : await addAddress(form())
     } catch (e) {
       logFailure(edit ? 'editRetailDeliveryAddress' : 'addRetailDeliveryAddress', e)
       return
     }
-    if (r.ok) toast({ title: r.message, icon: 'success', duration: 1500 })
-    else showOnly(r.message)
+    if (r.ok) toast({ title: r.msg, icon: 'success', duration: 1500 })
+    else showOnly(r.msg)
     if (edit || r.ok) {
       closing = true
       setTimeout(() => back(1), edit ? EDIT_BACK_DELAY_MS : ADD_BACK_DELAY_MS)
