@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { server, type FakeCall } from '@test/fakeServer'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const fb = vi.hoisted(() => ({
   toast: vi.fn(),
   modal: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -20,10 +20,8 @@ vi.mock('@/platform/payment', () => pay)
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useConfirmOrder, type ConfirmVariant } from './useConfirmOrder'
 
-type Call = { url: string; method?: string; data?: Record<string, unknown> }
-const calls = (): Call[] => request.mock.calls.map((c) => c[0] as Call)
-const named = (name: string) => calls().filter((c) => c.url.split('?')[0].endsWith(`/${name}`))
-const queryOf = (c: Call) => Object.fromEntries(new URLSearchParams(c.url.split('?')[1] ?? ''))
+const named = (name: string) => server.calls(name)
+const queryOf = (c: FakeCall) => c.query
 const flush = async () => {
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
 }
@@ -101,12 +99,8 @@ function answer(over: Record<string, unknown> = {}) {
     pocketMoneyPayRetailOrder: { status: 1, message: '支付成功' },
     ...over,
   }
-  request.mockImplementation(async (c: Call) => {
-    const key = c.url.split('?')[0].split('/').pop() as string
-    const r = replies[key]
-    if (r instanceof Error) throw r
-    return typeof r === 'function' ? (r as (c: Call) => unknown)(c) : r
-  })
+  server.reset()
+  server.answer(replies)
 }
 
 // China time 14:10
@@ -183,10 +177,12 @@ describe('loading', () => {
       expect.objectContaining({ content: '您当前暂无收货地址，请先添加', showCancel: false }),
     )
     expect(nav.push).toHaveBeenCalledWith('/pages/mine/my-address-one?saveType=add')
-    replies.retailDeliveryAddressListOrder = [
-      { ...ADDRESS, addrNo: 'A2', isDefault: '0' },
-      { ...ADDRESS, addrNo: 'A3', isDefault: 1 },
-    ]
+    server.answer({
+      retailDeliveryAddressListOrder: [
+        { ...ADDRESS, addrNo: 'A2', isDefault: '0' },
+        { ...ADDRESS, addrNo: 'A3', isDefault: 1 },
+      ],
+    })
     c.show()
     await flush()
     expect(c.s.checkValue?.addrNo).toBe('A3')

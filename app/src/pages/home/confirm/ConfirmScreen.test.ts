@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { server } from '@test/fakeServer'
 
-const request = vi.hoisted(() => vi.fn())
-vi.mock('@/config/request', () => ({ request }))
+vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const fb = vi.hoisted(() => ({
   toast: vi.fn(),
   modal: vi.fn(async () => ({ confirm: true, cancel: false })),
@@ -89,10 +89,9 @@ const replies: Record<string, unknown> = {
 }
 
 async function screen() {
-  request.mockImplementation(async ({ url }: { url: string }) => {
-    const key = url.split('?')[0].split('/').pop() as string
-    return replies[key] ?? []
-  })
+  server.reset()
+  server.answer(replies)
+  server.otherwise([])
   const w = mount(ConfirmScreen, {
     props: { variant: 'direct' },
     attachTo: document.body,
@@ -218,8 +217,8 @@ describe('order confirmation screen', () => {
     expect(input('发票抬头').readOnly).toBe(true)
     await w.find('.qv-paybar__pay').trigger('click')
     await flushPromises()
-    const submit = request.mock.calls.find((c) => String(c[0].url).includes('addRetailOrder'))
-    expect(JSON.parse(submit?.[0].data.invoice)).toEqual({
+    const [submit] = server.calls('addRetailOrder')
+    expect(JSON.parse(String(submit.data?.invoice))).toEqual({
       headType: '2',
       companyName: '张三',
       tel: '13800138000',
