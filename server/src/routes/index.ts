@@ -14,6 +14,7 @@ import { orderAgainRoutes } from './order/again.ts'
 import { chatRoutes } from './retailUser/chat.ts'
 import { serviceConsoleRoutes } from './dev/service.ts'
 import { uploadRoutes } from './loginAndHome/upload.ts'
+import { memberRoutes } from './loginAndHome/member.ts'
 import { areaTreeRoutes } from './retailAreaAll/tree.ts'
 import { jiamengRoutes } from './retailJiamengApplyCustomer/apply.ts'
 import {
@@ -52,4 +53,6 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `${API}/order`, plugin: addressEditRoutes },
   { prefix: `${API}/loginAndHome`, plugin: addressOrderRoutes },
   { prefix: '/dev', plugin: devPlaceRoutes },
+  // last: it answers retailUserData only where no other group does
+  { prefix: `${API}/loginAndHome`, plugin: memberRoutes },
 ]

@@ -1,0 +1,93 @@
+import { reactive } from 'vue'
+import type { RetailUser } from '@quorvin/contract'
+import {
+  bindShareUser as bindCall,
+  doEditUserName as renameCall,
+  retailUserData,
+} from '@/api/loginAndHome'
+import { alert, showFail, showOnly, showSuccess } from '@/api/util'
+import { guarded } from '@/common/guard'
+import { modal } from '@/platform/feedback'
+import { scanCode } from '@/platform/scanner'
+import { bindProblem, bindQuestion, parseShareCode, shareCodeText } from '@/rules/shareCode'
+
+export function useMemberCard() {
+  const state = reactive({
+    retailUser: {} as RetailUser,
+    userName: '',
+    editShow: false,
+    shareShow: false,
+    shareText: '',
+  })
+
+  async function getUser() {
+    try {
+      const r = await retailUserData()
+      if (!r.ok) return
+      state.retailUser = r.user
+      state.userName = String(r.user.userName ?? '')
+    } catch (e) {
+      console.log('retailUserData failed', e)
+      void alert('异常', 'getUser：发生异常')
+    }
+  }
+
+  function shareMe() {
+    state.shareText = shareCodeText(state.retailUser)
+    state.shareShow = true
+  }
+
+  function editRealName() {
+    state.userName = String(state.retailUser.userName ?? '')
+    state.editShow = true
+  }
+
+  const doEditUserName = guarded(async () => {
+    if (!state.userName.trim()) return showFail('请输入名称')
+    try {
+      await renameCall(state.retailUser.id, state.userName)
+    } catch (e) {
+      console.log('retailUser failed', e)
+      void alert('异常', 'doEditUserName：发生异常')
+      return
+    }
+    showSuccess()
+    state.retailUser.userName = state.userName
+    state.editShow = false
+  })
+
+  /** A scanned or typed code: checked, confirmed, then bound. */
+  async function bindWith(text: string) {
+    const code = parseShareCode(text)
+    const problem = bindProblem(state.retailUser, code)
+    if (problem || !code) return showOnly(problem)
+    const { confirm } = await modal({
+      title: '温馨提示',
+      content: bindQuestion(code),
+      showCancel: true,
+    })
+    if (!confirm) return
+    try {
+      const r = await bindCall(state.retailUser.id, code.userNo)
+      // a refusal is told as such: the sharer stays unbound
+      if (!r.ok) return showOnly(r.msg)
+      showSuccess()
+      state.retailUser.shareUser = code.userNo
+      state.retailUser.shareUserName = r.shareUserName || code.userName
+    } catch (e) {
+      console.log('bindShareUser failed', e)
+    }
+  }
+
+  const bindShareUser = guarded(async () => {
+    let text: string
+    try {
+      text = await scanCode()
+    } catch {
+      return // a cancelled scan does nothing
+    }
+    await bindWith(text)
+  })
+
+  return { state, getUser, shareMe, editRealName, doEditUserName, bindShareUser, bindWith }
+}

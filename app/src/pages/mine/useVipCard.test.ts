@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const api = vi.hoisted(() => ({
+  doGetUserRetailVipCardTableList: vi.fn(),
+  doAddRetailVipCardUsed: vi.fn(),
+}))
+vi.mock('@/api/loginAndHome', () => api)
+const util = vi.hoisted(() => ({
+  alert: vi.fn(),
+  pictureUrl: (p: string) => p.replace('..', 'http://img'),
+}))
+vi.mock('@/api/util', () => util)
+
+import { canRedeem, useVipCard } from './useVipCard'
+
+const card = (i: number, remainCount = 2) => ({
+  allocationId: i,
+  cardNo: `VIP${i}`,
+  cardName: '尊享卡',
+  cardDesc: '',
+  cardPic: '../vip.png',
+  allocationCount: 3,
+  usedCount: 3 - remainCount,
+  remainCount,
+  areaName: '北京市',
+  allocationTime: '2026-12-01 10:00:00',
+})
+
+/** A server holding `n` cards, five a page. */
+function serverWith(n: number) {
+  const all = Array.from({ length: n }, (_, i) => card(i + 1))
+  api.doGetUserRetailVipCardTableList.mockImplementation(
+    async (_k: string, page: number, limit: number) => ({
+      rows: all.slice((page - 1) * limit, page * limit),
+      total: n,
+    }),
+  )
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+describe('useVipCard', () => {
+  it('should show 5, then 10, then 12 rows of 12 and ask no more', async () => {
+    serverWith(12)
+    const m = useVipCard()
+    await m.getData()
+    const seen = [m.state.list.length]
+    for (let i = 0; i < 3; i++) {
+      await m.reachBottom()
+      seen.push(m.state.list.length)
+    }
+    expect(seen).toEqual([5, 10, 12, 12])
+    expect(api.doGetUserRetailVipCardTableList).toHaveBeenCalledTimes(3)
+    expect(m.state.list[0].cardPic).toBe('http://img/vip.png')
+  })
+
+  it.each([
+    [1, 2, true],
+    [0, 2, false],
+    [1, 0, false],
+    [0, 0, false],
+  ])('with %i chosen and %i left, 兑换 open: %s', (addCount, remainCount, open) => {
+    expect(canRedeem({ addCount, remainCount })).toBe(open)
+  })
+
+  it('should count a redemption on its row and put the number box back at 0', async () => {
+    serverWith(1)
+    const m = useVipCard()
+    await m.getData()
+    m.state.list[0].addCount = 1
+    api.doAddRetailVipCardUsed.mockResolvedValueOnce({ ok: true, message: '' })
+    await m.doAddRetailVipCardUsed(1, 'VIP1', 0)
+    expect(api.doAddRetailVipCardUsed).toHaveBeenCalledWith(1, 'VIP1')
+    const { addCount, usedCount, remainCount } = m.state.list[0]
+    expect({ addCount, usedCount, remainCount }).toEqual({
+      addCount: 0,
+      usedCount: 2,
+      remainCount: 1,
+    })
+    expect(api.doGetUserRetailVipCardTableList).toHaveBeenCalledTimes(1)
+  })
+
+  it('should show the refusal as the alert title and change nothing', async () => {
+    serverWith(1)
+    const m = useVipCard()
+    await m.getData()
+    m.state.list[0].addCount = 1
+    api.doAddRetailVipCardUsed.mockResolvedValueOnce({ ok: false, message: '贵宾卡已用完' })
+    await m.doAddRetailVipCardUsed(1, 'VIP1', 0)
+    expect(util.alert).toHaveBeenCalledWith('贵宾卡已用完')
+    expect(m.state.list[0].remainCount).toBe(2)
+  })
+
+  it('should start again from page 1 with the typed key word on a search', async () => {
+    serverWith(7)
+    const m = useVipCard()
+    await m.getData()
+    await m.reachBottom()
+    m.state.keyWord = '尊享'
+    await m.search()
+    expect(api.doGetUserRetailVipCardTableList).toHaveBeenLastCalledWith('尊享', 1, 5)
+    expect(m.state.list).toHaveLength(5)
+  })
+})

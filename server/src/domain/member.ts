@@ -1,0 +1,17 @@
+import type { UserRow } from '../repos/users.ts'
+
+/** Why a customer may not bind this sharer; null when they may. */
+export function bindRefusal(me: UserRow, sharer: UserRow | undefined): string | null {
+  if (me.share_user) return '已绑定分享人'
+  if (!sharer) return '分享人不存在'
+  if (sharer.id === me.id) return '不能绑定自己'
+  // two customers naming each other would each count as the other's invitation
+  if (sharer.share_user === me.user_no) return '不能绑定自己邀请的用户'
+  return null
+}
+
+export const MAX_USER_NAME = 20
+
+/** Settled when every paid order of the invited customer is done. */
+export const isFinalAccount = (orderCount: number, openCount: number) =>
+  orderCount > 0 && openCount === 0 ? 1 : 0

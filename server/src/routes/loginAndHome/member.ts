@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeFail, codeOk, pageWindow, tablePage } from '../../reply.ts'
+import { membersRepo } from '../../repos/members.ts'
+import { bindRefusal, isFinalAccount, MAX_USER_NAME } from '../../domain/member.ts'
+import { chinaTimeText } from '../../domain/chat.ts'
+import { statusOk } from '../../reply.ts'
+import { toRetailUser } from '../../repos/users.ts'
+
+const Id = Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()]))
+const Rename = Type.Object({ id: Id, userName: Type.String({ maxLength: 100 }) })
+const Bind = Type.Object({ id: Id, shareUser: Type.String({ maxLength: 32 }) })
+const Page = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 1 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+})
+
+/**
+ * The member card's edits and the invitation list. The customer is the signed-in one: the `id`
+ * the app sends beside is never used to choose whom to change.
+ */
+export const memberRoutes: FastifyPluginAsync = async (app) => {
+  const members = membersRepo(app.db)
+
+  // the member card's record; the checkout group may answer it already
+  if (!app.hasRoute({ method: 'GET', url: `${app.prefix}/retailUserData` }))
+    app.get('/retailUserData', { schema: { tags: ['loginAndHome'] } }, async (req) =>
+      statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
+    )
+
+  app.put<{ Body: Static<typeof Rename> }>(
+    '/retailUser',
+    { schema: { tags: ['loginAndHome'], body: Rename } },
+    async (req) => {
+      const me = app.requireUser(req)
+      const name = req.body.userName.trim()
+      if (!name) return codeFail('请输入名称')
+      if ([...name].length > MAX_USER_NAME) return codeFail(`用户名不能超过${MAX_USER_NAME}个字`)
+      members.rename(me.id, name)
+      return codeOk(null)
+    },
+  )
+
+  app.put<{ Body: Static<typeof Bind> }>(
+    '/bindShareUser',
+    { schema: { tags: ['loginAndHome'], body: Bind } },
+    async (req) => {
+      const me = app.requireUser(req)
+      const sharer = members.byUserNo(req.body.shareUser.trim())
+      const refused = bindRefusal(me, sharer)
+      if (refused || !sharer) return codeFail(refused ?? '分享人不存在')
+      if (!members.bindSharer(me.id, sharer)) return codeFail('已绑定分享人')
+      return codeOk({ shareUser: sharer.user_no, shareUserName: sharer.user_name })
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof Page> }>(
+    '/invitationList',
+    { schema: { tags: ['loginAndHome'], querystring: Page } },
+    async (req) => {
+      const me = app.requireUser(req)
+      const { limit, offset } = pageWindow(req.query.page, req.query.limit, 20)
+      const rows = members.invitedBy(me.user_no, limit, offset).map((r) => ({
+        userName: r.user_name,
+        createTime: chinaTimeText(r.created_at),
+        orderCount: r.order_count,
+        isFinalAccount: isFinalAccount(r.order_count, r.open_count),
+      }))
+      return tablePage(rows, members.invitedCount(me.user_no))
+    },
+  )
+}
