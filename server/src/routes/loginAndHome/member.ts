@@ -6,6 +6,16 @@ import { bindRefusal, isFinalAccount, MAX_USER_NAME } from '../../domain/member.
 import { chinaTimeText } from '../../domain/chat.ts'
 import { statusOk } from '../../reply.ts'
 import { toRetailUser } from '../../repos/users.ts'
+import { RetailUserSchema } from '@quorvin/contract'
+import { CodeReply, StatusReply, TablePageReply } from '../schemas.ts'
+
+const Invited = Type.Object({
+  userName: Type.String(),
+  createTime: Type.String(),
+  orderCount: Type.Number(),
+  isFinalAccount: Type.Number(),
+})
+const Bound = Type.Object({ shareUser: Type.String(), shareUserName: Type.String() })
 
 const Id = Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()]))
 const Rename = Type.Object({ id: Id, userName: Type.String({ maxLength: 100 }) })
@@ -24,13 +34,21 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // the member card's record; the checkout group may answer it already
   if (!app.hasRoute({ method: 'GET', url: `${app.prefix}/retailUserData` }))
-    app.get('/retailUserData', { schema: { tags: ['loginAndHome'] } }, async (req) =>
-      statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
+    app.get(
+      '/retailUserData',
+      {
+        schema: {
+          tags: ['loginAndHome'],
+          response: { 200: StatusReply({ isHave: Type.Boolean(), retailUser: RetailUserSchema }) },
+        },
+      },
+      async (req) =>
+        statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
     )
 
   app.put<{ Body: Static<typeof Rename> }>(
     '/retailUser',
-    { schema: { tags: ['loginAndHome'], body: Rename } },
+    { schema: { tags: ['loginAndHome'], body: Rename, response: { 200: CodeReply(Type.Null()) } } },
     async (req) => {
       const me = app.requireUser(req)
       const name = req.body.userName.trim()
@@ -43,7 +61,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: Static<typeof Bind> }>(
     '/bindShareUser',
-    { schema: { tags: ['loginAndHome'], body: Bind } },
+    { schema: { tags: ['loginAndHome'], body: Bind, response: { 200: CodeReply(Bound) } } },
     async (req) => {
       const me = app.requireUser(req)
       const sharer = members.byUserNo(req.body.shareUser.trim())
@@ -56,7 +74,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Querystring: Static<typeof Page> }>(
     '/invitationList',
-    { schema: { tags: ['loginAndHome'], querystring: Page } },
+    {
+      schema: {
+        tags: ['loginAndHome'],
+        querystring: Page,
+        response: { 200: TablePageReply(Invited) },
+      },
+    },
     async (req) => {
       const me = app.requireUser(req)
       const { limit, offset } = pageWindow(req.query.page, req.query.limit, 20)
