@@ -1,7 +1,13 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/global.css'
+import { stackVersion } from '@/platform/navigation'
+import { releaseHolds } from '@/common/guard'
+
+// a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
+// guarded action must not end the hold that action starts when it returns)
+watch(stackVersion, releaseHolds, { flush: 'sync' })
 
 const app = createApp(App)
 app.use(createPinia())

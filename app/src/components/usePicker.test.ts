@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, type FakeCall } from '@test/fakeServer'
 import { nextTick } from 'vue'
 
@@ -18,6 +18,7 @@ import { setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { usePicker } from './usePicker'
 import { usePurchaseBar } from './usePurchaseBar'
+import { TAP_HOLD_MS } from '@/common/guard'
 
 const request = server.request
 
@@ -106,7 +107,11 @@ beforeEach(() => {
   vi.clearAllMocks()
   setStorageSync('token', 'tok')
   setStorageSync('userInfo', { id: 42 })
+  // the bar's guard ignores taps for a moment after each action; separate taps come after it
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
+afterEach(() => vi.useRealTimers())
+const nextTap = () => vi.advanceTimersByTime(TAP_HOLD_MS)
 
 describe('usePicker opening', () => {
   it('should ask for the four lists at once when the picker opens', async () => {
@@ -240,6 +245,7 @@ describe('usePurchaseBar add to cart', () => {
     expect(util.showErr).toHaveBeenCalledWith('请选择规格！')
     expect(request).not.toHaveBeenCalled()
     picker.chooseSpec(0)
+    nextTap()
     expect(await bar.addRetialShoppingCart()).toBe(true)
   })
 
@@ -391,7 +397,17 @@ describe('usePurchaseBar direct purchase', () => {
       '此商品不可单独购买，请加入购物车和其他商品一起下单！',
     )
     expect(calls('checkKuCun')).toHaveLength(0)
+    nextTap()
     expect(await bar.addRetialShoppingCart()).toBe(true)
+  })
+
+  it('should check the stock and push once when 直接购买 is tapped twice quickly', async () => {
+    const { bar } = await openPicker({})
+    const taps = [bar.toDirectPurchase(), bar.toDirectPurchase()]
+    expect(await Promise.all(taps)).toEqual([true, undefined])
+    expect(await bar.toDirectPurchase()).toBeUndefined()
+    expect(calls('checkKuCun')).toHaveLength(1)
+    expect(push).toHaveBeenCalledTimes(1)
   })
 })
 

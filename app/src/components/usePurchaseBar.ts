@@ -20,6 +20,7 @@ import {
   type Refusal,
 } from '@/rules/picker'
 import { fetchIsNewUser } from './usePicker'
+import { guarded, TAP_HOLD_MS } from '@/common/guard'
 
 export const CART_ROUTE = '/pages/home/shoppingCart'
 
@@ -142,9 +143,10 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
     buttons,
     getCartTotal,
     getIsNewUser,
-    addRetialShoppingCart,
-    toDirectPurchase,
-    toShoppingCart,
+    // a double tap neither adds twice nor opens two confirmations; the sheet stays over the pushed confirmation and over the added toast, so the buttons hold
+    addRetialShoppingCart: guarded(addRetialShoppingCart, { holdMs: TAP_HOLD_MS }),
+    toDirectPurchase: guarded(toDirectPurchase, { holdMs: TAP_HOLD_MS }),
+    toShoppingCart: guarded(toShoppingCart),
     start,
   }
 }

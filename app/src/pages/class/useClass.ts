@@ -1,5 +1,6 @@
 import { watch } from 'vue'
 import { alert } from '@/api/util'
+import { guarded } from '@/common/guard'
 import { checkUpdate, useUpdateState } from '@/common/update'
 import { windowSize } from '@/platform/device'
 import {
@@ -99,8 +100,9 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     hide,
     showGuige,
     closeGuige,
-    clickSearch,
-    toDetail,
+    // a double tap opens the search or the detail once
+    clickSearch: guarded(clickSearch),
+    toDetail: guarded(toDetail),
     ...menu,
     ...brands,
     ...highlight,

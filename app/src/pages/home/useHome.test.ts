@@ -271,22 +271,22 @@ describe('useHome product list', () => {
 })
 
 describe('useHome taps and the delivery map', () => {
-  it('should preselect the category and switch tabs when an icon is tapped', () => {
+  it('should preselect the category and switch tabs when an icon is tapped', async () => {
     const m = useHome()
-    m.clickMenu(m.ItemMenus[6])
+    await m.clickMenu(m.ItemMenus[6])
     expect([getStorageSync('classProductType'), getStorageSync('classShopType')]).toEqual([
       '21',
       '2',
     ])
-    m.clickMenu(m.ItemMenus[7])
-    m.toTeijia()
+    await m.clickMenu(m.ItemMenus[7])
+    await m.toTeijia()
     expect(getStorageSync('classProductType')).toBe('0')
     expect(h.tabs).toEqual(['/pages/class/index', '/pages/mine/index', '/pages/class/index'])
   })
 
-  it('should open only advert targets that are routes and leave empty ones alone', () => {
+  it('should open only advert targets that are routes and leave empty ones alone', async () => {
     const m = useHome()
-    m.openAdvert({ advertPic: '', advertUrl: '' })
+    await m.openAdvert({ advertPic: '', advertUrl: '' })
     m.openAdvert({ advertPic: '', advertUrl: '/pages/home/wholeSale' })
     expect(h.pushed).toEqual(['/pages/home/wholeSale'])
   })

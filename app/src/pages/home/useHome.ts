@@ -11,6 +11,7 @@ import {
 } from '@/api/loginAndHome'
 import { getIsNewUserByToken } from '@/api/retailUser'
 import { alert, firstPicture, loginPrompt, showErr } from '@/api/util'
+import { guarded } from '@/common/guard'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
@@ -384,13 +385,14 @@ export function useHome() {
     initData,
     loadmore,
     changeTab,
-    clickSearch,
-    clickMenu,
-    toTeijia,
-    toPanicBuying,
-    toDetail,
-    openAdvert,
-    toShoppingCart,
+    // a double tap opens a screen once
+    clickSearch: guarded(clickSearch),
+    clickMenu: guarded(clickMenu),
+    toTeijia: guarded(toTeijia),
+    toPanicBuying: guarded(toPanicBuying),
+    toDetail: guarded(toDetail),
+    openAdvert: guarded(openAdvert),
+    toShoppingCart: guarded(toShoppingCart),
     showGuige,
     closeGuige,
     deliveryTrackingMap,

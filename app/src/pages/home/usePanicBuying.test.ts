@@ -5,6 +5,7 @@ import { alert, loginPrompt, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { imageBaseUrl as IMG } from '@/settings'
 import { usePanicBuying } from './usePanicBuying'
+import { TAP_HOLD_MS } from '@/common/guard'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', async (importOriginal) => ({
@@ -224,10 +225,13 @@ describe('usePanicBuying: adding to the cart', () => {
 
   it('should raise the login prompt for adding and for the cart when signed out', async () => {
     serve()
+    // separate taps: the screen's guard ignores taps for a moment after each one
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const m = usePanicBuying()
     await m.initData()
     await m.retialShoppingCartTotal()
     expect(await m.addRetialShoppingCart(0)).toBe(false)
+    vi.advanceTimersByTime(TAP_HOLD_MS)
     m.toShoppingCart()
     expect(loginPrompt).toHaveBeenCalledTimes(2)
     expect(push).not.toHaveBeenCalled()

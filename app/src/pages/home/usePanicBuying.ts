@@ -6,6 +6,7 @@ import {
   retialShoppingCartTotal as cartTotal,
 } from '@/api/loginAndHome'
 import { alert, firstPicture, loginPrompt, showSuccess } from '@/api/util'
+import { guarded, TAP_HOLD_MS } from '@/common/guard'
 import { getStorageSync } from '@/platform/storage'
 import { isSignedIn as signedIn } from '@/store/session'
 import { toShoppingCart } from './detail/purchase'
@@ -160,7 +161,8 @@ export function usePanicBuying() {
     loadmore,
     retialShoppingCartTotal,
     onCountChange,
-    addRetialShoppingCart,
-    toShoppingCart,
+    // a double tap adds or opens the cart once; the deal's button stays in reach after a quick reply
+    addRetialShoppingCart: guarded(addRetialShoppingCart, { holdMs: TAP_HOLD_MS }),
+    toShoppingCart: guarded(toShoppingCart),
   }
 }

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { server } from '@test/fakeServer'
 import { RequestRejected } from '@/config/request'
 import { alert, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { imageBaseUrl as IMG } from '@/settings'
+import { TAP_HOLD_MS } from '@/common/guard'
 import { useProductDetail } from './useProductDetail'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
@@ -267,6 +268,10 @@ describe('useProductDetail: reviews', () => {
 })
 
 describe('useProductDetail: add to cart and direct purchase', () => {
+  // the bar's guard ignores taps for a moment after each action; separate taps come after it
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+  const nextTap = () => vi.advanceTimersByTime(TAP_HOLD_MS)
   const withSpecsAndTastes = {
     retailProductData: product(),
     retailProductSpecList: [spec(1), spec(2)],
@@ -277,6 +282,7 @@ describe('useProductDetail: add to cart and direct purchase', () => {
   it('should raise the login prompt and send nothing when signed out', async () => {
     const m = await open(withSpecsAndTastes)
     await m.addRetialShoppingCart()
+    nextTap()
     await m.commitDirectOrder()
     expect(loginPrompt).toHaveBeenCalledTimes(2)
     expect(sentTo('addRetailShoppingCart')).toHaveLength(0)
@@ -289,10 +295,13 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     signIn()
     const m = await open(withSpecsAndTastes)
     await m.addRetialShoppingCart()
+    nextTap()
     await m.commitDirectOrder()
     expect(vi.mocked(showErr).mock.calls).toEqual([['请选择规格！'], ['请选择规格！']])
     m.onSpecTap(0)
+    nextTap()
     await m.addRetialShoppingCart()
+    nextTap()
     await m.commitDirectOrder()
     expect(vi.mocked(showErr).mock.calls.slice(2)).toEqual([['请选择口味！'], ['请选择口味！']])
     expect(sentTo('addRetailShoppingCart')).toHaveLength(0)
@@ -312,6 +321,7 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     m.onCountChange(4)
     const before = sentTo('retialShoppingCartTotal').length
     expect(await m.addRetialShoppingCart()).toBe(true)
+    nextTap()
     expect(await m.addRetialShoppingCart()).toBe(true)
     const [add] = sentTo('addRetailShoppingCart')
     expect(add.method).toBe('post')
@@ -359,6 +369,7 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     const m = await open({ retailProductData: product() })
     await m.addRetialShoppingCart()
     expect(sentTo('addRetailShoppingCart')[0].data).not.toHaveProperty('productTasteId')
+    nextTap()
     expect(await m.commitDirectOrder()).toBe(true)
     expect(sentTo('checkKuCun')[0].data).toEqual({
       productNo: 'P100',
@@ -391,7 +402,24 @@ describe('useProductDetail: add to cart and direct purchase', () => {
       '此商品不可单独购买，请加入购物车和其他商品一起下单！',
     )
     expect(sentTo('checkKuCun')).toHaveLength(0)
+    nextTap()
     expect(await m.addRetialShoppingCart()).toBe(true)
+  })
+
+  it('should add once and open one confirmation when a button is tapped twice quickly', async () => {
+    signIn()
+    const m = await open({ retailProductData: product() })
+    await Promise.all([m.addRetialShoppingCart(), m.addRetialShoppingCart()])
+    expect(sentTo('addRetailShoppingCart')).toHaveLength(1)
+    // the button stays in reach after a quick reply: the second tap of a double tap comes then
+    expect(await m.addRetialShoppingCart()).toBeUndefined()
+    expect(sentTo('addRetailShoppingCart')).toHaveLength(1)
+    expect(await Promise.all([m.commitDirectOrder(), m.commitDirectOrder()])).toEqual([
+      true,
+      undefined,
+    ])
+    expect(push).toHaveBeenCalledTimes(1)
+    expect(sentTo('checkKuCun')).toHaveLength(1)
   })
 
   it('should stay on the screen with the server text when the stock check refuses', async () => {

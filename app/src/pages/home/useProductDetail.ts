@@ -34,6 +34,7 @@ import {
   type PurchaseContext,
 } from './detail/purchase'
 import { isSignedIn as signedIn } from '@/store/session'
+import { guarded, TAP_HOLD_MS } from '@/common/guard'
 import { useGifts } from './detail/useGifts'
 import { useReviews } from './detail/useReviews'
 import type {
@@ -281,8 +282,13 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     onTasteTap,
     onAttrTap,
     onCountChange,
-    addRetialShoppingCart: () => addRetialShoppingCart(purchase(), retialShoppingCartTotal),
-    commitDirectOrder: () => commitDirectOrder(purchase()),
-    toShoppingCart,
+    // a double tap neither adds twice nor opens two confirmations; 加入购物车 stays in reach after
+    // a quick reply, so it holds a moment
+    addRetialShoppingCart: guarded(
+      () => addRetialShoppingCart(purchase(), retialShoppingCartTotal),
+      { holdMs: TAP_HOLD_MS },
+    ),
+    commitDirectOrder: guarded(() => commitDirectOrder(purchase())),
+    toShoppingCart: guarded(toShoppingCart),
   }
 }

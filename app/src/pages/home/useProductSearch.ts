@@ -7,6 +7,7 @@ import { listPicture } from '@/rules/product'
 import { onLoad, onReachBottom, onShow, push } from '@/platform/navigation'
 import { useAppStore } from '@/store'
 import { isSignedIn, sessionUserId } from '@/store/session'
+import { guarded } from '@/common/guard'
 
 export const DETAIL_ROUTE = '/pages/home/productDetail'
 
@@ -133,9 +134,10 @@ export function useProductSearch() {
     store.commit('RESET_STATE')
   }
 
-  function toDetail(product: SearchProduct): void {
+  // a double tap on a result opens its detail once
+  const toDetail = guarded((product: SearchProduct): void => {
     push(`${DETAIL_ROUTE}?productNo=${product.productNo}`)
-  }
+  })
 
   function load(query: Record<string, string | undefined>): void {
     state.queryParams.adcode = query.adcode ?? ''

@@ -11,6 +11,7 @@ import {
 } from '@/api/loginAndHome'
 import { userAgainRetailOrder } from '@/api/order'
 import { alert, firstPicture, showFail, showSuccess } from '@/api/util'
+import { guarded } from '@/common/guard'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
@@ -244,11 +245,13 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       .catch((e) => console.log('delAllRetialShoppingCart failed', e))
   }
 
-  function toJieSuan() {
+  /** Resolves whether the confirmation opened. */
+  function toJieSuan(): boolean {
     const refusal = checkoutRefusal(dataList.value)
-    if (!refusal) push(CONFIRM_ROUTE)
-    else if (refusal.kind === 'fail') showFail(refusal.text)
+    if (!refusal) return push(CONFIRM_ROUTE)
+    if (refusal.kind === 'fail') showFail(refusal.text)
     else void alert(refusal.title, refusal.content)
+    return false
   }
 
   function ToIndex() {
@@ -301,10 +304,11 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     chooseOrCanceRetialShoppingCart,
     allSelected,
     onStepperChange,
-    delRetialShoppingCart,
-    delAllGoods,
-    toJieSuan,
-    ToIndex,
+    // a double tap deletes once, opens the confirmation or the category once
+    delRetialShoppingCart: guarded(delRetialShoppingCart),
+    delAllGoods: guarded(delAllGoods),
+    toJieSuan: guarded(toJieSuan),
+    ToIndex: guarded(ToIndex),
     setSendTime,
   }
 }

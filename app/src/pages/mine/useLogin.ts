@@ -5,6 +5,7 @@ import { push, relaunch } from '@/platform/navigation'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { systemInfo } from '@/platform/device'
 import { useSession } from '@/store/session'
+import { guarded } from '@/common/guard'
 export const AGREED = 'tongyi'
 export const COUNTDOWN_SECONDS = 60
 
@@ -24,8 +25,6 @@ export function useLogin() {
   const tips = ref('获取验证码')
   const nowSeconds = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
-  // a second tap on "登录" while one sign-in is on its way would spend the verification twice
-  let signingIn = false
 
   function load() {
     systemInfo()
@@ -37,7 +36,7 @@ export function useLogin() {
     else removeStorageSync('privacyAgree')
   }
 
-  const toYinsi = () => push('/pages/mine/yinsi')
+  const toYinsi = guarded(() => push('/pages/mine/yinsi'))
 
   function clearCountdown() {
     if (timer !== null) clearInterval(timer)
@@ -91,7 +90,6 @@ export function useLogin() {
   }
 
   async function phoneCodeLogin() {
-    if (signingIn) return
     const refusal = !agreed()
       ? NEED_PRIVACY
       : tel.value.trim() === ''
@@ -105,7 +103,6 @@ export function useLogin() {
       void alert(NOTICE, refusal)
       return
     }
-    signingIn = true
     try {
       const res = await verifyPhoneCode(tel.value, phoneCode.value)
       if (res.code === 200) await doLogin(tel.value, adcode.value)
@@ -114,8 +111,6 @@ export function useLogin() {
       else showFail(res.msg)
     } catch (e) {
       console.log('verifyPhoneCode failed', e)
-    } finally {
-      signingIn = false
     }
   }
 
@@ -132,7 +127,8 @@ export function useLogin() {
     getPhoneCode,
     setNowSecond,
     clearCountdown,
-    phoneCodeLogin,
+    // a second tap on "登录" while one sign-in is on its way would spend the verification twice
+    phoneCodeLogin: guarded(phoneCodeLogin),
     doLogin,
   }
 }

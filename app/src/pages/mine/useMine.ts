@@ -3,6 +3,7 @@ import type { RetailUser } from '@quorvin/contract'
 import { logout as askLogout } from '@/api/loginAndHome'
 import { getUserByToken, myMsgNotLookCount, myOrderCount } from '@/api/retailUser'
 import { alert } from '@/api/util'
+import { guarded } from '@/common/guard'
 import { modal } from '@/platform/feedback'
 import { push, relaunch, switchTab } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
@@ -101,17 +102,18 @@ export function useMine() {
     getUserInfo,
     getOrderCount,
     getMyMsgNotLookCount,
-    gotoOrder,
-    logout,
-    zhuxiao,
-    toBackMoneyPage: () => push('/pages/mine/spend-back-money'),
-    toJiameng: () => push('/pages/mine/jiameng'),
-    onlogin: () => push('/pages/mine/login'),
-    toMyAddress: () => push('/pages/mine/my-address'),
-    myInvitation: () => push('/pages/mine/invitation'),
-    memberCard: () => push('/pages/mine/memberCard'),
-    vipCard: () => push('/pages/mine/vipCard'),
-    couponList: () => push('/pages/mine/coupon'),
+    // a double tap opens a screen or asks to sign out once
+    gotoOrder: guarded(gotoOrder),
+    logout: guarded(logout),
+    zhuxiao: guarded(zhuxiao),
+    toBackMoneyPage: guarded(() => push('/pages/mine/spend-back-money')),
+    toJiameng: guarded(() => push('/pages/mine/jiameng')),
+    onlogin: guarded(() => push('/pages/mine/login')),
+    toMyAddress: guarded(() => push('/pages/mine/my-address')),
+    myInvitation: guarded(() => push('/pages/mine/invitation')),
+    memberCard: guarded(() => push('/pages/mine/memberCard')),
+    vipCard: guarded(() => push('/pages/mine/vipCard')),
+    couponList: guarded(() => push('/pages/mine/coupon')),
     openKeFu: () => {
       kefuDlgShow.value = true
     },
@@ -119,8 +121,8 @@ export function useMine() {
       kefuDlgShow.value = false
     },
     // the sheet stays open behind the pushed screen
-    toRetailCustomerService: () => push('/pages/home/merchantInfo'),
-    onlineCustomerService: () => push('/pages/mine/customerService'),
-    about: () => push('/pages/mine/about'),
+    toRetailCustomerService: guarded(() => push('/pages/home/merchantInfo')),
+    onlineCustomerService: guarded(() => push('/pages/mine/customerService')),
+    about: guarded(() => push('/pages/mine/about')),
   }
 }

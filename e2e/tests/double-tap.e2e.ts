@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import { cartApi } from './cartFixture.ts'
+
+const baseUrl = inject('baseUrl')
+const ADCODE = '110100'
+const DETAIL = '/pages/home/productDetail'
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+const screen = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+const stacked = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]`).count()
+
+/** A signed-in customer on the detail of a snack with variants and tastes, both chosen. */
+async function onChosenDetail() {
+  const { token, userInfo } = await signInOverApi(baseUrl)
+  const api = cartApi(baseUrl, token, ADCODE)
+  const { context, page } = await newPhonePage(browser, baseUrl)
+  await presetStorage(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  await page.locator('.qv-home-head__search').click()
+  const search = screen(page, '/pages/home/productSearch')
+  await search.locator('input').fill('卤鸭脖')
+  await search.locator('.ps-go').click()
+  await search.locator('.ps-name').first().click()
+  await waitForScreen(page, DETAIL)
+  const detail = screen(page, DETAIL)
+  await detail.locator('.option--spec').nth(1).click()
+  await detail.locator('.choose__row').filter({ hasText: '口味' }).locator('.option').nth(1).click()
+  return { context, page, detail, api }
+}
+
+describe('a quick double tap', () => {
+  it('should add the line once when "加入购物车" is double-tapped on the detail screen', async () => {
+    const { context, page, detail, api } = await onChosenDetail()
+    const count = Number(await detail.locator('.van-stepper__input').inputValue())
+    await detail.getByRole('button', { name: '加入购物车' }).dblclick()
+    await page.getByText('加入成功！').waitFor()
+    // a second add would land well within this
+    await page.waitForTimeout(800)
+    const list = await api.list()
+    expect(list.rows.map((r) => Number(r.addCount))).toEqual([count])
+    await context.close()
+  })
+
+  it('should open one confirmation when "直接购买" is double-tapped, so back returns to the detail', async () => {
+    const { context, page, detail } = await onChosenDetail()
+    await detail.getByRole('button', { name: '直接购买' }).dblclick()
+    await waitForScreen(page, '/pages/home/confirmOrder')
+    await page.waitForTimeout(800)
+    expect(await stacked(page, '/pages/home/confirmOrder')).toBe(1)
+    await page.goBack()
+    await waitForScreen(page, DETAIL)
+    await context.close()
+  })
+})
