@@ -9,7 +9,7 @@ import { openDb, type Db } from './db/index.ts'
 import { tokenOf, Unauthorized } from './auth.ts'
 import { usersRepo } from './repos/users.ts'
 import { routeGroups } from './routes/index.ts'
-import { codeFail } from './reply.ts'
+import { BadRequest, codeFail } from './reply.ts'
 import { ChatSignals } from './chatSignals.ts'
 
 declare module 'fastify' {
@@ -57,6 +57,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     return u
   })
 
+  // a call that needs a signed-in customer is refused before its keys are checked
+  app.addHook('onRequest', async (req) => {
+    if (req.routeOptions.config.signIn) app.requireUser(req)
+  })
+
   if (config.logRequests) {
     app.addHook('onResponse', async (req, reply) => {
       // the path only: no headers, so no token
@@ -68,6 +73,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(codeFail('请先登录', 401))
+    if (err instanceof BadRequest)
+      return reply.code(err.statusCode).send(codeFail(err.message, err.statusCode))
     if (err.validation) return reply.code(400).send(codeFail(shortValidationMessage(err), 400))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {

@@ -18,6 +18,10 @@ export class Unauthorized extends Error {
 }
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** the route needs a signed-in customer: 401 before anything else is looked at */
+    signIn?: boolean
+  }
   interface FastifyRequest {
     /** the signed-in customer, or undefined */
     user?: UserRow

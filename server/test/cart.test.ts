@@ -220,9 +220,8 @@ describe('POST /customer-front/API/loginAndHome/addRetailShoppingCart', () => {
     expect((await c.list()).rows).toMatchObject([{ productType: 101, endCount: 2 }])
   })
 
-  it('should put a line into the area the app last named on any call when the add names none', async () => {
+  it('should put a line into the area a cart call last named when the add names none', async () => {
     const c = await customer()
-    await c.call('GET', `loginAndHome/checkAreaBusiness?adcode=${AWAY}`)
     const plain = {
       productNo: P.plain,
       productSpecId: 0,
@@ -230,15 +229,61 @@ describe('POST /customer-front/API/loginAndHome/addRetailShoppingCart', () => {
       productAttribute: '[]',
       addCount: 1,
     }
+    await c.list(AWAY)
     expect(await c.call('POST', 'loginAndHome/addRetailShoppingCart', plain)).toMatchObject({
       status: 1,
     })
+    // other calls naming an area leave the cart's area alone
     await c.call('GET', `loginAndHome/checkAreaBusiness?adcode=${HERE}`)
     expect(await c.call('POST', 'loginAndHome/addRetailShoppingCart', plain)).toMatchObject({
       status: 1,
     })
-    const rows = (await c.list()).rows as { adcode: string }[]
-    expect(rows.map((r) => r.adcode).sort()).toEqual([HERE, AWAY])
+    await c.list(HERE)
+    expect(await c.call('POST', 'loginAndHome/addRetailShoppingCart', plain)).toMatchObject({
+      status: 1,
+    })
+    const rows = (await c.list()).rows as { adcode: string; addCount: number }[]
+    expect(rows.map((r) => [r.adcode, r.addCount]).sort()).toEqual([
+      [HERE, 1],
+      [AWAY, 2],
+    ])
+  })
+
+  it.each(['999999', '440100'])(
+    'should refuse an area that is not served (%s) and keep the cart in its area',
+    async (made) => {
+      const c = await customer()
+      await c.list(HERE)
+      const r = await c.add(P.plain, 1, {}, made)
+      expect(r).toMatchObject({ status: 0, message: '很抱歉，Quorvin暂未入驻当前城市' })
+      await c.list(made)
+      expect(
+        await c.call('POST', 'loginAndHome/addRetailShoppingCart', {
+          productNo: P.plain,
+          addCount: 1,
+        }),
+      ).toMatchObject({ status: 1 })
+      expect((await c.list()).rows).toMatchObject([{ adcode: HERE }])
+    },
+  )
+
+  it.each([
+    [
+      'attribute choices',
+      [
+        { productAttribute: '[{"id":1,"text":"冰","childs":[{"text":"加冰"}]}]' },
+        { productAttribute: '[]' },
+      ],
+      [HERE, HERE],
+    ],
+    ['areas', [{}, {}], [HERE, AWAY]],
+  ])('should count the stock over every line of the product across %s', async (_, overs, areas) => {
+    const c = await customer()
+    expect(await c.add(P.scarce, 2, overs[0], areas[0])).toMatchObject({ status: 1 })
+    const r = await c.add(P.scarce, 2, overs[1], areas[1])
+    expect(r.status).toBe(0)
+    expect(r.message).toContain('库存不足')
+    expect(await c.add(P.scarce, 1, overs[1], areas[1])).toMatchObject({ status: 1 })
   })
 
   it('should refuse an addition while no area is known', async () => {
@@ -347,6 +392,23 @@ describe('selection by area', () => {
 })
 
 describe('PUT /customer-front/API/loginAndHome/editRetialShoppingCart', () => {
+  it('should refuse a count that takes the lines of one product past its stock', async () => {
+    const c = await customer()
+    await c.add(P.scarce, 2, {
+      productAttribute: '[{"id":1,"text":"冰","childs":[{"text":"加冰"}]}]',
+    })
+    await c.add(P.scarce, 1)
+    const rows = (await c.list()).rows as { cartNo: string; addCount: number }[]
+    const single = rows.find((r) => r.addCount === 1)!
+    const edit = (n: number) =>
+      c.call(
+        'PUT',
+        `loginAndHome/editRetialShoppingCart?cartNo=${single.cartNo}&addCount=${n}&opType=edit`,
+      )
+    expect((await edit(2)).message).toContain('库存不足')
+    expect(await edit(1)).toMatchObject({ status: 1 })
+  })
+
   it('should take a count within the bounds, select the line and answer with the new total', async () => {
     const c = await customer()
     await c.add(P.plain, 1)

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import { chosenAttributes } from '../domain/attributes.ts'
 
 /**
  * The server-side cart. Every line belongs to one customer and to the service area it was put in;
@@ -66,60 +65,10 @@ export interface NewCartLine {
   canOnlySend: string
 }
 
-export const yuan = (fen: number) => Math.round(fen) / 100
-export const fen = (yuanValue: unknown) => Math.round((Number(yuanValue) || 0) * 100)
+// the line's arithmetic and its app record moved to the domain; kept here for earlier callers
+export { fen, lineFen, toCartItem, yuan } from '../domain/cartLine.ts'
 
-/** Price of a line in fen: the special parts when it has them, else unit price times count. */
-export function lineFen(r: Pick<CartRow, 'price_fen' | 'add_count' | 'price_parts'>): number {
-  const parts = parseParts(r.price_parts)
-  if (parts.length) return parts.reduce((s, p) => s + p.priceFen * p.productCount, 0)
-  return r.price_fen * r.add_count
-}
-
-function parseParts(text: string): PricePart[] {
-  try {
-    const v = JSON.parse(text) as unknown
-    return Array.isArray(v) ? (v as PricePart[]) : []
-  } catch {
-    return []
-  }
-}
-
-/** The cart line as the app reads it (`CartItem`). */
-export function toCartItem(r: CartRow) {
-  return {
-    cartNo: r.cart_no,
-    productNo: r.product_no,
-    adcode: r.adcode,
-    check: r.checked === 1,
-    productPic: r.product_pic,
-    productName: r.product_name,
-    productGuiGe: r.product_gui_ge,
-    productAttribute: chosenAttributes(r.product_attribute),
-    tasteName: r.taste_name,
-    productSpecId: r.product_spec_id,
-    productTasteId: r.product_taste_id,
-    isTeJia: r.is_te_jia,
-    addProductPrice: yuan(r.price_fen),
-    retailOrderDetailPreList: parseParts(r.price_parts).map((p, i) => ({
-      id: i + 1,
-      productTip: p.productTip,
-      productPrice: yuan(p.priceFen),
-      productCount: p.productCount,
-    })),
-    productPrice: yuan(r.price_fen),
-    realPrice: yuan(r.real_price_fen),
-    linePrice: yuan(lineFen(r)),
-    addCount: r.add_count,
-    isStock: r.is_stock,
-    startCount: r.start_count,
-    endCount: r.end_count,
-    productType: r.product_type,
-    canOnlySend: r.can_only_send,
-  }
-}
-
-export type CartItemRecord = ReturnType<typeof toCartItem>
+export type { CartItem as CartItemRecord } from '@quorvin/contract'
 
 const newCartNo = () => `C${Date.now().toString(36)}${randomBytes(6).toString('hex')}`
 
@@ -135,6 +84,9 @@ export function cartRepo(db: Db) {
   )
   const checkedIn = db.prepare<[number, string], CartRow>(
     'SELECT * FROM retail_cart WHERE user_id = ? AND checked = 1 AND adcode = ? ORDER BY id DESC',
+  )
+  const ofProduct = db.prepare<[number, string], CartRow>(
+    'SELECT * FROM retail_cart WHERE user_id = ? AND product_no = ?',
   )
   const byNo = db.prepare<[number, string], CartRow>(
     'SELECT * FROM retail_cart WHERE user_id = ? AND cart_no = ?',
@@ -194,6 +146,8 @@ export function cartRepo(db: Db) {
     },
     checkedIn: (userId: number, adcode: string) => checkedIn.all(userId, adcode),
     byNo: (userId: number, cartNo: string) => byNo.get(userId, cartNo),
+    /** Every line of one product, in any area. */
+    linesOf: (userId: number, productNo: string) => ofProduct.all(userId, productNo),
     /** The line that an addition of the same choice in the same area merges into. */
     sameLine: (userId: number, l: NewCartLine) =>
       sameLine.get(

@@ -484,33 +484,6 @@ export function productsRepo(db: Db) {
 
     /** The area's gift offers (those bound to no product), lowest threshold first. */
     areaGifts: (adcode: string) => areaGiftsStmt.all(adcode).map(toFullSendGift),
-
-    /**
-     * Whether `count` units can be bought: refused beyond the stock (of the variant when one
-     * is named), below the least count, when the product is not on sale, or, for a near-expiry
-     * purchase, beyond the near-expiry units left. Returns the refusal text, or '' when it can.
-     */
-    stockRefusal(productNo: string, count: number, specId = 0, opts: { linqi?: boolean } = {}) {
-      const p = byNoStmt.get(productNo)
-      if (!p) return '商品不存在或已下架！'
-      if (p.state === 3) return '商品补货中，暂不能购买！'
-      if (p.state !== 1) return '商品已下架！'
-      if (!Number.isInteger(count) || count < 1) return '购买数量有误！'
-      if (opts.linqi) {
-        if (!p.is_linqi || count > p.linqi_count) return '抱歉，当前临期商品存量不足！'
-        return ''
-      }
-      if (count < p.start_count) return `该商品${p.start_count}${p.product_unit}起购！`
-      const specs = specsStmt.all(p.id)
-      let stock = p.stock
-      if (specs.length) {
-        const s = specs.find((x) => x.id === specId)
-        if (!s) return '请选择规格！'
-        stock = s.stock
-      }
-      if (count > stock) return `库存不足，当前库存${Math.max(0, stock)}${p.product_unit}！`
-      return ''
-    },
   }
 }
 

@@ -9,7 +9,7 @@ import { userRoutes } from './retailUser/user.ts'
 import { accountRoutes } from './retailUser/account.ts'
 import { homeRoutes } from './loginAndHome/home.ts'
 import { devHomeRoutes } from './dev/home.ts'
-import { cartAreaTracker, cartRoutes } from './loginAndHome/cart.ts'
+import { cartRoutes } from './loginAndHome/cart.ts'
 import { orderAgainRoutes } from './order/again.ts'
 import { chatRoutes } from './retailUser/chat.ts'
 import { serviceConsoleRoutes } from './dev/service.ts'
@@ -39,7 +39,6 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `${API}/retailUser`, plugin: userRoutes },
   { prefix: `${API}/retailUser`, plugin: accountRoutes },
   { prefix: `${API}/loginAndHome`, plugin: cartRoutes },
-  { prefix: '', plugin: cartAreaTracker },
   { prefix: `${API}/order`, plugin: orderAgainRoutes },
   { prefix: '/dev', plugin: devRoutes },
   { prefix: `${API}/loginAndHome`, plugin: homeRoutes },

@@ -2,26 +2,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk, tablePage, pageWindow } from '../../reply.ts'
-import {
-  cartRepo,
-  lineFen,
-  toCartItem,
-  yuan,
-  type CartRepo,
-  type CartRow,
-  type NewCartLine,
-  type PricePart,
-} from '../../repos/cart.ts'
+import { cartRepo } from '../../repos/cart.ts'
+import { lineFen, lineFromProduct, partsFor, toCartItem, yuan } from '../../domain/cartLine.ts'
+import { cartAreas, cartTotals, countRefusal, putLine } from '../../services/cartLines.ts'
 import type { UserRow } from '../../repos/users.ts'
 import { CartItemSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 import { Id } from '../schemas.ts'
 import { chosenAttributes } from '../../domain/attributes.ts'
-import {
-  cartCatalogue,
-  LINQI_PRODUCT_TYPE,
-  type CartCatalogue,
-  type CartProduct,
-} from './cartCatalogue.ts'
+import { cartCatalogue } from './cartCatalogue.ts'
+
+export { countBounds, lineFromProduct } from '../../domain/cartLine.ts'
+export { cartTotals, putLine } from '../../services/cartLines.ts'
 
 const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 const Text = (max: number) =>
@@ -44,213 +35,22 @@ const AddBody = Type.Object({
   adcode: Type.Optional(Adcode),
 })
 
-/** Bounds of a line's count: wholesale lines 1 to 999, retail lines the product's own. */
-export function countBounds(l: Pick<CartRow, 'is_stock' | 'start_count' | 'end_count'>) {
-  return l.is_stock === 1
-    ? { min: 1, max: 999 }
-    : { min: Math.max(1, l.start_count), max: Math.max(l.start_count, l.end_count) }
-}
-
-function boundsRefusal(count: number, b: { min: number; max: number }): string | undefined {
-  if (count < b.min) return `购买数量不能小于${b.min}`
-  if (count > b.max) return `购买数量不能大于${b.max}`
-  return undefined
-}
-
-const LINQI_TIP = '临期特惠'
-const SPECIAL_TIP = '特价'
-
-/** A special-price line is priced as one part at its special price. */
-const partsFor = (
-  l: Pick<CartRow, 'is_te_jia' | 'price_fen' | 'product_type'>,
-  count: number,
-): PricePart[] =>
-  l.is_te_jia
-    ? [
-        {
-          productTip: l.product_type === LINQI_PRODUCT_TYPE ? LINQI_TIP : SPECIAL_TIP,
-          priceFen: l.price_fen,
-          productCount: count,
-        },
-      ]
-    : []
+const UNSERVED = '很抱歉，Quorvin暂未入驻当前城市'
 
 const idOf = (v: unknown) => (v == null || v === '' || isNaN(Number(v)) ? 0 : Number(v))
-
-/** Builds a new line from the catalogue; a refusal comes back as its message. */
-export function lineFromProduct(
-  p: CartProduct,
-  b: {
-    productSpecId: number
-    productTasteId: number
-    productAttribute: string
-    addCount: number
-    /** put in from the near-expiry deals */
-    linqi?: boolean
-  },
-  adcode: string,
-): NewCartLine | string {
-  if (p.state === 3) return '商品补货中，暂不能购买'
-  if (p.state !== 1) return '商品已下架'
-  // a near-expiry deal is one fixed item: no variant or taste to choose
-  if (b.linqi && p.linqi) {
-    return {
-      adcode,
-      productNo: p.productNo,
-      productSpecId: 0,
-      productTasteId: 0,
-      tasteName: '',
-      productName: p.productName,
-      productPic: p.productPic,
-      productGuiGe: p.productGuiGe,
-      productAttribute: '[]',
-      priceFen: p.linqi.priceFen,
-      realPriceFen: p.priceFen,
-      isTeJia: 1,
-      priceParts: [{ productTip: LINQI_TIP, priceFen: p.linqi.priceFen, productCount: b.addCount }],
-      addCount: b.addCount,
-      startCount: 1,
-      endCount: Math.max(1, p.linqi.count),
-      isStock: 0,
-      productType: LINQI_PRODUCT_TYPE,
-      canOnlySend: p.canOnlySend,
-    }
-  }
-  let priceFen = p.priceFen
-  let realPriceFen = p.realPriceFen
-  let isActive = p.isActive
-  let activePriceFen = p.activePriceFen
-  let guiGe = p.productGuiGe
-  let pic = p.productPic
-  let specId = 0
-  if (p.specs.length) {
-    const s = p.specs.find((x) => x.id === b.productSpecId)
-    if (!s) return '请选择规格！'
-    specId = s.id
-    priceFen = s.priceFen
-    realPriceFen = s.realPriceFen
-    isActive = s.isActive
-    activePriceFen = s.activePriceFen
-    guiGe = s.name || guiGe
-    if (!p.tastes.length && s.pic) pic = s.pic
-  }
-  let tasteId = 0
-  let tasteName = ''
-  if (p.tastes.length) {
-    const t = p.tastes.find((x) => x.id === b.productTasteId)
-    if (!t) return '请选择口味！'
-    tasteId = t.id
-    tasteName = t.tasteName
-    if (t.tastePic) pic = t.tastePic
-  }
-  const isTeJia = isActive === 1 && activePriceFen > 0 ? 1 : 0
-  const unitFen = isTeJia ? activePriceFen : priceFen
-  return {
-    adcode,
-    productNo: p.productNo,
-    productSpecId: specId,
-    productTasteId: tasteId,
-    tasteName,
-    productName: p.productName,
-    productPic: pic,
-    productGuiGe: guiGe,
-    productAttribute: b.productAttribute,
-    priceFen: unitFen,
-    realPriceFen,
-    isTeJia,
-    priceParts: partsFor(
-      { is_te_jia: isTeJia, price_fen: unitFen, product_type: p.productType },
-      b.addCount,
-    ),
-    addCount: b.addCount,
-    startCount: p.isStock === 1 ? 1 : p.startCount,
-    endCount: p.isStock === 1 ? 999 : p.endCount,
-    isStock: p.isStock,
-    productType: p.productType,
-    canOnlySend: p.canOnlySend,
-  }
-}
-
-/**
- * Puts a line into the customer's cart, or adds its count to the same choice already there.
- * The line and its neighbour are selected. Returns a refusal message instead when it cannot.
- */
-export function putLine(
-  cart: CartRepo,
-  catalogue: CartCatalogue,
-  userId: number,
-  line: NewCartLine,
-): CartRow | string {
-  return cart.transaction(() => {
-    const bounds = countBounds({
-      is_stock: line.isStock,
-      start_count: line.startCount,
-      end_count: line.endCount,
-    })
-    const same = cart.sameLine(userId, line)
-    const count = (same?.add_count ?? 0) + line.addCount
-    const refusal =
-      boundsRefusal(count, bounds) ||
-      catalogue.stockRefusal(
-        line.productNo,
-        count,
-        line.productSpecId,
-        line.productType === LINQI_PRODUCT_TYPE,
-      )
-    if (refusal) return refusal
-    if (same) {
-      cart.setCount(userId, same.cart_no, count, partsFor(same, count))
-      return cart.byNo(userId, same.cart_no) as CartRow
-    }
-    return cart.insert(userId, line)
-  })
-}
-
-/** The area the request speaks for: the one it names, else the one the customer last used. */
-function areaOf(cart: CartRepo, user: UserRow, named: unknown): string {
-  const a = named == null ? '' : String(named).trim()
-  if (a) {
-    if (cart.area(user.id) !== a) cart.rememberArea(user.id, a)
-    return a
-  }
-  return cart.area(user.id) || user.adcode || ''
-}
-
-export function cartTotals(cart: CartRepo, userId: number, adcode: string) {
-  const checked = adcode ? cart.checkedIn(userId, adcode) : []
-  const checkFen = checked.reduce((s, r) => s + lineFen(r), 0)
-  return { checked, totalCheckPrice: yuan(checkFen) }
-}
-
-/**
- * The add-to-cart and badge calls carry no area code, so the cart keeps the area that the
- * customer's app last named on any call; a line is put into that area.
- */
-export const cartAreaTracker: FastifyPluginAsyncTypebox = async (app) => {
-  const cart = cartRepo(app.db)
-  app.addHook('preHandler', async (req) => {
-    const q = req.query as Record<string, unknown> | undefined
-    const raw = q?.adcode
-    if (typeof raw !== 'string' && typeof raw !== 'number') return
-    const adcode = String(raw).trim()
-    if (!/^\d{1,20}$/.test(adcode)) return
-    const user = app.optionalUser(req)
-    if (user && cart.area(user.id) !== adcode) cart.rememberArea(user.id, adcode)
-  })
-}
-// one hook for every route of the server, not only the cart's
-Object.assign(cartAreaTracker, { [Symbol.for('skip-override')]: true })
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cart = cartRepo(app.db)
   const catalogue = cartCatalogue(app)
+  const areas = cartAreas(app.db, cart)
+  const areaOf = (user: UserRow, named: unknown) => areas.areaOf(user, named)
   const tags = ['loginAndHome']
 
   // a line change answers with the line and the new selected total, so the cart needs no reload
   const afterLineChange = (user: UserRow, cartNo: string) => {
     const row = cart.byNo(user.id, cartNo)
     return {
-      totalCheckPrice: cartTotals(cart, user.id, areaOf(cart, user, undefined)).totalCheckPrice,
+      totalCheckPrice: cartTotals(cart, user.id, areaOf(user, undefined)).totalCheckPrice,
       ...(row ? { line: toCartItem(row) } : {}),
     }
   }
@@ -262,6 +62,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/addRetailShoppingCart',
     {
+      config: { signIn: true },
       schema: {
         tags,
         body: AddBody,
@@ -277,8 +78,13 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const b = req.body
       const product = catalogue.find(String(b.productNo), user)
       if (!product) return statusFail('商品不存在')
-      const adcode = areaOf(cart, user, b.adcode ?? req.query.adcode) || product.adcode
+      const named = String(b.adcode ?? req.query.adcode ?? '').trim()
+      if (named && !areas.served(named)) return statusFail(UNSERVED)
+      // a product of one city's catalogue goes into that city's cart
+      if (named && product.adcode && named !== product.adcode) return statusFail('商品不存在')
+      const adcode = named ? areaOf(user, named) : product.adcode || areaOf(user, undefined)
       if (!adcode) return statusFail('请先选择所在城市')
+      if (!areas.served(adcode)) return statusFail(UNSERVED)
       const line = lineFromProduct(
         product,
         {
@@ -300,6 +106,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/retialShoppingCartTotal',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({ r: Type.Optional(Type.String()) }),
@@ -323,6 +130,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/retialShoppingCartTableList',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({
@@ -337,7 +145,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const adcode = areaOf(cart, user, req.query.adcode)
+      const adcode = areaOf(user, req.query.adcode)
       const { limit, offset } = pageWindow(req.query.page, req.query.limit, 20)
       const rows = cart.page(user.id, limit, offset).map(toCartItem)
       return tablePage(rows, cart.counts(user.id).lines, {
@@ -349,6 +157,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/retialShoppingCartTableTotal',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({
@@ -362,7 +171,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const t = cartTotals(cart, user.id, areaOf(cart, user, req.query.adcode))
+      const t = cartTotals(cart, user.id, areaOf(user, req.query.adcode))
       return {
         totalCheckPrice: t.totalCheckPrice,
         checkTotal: t.checked.reduce((s, r) => s + r.add_count, 0),
@@ -373,6 +182,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/chooseOrCanceRetialShoppingCart',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({
@@ -389,7 +199,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const line = cart.byNo(user.id, cartNo)
       if (!line) return statusFail('购物车商品不存在')
       if (opType === 'choose') {
-        const area = areaOf(cart, user, undefined)
+        const area = areaOf(user, undefined)
         if (area && line.adcode !== area) return statusFail('其他城市的商品无法同城配送')
       }
       cart.setCheck(user.id, cartNo, opType === 'choose')
@@ -400,6 +210,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/chooseOrCanceRetialShoppingCartBatch',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({
@@ -414,7 +225,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const adcode = areaOf(cart, user, req.query.adcode)
+      const adcode = areaOf(user, req.query.adcode)
       // only the lines of the named area: lines of other areas cannot be delivered here
       const count = cart.setCheckArea(user.id, adcode, req.query.opType === 'choose')
       return statusOk('操作成功', {
@@ -427,6 +238,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/editRetialShoppingCart',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({
@@ -445,16 +257,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const line = cart.byNo(user.id, cartNo)
       if (!line) return statusFail('购物车商品不存在')
       if (productNo && productNo !== line.product_no) return statusFail('购物车商品不存在')
-      const area = areaOf(cart, user, undefined)
+      const area = areaOf(user, undefined)
       if (area && line.adcode !== area) return statusFail('其他城市的商品无法同城配送')
-      const refusal =
-        boundsRefusal(addCount, countBounds(line)) ||
-        catalogue.stockRefusal(
-          line.product_no,
-          addCount,
-          line.product_spec_id,
-          line.product_type === LINQI_PRODUCT_TYPE,
-        )
+      const refusal = countRefusal(cart, catalogue, user.id, line, addCount)
       if (refusal) return statusFail(refusal)
       cart.setCount(user.id, cartNo, addCount, partsFor(line, addCount))
       return statusOk('操作成功', afterLineChange(user, cartNo))
@@ -464,6 +269,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/delRetialShoppingCart',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({ cartNo: CartNo, r: Type.Optional(Type.String()) }),
@@ -481,6 +287,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.delete(
     '/delAllRetialShoppingCart',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({ r: Type.Optional(Type.String()) }),
@@ -496,6 +303,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/retialShoppingCartCheckTableList',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({
@@ -517,7 +325,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const t = cartTotals(cart, user.id, areaOf(cart, user, req.query.adcode))
+      const t = cartTotals(cart, user.id, areaOf(user, req.query.adcode))
       const rows = t.checked.map(toCartItem)
       return tablePage(rows, rows.length, {
         checkTotal: rows.length,

@@ -113,6 +113,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/myOrderNotReceived',
     {
+      config: { signIn: true },
       schema: { tags: ['loginAndHome'], response: { 200: Type.Array(UndeliveredOrderSchema) } },
     },
     async (req) => {

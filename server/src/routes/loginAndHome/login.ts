@@ -86,7 +86,10 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put(
     '/logout',
-    { schema: { tags: ['loginAndHome'], response: { 200: CodeReplySchema(Type.Null()) } } },
+    {
+      config: { signIn: true },
+      schema: { tags: ['loginAndHome'], response: { 200: CodeReplySchema(Type.Null()) } },
+    },
     async (req) => {
       app.requireUser(req)
       users.revokeToken(tokenOf(req))

@@ -6,7 +6,8 @@ import { cartRepo } from '../../repos/cart.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { StatusReplySchema } from '@quorvin/contract'
 import { cartCatalogue, LINQI_PRODUCT_TYPE } from '../loginAndHome/cartCatalogue.ts'
-import { lineFromProduct, putLine } from '../loginAndHome/cart.ts'
+import { lineFromProduct } from '../../domain/cartLine.ts'
+import { putLine } from '../../services/cartLines.ts'
 
 // gift lines came free with the order; they are not bought again
 const GIFT_TYPES = new Set([103, 104])
@@ -19,6 +20,7 @@ export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/userAgainRetailOrder',
     {
+      config: { signIn: true },
       schema: {
         tags: ['order'],
         body: Type.Object({

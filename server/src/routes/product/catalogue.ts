@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { productsRepo } from '../../repos/products.ts'
+import { cartCatalogue } from '../loginAndHome/cartCatalogue.ts'
 import {
   BrandGroupSchema,
   CodeReplySchema,
@@ -41,6 +42,7 @@ const tags = ['product']
 
 export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const products = productsRepo(app.db)
+  const catalogue = cartCatalogue(app)
 
   app.post(
     '/retailProductTypeProductListIndex',
@@ -85,9 +87,12 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
     async (req) => {
       const b = req.body
       const count = Number(b.productCount)
-      const refusal = products.stockRefusal(b.productNo, count, intOf(b.productSpecId) ?? 0, {
-        linqi: b.qiang === 'yes',
-      })
+      const refusal = catalogue.stockRefusal(
+        b.productNo,
+        count,
+        intOf(b.productSpecId) ?? 0,
+        b.qiang === 'yes',
+      )
       return refusal ? codeFail(refusal) : codeOk(null, '库存充足')
     },
   )

@@ -12,13 +12,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/myOrderCount',
-    { schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(OrderCountsSchema) } } },
+    {
+      config: { signIn: true },
+      schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(OrderCountsSchema) } },
+    },
     async (req) => codeOk(orders.countsFor(app.requireUser(req).id)),
   )
 
   app.get(
     '/myMsgNotLookCount',
-    { schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(Type.Number()) } } },
+    {
+      config: { signIn: true },
+      schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(Type.Number()) } },
+    },
     async (req) => codeOk(messages.unseenFor(app.requireUser(req).id)),
   )
 }

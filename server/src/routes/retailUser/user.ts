@@ -6,7 +6,10 @@ import { CodeReplySchema, NewUserFlagSchema, SignedInUserSchema } from '@quorvin
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getUserByToken',
-    { schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(SignedInUserSchema) } } },
+    {
+      config: { signIn: true },
+      schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(SignedInUserSchema) } },
+    },
     async (req) => codeOk(toRetailUser(app.requireUser(req))),
   )
 

@@ -1,0 +1,97 @@
+/** Writing the cart: a line in, a count changed, and the area a cart call speaks for. */
+import type { Db } from '../db/index.ts'
+import {
+  boundsRefusal,
+  countBounds,
+  lineFen,
+  LINQI_PRODUCT_TYPE,
+  partsFor,
+  yuan,
+} from '../domain/cartLine.ts'
+import { heldUnits } from '../domain/stock.ts'
+import { areasRepo } from '../repos/areas.ts'
+import type { CartRepo, CartRow, NewCartLine } from '../repos/cart.ts'
+import type { UserRow } from '../repos/users.ts'
+import type { CartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
+
+const stockKey = (productNo: string, specId: number, productType: number) => ({
+  productNo,
+  specId,
+  linqi: productType === LINQI_PRODUCT_TYPE,
+})
+
+/**
+ * Puts a line into the customer's cart, or adds its count to the same choice already there;
+ * the stock is checked against every line of the same stock. Returns a refusal message instead
+ * when it cannot.
+ */
+export function putLine(
+  cart: CartRepo,
+  catalogue: CartCatalogue,
+  userId: number,
+  line: NewCartLine,
+): CartRow | string {
+  return cart.transaction(() => {
+    const same = cart.sameLine(userId, line)
+    const count = (same?.add_count ?? 0) + line.addCount
+    const key = stockKey(line.productNo, line.productSpecId, line.productType)
+    const held = heldUnits(cart.linesOf(userId, line.productNo), key, same?.cart_no)
+    const refusal =
+      boundsRefusal(
+        count,
+        countBounds({
+          is_stock: line.isStock,
+          start_count: line.startCount,
+          end_count: line.endCount,
+        }),
+      ) || catalogue.stockRefusal(line.productNo, count, line.productSpecId, key.linqi, held)
+    if (refusal) return refusal
+    if (same) {
+      cart.setCount(userId, same.cart_no, count, partsFor(same, count))
+      return cart.byNo(userId, same.cart_no) ?? refusal
+    }
+    return cart.insert(userId, line)
+  })
+}
+
+/** Why a line cannot take a new count ('' when it can), with the rest of the cart's stock. */
+export function countRefusal(
+  cart: CartRepo,
+  catalogue: CartCatalogue,
+  userId: number,
+  line: CartRow,
+  addCount: number,
+): string {
+  const key = stockKey(line.product_no, line.product_spec_id, line.product_type)
+  const held = heldUnits(cart.linesOf(userId, line.product_no), key, line.cart_no)
+  return (
+    boundsRefusal(addCount, countBounds(line)) ||
+    catalogue.stockRefusal(line.product_no, addCount, line.product_spec_id, key.linqi, held)
+  )
+}
+
+export function cartAreas(db: Db, cart: CartRepo) {
+  const areas = areasRepo(db)
+  const served = (adcode: string) => areas.byCode(adcode)?.served === 1
+  return {
+    served,
+    /**
+     * The area a cart call speaks for: the one it names (which becomes the cart's area when it
+     * is served), else the one the customer's cart calls last named, else the customer's own.
+     */
+    areaOf(user: UserRow, named: unknown): string {
+      const a = named == null ? '' : String(named).trim()
+      if (a) {
+        if (served(a) && cart.area(user.id) !== a) cart.rememberArea(user.id, a)
+        return a
+      }
+      return cart.area(user.id) || user.adcode || ''
+    },
+  }
+}
+
+export function cartTotals(cart: CartRepo, userId: number, adcode: string) {
+  const checked = adcode ? cart.checkedIn(userId, adcode) : []
+  const checkFen = checked.reduce((s, r) => s + lineFen(r), 0)
+  return { checked, totalCheckPrice: yuan(checkFen) }
+}
