@@ -232,7 +232,10 @@ function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<s
     key.push('lq')
   }
   if (f.adcode) {
-    parts.push("(p.area_adcode = '' OR p.area_adcode = @adcode)")
+    // a code that names no served area sells nothing
+    parts.push(
+      "(p.area_adcode = '' OR p.area_adcode = @adcode) AND EXISTS (SELECT 1 FROM retail_area a WHERE a.adcode = @adcode AND a.served = 1)",
+    )
     params.adcode = f.adcode
     key.push('ad')
   }
@@ -296,9 +299,10 @@ export function productsRepo(db: Db) {
     `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
      WHERE f.product_id IN (SELECT value FROM json_each(?)) ORDER BY f.product_id, f.sort, f.id`,
   )
-  const areaGiftsStmt = db.prepare<[string], GiftRow>(
+  const areaGiftsStmt = db.prepare<[{ a: string }], GiftRow>(
     `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
-     WHERE f.product_id IS NULL AND (f.area_adcode = '' OR f.area_adcode = ?) ORDER BY f.full_send_price_fen, f.sort, f.id`,
+     WHERE f.product_id IS NULL AND (f.area_adcode = '' OR f.area_adcode = @a)
+       AND EXISTS (SELECT 1 FROM retail_area a WHERE a.adcode = @a AND a.served = 1) ORDER BY f.full_send_price_fen, f.sort, f.id`,
   )
 
   // list statements are prepared once per filter shape
@@ -483,8 +487,99 @@ export function productsRepo(db: Db) {
     },
 
     /** The area's gift offers (those bound to no product), lowest threshold first. */
-    areaGifts: (adcode: string) => areaGiftsStmt.all(adcode).map(toFullSendGift),
+    areaGifts: (adcode: string) => areaGiftsStmt.all({ a: adcode }).map(toFullSendGift),
   }
+}
+
+/** How one area's assortment is copied into another: its own numbers, ids and prices. */
+export interface AssortmentCopy {
+  from: string
+  to: string
+  /** added to every copied product id (and attribute group id) */
+  idOffset: number
+  /** replaces the first four characters of the product number */
+  noPrefix: string
+  /** prices of the new area, in thousandths of the old area's */
+  pricePermille: number
+  productIds: number[]
+}
+
+/** Writes a copy of some products of one area, with everything that hangs off them, for another. */
+export function copyAssortment(db: Db, c: AssortmentCopy) {
+  const p = { ...c, ids: JSON.stringify(c.productIds) }
+  const price = (col: string) => `CAST(ROUND(${col} * @pricePermille / 10000.0) AS INTEGER) * 10`
+  const sel = 'SELECT value FROM json_each(@ids)'
+  db.prepare(
+    `INSERT INTO retail_product (id, product_no, product_name, product_desc, product_pic,
+       product_pic_small, product_detail_pic, product_gui_ge, product_spec_name, spec_member_price_fen,
+       brand_id, product_type, shop_type, real_price_fen, product_price_fen, is_active,
+       active_price_fen, new_user_rebate_fen, new_user_price_fen, ticket_after_price_fen, state,
+       is_business, labels, keywords, start_count, end_count, can_only_send, order_count,
+       product_unit, stock, is_linqi, linqi_count, linqi_price_fen, area_adcode, sort)
+     SELECT id + @idOffset, @noPrefix || substr(product_no, 5), product_name, product_desc,
+       product_pic, product_pic_small, product_detail_pic, product_gui_ge, product_spec_name,
+       ${price('spec_member_price_fen')}, brand_id, product_type, shop_type,
+       ${price('real_price_fen')}, ${price('product_price_fen')}, is_active,
+       ${price('active_price_fen')}, ${price('new_user_rebate_fen')}, ${price('new_user_price_fen')},
+       ${price('ticket_after_price_fen')}, state, is_business, labels, keywords, start_count,
+       end_count, can_only_send, order_count, product_unit, stock, is_linqi, linqi_count,
+       ${price('linqi_price_fen')}, @to, sort
+     FROM retail_product WHERE area_adcode = @from AND id IN (${sel})`,
+  ).run(p)
+  db.prepare(
+    `INSERT INTO retail_product_spec (product_id, spec_name, price_fen, member_price_fen, spec_pic,
+       is_check, is_active, active_price_fen, new_user_rebate_fen, new_user_price_fen,
+       ticket_after_price_fen, stock, sort)
+     SELECT product_id + @idOffset, spec_name, ${price('price_fen')}, ${price('member_price_fen')},
+       spec_pic, is_check, is_active, ${price('active_price_fen')}, ${price('new_user_rebate_fen')},
+       ${price('new_user_price_fen')}, ${price('ticket_after_price_fen')}, stock, sort
+     FROM retail_product_spec WHERE product_id IN (${sel}) ORDER BY id`,
+  ).run(p)
+  db.prepare(
+    `INSERT INTO retail_product_taste (product_id, taste_name, taste_pic, sort)
+     SELECT product_id + @idOffset, taste_name, taste_pic, sort FROM retail_product_taste
+     WHERE product_id IN (${sel}) ORDER BY id`,
+  ).run(p)
+  db.prepare(
+    `INSERT INTO retail_product_attribute (id, product_id, text, sort)
+     SELECT id + @idOffset, product_id + @idOffset, text, sort FROM retail_product_attribute
+     WHERE product_id IN (${sel})`,
+  ).run(p)
+  db.prepare(
+    `INSERT INTO retail_product_attribute_option (attribute_id, text, is_default, sort)
+     SELECT o.attribute_id + @idOffset, o.text, o.is_default, o.sort
+     FROM retail_product_attribute_option o JOIN retail_product_attribute g ON g.id = o.attribute_id
+     WHERE g.product_id IN (${sel}) ORDER BY o.id`,
+  ).run(p)
+  db.prepare(
+    `INSERT INTO retail_product_param (product_id, param_name, param_value, sort)
+     SELECT product_id + @idOffset, param_name, param_value, sort FROM retail_product_param
+     WHERE product_id IN (${sel}) ORDER BY id`,
+  ).run(p)
+  db.prepare(
+    `INSERT INTO retail_product_evaluate (product_id, user_logo, real_name, rate, evaluate_content,
+       evaluate_time)
+     SELECT product_id + @idOffset, user_logo, real_name, rate, evaluate_content, evaluate_time
+     FROM retail_product_evaluate WHERE product_id IN (${sel}) ORDER BY id`,
+  ).run(p)
+  // gift offers whose gift the new area also sells
+  db.prepare(
+    `INSERT INTO retail_full_send (product_id, gift_product_id, full_send_price_fen, area_adcode, sort)
+     SELECT CASE WHEN product_id IS NULL THEN NULL ELSE product_id + @idOffset END,
+       gift_product_id + @idOffset, full_send_price_fen, CASE WHEN product_id IS NULL THEN @to ELSE '' END, sort
+     FROM retail_full_send
+     WHERE gift_product_id IN (${sel})
+       AND ((product_id IS NULL AND area_adcode = @from) OR product_id IN (${sel}))
+     ORDER BY id`,
+  ).run(p)
+}
+
+/** Gives every product sold everywhere, and the area gift offers, to one area. */
+export function assignAssortment(db: Db, adcode: string) {
+  db.prepare("UPDATE retail_product SET area_adcode = ? WHERE area_adcode = ''").run(adcode)
+  db.prepare(
+    "UPDATE retail_full_send SET area_adcode = ? WHERE product_id IS NULL AND area_adcode = ''",
+  ).run(adcode)
 }
 
 export type ProductsRepo = ReturnType<typeof productsRepo>

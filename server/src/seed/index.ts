@@ -1,6 +1,7 @@
 /** Demo data seeders, run once in order in one transaction when the database is new. */
 import type Database from 'better-sqlite3'
 import { catalogueSeeder } from './catalogue.ts'
+import { cityCatalogueSeeder } from './cityCatalogues.ts'
 import { areaSeeder } from './areas.ts'
 import { staticSiteSeeder } from './staticSite.ts'
 import { placeSeeder } from './places.ts'
@@ -16,4 +17,10 @@ export interface Seeder {
   run(ctx: SeedContext): void
 }
 
-export const seeders: Seeder[] = [catalogueSeeder, areaSeeder, staticSiteSeeder, placeSeeder]
+export const seeders: Seeder[] = [
+  catalogueSeeder,
+  cityCatalogueSeeder,
+  areaSeeder,
+  staticSiteSeeder,
+  placeSeeder,
+]
