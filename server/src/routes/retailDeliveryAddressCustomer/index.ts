@@ -70,6 +70,7 @@ export const addressBookRoutes: FastifyPluginAsync = async (base) => {
   app.post(
     '/getMyAddress',
     {
+      config: { signIn: true },
       schema: {
         tags,
         body: Type.Optional(PositionBody),
@@ -83,6 +84,7 @@ export const addressBookRoutes: FastifyPluginAsync = async (base) => {
   app.post(
     '/setRetailDeliveryAddressDefault',
     {
+      config: { signIn: true },
       schema: {
         tags,
         body: Type.Object({ addrNo: AddrNo }, { additionalProperties: true }),
@@ -104,6 +106,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
   app.post(
     '/addRetailDeliveryAddress',
     {
+      config: { signIn: true },
       schema: {
         tags,
         body: AddressBody,
@@ -121,7 +124,10 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
 
   app.put(
     '/editRetailDeliveryAddress',
-    { schema: { tags, body: EditBody, response: { 200: StatusReply() } } },
+    {
+      config: { signIn: true },
+      schema: { tags, body: EditBody, response: { 200: StatusReply() } },
+    },
     async (req) => {
       const user = app.requireUser(req)
       const { addrNo, ...input } = req.body
@@ -136,6 +142,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
   app.put(
     '/delRetailDeliveryAddress/:addrNo',
     {
+      config: { signIn: true },
       schema: {
         tags,
         params: Type.Object({ addrNo: AddrNo }),
@@ -159,6 +166,7 @@ export const addressOrderRoutes: FastifyPluginAsync = async (base) => {
   app.get(
     '/retailDeliveryAddressListOrder',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: ListOrderQuery,
@@ -181,6 +189,7 @@ export const addressOrderRoutes: FastifyPluginAsync = async (base) => {
   app.put(
     '/setRetailDeliveryAddressDefault',
     {
+      config: { signIn: true },
       schema: {
         tags,
         querystring: Type.Object({ addrNo: AddrNo }),

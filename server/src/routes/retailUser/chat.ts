@@ -51,6 +51,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/myMsg',
     {
+      config: { signIn: true },
       schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Array(ChatMessageSchema)) } },
     },
     async (req) => codeOk(messages.listFor(app.requireUser(req).id).map(toChatMessage)),
@@ -59,6 +60,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof Sent> }>(
     '/sendMsgByUser',
     {
+      config: { signIn: true },
       schema: {
         tags: ['retailUser'],
         body: Sent,
@@ -92,7 +94,10 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/setMyMsgLook',
-    { schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Number()) } } },
+    {
+      config: { signIn: true },
+      schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Number()) } },
+    },
     async (req) => {
       const user = app.requireUser(req)
       // no signal: the chat that calls this has just loaded its list
