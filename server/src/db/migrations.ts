@@ -382,6 +382,18 @@ CREATE TABLE map_place (
   adcode TEXT NOT NULL DEFAULT ''
 );`,
   },
+  {
+    name: 'cashback: records',
+    up: `
+CREATE TABLE retail_spend_back (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  order_no TEXT NOT NULL,
+  back_fen INTEGER NOT NULL CHECK (back_fen > 0),
+  back_at TEXT NOT NULL,
+  UNIQUE (user_id, order_no)
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

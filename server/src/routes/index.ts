@@ -15,6 +15,8 @@ import { chatRoutes } from './retailUser/chat.ts'
 import { serviceConsoleRoutes } from './dev/service.ts'
 import { uploadRoutes } from './loginAndHome/upload.ts'
 import { memberRoutes } from './loginAndHome/member.ts'
+import { spendBackRoutes } from './spendBackMoneyCustomer/list.ts'
+import { devAccountRoutes } from './dev/account.ts'
 import { areaTreeRoutes } from './retailAreaAll/tree.ts'
 import { jiamengRoutes } from './retailJiamengApplyCustomer/apply.ts'
 import {
@@ -52,6 +54,8 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `${API}/order`, plugin: addressEditRoutes },
   { prefix: `${API}/loginAndHome`, plugin: addressOrderRoutes },
   { prefix: '/dev', plugin: devPlaceRoutes },
+  { prefix: `${API}/spendBackMoneyCustomer`, plugin: spendBackRoutes },
+  { prefix: '/dev', plugin: devAccountRoutes },
   // last: it answers retailUserData only where no other group does
   { prefix: `${API}/loginAndHome`, plugin: memberRoutes },
 ]

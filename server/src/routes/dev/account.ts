@@ -1,0 +1,27 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { spendBackRepo } from '../../repos/spendBack.ts'
+
+const Grant = Type.Object({
+  tel: Type.String({ maxLength: 20 }),
+  orderNo: Type.String({ minLength: 1, maxLength: 40 }),
+  backFen: Type.Integer({ minimum: 1, maximum: 100000 }),
+})
+
+/** Demo-only: pay a customer back for an order, as the operator's settlement would. */
+export const devAccountRoutes: FastifyPluginAsync = async (app) => {
+  if (!app.config.demo) return
+  const backs = spendBackRepo(app.db)
+  const byTel = app.db.prepare<[string], { id: number }>(
+    'SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0',
+  )
+  app.post<{ Body: Static<typeof Grant> }>(
+    '/spend-back',
+    { schema: { hide: true, body: Grant } },
+    async (req, reply) => {
+      const u = byTel.get(req.body.tel)
+      if (!u) return reply.code(404).send({ ok: false })
+      return { ok: backs.add(u.id, req.body.orderNo, req.body.backFen) }
+    },
+  )
+}

@@ -1,0 +1,41 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { codeOk } from '../../reply.ts'
+import { spendBackRepo } from '../../repos/spendBack.ts'
+import { chinaTimeText } from '../../domain/chat.ts'
+import { CodeReply } from '../schemas.ts'
+
+const Summary = Type.Object({
+  total: Type.Number(),
+  backAmountTotal: Type.Number(),
+  rows: Type.Array(
+    Type.Object({
+      id: Type.Number(),
+      orderno: Type.String(),
+      backAmount: Type.Number(),
+      backTime: Type.String(),
+    }),
+  ),
+})
+
+export const spendBackRoutes: FastifyPluginAsync = async (app) => {
+  const backs = spendBackRepo(app.db)
+  app.get(
+    '/list',
+    { schema: { tags: ['spendBackMoneyCustomer'], response: { 200: CodeReply(Summary) } } },
+    async (req) => {
+      const user = app.requireUser(req)
+      const { n, fen } = backs.totalsFor(user.id)
+      return codeOk({
+        total: n,
+        backAmountTotal: fen / 100,
+        rows: backs.listFor(user.id).map((r) => ({
+          id: r.id,
+          orderno: r.order_no,
+          backAmount: r.back_fen / 100,
+          backTime: chinaTimeText(r.back_at),
+        })),
+      })
+    },
+  )
+}
