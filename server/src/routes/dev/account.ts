@@ -15,6 +15,13 @@ export const devAccountRoutes: FastifyPluginAsync = async (app) => {
   const byTel = app.db.prepare<[string], { id: number }>(
     'SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0',
   )
+  // for the broker bench: the server's own memory
+  app.get('/memory', { schema: { hide: true } }, async () => {
+    globalThis.gc?.()
+    const m = process.memoryUsage()
+    return { rss: m.rss, heapUsed: m.heapUsed, external: m.external }
+  })
+
   app.post<{ Body: Static<typeof Grant> }>(
     '/spend-back',
     { schema: { hide: true, body: Grant } },
