@@ -145,6 +145,40 @@ describe('shopping cart', () => {
     await context.close()
   })
 
+  it('should refuse checkout of goods not sold alone once a tick reloads the cancelled line of another city', async () => {
+    const c = await signedInCustomer()
+    const away = cartApi(baseUrl, c.token, '310100')
+    const there = (await away.products(1)).filter((p) => p.canOnlySend !== '0')
+    expect(there.length, 'the demo sells goods in a second city').toBeGreaterThan(0)
+    expect(String((await away.add(there[0])).status)).toBe('1')
+    const notAlone = (await c.api.products(3, 5)).find((p) => p.canOnlySend === '0')
+    expect(notAlone, 'the demo catalogue sells something that is not sold alone').toBeTruthy()
+    expect(String((await c.api.add(notAlone!)).status)).toBe('1')
+    const sellable = (await c.api.products(1)).find(
+      (p) => p.canOnlySend !== '0' && p.productName !== there[0].productName,
+    )!
+    expect(String((await c.api.add(sellable)).status)).toBe('1')
+    expect((await c.api.list()).rows.map((r) => r.check)).toEqual([true, true, true])
+
+    const { context, page, cart } = await openCart(c.token, c.userInfo)
+    const lines = cart.locator('.cart-line')
+    await expect.poll(() => lines.count()).toBe(3)
+    await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(2)
+    // untick the one line that may go alone: what stays selected here may not
+    const line = lines.filter({ hasText: sellable.productName }).first()
+    await line.locator('.van-checkbox').click()
+    await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(1)
+    await cart.locator('.cart__go:not(.cart__go--off)').click()
+    await page
+      .locator('.van-dialog', { hasText: '勾选的类商单点不送，请与其他商品一起下单！' })
+      .waitFor()
+    await page.waitForTimeout(300)
+    expect(
+      await page.locator('section.qv-screen[data-path="/pages/home/cartToConfirMOrder"]').count(),
+    ).toBe(0)
+    await context.close()
+  })
+
   it('should refuse checkout of fewer than 5 wholesale units', async (ctx) => {
     const c = await signedInCustomer()
     const stock = await c.api.stockProducts()

@@ -302,26 +302,15 @@ export async function retialShoppingCartTableTotal(): Promise<{ totalCheckPrice:
   return isRecord(r) ? { totalCheckPrice: r.totalCheckPrice } : null
 }
 
-/** A line change the server accepted (`status` 1), with the changed line when it sends it. */
-export interface LineChange {
-  totalCheckPrice?: unknown
-  line?: Fields
-}
+/** A line change the server accepted: `status` 1, as number or text. */
+const accepted = (v: unknown): boolean => isRecord(v) && String(v.status) === '1'
 
-function lineChange(v: unknown): LineChange | null {
-  if (!isRecord(v) || String(v.status) !== '1') return null
-  const change: LineChange = {}
-  if (v.totalCheckPrice !== undefined) change.totalCheckPrice = v.totalCheckPrice
-  if (isRecord(v.line)) change.line = v.line
-  return change
-}
-
-/** Tick or untick one line; null when refused. */
+/** Tick or untick one line; true when the server took it. */
 export async function chooseOrCanceRetialShoppingCart(
   cartNo: string,
   opType: 'choose' | 'cancel',
-): Promise<LineChange | null> {
-  return lineChange(
+): Promise<boolean> {
+  return accepted(
     await request<unknown>({
       url: url('chooseOrCanceRetialShoppingCart', { cartNo, opType }),
       method: 'put',
@@ -340,13 +329,13 @@ export async function chooseOrCanceRetialShoppingCartBatch(
   })
 }
 
-/** A line's new count; null when refused. */
+/** A line's new count; true when the server took it. */
 export async function editRetialShoppingCart(q: {
   productNo: string
   cartNo: string
   addCount: number
-}): Promise<LineChange | null> {
-  return lineChange(
+}): Promise<boolean> {
+  return accepted(
     await request<unknown>({
       url: url('editRetialShoppingCart', { ...q, opType: 'edit' }),
       method: 'put',
@@ -360,7 +349,7 @@ export async function delRetialShoppingCart(cartNo: string): Promise<boolean> {
     url: url('delRetialShoppingCart', { cartNo }),
     method: 'delete',
   })
-  return lineChange(r) !== null
+  return accepted(r)
 }
 
 /** Empty the cart; true when the server did. */
@@ -369,7 +358,7 @@ export async function delAllRetialShoppingCart(): Promise<boolean> {
     url: url('delAllRetialShoppingCart', { r: noCache() }),
     method: 'delete',
   })
-  return lineChange(r) !== null
+  return accepted(r)
 }
 
 // ---- order confirmation ----

@@ -46,17 +46,20 @@ const line = (over: Record<string, unknown> = {}) => ({
 async function screen(rows: unknown[], totalCheckPrice = 0) {
   const lineOf = (cartNo: string) => (rows as { cartNo: string }[]).find((r) => r.cartNo === cartNo)
   server.otherwise({ status: 1 })
+  const selectedPrice = () =>
+    (rows as { check: boolean }[]).some((r) => r.check) ? totalCheckPrice : 0
   server.answer({
-    retialShoppingCartTableList: () => ({ rows, total: rows.length, totalCheckPrice }),
+    retialShoppingCartTableList: () => ({
+      rows,
+      total: rows.length,
+      totalCheckPrice: selectedPrice(),
+    }),
     chooseOrCanceRetialShoppingCart: ({ query }: FakeCall) => {
-      const choose = query.opType === 'choose'
-      const changed = lineOf(query.cartNo)
-      return {
-        status: 1,
-        totalCheckPrice: choose ? 13 : 0,
-        ...(changed ? { line: { ...changed, check: choose } } : {}),
-      }
+      // the server keeps the new flag; the screen reads it back from the list
+      Object.assign(lineOf(query.cartNo) ?? {}, { check: query.opType === 'choose' })
+      return { status: 1 }
     },
+    retialShoppingCartTableTotal: () => ({ totalCheckPrice: selectedPrice() }),
     editRetialShoppingCart: ({ query }: FakeCall) => {
       // the server selects a line whose count changes
       Object.assign(lineOf(query.cartNo) ?? {}, { check: true, addCount: Number(query.addCount) })
@@ -125,12 +128,17 @@ describe('shopping cart screen', () => {
     expect(w.find('.cart-line__price').text()).toBe('特价 ￥4.99 x2')
   })
 
-  it('should untick a line in place and show the new total without reloading the list', async () => {
+  it('should untick a line at once, then show the total and the list the server sends', async () => {
     const w = await screen([line()], 13)
     server.clearCalls()
     await w.find('.cart-line .van-checkbox').trigger('click')
+    expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(false)
     await flushPromises()
-    expect(request).toHaveBeenCalledTimes(1)
+    expect(server.calls().map((c) => c.url.split('?')[0].split('/').pop())).toEqual([
+      'chooseOrCanceRetialShoppingCart',
+      'retialShoppingCartTableTotal',
+      'retialShoppingCartTableList',
+    ])
     expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(false)
     expect(w.find('.cart__none').text()).toBe('请选择商品')
     expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(false)

@@ -126,26 +126,6 @@ describe('ticking and counts', () => {
     return m
   }
 
-  it('should take the line and total from the tick reply in one call, without reloading the list', async () => {
-    const m = await loaded()
-    const second = m.dataList.value[1]
-    answer({
-      chooseOrCanceRetialShoppingCart: {
-        status: 1,
-        totalCheckPrice: 26,
-        line: { ...second, check: true },
-      },
-    })
-    await m.chooseOrCanceRetialShoppingCart(true, 1)
-    expect(calls()).toHaveLength(1)
-    expect(calls()[0]).toMatchObject({ method: 'put' })
-    expect(calls()[0].url).toContain(`cartNo=${second.cartNo}&opType=choose`)
-    expect(m.totalPrice.value).toBe(2600)
-    expect(m.dataList.value[1].checkGroup).toEqual(['1'])
-    expect(m.allchecked.value).toEqual(['1'])
-    expect(m.checkedCount.value).toBe(4)
-  })
-
   it('should keep the local tick and change nothing else when the server refuses it', async () => {
     const m = await loaded()
     answer({ chooseOrCanceRetialShoppingCart: { status: 0, message: 'no' } })
@@ -155,11 +135,16 @@ describe('ticking and counts', () => {
     expect(calls()).toHaveLength(1)
   })
 
-  it('should fetch the selected total and reload the list when a tick reply carries no line', async () => {
+  it('should send the tick, then fetch the selected total and reload the list, whatever else the reply carries', async () => {
     const m = await loaded()
     const [first, second] = m.dataList.value
     answer({
-      chooseOrCanceRetialShoppingCart: { status: '1', totalCheckPrice: 13 },
+      // a line in the reply is not merged: the list says what the server now holds
+      chooseOrCanceRetialShoppingCart: {
+        status: '1',
+        totalCheckPrice: 13,
+        line: { ...first, check: true },
+      },
       retialShoppingCartTableTotal: { totalCheckPrice: 0 },
       retialShoppingCartTableList: {
         rows: [{ ...first, check: false }, second],
@@ -167,8 +152,13 @@ describe('ticking and counts', () => {
         totalCheckPrice: 0,
       },
     })
-    await m.chooseOrCanceRetialShoppingCart(false, 0)
+    const ticked = m.chooseOrCanceRetialShoppingCart(false, 0)
+    // the tick shows at once, before any reply
+    expect(m.dataList.value[0]).toMatchObject({ check: false, checkGroup: [] })
+    await ticked
     await flush()
+    expect(calls()[0]).toMatchObject({ method: 'put' })
+    expect(calls()[0].url).toContain(`cartNo=${first.cartNo}&opType=cancel`)
     expect(named('retialShoppingCartTableTotal')).toHaveLength(1)
     expect(named('retialShoppingCartTableList')).toHaveLength(1)
     expect(m.totalPrice.value).toBe(0)
@@ -176,31 +166,29 @@ describe('ticking and counts', () => {
     expect(m.allchecked.value).toEqual([])
   })
 
-  it('should show the newest total when an older tick reply arrives last', async () => {
+  it('should show the newest total when an older total reply arrives last', async () => {
     const m = await loaded()
-    const replies = server.hold('chooseOrCanceRetialShoppingCart')
+    answer({ chooseOrCanceRetialShoppingCart: { status: 1 } })
+    const totals = server.hold('retialShoppingCartTableTotal')
     const first = m.chooseOrCanceRetialShoppingCart(true, 1)
     const second = m.chooseOrCanceRetialShoppingCart(false, 0)
-    const [a, b] = m.dataList.value
-    replies[1]({ status: 1, totalCheckPrice: 13, line: { ...a, check: false } })
-    replies[0]({ status: 1, totalCheckPrice: 26, line: { ...b, check: true } })
+    await vi.waitFor(() => expect(totals).toHaveLength(2))
+    totals[1]({ totalCheckPrice: 13 })
+    totals[0]({ totalCheckPrice: 26 })
     await Promise.all([first, second])
     expect(m.totalPrice.value).toBe(1300)
   })
 
-  it('should ask for the list again when a tick was made while an older list was on its way', async () => {
+  it('should not show a list asked for before a tick, only the one the tick asks for', async () => {
     const m = await loaded()
-    const first = m.dataList.value[0]
     const lists = server.hold('retialShoppingCartTableList')
     server.answer({
-      chooseOrCanceRetialShoppingCart: {
-        status: 1,
-        totalCheckPrice: 0,
-        line: { ...first, check: false },
-      },
+      chooseOrCanceRetialShoppingCart: { status: 1 },
+      retialShoppingCartTableTotal: { totalCheckPrice: 0 },
     })
     const reload = m.reload()
-    await m.chooseOrCanceRetialShoppingCart(false, 0)
+    const ticked = m.chooseOrCanceRetialShoppingCart(false, 0)
+    await vi.waitFor(() => expect(lists).toHaveLength(2))
     // the old list still shows the first line selected and the old total
     lists[0]({
       rows: [row({ cartNo: m.dataList.value[0].cartNo }), row({ check: false })],
@@ -208,40 +196,21 @@ describe('ticking and counts', () => {
       totalCheckPrice: 13,
     })
     await flush()
-    expect(lists).toHaveLength(2)
     expect(m.dataList.value[0].check).toBe(false)
     expect(m.totalPrice.value).toBe(0)
     lists[1]({ rows: [row({ check: false }), row({ check: false })], total: 2, totalCheckPrice: 0 })
-    await reload
+    await Promise.all([reload, ticked])
+    expect(lists).toHaveLength(2)
     expect(m.dataList.value.map((l) => l.checkGroup)).toEqual([[], []])
     expect(m.totalPrice.value).toBe(0)
   })
 
-  it('should select the line and take the new count when a count change is accepted', async () => {
-    const m = await loaded()
-    const line = m.dataList.value[1]
-    answer({
-      editRetialShoppingCart: {
-        status: 1,
-        totalCheckPrice: 45.5,
-        line: { ...line, check: true, addCount: 5 },
-      },
-    })
-    await expect(m.onStepperChange(5, 1, line.productNo, line.cartNo)).resolves.toBe(true)
-    expect(calls()[0]).toMatchObject({ method: 'put' })
-    expect(calls()[0].url).toContain(`productNo=p1&cartNo=${line.cartNo}&addCount=5&opType=edit`)
-    expect(m.dataList.value[1]).toMatchObject({ check: true, checkGroup: ['1'], addCount: 5 })
-    expect(m.totalPrice.value).toBe(4550)
-    expect(m.checkedCount.value).toBe(7)
-    expect(calls()).toHaveLength(1)
-  })
-
-  it('should select the line, then fetch the total and the list when a count reply carries no line', async () => {
+  it('should select the line at once, then fetch the total and the list when a count change is accepted', async () => {
     const m = await loaded()
     const line = m.dataList.value[1]
     let shownAtReload: unknown
     answer({
-      editRetialShoppingCart: { status: 1 },
+      editRetialShoppingCart: { status: 1, line: { ...line, addCount: 9 } },
       retialShoppingCartTableTotal: { totalCheckPrice: 45.5 },
       retialShoppingCartTableList: () => {
         shownAtReload = { ...m.dataList.value[1] }
@@ -253,11 +222,43 @@ describe('ticking and counts', () => {
       },
     })
     await expect(m.onStepperChange(5, 1, line.productNo, line.cartNo)).resolves.toBe(true)
+    expect(calls()[0].url).toContain(`productNo=p1&cartNo=${line.cartNo}&addCount=5&opType=edit`)
     expect(shownAtReload).toMatchObject({ check: true, checkGroup: ['1'], addCount: 5 })
     expect(named('retialShoppingCartTableTotal')).toHaveLength(1)
     expect(named('retialShoppingCartTableList')).toHaveLength(1)
     expect(m.dataList.value[1]).toMatchObject({ checkGroup: ['1'], addCount: 5 })
     expect(m.totalPrice.value).toBe(4550)
+  })
+
+  it('should refuse 去结算 and drop the snack minutes once a tick reloads a cancelled line of another area', async () => {
+    const away = row({ adcode: '310100', productType: 5 })
+    const alone = row({ canOnlySend: '0' })
+    const other = row()
+    const m = await loaded([away, alone, other])
+    // until the next load the other area's line still counts as selected
+    expect(m.sendTime.value).toBe('18:30')
+    answer({
+      // the server sends the changed line along; only the reloaded list is believed
+      chooseOrCanceRetialShoppingCart: {
+        status: 1,
+        totalCheckPrice: 6.5,
+        line: { ...other, check: false },
+      },
+      retialShoppingCartTableTotal: { totalCheckPrice: 6.5 },
+      retialShoppingCartTableList: {
+        rows: [{ ...away, check: false }, alone, { ...other, check: false }],
+        total: 3,
+        totalCheckPrice: 6.5,
+      },
+    })
+    await m.chooseOrCanceRetialShoppingCart(false, 2)
+    expect(m.sendTime.value).toBe('18:25')
+    await m.toJieSuan()
+    expect(util.alert).toHaveBeenCalledWith(
+      '温馨提示',
+      '勾选的类商单点不送，请与其他商品一起下单！',
+    )
+    expect(nav.push).not.toHaveBeenCalled()
   })
 
   it('should keep the old count when a count change is refused or fails', async () => {

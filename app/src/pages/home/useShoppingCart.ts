@@ -7,7 +7,6 @@ import {
   editRetialShoppingCart,
   retialShoppingCartTableList,
   retialShoppingCartTableTotal,
-  type LineChange,
 } from '@/api/loginAndHome'
 import { userAgainRetailOrder } from '@/api/order'
 import { alert, firstPicture, showFail, showSuccess } from '@/api/util'
@@ -140,36 +139,22 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     return tableList()
   }
 
-  function setTotal(seq: number, totalCheckPrice: unknown) {
-    if (seq === totalSeq) totalPrice.value = toFen(totalCheckPrice)
-  }
-
   function fetchSelectedTotal(seq = ++totalSeq): Promise<void> {
     return retialShoppingCartTableTotal()
       .then((res) => {
-        if (res) setTotal(seq, res.totalCheckPrice)
+        if (res && seq === totalSeq) totalPrice.value = toFen(res.totalCheckPrice)
       })
       .catch((e) => console.log('retialShoppingCartTableTotal failed', e))
   }
 
   /**
-   * After an accepted line change. Our server answers with the changed line and the new selected
-   * total, which spares reloading the whole list on every tick and count change; a reply without
-   * the line is answered the plain way: the selected total and the list are asked for again.
+   * After an accepted tick or count change: the selected total and the whole list, fresh. The
+   * reload is what brings the server's new flags of every line (a selected line of another area
+   * that the list load cancelled stops counting for checkout and the estimate), so no line is
+   * ever merged from the change's reply.
    */
-  function afterLineChange(index: number, res: LineChange, seq: number): Promise<void> {
-    const line = dataList.value[index]
-    if (!line || !res.line || res.line.cartNo !== line.cartNo) {
-      return Promise.all([fetchSelectedTotal(seq), tableList()]).then(() => undefined)
-    }
-    Object.assign(line, cartLine(res.line), { checkGroup: line.checkGroup })
-    allchecked.value = tickState(dataList.value, adcode.value).allchecked
-    jiSuanCheckedCount()
-    if (res.totalCheckPrice !== undefined) {
-      setTotal(seq, res.totalCheckPrice)
-      return Promise.resolve()
-    }
-    return fetchSelectedTotal(seq)
+  function afterLineChange(seq: number): Promise<void> {
+    return Promise.all([fetchSelectedTotal(seq), tableList()]).then(() => undefined)
   }
 
   function chooseOrCanceRetialShoppingCart(checked: boolean, index: number): Promise<void> {
@@ -180,7 +165,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     lineOps++
     const seq = ++totalSeq
     return chooseLine(line.cartNo, checked ? 'choose' : 'cancel')
-      .then((res) => (res ? afterLineChange(index, res, seq) : undefined))
+      .then((done) => (done ? afterLineChange(seq) : undefined))
       .catch((e) => console.log('chooseOrCanceRetialShoppingCart failed', e))
   }
 
@@ -203,8 +188,8 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     lineOps++
     const seq = ++totalSeq
     return editRetialShoppingCart({ productNo, cartNo, addCount: value })
-      .then(async (res) => {
-        if (!res) return false
+      .then(async (done) => {
+        if (!done) return false
         const line = dataList.value[index]
         if (line && line.cartNo === cartNo) {
           line.check = true
@@ -212,7 +197,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
           line.addCount = value
           jiSuanCheckedCount()
         }
-        await afterLineChange(index, res, seq)
+        await afterLineChange(seq)
         return true
       })
       .catch((e) => {
