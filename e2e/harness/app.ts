@@ -1,3 +1,4 @@
+import { signInFlow } from './signInFlow.ts'
 import type { Page } from 'playwright-core'
 
 /** The screen on top of the stack, as the frame marks it. */
@@ -55,23 +56,19 @@ export async function openTab(page: Page, text: string, path: string): Promise<v
 
 /** Signs a new customer in over HTTP, as the login screen would; for flows that start signed in. */
 export async function signInOverApi(baseUrl: string, tel = uniqueTel()) {
-  const api = `${baseUrl}/customer-front/API/loginAndHome`
-  const post = (path: string, body: unknown) =>
-    fetch(`${api}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    }).then(
-      (r) =>
-        r.json() as Promise<{
-          code: number
-          data: { accessToken: string; userInfo: Record<string, unknown> }
-        }>,
-    )
-  await post('getPhoneCode', { tel })
-  const phoneCode = await outboxCode(baseUrl, tel)
-  await post('verifyPhoneCode', { tel, phoneCode })
-  const login = await post('login', { tel, adcode: null })
-  if (login.code !== 200) throw new Error('sign-in failed')
-  return { tel, token: login.data.accessToken, userInfo: login.data.userInfo }
+  const { token, userInfo } = await signInFlow(
+    {
+      async post(path, body, headers) {
+        const r = await fetch(`${baseUrl}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        })
+        return { status: r.status, body: await r.json(), cookies: r.headers.getSetCookie() }
+      },
+      outboxCode: (t) => outboxCode(baseUrl, t),
+    },
+    tel,
+  )
+  return { tel, token, userInfo }
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig, type ServerConfig } from '../src/config.ts'
+import { cookiesOf, signInFlow } from '../../e2e/harness/signInFlow.ts'
 
 export const API = '/customer-front/API'
 
@@ -49,22 +50,19 @@ export async function signIn(
 ): Promise<{ token: string; tel: string; user: Record<string, unknown> }> {
   // tests may sign the same number in twice within the resend interval
   app.db.prepare('UPDATE sms_code SET sent_at = 0 WHERE tel = ?').run(tel)
-  await app.inject({ method: 'POST', url: `${API}/loginAndHome/getPhoneCode`, payload: { tel } })
-  const { code } = (await app.inject({ url: `/dev/sms-outbox?tel=${tel}` })).json()
-  const v = await app.inject({
-    method: 'POST',
-    url: `${API}/loginAndHome/verifyPhoneCode`,
-    payload: { tel, phoneCode: code },
-  })
-  if (v.json().code !== 200) throw new Error(`verify failed: ${v.body}`)
-  const l = (
-    await app.inject({
-      method: 'POST',
-      url: `${API}/loginAndHome/login`,
-      payload: { tel, adcode: null },
-    })
-  ).json()
-  return { token: l.data.accessToken, tel, user: l.data.userInfo }
+  const { token, userInfo } = await signInFlow(
+    {
+      async post(url, payload, headers) {
+        const r = await app.inject({ method: 'POST', url, payload: payload as object, headers })
+        return { status: r.statusCode, body: r.json(), cookies: cookiesOf(r.headers['set-cookie']) }
+      },
+      async outboxCode(t) {
+        return (await app.inject({ url: `/dev/sms-outbox?tel=${t}` })).json().code
+      },
+    },
+    tel,
+  )
+  return { token, tel, user: userInfo }
 }
 
 /** Headers as the app sends them. */
