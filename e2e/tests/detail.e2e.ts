@@ -94,6 +94,44 @@ describe('product detail and near-expiry deals', () => {
     await context.close()
   })
 
+  it('should lay the detail\'s "活动详情" sheet out at its height and padding', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, { adcode, cityName: '北京市' })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
+    await waitForScreen(page, '/pages/class/index')
+    // a product with a gift offer, opened by its picture
+    const row = screen(page, '/pages/class/index')
+      .locator('.cp-row')
+      .filter({ has: page.locator('.cp-gift') })
+      .first()
+    await row.locator('.cp-pic').click()
+    await waitForScreen(page, '/pages/home/productDetail')
+    await screen(page, '/pages/home/productDetail').locator('.gift-badge').click()
+    const sheet = page.locator('.van-popup', {
+      has: page.getByRole('heading', { name: '活动详情' }),
+    })
+    await sheet.waitFor()
+    await page.waitForTimeout(400)
+    // 750 units span the phone column
+    const unit = await page.evaluate(
+      () => Math.min(document.documentElement.clientWidth, 480) / 750,
+    )
+    const box = await sheet.evaluate((e) => {
+      const s = getComputedStyle(e)
+      return {
+        height: e.getBoundingClientRect().height,
+        top: parseFloat(s.paddingTop),
+        side: parseFloat(s.paddingLeft),
+      }
+    })
+    expect(box.height).toBeCloseTo(1050 * unit, 0)
+    expect(box.top).toBeCloseTo(30 * unit, 0)
+    expect(box.side).toBeCloseTo(30 * unit, 0)
+    await context.close()
+  })
+
   it('should ask for a variant first and then open the confirmation with the chosen line when "直接购买" is tapped', async () => {
     const { context, page } = await signedInPhone()
     await page.locator('.qv-home-head__search').click()
