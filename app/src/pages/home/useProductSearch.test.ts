@@ -269,4 +269,22 @@ describe('product search screen', () => {
     await row('N').find('.ps-name').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('/pages/home/productDetail?productNo=N')
   })
+
+  it('should hold the key word to 100 characters and show 暂无相关商品 with the end line when nothing matches', async () => {
+    serve(0)
+    const w = mount(ProductSearch, { global: { stubs: { PopupComponent: true } } })
+    nav.onLoad.mock.calls[0][0]({ adcode: '110100' })
+    await flushPromises()
+    const input = w.find('input[type="search"]')
+    expect(input.attributes('maxlength')).toBe('100')
+    // past the field's limit the model cuts the key word to what the server takes
+    await input.setValue('酒'.repeat(150))
+    await w.find('form').trigger('submit')
+    await flushPromises()
+    const sent = new URLSearchParams(searchQueries().at(-1)).get('keyWord')
+    expect(sent).toBe('酒'.repeat(100))
+    expect(w.find('.ps-empty').text()).toBe('暂无相关商品')
+    expect(w.find('.ps-more').text()).toBe('没有更多数据了')
+    expect(util.alert).not.toHaveBeenCalled()
+  })
 })

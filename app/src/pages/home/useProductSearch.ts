@@ -11,6 +11,9 @@ import { guarded } from '@/common/guard'
 
 export const DETAIL_ROUTE = '/pages/home/productDetail'
 
+/** The longest key word the server takes; the field holds no more. */
+export const KEYWORD_MAX = 100
+
 export const hotSearchList = ['啤酒', '精酿', '威士忌', '红酒', '米线', '白酒', '洋酒', '葡萄酒']
 
 export interface SearchProduct extends PriceFields {
@@ -104,6 +107,8 @@ export function useProductSearch() {
 
   /** The keyboard's confirm key or "搜索". */
   function clickSearch(): void {
+    // a key word put in past the field's limit (by a script or an old browser) is cut, not refused
+    state.queryParams.keyWord = state.queryParams.keyWord.slice(0, KEYWORD_MAX)
     state.onSearch = false
     void initData()
     void getisNewUser()
