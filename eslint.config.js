@@ -4,6 +4,50 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+// Browser and device APIs belong to app/src/platform; the rest of the app reaches them through it.
+const browserOnly = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'alert',
+  'confirm',
+  'prompt',
+  'screen',
+  'innerWidth',
+  'innerHeight',
+  'matchMedia',
+  'open',
+].map((name) => ({ name, message: 'Browser APIs live in app/src/platform; use its module.' }))
+
+const vantImperative = {
+  name: 'vant',
+  importNames: [
+    'showToast',
+    'showLoadingToast',
+    'showSuccessToast',
+    'showFailToast',
+    'closeToast',
+    'showDialog',
+    'showConfirmDialog',
+    'closeDialog',
+    'showNotify',
+    'closeNotify',
+    'showImagePreview',
+  ],
+  message: 'Toasts and dialogs go through app/src/platform/feedback.',
+}
+
+const appCode = ['app/src/**/*.{ts,vue}']
+const appTests = ['app/src/**/*.test.ts', 'app/test/**']
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/.data*/**', 'app/public/**'] },
   js.configs.recommended,
@@ -12,14 +56,120 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // vue-tsc checks names; DOM types such as HTMLElement are not globals to allow
+    rules: { 'no-undef': 'off' },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  // ---- globals per folder ----
+  {
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', 'contract/**', '*.{js,ts}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  // e2e and bench code that runs inside the page
+  { files: ['e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.browser } } },
+  { files: ['app/vite.config.ts'], languageOptions: { globals: { ...globals.node } } },
+  {
+    files: appCode,
+    languageOptions: {
+      globals: {
+        console: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        queueMicrotask: 'readonly',
+        structuredClone: 'readonly',
+        URL: 'readonly',
+        URLSearchParams: 'readonly',
+        AbortController: 'readonly',
+      },
+    },
+  },
+  { files: ['app/src/platform/**', ...appTests], languageOptions: { globals: globals.browser } },
+  // ---- the app's layers ----
+  {
+    files: appCode,
+    ignores: ['app/src/platform/**', ...appTests],
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnly],
+      'no-restricted-imports': ['error', { paths: [vantImperative] }],
+    },
+  },
+  {
+    files: ['app/src/platform/**'],
+    ignores: appTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**'],
+              message: 'The platform imports nothing of the app; hand it what it needs at start.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/settings.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [vantImperative],
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**'],
+              message: 'Settings build on the platform only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/rules/**'],
+    ignores: appTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['vue', 'pinia', 'vant'],
+          patterns: [
+            {
+              group: ['@/*', '!@/rules', '!@/rules/**', '../*'],
+              message: 'Rules are pure: they import only rules/ and @quorvin/contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/pages/**', 'app/src/components/**'],
+    ignores: appTests,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            vantImperative,
+            {
+              name: '@/config/request',
+              message: 'Screens call the server through app/src/api/<group>.ts.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -1,6 +1,8 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { onUnhandledRejection, setBuildProperties } from '@/platform/device'
+import { versionCode, versionName } from '@/settings'
 import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
@@ -9,14 +11,12 @@ import { releaseHolds } from '@/common/guard'
 // guarded action must not end the hold that action starts when it returns)
 watch(stackVersion, releaseHolds, { flush: 'sync' })
 
+setBuildProperties({ versionName, versionCode })
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err, _vm, info) => {
   // never let a fault reach the customer as a broken screen
   console.error('unhandled', info, err)
 }
-window.addEventListener('unhandledrejection', (e) => {
-  console.error('unhandled rejection', e.reason)
-  e.preventDefault()
-})
+onUnhandledRejection((reason) => console.error('unhandled rejection', reason))
 app.mount('#app')

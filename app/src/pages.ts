@@ -1,21 +1,7 @@
 import type { Component } from 'vue'
+import type { ScreenDef, ScreenTable, TabBarDef } from '@/platform/navigation/table'
 
-/** One row of the screen table. */
-export interface ScreenDef {
-  path: string
-  /** Text of the title bar; empty shows the bar without text. */
-  title: string
-  /** Own header instead of the title bar. */
-  customHeader?: boolean
-  tab?: number
-  pullDown: boolean
-  /** Pixels from the end at which reach-bottom fires; absent means the platform default. */
-  reachBottom?: number
-  hideScrollbar: boolean
-  load: () => Promise<{ default: Component }>
-}
-
-export const DEFAULT_REACH_BOTTOM = 50
+export type { ScreenDef, TabDef } from '@/platform/navigation/table'
 
 type Row = Omit<ScreenDef, 'load'>
 const rows: Row[] = [
@@ -157,17 +143,7 @@ function loaderFor(path: string): ScreenDef['load'] {
 
 export const screens: ScreenDef[] = rows.map((r) => ({ ...r, load: loaderFor(r.path) }))
 
-export const screenByPath = new Map(screens.map((s) => [s.path, s]))
-
-export interface TabDef {
-  index: number
-  path: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
-
-export const tabBar = {
+export const tabBar: TabBarDef = {
   color: '#999999',
   selectedColor: '#FF0000',
   backgroundColor: '#FFFFFF',
@@ -205,7 +181,9 @@ export const tabBar = {
       icon: '/static/icon/mine.png',
       selectedIcon: '/static/icon/mine-red.png',
     },
-  ] as TabDef[],
+  ],
 }
+
+export const screenTable: ScreenTable = { screens, tabBar }
 
 export const ENTRY_PATH = '/pages/home/index'

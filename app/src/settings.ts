@@ -2,11 +2,10 @@
  * Build settings, fixed per build. Each reads a Vite env variable (VITE_...) and falls back to the
  * demo server, which serves the app and the API from one origin.
  */
+import { pageOrigin } from '@/platform/origin'
+
 const env = import.meta.env as Record<string, string | undefined>
-const origin =
-  typeof location !== 'undefined' && location.origin.startsWith('http')
-    ? location.origin
-    : 'http://127.0.0.1:8080'
+const origin = pageOrigin() ?? 'http://127.0.0.1:8080'
 
 function setting(name: string, fallback: string): string {
   const v = env[name]

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { server } from './fakeServer'
 
 beforeEach(() => {
-  localStorage.clear()
+  if (typeof localStorage !== 'undefined') localStorage.clear()
   setActivePinia(createPinia())
   server.reset()
 })

@@ -1,6 +1,9 @@
 /** What every call of the typed client shares: the server's path prefix and the one query builder. */
 import { tansParams } from '@/api/util'
 
+/** A screen that changes what it asks for drops the replies still on their way. */
+export { abortPendingRequests } from '@/config/request'
+
 export const API = '/customer-front/API'
 
 /** A path with its query; keys whose value is blank are left out. */

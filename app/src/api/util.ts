@@ -1,6 +1,7 @@
 import { toast, modal } from '@/platform/feedback'
 import { push } from '@/platform/navigation'
 import { imageBaseUrl } from '@/settings'
+import * as picture from '@/rules/picture'
 
 export const showFail = (text = '') =>
   toast({ title: text || '操作失败！', icon: 'error', duration: 3000 })
@@ -57,27 +58,13 @@ export function tansParams(params: Record<string, unknown>): string {
   return result.slice(0, -1)
 }
 
-/** A stored picture path made displayable: its first ".." becomes the image host. */
-export function pictureUrl(path: unknown, base: string = imageBaseUrl): string {
-  // a reply may carry anything here; only a text is a path
-  if (typeof path !== 'string' || !path) return ''
-  return path.includes('..') ? path.replace('..', base) : path
-}
-
-/** For a list line, thumbnail or gift: the first of the "|"-joined paths. */
-export function firstPicture(field: unknown, base: string = imageBaseUrl): string {
-  if (typeof field !== 'string' || !field) return ''
-  return pictureUrl(field.split('|')[0], base)
-}
-
-/** For a gallery: every path, in stored order. */
-export function allPictures(field: unknown, base: string = imageBaseUrl): string[] {
-  if (typeof field !== 'string' || !field) return []
-  return field
-    .split('|')
-    .filter((p) => p !== '')
-    .map((p) => pictureUrl(p, base))
-}
+// the picture rules against this build's image host
+export const pictureUrl = (path: unknown, base: string = imageBaseUrl) =>
+  picture.pictureUrl(path, base)
+export const firstPicture = (field: unknown, base: string = imageBaseUrl) =>
+  picture.firstPicture(field, base)
+export const allPictures = (field: unknown, base: string = imageBaseUrl) =>
+  picture.allPictures(field, base)
 
 /** A failed call's description for an alert: the transport's errMsg; nothing after an HTTP status. */
 export function failureText(e: unknown): string {

@@ -11,6 +11,7 @@ import { getIsNewUserByToken } from '@/api/retailUser'
 import { firstPicture } from '@/api/util'
 import { useAppStore } from '@/store'
 import { sessionUserId } from '@/store/session'
+import { imageBaseUrl } from '@/settings'
 import { priceBadge } from '@/rules/price'
 import { clampCount, countBounds } from '@/rules/product'
 import {
@@ -77,7 +78,7 @@ export function usePicker() {
   async function loadSpecs(no: string) {
     const specs = await getProductSpec(no, sessionUserId())
     if (!alive) return
-    let list = prepareSpecs(specs)
+    let list = prepareSpecs(specs, imageBaseUrl)
     const i = defaultSpecIndex(list)
     if (i >= 0) {
       list = markOnly(list, i)
@@ -90,7 +91,7 @@ export function usePicker() {
   }
 
   async function loadTastes(no: string) {
-    const list = prepareTastes(await retailProductTasteList(no))
+    const list = prepareTastes(await retailProductTasteList(no), imageBaseUrl)
     if (!alive || list.length === 0) return
     state.productTasteList = list
     store.commit('setProductTasteList', list)

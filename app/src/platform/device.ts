@@ -1,6 +1,4 @@
 /** Device facts: OS name, window size, the running app's version, opening an address outside the app. */
-import { versionCode, versionName } from '@/settings'
-
 export type OsName = 'android' | 'ios' | 'other'
 
 export function osName(
@@ -20,9 +18,30 @@ export function systemInfo() {
   return { osName: osName(), ...windowSize() }
 }
 
+export interface AppProperties {
+  versionName: string
+  versionCode: number
+}
+
+let built: AppProperties = { versionName: '', versionCode: 0 }
+
+/** The web build tells its version at start. */
+export function setBuildProperties(p: AppProperties): void {
+  built = { ...p }
+}
+
 /** The running app's properties; a native shell would ask its package, the web build knows its own. */
-export async function appProperties(): Promise<{ versionName: string; versionCode: number }> {
-  return { versionName, versionCode }
+export async function appProperties(): Promise<AppProperties> {
+  return { ...built }
+}
+
+/** A rejection nobody handled goes to `handle` instead of the console's uncaught error. */
+export function onUnhandledRejection(handle: (reason: unknown) => void): void {
+  if (typeof window === 'undefined') return
+  window.addEventListener('unhandledrejection', (e) => {
+    handle(e.reason)
+    e.preventDefault()
+  })
 }
 
 // An address from the server is never run as script in a window of ours.

@@ -4,7 +4,7 @@
  * checks before buying, the add-to-cart body and the confirmation route. Pure.
  */
 import type { ProductAttribute, ProductSpec, ProductTaste, RetailProduct } from '@quorvin/contract'
-import { pictureUrl } from '@/api/util'
+import { pictureUrl } from './picture'
 import { cannotSellAlone, NOT_ALONE_CONTENT, NOT_ALONE_TITLE } from './product'
 
 export type Id = number | string
@@ -25,13 +25,13 @@ export function isChosen(id: unknown): boolean {
 const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 /** Variants as the picker shows them: none marked yet, pictures displayable. */
-export function prepareSpecs(raw: unknown, base?: string): ProductSpec[] {
+export function prepareSpecs(raw: unknown, base: string): ProductSpec[] {
   return asList<ProductSpec>(raw)
     .filter((s) => s && typeof s === 'object')
     .map((s) => ({ ...s, check: false, specPic: pictureUrl(s.specPic, base) }))
 }
 
-export function prepareTastes(raw: unknown, base?: string): ProductTaste[] {
+export function prepareTastes(raw: unknown, base: string): ProductTaste[] {
   return asList<ProductTaste>(raw)
     .filter((t) => t && typeof t === 'object')
     .map((t) => ({ ...t, check: false, tastePic: pictureUrl(t.tastePic, base) }))

@@ -3,7 +3,7 @@
  * line shows, and the count bounds of the steppers. Pure.
  */
 import type { RetailProduct } from '@quorvin/contract'
-import { firstPicture } from '@/api/util'
+import { firstPicture } from './picture'
 
 export const STATE_ON_SALE = 1
 export const STATE_RESTOCKING = 3
@@ -77,7 +77,7 @@ export function buyButtons(p: Flags, isNewUser: unknown, where: 'bar' | 'detail'
 type Pictures = Partial<Pick<RetailProduct, 'productPic' | 'productPicSmall'>>
 
 /** The picture of a list line: the first of `productPic`, or the small one on the category and wholesale lists. */
-export function listPicture(p: Pictures, screen: ListScreen | 'wholesale', base?: string): string {
+export function listPicture(p: Pictures, screen: ListScreen | 'wholesale', base: string): string {
   const small = screen === 'class' || screen === 'wholesale' ? p.productPicSmall : ''
   return small ? firstPicture(small, base) : firstPicture(p.productPic, base)
 }

@@ -6,8 +6,7 @@ import { PullRefresh } from 'vant'
 // A small screen table: one tab with its own header and pull-down, one plain tab,
 // a screen with the 50 px reach-bottom, one with the default, and one whose chunk fails.
 const events: string[] = []
-vi.mock('@/pages', async () => {
-  const { defineComponent, h } = await import('vue')
+const table = await (async () => {
   type Nav = typeof import('@/platform/navigation')
   const screen = (nav: Nav, name: string) =>
     defineComponent({
@@ -66,9 +65,6 @@ vi.mock('@/pages', async () => {
   ]
   return {
     screens,
-    screenByPath: new Map(screens.map((s) => [s.path, s])),
-    DEFAULT_REACH_BOTTOM: 50,
-    ENTRY_PATH: '/pages/home/index',
     tabBar: {
       list: [
         {
@@ -88,7 +84,7 @@ vi.mock('@/pages', async () => {
       ],
     },
   }
-})
+})()
 
 const { back, push, startApp, switchTab } = await import('@/platform/navigation')
 const AppFrame = (await import('@/platform/navigation/AppFrame.vue')).default
@@ -107,7 +103,7 @@ async function start(entry = '/pages/home/index') {
     { global: { components: { VanPullRefresh: PullRefresh } }, attachTo: document.body },
   )
   mounted = w
-  startApp(entry)
+  startApp(entry, table)
   await settle()
   return { w, rendered }
 }

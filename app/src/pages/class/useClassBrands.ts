@@ -4,6 +4,7 @@ import { labelArray } from '@/rules/price'
 import { listPicture } from '@/rules/product'
 import { getStorageSync } from '@/platform/storage'
 import { sessionUserId } from '@/store/session'
+import { imageBaseUrl } from '@/settings'
 import { PULL_DISTANCE_PX, quietSinceLoad, shouldFillUp } from '@/rules/classBrowse'
 import { record, recordsOf, textOf } from '@/api/reply'
 import type { BrandGroup, ClassDeps, ClassProduct, ClassState, GiftOffer } from './classState'
@@ -16,7 +17,7 @@ interface LoadFlags {
 function prepareProduct(p: ClassProduct): ClassProduct {
   return {
     ...p,
-    productPic: listPicture(p, 'class'),
+    productPic: listPicture(p, 'class', imageBaseUrl),
     labelArray: labelArray(p.labels),
     fullOneSendList: recordsOf<GiftOffer>(p.fullOneSendList).map((g) => ({
       ...g,

@@ -1,4 +1,4 @@
-import { abortPendingRequests } from '@/config/request'
+import { abortPendingRequests } from '@/api/client'
 import { getIsNewUserByToken } from '@/api/retailUser'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { findNavEntry, menuScrollLeft } from '@/rules/classBrowse'

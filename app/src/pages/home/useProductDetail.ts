@@ -13,6 +13,7 @@ import { getIsNewUserByToken, getUserByToken } from '@/api/retailUser'
 import { alert, failureText, showErr } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
 import { sessionUserId } from '@/store/session'
+import { imageBaseUrl } from '@/settings'
 import type { Query } from '@/platform/navigation'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
 import { buyButtons, clampCount, countBounds } from '@/rules/product'
@@ -113,7 +114,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   async function loadSpecs(): Promise<void> {
     try {
       const raw = await retailProductSpecList(productNo.value, sessionUserId())
-      const specs = prepareSpecs(raw)
+      const specs = prepareSpecs(raw, imageBaseUrl)
       const chosen = applyDefaultSpecs(productData.value, specs)
       if (chosen !== '') productSpecId.value = chosen
       productSpecList.value = specs
@@ -136,7 +137,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   async function loadTastes(): Promise<void> {
     try {
       const raw = await retailProductTasteList(productNo.value)
-      productTasteList.value = prepareTastes(raw)
+      productTasteList.value = prepareTastes(raw, imageBaseUrl)
     } catch (e) {
       console.warn('tastes failed', e)
       showErr('发生异常')

@@ -8,6 +8,7 @@ import { onLoad, onReachBottom, onShow, push } from '@/platform/navigation'
 import { useAppStore } from '@/store'
 import { isSignedIn, sessionUserId } from '@/store/session'
 import { guarded } from '@/common/guard'
+import { imageBaseUrl } from '@/settings'
 
 export const DETAIL_ROUTE = '/pages/home/productDetail'
 
@@ -30,7 +31,7 @@ export interface SearchProduct extends PriceFields {
 function prepare(p: SearchProduct): SearchProduct {
   return {
     ...p,
-    productPic: listPicture(p, 'search'),
+    productPic: listPicture(p, 'search', imageBaseUrl),
     labelArray: labelArray(p.labels),
   }
 }

@@ -1,12 +1,14 @@
 /** The screen framework: one page stack, screen events for the screens, and the browser history kept in step. */
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
-import { screens } from '@/pages'
 import { PageStack, type Query, type ScreenEvent, type ScreenInstance } from './stack'
+import { setScreenTable, type ScreenTable } from './table'
 
 export type { Query, ScreenInstance } from './stack'
 export { parseUrl } from './stack'
+export type { ScreenDef, ScreenTable, TabBarDef, TabDef } from './table'
 
-const routes = new Map(screens.map((s) => [s.path, { path: s.path, tab: s.tab }]))
+/** Filled from the screen table at start. */
+const routes = new Map<string, { path: string; tab?: number }>()
 
 /** Bumped on every change of the stack; the renderer reads it. */
 export const stackVersion = ref(0)
@@ -108,8 +110,11 @@ export function currentScreens(): ScreenInstance[] {
   return [...nav.stack]
 }
 
-/** Start: home opens as tab 0 with an empty query. */
-export function startApp(entry: string): void {
+/** Start with the app's screen table: the entry screen opens with an empty query. */
+export function startApp(entry: string, table: ScreenTable): void {
+  setScreenTable(table)
+  routes.clear()
+  for (const s of table.screens) routes.set(s.path, { path: s.path, tab: s.tab })
   // after a reload over pushed screens, step back to the app's first entry so that
   // back on the home tab still leaves the app
   const prior =

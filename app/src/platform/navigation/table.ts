@@ -1,0 +1,55 @@
+/** The screen table the app hands the frame at start: its screens and its tab bar, as data. */
+import { shallowRef, type Component } from 'vue'
+
+/** One row of the screen table. */
+export interface ScreenDef {
+  path: string
+  /** Text of the title bar; empty shows the bar without text. */
+  title: string
+  /** Own header instead of the title bar. */
+  customHeader?: boolean
+  tab?: number
+  pullDown: boolean
+  /** Pixels from the end at which reach-bottom fires; absent means the platform default. */
+  reachBottom?: number
+  hideScrollbar: boolean
+  load: () => Promise<{ default: Component }>
+}
+
+export interface TabDef {
+  index: number
+  path: string
+  text: string
+  icon: string
+  selectedIcon: string
+}
+
+export interface TabBarDef {
+  color?: string
+  selectedColor?: string
+  backgroundColor?: string
+  borderStyle?: string
+  height?: number
+  fontSize?: number
+  iconWidth?: number
+  spacing?: number
+  list: TabDef[]
+}
+
+export interface ScreenTable {
+  screens: ScreenDef[]
+  tabBar: TabBarDef
+}
+
+export const DEFAULT_REACH_BOTTOM = 50
+
+const table = shallowRef<ScreenTable>({ screens: [], tabBar: { list: [] } })
+let byPath = new Map<string, ScreenDef>()
+
+export function setScreenTable(t: ScreenTable): void {
+  byPath = new Map(t.screens.map((s) => [s.path, s]))
+  table.value = t
+}
+
+export const screenTable = (): ScreenTable => table.value
+export const screenDef = (path: string): ScreenDef | undefined => byPath.get(path)
