@@ -15,6 +15,8 @@ export interface ServerConfig {
   mqttPort: number
   mqttUsername: string
   mqttPassword: string
+  /** Key of the simulated payment provider's signatures; a setting, never logged. */
+  paymentKey: string
   /** Print a line for each request. */
   logRequests: boolean
 }
@@ -32,6 +34,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     mqttPort: Number(env.MQTT_PORT || 8083),
     mqttUsername: env.MQTT_USERNAME || 'quorvin-app',
     mqttPassword: env.MQTT_PASSWORD || '',
+    paymentKey: env.PAYMENT_SIGN_KEY || 'quorvin-demo-payment-key',
     logRequests: env.LOG_REQUESTS === '1',
   }
 }

@@ -352,7 +352,8 @@ describe('selection by area', () => {
       `loginAndHome/retialShoppingCartCheckTableList?adcode=${HERE}`,
     )
     expect(checkout.rows.map((r: { productNo: string }) => r.productNo)).toEqual([P.special])
-    expect(checkout).toMatchObject({ totalCheckPrice: 4.99, sendProductList: [], yunfeiPrice: 0 })
+    // under 30 yuan of goods the delivery fee is 6
+    expect(checkout).toMatchObject({ totalCheckPrice: 4.99, sendProductList: [], yunfeiPrice: 6 })
   })
 
   it('should select and clear all lines of the named area only', async () => {

@@ -394,6 +394,112 @@ CREATE TABLE retail_spend_back (
   UNIQUE (user_id, order_no)
 );`,
   },
+  {
+    // the balance moves to whole fen in its own table; the old column stays unused
+    name: 'checkout: balance, coupons, VIP cards, stores, payments, invoices and order columns',
+    up: `
+CREATE TABLE retail_pocket (
+  user_id INTEGER PRIMARY KEY REFERENCES retail_user(id),
+  balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0)
+);
+INSERT INTO retail_pocket (user_id, balance_fen)
+  SELECT id, CAST(ROUND(pocket_money * 100) AS INTEGER) FROM retail_user WHERE pocket_money > 0;
+CREATE TABLE retail_welcome (
+  user_id INTEGER PRIMARY KEY REFERENCES retail_user(id),
+  granted_at TEXT NOT NULL
+);
+ALTER TABLE retail_order ADD COLUMN goods_fen INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE retail_order ADD COLUMN not_disturb INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE retail_order ADD COLUMN ticket_id INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE retail_order ADD COLUMN vip_allocation_id INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE retail_order ADD COLUMN platform_type INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE retail_order ADD COLUMN cart_no TEXT NOT NULL DEFAULT '';
+ALTER TABLE retail_order ADD COLUMN pay_time TEXT NOT NULL DEFAULT '';
+CREATE INDEX retail_order_unpaid ON retail_order(created_at) WHERE pay_state = 0 AND state = 1;
+CREATE TABLE retail_order_invoice (
+  order_id INTEGER PRIMARY KEY REFERENCES retail_order(id) ON DELETE CASCADE,
+  head_type TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  pay_taxes_num TEXT NOT NULL DEFAULT '',
+  company_address TEXT NOT NULL DEFAULT '',
+  company_tel TEXT NOT NULL DEFAULT '',
+  bank_account_name TEXT NOT NULL DEFAULT '',
+  bank_account_number TEXT NOT NULL DEFAULT '',
+  tel TEXT NOT NULL,
+  receive_email TEXT NOT NULL,
+  all_price_fen INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE retail_ticket (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  ticket_name TEXT NOT NULL,
+  minus_fen INTEGER NOT NULL CHECK (minus_fen > 0),
+  order_fen INTEGER NOT NULL DEFAULT 0,
+  end_at INTEGER NOT NULL,
+  used_order_no TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX retail_ticket_user ON retail_ticket(user_id, end_at);
+CREATE TABLE retail_vip_card (
+  card_no TEXT PRIMARY KEY,
+  card_desc TEXT NOT NULL,
+  card_pic TEXT NOT NULL DEFAULT '',
+  order_fen INTEGER NOT NULL DEFAULT 0,
+  gift_product_no TEXT NOT NULL DEFAULT '',
+  valid_days INTEGER NOT NULL DEFAULT 30,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE retail_vip_card_allocation (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  card_no TEXT NOT NULL REFERENCES retail_vip_card(card_no),
+  end_at INTEGER NOT NULL,
+  used_order_no TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX retail_vip_card_allocation_user ON retail_vip_card_allocation(user_id, id);
+CREATE TABLE retail_store (
+  store_no TEXT PRIMARY KEY,
+  store_name TEXT NOT NULL,
+  adcode TEXT NOT NULL,
+  city_name TEXT NOT NULL,
+  area TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  tel TEXT NOT NULL DEFAULT '',
+  lat REAL,
+  lng REAL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX retail_store_area ON retail_store(area, sort);
+CREATE INDEX retail_store_city ON retail_store(city_name, sort);
+CREATE TABLE retail_payment (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  prepay_id TEXT NOT NULL UNIQUE,
+  order_id INTEGER NOT NULL REFERENCES retail_order(id),
+  user_id INTEGER NOT NULL REFERENCES retail_user(id),
+  provider TEXT NOT NULL,
+  pay_type INTEGER NOT NULL,
+  online_fen INTEGER NOT NULL,
+  pocket_fen INTEGER NOT NULL DEFAULT 0,
+  state INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  paid_at TEXT
+);
+CREATE INDEX retail_payment_order ON retail_payment(order_id);
+CREATE TABLE retail_product_suggest (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  suggest_product_no TEXT NOT NULL,
+  suggest_product_name TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+  area_adcode TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE retail_user_pref (
+  user_id INTEGER PRIMARY KEY REFERENCES retail_user(id),
+  not_disturb TEXT NOT NULL DEFAULT '0'
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

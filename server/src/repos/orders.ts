@@ -8,7 +8,8 @@ import { chosenAttributes } from '../domain/attributes.ts'
  *
  * State fields follow the order state table: pay_state 0 unpaid / 1 paid; state 1 in progress,
  * 2 refund applied, 3 refunded; is_send_out 0 not dispatched, 1 out for delivery, 2 received;
- * is_receive 0 not accepted by the shop, 1 accepted.
+ * is_receive 0 not accepted by the shop, 1 accepted. An unpaid order whose pay window ran out is
+ * closed with state 4; its stock, coupon and VIP card go back.
  */
 
 export interface OrderRow {
@@ -44,8 +45,29 @@ export interface OrderRow {
   order_desc: string
   agency_text: string
   return_goods_desc: string
+  goods_fen: number
+  not_disturb: number
+  ticket_id: number
+  vip_allocation_id: number
+  platform_type: number
+  cart_no: string
+  pay_time: string
   order_time: string
   created_at: string
+}
+
+/** An invoice asked for with an order; the amount is the server's own. */
+export interface OrderInvoice {
+  headType: string
+  companyName: string
+  payTaxesNum: string
+  companyAddress: string
+  companyTel: string
+  bankAccountName: string
+  bankAccountNumber: string
+  tel: string
+  receiveEmail: string
+  allPriceFen: number
 }
 
 export interface OrderLineRow {
@@ -86,6 +108,12 @@ export interface NewOrder {
   addressLng?: number | null
   orderDesc?: string
   agencyText?: string
+  goodsFen?: number
+  notDisturb?: boolean
+  ticketId?: number
+  vipAllocationId?: number
+  platformType?: number
+  cartNo?: string
 }
 
 export interface NewOrderLine {
@@ -197,10 +225,12 @@ export function ordersRepo(db: Db) {
     `INSERT INTO retail_order (order_no, user_id, adcode, store_no, pay_type, op_type,
        order_money_fen, shifu_fen, youhui_fen, send_out_money_fen, hope_send_time, address_no,
        address_desc, contact_man, contact_tel, address_lat, address_lng, order_desc, agency_text,
+       goods_fen, not_disturb, ticket_id, vip_allocation_id, platform_type, cart_no,
        order_time, created_at)
      VALUES (@orderNo, @userId, @adcode, @storeNo, @payType, @opType, @orderMoneyFen, @shifuFen,
        @youhuiFen, @sendOutMoneyFen, @hopeSendTime, @addressNo, @addressDesc, @contactMan,
-       @contactTel, @addressLat, @addressLng, @orderDesc, @agencyText, @orderTime, @createdAt)`,
+       @contactTel, @addressLat, @addressLng, @orderDesc, @agencyText, @goodsFen, @notDisturb,
+       @ticketId, @vipAllocationId, @platformType, @cartNo, @orderTime, @createdAt)`,
   )
   const insertLine = db.prepare(
     `INSERT INTO retail_order_detail (order_id, product_no, product_spec_id, product_taste_id,
@@ -209,6 +239,9 @@ export function ordersRepo(db: Db) {
      VALUES (@orderId, @productNo, @productSpecId, @productTasteId, @tasteName, @productName,
        @productGuiGe, @productPic, @productAttribute, @productCount, @priceFen, @productType,
        @isStock, @priceParts)`,
+  )
+  const noTaken = db.prepare<[string], { one: number }>(
+    'SELECT 1 AS one FROM retail_order WHERE order_no = ?',
   )
   const byNoFor = db.prepare<[string, number], OrderRow>(
     'SELECT * FROM retail_order WHERE order_no = ? AND user_id = ?',
@@ -236,12 +269,39 @@ export function ordersRepo(db: Db) {
   const countFor = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM retail_order WHERE user_id = ?',
   )
+  const byId = db.prepare<[number], OrderRow>('SELECT * FROM retail_order WHERE id = ?')
+  const markPaid = db.prepare(
+    `UPDATE retail_order SET pay_state = 1, pay_type = @payType, wx_money_fen = @wxFen,
+       pocket_money_fen = @pocketFen, shifu_fen = @wxFen + @pocketFen, pay_time = @payTime
+     WHERE id = @id AND pay_state = 0 AND state = 1`,
+  )
+  const setPayType = db.prepare<[number, number]>(
+    'UPDATE retail_order SET pay_type = ? WHERE id = ? AND pay_state = 0',
+  )
+  const expired = db.prepare<[string], OrderRow>(
+    'SELECT * FROM retail_order WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY id LIMIT 200',
+  )
+  const close = db.prepare<[number, number]>(
+    'UPDATE retail_order SET state = ? WHERE id = ? AND pay_state = 0 AND state = 1',
+  )
+  const insertInvoice = db.prepare(
+    `INSERT INTO retail_order_invoice (order_id, head_type, company_name, pay_taxes_num,
+       company_address, company_tel, bank_account_name, bank_account_number, tel, receive_email,
+       all_price_fen, created_at)
+     VALUES (@orderId, @headType, @companyName, @payTaxesNum, @companyAddress, @companyTel,
+       @bankAccountName, @bankAccountNumber, @tel, @receiveEmail, @allPriceFen, @createdAt)`,
+  )
+  const invoiceOf = db.prepare<[number], Record<string, string | number>>(
+    'SELECT * FROM retail_order_invoice WHERE order_id = ?',
+  )
 
   return {
     /** Creates an order with its lines in one transaction; returns the new order row. */
     create(userId: number, o: NewOrder, lines: NewOrderLine[], now = new Date()): OrderRow {
       return db.transaction(() => {
-        const orderNo = newOrderNo(now)
+        // numbers are a second's stamp and a random tail: draw again on the rare repeat
+        let orderNo = newOrderNo(now)
+        while (noTaken.get(orderNo)) orderNo = newOrderNo(now)
         const info = insertOrder.run({
           orderNo,
           userId,
@@ -262,6 +322,12 @@ export function ordersRepo(db: Db) {
           addressLng: o.addressLng ?? null,
           orderDesc: o.orderDesc ?? '',
           agencyText: o.agencyText ?? '',
+          goodsFen: o.goodsFen ?? 0,
+          notDisturb: o.notDisturb ? 1 : 0,
+          ticketId: o.ticketId ?? 0,
+          vipAllocationId: o.vipAllocationId ?? 0,
+          platformType: o.platformType ?? 1,
+          cartNo: o.cartNo ?? '',
           orderTime: orderTimeText(now),
           createdAt: now.toISOString(),
         })
@@ -291,6 +357,23 @@ export function ordersRepo(db: Db) {
     linesOf: (orderId: number) => linesOf.all(orderId),
     listFor: (userId: number, limit: number, offset: number) => listFor.all(userId, limit, offset),
     countFor: (userId: number) => countFor.get(userId)?.n ?? 0,
+    byId: (orderId: number) => byId.get(orderId),
+    /** Marks an unpaid open order paid; false when it was paid or closed meanwhile. */
+    markPaid: (
+      orderId: number,
+      p: { payType: number; wxFen: number; pocketFen: number },
+      now = new Date(),
+    ) => markPaid.run({ id: orderId, ...p, payTime: orderTimeText(now) }).changes === 1,
+    /** The pay type a payment call chose, kept while the order is unpaid. */
+    setPayType: (orderId: number, payType: number) => void setPayType.run(payType, orderId),
+    /** Unpaid open orders placed before `cutoff`, oldest first, a batch at a time. */
+    unpaidBefore: (cutoff: Date) => expired.all(cutoff.toISOString()),
+    /** Closes an unpaid open order; false when it was paid or closed meanwhile. */
+    close: (orderId: number, state: number) => close.run(state, orderId).changes === 1,
+    addInvoice(orderId: number, inv: OrderInvoice, now = new Date()) {
+      insertInvoice.run({ orderId, ...inv, createdAt: now.toISOString() })
+    },
+    invoiceOf: (orderId: number) => invoiceOf.get(orderId),
     /** Paid, in progress and not yet received: what the home screen's delivery map follows. */
     undeliveredFor: (userId: number) => undelivered.all(userId),
     /** The mine screen's badges. */

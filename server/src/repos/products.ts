@@ -378,7 +378,42 @@ export function productsRepo(db: Db) {
     return rows.map((r) => toRetailProduct(r, { ...o, gifts: gifts.get(r.id) ?? [] }))
   }
 
+  const takeProduct = db.prepare<[number, string, number]>(
+    'UPDATE retail_product SET stock = stock - ? WHERE product_no = ? AND stock >= ?',
+  )
+  const takeSpec = db.prepare<[number, number, string, number]>(
+    `UPDATE retail_product_spec SET stock = stock - ? WHERE id = ?
+       AND product_id = (SELECT id FROM retail_product WHERE product_no = ?) AND stock >= ?`,
+  )
+  const takeLinqi = db.prepare<[number, string, number]>(
+    'UPDATE retail_product SET linqi_count = linqi_count - ? WHERE product_no = ? AND is_linqi = 1 AND linqi_count >= ?',
+  )
+  const putProduct = db.prepare<[number, string]>(
+    'UPDATE retail_product SET stock = stock + ? WHERE product_no = ?',
+  )
+  const putSpec = db.prepare<[number, number]>(
+    'UPDATE retail_product_spec SET stock = stock + ? WHERE id = ?',
+  )
+  const putLinqi = db.prepare<[number, string]>(
+    'UPDATE retail_product SET linqi_count = linqi_count + ? WHERE product_no = ?',
+  )
+
   return {
+    /**
+     * Takes `count` units out of stock (of the variant when one is named, of the near-expiry lot
+     * for a deal); false, and nothing taken, when there are not that many.
+     */
+    takeStock(productNo: string, count: number, specId = 0, linqi = false): boolean {
+      if (linqi) return takeLinqi.run(count, productNo, count).changes === 1
+      if (specId) return takeSpec.run(count, specId, productNo, count).changes === 1
+      return takeProduct.run(count, productNo, count).changes === 1
+    },
+    /** Puts units back, as a closed order does. */
+    returnStock(productNo: string, count: number, specId = 0, linqi = false) {
+      if (linqi) putLinqi.run(count, productNo)
+      else if (specId) putSpec.run(count, specId)
+      else putProduct.run(count, productNo)
+    },
     byId: (id: number) => byIdStmt.get(id),
     byNo: (productNo: string) => byNoStmt.get(productNo),
 

@@ -7,7 +7,8 @@ export interface UserRow {
   user_no: string
   user_name: string
   real_name: string
-  pocket_money: number
+  /** the stored balance, from retail_pocket */
+  pocket_money_fen: number
   share_user: string
   share_user_name: string
   adcode: string
@@ -24,7 +25,7 @@ export function toRetailUser(u: UserRow) {
     userNo: u.user_no,
     userName: u.user_name,
     realName: u.real_name,
-    pocketMoney: u.pocket_money,
+    pocketMoney: u.pocket_money_fen / 100,
     shareUser: u.share_user,
     shareUserName: u.share_user_name,
     isNewUser: u.is_new_user,
@@ -34,18 +35,18 @@ export function toRetailUser(u: UserRow) {
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export function usersRepo(db: Db) {
-  const byId = db.prepare<[number], UserRow>(
-    'SELECT * FROM retail_user WHERE id = ? AND cancelled = 0',
-  )
-  const byTel = db.prepare<[string], UserRow>(
-    'SELECT * FROM retail_user WHERE tel = ? AND cancelled = 0',
-  )
+  // the balance lives in its own table, where payments change it
+  const USER = `SELECT u.*, COALESCE(p.balance_fen, 0) AS pocket_money_fen FROM retail_user u
+    LEFT JOIN retail_pocket p ON p.user_id = u.id`
+  const byId = db.prepare<[number], UserRow>(`${USER} WHERE u.id = ? AND u.cancelled = 0`)
+  const byTel = db.prepare<[string], UserRow>(`${USER} WHERE u.tel = ? AND u.cancelled = 0`)
   const insert = db.prepare(
     `INSERT INTO retail_user (tel, user_no, user_name, real_name, adcode, created_at)
      VALUES (@tel, @userNo, @userName, @realName, @adcode, @createdAt)`,
   )
   const tokenUser = db.prepare<[string, number], UserRow>(
-    `SELECT u.* FROM auth_token t JOIN retail_user u ON u.id = t.user_id
+    `SELECT u.*, COALESCE(p.balance_fen, 0) AS pocket_money_fen FROM auth_token t
+     JOIN retail_user u ON u.id = t.user_id LEFT JOIN retail_pocket p ON p.user_id = u.id
      WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled = 0`,
   )
   const insertToken = db.prepare(

@@ -25,6 +25,10 @@ import {
   addressOrderRoutes,
 } from './retailDeliveryAddressCustomer/index.ts'
 import { devPlaceRoutes } from './dev/places.ts'
+import { checkoutRoutes } from './loginAndHome/checkout.ts'
+import { payRoutes } from './loginAndHome/pay.ts'
+import { alipayRoutes } from './zhifubaopay/index.ts'
+import { devPaymentRoutes } from './dev/payment.ts'
 
 export interface RouteGroup {
   prefix: string
@@ -54,6 +58,10 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `${API}/order`, plugin: addressEditRoutes },
   { prefix: `${API}/loginAndHome`, plugin: addressOrderRoutes },
   { prefix: '/dev', plugin: devPlaceRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: checkoutRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: payRoutes },
+  { prefix: `${API}/zhifubaopay`, plugin: alipayRoutes },
+  { prefix: '/dev', plugin: devPaymentRoutes },
   { prefix: `${API}/spendBackMoneyCustomer`, plugin: spendBackRoutes },
   { prefix: '/dev', plugin: devAccountRoutes },
   // last: it answers retailUserData only where no other group does

@@ -5,6 +5,7 @@ import { cityCatalogueSeeder } from './cityCatalogues.ts'
 import { areaSeeder } from './areas.ts'
 import { staticSiteSeeder } from './staticSite.ts'
 import { placeSeeder } from './places.ts'
+import { checkoutSeeder } from './checkout.ts'
 
 export interface SeedContext {
   db: Database.Database
@@ -23,4 +24,5 @@ export const seeders: Seeder[] = [
   areaSeeder,
   staticSiteSeeder,
   placeSeeder,
+  checkoutSeeder,
 ]

@@ -299,43 +299,4 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return statusOk('成功', { count: cart.clear(user.id) })
     },
   )
-
-  app.get(
-    '/retialShoppingCartCheckTableList',
-    {
-      config: { signIn: true },
-      schema: {
-        tags,
-        querystring: Type.Object({
-          adcode: Type.Optional(Adcode),
-          r: Type.Optional(Type.String()),
-        }),
-        response: {
-          200: TablePageSchema(CartItemSchema, {
-            checkTotal: Type.Number(),
-            totalCheckPrice: Type.Number(),
-            yunfeiPrice: Type.Number(),
-            sendProductList: Type.Array(Type.Unknown()),
-            notDisturb: Type.String(),
-            retailTicketUserList: Type.Array(Type.Unknown()),
-            newUserRebate: Type.Number(),
-          }),
-        },
-      },
-    },
-    async (req) => {
-      const user = app.requireUser(req)
-      const t = cartTotals(cart, user.id, areaOf(user, req.query.adcode))
-      const rows = t.checked.map(toCartItem)
-      return tablePage(rows, rows.length, {
-        checkTotal: rows.length,
-        totalCheckPrice: t.totalCheckPrice,
-        yunfeiPrice: 0,
-        sendProductList: [],
-        notDisturb: '0',
-        retailTicketUserList: [],
-        newUserRebate: 0,
-      })
-    },
-  )
 }

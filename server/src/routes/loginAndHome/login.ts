@@ -5,6 +5,7 @@ import { smsCodesRepo } from '../../repos/smsCodes.ts'
 import { toRetailUser, usersRepo } from '../../repos/users.ts'
 import { tokenOf } from '../../auth.ts'
 import { CodeReplySchema, SignedInUserSchema } from '@quorvin/contract'
+import { grantWelcome } from '../../services/welcome.ts'
 
 const Tel = Type.String({ maxLength: 20 })
 const TelBody = Type.Object({ tel: Tel })
@@ -78,7 +79,9 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { tel } = req.body
       if (!codes.consumeVerified(tel)) return codeFail('请先获取并验证短信验证码', 403)
       const adcode = req.body.adcode == null ? '' : String(req.body.adcode)
-      const user = users.findOrCreate(tel, adcode)
+      const created = users.findOrCreate(tel, adcode)
+      grantWelcome(app.db, created.id)
+      const user = users.byId(created.id) ?? created
       const accessToken = users.issueToken(user.id, app.config.tokenTtlHours)
       return codeOk({ accessToken, userInfo: toRetailUser(user) }, '登录成功')
     },

@@ -1,0 +1,35 @@
+/**
+ * The simulated provider's payment notice (demo mode only). The app's web payment sheet sends back
+ * the record the pay call issued; the server checks it as it would check a provider's notice.
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { codeFail, codeOk } from '../../reply.ts'
+import { paymentsService } from '../../services/payments.ts'
+import { CodeReply } from '../schemas.ts'
+
+const NoticeBody = Type.Object({
+  provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
+  orderInfo: Type.Union([
+    Type.String({ maxLength: 4000 }),
+    Type.Object(
+      {},
+      { additionalProperties: Type.Union([Type.String({ maxLength: 200 }), Type.Number()]) },
+    ),
+  ]),
+})
+
+export const devPaymentRoutes: FastifyPluginAsync = async (app) => {
+  if (!app.config.demo) return
+  const pay = paymentsService(app)
+  app.post<{ Body: Static<typeof NoticeBody> }>(
+    '/payment/notify',
+    { schema: { hide: true, body: NoticeBody, response: { 200: CodeReply(Type.Null()) } } },
+    async (req) => {
+      // a provider's notice carries no sign-in: the signed record names the order and its
+      // customer; a notice that does come signed in must come from that customer
+      const why = pay.notice(app.optionalUser(req), req.body.provider, req.body.orderInfo)
+      return why ? codeFail(why, 400) : codeOk(null, '支付成功')
+    },
+  )
+}

@@ -1,0 +1,381 @@
+/** The confirmation screens' calls: previews, store, balance, cards, extras and placing the order. */
+import type { FastifyPluginAsync } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { statusFail, statusOk } from '../../reply.ts'
+import { storesRepo, toStoreRecord } from '../../repos/stores.ts'
+import { toRetailUser } from '../../repos/users.ts'
+import { vipCardsRepo, toVipCardRecord } from '../../repos/vipCards.ts'
+import { checkoutOffersRepo } from '../../repos/checkoutOffers.ts'
+import { productsRepo } from '../../repos/products.ts'
+import { ordersRepo } from '../../repos/orders.ts'
+import { cartRepo } from '../../repos/cart.ts'
+import { usableVipCards } from '../../domain/vipCard.ts'
+import { yuanOf } from '../../domain/orderAmount.ts'
+import { checkoutService } from '../../services/checkout.ts'
+import { Id, Loose, RetailUserSchema, StatusReply, TablePageReply } from '../schemas.ts'
+import { CartItemSchema, FullSendGiftSchema, RetailTicketSchema } from '@quorvin/contract'
+
+const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
+const OptText = (max: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()]))
+const Money = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 })])
+const R = { r: Type.Optional(Type.String({ maxLength: 40 })) }
+
+const PreviewExtras = {
+  checkTotal: Type.Number(),
+  totalCheckPrice: Type.Number(),
+  yunfeiPrice: Type.Number(),
+  notDisturb: Type.String(),
+  retailTicketUserList: Type.Array(RetailTicketSchema),
+  newUserRebate: Type.Number(),
+  message: Type.Optional(Type.String()),
+}
+export const CartPreviewReply = TablePageReply(CartItemSchema, {
+  ...PreviewExtras,
+  sendProductList: Type.Array(Type.Unknown()),
+})
+
+const PreviewQuery = Type.Object({
+  productNo: Type.String({ minLength: 1, maxLength: 64 }),
+  addCount: Type.Integer({ minimum: 1, maximum: 9999 }),
+  productAttribute: Type.Optional(Type.String({ maxLength: 4000 })),
+  productSpecId: Type.Optional(Type.Union([Id, Type.Null()])),
+  productTasteId: Type.Optional(Type.Union([Id, Type.Null()])),
+  adcode: Type.Optional(Adcode),
+  ...R,
+})
+
+const SubmitBody = Type.Object(
+  {
+    invoice: OptText(4000),
+    orderDesc: OptText(500),
+    addressNo: Type.String({ maxLength: 64 }),
+    storeNo: Type.String({ maxLength: 64 }),
+    useCouponState: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 10 })])),
+    couponNo: OptText(64),
+    userCouponNo: OptText(64),
+    productNo: OptText(64),
+    productSpecId: Type.Optional(Type.Union([Id, Type.Null()])),
+    productTasteId: Type.Optional(Type.Union([Id, Type.Null()])),
+    productAttribute: Type.Optional(
+      Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.Unknown()), Type.Null()]),
+    ),
+    addCount: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+    opType: Type.Optional(Type.String({ maxLength: 20 })),
+    platform_type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 10 })])),
+    // what the app shows; the server prices the order itself
+    sendOutMoney: Type.Optional(Type.Union([Money, Type.Null()])),
+    hopeSendTime: Type.String({ maxLength: 40 }),
+    luckyIds: OptText(200),
+    suggestList: OptText(20000),
+    adventGoods: OptText(20000),
+    cartNo: OptText(64),
+    adcode: Adcode,
+    vipCardNo: OptText(64),
+    allocationId: Type.Optional(Type.Union([Id, Type.Null()])),
+    notDisturb: Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })])),
+    agencyText: OptText(500),
+    ticketId: Type.Optional(Type.Union([Id, Type.Null()])),
+  },
+  { additionalProperties: true },
+)
+
+const StoreSchema = Loose({ storeNo: Type.String(), storeName: Type.String(), area: Type.String() })
+const VipCardSchema = Loose({
+  cardPic: Type.String(),
+  cardDesc: Type.String(),
+  cardNo: Type.String(),
+  allocationId: Type.Number(),
+})
+const SuggestSchema = Loose({
+  id: Type.Number(),
+  productNo: Type.String(),
+  productPic: Type.String(),
+  suggestProductName: Type.String(),
+  productPrice: Type.Number(),
+  realPrice: Type.Number(),
+})
+
+const fenOf = (yuan: unknown) => {
+  const n = Number(yuan)
+  return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
+}
+
+/** How often the server looks for unpaid orders whose pay window ran out. */
+const CLOSE_SWEEP_MS = 15_000
+
+export const checkoutRoutes: FastifyPluginAsync = async (app) => {
+  const checkout = checkoutService(app)
+  const stores = storesRepo(app.db)
+  const vipCards = vipCardsRepo(app.db)
+  const offers = checkoutOffersRepo(app.db)
+  const products = productsRepo(app.db)
+  const orders = ordersRepo(app.db)
+  const cart = cartRepo(app.db)
+  const tags = ['loginAndHome']
+
+  const sweep = setInterval(() => {
+    try {
+      checkout.closeExpired()
+    } catch (e) {
+      console.error('closing unpaid orders failed:', (e as Error).message)
+    }
+  }, CLOSE_SWEEP_MS)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+
+  const areaOf = (userId: number, named: unknown, fallback: string) => {
+    const a = named == null ? '' : String(named).trim()
+    return a || cart.area(userId) || fallback
+  }
+
+  app.get<{ Querystring: Static<typeof PreviewQuery> }>(
+    '/retialOrderAccountTableList',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: PreviewQuery,
+        response: {
+          200: TablePageReply(CartItemSchema, {
+            ...PreviewExtras,
+            sendProduct: Type.Union([Loose({}), Type.Null()]),
+          }),
+        },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const q = req.query
+      return checkout.directPreview(
+        user,
+        {
+          productNo: q.productNo,
+          addCount: q.addCount,
+          productAttribute: q.productAttribute,
+          productSpecId: q.productSpecId,
+          productTasteId: q.productTasteId,
+        },
+        areaOf(user.id, q.adcode, user.adcode),
+      )
+    },
+  )
+
+  // the cart's selected lines of the area, priced afresh
+  app.get<{ Querystring: { adcode?: string | number } }>(
+    '/retialShoppingCartCheckTableList',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: Type.Object({ adcode: Type.Optional(Adcode), ...R }),
+        response: { 200: CartPreviewReply },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const adcode = areaOf(user.id, req.query.adcode, user.adcode)
+      if (adcode && cart.area(user.id) !== adcode) cart.rememberArea(user.id, adcode)
+      return checkout.cartPreview(user, adcode)
+    },
+  )
+
+  app.get<{ Querystring: { area: string } }>(
+    '/getRetailStoreByArea',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: Type.Object({ area: Type.String({ maxLength: 50 }), ...R }),
+        response: { 200: Type.Array(StoreSchema) },
+      },
+    },
+    async (req) => {
+      app.requireUser(req)
+      return stores.forArea(req.query.area).map(toStoreRecord)
+    },
+  )
+
+  app.get(
+    '/retailUserData',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: Type.Object(R),
+        response: { 200: StatusReply({ isHave: Type.Boolean(), retailUser: RetailUserSchema }) },
+      },
+    },
+    // the member card reads the same record
+    async (req) =>
+      statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
+  )
+
+  app.get<{ Querystring: { orderAmount?: number | string; areaCode?: string | number } }>(
+    '/doGetUserRetailVipCard',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: Type.Object({
+          orderAmount: Type.Optional(Money),
+          areaCode: Type.Optional(Adcode),
+          ...R,
+        }),
+        response: { 200: Type.Array(VipCardSchema) },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const held = vipCards.heldBy(user.id)
+      return usableVipCards(held, user.id, fenOf(req.query.orderAmount), Date.now()).map(
+        toVipCardRecord,
+      )
+    },
+  )
+
+  app.get<{ Querystring: { productNo?: string } }>(
+    '/getRetailProductSuggestList',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: Type.Object({
+          productNo: Type.Optional(Type.String({ maxLength: 64 })),
+          ...R,
+        }),
+        response: { 200: Type.Array(SuggestSchema) },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const bought = req.query.productNo ?? ''
+      const area = products.byNo(bought)?.area_adcode || cart.area(user.id) || user.adcode
+      return offers
+        .suggestionsIn(area)
+        .filter((s) => s.suggest_product_no !== bought)
+        .map((s) => ({
+          id: s.id,
+          productNo: s.suggest_product_no,
+          suggestProductName: s.suggest_product_name,
+          productPic: s.product_pic,
+          productGuiGe: s.product_gui_ge,
+          productPrice: yuanOf(s.price_fen),
+          realPrice: yuanOf(Math.max(s.real_price_fen, s.price_fen)),
+        }))
+    },
+  )
+
+  app.get<{ Querystring: { orderAmount?: number | string; adcode?: string | number } }>(
+    '/doGetFullSend',
+    {
+      schema: {
+        tags,
+        querystring: Type.Object({
+          orderAmount: Type.Optional(Money),
+          adcode: Type.Optional(Adcode),
+          userId: Type.Optional(Id),
+          ...R,
+        }),
+        response: { 200: StatusReply({ data: Type.Optional(FullSendGiftSchema) }) },
+      },
+    },
+    async (req) => {
+      const gift = checkout.fullSendGift(
+        String(req.query.adcode ?? ''),
+        fenOf(req.query.orderAmount),
+      )
+      return gift
+        ? { ...statusOk('操作成功', { data: gift }), status: '1' }
+        : { ...statusFail('未达到满赠金额'), status: '0' }
+    },
+  )
+
+  app.put<{ Querystring: { notDisturb: '0' | '1' } }>(
+    '/updateUserNotDisturb',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: Type.Object({
+          notDisturb: Type.Union([Type.Literal('0'), Type.Literal('1')]),
+          ...R,
+        }),
+        response: { 200: StatusReply() },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      offers.setNotDisturb(user.id, req.query.notDisturb)
+      return statusOk('设置成功')
+    },
+  )
+
+  app.post<{ Body: Static<typeof SubmitBody> }>(
+    '/addRetailOrder',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        body: SubmitBody,
+        response: {
+          200: StatusReply({
+            orderNo: Type.Optional(Type.String()),
+            opType: Type.Optional(Type.String()),
+          }),
+        },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const b = req.body
+      const placed = checkout.place(user, {
+        ...b,
+        adcode: String(b.adcode),
+        // the direct purchase names itself; the cart's body carries platform_type instead
+        opType: b.opType === 'direct' ? 'direct' : 'cart',
+        addCount: b.addCount == null ? undefined : Number(b.addCount),
+        ticketId: Number(b.ticketId ?? 0) || 0,
+        allocationId: Number(b.allocationId ?? 0) || 0,
+        vipCardNo: b.vipCardNo == null ? '' : String(b.vipCardNo),
+        invoice: b.invoice == null ? null : String(b.invoice),
+        suggestList: b.suggestList == null ? '' : String(b.suggestList),
+        adventGoods: b.adventGoods == null ? '' : String(b.adventGoods),
+        productNo: b.productNo == null ? '' : String(b.productNo),
+        orderDesc: b.orderDesc == null ? '' : String(b.orderDesc),
+        agencyText: b.agencyText == null ? '' : String(b.agencyText),
+        cartNo: b.cartNo == null ? '' : String(b.cartNo),
+      })
+      if (typeof placed === 'string') return { status: '0', message: placed }
+      return {
+        status: '1',
+        message: '下单成功',
+        orderNo: placed.order.order_no,
+        opType: placed.order.op_type,
+      }
+    },
+  )
+
+  app.get<{ Querystring: { orderNo: string } }>(
+    '/paySuccessMessage',
+    {
+      config: { signIn: true },
+      schema: {
+        tags,
+        querystring: Type.Object({ orderNo: Type.String({ maxLength: 64 }), ...R }),
+        response: { 200: StatusReply() },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const order = orders.byNoFor(user.id, req.query.orderNo)
+      if (!order) return statusFail('')
+      const gifts = orders.linesOf(order.id).filter((l) => l.product_type >= 103)
+      return statusOk(
+        gifts.length
+          ? `本单赠送${gifts.map((g) => g.product_name).join('、')}，骑手将一并送达`
+          : '',
+      )
+    },
+  )
+}

@@ -1,0 +1,35 @@
+/** The Alipay order text of an order. */
+import type { FastifyPluginAsync } from 'fastify'
+import { Type } from '@sinclair/typebox'
+import { codeOk } from '../../reply.ts'
+import { paymentsService } from '../../services/payments.ts'
+import { PayQuery } from '../loginAndHome/pay.ts'
+
+export const alipayRoutes: FastifyPluginAsync = async (app) => {
+  const pay = paymentsService(app)
+  app.post<{ Querystring: typeof PayQuery.static }>(
+    '/zhifubaoPayRetailOrder',
+    {
+      config: { signIn: true },
+      schema: {
+        tags: ['zhifubaopay'],
+        querystring: PayQuery,
+        response: {
+          200: Type.Object({
+            code: Type.Number(),
+            msg: Type.String(),
+            message: Type.Optional(Type.String()),
+            data: Type.Null(),
+          }),
+        },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const r = pay.aliPay(user, req.query.out_trade_no, req.query.payType)
+      // a refusal names itself in both keys: the app reads `message`
+      if (typeof r === 'string') return { code: 500, msg: r, message: r, data: null }
+      return codeOk(null, r.text)
+    },
+  )
+}

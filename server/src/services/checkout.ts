@@ -1,0 +1,548 @@
+/**
+ * Checkout: the priced previews and placing an order. Every amount comes from the catalogue and
+ * the customer's own coupons and cards; placing an order is one transaction, so a refusal at any
+ * step leaves nothing written.
+ */
+import type { FastifyInstance } from 'fastify'
+import { cartRepo, toCartItem, type CartRow, type NewCartLine } from '../repos/cart.ts'
+import { ordersRepo, type NewOrderLine, type OrderInvoice, type OrderRow } from '../repos/orders.ts'
+import { productsRepo } from '../repos/products.ts'
+import { ticketsRepo, toRetailTicket } from '../repos/tickets.ts'
+import { vipCardsRepo } from '../repos/vipCards.ts'
+import { storesRepo } from '../repos/stores.ts'
+import { addressesRepo } from '../repos/addresses.ts'
+import { areasRepo } from '../repos/areas.ts'
+import { checkoutOffersRepo } from '../repos/checkoutOffers.ts'
+import type { UserRow } from '../repos/users.ts'
+import { cartCatalogue, LINQI_PRODUCT_TYPE } from '../routes/loginAndHome/cartCatalogue.ts'
+import { countBounds, lineFromProduct } from '../routes/loginAndHome/cart.ts'
+import { chosenAttributes } from '../domain/attributes.ts'
+import {
+  DEFAULT_FEE_RULE,
+  deliveryFeeFen,
+  lineTotalFen,
+  orderAmount,
+  yuanOf,
+} from '../domain/orderAmount.ts'
+import { ticketRefusal, usableTickets } from '../domain/ticket.ts'
+import { vipCardRefusal } from '../domain/vipCard.ts'
+import { invoiceRefusal, type InvoiceInput } from '../domain/invoice.ts'
+import { ORDER_CLOSED_STATE, PAY_WINDOW_MS } from '../domain/payment.ts'
+
+/** A refusal thrown inside the placing transaction, so that everything rolls back. */
+export class Refusal extends Error {}
+
+/** Gift line types: a full-send gift and a VIP card's gift. */
+export const FULL_SEND_GIFT_TYPE = 103
+export const VIP_GIFT_TYPE = 104
+
+const MAX_EXTRAS = 50
+const HOPE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/
+
+export interface DirectPurchase {
+  productNo: string
+  addCount: number
+  productAttribute: unknown
+  productSpecId: unknown
+  productTasteId: unknown
+}
+
+export interface OrderSubmit {
+  opType?: string
+  platform_type?: number | string
+  adcode: string
+  addressNo: string
+  storeNo: string
+  hopeSendTime: string
+  orderDesc?: string
+  agencyText?: string
+  notDisturb?: boolean | string
+  ticketId?: number
+  vipCardNo?: string
+  allocationId?: number
+  invoice?: string | null
+  suggestList?: string
+  adventGoods?: string
+  cartNo?: string
+  productNo?: string
+  productSpecId?: unknown
+  productTasteId?: unknown
+  productAttribute?: unknown
+  addCount?: number
+}
+
+const idOf = (v: unknown) => (v == null || v === '' || isNaN(Number(v)) ? 0 : Number(v))
+
+function parseArray(text: unknown): Record<string, unknown>[] | string {
+  if (text == null || text === '') return []
+  let v: unknown = text
+  if (typeof text === 'string') {
+    try {
+      v = JSON.parse(text)
+    } catch {
+      return '商品信息有误'
+    }
+  }
+  if (!Array.isArray(v)) return '商品信息有误'
+  if (v.length > MAX_EXTRAS) return '商品信息有误'
+  return v.filter((x): x is Record<string, unknown> => !!x && typeof x === 'object')
+}
+
+/** A count the customer asked for: a whole number from 0 to 999. */
+function countOf(v: unknown): number | null {
+  const n = Number(v ?? 0)
+  return Number.isInteger(n) && n >= 0 && n <= 999 ? n : null
+}
+
+const toOrderLine = (l: NewCartLine): NewOrderLine => ({
+  productNo: l.productNo,
+  productSpecId: l.productSpecId,
+  productTasteId: l.productTasteId,
+  tasteName: l.tasteName,
+  productName: l.productName,
+  productGuiGe: l.productGuiGe,
+  productPic: l.productPic,
+  productAttribute: l.productAttribute,
+  productCount: l.addCount,
+  priceFen: l.priceFen,
+  productType: l.productType,
+  isStock: l.isStock,
+  priceParts: l.priceParts,
+})
+
+const pricedOf = (l: NewOrderLine) => ({
+  unitFen: l.priceFen,
+  count: l.productCount,
+  parts: l.priceParts,
+})
+
+/** The preview line as the app reads it (`CartItem`). */
+function previewItem(l: NewCartLine, cartNo: string) {
+  const now = new Date().toISOString()
+  const row: CartRow = {
+    id: 0,
+    cart_no: cartNo,
+    user_id: 0,
+    adcode: l.adcode,
+    product_no: l.productNo,
+    product_spec_id: l.productSpecId,
+    product_taste_id: l.productTasteId,
+    taste_name: l.tasteName,
+    product_name: l.productName,
+    product_pic: l.productPic,
+    product_gui_ge: l.productGuiGe,
+    product_attribute: l.productAttribute,
+    price_fen: l.priceFen,
+    real_price_fen: l.realPriceFen,
+    is_te_jia: l.isTeJia,
+    price_parts: JSON.stringify(l.priceParts),
+    add_count: l.addCount,
+    start_count: l.startCount,
+    end_count: l.endCount,
+    is_stock: l.isStock,
+    product_type: l.productType,
+    can_only_send: l.canOnlySend,
+    checked: 1,
+    created_at: now,
+    updated_at: now,
+  }
+  return toCartItem(row)
+}
+
+export function checkoutService(app: FastifyInstance) {
+  const db = app.db
+  const cart = cartRepo(db)
+  const orders = ordersRepo(db)
+  const products = productsRepo(db)
+  const catalogue = cartCatalogue(app)
+  const tickets = ticketsRepo(db)
+  const vipCards = vipCardsRepo(db)
+  const stores = storesRepo(db)
+  const addresses = addressesRepo(db)
+  const areas = areasRepo(db)
+  const offers = checkoutOffersRepo(db)
+
+  /** The direct purchase priced from the catalogue, or why it cannot be bought. */
+  function directLine(user: UserRow, p: DirectPurchase, adcode: string): NewCartLine | string {
+    const product = catalogue.find(String(p.productNo), user)
+    if (!product) return '商品不存在或已下架！'
+    if (product.adcode && adcode && product.adcode !== adcode) return '该商品不在当前城市销售'
+    const line = lineFromProduct(
+      product,
+      {
+        productSpecId: idOf(p.productSpecId),
+        productTasteId: idOf(p.productTasteId),
+        productAttribute: JSON.stringify(chosenAttributes(p.productAttribute)),
+        addCount: p.addCount,
+      },
+      adcode,
+    )
+    if (typeof line === 'string') return line
+    const b = countBounds({
+      is_stock: line.isStock,
+      start_count: line.startCount,
+      end_count: line.endCount,
+    })
+    if (line.addCount < b.min) return `购买数量不能小于${b.min}`
+    if (line.addCount > b.max) return `购买数量不能大于${b.max}`
+    return catalogue.stockRefusal(line.productNo, line.addCount, line.productSpecId, false) || line
+  }
+
+  /** The customer's selected cart lines of the area, priced afresh from the catalogue. */
+  function cartLines(
+    user: UserRow,
+    adcode: string,
+  ): { row: CartRow; line: NewCartLine | string }[] {
+    return cart.checkedIn(user.id, adcode).map((row) => {
+      const product = catalogue.find(row.product_no, user)
+      const linqi = row.product_type === LINQI_PRODUCT_TYPE
+      const line = product
+        ? lineFromProduct(
+            product,
+            {
+              productSpecId: row.product_spec_id,
+              productTasteId: row.product_taste_id,
+              productAttribute: row.product_attribute,
+              addCount: row.add_count,
+              linqi,
+            },
+            adcode,
+          )
+        : '商品不存在或已下架！'
+      const refusal =
+        typeof line === 'string'
+          ? line
+          : catalogue.stockRefusal(row.product_no, row.add_count, row.product_spec_id, linqi)
+      return { row, line: refusal ? `${row.product_name}：${refusal}` : line }
+    })
+  }
+
+  const feeRuleFor = (_adcode: string) => DEFAULT_FEE_RULE
+
+  function previewExtras(user: UserRow, goodsFen: number, adcode: string, now: number) {
+    return {
+      checkTotal: 0,
+      totalCheckPrice: yuanOf(goodsFen),
+      yunfeiPrice: yuanOf(deliveryFeeFen(goodsFen, feeRuleFor(adcode))),
+      notDisturb: offers.notDisturb(user.id),
+      retailTicketUserList: usableTickets(tickets.listFor(user.id), user.id, goodsFen, now).map(
+        (t) => toRetailTicket(t, now),
+      ),
+      newUserRebate: 0,
+    }
+  }
+
+  /** The full-send gift goods worth `goodsFen` earn in the area: the richest offer reached. */
+  function fullSendGift(adcode: string, goodsFen: number) {
+    const reached = products
+      .areaGifts(adcode)
+      .filter((g) => Math.round(Number(g.fullSendPrice) * 100) <= goodsFen)
+    return reached.length ? reached[reached.length - 1] : undefined
+  }
+
+  function closeOrder(o: OrderRow): boolean {
+    return db.transaction(() => {
+      if (!orders.close(o.id, ORDER_CLOSED_STATE)) return false
+      for (const l of orders.linesOf(o.id))
+        products.returnStock(
+          l.product_no,
+          l.product_count,
+          l.product_spec_id,
+          l.product_type === LINQI_PRODUCT_TYPE,
+        )
+      tickets.giveBack(o.order_no)
+      vipCards.giveBack(o.order_no)
+      return true
+    })()
+  }
+
+  return {
+    directPreview(user: UserRow, p: DirectPurchase, adcode: string, now = Date.now()) {
+      const line = directLine(user, p, adcode)
+      if (typeof line === 'string')
+        return {
+          rows: [],
+          total: 0,
+          ...previewExtras(user, 0, adcode, now),
+          sendProduct: null,
+          message: line,
+        }
+      const goodsFen = lineTotalFen({
+        unitFen: line.priceFen,
+        count: line.addCount,
+        parts: line.priceParts,
+      })
+      return {
+        rows: [previewItem(line, '')],
+        total: 1,
+        ...previewExtras(user, goodsFen, adcode, now),
+        checkTotal: 1,
+        sendProduct: null,
+      }
+    },
+
+    cartPreview(user: UserRow, adcode: string, now = Date.now()) {
+      // lines that can no longer be had are left out; the submit names them
+      const priced = cartLines(user, adcode).filter(
+        (x): x is { row: CartRow; line: NewCartLine } => typeof x.line !== 'string',
+      )
+      const goodsFen = priced.reduce(
+        (s, { line }) =>
+          s +
+          lineTotalFen({ unitFen: line.priceFen, count: line.addCount, parts: line.priceParts }),
+        0,
+      )
+      const rows = priced.map(({ row, line }) => previewItem(line, row.cart_no))
+      return {
+        rows,
+        total: rows.length,
+        ...previewExtras(user, goodsFen, adcode, now),
+        checkTotal: rows.length,
+        sendProductList: [],
+      }
+    },
+
+    fullSendGift,
+
+    /** Places the order; returns its number, or the refusal to show. */
+    place(user: UserRow, b: OrderSubmit, now = new Date()): { order: OrderRow } | string {
+      try {
+        return { order: db.transaction(() => placeNow(user, b, now))() }
+      } catch (e) {
+        if (e instanceof Refusal) return e.message
+        throw e
+      }
+    },
+
+    /** Closes the unpaid orders whose pay window ran out; returns how many. */
+    closeExpired(now = Date.now()): number {
+      let closed = 0
+      for (;;) {
+        const batch = orders.unpaidBefore(new Date(now - PAY_WINDOW_MS))
+        for (const o of batch) if (closeOrder(o)) closed++
+        if (batch.length < 200) return closed
+      }
+    },
+
+    closeOrder,
+  }
+
+  function placeNow(user: UserRow, b: OrderSubmit, now: Date): OrderRow {
+    const nowMs = now.getTime()
+    const refuse = (m: string): never => {
+      throw new Refusal(m)
+    }
+    const adcode = String(b.adcode ?? '').trim()
+    const area = adcode ? areas.byCode(adcode) : undefined
+    if (!area || area.served !== 1) refuse('未获取到您的城市！')
+    const address = addresses.get(user.id, String(b.addressNo ?? ''))
+    if (!address) return refuse('收货地址不存在，请重新选择')
+    const store = stores.byNo(String(b.storeNo ?? ''))
+    if (!store || store.adcode !== adcode) return refuse('店铺不存在')
+    const serves = stores.forArea(address.area).some((s) => s.store_no === store.store_no)
+    if (!serves) refuse('该店铺不配送此收货地址，请重新选择')
+    const hope = String(b.hopeSendTime ?? '').trim()
+    if (hope !== '立即送出' && !HOPE_TIME.test(hope)) refuse('请选择配送时间')
+
+    // the goods
+    const fromCart = b.opType !== 'direct'
+    let lines: NewOrderLine[]
+    if (fromCart) {
+      const priced = cartLines(user, adcode)
+      if (!priced.length) refuse('请选择要购买的商品')
+      lines = priced.map(({ line }) =>
+        typeof line === 'string' ? refuse(line) : toOrderLine(line),
+      )
+    } else {
+      const count = Number(b.addCount)
+      if (!Number.isInteger(count)) refuse('购买数量有误！')
+      const line = directLine(
+        user,
+        {
+          productNo: String(b.productNo ?? ''),
+          addCount: count,
+          productAttribute: b.productAttribute,
+          productSpecId: b.productSpecId,
+          productTasteId: b.productTasteId,
+        },
+        adcode,
+      )
+      lines = [typeof line === 'string' ? refuse(line) : toOrderLine(line)]
+    }
+    const mainGoodsFen = lines.reduce((s, l) => s + lineTotalFen(pricedOf(l)), 0)
+
+    // extras taken at checkout, priced from the server's own offers
+    const extras: NewOrderLine[] = []
+    const suggested = parseArray(b.suggestList)
+    if (typeof suggested === 'string') refuse(suggested)
+    for (const s of suggested as Record<string, unknown>[]) {
+      const count = countOf(s.count)
+      if (count === null) refuse('推荐商品数量有误')
+      if (!count) continue
+      const offer = offers.suggestion(idOf(s.id))
+      if (!offer || (offer.area_adcode && offer.area_adcode !== adcode)) refuse('推荐商品已下架')
+      const product = catalogue.find(offer!.suggest_product_no, user)
+      if (!product || product.state !== 1) refuse(`${offer!.suggest_product_name}已下架`)
+      extras.push({
+        productNo: offer!.suggest_product_no,
+        productName: offer!.suggest_product_name,
+        productGuiGe: offer!.product_gui_ge,
+        productPic: offer!.product_pic,
+        productCount: count!,
+        priceFen: offer!.price_fen,
+        productType: product!.productType,
+      })
+    }
+    const advent = parseArray(b.adventGoods)
+    if (typeof advent === 'string') refuse(advent)
+    for (const a of advent as Record<string, unknown>[]) {
+      const count = countOf(a.productCount)
+      if (count === null) refuse('特惠商品数量有误')
+      if (!count) continue
+      const product = catalogue.find(String(a.productNo ?? ''), user)
+      if (!product?.linqi || product.state !== 1) refuse('特惠商品已售罄')
+      if (product!.adcode && product!.adcode !== adcode) refuse('特惠商品已售罄')
+      extras.push({
+        productNo: product!.productNo,
+        productName: product!.productName,
+        productGuiGe: product!.productGuiGe,
+        productPic: product!.productPic,
+        productCount: count!,
+        priceFen: product!.linqi!.priceFen,
+        productType: LINQI_PRODUCT_TYPE,
+        priceParts: [
+          { productTip: '临期特惠', priceFen: product!.linqi!.priceFen, productCount: count! },
+        ],
+      })
+    }
+
+    // one discount: the coupon, checked against the goods it is spent on
+    const goodsFen = mainGoodsFen + extras.reduce((s, l) => s + lineTotalFen(pricedOf(l)), 0)
+    const ticketId = idOf(b.ticketId)
+    let couponFen = 0
+    if (ticketId) {
+      const t = tickets.byIdFor(user.id, ticketId)
+      const why = ticketRefusal(t, user.id, goodsFen, nowMs)
+      if (why) refuse(why)
+      couponFen = t!.minusFen
+    }
+    const amount = orderAmount({
+      lines: lines.map(pricedOf),
+      extras: extras.map(pricedOf),
+      feeRule: feeRuleFor(adcode),
+      couponFen,
+    })
+
+    // gifts the order earns: the area's full-send gift and the chosen VIP card's
+    const gifts: NewOrderLine[] = []
+    const allocationId = idOf(b.allocationId)
+    const cardNo = String(b.vipCardNo ?? '').trim()
+    let card: ReturnType<typeof vipCards.byIdFor>
+    if (allocationId || cardNo) {
+      card = vipCards.byIdFor(user.id, allocationId)
+      const why = vipCardRefusal(card, user.id, cardNo, goodsFen, nowMs)
+      if (why) refuse(why)
+      const gift = card!.giftProductNo ? products.byNo(card!.giftProductNo) : undefined
+      if (gift)
+        gifts.push({
+          productNo: gift.product_no,
+          productName: gift.product_name,
+          productGuiGe: gift.product_gui_ge,
+          productPic: gift.product_pic,
+          productCount: 1,
+          priceFen: 0,
+          productType: VIP_GIFT_TYPE,
+        })
+    }
+    const fullSend = fullSendGift(adcode, mainGoodsFen)
+    if (fullSend)
+      gifts.push({
+        productNo: fullSend.productNo,
+        productName: fullSend.productName,
+        productGuiGe: fullSend.productGuiGe,
+        productPic: fullSend.productPic,
+        productCount: 1,
+        priceFen: 0,
+        productType: FULL_SEND_GIFT_TYPE,
+      })
+
+    let invoice: OrderInvoice | undefined
+    if (b.invoice != null && b.invoice !== '') {
+      let raw: unknown
+      try {
+        raw = typeof b.invoice === 'string' ? JSON.parse(b.invoice) : b.invoice
+      } catch {
+        refuse('发票信息有误')
+      }
+      const why = invoiceRefusal(raw as InvoiceInput)
+      if (why) refuse(why)
+      const i = raw as InvoiceInput
+      const text = (v: unknown, max = 100) =>
+        String(v ?? '')
+          .trim()
+          .slice(0, max)
+      invoice = {
+        headType: text(i.headType) === '2' ? '2' : '1',
+        companyName: text(i.companyName),
+        payTaxesNum: text(i.payTaxesNum, 40),
+        companyAddress: text(i.companyAddress, 200),
+        companyTel: text(i.companyTel, 30),
+        bankAccountName: text(i.bankAccountName),
+        bankAccountNumber: text(i.bankAccountNumber, 40),
+        tel: text(i.tel, 11),
+        receiveEmail: text(i.receiveEmail, 100),
+        // the invoice is for the goods and the fee, as the order prices them
+        allPriceFen: amount.grossFen,
+      }
+    }
+
+    // stock, checked and taken again now
+    for (const l of [...lines, ...extras]) {
+      const linqi = l.productType === LINQI_PRODUCT_TYPE
+      const why = catalogue.stockRefusal(l.productNo, l.productCount, l.productSpecId ?? 0, linqi)
+      if (why) refuse(`${l.productName}：${why}`)
+      if (!products.takeStock(l.productNo, l.productCount, l.productSpecId ?? 0, linqi))
+        refuse(`${l.productName}：库存不足`)
+    }
+    // a gift that has run out is left off rather than holding up the order
+    const giftsKept = gifts.filter((g) => products.takeStock(g.productNo, 1))
+
+    const order = orders.create(
+      user.id,
+      {
+        adcode,
+        storeNo: store.store_no,
+        opType: fromCart ? 'cart' : 'direct',
+        payType: 1,
+        orderMoneyFen: amount.totalFen,
+        shifuFen: 0,
+        youhuiFen: amount.couponFen,
+        sendOutMoneyFen: amount.feeFen,
+        goodsFen: amount.goodsFen,
+        hopeSendTime: hope,
+        addressNo: address.addr_no,
+        addressDesc: `${address.area}${address.address}`,
+        contactMan: address.real_name,
+        contactTel: address.tel,
+        addressLat: address.lat,
+        addressLng: address.lng,
+        orderDesc: String(b.orderDesc ?? '').slice(0, 200),
+        agencyText: String(b.agencyText ?? '').slice(0, 200),
+        notDisturb: b.notDisturb === true || b.notDisturb === 'true',
+        ticketId,
+        vipAllocationId: card ? card.allocationId : 0,
+        platformType: fromCart ? 2 : 1,
+        cartNo: fromCart ? '' : String(b.cartNo ?? '').slice(0, 64),
+      },
+      [...lines, ...extras, ...giftsKept],
+      now,
+    )
+    if (ticketId && !tickets.spend(user.id, ticketId, order.order_no)) refuse('优惠券已使用')
+    if (card && !vipCards.spend(user.id, card.allocationId, order.order_no)) refuse('贵宾卡已使用')
+    if (invoice) orders.addInvoice(order.id, invoice, now)
+    if (fromCart) cart.removeChecked(user.id, adcode)
+    return order
+  }
+}
+
+export type CheckoutService = ReturnType<typeof checkoutService>

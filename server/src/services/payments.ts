@@ -1,0 +1,167 @@
+/**
+ * Paying an order: from the balance, or through the simulated provider, whose notice marks the
+ * order paid. Each completion is one transaction whose conditional updates make a second payment
+ * of the same order, or a payment beyond the balance, change nothing.
+ */
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { ordersRepo, type OrderRow } from '../repos/orders.ts'
+import { paymentsRepo } from '../repos/payments.ts'
+import { pocketRepo } from '../repos/pocket.ts'
+import type { UserRow } from '../repos/users.ts'
+import {
+  noticeRefusal,
+  PAY_TYPE,
+  payRefusal,
+  payTypeFor,
+  pocketRefusal,
+  splitOnline,
+  type PayableOrder,
+  type Provider,
+} from '../domain/payment.ts'
+import {
+  alipayOrderText,
+  checkAlipayOrderText,
+  checkWxPayRecord,
+  wxPayRecord,
+  type WxPayRecord,
+} from '../domain/payProvider.ts'
+
+const payable = (o: OrderRow | undefined): PayableOrder | undefined =>
+  o && {
+    userId: o.user_id,
+    payState: o.pay_state,
+    state: o.state,
+    placedAt: Date.parse(o.created_at),
+    totalFen: o.order_money_fen,
+  }
+
+export function paymentsService(app: FastifyInstance) {
+  const db = app.db
+  const key = app.config.paymentKey
+  const orders = ordersRepo(db)
+  const payments = paymentsRepo(db)
+  const pocket = pocketRepo(db)
+
+  /** Opens an online payment of the order; the provider's record, or the refusal. */
+  function openOnline(
+    user: UserRow,
+    provider: Provider,
+    orderNo: string,
+    payType: number,
+    now: number,
+  ) {
+    const order = orders.byNoFor(user.id, orderNo)
+    const why = payRefusal(payable(order), user.id, now)
+    if (why) return why
+    const type = payTypeFor(provider, payType)
+    const split = splitOnline(type, order!.order_money_fen, pocket.balanceFen(user.id))
+    if (typeof split === 'string') return split
+    return db.transaction(() => {
+      orders.setPayType(order!.id, type)
+      return {
+        order: order!,
+        attempt: payments.open({
+          orderId: order!.id,
+          userId: user.id,
+          provider,
+          payType: type,
+          onlineFen: split.onlineFen,
+          pocketFen: split.pocketFen,
+        }),
+      }
+    })()
+  }
+
+  return {
+    wxPay(user: UserRow, orderNo: string, payType: number, now = Date.now()): WxPayRecord | string {
+      const opened = openOnline(user, 'wxpay', orderNo, payType, now)
+      if (typeof opened === 'string') return opened
+      return wxPayRecord(key, {
+        prepayId: opened.attempt.prepayId,
+        nonceStr: randomBytes(16).toString('hex'),
+        now,
+      })
+    },
+
+    aliPay(
+      user: UserRow,
+      orderNo: string,
+      payType: number,
+      now = Date.now(),
+    ): { text: string } | string {
+      const opened = openOnline(user, 'alipay', orderNo, payType, now)
+      if (typeof opened === 'string') return opened
+      return {
+        text: alipayOrderText(
+          key,
+          {
+            prepayId: opened.attempt.prepayId,
+            outTradeNo: opened.order.order_no,
+            totalFen: opened.attempt.onlineFen,
+            subject: `Quorvin订单${opened.order.order_no}`,
+          },
+          now,
+        ),
+      }
+    },
+
+    /** Pays the whole order from the balance. */
+    pocketPay(user: UserRow, orderNo: string, now = Date.now()): string {
+      return db.transaction(() => {
+        const order = orders.byNoFor(user.id, orderNo)
+        const why =
+          payRefusal(payable(order), user.id, now) ||
+          pocketRefusal(order!.order_money_fen, pocket.balanceFen(user.id))
+        if (why) return why
+        if (!pocket.debit(user.id, order!.order_money_fen)) return '零钱余额不足'
+        const paid = orders.markPaid(
+          order!.id,
+          { payType: PAY_TYPE.pocket, wxFen: 0, pocketFen: order!.order_money_fen },
+          new Date(now),
+        )
+        // the order changed under us: undo the debit with the rest of the transaction
+        if (!paid) throw new Error('order changed while paying')
+        return ''
+      })()
+    },
+
+    /** A provider's notice of a completed payment; '' when it marked the order paid. */
+    notice(
+      user: UserRow | undefined,
+      provider: Provider,
+      orderInfo: unknown,
+      now = Date.now(),
+    ): string {
+      let prepayId: string | null
+      let noticeFen: number | null = null
+      let noticeOrderNo = ''
+      if (provider === 'wxpay') prepayId = checkWxPayRecord(key, orderInfo)
+      else {
+        const ali = checkAlipayOrderText(key, orderInfo)
+        prepayId = ali?.prepayId ?? null
+        noticeFen = ali?.totalFen ?? null
+        noticeOrderNo = ali?.outTradeNo ?? ''
+      }
+      if (!prepayId) return '支付信息签名有误'
+      return db.transaction(() => {
+        const attempt = payments.byPrepayId(prepayId)
+        const order = attempt ? orders.byId(attempt.orderId) : undefined
+        if (order && noticeOrderNo && noticeOrderNo !== order.order_no) return '订单不存在'
+        const payer = user ? user.id : (attempt?.userId ?? 0)
+        const why = noticeRefusal(attempt, payable(order), payer, provider, noticeFen, now)
+        if (why) return why
+        if (!pocket.debit(payer, attempt!.pocketFen)) return '零钱余额不足'
+        const paid = orders.markPaid(
+          order!.id,
+          { payType: attempt!.payType, wxFen: attempt!.onlineFen, pocketFen: attempt!.pocketFen },
+          new Date(now),
+        )
+        if (!paid || !payments.complete(prepayId)) throw new Error('order changed while paying')
+        return ''
+      })()
+    },
+  }
+}
+
+export type PaymentsService = ReturnType<typeof paymentsService>
