@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { startDemoServer } from '../e2e/harness/server.ts'
 
-type Bench = (ctx: { baseUrl: string }) => Promise<Record<string, number | string>>
+type Bench = (ctx: { baseUrl: string; dataDir: string }) => Promise<Record<string, number | string>>
 
 const here = resolve(fileURLToPath(new URL('.', import.meta.url)))
 const only = process.argv[2] ?? ''
@@ -20,7 +20,7 @@ try {
     process.stdout.write(`\n== ${name}\n`)
     try {
       const mod = (await import(pathToFileURL(join(here, f)).href)) as { default: Bench }
-      const figures = await mod.default({ baseUrl: server.url })
+      const figures = await mod.default({ baseUrl: server.url, dataDir: server.dataDir })
       results[name] = figures
       for (const [k, v] of Object.entries(figures)) console.log(`  ${k}: ${v}`)
     } catch (e) {

@@ -1,0 +1,203 @@
+// Placing orders and paying them from the balance under load: 50 connections for 10 s, each
+// placing an order and paying it; orders/s and p99 latency, then a check that the money and the
+// stock add up.
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { signInOverApi } from '../e2e/harness/app.ts'
+
+interface Req {
+  method?: string
+  path?: string
+  body?: string
+  headers?: Record<string, string>
+  setupRequest?: (req: Req, context: Record<string, string>) => Req
+  onResponse?: (status: number, body: string, context: Record<string, string>) => void
+}
+interface LoadOptions {
+  url: string
+  connections: number
+  duration: number
+  headers?: Record<string, string>
+  requests?: Req[]
+}
+interface LoadResult {
+  requests: { average: number; total: number }
+  latency: { p50: number; p99: number }
+  non2xx: number
+  errors: number
+  duration: number
+}
+// autocannon ships no types; these are the options and figures used here
+const autocannon = createRequire(import.meta.url)('autocannon') as (
+  o: LoadOptions,
+) => Promise<LoadResult>
+
+const API = '/customer-front/API'
+const ADCODE = '110100'
+const STORE = 'S11010003' // the Chaoyang store of the seed
+const STOCK = 1_000_000
+const BALANCE_FEN = 100_000_000
+
+export default async function order({ baseUrl, dataDir }: { baseUrl: string; dataDir: string }) {
+  const { token, tel } = await signInOverApi(baseUrl)
+  const headers = {
+    'content-type': 'application/json',
+    'blade-auth': token,
+    authorization: `Basic ${token}`,
+  }
+  const call = (path: string, method = 'GET', body?: unknown) =>
+    fetch(`${baseUrl}${API}/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<Record<string, unknown>>)
+
+  await call('order/addRetailDeliveryAddress', 'POST', {
+    lng: 116.4434,
+    lat: 39.9215,
+    address: '测试大厦',
+    province: '北京市',
+    city: '北京市',
+    area: '朝阳区',
+    tel: '13900001111',
+    addressUnit: '1单元101',
+    realName: '王先生',
+  })
+  const book = (await call('retailDeliveryAddressCustomer/getMyAddress', 'POST', {
+    lat: '',
+    lng: '',
+    cityName: '北京市',
+  })) as { data?: { addrNo: string }[] }
+  const addrNo = book.data?.[0]?.addrNo
+  if (!addrNo) throw new Error('no address to deliver to')
+
+  // a product of plain price to order; the load needs more stock and balance than the demo has
+  const db = new Database(join(dataDir, 'quorvin.db'))
+  db.pragma('busy_timeout = 5000')
+  const product = db
+    .prepare<[], { product_no: string; product_price_fen: number }>(
+      `SELECT product_no, product_price_fen FROM retail_product p WHERE state = 1 AND area_adcode = ''
+         AND is_active = 0 AND start_count = 1
+         AND NOT EXISTS (SELECT 1 FROM retail_product_spec s WHERE s.product_id = p.id)
+         AND NOT EXISTS (SELECT 1 FROM retail_product_taste t WHERE t.product_id = p.id)
+       ORDER BY id LIMIT 1`,
+    )
+    .get()
+  if (!product) throw new Error('no plain product')
+  const userId = db
+    .prepare<[string], { id: number }>('SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0')
+    .get(tel)?.id
+  if (!userId) throw new Error('no customer')
+  db.prepare('UPDATE retail_product SET stock = ? WHERE product_no = ?').run(
+    STOCK,
+    product.product_no,
+  )
+  db.prepare('UPDATE retail_pocket SET balance_fen = ? WHERE user_id = ?').run(BALANCE_FEN, userId)
+
+  const body = JSON.stringify({
+    invoice: null,
+    orderDesc: '',
+    addressNo: addrNo,
+    storeNo: STORE,
+    useCouponState: 0,
+    couponNo: '',
+    userCouponNo: '',
+    productNo: product.product_no,
+    productSpecId: null,
+    productAttribute: '[]',
+    addCount: '1',
+    opType: 'direct',
+    sendOutMoney: 6,
+    hopeSendTime: '立即送出',
+    luckyIds: '',
+    suggestList: '[]',
+    adventGoods: '[]',
+    cartNo: '',
+    adcode: ADCODE,
+    vipCardNo: '',
+    allocationId: 0,
+    notDisturb: false,
+    agencyText: '',
+    ticketId: 0,
+  })
+  let refused = 0
+  const requests: Req[] = [
+    {
+      method: 'POST',
+      path: `${API}/loginAndHome/addRetailOrder`,
+      body,
+      onResponse: (_status, text, context) => {
+        const r = JSON.parse(text) as { status?: string; orderNo?: string }
+        if (r.status !== '1') refused++
+        context.orderNo = r.orderNo ?? ''
+      },
+    },
+    {
+      method: 'POST',
+      setupRequest: (req, context) => ({
+        ...req,
+        path: `${API}/loginAndHome/pocketMoneyPayRetailOrder?orderNo=${context.orderNo}&opType=direct`,
+      }),
+      onResponse: (_status, text) => {
+        if ((JSON.parse(text) as { status?: number }).status !== 1) refused++
+      },
+    },
+  ]
+  const before = { orders: countOrders(db, userId) }
+  // a short warm-up so the figures do not include the statements' first preparation
+  await autocannon({ url: baseUrl, connections: 5, duration: 1, headers, requests })
+  const warm = { orders: countOrders(db, userId), refused }
+  const r = await autocannon({ url: baseUrl, connections: 50, duration: 10, headers, requests })
+  if (r.non2xx || r.errors) throw new Error(`${r.non2xx} non-2xx replies, ${r.errors} errors`)
+  const placed = countOrders(db, userId) - warm.orders
+
+  // every paid order took its amount from the balance once, and its unit from the stock
+  const sums = db
+    .prepare<
+      { u: number; p: string },
+      { orders: number; paid: number; pocket: number; units: number; paidTwice: number }
+    >(
+      `SELECT COUNT(*) AS orders, SUM(o.pay_state = 1) AS paid,
+         SUM(CASE WHEN o.pay_state = 1 THEN o.pocket_money_fen ELSE 0 END) AS pocket,
+         (SELECT SUM(d.product_count) FROM retail_order_detail d JOIN retail_order x ON x.id = d.order_id
+            WHERE x.user_id = @u AND x.state <> 4 AND d.product_no = @p) AS units,
+         SUM(o.pay_state = 1 AND o.shifu_fen <> o.order_money_fen) AS paidTwice
+       FROM retail_order o WHERE o.user_id = @u`,
+    )
+    .get({ u: userId, p: product.product_no })!
+  const balance = db
+    .prepare<[number], { b: number }>(
+      'SELECT balance_fen AS b FROM retail_pocket WHERE user_id = ?',
+    )
+    .get(userId)!.b
+  const stock = db
+    .prepare<[string], { s: number }>('SELECT stock AS s FROM retail_product WHERE product_no = ?')
+    .get(product.product_no)!.s
+  db.close()
+  const consistent =
+    BALANCE_FEN - balance === sums.pocket &&
+    STOCK - stock === sums.units &&
+    sums.paidTwice === 0 &&
+    balance >= 0
+  if (!consistent)
+    throw new Error(`inconsistent: balance ${balance}, stock ${stock}, ${JSON.stringify(sums)}`)
+  return {
+    'orders placed and paid from the balance per second': Math.round(placed / r.duration),
+    'order and balance payment p99 ms': r.latency.p99,
+    'order and balance payment p50 ms': r.latency.p50,
+    'requests/s (place + pay)': Math.round(r.requests.average),
+    'orders placed during the run': placed,
+    'refused replies': refused - warm.refused,
+    'orders before the run': before.orders,
+    'balance and stock consistent afterwards': consistent ? 'yes' : 'no',
+  }
+}
+
+function countOrders(db: Database.Database, userId: number): number {
+  return (
+    db
+      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM retail_order WHERE user_id = ?')
+      .get(userId)?.n ?? 0
+  )
+}
