@@ -72,3 +72,24 @@ export const SubmitOrderReplySchema = Loose({
   opType: Type.Optional(Type.String()),
 })
 export type SubmitOrderReply = Static<typeof SubmitOrderReplySchema>
+
+/** A store that delivers in a district; the screens use its `storeNo`. */
+export const RetailStoreSchema = Loose({
+  storeNo: Type.String(),
+  storeName: Type.String(),
+  cityName: Type.String(),
+  area: Type.String(),
+})
+export type RetailStore = Static<typeof RetailStoreSchema>
+
+/** The WeChat Pay order record of the pay call's reply. */
+export const WxPayOrderSchema = Type.Object({
+  appId: Type.String(),
+  timeStamp: Type.String(),
+  nonceStr: Type.String(),
+  packageVal: Type.String(),
+  partnerId: Type.String(),
+  prepayId: Type.String(),
+  paySign: Type.String(),
+})
+export type WxPayOrder = Static<typeof WxPayOrderSchema>

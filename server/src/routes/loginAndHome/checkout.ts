@@ -12,28 +12,21 @@ import { cartRepo } from '../../repos/cart.ts'
 import { usableVipCards } from '../../domain/vipCard.ts'
 import { yuanOf } from '../../domain/orderAmount.ts'
 import { checkoutService } from '../../services/checkout.ts'
-import { Id, Loose, RetailUserSchema, StatusReply, TablePageReply } from '../schemas.ts'
-import { CartItemSchema, FullSendGiftSchema, RetailTicketSchema } from '@quorvin/contract'
+import { Id, RetailUserSchema, StatusReply } from '../schemas.ts'
+import {
+  CheckoutVipCardSchema,
+  FullSendGiftSchema,
+  OrderPreviewSchema,
+  RetailStoreSchema,
+  SubmitOrderReplySchema,
+  SuggestionSchema,
+} from '@quorvin/contract'
 
 const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 const OptText = (max: number) =>
   Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()]))
 const Money = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 })])
 const R = { r: Type.Optional(Type.String({ maxLength: 40 })) }
-
-const PreviewExtras = {
-  checkTotal: Type.Number(),
-  totalCheckPrice: Type.Number(),
-  yunfeiPrice: Type.Number(),
-  notDisturb: Type.String(),
-  retailTicketUserList: Type.Array(RetailTicketSchema),
-  newUserRebate: Type.Number(),
-  message: Type.Optional(Type.String()),
-}
-export const CartPreviewReply = TablePageReply(CartItemSchema, {
-  ...PreviewExtras,
-  sendProductList: Type.Array(Type.Unknown()),
-})
 
 const PreviewQuery = Type.Object({
   productNo: Type.String({ minLength: 1, maxLength: 64 }),
@@ -80,22 +73,6 @@ const SubmitBody = Type.Object(
   { additionalProperties: true },
 )
 
-const StoreSchema = Loose({ storeNo: Type.String(), storeName: Type.String(), area: Type.String() })
-const VipCardSchema = Loose({
-  cardPic: Type.String(),
-  cardDesc: Type.String(),
-  cardNo: Type.String(),
-  allocationId: Type.Number(),
-})
-const SuggestSchema = Loose({
-  id: Type.Number(),
-  productNo: Type.String(),
-  productPic: Type.String(),
-  suggestProductName: Type.String(),
-  productPrice: Type.Number(),
-  realPrice: Type.Number(),
-})
-
 const fenOf = (yuan: unknown) => {
   const n = Number(yuan)
   return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
@@ -136,12 +113,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: PreviewQuery,
-        response: {
-          200: TablePageReply(CartItemSchema, {
-            ...PreviewExtras,
-            sendProduct: Type.Union([Loose({}), Type.Null()]),
-          }),
-        },
+        response: { 200: OrderPreviewSchema },
       },
     },
     async (req) => {
@@ -169,7 +141,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: Type.Object({ adcode: Type.Optional(Adcode), ...R }),
-        response: { 200: CartPreviewReply },
+        response: { 200: OrderPreviewSchema },
       },
     },
     async (req) => {
@@ -187,7 +159,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: Type.Object({ area: Type.String({ maxLength: 50 }), ...R }),
-        response: { 200: Type.Array(StoreSchema) },
+        response: { 200: Type.Array(RetailStoreSchema) },
       },
     },
     async (req) => {
@@ -222,7 +194,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
           areaCode: Type.Optional(Adcode),
           ...R,
         }),
-        response: { 200: Type.Array(VipCardSchema) },
+        response: { 200: Type.Array(CheckoutVipCardSchema) },
       },
     },
     async (req) => {
@@ -244,7 +216,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
           productNo: Type.Optional(Type.String({ maxLength: 64 })),
           ...R,
         }),
-        response: { 200: Type.Array(SuggestSchema) },
+        response: { 200: Type.Array(SuggestionSchema) },
       },
     },
     async (req) => {
@@ -318,12 +290,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         body: SubmitBody,
-        response: {
-          200: StatusReply({
-            orderNo: Type.Optional(Type.String()),
-            opType: Type.Optional(Type.String()),
-          }),
-        },
+        response: { 200: SubmitOrderReplySchema },
       },
     },
     async (req) => {

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
+import { WxPayOrderSchema } from '@quorvin/contract'
 import { StatusReply } from '../schemas.ts'
 
 export const PayQuery = Type.Object({
@@ -24,15 +25,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
         tags,
         querystring: PayQuery,
         response: {
-          200: StatusReply({
-            appId: Type.Optional(Type.String()),
-            timeStamp: Type.Optional(Type.String()),
-            nonceStr: Type.Optional(Type.String()),
-            packageVal: Type.Optional(Type.String()),
-            partnerId: Type.Optional(Type.String()),
-            prepayId: Type.Optional(Type.String()),
-            paySign: Type.Optional(Type.String()),
-          }),
+          200: Type.Union([Type.Intersect([StatusReply(), WxPayOrderSchema]), StatusReply()]),
         },
       },
     },
