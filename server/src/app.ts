@@ -38,6 +38,15 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   })
   const db = openDb(config.dataDir)
   app.decorate('db', db)
+  // the app's request layer names JSON on every call, also on the POST and PUT calls whose
+  // parameters travel in the query: an empty body is no body, not a broken one
+  const jsonParser = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body)
+    if (text.trim() === '') return done(null, undefined)
+    jsonParser(req, text, done)
+  })
   app.decorate('config', config)
   app.decorate('chatSignals', new ChatSignals())
   app.addHook('onClose', async () => db.close())

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { addressesRepo } from '../src/repos/addresses.ts'
 import { pocketRepo } from '../src/repos/pocket.ts'
+import { checkoutOffersRepo } from '../src/repos/checkoutOffers.ts'
 import type { OrderLineRow, OrderRow } from '../src/repos/orders.ts'
 import { ticketsRepo } from '../src/repos/tickets.ts'
 import { vipCardsRepo } from '../src/repos/vipCards.ts'
@@ -633,5 +634,33 @@ describe('balance payment under concurrent HTTP', () => {
     } finally {
       await srv.close()
     }
+  })
+})
+
+describe('calls whose parameters travel in the query', () => {
+  it('should take a POST or PUT named JSON without a body, as the app sends them, and still refuse broken JSON', async () => {
+    const c = await customer(s.app)
+    const json = { ...authHeaders(c.token), 'content-type': 'application/json;charset=UTF-8' }
+    const put = await s.app.inject({
+      method: 'PUT',
+      url: `${API}/loginAndHome/updateUserNotDisturb?notDisturb=1`,
+      headers: json,
+    })
+    expect(put.json()).toMatchObject({ status: 1 })
+    expect(checkoutOffersRepo(s.app.db).notDisturb(c.id)).toBe('1')
+    const no = await placed(c)
+    const pay = await s.app.inject({
+      method: 'POST',
+      url: `${API}/loginAndHome/pocketMoneyPayRetailOrder?orderNo=${no}`,
+      headers: json,
+    })
+    expect(pay.json()).toMatchObject({ status: 1 })
+    const broken = await s.app.inject({
+      method: 'POST',
+      url: `${API}/loginAndHome/addRetailOrder`,
+      headers: json,
+      payload: '{"addressNo":',
+    })
+    expect(broken.statusCode).toBe(400)
   })
 })
