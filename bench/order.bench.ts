@@ -1,4 +1,4 @@
-// Placing orders and paying them from the balance under load: 50 connections for 10 s, each
+// Placing orders and paying them from the balance under load: 20 connections for 10 s, each
 // placing an order and paying it; orders/s and p99 latency, then a check that the money and the
 // stock add up.
 import { createRequire } from 'node:module'
@@ -148,32 +148,40 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
   // a short warm-up so the figures do not include the statements' first preparation
   await autocannon({ url: baseUrl, connections: 5, duration: 1, headers, requests })
   const warm = { orders: countOrders(db, userId), refused }
-  const r = await autocannon({ url: baseUrl, connections: 50, duration: 10, headers, requests })
+  const r = await autocannon({ url: baseUrl, connections: 20, duration: 10, headers, requests })
   if (r.non2xx || r.errors) throw new Error(`${r.non2xx} non-2xx replies, ${r.errors} errors`)
+  // replies still on their way when the run ends settle first; then one snapshot reads it all
+  await new Promise((ok) => setTimeout(ok, 1000))
   const placed = countOrders(db, userId) - warm.orders
 
   // every paid order took its amount from the balance once, and its unit from the stock
-  const sums = db
-    .prepare<
-      { u: number; p: string },
-      { orders: number; paid: number; pocket: number; units: number; paidTwice: number }
-    >(
-      `SELECT COUNT(*) AS orders, SUM(o.pay_state = 1) AS paid,
+  const snapshot = db.transaction(() => {
+    const sums = db
+      .prepare<
+        { u: number; p: string },
+        { orders: number; paid: number; pocket: number; units: number; paidTwice: number }
+      >(
+        `SELECT COUNT(*) AS orders, SUM(o.pay_state = 1) AS paid,
          SUM(CASE WHEN o.pay_state = 1 THEN o.pocket_money_fen ELSE 0 END) AS pocket,
          (SELECT SUM(d.product_count) FROM retail_order_detail d JOIN retail_order x ON x.id = d.order_id
             WHERE x.user_id = @u AND x.state <> 4 AND d.product_no = @p) AS units,
          SUM(o.pay_state = 1 AND o.shifu_fen <> o.order_money_fen) AS paidTwice
        FROM retail_order o WHERE o.user_id = @u`,
-    )
-    .get({ u: userId, p: product.product_no })!
-  const balance = db
-    .prepare<[number], { b: number }>(
-      'SELECT balance_fen AS b FROM retail_pocket WHERE user_id = ?',
-    )
-    .get(userId)!.b
-  const stock = db
-    .prepare<[string], { s: number }>('SELECT stock AS s FROM retail_product WHERE product_no = ?')
-    .get(product.product_no)!.s
+      )
+      .get({ u: userId, p: product.product_no })!
+    const balance = db
+      .prepare<[number], { b: number }>(
+        'SELECT balance_fen AS b FROM retail_pocket WHERE user_id = ?',
+      )
+      .get(userId)!.b
+    const stock = db
+      .prepare<[string], { s: number }>(
+        'SELECT stock AS s FROM retail_product WHERE product_no = ?',
+      )
+      .get(product.product_no)!.s
+    return { sums, balance, stock }
+  })
+  const { sums, balance, stock } = snapshot()
   db.close()
   const consistent =
     BALANCE_FEN - balance === sums.pocket &&

@@ -499,10 +499,11 @@ export function checkoutService(app: FastifyInstance) {
     // stock, checked and taken again now
     for (const l of [...lines, ...extras]) {
       const linqi = l.productType === LINQI_PRODUCT_TYPE
-      const why = catalogue.stockRefusal(l.productNo, l.productCount, l.productSpecId ?? 0, linqi)
-      if (why) refuse(`${l.productName}：${why}`)
-      if (!products.takeStock(l.productNo, l.productCount, l.productSpecId ?? 0, linqi))
-        refuse(`${l.productName}：库存不足`)
+      // the conditional take is the check; the refusal text says why it failed
+      if (!products.takeStock(l.productNo, l.productCount, l.productSpecId ?? 0, linqi)) {
+        const why = catalogue.stockRefusal(l.productNo, l.productCount, l.productSpecId ?? 0, linqi)
+        refuse(`${l.productName}：${why || '库存不足'}`)
+      }
     }
     // a gift that has run out is left off rather than holding up the order
     const giftsKept = gifts.filter((g) => products.takeStock(g.productNo, 1))
