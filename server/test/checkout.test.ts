@@ -1,9 +1,20 @@
 import { beforeAll, describe, expect, it } from 'vitest'
+import { Type, type TSchema } from '@sinclair/typebox'
+import { Value } from '@sinclair/typebox/value'
+import {
+  CheckoutVipCardSchema,
+  OrderPreviewSchema,
+  RetailOrderSchema,
+  RetailStoreSchema,
+  StatusReplySchema,
+  SuggestionSchema,
+  WxPayOrderSchema,
+} from '@quorvin/contract'
 import type { FastifyInstance } from 'fastify'
 import { addressesRepo } from '../src/repos/addresses.ts'
 import { pocketRepo } from '../src/repos/pocket.ts'
 import { checkoutOffersRepo } from '../src/repos/checkoutOffers.ts'
-import type { OrderLineRow, OrderRow } from '../src/repos/orders.ts'
+import { ordersRepo, toRetailOrder, type OrderLineRow, type OrderRow } from '../src/repos/orders.ts'
 import { ticketsRepo } from '../src/repos/tickets.ts'
 import { vipCardsRepo } from '../src/repos/vipCards.ts'
 import { checkoutService } from '../src/services/checkout.ts'
@@ -662,5 +673,49 @@ describe('calls whose parameters travel in the query', () => {
       payload: '{"addressNo":',
     })
     expect(broken.statusCode).toBe(400)
+  })
+})
+
+describe('reply shapes', () => {
+  const check = (schema: TSchema, body: unknown) =>
+    expect([...Value.Errors(schema, body)].map((e) => `${e.path}: ${e.message}`)).toEqual([])
+
+  it('should answer the checkout calls in the contract’s records', async () => {
+    const c = await customer(s.app)
+    await c.call('POST', `loginAndHome/addRetailShoppingCart?adcode=${HERE}`, {
+      productNo: P.beer,
+      addCount: 1,
+      adcode: HERE,
+    })
+    check(
+      OrderPreviewSchema,
+      await c.call(
+        'GET',
+        `loginAndHome/retialOrderAccountTableList?productNo=${P.beer}&addCount=1&adcode=${HERE}`,
+      ),
+    )
+    check(
+      OrderPreviewSchema,
+      await c.call('GET', `loginAndHome/retialShoppingCartCheckTableList?adcode=${HERE}`),
+    )
+    check(
+      Type.Array(CheckoutVipCardSchema),
+      await c.call('GET', `loginAndHome/doGetUserRetailVipCard?orderAmount=200&areaCode=${HERE}`),
+    )
+    check(
+      Type.Array(SuggestionSchema),
+      await c.call('GET', `loginAndHome/getRetailProductSuggestList?productNo=${P.beer}`),
+    )
+    check(
+      Type.Array(RetailStoreSchema),
+      await c.call('GET', `loginAndHome/getRetailStoreByArea?area=${encodeURIComponent('朝阳区')}`),
+    )
+    const no = await placed(c)
+    check(
+      Type.Intersect([StatusReplySchema(), WxPayOrderSchema]),
+      await c.call('POST', `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&payType=1`),
+    )
+    const order = ordersRepo(s.app.db).byNoFor(c.id, no)!
+    check(RetailOrderSchema, toRetailOrder(order, ordersRepo(s.app.db).linesOf(order.id)))
   })
 })
