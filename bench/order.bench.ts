@@ -77,7 +77,7 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
   db.pragma('busy_timeout = 5000')
   const product = db
     .prepare<[], { product_no: string; product_price_fen: number }>(
-      `SELECT product_no, product_price_fen FROM retail_product p WHERE state = 1 AND area_adcode = ''
+      `SELECT product_no, product_price_fen FROM retail_product p WHERE state = 1 AND area_adcode IN ('', '110100')
          AND is_active = 0 AND start_count = 1
          AND NOT EXISTS (SELECT 1 FROM retail_product_spec s WHERE s.product_id = p.id)
          AND NOT EXISTS (SELECT 1 FROM retail_product_taste t WHERE t.product_id = p.id)

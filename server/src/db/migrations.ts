@@ -446,9 +446,14 @@ CREATE TABLE retail_vip_card (
   card_desc TEXT NOT NULL,
   card_pic TEXT NOT NULL DEFAULT '',
   order_fen INTEGER NOT NULL DEFAULT 0,
-  gift_product_no TEXT NOT NULL DEFAULT '',
   valid_days INTEGER NOT NULL DEFAULT 30,
   sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE retail_vip_card_gift (
+  card_no TEXT NOT NULL REFERENCES retail_vip_card(card_no),
+  adcode TEXT NOT NULL,
+  product_no TEXT NOT NULL,
+  PRIMARY KEY (card_no, adcode)
 );
 CREATE TABLE retail_vip_card_allocation (
   id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -10,7 +10,6 @@ export interface VipCardRow {
   card_desc: string
   card_pic: string
   order_fen: number
-  gift_product_no: string
   valid_days: number
   sort: number
 }
@@ -25,7 +24,6 @@ interface AllocationRow extends VipCardRow {
 export type VipCardHeld = VipCardAllocation & {
   cardDesc: string
   cardPic: string
-  giftProductNo: string
 }
 
 const heldOf = (r: AllocationRow): VipCardHeld => ({
@@ -37,7 +35,6 @@ const heldOf = (r: AllocationRow): VipCardHeld => ({
   usedOrderNo: r.used_order_no,
   cardDesc: r.card_desc,
   cardPic: r.card_pic,
-  giftProductNo: r.gift_product_no,
 })
 
 /** The VIP card record as the app reads it. */
@@ -59,8 +56,14 @@ export function vipCardsRepo(db: Db) {
   )
   const cards = db.prepare<[], VipCardRow>('SELECT * FROM retail_vip_card ORDER BY sort, card_no')
   const insertCard = db.prepare(
-    `INSERT OR REPLACE INTO retail_vip_card (card_no, card_desc, card_pic, order_fen, gift_product_no, valid_days, sort)
-     VALUES (@card_no, @card_desc, @card_pic, @order_fen, @gift_product_no, @valid_days, @sort)`,
+    `INSERT OR REPLACE INTO retail_vip_card (card_no, card_desc, card_pic, order_fen, valid_days, sort)
+     VALUES (@card_no, @card_desc, @card_pic, @order_fen, @valid_days, @sort)`,
+  )
+  const giftOf = db.prepare<[string, string], { product_no: string }>(
+    'SELECT product_no FROM retail_vip_card_gift WHERE card_no = ? AND adcode = ?',
+  )
+  const putGift = db.prepare<[string, string, string]>(
+    'INSERT OR REPLACE INTO retail_vip_card_gift (card_no, adcode, product_no) VALUES (?, ?, ?)',
   )
   const allocate = db.prepare(
     'INSERT INTO retail_vip_card_allocation (user_id, card_no, end_at, created_at) VALUES (?, ?, ?, ?)',
@@ -74,6 +77,10 @@ export function vipCardsRepo(db: Db) {
   return {
     cards: () => cards.all(),
     addCard: (c: VipCardRow) => void insertCard.run(c),
+    /** The product a card gives with an order of the area; each city stocks its own. */
+    giftFor: (cardNo: string, adcode: string) => giftOf.get(cardNo, adcode)?.product_no,
+    setGift: (cardNo: string, adcode: string, productNo: string) =>
+      void putGift.run(cardNo, adcode, productNo),
     heldBy: (userId: number) => heldBy.all(userId).map(heldOf),
     byIdFor(userId: number, allocationId: number) {
       const r = byIdFor.get(allocationId, userId)

@@ -6,6 +6,7 @@ import { storesRepo } from '../repos/stores.ts'
 import { checkoutOffersRepo } from '../repos/checkoutOffers.ts'
 import { vipCardsRepo } from '../repos/vipCards.ts'
 import type { Seeder } from './index.ts'
+import { SERVED_AREAS } from './areas.ts'
 
 /** District stores, with a point near each district's centre (GCJ-02). */
 export const DEMO_STORES: {
@@ -43,17 +44,20 @@ function cardSvg(title: string, line: string, a: string, b: string): string {
 }
 
 /** On-sale products without packs or tastes, cheapest first: what a suggestion or gift can be. */
-function plainProducts(db: Db, limit: number) {
+function plainProducts(db: Db, adcode: string, limit: number) {
   return db
-    .prepare<[number], { product_no: string; product_name: string; product_price_fen: number }>(
+    .prepare<
+      [string, number],
+      { product_no: string; product_name: string; product_price_fen: number }
+    >(
       `SELECT p.product_no, p.product_name, p.product_price_fen FROM retail_product p
-       WHERE p.state = 1 AND p.area_adcode = '' AND p.is_linqi = 0
+       WHERE p.state = 1 AND p.area_adcode IN ('', ?) AND p.is_linqi = 0
          AND NOT EXISTS (SELECT 1 FROM retail_product_spec s WHERE s.product_id = p.id)
          AND NOT EXISTS (SELECT 1 FROM retail_product_taste t WHERE t.product_id = p.id)
          AND p.product_price_fen BETWEEN 300 AND 3000
        ORDER BY p.product_price_fen, p.id LIMIT ?`,
     )
-    .all(limit)
+    .all(adcode, limit)
 }
 
 export const checkoutSeeder: Seeder = {
@@ -75,18 +79,23 @@ export const checkoutSeeder: Seeder = {
       }),
     )
 
-    const plain = plainProducts(db, 12)
+    // each city suggests, and gives with a VIP card, products it stocks itself
     const offers = checkoutOffersRepo(db)
-    plain.slice(0, 6).forEach((p, i) =>
-      // a suggestion is a little cheaper than the shelf price
-      offers.addSuggestion(
-        p.product_no,
-        p.product_name,
-        Math.max(100, p.product_price_fen - 100),
-        '',
-        i,
-      ),
-    )
+    const plainByArea = SERVED_AREAS.map((a) => ({
+      adcode: a.adcode,
+      plain: plainProducts(db, a.adcode, 9),
+    }))
+    for (const { adcode, plain } of plainByArea)
+      plain.slice(0, 6).forEach((p, i) =>
+        // a suggestion is a little cheaper than the shelf price
+        offers.addSuggestion(
+          p.product_no,
+          p.product_name,
+          Math.max(100, p.product_price_fen - 100),
+          adcode,
+          i,
+        ),
+      )
 
     const dir = join(dataDir, 'images', 'vipcard')
     mkdirSync(dir, { recursive: true })
@@ -124,10 +133,13 @@ export const checkoutSeeder: Seeder = {
         card_desc: `${c.title}：${c.line}`,
         card_pic: `../vipcard/${c.no}.svg`,
         order_fen: c.orderFen,
-        gift_product_no: plain[6 + i]?.product_no ?? plain[i]?.product_no ?? '',
         valid_days: 30,
         sort: i,
       })
+      for (const { adcode, plain } of plainByArea) {
+        const gift = plain[6 + i] ?? plain[i]
+        if (gift) vip.setGift(c.no, adcode, gift.product_no)
+      }
     })
   },
 }

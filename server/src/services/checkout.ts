@@ -442,7 +442,8 @@ export function checkoutService(app: FastifyInstance) {
       card = vipCards.byIdFor(user.id, allocationId)
       const why = vipCardRefusal(card, user.id, cardNo, goodsFen, nowMs)
       if (why) refuse(why)
-      const gift = card!.giftProductNo ? products.byNo(card!.giftProductNo) : undefined
+      const giftNo = vipCards.giftFor(card!.cardNo, adcode)
+      const gift = giftNo ? products.byNo(giftNo) : undefined
       if (gift)
         gifts.push({
           productNo: gift.product_no,
