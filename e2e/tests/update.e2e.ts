@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, phone } from '../harness/browser.ts'
+import { launchBrowser, newPhonePage, phone } from '../harness/browser.ts'
 import { presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -49,6 +49,41 @@ describe('update check on ios', () => {
     expect(await store.evaluate(() => window.opener)).toBeNull()
     expect(downloads).toEqual([])
     expect(await page.locator('.van-toast__text', { hasText: '正在下载' }).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('package download on android', () => {
+  it('should keep "正在下载" on screen while other calls of the screen finish', async () => {
+    const { tel, token, userInfo } = await signInOverApi(baseUrl)
+    const r = await fetch(`${baseUrl}/dev/app-version`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ version: '1.0.17', versionCode: '1017', tel, apkUrl: '/dl/q.apk' }),
+    })
+    expect(r.ok).toBe(true)
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    // the package never arrives; the home list waits until the download has begun
+    await page.route('**/dl/q.apk', () => {})
+    let release = () => {}
+    const downloading = new Promise<void>((ok) => (release = ok))
+    await page.route(/\/retailProductFrontTableList\?/, async (route) => {
+      await downloading
+      await route.continue()
+    })
+    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    const dialog = page.locator('.van-dialog', { hasText: '发现新版本' })
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '去更新' }).click()
+    const indicator = page.getByText('正在下载：000%')
+    await indicator.waitFor()
+    const listDone = page.waitForResponse(/\/retailProductFrontTableList\?/)
+    release()
+    await listDone
+    await page.waitForTimeout(500)
+    expect(await indicator.isVisible()).toBe(true)
     await context.close()
   })
 })

@@ -29,6 +29,15 @@ vi.mock('@/platform/feedback', () => ({
   hideLoading: () => h.events.push('hide'),
   toast: (o: { title: string }) => h.events.push(`toast ${o.title}`),
 }))
+vi.mock('@/platform/progress', () => ({
+  showProgress: (o: { title: string }) => {
+    h.events.push(`progress ${o.title}`)
+    return {
+      setTitle: (t: string) => h.events.push(`title ${t}`),
+      close: () => h.events.push('close'),
+    }
+  },
+}))
 vi.mock('@/platform/download', () => ({
   DOWNLOAD_TIMEOUT: 60000,
   download: (url: string, o: { onProgress: (p: number) => void }) => ({
@@ -85,11 +94,12 @@ describe('checkUpdate', () => {
     })
     expect(h.events).toEqual([
       'modal 发现新版本',
+      // its own indicator, not the request layer's loading toast
+      'progress 正在下载：000%',
       'download http://127.0.0.1/q.apk',
-      'loading 正在下载：000%',
       'title 正在下载：42%',
       'title 正在下载：100%',
-      'hide',
+      'close',
       'install force=true',
       'restart',
     ])
@@ -98,14 +108,14 @@ describe('checkUpdate', () => {
   it('should close the indicator and show nothing when the download fails', async () => {
     h.downloadFails = true
     await checkUpdate(useUpdateState(), { withDialog: true })
-    expect(h.events.slice(-2)).toEqual(['title 正在下载：42%', 'hide'])
+    expect(h.events.slice(-2)).toEqual(['title 正在下载：42%', 'close'])
     expect(h.events.join()).not.toMatch(/install|restart|toast/)
   })
 
-  it('should close the indicator again and not restart when the installation fails', async () => {
+  it('should have closed the indicator and not restart when the installation fails', async () => {
     h.installFails = true
     await checkUpdate(useUpdateState(), { withDialog: true })
-    expect(h.events.slice(-3)).toEqual(['hide', 'install force=true', 'hide'])
+    expect(h.events.slice(-2)).toEqual(['close', 'install force=true'])
   })
 
   it('should open the address outside, download nothing and say nothing when confirmed on ios', async () => {

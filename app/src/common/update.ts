@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { getVersionByName, type AppVersion } from '@/api/loginAndHome'
 import { appProperties, osName, openOutside, restartApp } from '@/platform/device'
-import { hideLoading, modal, setLoadingTitle, showLoading, toast } from '@/platform/feedback'
+import { modal, toast } from '@/platform/feedback'
+import { showProgress } from '@/platform/progress'
 import { download, DOWNLOAD_TIMEOUT } from '@/platform/download'
 import { install } from '@/platform/installer'
 import { appNameFor, downloadTitle, isNewerVersion } from '@/rules/appVersion'
@@ -79,25 +80,25 @@ export async function downloadAndInstall(state: UpdateState): Promise<void> {
     if (!openStoreAddress(state.apkUrl)) toast({ title: '无法打开浏览器', icon: 'none' })
     return
   }
-  const task = download(state.apkUrl, {
-    timeout: DOWNLOAD_TIMEOUT,
-    onProgress: (p) => setLoadingTitle(downloadTitle(p)),
-  })
-  showLoading({ title: '正在下载：000%', mask: true })
+  // its own indicator: a call that ends meanwhile closes the request layer's, not this one
+  const waiting = showProgress({ title: '正在下载：000%', mask: true })
   let file
   try {
+    const task = download(state.apkUrl, {
+      timeout: DOWNLOAD_TIMEOUT,
+      onProgress: (p) => waiting.setTitle(downloadTitle(p)),
+    })
     file = await task.promise
   } catch (e) {
     console.log('package download failed', (e as Error)?.message ?? e)
-    hideLoading()
     return
+  } finally {
+    waiting.close()
   }
-  hideLoading()
   try {
     await install(file, { force: true })
   } catch (e) {
     console.log('package installation failed', (e as Error)?.message ?? e)
-    hideLoading()
     return
   }
   restartApp()
