@@ -15,8 +15,6 @@ import {
   type ProductReview,
   type RetailProduct,
   type TablePage,
-  type InvitationRow,
-  type VipCardAllocation,
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { defaultAddressOf } from '@/rules/address'
@@ -605,73 +603,4 @@ export async function paySuccessMessage(orderNo: string): Promise<string> {
   return textOf(
     record(await request<unknown>({ url: url('paySuccessMessage', { orderNo }) })).message,
   )
-}
-
-// ---- member card, invitations, VIP cards ----
-
-/** Changes the user name; the reply is not examined. */
-export async function doEditUserName(id: unknown, userName: string): Promise<void> {
-  await request<unknown>({ url: url('retailUser'), method: 'put', data: { id, userName } })
-}
-
-/** Binds the sharer; the sharer's name when the server tells it. */
-export async function bindShareUser(
-  id: unknown,
-  shareUser: string,
-): Promise<Outcome & { shareUserName: string }> {
-  const r = codeReply(
-    await request<unknown>({ url: url('bindShareUser'), method: 'put', data: { id, shareUser } }),
-  )
-  return { ok: r.code === 200, msg: r.msg, shareUserName: textOf(record(r.data).shareUserName) }
-}
-
-export async function invitationList(page: number, limit = 20): Promise<TablePage<InvitationRow>> {
-  const p = tablePage<InvitationRow>(
-    await request<unknown>({ url: url('invitationList', { page, limit }) }),
-  )
-  return p ?? { rows: [], total: 0 }
-}
-
-export async function doGetUserRetailVipCardTableList(
-  keyWord: string,
-  page: number,
-  limit = 5,
-): Promise<TablePage<VipCardAllocation>> {
-  // the key word goes even when empty
-  const q = `keyWord=${encodeURIComponent(keyWord)}&page=${page}&limit=${limit}`
-  const p = tablePage<Fields>(
-    await request<unknown>({ url: `${url('doGetUserRetailVipCardTableList')}?${q}` }),
-  )
-  if (!p) return { rows: [], total: 0 }
-  const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-  return {
-    total: p.total,
-    rows: p.rows.map((c) => ({
-      ...c,
-      allocationId: n(c.allocationId),
-      cardNo: textOf(c.cardNo),
-      cardName: textOf(c.cardName),
-      cardDesc: textOf(c.cardDesc),
-      cardPic: textOf(c.cardPic),
-      allocationCount: n(c.allocationCount),
-      usedCount: n(c.usedCount),
-      remainCount: n(c.remainCount),
-      areaName: textOf(c.areaName),
-      allocationTime: textOf(c.allocationTime),
-    })),
-  }
-}
-
-/** Redeems one card of the allocation; status form. */
-export async function doAddRetailVipCardUsed(
-  allocationId: number,
-  cardNo: string,
-): Promise<{ ok: boolean; message: string }> {
-  const r = record(
-    await request<unknown>({
-      url: url('doAddRetailVipCardUsed', { allocationId, cardNo }),
-      method: 'put',
-    }),
-  )
-  return { ok: isStatusOk(r.status), message: textOf(r.message) }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { InvitationRow } from '@quorvin/contract'
-import { invitationList } from '@/api/loginAndHome'
+import { invitationList } from '@/api/member'
 import { alert } from '@/api/util'
 import { hasMore } from '@/rules/invitation'
 

@@ -6,6 +6,7 @@ const api = vi.hoisted(() => ({
   bindShareUser: vi.fn(async () => ({ ok: true, msg: '', shareUserName: '' })),
 }))
 vi.mock('@/api/loginAndHome', () => api)
+vi.mock('@/api/member', () => api)
 const util = vi.hoisted(() => ({
   alert: vi.fn(),
   showFail: vi.fn(),

@@ -1,10 +1,7 @@
 import { reactive } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
-import {
-  bindShareUser as bindCall,
-  doEditUserName as renameCall,
-  retailUserData,
-} from '@/api/loginAndHome'
+import { retailUserData } from '@/api/loginAndHome'
+import { bindShareUser as bindCall, doEditUserName as renameCall } from '@/api/member'
 import { alert, showFail, showOnly, showSuccess } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { modal } from '@/platform/feedback'

@@ -4,7 +4,7 @@ const api = vi.hoisted(() => ({
   doGetUserRetailVipCardTableList: vi.fn(),
   doAddRetailVipCardUsed: vi.fn(),
 }))
-vi.mock('@/api/loginAndHome', () => api)
+vi.mock('@/api/member', () => api)
 const util = vi.hoisted(() => ({
   alert: vi.fn(),
   pictureUrl: (p: string) => p.replace('..', 'http://img'),

@@ -1,9 +1,6 @@
 import { reactive } from 'vue'
 import type { VipCardAllocation } from '@quorvin/contract'
-import {
-  doAddRetailVipCardUsed as redeemCall,
-  doGetUserRetailVipCardTableList,
-} from '@/api/loginAndHome'
+import { doAddRetailVipCardUsed as redeemCall, doGetUserRetailVipCardTableList } from '@/api/member'
 import { alert, pictureUrl } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { hasMore } from '@/rules/invitation'
