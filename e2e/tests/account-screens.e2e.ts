@@ -141,4 +141,27 @@ describe('account screens', () => {
     await inv.getByText('未消费').waitFor()
     await s2.context.close()
   })
+
+  it('should list the cashback records with their count and sum from the balance', async () => {
+    const { context, page, mine, tel } = await signedInMine()
+    for (const [orderNo, backFen] of [
+      ['Q20261201001', 350],
+      ['Q20261202002', 120],
+    ] as const) {
+      const r = await fetch(`${baseUrl}/dev/spend-back`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ tel, orderNo, backFen }),
+      })
+      expect(r.ok).toBe(true)
+    }
+    await mine.locator('.mine__wallet').click()
+    await waitForScreen(page, '/pages/mine/spend-back-money')
+    const back = screenOf(page, '/pages/mine/spend-back-money')
+    await back.getByText('小计:2笔 共4.7元').waitFor()
+    await expect(back.locator('.qv-back__row').count()).resolves.toBe(2)
+    await back.getByText('订单号：Q20261201001').waitFor()
+    await back.getByText('订单金额：39.9 返还金额：3.5').waitFor()
+    await context.close()
+  })
 })
