@@ -25,7 +25,14 @@ const s = useServer()
 const HERE = '110100'
 
 // products of our own, so the amounts do not hang on the demo seed
-const P = { beer: 'K-BEER', snack: 'K-SNACK', scarce: 'K-SCARCE', gone: 'K-GONE', deal: 'K-DEAL' }
+const P = {
+  beer: 'K-BEER',
+  snack: 'K-SNACK',
+  scarce: 'K-SCARCE',
+  gone: 'K-GONE',
+  deal: 'K-DEAL',
+  ice: 'K-ICE',
+}
 
 function addFixture(db: FastifyInstance['db']) {
   db.prepare(
@@ -60,6 +67,8 @@ function addFixture(db: FastifyInstance['db']) {
     linqiCount: 3,
     linqiPrice: 300,
   })
+  add.run({ ...base, id: 9606, no: P.ice, name: '测试冰块' })
+  db.prepare("UPDATE retail_product SET can_only_send = '0' WHERE id = 9606").run()
   db.prepare(
     "INSERT INTO retail_product_suggest (id, suggest_product_no, suggest_product_name, price_fen) VALUES (9701, ?, '测试花生', 400)",
   ).run(P.snack)
@@ -292,6 +301,21 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     expect((await c.call('GET', 'loginAndHome/retialShoppingCartTotal')).total).toBe(0)
   })
 
+  it('should refuse a cart of goods none of which is sold alone, and keep the cart', async () => {
+    const c = await customer(s.app)
+    await c.call('POST', `loginAndHome/addRetailShoppingCart?adcode=${HERE}`, {
+      productNo: P.ice,
+      addCount: 2,
+      adcode: HERE,
+    })
+    const body: Record<string, unknown> = { ...directBody(c), platform_type: 2 }
+    for (const k of ['productNo', 'productSpecId', 'productAttribute', 'addCount', 'opType'])
+      delete body[k]
+    const r = await c.call('POST', 'loginAndHome/addRetailOrder', body)
+    expect(r).toMatchObject({ status: '0', message: expect.stringContaining('不可单独购买') })
+    expect((await c.call('GET', 'loginAndHome/retialShoppingCartTotal')).total).toBe(2)
+  })
+
   it.each([
     [
       'another customer’s address',
@@ -337,6 +361,7 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
       async () => ({ adventGoods: JSON.stringify([{ productNo: P.deal, productCount: 9 }]) }),
       '临期',
     ],
+    ['a product that is not sold alone', async () => ({ productNo: P.ice }), '不可单独购买'],
     [
       'a booked time that is no half hour',
       async () => ({ hopeSendTime: '2026-12-21 18:15' }),

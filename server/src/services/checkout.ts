@@ -37,6 +37,7 @@ export const FULL_SEND_GIFT_TYPE = 103
 export const VIP_GIFT_TYPE = 104
 
 const MAX_EXTRAS = 50
+const NOT_ALONE = '此商品不可单独购买，请加入购物车和其他商品一起下单！'
 const HOPE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/
 
 export interface DirectPurchase {
@@ -350,9 +351,9 @@ export function checkoutService(app: FastifyInstance) {
     if (fromCart) {
       const priced = cartLines(user, adcode)
       if (!priced.length) refuse('请选择要购买的商品')
-      lines = priced.map(({ line }) =>
-        typeof line === 'string' ? refuse(line) : toOrderLine(line),
-      )
+      const pricedLines = priced.map(({ line }) => (typeof line === 'string' ? refuse(line) : line))
+      if (pricedLines.every((l) => l.canOnlySend === '0')) refuse(NOT_ALONE)
+      lines = pricedLines.map(toOrderLine)
     } else {
       const count = Number(b.addCount)
       if (!Number.isInteger(count)) refuse('购买数量有误！')
@@ -367,7 +368,9 @@ export function checkoutService(app: FastifyInstance) {
         },
         adcode,
       )
-      lines = [typeof line === 'string' ? refuse(line) : toOrderLine(line)]
+      if (typeof line === 'string') return refuse(line)
+      if (line.canOnlySend === '0') refuse(NOT_ALONE)
+      lines = [toOrderLine(line)]
     }
     const mainGoodsFen = lines.reduce((s, l) => s + lineTotalFen(pricedOf(l)), 0)
 
