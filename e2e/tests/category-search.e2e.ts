@@ -162,4 +162,31 @@ describe('category tab and product search', () => {
     expect(await page.getByText('发生异常：loadData').count()).toBe(0)
     await context.close()
   })
+
+  it("should load brands 0, 1, 0 and 2 of Beijing's 茶 on each show, and no more", async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    const asked: number[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('retailProductTypeProductListIndex'))
+        asked.push(Number((r.postDataJSON() as { index: number }).index))
+    })
+    await openHome(page, city)
+    await openTab(page, '分类', CLASS)
+    const screen = topScreen(page)
+    await screen.locator('.class-brand').first().waitFor()
+    await page.waitForTimeout(1000)
+    asked.length = 0
+    await screen.getByRole('button', { name: '茶', exact: true }).click()
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
+    await page.waitForTimeout(1500)
+    expect(asked).toEqual([0, 1, 2])
+    // a show asks brand 0 twice; the fill-up chain runs once beside it
+    asked.length = 0
+    await openTab(page, '首页', '/pages/home/index')
+    await openTab(page, '分类', CLASS)
+    await expect.poll(() => asked.length).toBeGreaterThanOrEqual(4)
+    await page.waitForTimeout(1500)
+    expect([...asked].sort()).toEqual([0, 0, 1, 2])
+    await context.close()
+  })
 })

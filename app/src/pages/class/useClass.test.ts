@@ -102,6 +102,38 @@ describe('category loading', () => {
     expect(brandCalls()).toEqual([0, 0, 1, 2])
   })
 
+  it('should stay loading until the fill-up chain ends when the second brand 0 answers in its middle', async () => {
+    serve([2, 1, 5, 4])
+    const m = useClass(view(), now)
+    const lists = server.hold(BRAND_LIST)
+    const reply = (k: number) =>
+      [2, 1, 5, 4].map((n, i) => ({
+        id: 100 + i,
+        brandName: `品牌${i}`,
+        retailProductList:
+          i === k ? Array.from({ length: n }, (_, j) => ({ productNo: `P${i}-${j}` })) : [],
+      }))
+    void m.getLeftMenu(0)
+    void m.getLeftMenu(0)
+    lists[0](reply(0))
+    await flushPromises()
+    expect(brandCalls()).toEqual([0, 0, 1])
+    // brand 0 again while brand 1 of the fill-up is on its way: the list is still loading
+    lists[1](reply(0))
+    await flushPromises()
+    expect(m.state.loading).toBe(true)
+    expect(m.state.showBottomJZ).toBe(true)
+    // what the short-list watcher does when loading ends: nothing while the chain runs
+    m.reachBottom()
+    lists[2](reply(1))
+    await flushPromises()
+    lists[3](reply(2))
+    await flushPromises()
+    expect(brandCalls()).toEqual([0, 0, 1, 2])
+    expect(m.state.loading).toBe(false)
+    expect(m.state.showBottomJZ).toBe(false)
+  })
+
   it('should send the category and the scope when a brand is asked for', async () => {
     setStorageSync('adcode', 110100)
     setStorageSync('cityName', '北京市')

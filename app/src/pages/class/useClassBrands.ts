@@ -49,6 +49,11 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     deps.view.scrollToView(newId)
   }
 
+  // Loads can overlap (a show asks for brand 0 twice, a fill-up runs meanwhile): the screen is
+  // loading, and the bottom indicator stays, until the last of them has answered. Otherwise the
+  // watcher that fills a short list would see a pause and load a brand the chain loads anyway.
+  let inFlight = 0
+
   /** The category a list call is for. */
   const categoryOf = () =>
     `${state.productType}/${state.shopType}/${state.isNewUserPara}/${state.isTejia}`
@@ -56,6 +61,15 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
   async function getLeftMenu(k: number, flags: LoadFlags = {}): Promise<void> {
     state.getProductListTime = deps.now()
     state.loading = true
+    inFlight++
+    try {
+      await loadBrand(k, flags)
+    } finally {
+      inFlight--
+    }
+  }
+
+  async function loadBrand(k: number, flags: LoadFlags): Promise<void> {
     const category = categoryOf()
     let reply: unknown[] | null
     try {
@@ -92,13 +106,18 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     } else if (groups[k] && k < state.leftMenu.length) {
       state.leftMenu[k] = groups[k]
     }
-    state.loading = false
-    state.showBottomJZ = false
+    // this reply's own fill-up (below) is another load, so it counts as still running
+    const others = inFlight - 1
+    const fillUp = shouldFillUp(groups, k, state.leftMenu.length) && state.endIndex < k + 1
+    if (others === 0 && !fillUp) {
+      state.loading = false
+      state.showBottomJZ = false
+    }
     state.showTopJZ = false
     if (flags.scroll && state.leftMenu[k]) scrollTo(state.leftMenu[k].newId)
     if (flags.highlight) state.activeIndex = k
     // a second reply for the same brand (a show asks brand 0 twice) must not start a second chain
-    if (shouldFillUp(groups, k, state.leftMenu.length) && state.endIndex < k + 1) {
+    if (fillUp) {
       state.endIndex = k + 1
       state.showBottomJZ = true
       void getLeftMenu(k + 1)
