@@ -164,4 +164,45 @@ describe('account screens', () => {
     await back.getByText('订单金额：39.9 返还金额：3.5').waitFor()
     await context.close()
   })
+
+  it('should redeem a VIP card once and keep 兑换 closed when none is left', async () => {
+    const { context, page } = await signedInMine()
+    const vip = await openFromMenu(page, '我的贵宾卡', '/pages/mine/vipCard')
+    const first = vip.locator('.qv-vip__card').first()
+    await first.waitFor()
+    const redeemButton = first.getByRole('button', { name: '兑换' })
+    await expect(redeemButton.isDisabled()).resolves.toBe(true)
+    const left = Number(await first.locator('.qv-vip__remain').textContent())
+    const used = Number(await first.locator('.qv-vip__used').textContent())
+    expect(left).toBeGreaterThan(0)
+    await first.locator('.van-stepper__plus').click()
+    await redeemButton.click()
+    await expect.poll(() => first.locator('.qv-vip__remain').textContent()).toBe(String(left - 1))
+    await expect(first.locator('.qv-vip__used').textContent()).resolves.toBe(String(used + 1))
+    await expect(first.locator('.van-stepper__input').inputValue()).resolves.toBe('0')
+    if (left === 1) {
+      await first.locator('.van-stepper__plus').click()
+      await expect(redeemButton.isDisabled()).resolves.toBe(true)
+    }
+    await context.close()
+  })
+
+  it('should list the coupons with their thresholds and mark those ending soon', async () => {
+    const { context, page } = await signedInMine()
+    const coupons = await openFromMenu(page, '我的优惠券', '/pages/mine/coupon')
+    await coupons.locator('.qv-coupon__card').first().waitFor()
+    await coupons.getByText('无门槛').first().waitFor()
+    await coupons
+      .getByText(/^满\d+(\.\d+)?可用$/)
+      .first()
+      .waitFor()
+    expect(
+      await coupons.locator('.qv-coupon__tag', { hasText: '即将到期' }).count(),
+    ).toBeGreaterThan(0)
+    await coupons
+      .getByText(/ 到期$/)
+      .first()
+      .waitFor()
+    await context.close()
+  })
 })

@@ -15,6 +15,8 @@ import { chatRoutes } from './retailUser/chat.ts'
 import { serviceConsoleRoutes } from './dev/service.ts'
 import { uploadRoutes } from './loginAndHome/upload.ts'
 import { memberRoutes } from './loginAndHome/member.ts'
+import { vipCardListRoutes } from './loginAndHome/vipCardList.ts'
+import { ticketRoutes } from './ticket/list.ts'
 import { spendBackRoutes } from './spendBackMoneyCustomer/list.ts'
 import { devAccountRoutes } from './dev/account.ts'
 import { areaTreeRoutes } from './retailAreaAll/tree.ts'
@@ -63,6 +65,8 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `${API}/zhifubaopay`, plugin: alipayRoutes },
   { prefix: '/dev', plugin: devPaymentRoutes },
   { prefix: `${API}/spendBackMoneyCustomer`, plugin: spendBackRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: vipCardListRoutes },
+  { prefix: `${API}/ticket`, plugin: ticketRoutes },
   { prefix: '/dev', plugin: devAccountRoutes },
   // last: it answers retailUserData only where no other group does
   { prefix: `${API}/loginAndHome`, plugin: memberRoutes },

@@ -1,0 +1,62 @@
+import type { Db } from '../db/index.ts'
+
+export interface VipCardGroupRow {
+  card_no: string
+  card_desc: string
+  card_pic: string
+  allocation_count: number
+  used_count: number
+  remain_count: number
+  /** the allocation the next redemption spends, or the first one when none is left */
+  next_id: number
+  first_at: string
+}
+
+/**
+ * The VIP card screen's view of the allocations: one row per card type the customer holds, with
+ * how many were allocated, used and are left (unused and not ended).
+ */
+export function vipCardListRepo(db: Db) {
+  const WHERE = `a.user_id = @userId AND (@kw = '' OR c.card_no LIKE @like ESCAPE '\\' OR c.card_desc LIKE @like ESCAPE '\\')`
+  const page = db.prepare<
+    { userId: number; kw: string; like: string; now: number; limit: number; offset: number },
+    VipCardGroupRow
+  >(
+    `SELECT c.card_no, c.card_desc, c.card_pic,
+       COUNT(*) AS allocation_count,
+       SUM(a.used_order_no <> '') AS used_count,
+       SUM(a.used_order_no = '' AND a.end_at >= @now) AS remain_count,
+       COALESCE(MIN(CASE WHEN a.used_order_no = '' AND a.end_at >= @now THEN a.id END), MIN(a.id)) AS next_id,
+       MIN(a.created_at) AS first_at
+     FROM retail_vip_card_allocation a JOIN retail_vip_card c ON c.card_no = a.card_no
+     WHERE ${WHERE}
+     GROUP BY c.card_no ORDER BY c.sort, c.card_no LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare<{ userId: number; kw: string; like: string }, { n: number }>(
+    `SELECT COUNT(DISTINCT c.card_no) AS n
+     FROM retail_vip_card_allocation a JOIN retail_vip_card c ON c.card_no = a.card_no
+     WHERE ${WHERE}`,
+  )
+  const nextUnused = db.prepare<[number, string, number], { id: number }>(
+    `SELECT id FROM retail_vip_card_allocation
+     WHERE user_id = ? AND card_no = ? AND used_order_no = '' AND end_at >= ? ORDER BY id LIMIT 1`,
+  )
+  const ownerOf = db.prepare<[number], { user_id: number; card_no: string }>(
+    'SELECT user_id, card_no FROM retail_vip_card_allocation WHERE id = ?',
+  )
+  const like = (kw: string) => `%${kw.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
+  return {
+    pageFor(userId: number, keyWord: string, limit: number, offset: number, now = Date.now()) {
+      const kw = keyWord.trim()
+      const p = { userId, kw, like: like(kw) }
+      return {
+        rows: page.all({ ...p, now, limit, offset }),
+        total: count.get(p)?.n ?? 0,
+      }
+    },
+    /** An unused, unended card of this type held by the customer, or undefined. */
+    nextUnused: (userId: number, cardNo: string, now = Date.now()) =>
+      nextUnused.get(userId, cardNo, now)?.id,
+    ownerOf: (allocationId: number) => ownerOf.get(allocationId),
+  }
+}
