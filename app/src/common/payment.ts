@@ -4,6 +4,7 @@
  * and detail use the same steps (`payByWx`, `payFromBalance`) with their own messages. The app
  * never marks an order paid itself: the provider's notice to the server does.
  */
+import { logFailure } from '@/common/log'
 import { paymentNotify } from '@/api/dev'
 import {
   paySuccessMessage,
@@ -50,7 +51,7 @@ export async function payByWx(q: PayOrderQuery, amount?: string): Promise<SheetO
   try {
     reply = await wxPayRetailOrder(q)
   } catch (e) {
-    console.log('wxPayRetailOrder failed', e)
+    logFailure('wxPayRetailOrder', e)
     return { kind: 'error' }
   } finally {
     hideLoading()
@@ -66,7 +67,7 @@ export async function payByAlipay(q: PayOrderQuery, amount?: string): Promise<Sh
   try {
     reply = await zhifubaoPayRetailOrder(q)
   } catch (e) {
-    console.log('zhifubaoPayRetailOrder failed', e)
+    logFailure('zhifubaoPayRetailOrder', e)
     return { kind: 'error' }
   } finally {
     hideLoading()
@@ -84,7 +85,7 @@ export async function payFromBalance(orderNo: string, opType?: string): Promise<
     const r = await pocketMoneyPayRetailOrder(orderNo, opType)
     return { kind: r.ok ? 'paid' : 'refused', message: r.msg }
   } catch (e) {
-    console.log('pocketMoneyPayRetailOrder failed', e)
+    logFailure('pocketMoneyPayRetailOrder', e)
     return { kind: 'error' }
   } finally {
     hideLoading()
@@ -170,7 +171,7 @@ export async function fetchPaySuccessMessage(orderNo: string): Promise<string> {
   try {
     return await paySuccessMessage(orderNo)
   } catch (e) {
-    console.log('paySuccessMessage failed', e)
+    logFailure('paySuccessMessage', e)
     return ''
   }
 }

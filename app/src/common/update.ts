@@ -1,4 +1,5 @@
 /** The check for a newer app release and its download and installation, shared by three screens. */
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import { getVersionByName, type AppVersion } from '@/api/loginAndHome'
 import { appProperties, osName, openOutside, restartApp } from '@/platform/device'
@@ -31,9 +32,9 @@ function openStoreAddress(url: string): boolean {
   try {
     opened = openOutside(url)
   } catch (e) {
-    console.log('opening the store address failed', (e as Error)?.message ?? e)
+    logFailure('opening the store address', e)
   }
-  if (!opened) console.log('the store address did not open')
+  if (!opened) logFailure('opening the store address')
   return opened
 }
 
@@ -45,11 +46,11 @@ export async function checkUpdate(state: UpdateState, { withDialog }: CheckOptio
   try {
     data = (await getVersionByName(appName)) ?? undefined
   } catch (e) {
-    console.log('getVersionByName failed', (e as Error)?.message ?? e)
+    logFailure('getVersionByName', e)
     return
   }
   if (!data || typeof data !== 'object') {
-    console.log('getVersionByName answered without data')
+    logFailure('getVersionByName', 'no data')
     return
   }
   const installed = await appProperties()
@@ -90,7 +91,7 @@ export async function downloadAndInstall(state: UpdateState): Promise<void> {
     })
     file = await task.promise
   } catch (e) {
-    console.log('package download failed', (e as Error)?.message ?? e)
+    logFailure('package download', e)
     return
   } finally {
     waiting.close()
@@ -98,7 +99,7 @@ export async function downloadAndInstall(state: UpdateState): Promise<void> {
   try {
     await install(file, { force: true })
   } catch (e) {
-    console.log('package installation failed', (e as Error)?.message ?? e)
+    logFailure('package installation', e)
     return
   }
   restartApp()

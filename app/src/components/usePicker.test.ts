@@ -156,7 +156,7 @@ describe('usePicker opening', () => {
   })
 
   it('should show what it has when one of the loads fails', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     serve({ tastes: [taste(1)] })
     const impl = request.getMockImplementation()!
     request.mockImplementation(async (o: { url: string }) => {
@@ -168,8 +168,8 @@ describe('usePicker opening', () => {
     await picker.open()
     expect(picker.state.productTasteList).toHaveLength(1)
     expect(picker.state.productSpecList).toEqual([])
-    expect(warn).toHaveBeenCalled()
-    warn.mockRestore()
+    expect(log).toHaveBeenCalledWith('getProductSpec failed', 'request:fail timeout')
+    log.mockRestore()
   })
 
   it('should drop late replies when the picker was closed before they arrived', async () => {

@@ -3,6 +3,7 @@
  * applies the customer's choices to the store's `selectedProduct` (shared with the purchase bar)
  * and resets the store module when the picker goes away.
  */
+import { logFailure } from '@/common/log'
 import { computed, reactive } from 'vue'
 import type { ProductAttribute, ProductSpec, ProductTaste, RetailProduct } from '@quorvin/contract'
 import { retailProductAttributeList, retailProductTasteList } from '@/api/product'
@@ -34,7 +35,7 @@ export async function fetchIsNewUser(): Promise<number> {
   try {
     return (await getIsNewUserByToken()) ?? 0
   } catch (e) {
-    console.warn('getIsNewUserByToken failed', e)
+    logFailure('getIsNewUserByToken', e)
     return 0
   }
 }
@@ -102,7 +103,7 @@ export function usePicker() {
     if (alive) state.isNewUser = v
   }
 
-  const logged = (what: string) => (e: unknown) => console.warn(`${what} failed`, e)
+  const logged = (what: string) => (e: unknown) => logFailure(what, e)
 
   /** Build the picker for the store's product; resolves when every load has settled. */
   async function open(): Promise<void> {

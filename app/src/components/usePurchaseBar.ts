@@ -2,6 +2,7 @@
  * The purchase bar's model: the cart summary, which buttons show, adding the store's product to
  * the server-side cart and buying it directly after a stock check.
  */
+import { logFailure } from '@/common/log'
 import { computed, reactive, watch } from 'vue'
 import type { ProductAttribute, RetailProduct } from '@quorvin/contract'
 import { addRetailShoppingCart, retialShoppingCartTotal } from '@/api/loginAndHome'
@@ -58,7 +59,7 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
       state.cartTotalCount = r.total
       state.totalPrice = r.totalPrice
     } catch (e) {
-      console.warn('retialShoppingCartTotal failed', e)
+      logFailure('retialShoppingCartTotal', e)
     }
   }
 
@@ -110,7 +111,7 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
       }
       return push(confirmOrderUrl(c))
     } catch (e) {
-      console.warn('checkKuCun failed', e)
+      logFailure('checkKuCun', e)
       return false
     }
   }

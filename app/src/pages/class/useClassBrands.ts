@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { retailProductTypeProductListIndex } from '@/api/product'
 import { firstPicture, pictureUrl } from '@/api/util'
 import { labelArray } from '@/rules/price'
@@ -85,17 +86,17 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
       })
     } catch (e) {
       // aborted by a newer category, or failed: the screen keeps what it shows
-      console.log('brand list failed', k, e)
+      logFailure(`brand list ${k}`, e)
       return
     }
     if (!reply) {
-      console.log('brand list: not a list', k)
+      logFailure(`brand list ${k}`, 'not a list')
       return
     }
     // a reply whose headers came in just before the abort of a category change still arrives:
     // it must not become the new category's menu
     if (category !== categoryOf()) {
-      console.log('brand list: reply of an earlier category dropped', k)
+      logFailure(`brand list ${k}`, 'reply of an earlier category dropped')
       return
     }
     const groups = prepareGroups(reply)

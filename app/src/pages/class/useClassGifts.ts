@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { getFullSendList, retialShoppingCartTotal } from '@/api/loginAndHome'
 import { getUserByToken } from '@/api/retailUser'
 import { firstPicture } from '@/api/util'
@@ -30,7 +31,7 @@ export function useClassGifts(state: ClassState) {
       state.fullSendProduct = gifts[0] ? { productNo: null, ...gifts[0] } : { productNo: null }
       state.giveAway = gifts
     } catch (e) {
-      console.log('getFullSendList failed', e)
+      logFailure('getFullSendList', e)
     }
   }
 
@@ -43,7 +44,7 @@ export function useClassGifts(state: ClassState) {
       if (!user) return
       state.userInfo = user
     } catch (e) {
-      console.log('getUserByToken failed', e)
+      logFailure('getUserByToken', e)
       return
     }
     await getFullSend()
@@ -56,7 +57,7 @@ export function useClassGifts(state: ClassState) {
       state.cartTotalCount = reply.total
       state.totalPrice = reply.totalPrice
     } catch (e) {
-      console.log('retialShoppingCartTotal failed', e)
+      logFailure('retialShoppingCartTotal', e)
     }
   }
 

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { abortPendingRequests } from '@/api/client'
 import { getIsNewUserByToken } from '@/api/retailUser'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
@@ -55,7 +56,7 @@ export function useClassMenu(state: ClassState, brands: Pick<ClassBrands, 'getLe
     try {
       isNew = await getIsNewUserByToken()
     } catch (e) {
-      console.log('getIsNewUserByToken failed', e)
+      logFailure('getIsNewUserByToken', e)
       return
     }
     if (isNew !== null) {

@@ -3,6 +3,7 @@
  * selected lines. Loads the preview, addresses and balance in parallel, offers times, extras,
  * gifts, discounts and an invoice, submits the order and starts its payment.
  */
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type {
   DeliveryAddress,
@@ -61,7 +62,7 @@ const storedText = (key: string): string => {
 export type AdventOffer = RetailProduct & { linqiCount: number; productCount: number }
 /** A suggested extra with the count the customer takes. */
 export type SuggestedExtra = Suggestion & { count: number }
-const logOnly = (what: string) => (e: unknown) => console.log(`${what} failed`, e)
+const logOnly = (what: string) => (e: unknown) => logFailure(what, e)
 
 /** A route value: the no-value mark means none. */
 const idOrNull = (v: string | undefined): string | null =>

@@ -1,4 +1,5 @@
 /** The home map of the first undelivered order: asked on every show, then every 20 s while one exists. */
+import { logFailure } from '@/common/log'
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { myOrderNotReceived } from '@/api/loginAndHome'
 import { isSignedIn } from '@/store/session'
@@ -54,12 +55,12 @@ export function useDeliveryMap() {
     try {
       reply = await myOrderNotReceived()
     } catch (e) {
-      console.log('myOrderNotReceived failed', (e as Error)?.message ?? e)
+      logFailure('myOrderNotReceived', e)
       return
     }
     if (gone) return
     if (!reply) {
-      console.log('myOrderNotReceived answered without a list')
+      logFailure('myOrderNotReceived', 'no list')
       return
     }
     // an entry that is no order cannot be followed: the map shows the first real one

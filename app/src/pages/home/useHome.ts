@@ -1,4 +1,5 @@
 /** Home screen model: service area, adverts, offers, product list, cart total, picker and search. */
+import { logFailure } from '@/common/log'
 import { reactive, watch } from 'vue'
 import type { RetailProduct } from '@quorvin/contract'
 import {
@@ -41,8 +42,6 @@ export interface QueryParams {
 }
 
 const blank = (v: unknown) => v === '' || v === null || v === undefined
-const logOnly = (what: string) => (e: unknown) =>
-  console.log(`${what} failed`, (e as Error)?.message ?? e)
 
 function displayProduct(row: RetailProduct): RetailProduct {
   return { ...row, productPic: firstPicture(row.productPic) }
@@ -115,10 +114,10 @@ export function useHome() {
     try {
       reply = await askAreaBusiness(state.queryParams.adcode)
     } catch (e) {
-      return logOnly('checkAreaBusiness')(e)
+      return logFailure('checkAreaBusiness', e)
     }
     // no answer to read: the screen stays as served or unserved as it was
-    if (!reply) return logOnly('checkAreaBusiness')('no record')
+    if (!reply) return logFailure('checkAreaBusiness', 'no record')
     if (!isServedStatus(reply.status)) {
       state.haveArea = false
       return
@@ -129,7 +128,7 @@ export function useHome() {
     if (Object.values(hours).every(Number.isFinite)) {
       for (const [key, value] of Object.entries(hours)) setStorageSync(key, value)
     } else {
-      console.log('checkAreaBusiness: business hours unreadable, kept the earlier ones')
+      logFailure('checkAreaBusiness', 'business hours unreadable, the earlier ones kept')
     }
     await initData()
   }
@@ -153,10 +152,10 @@ export function useHome() {
     try {
       const list = await retailAdvertList(state.queryParams.adcode)
       // a reply that is no list leaves the carousel as it was
-      if (!list) return logOnly('retailAdvertList')('no list')
+      if (!list) return logFailure('retailAdvertList', 'no list')
       state.advertList = displayAdverts(list, advertTarget)
     } catch (e) {
-      logOnly('retailAdvertList')(e)
+      logFailure('retailAdvertList', e)
     }
   }
 
@@ -165,10 +164,10 @@ export function useHome() {
     try {
       const list = await retailAdvertProductList(state.queryParams.adcode)
       // a reply that is no list leaves the carousel as it was
-      if (!list) return logOnly('retailAdvertProductList')('no list')
+      if (!list) return logFailure('retailAdvertProductList', 'no list')
       state.LeftTeijia = displayAdverts(list, offerAdvertTarget)
     } catch (e) {
-      logOnly('retailAdvertProductList')(e)
+      logFailure('retailAdvertProductList', e)
     }
   }
 
@@ -180,10 +179,10 @@ export function useHome() {
         qiang: isSignedIn() ? 'yes' : '',
         adcode: state.queryParams.adcode,
       })
-      if (!page) return logOnly('retailProductRobTableList')('no page')
+      if (!page) return logFailure('retailProductRobTableList', 'no page')
       state.productRobList = page.rows.slice(0, 2).map(displayProduct)
     } catch (e) {
-      logOnly('retailProductRobTableList')(e)
+      logFailure('retailProductRobTableList', e)
     }
   }
 
@@ -192,7 +191,7 @@ export function useHome() {
       const isNew = await getIsNewUserByToken()
       if (isNew !== null) state.isNewUser = isNew
     } catch (e) {
-      logOnly('getIsNewUserByToken')(e)
+      logFailure('getIsNewUserByToken', e)
     }
   }
 
@@ -203,7 +202,7 @@ export function useHome() {
       state.cartTotalCount = reply.total
       state.totalPrice = reply.totalPrice
     } catch (e) {
-      logOnly('retialShoppingCartTotal')(e)
+      logFailure('retialShoppingCartTotal', e)
     }
   }
 
@@ -226,7 +225,7 @@ export function useHome() {
       if (!page) {
         // no page came: the rows held stay, and the next reach-bottom asks for it again
         if (pageNum > 1) state.queryParams.pageNum = pageNum - 1
-        return logOnly('retailProductFrontTableList')('no page')
+        return logFailure('retailProductFrontTableList', 'no page')
       }
       state.dataList.push(...page.rows)
       state.total = page.total
@@ -263,7 +262,7 @@ export function useHome() {
     try {
       const page = await fetchPage()
       if (seq !== listSeq) return
-      if (!page) return logOnly('retailProductFrontTableList')('no page')
+      if (!page) return logFailure('retailProductFrontTableList', 'no page')
       state.dataList = page.rows
       state.total = page.total
     } catch {

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import { makePhoneCall } from '@/platform/dialer'
 import { setClipboardData } from '@/platform/clipboard'
@@ -15,14 +16,14 @@ export function useMerchantInfo() {
     try {
       await makePhoneCall(state.phone)
     } catch (e) {
-      console.log('dialling failed', e)
+      logFailure('dialling', e)
     }
   }
   async function copyByClipboard() {
     try {
       await setClipboardData(state.phone)
     } catch (e) {
-      console.log('copying failed', e)
+      logFailure('copying', e)
     }
   }
   const closeTelPop = () => {

@@ -1,4 +1,5 @@
 /** Screen model of the near-expiry deals: the paged, searchable list and adding a deal to the cart. */
+import { logFailure } from '@/common/log'
 import { computed, ref } from 'vue'
 import {
   addRetailShoppingCart as addToCart,
@@ -70,7 +71,7 @@ export function usePanicBuying() {
     } catch (e) {
       if (mine !== generation) return
       if (queryParams.value.page > 1) queryParams.value.page -= 1
-      console.warn('deals failed', e)
+      logFailure('deals', e)
       void alert('异常', '发生异常：loadData')
     } finally {
       if (mine === generation) loading.value = false
@@ -98,7 +99,7 @@ export function usePanicBuying() {
       cartTotalCount.value = r.total
       totalPrice.value = r.totalPrice
     } catch (e) {
-      console.warn('cart total failed', e)
+      logFailure('cart total', e)
     }
   }
 
@@ -142,7 +143,7 @@ export function usePanicBuying() {
       await refreshed
       return true
     } catch (e) {
-      console.warn('add to cart failed', e)
+      logFailure('add to cart', e)
       void alert('异常', '发生异常：addRetialShoppingCart')
       return false
     }

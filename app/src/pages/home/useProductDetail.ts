@@ -1,4 +1,5 @@
 /** Screen model of the product detail: the product, its choices, the cart summary and the actions. */
+import { logFailure } from '@/common/log'
 import { computed, ref } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
 import {
@@ -22,6 +23,7 @@ import {
   chooseOption,
   chooseSpec,
   chooseTaste,
+  markOnly,
   chosenAttr,
   prepareAttrs,
   prepareProduct,
@@ -119,7 +121,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       if (chosen !== '') productSpecId.value = chosen
       productSpecList.value = specs
     } catch (e) {
-      console.warn('variants failed', e)
+      logFailure('variants', e)
       showErr('发生异常')
     }
   }
@@ -130,7 +132,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       productAttr.value = prepareAttrs(raw)
       selectedProductAttr.value = chosenAttr(productAttr.value)
     } catch (e) {
-      console.warn('attribute groups failed', e)
+      logFailure('attribute groups', e)
     }
   }
 
@@ -139,7 +141,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       const raw = await retailProductTasteList(productNo.value)
       productTasteList.value = prepareTastes(raw, imageBaseUrl)
     } catch (e) {
-      console.warn('tastes failed', e)
+      logFailure('tastes', e)
       showErr('发生异常')
     }
   }
@@ -149,7 +151,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       const raw = await retailProductParamsList(productNo.value)
       productParams.value = paramRows(raw)
     } catch (e) {
-      console.warn('parameters failed', e)
+      logFailure('parameters', e)
     }
   }
 
@@ -160,7 +162,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       cartTotalCount.value = r.total
       cartPrice.value = r.totalPrice
     } catch (e) {
-      console.warn('cart total failed', e)
+      logFailure('cart total', e)
     }
   }
 
@@ -169,7 +171,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       const isNew = await getIsNewUserByToken()
       if (isNew !== null) isNewUser.value = isNew
     } catch (e) {
-      console.warn('new-customer flag failed', e)
+      logFailure('new-customer flag', e)
     }
   }
 
@@ -183,7 +185,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       const adcode = getStorageSync('adcode')
       if (adcode !== '' && adcode !== null) await gifts.loadGifts(adcode, userInfo.value.id)
     } catch (e) {
-      console.warn('user failed', e)
+      logFailure('user', e)
     }
   }
 
@@ -213,12 +215,8 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   function onSpecTap(index: number): void {
     const spec = productSpecList.value[index]
     if (!spec || spec.check) return
-    const gallery = chooseSpec(
-      productData.value,
-      productSpecList.value,
-      index,
-      productTasteList.value.length > 0,
-    )
+    productSpecList.value = markOnly(productSpecList.value, index)
+    const gallery = chooseSpec(productData.value, spec, productTasteList.value.length > 0)
     productSpecId.value = spec.id
     if (gallery) images.value = gallery
   }
@@ -226,7 +224,8 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   function onTasteTap(index: number): void {
     const taste = productTasteList.value[index]
     if (!taste || taste.check) return
-    const gallery = chooseTaste(productData.value, productTasteList.value, index)
+    productTasteList.value = markOnly(productTasteList.value, index)
+    const gallery = chooseTaste(productData.value, taste)
     productTasteId.value = taste.id
     if (gallery) images.value = gallery
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive, watch } from 'vue'
 import { retailProductFrontTableListSuper, retialShoppingCartTotal } from '@/api/loginAndHome'
 import { getIsNewUserByToken } from '@/api/retailUser'
@@ -65,7 +66,7 @@ export function useProductSearch() {
       if (mine !== generation) return
       if (!reply) {
         askAgain()
-        console.log('loadData: no page')
+        logFailure('retailProductFrontTableListSuper', 'no page')
         return
       }
       state.dataList.push(...reply.rows.map(prepare))
@@ -73,7 +74,7 @@ export function useProductSearch() {
     } catch (e) {
       if (mine !== generation) return
       askAgain()
-      console.log('loadData failed', e)
+      logFailure('loadData', e)
       void alert('异常', '发生异常：loadData')
     } finally {
       if (mine === generation) state.loading = false
@@ -93,7 +94,7 @@ export function useProductSearch() {
       const isNew = await getIsNewUserByToken()
       if (isNew !== null) state.isNewUser = isNew
     } catch (e) {
-      console.log('getIsNewUserByToken failed', e)
+      logFailure('getIsNewUserByToken', e)
     }
   }
 
@@ -102,7 +103,7 @@ export function useProductSearch() {
     try {
       state.cartTotalCount = (await retialShoppingCartTotal()).total
     } catch (e) {
-      console.log('retialShoppingCartTotal failed', e)
+      logFailure('retialShoppingCartTotal', e)
     }
   }
 

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { ref } from 'vue'
 import {
   chooseOrCanceRetialShoppingCart as chooseLine,
@@ -102,9 +103,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   }
 
   function cancelSelection(cartNo: string) {
-    chooseLine(cartNo, 'cancel').catch((e) =>
-      console.log('chooseOrCanceRetialShoppingCart failed', e),
-    )
+    chooseLine(cartNo, 'cancel').catch((e) => logFailure('chooseOrCanceRetialShoppingCart', e))
   }
 
   function tableList(): Promise<void> {
@@ -131,7 +130,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         allchecked.value = ticks.allchecked
         jiSuanCheckedCount()
       })
-      .catch((e) => console.log('retialShoppingCartTableList failed', e))
+      .catch((e) => logFailure('retialShoppingCartTableList', e))
   }
 
   function reload() {
@@ -144,7 +143,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
       .then((res) => {
         if (res && seq === totalSeq) totalPrice.value = toFen(res.totalCheckPrice)
       })
-      .catch((e) => console.log('retialShoppingCartTableTotal failed', e))
+      .catch((e) => logFailure('retialShoppingCartTableTotal', e))
   }
 
   /**
@@ -166,14 +165,14 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     const seq = ++totalSeq
     return chooseLine(line.cartNo, checked ? 'choose' : 'cancel')
       .then((done) => (done ? afterLineChange(seq) : undefined))
-      .catch((e) => console.log('chooseOrCanceRetialShoppingCart failed', e))
+      .catch((e) => logFailure('chooseOrCanceRetialShoppingCart', e))
   }
 
   function allSelected(checked: boolean): Promise<void> {
     if (!adcode.value) return Promise.resolve()
     allchecked.value = checked ? [...TICKED] : []
     return chooseAll(adcode.value, checked ? 'choose' : 'cancel')
-      .catch((e) => console.log('chooseOrCanceRetialShoppingCartBatch failed', e))
+      .catch((e) => logFailure('chooseOrCanceRetialShoppingCartBatch', e))
       .then(() => Promise.all([fetchSelectedTotal(), tableList()]))
       .then(() => undefined)
   }
@@ -201,7 +200,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         return true
       })
       .catch((e) => {
-        console.log('editRetialShoppingCart failed', e)
+        logFailure('editRetialShoppingCart', e)
         return false
       })
   }
@@ -211,7 +210,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     if (!line) return Promise.resolve()
     return delLine(line.cartNo)
       .then((done) => (done ? reload() : undefined))
-      .catch((e) => console.log('delRetialShoppingCart failed', e))
+      .catch((e) => logFailure('delRetialShoppingCart', e))
   }
 
   function delAllGoods(): Promise<void> {
@@ -227,7 +226,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         total.value = 0
         return reload()
       })
-      .catch((e) => console.log('delAllRetialShoppingCart failed', e))
+      .catch((e) => logFailure('delAllRetialShoppingCart', e))
   }
 
   /** Resolves whether the confirmation opened. */
@@ -259,7 +258,7 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         return tableList()
       }
       void userAgainRetailOrder(decoded(q.orderNo)).then(again, (e) => {
-        console.log('userAgainRetailOrder failed', e)
+        logFailure('userAgainRetailOrder', e)
         return again()
       })
     } else {

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { RetailTicket } from '@quorvin/contract'
 import { getRetailTicketUserList } from '@/api/ticket'
@@ -11,7 +12,7 @@ export function useCoupon({ now = Date.now }: { now?: () => number } = {}) {
       const at = now()
       state.list = list.map((t) => ({ ...t, isExpired: checkExpireStatus(t.endTime, at) }))
     } catch (e) {
-      console.log('getRetailTicketUserList failed', e)
+      logFailure('getRetailTicketUserList', e)
     }
   }
   return { state, tableList }

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { ChatMessage } from '@quorvin/contract'
 import { myMsg, sendMsgByUser, setMyMsgLook } from '@/api/message'
@@ -39,7 +40,7 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
     try {
       list = await myMsg()
     } catch (e) {
-      console.log('myMsg failed', e)
+      logFailure('myMsg', e)
       return
     }
     const at = now()
@@ -53,7 +54,7 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
     }))
     if (list.length) state.viewId = `id${list[list.length - 1].id}`
     // what the customer now sees counts as read, so the mine tab's badge falls
-    setMyMsgLook().catch((e) => console.log('setMyMsgLook failed', e))
+    setMyMsgLook().catch((e) => logFailure('setMyMsgLook', e))
   }
 
   async function connect(conversationId: string) {
@@ -81,7 +82,7 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
         adcode: adcode(),
       })
     } catch (e) {
-      console.log('sendMsgByUser failed', e)
+      logFailure('sendMsgByUser', e)
       return false
     }
     if (!r.conversationId) {

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { InvitationRow } from '@quorvin/contract'
 import { invitationList } from '@/api/member'
@@ -17,7 +18,7 @@ export function useInvitation() {
       state.list.push(...p.rows)
       state.total = p.total
     } catch (e) {
-      console.log('invitationList failed', e)
+      logFailure('invitationList', e)
       void alert('异常', 'getData:发生异常')
     } finally {
       state.loading = false

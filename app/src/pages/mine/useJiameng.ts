@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { computed, reactive } from 'vue'
 import type { AreaTreeNode, JiamengApply } from '@quorvin/contract'
 import { getAreaAlltree } from '@/api/retailAreaAll'
@@ -29,7 +30,7 @@ export function useJiameng() {
       if (tree) state.tree = tree
     } catch (e) {
       // the picker stays empty, so "请选择区域" stays
-      console.log('getAreaAlltree failed', e)
+      logFailure('getAreaAlltree', e)
     }
   }
 
@@ -56,7 +57,7 @@ export function useJiameng() {
       const r = await addJiamengApply({ ...state.applyObj })
       showOnly(r.ok ? '申请成功' : r.msg)
     } catch (e) {
-      console.log('addJiamengApply failed', e)
+      logFailure('addJiamengApply', e)
     }
   })
 

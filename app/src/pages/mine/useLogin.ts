@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { ref } from 'vue'
 import { getPhoneCode as askPhoneCode, login, verifyPhoneCode } from '@/api/loginAndHome'
 import { alert, showErr, showFail, showSuccess } from '@/api/util'
@@ -60,7 +61,7 @@ export function useLogin() {
     }
     askPhoneCode(tel.value)
       .then((sent) => (sent ? showSuccess('发送成功！') : showFail('发送失败！')))
-      .catch((e) => console.log('getPhoneCode failed', e))
+      .catch((e) => logFailure('getPhoneCode', e))
     nowSeconds.value = COUNTDOWN_SECONDS
     clearCountdown()
     timer = setInterval(setNowSecond, 1000)
@@ -84,7 +85,7 @@ export function useLogin() {
         showFail(res.msg)
       }
     } catch (e) {
-      console.log('login failed', e)
+      logFailure('login', e)
       showErr()
     }
   }
@@ -110,7 +111,7 @@ export function useLogin() {
       else if (res.code === 410) showFail('验证码已失效！')
       else showFail(res.msg)
     } catch (e) {
-      console.log('verifyPhoneCode failed', e)
+      logFailure('verifyPhoneCode', e)
     }
   }
 

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
 import { retailUserData } from '@/api/loginAndHome'
@@ -24,7 +25,7 @@ export function useMemberCard() {
       state.retailUser = r.user
       state.userName = String(r.user.userName ?? '')
     } catch (e) {
-      console.log('retailUserData failed', e)
+      logFailure('retailUserData', e)
       void alert('异常', 'getUser：发生异常')
     }
   }
@@ -44,7 +45,7 @@ export function useMemberCard() {
     try {
       await renameCall(state.retailUser.id, state.userName)
     } catch (e) {
-      console.log('retailUser failed', e)
+      logFailure('retailUser', e)
       void alert('异常', 'doEditUserName：发生异常')
       return
     }
@@ -72,7 +73,7 @@ export function useMemberCard() {
       state.retailUser.shareUser = code.userNo
       state.retailUser.shareUserName = r.shareUserName || code.userName
     } catch (e) {
-      console.log('bindShareUser failed', e)
+      logFailure('bindShareUser', e)
     }
   }
 

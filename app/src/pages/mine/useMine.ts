@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive, ref } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
 import { logout as askLogout } from '@/api/loginAndHome'
@@ -35,7 +36,7 @@ export function useMine() {
         isHave.value = false
       }
     } catch (e) {
-      console.log('getUserByToken failed', e)
+      logFailure('getUserByToken', e)
     }
   }
 
@@ -44,7 +45,7 @@ export function useMine() {
       const counts = await myOrderCount()
       if (counts) Object.assign(orderCount, counts)
     } catch (e) {
-      console.log('myOrderCount failed', e)
+      logFailure('myOrderCount', e)
     }
   }
 
@@ -54,7 +55,7 @@ export function useMine() {
       // a reply that is no record at all leaves the badge as it was
       if (n !== null) notLookCount.value = n
     } catch (e) {
-      console.log('myMsgNotLookCount failed', e)
+      logFailure('myMsgNotLookCount', e)
     }
   }
 
@@ -83,7 +84,7 @@ export function useMine() {
         void alert('失败', res.msg)
       }
     } catch (e) {
-      console.log('logout failed', e)
+      logFailure('logout', e)
       void alert('异常', 'logout:发生异常')
     }
   }

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { SpendBackRecord } from '@quorvin/contract'
 import { spendBackList } from '@/api/spendBackMoneyCustomer'
@@ -14,7 +15,7 @@ export function useSpendBack() {
       state.list = r.rows
       state.summary = { total: r.total, backAmountTotal: r.backAmountTotal }
     } catch (e) {
-      console.log('spendBackMoneyCustomer/list failed', e)
+      logFailure('spendBackMoneyCustomer/list', e)
     }
   }
   return { state, getUserInfo }

@@ -1,3 +1,4 @@
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { VipCardAllocation } from '@quorvin/contract'
 import { doAddRetailVipCardUsed as redeemCall, doGetUserRetailVipCardTableList } from '@/api/member'
@@ -27,7 +28,7 @@ export function useVipCard() {
       state.list.push(...p.rows.map((c) => ({ ...c, cardPic: pictureUrl(c.cardPic), addCount: 0 })))
       state.total = p.total
     } catch (e) {
-      console.log('doGetUserRetailVipCardTableList failed', e)
+      logFailure('doGetUserRetailVipCardTableList', e)
       void alert('异常', 'getData:发生异常')
     } finally {
       state.loading = false
@@ -58,7 +59,7 @@ export function useVipCard() {
         row.usedCount = Number(row.usedCount) + 1
         row.remainCount = Number(row.remainCount) - 1
       } catch (e) {
-        console.log('doAddRetailVipCardUsed failed', e)
+        logFailure('doAddRetailVipCardUsed', e)
         void alert('异常', 'doAddRetailVipCardUsed：发生异常')
       }
     },

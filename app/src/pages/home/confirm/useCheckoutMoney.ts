@@ -1,4 +1,5 @@
 /** Money state of a confirmation screen: goods, fee, coupon or balance, VIP card, pay method. */
+import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { CheckoutVipCard, RetailTicket, RetailUser } from '@quorvin/contract'
 import { doGetUserRetailVipCard, retailUserData } from '@/api/loginAndHome'
@@ -134,7 +135,7 @@ export function useCheckoutMoney() {
         isCheck: false,
       }))
     } catch (e) {
-      console.log('doGetUserRetailVipCard failed', e)
+      logFailure('doGetUserRetailVipCard', e)
     }
   }
 
@@ -144,7 +145,7 @@ export function useCheckoutMoney() {
       if (r.ok) money.memberData = r.user
       else showErr(r.message)
     } catch (e) {
-      console.log('retailUserData failed', e)
+      logFailure('retailUserData', e)
     }
   }
 

@@ -9,6 +9,7 @@ export {
   chooseOption,
   chosenAttr,
   isChosen,
+  markOnly,
   prepareAttrs,
   prepareSpecs,
   prepareTastes,
@@ -55,12 +56,6 @@ export function applyDefaultSpecs(product: DetailProduct, specs: ProductSpec[]):
   return chosen
 }
 
-function markOnly<T extends { check?: boolean }>(list: T[], index: number): void {
-  list.forEach((e, i) => {
-    e.check = i === index
-  })
-}
-
 /**
  * A tapped variant; its prices and offers replace the product's.
  * Returns the gallery to show, or null to keep the current one (a taste's picture wins, and a
@@ -68,23 +63,16 @@ function markOnly<T extends { check?: boolean }>(list: T[], index: number): void
  */
 export function chooseSpec(
   product: DetailProduct,
-  specs: ProductSpec[],
-  index: number,
+  spec: ProductSpec,
   hasTastes: boolean,
 ): string[] | null {
-  markOnly(specs, index)
-  const { productPic, ...patch } = specPatch(specs[index], hasTastes)
+  const { productPic, ...patch } = specPatch(spec, hasTastes)
   Object.assign(product, patch)
   return productPic ? [productPic] : null
 }
 
-export function chooseTaste(
-  product: DetailProduct,
-  tastes: ProductTaste[],
-  index: number,
-): string[] | null {
-  markOnly(tastes, index)
-  const { productPic, ...patch } = tastePatch(tastes[index])
+export function chooseTaste(product: DetailProduct, taste: ProductTaste): string[] | null {
+  const { productPic, ...patch } = tastePatch(taste)
   Object.assign(product, patch)
   return productPic ? [productPic] : null
 }

@@ -1,4 +1,5 @@
 /** The bottom bar's actions: add to the cart, buy at once, open the cart. */
+import { logFailure } from '@/common/log'
 import { addRetailShoppingCart as addToCart, type AddToCart } from '@/api/loginAndHome'
 import { checkKuCun } from '@/api/product'
 import { alert, failureText, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
@@ -88,7 +89,7 @@ export async function commitDirectOrder(c: PurchaseContext): Promise<boolean> {
     }
     return push(confirmOrderUrl(c))
   } catch (e) {
-    console.warn('stock check failed', e)
+    logFailure('stock check', e)
     return false
   }
 }

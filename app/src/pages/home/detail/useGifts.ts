@@ -1,4 +1,5 @@
 /** The area's full-send gift offers, asked for on every show. */
+import { logFailure } from '@/common/log'
 import { ref } from 'vue'
 import { getFullSendList } from '@/api/loginAndHome'
 import { firstPicture } from '@/api/util'
@@ -25,7 +26,7 @@ export function useGifts() {
       fullSendProduct.value = gifts[0] ?? null
       giveAway.value = gifts
     } catch (e) {
-      console.warn('area gifts failed', e)
+      logFailure('area gifts', e)
     }
   }
 

@@ -1,4 +1,5 @@
 /** The "评价" tab: reviews loaded page by page, never reloaded while the screen lives. */
+import { logFailure } from '@/common/log'
 import { computed, ref, type Ref } from 'vue'
 import { retailProductEvaluateTableList } from '@/api/loginAndHome'
 import { showErr } from '@/api/util'
@@ -55,7 +56,7 @@ export function useReviews(productNo: Ref<string>) {
     } catch (e) {
       // the page was not had: ask for it again next time
       commentParams.value.page -= 1
-      console.warn('reviews failed', e)
+      logFailure('reviews', e)
       showErr('发生异常')
     } finally {
       loading.value = false
