@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
+import AxeBuilder from '@axe-core/playwright'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import { openTab, presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
 
@@ -155,6 +156,59 @@ describe('address book', () => {
     await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
     await book.locator('.qv-addr__row', { hasText: '国贸大厦' }).waitFor({ state: 'detached' })
     expect((await bookOf(token)).map((a) => a.address)).toEqual(['蛇口大厦'])
+    await context.close()
+  })
+
+  it('should have no serious accessibility faults on the book, the editor and the chooser', async () => {
+    const { token, userInfo } = await signInOverApi(baseUrl)
+    const added = await fetch(`${baseUrl}/customer-front/API/order/addRetailDeliveryAddress`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'Blade-Auth': token },
+      body: JSON.stringify({
+        lng: 116.4435,
+        lat: 39.9215,
+        address: '国贸大厦',
+        province: '北京市',
+        city: '',
+        area: '朝阳区',
+        tel: '13800000001',
+        addressUnit: '3号楼2单元501',
+        realName: '王先生',
+      }),
+    })
+    expect(((await added.json()) as { status: number }).status).toBe(1)
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/index')
+    await openTab(page, '我的', '/pages/mine/index')
+    await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
+    await waitForScreen(page, BOOK)
+    const book = screenOf(page, BOOK)
+    await book.locator('.qv-addr__row').first().waitFor()
+    const serious = async () => {
+      const { violations } = await new AxeBuilder({ page }).analyze()
+      return (
+        violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`))
+          // the white title on the brand orange is the product's own title bar
+          .filter((f) => !/^color-contrast .*qv-titlebar/.test(f))
+      )
+    }
+    expect(await serious()).toEqual([])
+    await book.getByRole('button', { name: '编辑地址 国贸大厦' }).click()
+    await waitForScreen(page, EDITOR)
+    await screenOf(page, EDITOR).locator('.qv-edit__detail').waitFor()
+    expect(await serious()).toEqual([])
+    await screenOf(page, EDITOR).getByRole('button', { name: '修改地址' }).click()
+    const chooser = page.getByRole('dialog', { name: '选择位置' })
+    await chooser.getByRole('button', { name: /^国贸/ }).first().waitFor()
+    expect(await serious()).toEqual([])
+    // Escape closes the chooser as a cancel: the place stays as it was
+    await page.keyboard.press('Escape')
+    await chooser.waitFor({ state: 'detached' })
+    await screenOf(page, EDITOR).locator('.qv-edit__detail', { hasText: '国贸大厦' }).waitFor()
     await context.close()
   })
 })
