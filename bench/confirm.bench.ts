@@ -21,15 +21,13 @@ function timeToPayButton(page: Page): Promise<number> {
         )
         if (!go) return reject(new Error('no 去结算'))
         const t0 = performance.now()
-        const ready = () => {
-          const s = document.querySelector(
+        // no named helper in here: the page gets the function's text alone
+        const mo = new MutationObserver(() => {
+          const shown = document.querySelector(
             `section.qv-screen[data-path="${confirm}"]:not(.qv-screen--hidden)`,
           )
-          const pay = s?.querySelector<HTMLButtonElement>('.qv-paybar__pay')
-          return !!pay && !pay.disabled && /￥ \d/.test(pay.textContent ?? '')
-        }
-        const mo = new MutationObserver(() => {
-          if (!ready()) return
+          const pay = shown?.querySelector<HTMLButtonElement>('.qv-paybar__pay')
+          if (!pay || pay.disabled || !/￥ \d/.test(pay.textContent ?? '')) return
           mo.disconnect()
           requestAnimationFrame(() => resolve(performance.now() - t0))
         })

@@ -442,6 +442,17 @@ describe('payment paths', () => {
     expect(c.s.clickedZhifu).toBe(false)
     expect(c.money.payType).toBe(7)
     expect(nav.switchTab).not.toHaveBeenCalled()
+
+    // pressed again, by WeChat Pay this time: the same order is paid, none is added
+    c.changePay(1)
+    await c.onOrderSubmit()
+    expect(named('addRetailOrder')).toHaveLength(1)
+    expect(queryOf(named('wxPayRetailOrder')[0])).toEqual({
+      out_trade_no: 'O1',
+      opType: 'direct',
+      payType: '7',
+    })
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
   })
 
   it('should go to the orders three seconds after a cancelled WeChat sheet', async () => {

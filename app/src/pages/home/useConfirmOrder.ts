@@ -433,6 +433,12 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
 
   async function submit(): Promise<void> {
     if (s.clickedZhifu) return
+    // After a failed Alipay payment the order exists, unpaid, with the coupon it took: paying it
+    // again beats a second order for the same goods, which the spent coupon would have refused.
+    if (s.orderType === 1 && s.out_trade_no) {
+      s.clickedZhifu = true
+      return confirmPay(payContext())
+    }
     const adcode = storedText('adcode')
     const cityName = storedText('cityName')
     const refusal = submitRefusal({
