@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { openTab, presetStorage, topPath, topScreen, waitForScreen } from '../harness/app.ts'
+import { cartApi } from './cartFixture.ts'
+import { ADCODE, AREA, checkoutCustomer } from './checkoutFixture.ts'
+
+const baseUrl = inject('baseUrl')
+const DIRECT = '/pages/home/confirmOrder'
+const CART_CONFIRM = '/pages/home/cartToConfirMOrder'
+const ORDERS = '/pages/order/index'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+type Customer = Awaited<ReturnType<typeof checkoutCustomer>>
+
+async function phoneOf(c: Customer) {
+  const { context, page } = await newPhonePage(browser, baseUrl)
+  await presetStorage(page, {
+    adcode: ADCODE,
+    cityName: AREA,
+    token: c.token,
+    userInfo: c.userInfo,
+    businessBeginHour: 9,
+    businessBeginF: 0,
+    businessEndHour: 22,
+    businessEndF: 0,
+  })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  return { context, page }
+}
+
+const screenOf = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+
+/** "直接购买" on the detail screen of a plain product, found by its name on the search screen. */
+async function buyDirectly(page: Page, c: Customer) {
+  const [p] = (await c.plainProducts()).filter((x) => x.priceFen >= 1000 && x.startCount === 1)
+  await openTab(page, '分类', '/pages/class/index')
+  await topScreen(page).locator('.class-search').click()
+  await waitForScreen(page, '/pages/home/productSearch')
+  const input = topScreen(page).getByPlaceholder('请输入搜索内容')
+  await input.fill(p.productName)
+  await input.press('Enter')
+  await topScreen(page).locator('.ps-name', { hasText: p.productName }).first().click()
+  await waitForScreen(page, '/pages/home/productDetail')
+  const offers = closeOffers(page)
+  await topScreen(page).getByRole('button', { name: '直接购买' }).click()
+  await waitForScreen(page, DIRECT)
+  await offers
+  return p
+}
+
+/** The near-expiry offers open over the screen as it loads: close them, taking nothing. */
+async function closeOffers(page: Page) {
+  const offers = page.locator('.qv-advent')
+  await page
+    .waitForResponse((r) => r.url().includes('/retailProductRobTableList'))
+    .catch(() => null)
+  await page.waitForTimeout(300)
+  if (await offers.isVisible()) {
+    await offers.getByRole('button', { name: '关闭' }).click()
+    await offers.waitFor({ state: 'hidden' })
+  }
+}
+
+/** Waits for the pay button with its amount; returns the amount text. */
+async function payButton(page: Page, path: string): Promise<string> {
+  const pay = screenOf(page, path).locator('.qv-paybar__pay:not([disabled])')
+  await pay.waitFor()
+  await expect.poll(() => pay.textContent()).toMatch(/确认支付 ￥ \d/)
+  return ((await pay.locator('.qv-paybar__amount').textContent()) ?? '').replace(/[￥\s]/g, '')
+}
+
+/** Taps "确认支付" and returns the new order's number from the server's reply. */
+async function submit(
+  page: Page,
+  path: string,
+): Promise<{ orderNo: string; body: Record<string, unknown> }> {
+  const replied = page.waitForResponse((r) => r.url().includes('/addRetailOrder'))
+  const sent = page.waitForRequest((r) => r.url().includes('/addRetailOrder'))
+  await screenOf(page, path).locator('.qv-paybar__pay').dblclick()
+  const body = (await sent).postDataJSON() as Record<string, unknown>
+  const reply = (await (await replied).json()) as {
+    status: unknown
+    orderNo?: string
+    message?: string
+  }
+  expect(String(reply.status), reply.message).toBe('1')
+  return { orderNo: String(reply.orderNo), body }
+}
+
+const sheet = (page: Page) => page.locator('.qv-pay[role="dialog"]')
+
+/** Records the storage writes from now on (the order tab removes its hand-over once read). */
+async function watchStorage(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { __writes: [string, string][] }
+    w.__writes = []
+    const set = localStorage.setItem.bind(localStorage)
+    localStorage.setItem = (k: string, v: string) => {
+      w.__writes.push([k, v])
+      set(k, v)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { __writes: [string, string][] }).__writes)
+}
+
+describe('checkout', () => {
+  it('should buy one product directly and pay by the WeChat sheet, then open the orders', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page } = await phoneOf(c)
+    let submits = 0
+    page.on('request', (r) => r.url().includes('/addRetailOrder') && submits++)
+    await buyDirectly(page, c)
+    const confirm = screenOf(page, DIRECT)
+    await confirm.getByText(`${AREA} 望京SOHO T1-1201`).waitFor()
+    const amount = await payButton(page, DIRECT)
+    const writes = await watchStorage(page)
+    const { orderNo, body } = await submit(page, DIRECT)
+    expect(body).toMatchObject({ opType: 'direct', hopeSendTime: '立即送出', adcode: ADCODE })
+
+    await sheet(page).getByText('微信支付').waitFor()
+    await sheet(page).getByText(`￥${amount}`).waitFor()
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await waitForScreen(page, ORDERS)
+    expect(await writes()).toContainEqual(['orderCurrentIndex', '0'])
+    expect(await c.isPaid(orderNo)).toBe(true)
+    // a double tap sent one order
+    expect(submits).toBe(1)
+    await context.close()
+  })
+
+  it('should pay a cart from the balance and the rest by Alipay', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const left = await c.spendBalanceBelow(1500)
+    // goods between 16 and 29 yuan: no coupon threshold is met, and the fee of 6 applies
+    const cart = cartApi(baseUrl, c.token, ADCODE)
+    let goodsFen = 0
+    for (const p of (await cart.products()).filter((x) => x.canOnlySend !== '0')) {
+      if (String((await cart.add(p)).status) !== '1') continue
+      goodsFen = Math.round(Number((await cart.list()).totalCheckPrice) * 100)
+      if (goodsFen >= 1600 && goodsFen < 3000) break
+      await cart.call('DELETE', `loginAndHome/delAllRetialShoppingCart?r=${Math.random()}`)
+      goodsFen = 0
+    }
+    expect(goodsFen, 'a cart line of 16 to 29 yuan').toBeGreaterThan(0)
+    const { context, page } = await phoneOf(c)
+    await page.locator('.qv-home__cart').click()
+    await waitForScreen(page, '/pages/home/shoppingCart')
+    const offers = closeOffers(page)
+    await page.locator('.cart__go:not(.cart__go--off)').click()
+    await waitForScreen(page, CART_CONFIRM)
+    await offers
+    const confirm = screenOf(page, CART_CONFIRM)
+    await payButton(page, CART_CONFIRM)
+    await confirm.getByText('零钱折扣').waitFor()
+    await confirm.getByRole('checkbox', { name: '使用零钱' }).click()
+    await confirm.getByText('已立减').waitFor()
+    await confirm.getByRole('checkbox', { name: '支付宝支付' }).click()
+    const due = goodsFen + 600
+    const rest = ((due - left) / 100).toFixed(2)
+    await expect.poll(() => payButton(page, CART_CONFIRM)).toBe(rest)
+
+    const alipay = page.waitForRequest((r) => r.url().includes('/zhifubaoPayRetailOrder'))
+    const { orderNo, body } = await submit(page, CART_CONFIRM)
+    expect(body.platform_type).toBe(2)
+    expect(new URL((await alipay).url()).searchParams.get('payType')).toBe('7')
+    await sheet(page).getByText('支付宝').waitFor()
+    await sheet(page).getByText(`￥${rest}`).waitFor()
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await waitForScreen(page, ORDERS)
+    expect(await c.isPaid(orderNo)).toBe(true)
+    expect(await c.balanceFen()).toBe(0)
+    await context.close()
+  })
+
+  it('should book a time, request an invoice, and after a cancelled WeChat sheet open the orders three seconds later', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page } = await phoneOf(c)
+    await buyDirectly(page, c)
+    const confirm = screenOf(page, DIRECT)
+    await payButton(page, DIRECT)
+
+    await confirm.getByRole('button', { name: /预约时间/ }).click()
+    const picker = page.getByRole('dialog', { name: '预约时间' })
+    const days = picker.getByRole('option').filter({ hasText: /^\s*\d{4}-\d\d-\d\d\s*$/ })
+    await days.last().click()
+    const chosen = await days.last().textContent()
+    const first = picker.locator('.qv-tp__time').first()
+    const time = (await first.textContent())?.trim()
+    await first.click()
+    await confirm.getByText(`${chosen?.trim()} ${time}`).waitFor()
+
+    await confirm.getByRole('button', { name: /开具发票/ }).click()
+    const invoice = page.getByRole('dialog', { name: '开具发票' })
+    const field = (label: string) =>
+      invoice.locator('.van-field').filter({ hasText: label }).locator('input')
+    await field('发票抬头').fill('北京小酒馆有限公司')
+    await field('纳税人识别号').fill('91110105MA01ABCD2X')
+    await field('收票手机号').fill('13800138000')
+    await field('收票邮箱').fill('fapiao@example.cn')
+    await invoice.getByRole('button', { name: '确定' }).click()
+    await page.locator('.van-toast', { hasText: '申请成功！' }).waitFor()
+    await confirm.getByText('电子(北京小酒馆有限公司)').waitFor()
+
+    const { body } = await submit(page, DIRECT)
+    expect(body.hopeSendTime).toBe(`${chosen?.trim()} ${time}`)
+    expect(JSON.parse(String(body.invoice))).toMatchObject({
+      headType: '1',
+      companyName: '北京小酒馆有限公司',
+      tel: '13800138000',
+    })
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await page.locator('.van-toast', { hasText: '支付失败，3秒钟后跳转到我的订单页面！' }).waitFor()
+    expect(await topPath(page)).toBe(DIRECT)
+    await waitForScreen(page, ORDERS, 6000)
+    await context.close()
+  })
+
+  it('should stay with the pay button back after a cancelled Alipay sheet, and then pay that order by WeChat', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page } = await phoneOf(c)
+    await buyDirectly(page, c)
+    const confirm = screenOf(page, DIRECT)
+    await payButton(page, DIRECT)
+    await confirm.getByRole('checkbox', { name: '支付宝支付' }).click()
+    const { orderNo } = await submit(page, DIRECT)
+    await sheet(page).getByText('支付宝').waitFor()
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await sheet(page).waitFor({ state: 'detached' })
+    await payButton(page, DIRECT)
+    expect(await topPath(page)).toBe(DIRECT)
+    expect(await c.isPaid(orderNo)).toBe(false)
+
+    let submits = 0
+    page.on('request', (r) => r.url().includes('/addRetailOrder') && submits++)
+    await confirm.getByRole('checkbox', { name: '微信支付' }).click()
+    const wx = page.waitForRequest((r) => r.url().includes('/wxPayRetailOrder'))
+    await confirm.locator('.qv-paybar__pay').click()
+    expect(new URL((await wx).url()).searchParams.get('out_trade_no')).toBe(orderNo)
+    await sheet(page).getByText('微信支付').waitFor()
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await waitForScreen(page, ORDERS)
+    expect(await c.isPaid(orderNo)).toBe(true)
+    expect(submits).toBe(0)
+    await context.close()
+  })
+})

@@ -1,0 +1,167 @@
+// A customer ready to check out, set up over the API: an address in a served district, and, for
+// the flows that need it, a balance spent down so that it no longer covers an order.
+import { signInOverApi } from '../harness/app.ts'
+
+const API = '/customer-front/API'
+export const ADCODE = '110100'
+/** The district of the demo address; the app's "cityName" names this level. */
+export const AREA = '朝阳区'
+
+type Json = Record<string, unknown>
+
+export interface PlainProduct {
+  productNo: string
+  productName: string
+  priceFen: number
+  /** the least count that may be bought */
+  startCount: number
+}
+
+export async function checkoutCustomer(baseUrl: string) {
+  const { token, userInfo } = await signInOverApi(baseUrl)
+  const headers = {
+    'content-type': 'application/json',
+    'blade-auth': token,
+    authorization: `Basic ${token}`,
+  }
+  const call = async <T = Json>(method: string, path: string, body?: unknown): Promise<T> => {
+    const r = await fetch(`${baseUrl}${API}/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!r.ok) throw new Error(`${method} ${path.split('?')[0]}: HTTP ${r.status}`)
+    return (await r.json()) as T
+  }
+  const q = (o: Json) => new URLSearchParams(o as Record<string, string>).toString()
+
+  const added = await call<{ status: unknown; addrNo?: string }>(
+    'POST',
+    'order/addRetailDeliveryAddress',
+    {
+      lng: 116.4434,
+      lat: 39.9215,
+      address: '望京SOHO',
+      province: '北京市',
+      city: '北京市',
+      area: AREA,
+      tel: '13800138000',
+      addressUnit: 'T1-1201',
+      realName: '王先生',
+    },
+  )
+  if (String(added.status) !== '1') throw new Error('address not added')
+
+  const balanceFen = async () => {
+    const r = await call<{ retailUser?: { pocketMoney?: number } }>(
+      'GET',
+      `loginAndHome/retailUserData?r=${Math.random()}`,
+    )
+    return Math.round(Number(r.retailUser?.pocketMoney ?? 0) * 100)
+  }
+
+  /** Products sold alone in the area, with their price in fen, without variants or tastes. */
+  async function plainProducts(): Promise<PlainProduct[]> {
+    const page = await call<{ rows?: Json[] }>(
+      'GET',
+      `loginAndHome/retailProductFrontTableListSuper?pageNum=1&pageSize=60&adcode=${ADCODE}`,
+    )
+    const out: PlainProduct[] = []
+    for (const p of page.rows ?? []) {
+      if (Number(p.state) !== 1 || String(p.canOnlySend) === '0' || Number(p.isStock) === 1)
+        continue
+      const productNo = String(p.productNo)
+      const specs = await call<Json[]>(
+        'GET',
+        `loginAndHome/retailProductSpecList?productNo=${productNo}`,
+      ).catch(() => [])
+      const tastes = await call<Json[]>('GET', `product/retailProductTasteList/${productNo}`).catch(
+        () => [],
+      )
+      if ((Array.isArray(specs) && specs.length) || (Array.isArray(tastes) && tastes.length))
+        continue
+      out.push({
+        productNo,
+        productName: String(p.productName),
+        priceFen: Math.round(Number(p.productPrice) * 100),
+        startCount: Math.max(1, Number(p.startCount) || 1),
+      })
+    }
+    return out.sort((a, b) => a.priceFen - b.priceFen)
+  }
+
+  /** Orders paid from the balance until less than `belowFen` is left; spends the no-threshold coupon. */
+  async function spendBalanceBelow(belowFen: number) {
+    const products = await plainProducts()
+    const store = await call<Json[]>(
+      'GET',
+      `loginAndHome/getRetailStoreByArea?${q({ area: AREA })}`,
+    )
+    const storeNo = String(store[0]?.storeNo ?? '')
+    const addrNo = String(added.addrNo ?? '')
+    for (let round = 0; round < 20; round++) {
+      const left = await balanceFen()
+      if (left < belowFen) return left
+      // the dearest product whose order the balance still covers
+      const p =
+        [...products].reverse().find((x) => x.priceFen * x.startCount + 600 <= left) ?? products[0]
+      const count = Math.max(
+        p.startCount,
+        Math.min(5, Math.floor((left - belowFen / 2) / (p.priceFen + 600))),
+      )
+      const preview = await call<{ retailTicketUserList?: Json[]; rows?: Json[] }>(
+        'GET',
+        `loginAndHome/retialOrderAccountTableList?${q({ productNo: p.productNo, addCount: count, productAttribute: '[]', adcode: ADCODE })}`,
+      )
+      const free = (preview.retailTicketUserList ?? []).find((t) => Number(t.orderMoney) === 0)
+      const order = await call<{
+        status: unknown
+        orderNo?: string
+        opType?: string
+        message?: string
+      }>('POST', 'loginAndHome/addRetailOrder', {
+        invoice: null,
+        orderDesc: '',
+        addressNo: addrNo,
+        storeNo,
+        useCouponState: 0,
+        couponNo: '',
+        userCouponNo: '',
+        productNo: p.productNo,
+        productSpecId: null,
+        productAttribute: '[]',
+        addCount: String(count),
+        opType: 'direct',
+        sendOutMoney: 6,
+        hopeSendTime: '立即送出',
+        luckyIds: '',
+        suggestList: '[]',
+        adventGoods: '[]',
+        cartNo: String(preview.rows?.[0]?.cartNo ?? ''),
+        adcode: ADCODE,
+        vipCardNo: '',
+        allocationId: 0,
+        notDisturb: false,
+        agencyText: '',
+        ticketId: free ? Number(free.id) : 0,
+      })
+      if (String(order.status) !== '1') throw new Error(`order refused: ${order.message}`)
+      await call(
+        'POST',
+        `loginAndHome/pocketMoneyPayRetailOrder?${q({ orderNo: String(order.orderNo), opType: String(order.opType ?? '') })}`,
+      )
+    }
+    throw new Error('the balance was not spent down')
+  }
+
+  /** Whether the server holds the order as paid: it will not issue a payment for it again. */
+  async function isPaid(orderNo: string): Promise<boolean> {
+    const r = await call<{ status: unknown }>(
+      'POST',
+      `loginAndHome/wxPayRetailOrder?${q({ out_trade_no: orderNo, opType: 'direct', payType: '1' })}`,
+    )
+    return String(r.status) !== '1'
+  }
+
+  return { token, userInfo, call, balanceFen, plainProducts, spendBalanceBelow, isPaid }
+}
