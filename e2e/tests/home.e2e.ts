@@ -55,6 +55,22 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it("should run home's first show at a first start though its load opens the city screen", async () => {
+    const { token, userInfo } = await signInOverApi(baseUrl)
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()!))
+    // signed in, but no city chosen yet
+    await presetStorage(page, { token, userInfo })
+    await page.goto('/')
+    await waitForScreen(page, '/pages/home/city')
+    // the update check and the cart total of the start, while the city screen is still up
+    await expect.poll(() => asked).toContain('getVersionByName')
+    await expect.poll(() => asked).toContain('retialShoppingCartTotal')
+    expect(await topScreen(page).getAttribute('data-path')).toBe('/pages/home/city')
+    await context.close()
+  })
+
   it('should keep the header at the top while the product list scrolls', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await presetStorage(page, { adcode: '110100', cityName: '北京市' })
@@ -147,7 +163,7 @@ describe('home screen', () => {
       const seen: string[] = []
       ;(window as unknown as { qvTitles: string[] }).qvTitles = seen
       new MutationObserver(() => {
-        for (const t of document.querySelectorAll('.van-toast__text')) {
+        for (const t of document.querySelectorAll('.qv-progress__text')) {
           const text = t.textContent ?? ''
           if (text.startsWith('正在下载') && seen.at(-1) !== text) seen.push(text)
         }

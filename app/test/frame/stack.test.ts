@@ -73,6 +73,21 @@ describe('parseUrl', () => {
 })
 
 describe('PageStack', () => {
+  it('should still show home first, then hide it, when its load pushes the city screen', () => {
+    const t = setup()
+    const stack = t.stack
+    // the first render of home pushes the city screen from its load, as a first start does
+    stack.relaunch('/pages/home/index')
+    const home = stack.top!
+    home.hooks.load.push(() => stack.push('/pages/home/city'))
+    t.render()
+    t.render()
+    expect(t.log.slice(0, 3)).toEqual(['home/index load {}', 'home/index show', 'home/index hide'])
+    expect(t.log.slice(3)).toEqual(['home/city load {}', 'home/city show'])
+    t.act(() => stack.back())
+    expect(t.log).toEqual(['home/city unload', 'home/index show'])
+  })
+
   it('should open home as tab 0 with an empty query and load before show', () => {
     const t = setup()
     t.act(() => t.stack.relaunch('/pages/home/index?x=1'))

@@ -347,8 +347,8 @@ export function useHome() {
     } else {
       state.memberContent = false
     }
-    // The first show after load normally finds the area just taken; a first start whose load
-    // opened the city screen only shows on the return from it, with the new choice to take.
+    // The first show after load finds the area just taken (or, at a first start whose load opened
+    // the city screen, none yet); the show on the return from the city screen takes the new choice.
     if (state.onLoad) state.onLoad = false
     cityChanged()
     await checkUpdate(update, { withDialog: true })

@@ -129,12 +129,27 @@ export class PageStack {
     }
   }
 
-  /** The screen's component has rendered: load, then show if it is the visible one. */
+  /** Screens whose load is running: one that pushes a screen from its load is not yet shown. */
+  private loading = new Set<ScreenInstance>()
+
+  /**
+   * The screen's component has rendered: load, then show if it was the visible one. A load that
+   * pushes a screen (home opening the city screen at first start) still gets its first show, then
+   * the hide of being covered, so that what the show starts runs on time.
+   */
   mounted(s: ScreenInstance): void {
     if (s.mounted) return
     s.mounted = true
-    this.fire(s, 'load', { ...s.query })
-    if (this.top === s) this.fire(s, 'show')
+    const wasTop = this.top === s
+    this.loading.add(s)
+    try {
+      this.fire(s, 'load', { ...s.query })
+    } finally {
+      this.loading.delete(s)
+    }
+    if (!wasTop || !s.mounted) return
+    this.fire(s, 'show')
+    if (this.top !== s) this.fire(s, 'hide')
   }
 
   private close(s: ScreenInstance): void {
@@ -150,7 +165,8 @@ export class PageStack {
     const below = this.top
     const s = this.create(path, query)
     this.stack.push(s)
-    this.fire(below, 'hide')
+    // a screen pushed over from its own load was not shown yet: its hide follows its first show
+    if (below && !this.loading.has(below)) this.fire(below, 'hide')
     this.listener.depthChanged?.(this.depth, 'push', 0)
     return true
   }
