@@ -17,18 +17,25 @@ export interface BrokerClient {
   off(event: 'message', fn: MessageListener): void
 }
 
-let client: Promise<BrokerClient> | null = null
+interface Held {
+  client: Promise<BrokerClient & { end(): void }>
+  /** the sign-in it was made for */
+  token: string
+}
+let held: Held | null = null
+
+const storedToken = () => {
+  const t = getStorageSync('token')
+  return t === '' || t === null ? '' : String(t)
+}
 
 /**
  * The broker knows the customer by the sign-in token, sent after the broker password: a
  * reconnect after a new sign-in carries the new token.
  */
-function password(): string {
-  const t = getStorageSync('token')
-  return `${mqttPassword}:${t === '' || t === null ? '' : String(t)}`
-}
+const password = () => `${mqttPassword}:${storedToken()}`
 
-async function create(conversationId: string): Promise<BrokerClient> {
+async function create(conversationId: string): Promise<BrokerClient & { end(): void }> {
   const { default: mqtt } = await import('mqtt')
   const c = mqtt.connect(mqttUrl, {
     clientId: `${CLIENT_ID_PREFIX}${conversationId}`,
@@ -52,18 +59,34 @@ async function create(conversationId: string): Promise<BrokerClient> {
     unsubscribe: (topic) => void c.unsubscribe(topic),
     on: (_e, fn) => void c.on('message', fn),
     off: (_e, fn) => void c.off('message', fn),
+    end: () => void c.end(true),
   }
 }
 
-/** The client; the first call creates it with its conversation id, later calls ignore theirs. */
+/**
+ * The client; the first call creates it with its conversation id, later calls ignore theirs.
+ * Another customer signed in on this phone gets a client of their own: the broker knows a
+ * connection as one customer's.
+ */
 export function getMqttClient(conversationId: string): Promise<BrokerClient> {
-  if (!client) {
-    client = create(conversationId)
-    // a failed load may be tried again by the next send
-    client.catch(() => (client = null))
+  const token = storedToken()
+  if (held && held.token !== token) {
+    held.client.then(
+      (c) => c.end(),
+      () => undefined,
+    )
+    held = null
   }
-  return client
+  if (!held) {
+    const mine: Held = { client: create(conversationId), token }
+    held = mine
+    // a failed load may be tried again by the next send
+    mine.client.catch(() => {
+      if (held === mine) held = null
+    })
+  }
+  return held.client
 }
 
 /** The client if one was ever asked for. */
-export const existingMqttClient = (): Promise<BrokerClient> | null => client
+export const existingMqttClient = (): Promise<BrokerClient> | null => held?.client ?? null

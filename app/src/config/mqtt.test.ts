@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const made = vi.hoisted(
+  () => [] as Array<{ url: string; options: Record<string, unknown>; ended: boolean }>,
+)
+vi.mock('mqtt', () => ({
+  default: {
+    connect: (url: string, options: Record<string, unknown>) => {
+      const rec = { url, options, ended: false }
+      made.push(rec)
+      return {
+        options,
+        on: vi.fn(),
+        off: vi.fn(),
+        subscribe: vi.fn(),
+        unsubscribe: vi.fn(),
+        end: () => (rec.ended = true),
+      }
+    },
+  },
+}))
+
+import { setStorageSync } from '@/platform/storage'
+import { getMqttClient } from './mqtt'
+
+describe('the broker client', () => {
+  it('should be one client with the chat options, made for the first conversation, and a new one for a new sign-in', async () => {
+    setStorageSync('token', 'tok-a')
+    const first = await getMqttClient('conv-1')
+    expect(await getMqttClient('conv-2')).toBe(first)
+    expect(made).toHaveLength(1)
+    expect(made[0].options).toMatchObject({
+      clientId: 'quorvin_app_conv-1',
+      reconnectPeriod: 3000,
+      connectTimeout: 5000,
+      keepalive: 30,
+      clean: false,
+      resubscribe: true,
+    })
+    expect(String(made[0].options.password).endsWith(':tok-a')).toBe(true)
+
+    setStorageSync('token', 'tok-b')
+    const second = await getMqttClient('conv-9')
+    expect(second).not.toBe(first)
+    await Promise.resolve()
+    expect(made.map((m) => [m.options.clientId, m.ended])).toEqual([
+      ['quorvin_app_conv-1', true],
+      ['quorvin_app_conv-9', false],
+    ])
+  })
+})
