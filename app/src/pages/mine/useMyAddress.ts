@@ -4,6 +4,7 @@ import type { DeliveryAddress } from '@quorvin/contract'
 import { delRetailDeliveryAddress } from '@/api/order'
 import { getMyAddress, setRetailDeliveryAddressDefault } from '@/api/retailDeliveryAddressCustomer'
 import { guarded } from '@/common/guard'
+import { logFailure } from '@/common/log'
 import { modal, toast } from '@/platform/feedback'
 import { back, push } from '@/platform/navigation'
 import { isDefaultAddress } from '@/rules/address'
@@ -11,9 +12,6 @@ import { isDefaultAddress } from '@/rules/address'
 export type ListedAddress = DeliveryAddress & { checked: boolean }
 
 export const EDITOR_ROUTE = '/pages/mine/my-address-one'
-
-const logFailure = (what: string, e: unknown) =>
-  console.log(`${what} failed`, (e as Error)?.message ?? e)
 
 export function useMyAddress() {
   const state = reactive({ addressList: [] as ListedAddress[] })

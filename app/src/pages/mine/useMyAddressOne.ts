@@ -10,6 +10,7 @@ import type { Outcome } from '@/api/client'
 import { searchPlaces } from '@/api/dev'
 import { showOnly } from '@/api/util'
 import { guarded } from '@/common/guard'
+import { logFailure } from '@/common/log'
 import { toast } from '@/platform/feedback'
 import { getLocationOrWarn } from '@/platform/location'
 import { chooseLocation as openChooser } from '@/platform/mapChooser'
@@ -24,9 +25,6 @@ export const MARKER_ICON = '/static/icon/mine/address.png'
 /** After a saved addition the toast shows a moment before the screen closes. */
 export const ADD_BACK_DELAY_MS = 1000
 export const EDIT_BACK_DELAY_MS = 500
-
-const logFailure = (what: string, e: unknown) =>
-  console.log(`${what} failed`, (e as Error)?.message ?? e)
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -105,7 +103,7 @@ export function useMyAddressOne() {
     if (state.saveType === 'edit') {
       const entry = parseEntry(query.data)
       if (entry) fillFrom(entry)
-      else console.log('address editor: the entry to edit could not be read')
+      else logFailure('reading the address to edit', 'not a record')
       return
     }
     const tel = text(sessionUser().tel)
