@@ -143,6 +143,22 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it.each([
+    ['an unserved city', '440100', '广州市'],
+    ['an unknown area code', '999999', '某市'],
+  ])('should show empty states, not blank blocks, for %s', async (_case, adcode, cityName) => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await presetStorage(page, { adcode, cityName })
+    await page.goto('/')
+    await waitForScreen(page, HOME)
+    await home(page).getByText('很抱歉，Quorvin暂未入驻当前城市').waitFor()
+    await home(page).getByText('当前城市暂无活动').waitFor()
+    await home(page).getByText('暂无特价活动').waitFor()
+    await home(page).getByText('暂无临期商品').waitFor()
+    expect(await home(page).locator('.qv-home__adverts .van-swipe-item').count()).toBe(0)
+    await context.close()
+  })
+
   it('should offer "发现新版本" on home when a newer version is announced for the phone', async () => {
     const { tel, token, userInfo } = await signInOverApi(baseUrl)
     const r = await fetch(`${baseUrl}/dev/app-version`, {

@@ -74,6 +74,11 @@ export function useHome() {
     advertList: [] as DisplayAdvert[],
     LeftTeijia: [] as DisplayAdvert[],
     productRobList: [] as RetailProduct[],
+    // a list that came back empty (an unserved or unknown city) shows its empty state; one not
+    // answered yet shows nothing
+    advertListLoaded: false,
+    teijiaLoaded: false,
+    robListLoaded: false,
     cityName: '未知',
     haveArea: false,
     isNewUser: 0,
@@ -154,6 +159,7 @@ export function useHome() {
       // a reply that is no list leaves the carousel as it was
       if (!list) return logFailure('retailAdvertList', 'no list')
       state.advertList = displayAdverts(list, advertTarget)
+      state.advertListLoaded = true
     } catch (e) {
       logFailure('retailAdvertList', e)
     }
@@ -166,6 +172,7 @@ export function useHome() {
       // a reply that is no list leaves the carousel as it was
       if (!list) return logFailure('retailAdvertProductList', 'no list')
       state.LeftTeijia = displayAdverts(list, offerAdvertTarget)
+      state.teijiaLoaded = true
     } catch (e) {
       logFailure('retailAdvertProductList', e)
     }
@@ -181,6 +188,7 @@ export function useHome() {
       })
       if (!page) return logFailure('retailProductRobTableList', 'no page')
       state.productRobList = page.rows.slice(0, 2).map(displayProduct)
+      state.robListLoaded = true
     } catch (e) {
       logFailure('retailProductRobTableList', e)
     }
