@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { API, authHeaders, signIn, useServer } from './helper.ts'
+import { buildServer } from '../src/app.ts'
+import { testConfig } from '../src/config.ts'
+import { API, authHeaders, freshServer, signIn, useServer } from './helper.ts'
 
 const s = useServer()
 
@@ -304,5 +306,27 @@ describe('GET /dev/places', () => {
     expect(some(/^广东省 深圳市 /)).toBe(true) // blank-separated
     expect(some(/^上海市[^区]+号$/)).toBe(true) // no district
     expect(some(/^广东省广州市/)).toBe(true) // 州 inside the city name
+  })
+})
+
+describe('places of a data folder seeded before them', () => {
+  it('should be put in when a demo server opens the folder, and kept once there', async () => {
+    const first = await freshServer()
+    const count = (db: typeof first.app.db) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM map_place').get() as { n: number }).n
+    const seeded = count(first.app.db)
+    first.app.db.exec('DELETE FROM map_place')
+    await first.app.close()
+    const again = await buildServer(testConfig(first.dir))
+    expect(count(again.db)).toBe(seeded)
+    await again.close()
+    // a further start finds them there and adds none
+    const third = await buildServer(testConfig(first.dir))
+    try {
+      expect(count(third.db)).toBe(seeded)
+    } finally {
+      await third.close()
+      await first.close()
+    }
   })
 })
