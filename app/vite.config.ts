@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 // Layout units: 750rpx span the phone column, which is capped at 480px on a desktop.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+const REMOTE_FONT = /url\(\s*['"]?(https?:)?\/\//i
 function rpxUnits(): Plugin {
   return {
     name: 'quorvin-rpx',
@@ -21,6 +22,17 @@ function rpxUnits(): Plugin {
               Declaration(decl: { value: string }) {
                 if (decl.value.includes('rpx'))
                   decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`)
+              },
+            },
+            {
+              // Vant's icon font is inlined; its fallback on a font host would be a call to a
+              // foreign server, which the page's policy refuses
+              postcssPlugin: 'local-fonts',
+              Declaration(decl: { prop: string; value: string; parent?: { name?: string } }) {
+                if (decl.prop !== 'src' || decl.parent?.name !== 'font-face') return
+                const sources = decl.value.split(/,(?![^(]*\))/)
+                const local = sources.filter((s) => !REMOTE_FONT.test(s))
+                if (local.length > 0 && local.length < sources.length) decl.value = local.join(',')
               },
             },
           ],

@@ -8,7 +8,8 @@ const kids = [
   spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, APP_DIST: '' },
+    // the app runs on Vite's origin, so the addresses the server hands out point there
+    env: { PUBLIC_URL: 'http://127.0.0.1:5173', ...process.env, APP_DIST: '' },
   }),
   spawn(
     process.execPath,

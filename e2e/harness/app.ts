@@ -35,6 +35,8 @@ export function uniqueTel(): string {
 /** Seeds local storage before the app starts (a chosen city, a token...). */
 export async function presetStorage(page: Page, entries: Record<string, unknown>): Promise<void> {
   await page.addInitScript((e) => {
+    // the script runs in every document, also about:blank, which has no storage of its own
+    if (!location.protocol.startsWith('http')) return
     if (sessionStorage.getItem('qv-preset')) return
     sessionStorage.setItem('qv-preset', '1')
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, JSON.stringify(v))

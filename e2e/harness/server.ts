@@ -46,6 +46,10 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
         DATA_DIR: dataDir,
         APP_DIST: appDist,
         DEMO_MODE: '1',
+        // every flow signs in and chats from this one address
+        SMS_CODES_PER_ADDRESS: '100000',
+        SMS_WRONG_TRIES_PER_ADDRESS: '100000',
+        MQTT_CONNECTIONS_PER_ADDRESS: '10000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import swagger from '@fastify/swagger'
@@ -11,6 +11,8 @@ import { usersRepo } from './repos/users.ts'
 import { routeGroups } from './routes/index.ts'
 import { BadRequest, codeFail } from './reply.ts'
 import { ChatSignals } from './chatSignals.ts'
+import { answerClientError, clientFailure } from './errors.ts'
+import { securityHeaders } from './security.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,11 +33,27 @@ function shortValidationMessage(err: FastifyError): string {
 
 /** Builds the demo retail server. It never listens; main.ts does. */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const secure = securityHeaders(config)
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // a client that trickles its headers or body is cut off instead of holding a socket for ever
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 2 * config.requestTimeoutMs,
+    keepAliveTimeout: 10_000,
+    http: {
+      headersTimeout: Math.min(20_000, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(250, config.requestTimeoutMs / 4)),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const [status, msg] = clientFailure(err)
+      secure(reply)
+      void reply.code(status).send(codeFail(msg, status))
+    },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   })
+  app.addHook('onRequest', async (_req, reply) => secure(reply))
   const db = openDb(config.dataDir)
   app.decorate('db', db)
   // the app's request layer names JSON on every call, also on the POST and PUT calls whose
@@ -87,13 +105,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (err.validation) return reply.code(400).send(codeFail(shortValidationMessage(err), 400))
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const msg =
-        err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
-          ? 'invalid json'
-          : err.code
-            ? err.code.replace(/^FST_ERR_/, '').toLowerCase()
-            : 'bad request'
-      return reply.code(status).send(codeFail(msg, status))
+      const [code, msg] = clientFailure(err)
+      return reply.code(code).send(codeFail(msg, code))
     }
     console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err.message)
     return reply.code(500).send(codeFail('服务器异常', 500))
@@ -146,6 +159,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, path) {
+        // the same address answers brotli, gzip or plain by the request's Accept-Encoding
+        res.setHeader('Vary', 'Accept-Encoding')
         // hashed bundles never change; the page must be fresh; shipped pictures may wait a day
         const policy = path.includes('/assets/')
           ? 'public, max-age=31536000, immutable'

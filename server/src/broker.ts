@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
-import type { Duplex } from 'node:stream'
+import { Duplex, Transform, type TransformCallback } from 'node:stream'
 import { timingSafeEqual } from 'node:crypto'
 import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
@@ -30,6 +30,16 @@ export function splitPassword(password: string): { secret: string; token: string
 export const MQTT_PATH = '/mqtt'
 const CONVERSATION_TOPIC = /^session\/[^/#+$]+$/
 
+/**
+ * Clients only sign in, follow a conversation, ping and leave: their packets are small. The
+ * server's own messages to them are not bounded by this.
+ */
+export const MAX_CLIENT_PACKET = 16 * 1024
+/** A WebSocket frame carries at most one such packet, with room for its header. */
+export const MAX_FRAME = MAX_CLIENT_PACKET + 1024
+/** A client that has not signed in by then is dropped. */
+export const CONNECT_TIMEOUT_MS = 5_000
+
 function same(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -37,11 +47,65 @@ function same(a: string, b: string): boolean {
 }
 
 /**
+ * Reads the MQTT fixed headers of what a client sends and stops the stream at a packet larger
+ * than `max` or a first packet that is not CONNECT, before the parser buffers any of it.
+ */
+export class PacketGuard extends Transform {
+  private first = true
+  private lengthBytes = -1 // -1: at a packet's first byte; 0..3: reading its length
+  private length = 0
+  private multiplier = 1
+  private left = 0
+
+  constructor(private readonly max: number) {
+    super()
+  }
+
+  override _transform(chunk: Buffer, _enc: BufferEncoding, done: TransformCallback): void {
+    let i = 0
+    while (i < chunk.length) {
+      if (this.left > 0) {
+        const n = Math.min(this.left, chunk.length - i)
+        this.left -= n
+        i += n
+        continue
+      }
+      const byte = chunk[i++]
+      if (this.lengthBytes === -1) {
+        if (this.first && byte >> 4 !== 1)
+          return done(new Error('the first packet must be CONNECT'))
+        this.first = false
+        this.lengthBytes = 0
+        this.length = 0
+        this.multiplier = 1
+        continue
+      }
+      this.length += (byte & 0x7f) * this.multiplier
+      this.multiplier *= 128
+      this.lengthBytes++
+      if (this.length > this.max) return done(new Error('packet too large'))
+      if (byte & 0x80) {
+        if (this.lengthBytes >= 4) return done(new Error('bad packet length'))
+        continue
+      }
+      this.left = this.length
+      this.lengthBytes = -1
+    }
+    done(null, chunk)
+  }
+}
+
+/**
  * The chat broker: MQTT over WebSocket, on the API's own origin at /mqtt and on its own port.
  * Clients sign in with the broker user and their sign-in token; only the server publishes.
  */
-export async function startBroker(config: ServerConfig, api: Server, access?: BrokerAccess) {
-  const broker = await Aedes.createBroker()
+export async function startBroker(
+  config: ServerConfig,
+  api: Server,
+  access?: BrokerAccess,
+  { connectTimeoutMs = CONNECT_TIMEOUT_MS } = {},
+) {
+  const broker = await Aedes.createBroker({ connectTimeout: connectTimeoutMs })
   const customers = new WeakMap<object, number>()
   broker.authenticate = (client, username, password, done) => {
     const { secret, token } = splitPassword(password?.toString() ?? '')
@@ -79,12 +143,35 @@ export async function startBroker(config: ServerConfig, api: Server, access?: Br
     )
   access?.signals?.on('changed', relay)
 
-  const wss = new WebSocketServer({ noServer: true })
-  wss.on('connection', (socket, req) =>
-    broker.handle(createWebSocketStream(socket) as never, req as never),
-  )
+  // ws would otherwise take frames of up to 100 MiB from anyone, before any sign-in
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
+  const perAddress = new Map<string, number>()
+  wss.on('connection', (socket, req: IncomingMessage) => {
+    const address = req.socket.remoteAddress ?? ''
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1)
+    socket.once('close', () => {
+      const n = (perAddress.get(address) ?? 1) - 1
+      if (n > 0) perAddress.set(address, n)
+      else perAddress.delete(address)
+    })
+    const stream = createWebSocketStream(socket)
+    const guard = new PacketGuard(MAX_CLIENT_PACKET)
+    const end = () => socket.terminate()
+    stream.on('error', end)
+    guard.on('error', end)
+    // aedes reads the guarded bytes and writes straight back to the socket
+    const conn = Duplex.from({ readable: stream.pipe(guard), writable: stream })
+    conn.on('error', end)
+    conn.on('close', end)
+    broker.handle(conn as never, req as never)
+  })
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if ((req.url ?? '').split('?')[0] !== MQTT_PATH) return socket.destroy()
+    const address = req.socket.remoteAddress ?? ''
+    if ((perAddress.get(address) ?? 0) >= config.mqttConnectionsPerAddress) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req))
   }
   api.on('upgrade', upgrade)
@@ -96,6 +183,8 @@ export async function startBroker(config: ServerConfig, api: Server, access?: Br
   })
   return {
     broker,
+    /** the port the broker's own server listens on (useful when configured as 0) */
+    port: (own.address() as { port: number }).port,
     async close() {
       access?.signals?.off('changed', relay)
       api.off('upgrade', upgrade)

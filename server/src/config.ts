@@ -17,16 +17,88 @@ export interface ServerConfig {
   mqttPassword: string
   /** Key of the simulated payment provider's signatures; a setting, never logged. */
   paymentKey: string
+  /** Open chat connections one client address may hold. */
+  mqttConnectionsPerAddress: number
   /** Print a line for each request. */
   logRequests: boolean
+  /** Where phones reach this server; the root of the addresses it hands out (the app package). */
+  publicUrl: string
+  /** Address of the announced app package when it lives elsewhere; empty: the demo package. */
+  appPackageUrl: string
+  /** A request (headers and body) must arrive within this many milliseconds. */
+  requestTimeoutMs: number
+  /** Daily limits of the text-message sign-in, per number and per client address. */
+  smsLimits: SmsLimits
+  /** Origins the built app talks to besides this server (its own build settings). */
+  appOrigins: AppOrigins
+}
+
+export interface SmsLimits {
+  codesPerNumber: number
+  codesPerAddress: number
+  wrongTriesPerNumber: number
+  wrongTriesPerAddress: number
+}
+
+export interface AppOrigins {
+  /** pictures: the image host, the static site, map tiles */
+  images: string[]
+  /** fetch and WebSocket: the API, upload, broker, the package download */
+  connect: string[]
 }
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 
-export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+const whole = (v: string | undefined, fallback: number) => {
+  const n = Number(v)
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+/** scheme://host[:port] of an address, with a template's {s} subdomain as a wildcard. */
+export function originOf(address: string | undefined): string | null {
+  if (!address) return null
+  const m = /^(https?|wss?):\/\/([^/?#]+)/i.exec(address.trim())
+  if (!m) return null
+  const host = m[2].replace(/^\{[^}]*\}\./, '*.')
+  if (/[{}\s'";,]/.test(host)) return null
+  return `${m[1].toLowerCase()}://${host}`
+}
+
+/**
+ * The app reads the same VITE_ settings when it is built (npm start builds it with this
+ * environment), so the page's policy admits exactly the hosts the build was told about.
+ */
+function appOriginsFrom(env: NodeJS.ProcessEnv, appPackageUrl: string): AppOrigins {
+  const list = (...names: (string | undefined)[]) => [
+    ...new Set(names.map(originOf).filter((o): o is string => o !== null)),
+  ]
   return {
-    host: env.HOST || '127.0.0.1',
-    port: Number(env.PORT || 8080),
+    images: list(
+      env.VITE_IMAGE_BASE_URL,
+      env.VITE_STATIC_BASE_URL,
+      env.VITE_MAP_SERVICE_URL,
+      env.VITE_TEIJIA_PICTURE_1,
+      env.VITE_TEIJIA_PICTURE_2,
+    ),
+    connect: list(
+      env.VITE_API_BASE_URL,
+      env.VITE_UPLOAD_URL,
+      env.VITE_MQTT_URL,
+      env.VITE_STATIC_BASE_URL,
+      appPackageUrl,
+    ),
+  }
+}
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const host = env.HOST || '127.0.0.1'
+  const port = Number(env.PORT || 8080)
+  const appPackageUrl = env.APP_PACKAGE_URL || ''
+  // a wildcard listen address is no address a phone can open
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  return {
+    host,
+    port,
     dataDir: resolve(env.DATA_DIR || resolve(root, 'data')),
     demo: (env.DEMO_MODE ?? '1') !== '0',
     tokenTtlHours: Number(env.TOKEN_TTL_HOURS || 24 * 30),
@@ -35,11 +107,27 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     mqttUsername: env.MQTT_USERNAME || 'quorvin-app',
     mqttPassword: env.MQTT_PASSWORD || '',
     paymentKey: env.PAYMENT_SIGN_KEY || 'quorvin-demo-payment-key',
+    mqttConnectionsPerAddress: whole(env.MQTT_CONNECTIONS_PER_ADDRESS, 32),
     logRequests: env.LOG_REQUESTS === '1',
+    publicUrl: (
+      env.PUBLIC_URL || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`
+    ).replace(/\/+$/, ''),
+    appPackageUrl,
+    requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 30_000) || 30_000,
+    smsLimits: {
+      codesPerNumber: whole(env.SMS_CODES_PER_NUMBER, 10),
+      codesPerAddress: whole(env.SMS_CODES_PER_ADDRESS, 50),
+      wrongTriesPerNumber: whole(env.SMS_WRONG_TRIES_PER_NUMBER, 20),
+      wrongTriesPerAddress: whole(env.SMS_WRONG_TRIES_PER_ADDRESS, 100),
+    },
+    appOrigins: appOriginsFrom(env, appPackageUrl),
   }
 }
 
 /** A config for tests: a fresh data folder, no app, no listening. */
 export function testConfig(dataDir: string, over: Partial<ServerConfig> = {}): ServerConfig {
-  return { ...configFromEnv({}), dataDir, appDist: '', logRequests: false, ...over }
+  const base = configFromEnv({})
+  // injected requests all come from one address
+  const smsLimits = { ...base.smsLimits, codesPerAddress: 100_000, wrongTriesPerAddress: 100_000 }
+  return { ...base, dataDir, appDist: '', logRequests: false, smsLimits, ...over }
 }

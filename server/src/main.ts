@@ -2,8 +2,24 @@ import { buildServer } from './app.ts'
 import { configFromEnv } from './config.ts'
 import { startBroker } from './broker.ts'
 import { brokerAccessFor } from './brokerAccess.ts'
+import { portProblem } from './ports.ts'
 
 const config = configFromEnv()
+// a busy port is found before anything is written to the data folder
+if (config.port === config.mqttPort) {
+  console.error(`PORT and MQTT_PORT are both ${config.port}: give the chat broker its own port`)
+  process.exit(1)
+}
+for (const [name, port] of [
+  ['PORT', config.port],
+  ['MQTT_PORT', config.mqttPort],
+] as const) {
+  const problem = await portProblem(name, config.host, port)
+  if (problem) {
+    console.error(problem)
+    process.exit(1)
+  }
+}
 const app = await buildServer(config)
 await app.listen({ host: config.host, port: config.port })
 const broker = await startBroker(config, app.server, brokerAccessFor(app))

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt from 'mqtt'
+import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
 import { API, authHeaders, freshServer, signIn } from './helper.ts'
-import { startBroker } from '../src/broker.ts'
+import { MAX_FRAME, startBroker } from '../src/broker.ts'
 import { brokerAccessFor } from '../src/brokerAccess.ts'
 
 let url = ''
@@ -10,11 +11,21 @@ let stop: () => Promise<void>
 let broker: Awaited<ReturnType<typeof startBroker>>
 let token = ''
 let conv = ''
+const PER_ADDRESS = 4
 
 beforeAll(async () => {
-  const s = await freshServer({ mqttPort: 0, mqttUsername: 'app', mqttPassword: 'secret-for-test' })
+  const s = await freshServer({
+    mqttPort: 0,
+    mqttUsername: 'app',
+    mqttPassword: 'secret-for-test',
+    mqttConnectionsPerAddress: PER_ADDRESS,
+    // the API's socket time-outs must not reach the long-lived chat connections
+    requestTimeoutMs: 300,
+  })
   await s.app.listen({ host: '127.0.0.1', port: 0 })
-  broker = await startBroker(s.app.config, s.app.server, brokerAccessFor(s.app))
+  broker = await startBroker(s.app.config, s.app.server, brokerAccessFor(s.app), {
+    connectTimeoutMs: 400,
+  })
   token = (await signIn(s.app)).token
   conv = (
     await s.app.inject({
@@ -47,6 +58,23 @@ function connect(username: string, password: string) {
     })
   })
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** A bare WebSocket to the broker; resolves once open, with the close code when it closes. */
+function rawSocket(target = url) {
+  const ws = new WebSocket(target, 'mqtt')
+  const closed = new Promise<number>((ok) => ws.once('close', (code) => ok(code)))
+  const opened = new Promise<void>((ok, fail) => {
+    ws.once('open', () => ok())
+    ws.once('error', fail)
+  })
+  return { ws, opened, closed }
+}
+
+/** Resolves true when the socket closed within `ms`. */
+const closesWithin = (closed: Promise<number>, ms: number) =>
+  Promise.race([closed.then(() => true), sleep(ms).then(() => false)])
 
 describe('chat broker', () => {
   it('should let the app user in on the API origin and refuse a wrong password', async () => {
@@ -90,5 +118,56 @@ describe('chat broker', () => {
       expect(await granted(topic), topic).toBe(128)
     expect(await granted(`session/${conv}`)).toBe(0)
     c.end(true)
+  })
+})
+
+describe('chat broker under abuse', () => {
+  // a CONNECT header announcing 50 MB: the parser would keep buffering until it all came
+  const hugeConnect = Buffer.from([0x10, 0x80, 0xe1, 0xeb, 0x17])
+
+  it('should close a connection that sends a frame larger than MQTT needs here', async () => {
+    const s = rawSocket()
+    await s.opened
+    s.ws.send(Buffer.concat([hugeConnect, Buffer.alloc(MAX_FRAME * 4)]))
+    expect(await closesWithin(s.closed, 1000)).toBe(true)
+    expect(await s.closed).toBe(1009)
+  })
+
+  it('should close a connection that announces an oversized packet in small frames', async () => {
+    const s = rawSocket()
+    await s.opened
+    s.ws.send(hugeConnect)
+    for (let i = 0; i < 4; i++) s.ws.send(Buffer.alloc(1024))
+    expect(await closesWithin(s.closed, 1000)).toBe(true)
+  })
+
+  it.each([
+    ['sends nothing', () => {}],
+    ['sends a packet other than CONNECT first', (ws: WebSocket) => ws.send(Buffer.from([0xc0, 0]))],
+  ])('should drop a client that %s instead of signing in', async (_name, act) => {
+    const s = rawSocket()
+    await s.opened
+    act(s.ws)
+    expect(await closesWithin(s.closed, 1500)).toBe(true)
+  })
+
+  it('should keep a signed-in client past the API socket time-outs', async () => {
+    const c = await connect('app', 'secret-for-test')
+    await sleep(1200)
+    expect(c.connected).toBe(true)
+    c.end(true)
+  })
+
+  it('should bound the open connections of one address and take new ones once some close', async () => {
+    const held = await Promise.all(
+      Array.from({ length: PER_ADDRESS }, () => connect('app', 'secret-for-test')),
+    )
+    const extra = rawSocket()
+    await expect(extra.opened).rejects.toThrow(/429/)
+    held[0].end(true)
+    await sleep(200)
+    const again = await connect('app', 'secret-for-test')
+    expect(again.connected).toBe(true)
+    for (const c of [...held.slice(1), again]) c.end(true)
   })
 })

@@ -43,6 +43,13 @@ export function newTel(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(telSeq).padStart(4, '0')}`
 }
 
+/** The verification cookie a `verifyPhoneCode` reply sets, as the browser would send it back. */
+export function verifiedCookie(reply: { headers: Record<string, unknown> }): string {
+  const set = reply.headers['set-cookie']
+  const first = Array.isArray(set) ? set[0] : set
+  return typeof first === 'string' ? first.split(';')[0] : ''
+}
+
 /** Signs a new customer in through the real text-message flow; returns the token. */
 export async function signIn(
   app: FastifyInstance,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { API, authHeaders, newTel, signIn, useServer } from './helper.ts'
+import { API, authHeaders, newTel, signIn, useServer, verifiedCookie } from './helper.ts'
 
 const s = useServer()
 const post = (path: string, payload: unknown) =>
@@ -100,5 +100,151 @@ describe('bad input', () => {
   it('should publish the OpenAPI document in demo mode', async () => {
     const doc = (await s.app.inject({ url: '/dev/openapi.json' })).json()
     expect(Object.keys(doc.paths)).toContain(`${API}/loginAndHome/login`)
+  })
+})
+
+describe('sign-in only by the client that verified', () => {
+  /** Sends a code to a new number and proves it, as its owner's phone does. */
+  async function ownerVerifies(tel = newTel()) {
+    await post('getPhoneCode', { tel })
+    const { code } = (await s.app.inject({ url: `/dev/sms-outbox?tel=${tel}` })).json()
+    const v = await post('verifyPhoneCode', { tel, phoneCode: code })
+    expect(v.json().code).toBe(200)
+    return { tel, cookie: verifiedCookie(v), setCookie: String(v.headers['set-cookie']) }
+  }
+  const login = (tel: string, cookie?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: `${API}/loginAndHome/login`,
+      headers: cookie ? { cookie } : {},
+      payload: { tel, adcode: null },
+    })
+
+  it('should hand the proof to the verifying client in an HttpOnly, same-site cookie for login only', async () => {
+    const { setCookie } = await ownerVerifies()
+    expect(setCookie).toMatch(/^qv_sms_verified=[\w-]{40,};/)
+    expect(setCookie).toMatch(/; HttpOnly/)
+    expect(setCookie).toMatch(/; SameSite=Strict/)
+    expect(setCookie).toMatch(/; Path=\/customer-front\/API\/loginAndHome\/login/)
+    expect(setCookie).toMatch(/; Max-Age=300/)
+  })
+
+  it('should refuse anyone else and still sign the owner in afterwards', async () => {
+    const owner = await ownerVerifies()
+    const other = await ownerVerifies()
+    for (const cookie of [undefined, 'qv_sms_verified=guess', other.cookie]) {
+      const r = (await login(owner.tel, cookie)).json()
+      expect(r).toMatchObject({ code: 403, data: null })
+    }
+    const ok = await login(owner.tel, owner.cookie)
+    expect(ok.json()).toMatchObject({ code: 200, data: { userInfo: { tel: owner.tel } } })
+    expect(String(ok.headers['set-cookie'])).toMatch(/^qv_sms_verified=; Max-Age=0/)
+  })
+
+  it('should let one verification sign in once and only within its window', async () => {
+    const once = await ownerVerifies()
+    expect((await login(once.tel, once.cookie)).json().code).toBe(200)
+    expect((await login(once.tel, once.cookie)).json().code).toBe(403)
+    const late = await ownerVerifies()
+    s.app.db.prepare('UPDATE sms_verification SET expires_at = 1 WHERE tel = ?').run(late.tel)
+    expect((await login(late.tel, late.cookie)).json().code).toBe(403)
+  })
+})
+
+describe('daily limits of the text-message sign-in', () => {
+  const limited = useServer({
+    smsLimits: {
+      codesPerNumber: 3,
+      codesPerAddress: 5,
+      wrongTriesPerNumber: 4,
+      wrongTriesPerAddress: 6,
+    },
+  })
+  const call = (path: string, payload: object, remoteAddress = '10.0.0.1') =>
+    limited.app
+      .inject({ method: 'POST', url: `${API}/loginAndHome/${path}`, payload, remoteAddress })
+      .then((r) => r.json() as { code: number; msg: string })
+  // the resend interval is not what these tests are about
+  const allowResend = () => limited.app.db.prepare('UPDATE sms_code SET sent_at = 0').run()
+  const codeOf = async (tel: string) =>
+    (await limited.app.inject({ url: `/dev/sms-outbox?tel=${tel}` })).json().code as string
+
+  it('should stop sending codes to one number after the day’s limit', async () => {
+    const tel = newTel()
+    for (let i = 0; i < 3; i++) {
+      expect((await call('getPhoneCode', { tel }, `10.1.0.${i}`)).code).toBe(200)
+      allowResend()
+    }
+    expect(await call('getPhoneCode', { tel }, '10.1.0.9')).toEqual({
+      code: 429,
+      msg: '该手机号今日获取验证码次数已达上限，请明天再试',
+      data: null,
+    })
+  })
+
+  it('should stop sending codes to one client address after the day’s limit, not to others', async () => {
+    for (let i = 0; i < 5; i++)
+      expect((await call('getPhoneCode', { tel: newTel() }, '10.2.0.1')).code).toBe(200)
+    expect((await call('getPhoneCode', { tel: newTel() }, '10.2.0.1')).code).toBe(429)
+    expect((await call('getPhoneCode', { tel: newTel() }, '10.2.0.2')).code).toBe(200)
+  })
+
+  it('should count wrong tries per number across new codes, then refuse even the right code', async () => {
+    const tel = newTel()
+    for (const round of [0, 1]) {
+      await call('getPhoneCode', { tel }, `10.3.${round}.1`)
+      allowResend()
+      const code = await codeOf(tel)
+      const wrong = code === '111111' ? '222222' : '111111'
+      for (let i = 0; i < 2; i++)
+        expect(
+          (await call('verifyPhoneCode', { tel, phoneCode: wrong }, `10.3.${round}.${i}`)).code,
+        ).toBe(400)
+    }
+    await call('getPhoneCode', { tel }, '10.3.9.1')
+    const right = await codeOf(tel)
+    expect(await call('verifyPhoneCode', { tel, phoneCode: right }, '10.3.9.2')).toMatchObject({
+      code: 429,
+      msg: '今日验证码错误次数过多，请明天再试',
+    })
+  })
+
+  it('should count wrong tries per client address across numbers', async () => {
+    const tels = [newTel(), newTel(), newTel()]
+    for (const [i, tel] of tels.entries()) await call('getPhoneCode', { tel }, `10.4.1.${i}`)
+    for (let i = 0; i < 6; i++)
+      expect(
+        (await call('verifyPhoneCode', { tel: tels[i % 3], phoneCode: 'x' }, '10.4.0.1')).code,
+      ).toBe(400)
+    expect((await call('verifyPhoneCode', { tel: tels[0], phoneCode: 'x' }, '10.4.0.1')).code).toBe(
+      429,
+    )
+    expect((await call('verifyPhoneCode', { tel: tels[0], phoneCode: 'x' }, '10.4.0.2')).code).toBe(
+      400,
+    )
+  })
+
+  it('should purge spent and expired codes, lapsed proofs and earlier days’ counts', async () => {
+    const db = limited.app.db
+    const now = Date.now()
+    const insert = db.prepare(
+      'INSERT INTO sms_code (tel, code, sent_at, expires_at, verified_until, attempts) VALUES (?, ?, ?, ?, 0, ?)',
+    )
+    insert.run('13000000001', '123456', now - 600_000, now - 300_000, 0) // expired
+    insert.run('13000000002', '123456', now - 120_000, 0, 5) // spent by wrong tries
+    insert.run('13000000003', '123456', now - 10_000, now + 290_000, 0) // live
+    db.prepare("INSERT INTO sms_verification VALUES ('13000000004', 'h', ?)").run(now - 1)
+    db.prepare("INSERT INTO sms_daily_count VALUES ('sent-tel', '13000000005', 1, 3)").run()
+    await call('getPhoneCode', { tel: newTel() }, '10.5.0.1')
+    const tels = (db.prepare('SELECT tel FROM sms_code').all() as { tel: string }[]).map(
+      (r) => r.tel,
+    )
+    expect(tels).toContain('13000000003')
+    expect(tels).not.toContain('13000000001')
+    expect(tels).not.toContain('13000000002')
+    expect(
+      db.prepare("SELECT 1 FROM sms_verification WHERE tel = '13000000004'").get(),
+    ).toBeUndefined()
+    expect(db.prepare('SELECT 1 FROM sms_daily_count WHERE day = 1').get()).toBeUndefined()
   })
 })

@@ -505,6 +505,24 @@ CREATE TABLE retail_user_pref (
   not_disturb TEXT NOT NULL DEFAULT '0'
 );`,
   },
+  {
+    // the proof of a good code, kept only as a hash for the client that typed it, and the
+    // day's counts of codes sent and wrong tries, per number and per client address
+    name: 'sign-in: verification proofs and daily code counts',
+    up: `
+CREATE TABLE sms_verification (
+  tel TEXT PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE sms_daily_count (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  day INTEGER NOT NULL,
+  count INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (kind, subject, day)
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

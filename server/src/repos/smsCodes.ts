@@ -1,11 +1,12 @@
-import { randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import type { SmsLimits } from '../config.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
 /** after this many wrong tries the code is spent, so it cannot be guessed */
 export const MAX_ATTEMPTS = 5
-/** a verified number may sign in within this window */
+/** a verified number may sign in within this window, from the client that verified */
 export const VERIFIED_WINDOW_MS = 5 * 60_000
 
 interface CodeRow {
@@ -13,48 +14,112 @@ interface CodeRow {
   code: string
   sent_at: number
   expires_at: number
-  verified_until: number
   attempts: number
 }
 
-export type VerifyResult = 'ok' | 'wrong' | 'expired'
+type CountKind = 'sent-tel' | 'sent-addr' | 'wrong-tel' | 'wrong-addr'
 
-export function smsCodesRepo(db: Db) {
+export type IssueResult =
+  { ok: true; code: string } | { ok: false; why: 'wait' | 'number-daily' | 'address-daily' }
+export type VerifyResult =
+  { result: 'ok'; secret: string } | { result: 'wrong' | 'expired' | 'limited' }
+
+const hash = (secret: string) => createHash('sha256').update(secret).digest('hex')
+/** the calendar day in China, where the service runs */
+const dayOf = (now: number) => Math.floor((now + 8 * 3_600_000) / 86_400_000)
+
+export function smsCodesRepo(db: Db, limits: SmsLimits) {
   const get = db.prepare<[string], CodeRow>('SELECT * FROM sms_code WHERE tel = ?')
+  const upsertCode = db.prepare(
+    `INSERT INTO sms_code (tel, code, sent_at, expires_at, verified_until, attempts) VALUES (?, ?, ?, ?, 0, 0)
+     ON CONFLICT(tel) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
+       expires_at = excluded.expires_at, verified_until = 0, attempts = 0`,
+  )
+  const wrongTry = db.prepare(
+    // the last allowed wrong try spends the code
+    `UPDATE sms_code SET attempts = attempts + 1,
+       expires_at = CASE WHEN attempts + 1 >= ? THEN 0 ELSE expires_at END WHERE tel = ?`,
+  )
+  const spend = db.prepare('UPDATE sms_code SET expires_at = 0 WHERE tel = ?')
+  const countOf = db.prepare<[CountKind, string, number], { count: number }>(
+    'SELECT count FROM sms_daily_count WHERE kind = ? AND subject = ? AND day = ?',
+  )
+  const bump = db.prepare(
+    `INSERT INTO sms_daily_count (kind, subject, day, count) VALUES (?, ?, ?, 1)
+     ON CONFLICT (kind, subject, day) DO UPDATE SET count = count + 1`,
+  )
+  const setVerified = db.prepare(
+    `INSERT INTO sms_verification (tel, secret_hash, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (tel) DO UPDATE SET secret_hash = excluded.secret_hash, expires_at = excluded.expires_at`,
+  )
+  const takeVerified = db.prepare(
+    'DELETE FROM sms_verification WHERE tel = ? AND secret_hash = ? AND expires_at > ?',
+  )
+  const purgeCodes = db.prepare('DELETE FROM sms_code WHERE expires_at <= ? AND sent_at <= ?')
+  const purgeVerified = db.prepare('DELETE FROM sms_verification WHERE expires_at <= ?')
+  const purgeCounts = db.prepare('DELETE FROM sms_daily_count WHERE day < ?')
+
+  const count = (kind: CountKind, subject: string, now: number) =>
+    countOf.get(kind, subject, dayOf(now))?.count ?? 0
+
+  /** Spent and expired codes, lapsed verifications and earlier days' counts go. */
+  function purge(now: number) {
+    purgeCodes.run(now, now - RESEND_INTERVAL_MS)
+    purgeVerified.run(now)
+    purgeCounts.run(dayOf(now))
+  }
+
   return {
-    /** A new code, or null while the number must still wait. */
-    issue(tel: string, now = Date.now()): string | null {
+    /** A new code for the number, unless it must wait or the day's limits are reached. */
+    issue: db.transaction((tel: string, address: string, now: number = Date.now()): IssueResult => {
+      purge(now)
       const row = get.get(tel)
-      if (row && now - row.sent_at < RESEND_INTERVAL_MS) return null
+      if (row && now - row.sent_at < RESEND_INTERVAL_MS) return { ok: false, why: 'wait' }
+      if (count('sent-tel', tel, now) >= limits.codesPerNumber)
+        return { ok: false, why: 'number-daily' }
+      if (count('sent-addr', address, now) >= limits.codesPerAddress)
+        return { ok: false, why: 'address-daily' }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.prepare(
-        `INSERT INTO sms_code (tel, code, sent_at, expires_at, verified_until, attempts) VALUES (?, ?, ?, ?, 0, 0)
-         ON CONFLICT(tel) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, verified_until = 0, attempts = 0`,
-      ).run(tel, code, now, now + CODE_LIFETIME_MS)
-      return code
+      upsertCode.run(tel, code, now, now + CODE_LIFETIME_MS)
+      bump.run('sent-tel', tel, dayOf(now))
+      bump.run('sent-addr', address, dayOf(now))
+      return { ok: true, code }
+    }),
+
+    /** Checks a code; a right one is spent and yields the secret only its client gets to keep. */
+    verify: db.transaction(
+      (tel: string, code: string, address: string, now: number = Date.now()): VerifyResult => {
+        if (
+          count('wrong-tel', tel, now) >= limits.wrongTriesPerNumber ||
+          count('wrong-addr', address, now) >= limits.wrongTriesPerAddress
+        )
+          return { result: 'limited' }
+        const row = get.get(tel)
+        if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS)
+          return { result: 'expired' }
+        if (row.code !== code) {
+          wrongTry.run(MAX_ATTEMPTS, tel)
+          bump.run('wrong-tel', tel, dayOf(now))
+          bump.run('wrong-addr', address, dayOf(now))
+          return { result: 'wrong' }
+        }
+        // a code serves one sign-in
+        spend.run(tel)
+        const secret = randomBytes(32).toString('base64url')
+        setVerified.run(tel, hash(secret), now + VERIFIED_WINDOW_MS)
+        return { result: 'ok', secret }
+      },
+    ),
+
+    /**
+     * Takes the verification the secret proves; false, touching nothing, for any other caller.
+     * Run it in the transaction that signs the customer in, so a failed sign-in keeps it.
+     */
+    consumeVerified(tel: string, secret: string, now = Date.now()): boolean {
+      if (!secret) return false
+      return takeVerified.run(tel, hash(secret), now).changes === 1
     },
-    verify(tel: string, code: string, now = Date.now()): VerifyResult {
-      const row = get.get(tel)
-      if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) return 'expired'
-      if (row.code !== code) {
-        db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE tel = ?').run(tel)
-        return 'wrong'
-      }
-      // a code serves one sign-in
-      db.prepare('UPDATE sms_code SET verified_until = ?, expires_at = 0 WHERE tel = ?').run(
-        now + VERIFIED_WINDOW_MS,
-        tel,
-      )
-      return 'ok'
-    },
-    /** Consumes a verification made shortly before; false when there was none. */
-    consumeVerified(tel: string, now = Date.now()): boolean {
-      const row = get.get(tel)
-      if (!row || row.verified_until <= now) return false
-      db.prepare('UPDATE sms_code SET verified_until = 0 WHERE tel = ?').run(tel)
-      return true
-    },
+
     /** Demo outbox: the live code last sent to a number. */
     outbox(tel: string, now = Date.now()): string | null {
       const row = get.get(tel)

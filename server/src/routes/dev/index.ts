@@ -7,7 +7,7 @@ const OutboxQuery = Type.Object({ tel: Type.String({ maxLength: 20 }) })
 /** Demo-only helpers; registered only in demo mode. */
 export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
-  const codes = smsCodesRepo(app.db)
+  const codes = smsCodesRepo(app.db, app.config.smsLimits)
   app.get(
     '/sms-outbox',
     { schema: { hide: true, querystring: OutboxQuery } },

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk, statusFail, statusOk } from '../../reply.ts'
@@ -16,14 +15,22 @@ import {
   StatusReplySchema,
   UndeliveredOrderSchema,
 } from '@quorvin/contract'
+import { DEMO_PACKAGE_PATH } from '../../seed/areas.ts'
+import type { ServerConfig } from '../../config.ts'
 
 const Adcode = Type.String({ maxLength: 12 })
 const AreaQuery = Type.Object({ adcode: Type.Optional(Adcode) })
 const VersionQuery = Type.Object({ appName: Type.String({ maxLength: 60 }) })
 
-/** Absolute address of a package path the server itself serves. */
-function absolute(req: FastifyRequest, url: string): string {
-  return url.startsWith('/') ? `${req.protocol}://${req.host}${url}` : url
+/**
+ * The address phones download a release from. Paths of this server hang off the public address
+ * setting, never the request's Host header, which the caller chooses; the demo stand-in exists
+ * only in demo mode, so without it the configured package address takes its place, or none.
+ */
+export function packageAddress(config: ServerConfig, stored: string): string | null {
+  if (stored === DEMO_PACKAGE_PATH && (config.appPackageUrl || !config.demo))
+    return config.appPackageUrl || null
+  return stored.startsWith('/') ? `${config.publicUrl}${stored}` : stored
 }
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -102,11 +109,9 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const v = versions.current(req.query.appName, app.optionalUser(req)?.id)
       if (!v) return codeFail('未找到该应用的版本信息', 404)
-      return codeOk({
-        version: v.version,
-        versionCode: v.version_code,
-        apkUrl: absolute(req, v.apk_url),
-      })
+      const apkUrl = packageAddress(app.config, v.apk_url)
+      if (!apkUrl) return codeFail('暂无可下载的安装包', 404)
+      return codeOk({ version: v.version, versionCode: v.version_code, apkUrl })
     },
   )
 

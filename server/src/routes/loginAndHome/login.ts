@@ -1,7 +1,8 @@
+import type { FastifyRequest } from 'fastify'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
-import { smsCodesRepo } from '../../repos/smsCodes.ts'
+import { smsCodesRepo, VERIFIED_WINDOW_MS } from '../../repos/smsCodes.ts'
 import { toRetailUser, usersRepo } from '../../repos/users.ts'
 import { tokenOf } from '../../auth.ts'
 import { CodeReplySchema, SignedInUserSchema } from '@quorvin/contract'
@@ -18,9 +19,43 @@ const LoginBody = Type.Object({
 const MOBILE = /^1[3-9]\d{9}$/
 const masked = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`
 
+/**
+ * The proof of a good code travels back only to the client that typed it: an HttpOnly,
+ * same-site cookie sent to `login` alone, so nobody else can sign in with that number meanwhile.
+ */
+export const VERIFIED_COOKIE = 'qv_sms_verified'
+const COOKIE_PATH = '/customer-front/API/loginAndHome/login'
+
+function verifiedCookie(req: FastifyRequest, secret: string, maxAgeSeconds: number): string {
+  const secure = req.protocol === 'https' ? '; Secure' : ''
+  return `${VERIFIED_COOKIE}=${secret}; Max-Age=${maxAgeSeconds}; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict${secure}`
+}
+
+function cookieValue(req: FastifyRequest, name: string): string {
+  const header = req.headers.cookie ?? ''
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=')
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim()
+  }
+  return ''
+}
+
+const refusals = {
+  wait: '发送过于频繁，请稍后再试',
+  'number-daily': '该手机号今日获取验证码次数已达上限，请明天再试',
+  'address-daily': '今日获取验证码次数已达上限，请明天再试',
+} as const
+
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const codes = smsCodesRepo(app.db)
+  const codes = smsCodesRepo(app.db, app.config.smsLimits)
   const users = usersRepo(app.db)
+  const signIn = app.db.transaction((tel: string, secret: string, adcode: string) => {
+    if (!codes.consumeVerified(tel, secret)) return null
+    const created = users.findOrCreate(tel, adcode)
+    grantWelcome(app.db, created.id)
+    const user = users.byId(created.id) ?? created
+    return { user, accessToken: users.issueToken(user.id, app.config.tokenTtlHours) }
+  })
 
   app.post(
     '/getPhoneCode',
@@ -34,10 +69,15 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { tel } = req.body
       if (!MOBILE.test(tel)) return codeFail('手机号码格式不正确', 400)
-      const code = codes.issue(tel)
-      if (code === null) return codeFail('发送过于频繁，请稍后再试', 429)
-      // the code itself stays out of the log; demo mode shows it in the outbox only
-      console.log(`text message with a sign-in code sent to ${masked(tel)}`)
+      // the demo sender is the only one there is: without it no text message can go out
+      if (!app.config.demo) {
+        console.log(`no text-message service: no sign-in code sent to ${masked(tel)}`)
+        return codeFail('短信服务未接入，暂时无法发送验证码', 503)
+      }
+      const issued = codes.issue(tel, req.ip)
+      if (!issued.ok) return codeFail(refusals[issued.why], 429)
+      // the code itself stays out of the log; the demo outbox holds it
+      console.log(`demo text message with a sign-in code sent to ${masked(tel)} (demo outbox)`)
       return codeOk(null, '发送成功')
     },
   )
@@ -51,11 +91,15 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
-    async (req) => {
-      const result = codes.verify(req.body.tel, req.body.phoneCode)
-      if (result === 'ok') return codeOk(null)
+    async (req, reply) => {
+      const v = codes.verify(req.body.tel, req.body.phoneCode, req.ip)
+      if (v.result === 'ok') {
+        reply.header('set-cookie', verifiedCookie(req, v.secret, VERIFIED_WINDOW_MS / 1000))
+        return codeOk(null)
+      }
+      if (v.result === 'limited') return codeFail('今日验证码错误次数过多，请明天再试', 429)
       // 400: a code exists and this one is wrong; 410: no live code for the number
-      return result === 'wrong' ? codeFail('验证码错误', 400) : codeFail('验证码已失效', 410)
+      return v.result === 'wrong' ? codeFail('验证码错误', 400) : codeFail('验证码已失效', 410)
     },
   )
 
@@ -75,15 +119,16 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { tel } = req.body
-      if (!codes.consumeVerified(tel)) return codeFail('请先获取并验证短信验证码', 403)
       const adcode = req.body.adcode == null ? '' : String(req.body.adcode)
-      const created = users.findOrCreate(tel, adcode)
-      grantWelcome(app.db, created.id)
-      const user = users.byId(created.id) ?? created
-      const accessToken = users.issueToken(user.id, app.config.tokenTtlHours)
-      return codeOk({ accessToken, userInfo: toRetailUser(user) }, '登录成功')
+      const done = signIn(tel, cookieValue(req, VERIFIED_COOKIE), adcode)
+      if (!done) return codeFail('请先获取并验证短信验证码', 403)
+      reply.header('set-cookie', verifiedCookie(req, '', 0))
+      return codeOk(
+        { accessToken: done.accessToken, userInfo: toRetailUser(done.user) },
+        '登录成功',
+      )
     },
   )
 
