@@ -1,7 +1,7 @@
 /** Alipay calls: /customer-front/API/zhifubaopay/... */
 import { request } from '@/config/request'
 import { API, withQuery } from './client'
-import type { PayOrderQuery } from './loginAndHome'
+import type { PayOrderQuery } from './checkout'
 import { record, textOf } from './reply'
 
 export type AlipayReply = { ok: true; orderInfo: string } | { ok: false; message: string }

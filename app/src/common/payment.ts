@@ -11,7 +11,7 @@ import {
   pocketMoneyPayRetailOrder,
   wxPayRetailOrder,
   type PayOrderQuery,
-} from '@/api/loginAndHome'
+} from '@/api/checkout'
 import { zhifubaoPayRetailOrder } from '@/api/zhifubaopay'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'

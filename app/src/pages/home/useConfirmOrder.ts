@@ -20,12 +20,12 @@ import {
   getRetailProductSuggestList,
   getRetailStoreByArea,
   retailDeliveryAddressListOrder,
-  retailProductRobTableList,
   retialOrderAccountTableList,
   retialShoppingCartCheckTableList,
   setRetailDeliveryAddressDefaultOrder,
   updateUserNotDisturb,
-} from '@/api/loginAndHome'
+} from '@/api/checkout'
+import { retailProductRobTableList } from '@/api/loginAndHome'
 import { alert, firstPicture, pictureUrl } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { confirmPay, fetchPaySuccessMessage, type ConfirmPayContext } from '@/common/payment'

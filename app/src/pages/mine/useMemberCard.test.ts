@@ -7,6 +7,7 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/api/loginAndHome', () => api)
 vi.mock('@/api/member', () => api)
+vi.mock('@/api/checkout', () => api)
 const util = vi.hoisted(() => ({
   alert: vi.fn(),
   showFail: vi.fn(),

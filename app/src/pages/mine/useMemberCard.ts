@@ -1,7 +1,7 @@
 import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
-import { retailUserData } from '@/api/loginAndHome'
+import { retailUserData } from '@/api/checkout'
 import { bindShareUser as bindCall, doEditUserName as renameCall } from '@/api/member'
 import { alert, showFail, showOnly, showSuccess } from '@/api/util'
 import { guarded } from '@/common/guard'

@@ -2,7 +2,7 @@
 import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { CheckoutVipCard, RetailTicket, RetailUser } from '@quorvin/contract'
-import { doGetUserRetailVipCard, retailUserData } from '@/api/loginAndHome'
+import { doGetUserRetailVipCard, retailUserData } from '@/api/checkout'
 import { pictureUrl, showErr } from '@/api/util'
 import {
   discount,

@@ -1,0 +1,272 @@
+/**
+ * The order confirmation and payment calls of /customer-front/API/loginAndHome/..., kept apart
+ * from the rest of the group so that the home route, which loads that file, does not carry them.
+ */
+import {
+  isStatusOk,
+  type CheckoutVipCard,
+  type DeliveryAddress,
+  type FullSendGift,
+  type GiftLine,
+  type OrderPreview,
+  type PreviewLine,
+  type RetailTicket,
+  type RetailUser,
+  type SubmitOrderReply,
+  type Suggestion,
+} from '@quorvin/contract'
+import { request } from '@/config/request'
+import { defaultAddressOf } from '@/rules/address'
+import { readAddress } from './retailDeliveryAddressCustomer'
+import { API, noCache, withQuery, type Outcome } from './client'
+import { isRecord, record, recordsOf, textOf, type Fields } from './reply'
+
+const GROUP = `${API}/loginAndHome`
+const url = (name: string, query?: Record<string, unknown>) =>
+  query ? withQuery(`${GROUP}/${name}`, query) : `${GROUP}/${name}`
+
+// ---- order confirmation ----
+
+const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+const previewLine = (r: Fields): PreviewLine => ({
+  ...r,
+  productNo: textOf(r.productNo),
+  cartNo: textOf(r.cartNo),
+  productPic: textOf(r.productPic),
+  productName: textOf(r.productName),
+  productGuiGe: textOf(r.productGuiGe),
+  addCount: num(r.addCount),
+  productAttribute: recordsOf<Fields>(r.productAttribute).map((a) => ({
+    text: textOf(a.text),
+    childs: recordsOf<Fields>(a.childs).map((c) => ({ text: textOf(c.text) })),
+  })),
+  tasteName: textOf(r.tasteName),
+  retailOrderDetailPreList: recordsOf<Fields>(r.retailOrderDetailPreList).map((p) => ({
+    productTip: textOf(p.productTip),
+    productPrice: num(p.productPrice),
+    productCount: num(p.productCount),
+  })),
+  productPrice: num(r.productPrice),
+  productType: num(r.productType),
+})
+
+const giftLine = (r: Fields): GiftLine => ({
+  ...r,
+  productPic: textOf(r.productPic),
+  productName: textOf(r.productName),
+  productGuiGe: textOf(r.productGuiGe),
+  productCodeCount: num(r.productCodeCount),
+})
+
+const ticket = (r: Fields): RetailTicket => ({
+  ...r,
+  id: num(r.id),
+  minusMoney: num(r.minusMoney),
+  orderMoney: num(r.orderMoney),
+  ticketName: textOf(r.ticketName),
+  endTime: textOf(r.endTime),
+  isExpired: r.isExpired === true,
+})
+
+/** A preview reply read at the edge: whatever is missing reads as empty. */
+export function readPreview(raw: unknown): OrderPreview {
+  const r = record(raw)
+  return {
+    rows: recordsOf<Fields>(r.rows).map(previewLine),
+    checkTotal: num(r.checkTotal),
+    totalCheckPrice: num(r.totalCheckPrice),
+    yunfeiPrice: typeof r.yunfeiPrice === 'string' ? r.yunfeiPrice : num(r.yunfeiPrice),
+    sendProduct: isRecord(r.sendProduct) ? giftLine(r.sendProduct) : null,
+    sendProductList: recordsOf<Fields>(r.sendProductList).map(giftLine),
+    notDisturb: r.notDisturb === undefined || r.notDisturb === null ? '0' : String(r.notDisturb),
+    retailTicketUserList: recordsOf<Fields>(r.retailTicketUserList).map(ticket),
+    newUserRebate: num(r.newUserRebate),
+  }
+}
+
+export interface DirectPurchase {
+  productNo: string
+  addCount: string
+  productAttribute: string
+  productSpecId: string | null
+  productTasteId: string | null
+  adcode: string
+}
+
+/** The priced preview of buying one product directly. */
+export async function retialOrderAccountTableList(p: DirectPurchase): Promise<OrderPreview> {
+  return readPreview(await request<unknown>({ url: url('retialOrderAccountTableList', { ...p }) }))
+}
+
+/** The priced preview of the cart's selected lines in the area. */
+export async function retialShoppingCartCheckTableList(adcode: string): Promise<OrderPreview> {
+  return readPreview(
+    await request<unknown>({ url: url('retialShoppingCartCheckTableList', { adcode }) }),
+  )
+}
+
+/** The customer's addresses in the server's order for the position and city given. */
+export async function retailDeliveryAddressListOrder(q: {
+  latitude: unknown
+  longitude: unknown
+  cityName: unknown
+}): Promise<DeliveryAddress[]> {
+  const list = await request<unknown>({ url: url('retailDeliveryAddressListOrder', { ...q }) })
+  return recordsOf<Fields>(list).map((a) => ({ ...readAddress(a), sortId: num(a.sortId) }))
+}
+
+/** The address the server marks as the default in the list for an order; null when none is. */
+export async function getDefaultAddress(q: {
+  latitude: unknown
+  longitude: unknown
+  cityName: unknown
+}): Promise<DeliveryAddress | null> {
+  return defaultAddressOf(await retailDeliveryAddressListOrder(q))
+}
+
+/** Makes the address the customer's default (the order flow's call); the reply is not read. */
+export function setRetailDeliveryAddressDefaultOrder(addrNo: string): Promise<unknown> {
+  return request({ url: url('setRetailDeliveryAddressDefault', { addrNo }), method: 'put' })
+}
+
+/** The first store serving a district, or null when the list is empty. */
+export async function getRetailStoreByArea(area: string): Promise<{ storeNo: string } | null> {
+  const first = recordsOf<Fields>(
+    await request<unknown>({ url: url('getRetailStoreByArea', { area }) }),
+  )[0]
+  return first ? { ...first, storeNo: textOf(first.storeNo) } : null
+}
+
+export type BalanceReply = { ok: true; user: RetailUser } | { ok: false; message: string }
+
+/** The signed-in customer's record with the balance (`pocketMoney`). */
+export async function retailUserData(): Promise<BalanceReply> {
+  const r = record(await request<unknown>({ url: url('retailUserData', { r: noCache() }) }))
+  if (isStatusOk(r.status)) return { ok: true, user: record(r.retailUser) as RetailUser }
+  return { ok: false, message: textOf(r.message) }
+}
+
+/** The customer's VIP cards usable on an order of that amount in the area. */
+export async function doGetUserRetailVipCard(
+  orderAmount: string,
+  areaCode: string,
+): Promise<CheckoutVipCard[]> {
+  const list = await request<unknown>({
+    url: url('doGetUserRetailVipCard', { orderAmount, areaCode }),
+  })
+  return recordsOf<Fields>(list).map((c) => ({
+    ...c,
+    cardPic: textOf(c.cardPic),
+    cardDesc: textOf(c.cardDesc),
+    cardNo: textOf(c.cardNo),
+    allocationId: num(c.allocationId),
+  }))
+}
+
+/** Extras suggested with a product. */
+export async function getRetailProductSuggestList(productNo: string): Promise<Suggestion[]> {
+  const list = await request<unknown>({ url: url('getRetailProductSuggestList', { productNo }) })
+  return recordsOf<Fields>(list).map((x) => ({
+    ...x,
+    productPic: textOf(x.productPic),
+    suggestProductName: textOf(x.suggestProductName),
+    productPrice: num(x.productPrice),
+    realPrice: num(x.realPrice),
+  }))
+}
+
+/** The full-send gift an order of that goods total earns, or null. */
+export async function doGetFullSend(
+  orderAmount: string,
+  adcode: string,
+  userId: number | string | undefined,
+): Promise<FullSendGift | null> {
+  const r = record(
+    await request<unknown>({ url: url('doGetFullSend', { orderAmount, adcode, userId }) }),
+  )
+  if (!isStatusOk(r.status) || !isRecord(r.data)) return null
+  const g = r.data as FullSendGift
+  return g.productNo === null || g.productNo === undefined ? null : g
+}
+
+export function updateUserNotDisturb(notDisturb: '0' | '1'): Promise<unknown> {
+  return request({ url: url('updateUserNotDisturb', { notDisturb }), method: 'put' })
+}
+
+/** Submits the order; the server prices it again from its own records. */
+export async function addRetailOrder(body: Record<string, unknown>): Promise<SubmitOrderReply> {
+  const r = record(
+    await request<unknown>({ url: url('addRetailOrder'), method: 'post', data: body }),
+  )
+  return {
+    status: r.status === undefined || r.status === null ? '' : String(r.status),
+    orderNo: textOf(r.orderNo),
+    opType: textOf(r.opType),
+    message: textOf(r.message),
+  }
+}
+
+// ---- payment ----
+
+export interface PayOrderQuery {
+  out_trade_no: string
+  /** passed on from the submit reply; left out where the caller has none */
+  opType?: string
+  payType: string | number
+}
+
+/** The WeChat Pay order record as the payment sheet takes it. */
+export interface WxOrderInfo {
+  appid: string
+  timestamp: string
+  noncestr: string
+  package: string
+  partnerid: string
+  sign: string
+  prepayid: string
+}
+
+export type WxPayReply = { ok: true; orderInfo: WxOrderInfo } | { ok: false; message: string }
+
+export async function wxPayRetailOrder(p: PayOrderQuery): Promise<WxPayReply> {
+  const r = record(
+    await request<unknown>({ url: url('wxPayRetailOrder', { ...p }), method: 'post' }),
+  )
+  if (!isStatusOk(r.status)) return { ok: false, message: textOf(r.message) }
+  return {
+    ok: true,
+    orderInfo: {
+      appid: textOf(r.appId),
+      timestamp: textOf(r.timeStamp),
+      noncestr: textOf(r.nonceStr),
+      package: textOf(r.packageVal),
+      partnerid: textOf(r.partnerId),
+      sign: textOf(r.paySign),
+      prepayid: textOf(r.prepayId),
+    },
+  }
+}
+
+/** Pays the order from the balance; the message is shown either way. */
+export async function pocketMoneyPayRetailOrder(
+  orderNo: string,
+  opType?: string,
+): Promise<Outcome> {
+  const params: Record<string, unknown> = { orderNo }
+  if (opType !== undefined) params.opType = opType
+  const r = record(
+    await request<unknown>({ url: url('pocketMoneyPayRetailOrder', params), method: 'post' }),
+  )
+  return { ok: isStatusOk(r.status), msg: textOf(r.message) }
+}
+
+/** The text to show after a successful payment; may be empty. */
+export async function paySuccessMessage(orderNo: string): Promise<string> {
+  return textOf(
+    record(await request<unknown>({ url: url('paySuccessMessage', { orderNo }) })).message,
+  )
+}
