@@ -101,6 +101,60 @@ const screens: Screen[] = [
       await p.getByRole('button', { name: '电话客服' }).waitFor()
     },
   },
+  ...(
+    [
+      ['franchise form', both, '我要加盟', '/pages/mine/jiameng'],
+      ['member card', ['signed in'], '我的会员卡', '/pages/mine/memberCard'],
+      ['invitations', ['signed in'], '我的邀请', '/pages/mine/invitation'],
+      ['VIP cards', ['signed in'], '我的贵宾卡', '/pages/mine/vipCard'],
+      ['coupons', ['signed in'], '我的优惠券', '/pages/mine/coupon'],
+      ['about', ['signed in'], '关于', '/pages/mine/about'],
+    ] as [string, Who[], string, string][]
+  ).map(([name, who, entry, path]) => ({
+    name,
+    who,
+    open: async (p: Page) => {
+      await openTab(p, '我的', '/pages/mine/index')
+      await topScreen(p).locator('.van-cell', { hasText: entry }).click()
+      await waitForScreen(p, path)
+    },
+  })),
+  {
+    name: 'cashback',
+    who: ['signed in'],
+    open: async (p) => {
+      await openTab(p, '我的', '/pages/mine/index')
+      await push('.mine__wallet', '/pages/mine/spend-back-money')(p)
+    },
+  },
+  {
+    name: 'privacy policy',
+    who: ['signed in'],
+    open: async (p) => {
+      await openTab(p, '我的', '/pages/mine/index')
+      await topScreen(p).locator('.van-cell', { hasText: '关于' }).click()
+      await waitForScreen(p, '/pages/mine/about')
+      await push('.qv-about__row', '/pages/mine/yinsi')(p)
+    },
+  },
+  {
+    name: 'merchant info',
+    who: both,
+    open: async (p) => {
+      await topScreen(p).getByRole('button', { name: '客服', exact: true }).click()
+      await p.getByRole('button', { name: '电话客服' }).click()
+      await waitForScreen(p, '/pages/home/merchantInfo')
+    },
+  },
+  {
+    name: 'chat',
+    who: ['signed in'],
+    open: async (p) => {
+      await topScreen(p).getByRole('button', { name: '客服', exact: true }).click()
+      await p.getByRole('button', { name: '联系在线客服' }).click()
+      await waitForScreen(p, '/pages/mine/customerService')
+    },
+  },
 ]
 
 const cases = screens.flatMap((s) => s.who.map((who) => ({ ...s, who })))
