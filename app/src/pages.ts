@@ -27,6 +27,7 @@ const rows: Row[] = [
   { path: '/pages/home/city', title: '城市选择', pullDown: false, hideScrollbar: false },
   {
     path: '/pages/home/productDetail',
+    reopens: true,
     title: 'Quorvin',
     pullDown: false,
     reachBottom: 50,
@@ -41,6 +42,7 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/productSearch',
+    reopens: true,
     title: '搜索',
     pullDown: false,
     reachBottom: 50,
@@ -76,6 +78,7 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/panicBuying',
+    reopens: true,
     title: '临期特惠',
     pullDown: false,
     reachBottom: 50,
@@ -88,7 +91,13 @@ const rows: Row[] = [
     reachBottom: 50,
     hideScrollbar: true,
   },
-  { path: '/pages/home/merchantInfo', title: 'Quorvin', pullDown: false, hideScrollbar: false },
+  {
+    path: '/pages/home/merchantInfo',
+    reopens: true,
+    title: 'Quorvin',
+    pullDown: false,
+    hideScrollbar: false,
+  },
   { path: '/pages/home/confirmOrder', title: '确认订单', pullDown: false, hideScrollbar: true },
   {
     path: '/pages/home/cartToConfirMOrder',
@@ -113,6 +122,7 @@ const rows: Row[] = [
   { path: '/pages/mine/vipCard', title: '', pullDown: false, reachBottom: 50, hideScrollbar: true },
   {
     path: '/pages/home/wholeSale',
+    reopens: true,
     title: 'Quorvin',
     pullDown: false,
     reachBottom: 50,
@@ -120,13 +130,26 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/productStockDetail',
+    reopens: true,
     title: 'Quorvin',
     pullDown: false,
     reachBottom: 50,
     hideScrollbar: true,
   },
-  { path: '/pages/mine/yinsi', title: '隐私政策', pullDown: false, hideScrollbar: false },
-  { path: '/pages/mine/about', title: '关于', pullDown: false, hideScrollbar: false },
+  {
+    path: '/pages/mine/yinsi',
+    reopens: true,
+    title: '隐私政策',
+    pullDown: false,
+    hideScrollbar: false,
+  },
+  {
+    path: '/pages/mine/about',
+    reopens: true,
+    title: '关于',
+    pullDown: false,
+    hideScrollbar: false,
+  },
   { path: '/pages/mine/customerService', title: '客服', pullDown: false, hideScrollbar: false },
   { path: '/pages/mine/coupon', title: '我的优惠券', pullDown: false, hideScrollbar: false },
 ]

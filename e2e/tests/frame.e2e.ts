@@ -20,6 +20,7 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 
 const city = { adcode: 110100, cityName: '北京市' }
+const DETAIL = '/pages/home/productDetail'
 
 describe('app frame', () => {
   it('should start on the home tab, switch through the four tabs and keep each alive', async () => {
@@ -94,6 +95,38 @@ describe('app frame', () => {
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
+    await context.close()
+  })
+
+  it('should show a product detail again over home after a reload and for an opened link', async () => {
+    const { context, page } = await newPhonePage(browser, baseUrl)
+    await openHome(page, city)
+    await page.locator('.qv-card__name').first().click()
+    await waitForScreen(page, DETAIL)
+    const name = topScreen(page).locator('.detail__name').filter({ hasText: /\S/ })
+    await name.waitFor()
+    const shown = (await name.textContent())!.trim()
+    const link = new URL(page.url()).hash
+    expect(link).toMatch(/^#\/pages\/home\/productDetail\?productNo=/)
+
+    await page.reload()
+    await waitForScreen(page, DETAIL)
+    await expect.poll(async () => (await name.textContent())?.trim()).toBe(shown)
+    // home is below it, and back from home leaves the app
+    await page.goBack()
+    await waitForScreen(page, '/pages/home/index')
+    await page.goBack()
+    await expect.poll(() => page.url()).toBe('about:blank')
+
+    // the same address opened afresh, as a shared link would be
+    const other = await context.newPage()
+    await other.goto(`/${link}`)
+    await waitForScreen(other, DETAIL)
+    await expect
+      .poll(async () => (await topScreen(other).locator('.detail__name').textContent())?.trim())
+      .toBe(shown)
+    await topScreen(other).locator('.qv-titlebar__back').click()
+    await waitForScreen(other, '/pages/home/index')
     await context.close()
   })
 

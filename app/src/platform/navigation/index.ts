@@ -1,7 +1,7 @@
 /** The screen framework: one page stack, screen events for the screens, and the browser history kept in step. */
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
-import { PageStack, type Query, type ScreenEvent, type ScreenInstance } from './stack'
-import { setScreenTable, type ScreenTable } from './table'
+import { PageStack, parseUrl, type Query, type ScreenEvent, type ScreenInstance } from './stack'
+import { screenDef, setScreenTable, type ScreenTable } from './table'
 
 export type { Query, ScreenInstance } from './stack'
 export { parseUrl } from './stack'
@@ -119,13 +119,26 @@ export function startApp(entry: string, table: ScreenTable): void {
   // back on the home tab still leaves the app
   const prior =
     hasWindow && typeof history.state?.qv === 'number' ? (history.state.qv as number) : 0
+  const reopened = hasWindow ? reopenedScreen(location.hash) : null
   if (prior > 0) {
     traversing = true
     history.go(-prior)
   } else if (hasWindow) history.replaceState({ qv: 0 }, '', `#${entry}`)
   historyDepth = 0
   nav.relaunch(entry)
+  if (reopened) nav.push(reopened)
   bump()
+}
+
+/**
+ * The screen a reload or an opened link names, when it can be shown over the entry screen
+ * again; null for a tab, an unknown route or a screen that needs state the reload lost.
+ */
+export function reopenedScreen(hash: string): string | null {
+  const url = hash.replace(/^#/, '')
+  if (!url) return null
+  const def = screenDef(parseUrl(url).path)
+  return def?.reopens && def.tab === undefined ? url : null
 }
 
 // ---- screen context, for the screens' composables ----

@@ -13,6 +13,11 @@ export interface ScreenDef {
   /** Pixels from the end at which reach-bottom fires; absent means the platform default. */
   reachBottom?: number
   hideScrollbar: boolean
+  /**
+   * The screen stands on its query alone: a reload or an opened link of it shows it again over
+   * the entry screen. Screens that need what the previous screens handed over start anew.
+   */
+  reopens?: boolean
   load: () => Promise<{ default: Component }>
 }
 
