@@ -1,96 +1,37 @@
 /** Home screen model: service area, adverts, offers, product list, cart total, picker and search. */
 import { logFailure } from '@/common/log'
-import { reactive, watch } from 'vue'
+import { watch } from 'vue'
 import type { RetailProduct } from '@quorvin/contract'
-import {
-  checkAreaBusiness as askAreaBusiness,
-  retailAdvertList,
-  retailAdvertProductList,
-  retailProductFrontTableList,
-  retailProductRobTableList,
-  retialShoppingCartTotal,
-} from '@/api/loginAndHome'
+import { checkAreaBusiness as askAreaBusiness, retialShoppingCartTotal } from '@/api/loginAndHome'
 import { getIsNewUserByToken } from '@/api/retailUser'
-import { alert, firstPicture, loginPrompt, showErr } from '@/api/util'
+import { alert, loginPrompt } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
-import { isSignedIn, sessionUserId } from '@/store/session'
+import { isSignedIn } from '@/store/session'
 import { checkUpdate, useUpdateState } from '@/common/update'
-import { advertTarget, offerAdvertTarget, type RetailAdvert } from '@/rules/advertTarget'
 import { businessHours, isServedStatus } from '@/rules/businessHours'
-import { tablist, ItemMenus, type MenuItem, type RecommendTab } from './homeTables'
+import { tablist, ItemMenus, type MenuItem } from './homeTables'
 import { useDeliveryMap } from './useDeliveryMap'
-import type { Fields } from '@/api/reply'
+import { createHomeState, type DisplayAdvert } from './homeState'
+import { useHomeList } from './useHomeList'
+import { useHomeOffers } from './useHomeOffers'
+
+export type { DisplayAdvert, QueryParams } from './homeState'
 
 export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'
 export const NO_CITY = '请选择城市或者等待城市定位完成'
 
-export interface DisplayAdvert {
-  advertPic: string
-  advertUrl: string
-}
-
-export interface QueryParams {
-  pageNum: number
-  pageSize: number
-  keyWord: string
-  adcode: string
-  shopType: number | null
-  productType: number | null
-}
-
 const blank = (v: unknown) => v === '' || v === null || v === undefined
-
-function displayProduct(row: RetailProduct): RetailProduct {
-  return { ...row, productPic: firstPicture(row.productPic) }
-}
-
-function displayAdverts(list: Fields[], target: (a: RetailAdvert) => string): DisplayAdvert[] {
-  return list.map((a: RetailAdvert) => ({
-    advertPic: firstPicture(a.advertPic),
-    advertUrl: target(a),
-  }))
-}
 
 export function useHome() {
   const store = useAppStore()
   const update = useUpdateState()
   const { map, deliveryTrackingMap } = useDeliveryMap()
-
-  const state = reactive({
-    queryParams: {
-      pageNum: 1,
-      pageSize: 10,
-      keyWord: '',
-      adcode: '',
-      shopType: null,
-      productType: null,
-    } as QueryParams,
-    dataList: [] as RetailProduct[],
-    total: 0,
-    currentIndex: 0,
-    advertList: [] as DisplayAdvert[],
-    LeftTeijia: [] as DisplayAdvert[],
-    productRobList: [] as RetailProduct[],
-    // a list that came back empty (an unserved or unknown city) shows its empty state; one not
-    // answered yet shows nothing
-    advertListLoaded: false,
-    teijiaLoaded: false,
-    robListLoaded: false,
-    cityName: '未知',
-    haveArea: false,
-    isNewUser: 0,
-    cartTotalCount: 0,
-    totalPrice: 0,
-    memberContent: false,
-    selectedProduct: null as RetailProduct | null,
-    kefuDlgShow: false,
-    onLoad: true,
-    /** a list page is on its way */
-    loading: false,
-  })
+  const state = createHomeState()
+  const { getAdvertList, getAdvertProductList, getRobList } = useHomeOffers(state)
+  const { loadData, initData, loadmore, changeTab } = useHomeList(state)
 
   // ---- service area ----
 
@@ -151,49 +92,6 @@ export function useHome() {
     void getAdvertProductList()
   }
 
-  // ---- adverts, near-expiry strip, flags ----
-
-  async function getAdvertList() {
-    try {
-      const list = await retailAdvertList(state.queryParams.adcode)
-      // a reply that is no list leaves the carousel as it was
-      if (!list) return logFailure('retailAdvertList', 'no list')
-      state.advertList = displayAdverts(list, advertTarget)
-      state.advertListLoaded = true
-    } catch (e) {
-      logFailure('retailAdvertList', e)
-    }
-  }
-
-  async function getAdvertProductList() {
-    if (blank(state.queryParams.adcode)) return
-    try {
-      const list = await retailAdvertProductList(state.queryParams.adcode)
-      // a reply that is no list leaves the carousel as it was
-      if (!list) return logFailure('retailAdvertProductList', 'no list')
-      state.LeftTeijia = displayAdverts(list, offerAdvertTarget)
-      state.teijiaLoaded = true
-    } catch (e) {
-      logFailure('retailAdvertProductList', e)
-    }
-  }
-
-  async function getRobList() {
-    try {
-      const page = await retailProductRobTableList({
-        page: 1,
-        limit: 2,
-        qiang: isSignedIn() ? 'yes' : '',
-        adcode: state.queryParams.adcode,
-      })
-      if (!page) return logFailure('retailProductRobTableList', 'no page')
-      state.productRobList = page.rows.slice(0, 2).map(displayProduct)
-      state.robListLoaded = true
-    } catch (e) {
-      logFailure('retailProductRobTableList', e)
-    }
-  }
-
   async function getIsNewUser() {
     try {
       const isNew = await getIsNewUserByToken()
@@ -211,72 +109,6 @@ export function useHome() {
       state.totalPrice = reply.totalPrice
     } catch (e) {
       logFailure('retialShoppingCartTotal', e)
-    }
-  }
-
-  // ---- product list ----
-
-  let listSeq = 0
-
-  async function fetchPage(): Promise<{ rows: RetailProduct[]; total: number } | null> {
-    const page = await retailProductFrontTableList(state.queryParams, sessionUserId())
-    return page && { rows: page.rows.map(displayProduct), total: page.total }
-  }
-
-  async function loadData() {
-    const seq = listSeq
-    const pageNum = state.queryParams.pageNum
-    state.loading = true
-    try {
-      const page = await fetchPage()
-      if (seq !== listSeq) return // a newer list replaced this one meanwhile
-      if (!page) {
-        // no page came: the rows held stay, and the next reach-bottom asks for it again
-        if (pageNum > 1) state.queryParams.pageNum = pageNum - 1
-        return logFailure('retailProductFrontTableList', 'no page')
-      }
-      state.dataList.push(...page.rows)
-      state.total = page.total
-    } catch {
-      if (seq !== listSeq) return
-      // the next reach-bottom asks for the failed page again instead of skipping it
-      if (pageNum > 1) state.queryParams.pageNum = pageNum - 1
-      showErr()
-    } finally {
-      if (seq === listSeq) state.loading = false
-    }
-  }
-
-  function initData() {
-    listSeq++
-    state.queryParams.pageNum = 1
-    state.dataList = []
-    return loadData()
-  }
-
-  function loadmore() {
-    if (state.loading || state.total <= state.dataList.length) return
-    state.queryParams.pageNum++
-    return loadData()
-  }
-
-  async function changeTab(tab: RecommendTab) {
-    state.currentIndex = tab.id
-    state.queryParams.productType = tab.productType
-    state.queryParams.shopType = tab.shopType
-    state.queryParams.pageNum = 1
-    const seq = ++listSeq
-    state.loading = true
-    try {
-      const page = await fetchPage()
-      if (seq !== listSeq) return
-      if (!page) return logFailure('retailProductFrontTableList', 'no page')
-      state.dataList = page.rows
-      state.total = page.total
-    } catch {
-      if (seq === listSeq) showErr()
-    } finally {
-      if (seq === listSeq) state.loading = false
     }
   }
 
