@@ -1,5 +1,4 @@
 import type { Db } from '../db/index.ts'
-import type { UserRow } from './users.ts'
 
 /**
  * The catalogue: brands, products and what hangs off a product (variants, tastes, attribute
@@ -63,7 +62,7 @@ export interface SpecRow {
   sort: number
 }
 
-interface GiftRow {
+export interface GiftRow {
   id: number
   product_id: number | null
   full_send_price_fen: number
@@ -75,111 +74,34 @@ interface GiftRow {
   product_desc: string
 }
 
-const yuan = (fen: number) => Math.round(fen) / 100
-const LIST_TTL_MS = 1000
-
-/** Who is asking: prices that depend on the customer are only given to a signed-in one. */
-export interface PricingFor {
-  user?: Pick<UserRow, 'id' | 'is_new_user'>
+export interface TasteRow {
+  id: number
+  taste_name: string
+  taste_pic: string
 }
 
-// a visitor counts as new, as the new-customer check answers it: these are the offers it would get
-const isNew = (o: PricingFor) => (o.user ? o.user.is_new_user === 1 : true)
-
-/**
- * The coupon-after price is for signed-in customers only: a visitor holds no coupons. The new-user
- * price is offered to a visitor and to a customer who still counts as new, never to one who has not.
- */
-function customerPrices(
-  r: { ticket_after_price_fen: number; new_user_rebate_fen: number; new_user_price_fen: number },
-  o: PricingFor,
-) {
-  const fresh = isNew(o)
-  return {
-    ticketAfterPrice: o.user ? yuan(r.ticket_after_price_fen) : 0,
-    newUserRebate: fresh ? yuan(r.new_user_rebate_fen) : 0,
-    newUserPrice: fresh ? yuan(r.new_user_price_fen) : 0,
-  }
+/** An attribute group joined with one of its options (none when the group has no options). */
+export interface AttributeRow {
+  gid: number
+  gtext: string
+  oid: number | null
+  otext: string | null
+  is_default: number
 }
 
-export function toFullSendGift(g: GiftRow) {
-  return {
-    id: g.id,
-    fullSendPrice: (g.full_send_price_fen / 100).toFixed(2),
-    productNo: g.product_no,
-    productName: g.product_name,
-    productPic: g.product_pic,
-    productPicSmall: g.product_pic_small,
-    productGuiGe: g.product_gui_ge,
-    productDesc: g.product_desc,
-  }
+export interface ParamRow {
+  id: number
+  param_name: string
+  param_value: string
 }
 
-export type RetailProductRecord = ReturnType<typeof toRetailProduct>
-
-/** A product as the app reads it, priced for the customer who asked. */
-export function toRetailProduct(
-  row: ProductRow,
-  opts: PricingFor & { gifts?: ReturnType<typeof toFullSendGift>[] } = {},
-) {
-  return {
-    id: row.id,
-    productNo: row.product_no,
-    productName: row.product_name,
-    productDesc: row.product_desc,
-    productPic: row.product_pic,
-    productPicSmall: row.product_pic_small,
-    productDetailPic: row.product_detail_pic,
-    productSpecName: row.product_spec_name,
-    productGuiGe: row.product_gui_ge,
-    realPrice: yuan(row.real_price_fen),
-    productPrice: yuan(row.product_price_fen),
-    productSpecMemberPrice:
-      row.spec_member_price_fen == null ? null : yuan(row.spec_member_price_fen),
-    isActive: row.is_active,
-    activePrice: yuan(row.active_price_fen),
-    ...customerPrices(row, opts),
-    state: row.state,
-    isBusiness: row.is_business,
-    labels: row.labels,
-    fullOneSendList: opts.gifts ?? [],
-    startCount: row.start_count,
-    endCount: row.end_count,
-    canOnlySend: row.can_only_send,
-    productType: row.product_type,
-    shopType: row.shop_type,
-    brandId: row.brand_id,
-    brandName: row.brand_name ?? '',
-    orderCount: row.order_count,
-    productUnit: row.product_unit,
-    isStock: 0,
-  }
-}
-
-export function toProductSpec(s: SpecRow, productNo: string, opts: PricingFor = {}) {
-  return {
-    id: s.id,
-    productNo,
-    productSpecName: s.spec_name,
-    productSpecPrice: yuan(s.price_fen),
-    productSpecMemberPrice: yuan(s.member_price_fen),
-    specPic: s.spec_pic,
-    isCheck: s.is_check,
-    isActive: s.is_active,
-    activePrice: yuan(s.active_price_fen),
-    ...customerPrices(s, opts),
-  }
-}
-
-/** A near-expiry offer: the deal price stands in the member price, the regular one in realPrice. */
-export function toRobProduct(row: ProductRow) {
-  return {
-    ...toRetailProduct(row),
-    productPrice: yuan(row.linqi_price_fen),
-    realPrice: yuan(row.product_price_fen),
-    isActive: 0,
-    linqiCount: row.linqi_count,
-  }
+export interface ReviewRow {
+  id: number
+  user_logo: string
+  real_name: string
+  rate: number
+  evaluate_content: string
+  evaluate_time: string
 }
 
 /** Filters of the product lists; every value reaches SQL as a parameter. */
@@ -253,7 +175,8 @@ function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<s
 const FROM = 'FROM retail_product p JOIN retail_brand b ON b.id = p.brand_id'
 const COLS = 'p.*, b.brand_name'
 
-export function productsRepo(db: Db) {
+/** The catalogue's rows: SQL only; records and prices are made in the domain. */
+export function productRows(db: Db) {
   const byIdStmt = db.prepare<[number], ProductRow>(`SELECT ${COLS} ${FROM} WHERE p.id = ?`)
   const byNoStmt = db.prepare<[string], ProductRow>(`SELECT ${COLS} ${FROM} WHERE p.product_no = ?`)
   const specsStmt = db.prepare<[number], SpecRow>(
@@ -262,34 +185,21 @@ export function productsRepo(db: Db) {
   const specStmt = db.prepare<[number, number], SpecRow>(
     'SELECT * FROM retail_product_spec WHERE id = ? AND product_id = ?',
   )
-  const tastesStmt = db.prepare<[number], { id: number; taste_name: string; taste_pic: string }>(
+  const tastesStmt = db.prepare<[number], TasteRow>(
     'SELECT id, taste_name, taste_pic FROM retail_product_taste WHERE product_id = ? ORDER BY sort, id',
   )
-  const attrsStmt = db.prepare<
-    [number],
-    { gid: number; gtext: string; oid: number | null; otext: string | null; is_default: number }
-  >(
+  const attrsStmt = db.prepare<[number], AttributeRow>(
     `SELECT g.id AS gid, g.text AS gtext, o.id AS oid, o.text AS otext, COALESCE(o.is_default, 0) AS is_default
      FROM retail_product_attribute g LEFT JOIN retail_product_attribute_option o ON o.attribute_id = g.id
      WHERE g.product_id = ? ORDER BY g.sort, g.id, o.sort, o.id`,
   )
-  const paramsStmt = db.prepare<[number], { id: number; param_name: string; param_value: string }>(
+  const paramsStmt = db.prepare<[number], ParamRow>(
     'SELECT id, param_name, param_value FROM retail_product_param WHERE product_id = ? ORDER BY sort, id',
   )
   const reviewCountStmt = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM retail_product_evaluate WHERE product_id = ?',
   )
-  const reviewsStmt = db.prepare<
-    [number, number, number],
-    {
-      id: number
-      user_logo: string
-      real_name: string
-      rate: number
-      evaluate_content: string
-      evaluate_time: string
-    }
-  >(
+  const reviewsStmt = db.prepare<[number, number, number], ReviewRow>(
     `SELECT id, user_logo, real_name, rate, evaluate_content, evaluate_time FROM retail_product_evaluate
      WHERE product_id = ? ORDER BY evaluate_time DESC, id DESC LIMIT ? OFFSET ?`,
   )
@@ -345,39 +255,6 @@ export function productsRepo(db: Db) {
     return { ...s, params: w.params, key: w.key }
   }
 
-  /** Gift offers bound to each of the given products, in one query. */
-  function giftsFor(ids: number[]): Map<number, ReturnType<typeof toFullSendGift>[]> {
-    const m = new Map<number, ReturnType<typeof toFullSendGift>[]>()
-    if (!ids.length) return m
-    for (const g of giftsOfStmt.all(JSON.stringify(ids))) {
-      const list = m.get(g.product_id!) ?? []
-      list.push(toFullSendGift(g))
-      m.set(g.product_id!, list)
-    }
-    return m
-  }
-
-  /**
-   * Lists are asked for far more often than the catalogue changes: a reply is kept for a second
-   * per filter, page and pricing class (visitor, customer, new customer), never per person.
-   */
-  const recent = new Map<string, { at: number; value: unknown }>()
-  function remembered<T>(key: string, o: PricingFor, make: () => T): T {
-    const k = `${o.user ? (isNew(o) ? 'n' : 'c') : 'v'}|${key}`
-    const now = Date.now()
-    const hit = recent.get(k)
-    if (hit && now - hit.at < LIST_TTL_MS) return hit.value as T
-    if (recent.size > 2000) recent.clear()
-    const value = make()
-    recent.set(k, { at: now, value })
-    return value
-  }
-
-  function priced(rows: ProductRow[], o: PricingFor) {
-    const gifts = giftsFor(rows.map((r) => r.id))
-    return rows.map((r) => toRetailProduct(r, { ...o, gifts: gifts.get(r.id) ?? [] }))
-  }
-
   const takeProduct = db.prepare<[number, string, number]>(
     'UPDATE retail_product SET stock = stock - ? WHERE product_no = ? AND stock >= ?',
   )
@@ -416,115 +293,45 @@ export function productsRepo(db: Db) {
     },
     byId: (id: number) => byIdStmt.get(id),
     byNo: (productNo: string) => byNoStmt.get(productNo),
-
-    /** One product with its gift offers, priced for the customer, or undefined. */
-    retailProduct(productNo: string, o: PricingFor = {}) {
-      const row = byNoStmt.get(productNo)
-      return row ? priced([row], o)[0] : undefined
-    },
-
-    /** One page of a product list and the number of all that match. */
-    page(f: ProductFilter, limit: number, offset: number, o: PricingFor = {}) {
+    /** The number of products a filter matches. */
+    count(f: ProductFilter): number {
       const s = listStatements(f)
-      return remembered(`p|${s.key}|${JSON.stringify(s.params)}|${limit}|${offset}`, o, () => {
-        const total = (s.count.get(s.params) as { n: number }).n
-        const rows =
-          total > offset ? (s.page.all({ ...s.params, limit, offset }) as ProductRow[]) : []
-        return { rows: priced(rows, o), total }
-      })
+      return (s.count.get(s.params) as { n: number }).n
     },
-
-    /** Near-expiry offers, a page of them and their number. */
-    robPage(f: ProductFilter, limit: number, offset: number) {
-      const s = listStatements({ ...f, linqi: true })
-      const total = (s.count.get(s.params) as { n: number }).n
-      const rows =
-        total > offset ? (s.page.all({ ...s.params, limit, offset }) as ProductRow[]) : []
-      return { rows: rows.map(toRobProduct), total }
+    /** A page of the products a filter matches, in catalogue order. */
+    pageRows(f: ProductFilter, limit: number, offset: number): ProductRow[] {
+      const s = listStatements(f)
+      return s.page.all({ ...s.params, limit, offset }) as ProductRow[]
     },
-
-    /**
-     * Every brand of a category that has matching products, in menu order; only the brand at
-     * `index` carries its products, so a long category opens with one brand's worth of rows.
-     */
-    brandGroups(f: ProductFilter, index: number, limit: number, o: PricingFor = {}) {
+    /** The brands that have products matching a filter, in menu order. */
+    brandRows(f: ProductFilter): { id: number; brand_name: string }[] {
       const s = brandStatements(f)
-      return remembered(`b|${s.key}|${JSON.stringify(s.params)}|${index}|${limit}`, o, () => {
-        const brands = s.brands.all(s.params) as { id: number; brand_name: string }[]
-        return brands.map((b, i) => ({
-          id: b.id,
-          brandName: b.brand_name,
-          retailProductList:
-            i === index
-              ? priced(s.products.all({ ...s.params, brandId: b.id, limit }) as ProductRow[], o)
-              : [],
-        }))
-      })
+      return s.brands.all(s.params) as { id: number; brand_name: string }[]
     },
-
+    brandProductRows(f: ProductFilter, brandId: number, limit: number): ProductRow[] {
+      const s = brandStatements(f)
+      return s.products.all({ ...s.params, brandId, limit }) as ProductRow[]
+    },
+    /** Gift offers bound to any of the given products, in one query. */
+    giftRowsOf: (productIds: number[]) =>
+      productIds.length ? giftsOfStmt.all(JSON.stringify(productIds)) : [],
+    /** The area's gift offers (those bound to no product), lowest threshold first. */
+    areaGiftRows: (adcode: string) => areaGiftsStmt.all({ a: adcode }),
     specRows: (productId: number) => specsStmt.all(productId),
     spec: (productId: number, specId: number) => specStmt.get(specId, productId),
-
-    /** The variants of a product, priced for the customer. */
-    specsOf(productNo: string, o: PricingFor = {}) {
-      const p = byNoStmt.get(productNo)
-      return p ? specsStmt.all(p.id).map((s) => toProductSpec(s, p.product_no, o)) : []
-    },
-
-    tastesOf(productNo: string) {
-      const p = byNoStmt.get(productNo)
-      if (!p) return []
-      return tastesStmt
-        .all(p.id)
-        .map((t) => ({ id: t.id, tasteName: t.taste_name, tastePic: t.taste_pic }))
-    },
-
-    /** Attribute groups with their options; `check` marks the default option. */
-    attributesOf(productNo: string) {
-      const p = byNoStmt.get(productNo)
-      if (!p) return []
-      const groups: {
-        id: number
-        text: string
-        childs: { id: number; text: string; check: boolean }[]
-      }[] = []
-      for (const r of attrsStmt.all(p.id)) {
-        let g = groups[groups.length - 1]
-        if (!g || g.id !== r.gid) groups.push((g = { id: r.gid, text: r.gtext, childs: [] }))
-        if (r.oid != null)
-          g.childs.push({ id: r.oid, text: r.otext ?? '', check: r.is_default === 1 })
-      }
-      return groups
-    },
-
-    paramsOf(productNo: string) {
-      const p = byNoStmt.get(productNo)
-      if (!p) return []
-      return paramsStmt
-        .all(p.id)
-        .map((r) => ({ id: r.id, paramName: r.param_name, paramValue: r.param_value }))
-    },
-
-    /** One page of a product's reviews; names go out URL-encoded, the rating as text. */
-    reviews(productNo: string, limit: number, offset: number) {
-      const p = byNoStmt.get(productNo)
-      if (!p) return { rows: [], total: 0 }
-      const total = reviewCountStmt.get(p.id)!.n
-      const rows = reviewsStmt.all(p.id, limit, offset).map((r) => ({
-        id: r.id,
-        userLogo: r.user_logo,
-        realName: encodeURIComponent(r.real_name),
-        rate: String(r.rate),
-        evaluateContent: r.evaluate_content,
-        evaluateTime: r.evaluate_time,
-      }))
-      return { rows, total }
-    },
-
-    /** The area's gift offers (those bound to no product), lowest threshold first. */
-    areaGifts: (adcode: string) => areaGiftsStmt.all({ a: adcode }).map(toFullSendGift),
+    tasteRows: (productId: number) => tastesStmt.all(productId),
+    attributeRows: (productId: number) => attrsStmt.all(productId),
+    paramRows: (productId: number) => paramsStmt.all(productId),
+    reviewCount: (productId: number) => reviewCountStmt.get(productId)?.n ?? 0,
+    reviewRows: (productId: number, limit: number, offset: number) =>
+      reviewsStmt.all(productId, limit, offset),
   }
 }
+
+export type ProductRows = ReturnType<typeof productRows>
+
+// the catalogue's records were read here once; their callers keep this name
+export { catalogueService as productsRepo } from '../services/catalogue.ts'
 
 /** How one area's assortment is copied into another: its own numbers, ids and prices. */
 export interface AssortmentCopy {
@@ -617,4 +424,5 @@ export function assignAssortment(db: Db, adcode: string) {
   ).run(adcode)
 }
 
-export type ProductsRepo = ReturnType<typeof productsRepo>
+export type { CatalogueService as ProductsRepo } from '../services/catalogue.ts'
+export type { PricingFor } from '../domain/catalogue.ts'

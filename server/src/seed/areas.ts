@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import { areasRepo } from '../repos/areas.ts'
 import { advertsRepo } from '../repos/adverts.ts'
 import { versionsRepo } from '../repos/versions.ts'
-import { productsRepo } from '../repos/products.ts'
+import { catalogueService } from '../services/catalogue.ts'
 import type { Seeder } from './index.ts'
 
 export const SERVED_AREAS = [
@@ -63,7 +63,7 @@ function bottle(glass: string, label: string): string {
 
 /** On-sale products of the area from the catalogue seeded before us, for the product adverts. */
 function someProductNos(db: Db, adcode: string, n: number): string[] {
-  return productsRepo(db)
+  return catalogueService(db)
     .page({ adcode, states: [1] }, n, 0)
     .rows.map((p) => p.productNo)
 }

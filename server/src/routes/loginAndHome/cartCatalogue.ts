@@ -3,7 +3,8 @@
  * from the client: it prices every line from here.
  */
 import type { FastifyInstance } from 'fastify'
-import { productsRepo } from '../../repos/products.ts'
+import { productRows } from '../../repos/products.ts'
+import { toProductTaste } from '../../domain/catalogue.ts'
 import { cartProductOf, type CartProduct } from '../../domain/cartLine.ts'
 import { stockRefusal, stockViewOf } from '../../domain/stock.ts'
 
@@ -11,7 +12,7 @@ export { LINQI_PRODUCT_TYPE, type CartProduct, type CartSpec } from '../../domai
 import type { UserRow } from '../../repos/users.ts'
 
 export function cartCatalogue(app: FastifyInstance) {
-  const products = productsRepo(app.db)
+  const products = productRows(app.db)
   return {
     /** The product by number, or undefined when it is not in the catalogue. */
     find(productNo: string, _user?: UserRow): CartProduct | undefined {
@@ -26,7 +27,7 @@ export function cartCatalogue(app: FastifyInstance) {
         activePriceFen: s.active_price_fen,
         pic: s.spec_pic,
       }))
-      return cartProductOf(row, specs, products.tastesOf(productNo))
+      return cartProductOf(row, specs, products.tasteRows(row.id).map(toProductTaste))
     },
     /**
      * Why `count` units cannot be had ('' when they can); `held` units of the same stock are

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, pageWindow, statusOk, tablePage } from '../../reply.ts'
-import { productsRepo } from '../../repos/products.ts'
+import { catalogueService } from '../../services/catalogue.ts'
 import {
   FullSendGiftSchema,
   ProductAttributeSchema,
@@ -44,7 +44,7 @@ const ReviewQuery = Type.Object({ productNo: ProductNo, page: Key, limit: Key, r
 const tags = ['loginAndHome']
 
 export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const products = productsRepo(app.db)
+  const products = catalogueService(app.db)
 
   const listRoute = (path: string) =>
     app.get(

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
-import { productsRepo } from '../../repos/products.ts'
+import { catalogueService } from '../../services/catalogue.ts'
 import { cartCatalogue } from '../loginAndHome/cartCatalogue.ts'
 import {
   BrandGroupSchema,
@@ -41,7 +41,7 @@ const StockBody = Type.Object({
 const tags = ['product']
 
 export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const products = productsRepo(app.db)
+  const products = catalogueService(app.db)
   const catalogue = cartCatalogue(app)
 
   app.post(

@@ -1,7 +1,8 @@
 /** Request and reply schemas shared by the catalogue's route groups, and lenient key readers. */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ProductFilter, PricingFor } from '../../repos/products.ts'
+import type { ProductFilter } from '../../repos/products.ts'
+import type { PricingFor } from '../../domain/catalogue.ts'
 
 /** A query or body key as the app sends it: text, a number, or null (tansParams drops empties). */
 export const Key = Type.Optional(

@@ -2,7 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
-import { productsRepo } from '../../repos/products.ts'
+import { catalogueService } from '../../services/catalogue.ts'
 import { CodeReplySchema, ProductSpecSchema } from '@quorvin/contract'
 import { Key, ProductNo, pricingFor } from '../product/catalogueSchemas.ts'
 
@@ -10,7 +10,7 @@ const NoParams = Type.Object({ productNo: ProductNo })
 const SpecQuery = Type.Object({ userId: Key, r: Key })
 
 export const productSpecRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const products = productsRepo(app.db)
+  const products = catalogueService(app.db)
 
   app.get(
     '/getProductSpec/:productNo',
