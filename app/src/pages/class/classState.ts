@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { PriceFields } from '@/rules/price'
 import { staticBaseUrl } from '@/settings'
+import { CATEGORIES, CATEGORY_ICONS, SPECIALS } from '@/rules/categories'
 
 /** A product line as the category list shows it (server fields plus the prepared ones). */
 export interface ClassProduct extends PriceFields {
@@ -41,22 +42,16 @@ export interface NavEntry {
   shopType: number
 }
 
-const FENLEI = '/static/icon/home/fenlei/'
-
-export const NAV_ENTRIES: readonly NavEntry[] = [
-  { name: '特价', menuBtn: `${FENLEI}tejia.png`, productType: 0, shopType: 1 },
-  { name: '啤酒', menuBtn: `${FENLEI}pijiu_new2.png`, productType: 2, shopType: 1 },
-  { name: '白酒', menuBtn: `${FENLEI}baijiu_new2.png`, productType: 20, shopType: 1 },
-  { name: '洋酒', menuBtn: `${FENLEI}yangjiu_new2.png`, productType: 23, shopType: 1 },
-  { name: '葡萄酒', menuBtn: `${FENLEI}putaojiu_new2.png`, productType: 8, shopType: 1 },
-  { name: '下酒菜', menuBtn: `${FENLEI}xiajiucai_new2.png`, productType: 5, shopType: 1 },
-  { name: '茶', menuBtn: `${FENLEI}tee_new2.png`, productType: 26, shopType: 1 },
-  { name: '饮料', menuBtn: `${FENLEI}yinliao_new2.png`, productType: 21, shopType: 2 },
-]
+export const NAV_ENTRIES: readonly NavEntry[] = [SPECIALS, ...CATEGORIES].map((c) => ({
+  name: c.name,
+  menuBtn: CATEGORY_ICONS + c.icon,
+  productType: c.productType,
+  shopType: c.shopType,
+}))
 
 export const NEW_USER_ENTRY: NavEntry = {
   name: '新人',
-  menuBtn: `${FENLEI}newUser.jpg`,
+  menuBtn: `${CATEGORY_ICONS}newUser.jpg`,
   productType: 0,
   shopType: 0,
 }

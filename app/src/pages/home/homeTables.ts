@@ -1,5 +1,6 @@
 /** The home screen's fixed tables: recommendation tabs and the icon grid. */
 import { teijiaPictureUrls } from '@/settings'
+import { CATEGORIES, CATEGORY_ICONS } from '@/rules/categories'
 
 export interface RecommendTab {
   id: number
@@ -24,52 +25,14 @@ export interface MenuItem {
   category?: { productType: string; shopType: string }
 }
 
-const icon = (name: string) => `/static/icon/home/fenlei/${name}`
-
 export const ItemMenus: MenuItem[] = [
-  {
-    id: 1,
-    title: '啤酒',
-    picture: icon('pijiu_new2.png'),
-    category: { productType: '2', shopType: '1' },
-  },
-  {
-    id: 2,
-    title: '白酒',
-    picture: icon('baijiu_new2.png'),
-    category: { productType: '20', shopType: '1' },
-  },
-  {
-    id: 3,
-    title: '洋酒',
-    picture: icon('yangjiu_new2.png'),
-    category: { productType: '23', shopType: '1' },
-  },
-  {
-    id: 4,
-    title: '葡萄酒',
-    picture: icon('putaojiu_new2.png'),
-    category: { productType: '8', shopType: '1' },
-  },
-  {
-    id: 5,
-    title: '下酒菜',
-    picture: icon('xiajiucai_new2.png'),
-    category: { productType: '5', shopType: '1' },
-  },
-  {
-    id: 6,
-    title: '茶',
-    picture: icon('tee_new2.png'),
-    category: { productType: '26', shopType: '1' },
-  },
-  {
-    id: 7,
-    title: '饮料',
-    picture: icon('yinliao_new2.png'),
-    category: { productType: '21', shopType: '2' },
-  },
-  { id: 8, title: '零钱包', picture: icon('choujiang_new2.png') },
+  ...CATEGORIES.map((c, i) => ({
+    id: i + 1,
+    title: c.name,
+    picture: CATEGORY_ICONS + c.icon,
+    category: { productType: String(c.productType), shopType: String(c.shopType) },
+  })),
+  { id: 8, title: '零钱包', picture: `${CATEGORY_ICONS}choujiang_new2.png` },
 ]
 
 /** The two fixed special-offer pictures with their fixed prices (pictures on the image host). */
