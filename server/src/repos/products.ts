@@ -333,6 +333,59 @@ export type ProductRows = ReturnType<typeof productRows>
 // the catalogue's records were read here once; their callers keep this name
 export { catalogueService as productsRepo } from '../services/catalogue.ts'
 
+/** The demo seed's writes into the catalogue, one statement per table. */
+export function catalogueWriter(db: Db) {
+  const insBrand = db.prepare(
+    'INSERT INTO retail_brand (id, brand_name, product_type, shop_type, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  const insProduct = db.prepare(`INSERT INTO retail_product (
+    id, product_no, product_name, product_desc, product_pic, product_pic_small, product_detail_pic,
+    product_gui_ge, product_spec_name, spec_member_price_fen, brand_id, product_type, shop_type,
+    real_price_fen, product_price_fen, is_active, active_price_fen, new_user_rebate_fen,
+    new_user_price_fen, ticket_after_price_fen, state, is_business, labels, keywords, start_count,
+    end_count, can_only_send, order_count, product_unit, stock, is_linqi, linqi_count,
+    linqi_price_fen, area_adcode, sort
+  ) VALUES (
+    @id, @product_no, @product_name, @product_desc, @product_pic, @product_pic_small, @product_detail_pic,
+    @product_gui_ge, @product_spec_name, @spec_member_price_fen, @brand_id, @product_type, @shop_type,
+    @real_price_fen, @product_price_fen, @is_active, @active_price_fen, @new_user_rebate_fen,
+    @new_user_price_fen, @ticket_after_price_fen, @state, @is_business, @labels, @keywords, @start_count,
+    @end_count, @can_only_send, @order_count, @product_unit, @stock, @is_linqi, @linqi_count,
+    @linqi_price_fen, '', @sort
+  )`)
+  const insSpec = db.prepare(`INSERT INTO retail_product_spec (
+    product_id, spec_name, price_fen, member_price_fen, spec_pic, is_check, is_active, active_price_fen,
+    new_user_rebate_fen, new_user_price_fen, ticket_after_price_fen, stock, sort
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const insTaste = db.prepare(
+    'INSERT INTO retail_product_taste (product_id, taste_name, taste_pic, sort) VALUES (?, ?, ?, ?)',
+  )
+  const insAttr = db.prepare(
+    'INSERT INTO retail_product_attribute (product_id, text, sort) VALUES (?, ?, ?)',
+  )
+  const insOption = db.prepare(
+    'INSERT INTO retail_product_attribute_option (attribute_id, text, is_default, sort) VALUES (?, ?, ?, ?)',
+  )
+  const insParam = db.prepare(
+    'INSERT INTO retail_product_param (product_id, param_name, param_value, sort) VALUES (?, ?, ?, ?)',
+  )
+  const insReview = db.prepare(`INSERT INTO retail_product_evaluate
+    (product_id, user_logo, real_name, rate, evaluate_content, evaluate_time) VALUES (?, ?, ?, ?, ?, ?)`)
+  const insGift = db.prepare(`INSERT INTO retail_full_send
+    (product_id, gift_product_id, full_send_price_fen, area_adcode, sort) VALUES (?, ?, ?, '', ?)`)
+  return {
+    brand: insBrand,
+    product: insProduct,
+    spec: insSpec,
+    taste: insTaste,
+    attr: insAttr,
+    option: insOption,
+    param: insParam,
+    review: insReview,
+    gift: insGift,
+  }
+}
+
 /** How one area's assortment is copied into another: its own numbers, ids and prices. */
 export interface AssortmentCopy {
   from: string
@@ -415,6 +468,15 @@ export function copyAssortment(db: Db, c: AssortmentCopy) {
      ORDER BY id`,
   ).run(p)
 }
+
+/** The ids of the products of one area, in catalogue order. */
+export const productIdsOf = (db: Db, adcode: string) =>
+  db
+    .prepare<[string], { id: number }>(
+      'SELECT id FROM retail_product WHERE area_adcode = ? ORDER BY sort, id',
+    )
+    .all(adcode)
+    .map((r) => r.id)
 
 /** Gives every product sold everywhere, and the area gift offers, to one area. */
 export function assignAssortment(db: Db, adcode: string) {

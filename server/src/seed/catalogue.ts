@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Seeder } from './index.ts'
+import { catalogueWriter } from '../repos/products.ts'
 import { badgeSvg, detailSvg, productSvg, shade, type Shape } from './pictures/product.ts'
 
 /** mulberry32: a small generator with a fixed seed so that every seed run gives the same data. */
@@ -621,6 +622,28 @@ const labelSets = ['热销', '新品', '热销,限时特惠', '买赠', '新品,
 const fen = (yuan: number) => Math.round(yuan * 100)
 const pad = (n: number, w: number) => String(n).padStart(w, '0')
 
+/**
+ * The catalogue's fixed selections, by a product's place: its id in the whole catalogue, its
+ * brand's place `bi` in its category and its own place `k` in the brand.
+ */
+const selections = {
+  /** a few products leave the variant to the customer: no default one */
+  noDefaultVariant: (productId: number) => productId % 97 === 5,
+  /** a few shops are closed now */
+  closedShop: (productId: number) => productId % 211 === 17,
+  /** some beers are sold by two at least */
+  soldByTwo: (productType: number, k: number) => productType === 2 && k % 7 === 3,
+  /** a snack of every other brand goes only with other goods */
+  notSoldAlone: (productType: number, k: number, bi: number) =>
+    productType === 5 && k === 2 && bi % 2 === 0,
+  /** two of every three products of a category with a serving option offer it */
+  offersAttribute: (k: number) => k % 3 !== 1,
+  /** one of every nine cheap products on sale serves as a gift */
+  isGiftProduct: (i: number) => i % 9 === 4,
+  /** every 41st product carries gift offers of its own, starting with the third */
+  carriesGifts: (productId: number) => productId >= 3 && (productId - 3) % 41 === 0,
+}
+
 export const catalogueSeeder: Seeder = {
   name: 'catalogue',
   run({ db, dataDir }) {
@@ -637,44 +660,17 @@ export const catalogueSeeder: Seeder = {
       ),
     )
 
-    const insBrand = db.prepare(
-      'INSERT INTO retail_brand (id, brand_name, product_type, shop_type, sort) VALUES (?, ?, ?, ?, ?)',
-    )
-    const insProduct = db.prepare(`INSERT INTO retail_product (
-      id, product_no, product_name, product_desc, product_pic, product_pic_small, product_detail_pic,
-      product_gui_ge, product_spec_name, spec_member_price_fen, brand_id, product_type, shop_type,
-      real_price_fen, product_price_fen, is_active, active_price_fen, new_user_rebate_fen,
-      new_user_price_fen, ticket_after_price_fen, state, is_business, labels, keywords, start_count,
-      end_count, can_only_send, order_count, product_unit, stock, is_linqi, linqi_count,
-      linqi_price_fen, area_adcode, sort
-    ) VALUES (
-      @id, @product_no, @product_name, @product_desc, @product_pic, @product_pic_small, @product_detail_pic,
-      @product_gui_ge, @product_spec_name, @spec_member_price_fen, @brand_id, @product_type, @shop_type,
-      @real_price_fen, @product_price_fen, @is_active, @active_price_fen, @new_user_rebate_fen,
-      @new_user_price_fen, @ticket_after_price_fen, @state, @is_business, @labels, @keywords, @start_count,
-      @end_count, @can_only_send, @order_count, @product_unit, @stock, @is_linqi, @linqi_count,
-      @linqi_price_fen, '', @sort
-    )`)
-    const insSpec = db.prepare(`INSERT INTO retail_product_spec (
-      product_id, spec_name, price_fen, member_price_fen, spec_pic, is_check, is_active, active_price_fen,
-      new_user_rebate_fen, new_user_price_fen, ticket_after_price_fen, stock, sort
-    ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const insTaste = db.prepare(
-      'INSERT INTO retail_product_taste (product_id, taste_name, taste_pic, sort) VALUES (?, ?, ?, ?)',
-    )
-    const insAttr = db.prepare(
-      'INSERT INTO retail_product_attribute (product_id, text, sort) VALUES (?, ?, ?)',
-    )
-    const insOption = db.prepare(
-      'INSERT INTO retail_product_attribute_option (attribute_id, text, is_default, sort) VALUES (?, ?, ?, ?)',
-    )
-    const insParam = db.prepare(
-      'INSERT INTO retail_product_param (product_id, param_name, param_value, sort) VALUES (?, ?, ?, ?)',
-    )
-    const insReview = db.prepare(`INSERT INTO retail_product_evaluate
-      (product_id, user_logo, real_name, rate, evaluate_content, evaluate_time) VALUES (?, ?, ?, ?, ?, ?)`)
-    const insGift = db.prepare(`INSERT INTO retail_full_send
-      (product_id, gift_product_id, full_send_price_fen, area_adcode, sort) VALUES (?, ?, ?, '', ?)`)
+    const {
+      brand: insBrand,
+      product: insProduct,
+      spec: insSpec,
+      taste: insTaste,
+      attr: insAttr,
+      option: insOption,
+      param: insParam,
+      review: insReview,
+      gift: insGift,
+    } = catalogueWriter(db)
 
     let brandId = 0
     let productId = 0
@@ -753,7 +749,7 @@ export const catalogueSeeder: Seeder = {
             }
           })
           // a few products leave the choice to the customer: no default variant
-          const defaultSpec = specRows.length && !(productId % 97 === 5) ? 0 : -1
+          const defaultSpec = specRows.length && !selections.noDefaultVariant(productId) ? 0 : -1
           const d = defaultSpec >= 0 ? specRows[defaultSpec]! : undefined
           const stock = specRows.length
             ? specRows.reduce((s, r) => s + r.stock, 0)
@@ -792,12 +788,12 @@ export const catalogueSeeder: Seeder = {
             new_user_price_fen: d ? d.newUserFen : newUserFen,
             ticket_after_price_fen: d ? d.ticketFen : ticketFen,
             state,
-            is_business: productId % 211 === 17 ? 0 : 1,
+            is_business: selections.closedShop(productId) ? 0 : 1,
             labels: isActive && !labels ? '特价' : labels,
             keywords: item.keywords ?? cat.title,
-            start_count: cat.productType === 2 && k % 7 === 3 ? 2 : 1,
+            start_count: selections.soldByTwo(cat.productType, k) ? 2 : 1,
             end_count: item.price > 1000 ? 6 : 99,
-            can_only_send: cat.productType === 5 && k === 2 && bi % 2 === 0 ? '0' : '1',
+            can_only_send: selections.notSoldAlone(cat.productType, k, bi) ? '0' : '1',
             order_count: rnd.int(0, 5000),
             product_unit: cat.unit,
             stock,
@@ -832,7 +828,7 @@ export const catalogueSeeder: Seeder = {
               insTaste.run(productId, t, `../product/${no}-t${ti + 1}.svg`, ti)
             })
           }
-          if (cat.attribute && k % 3 !== 1) {
+          if (cat.attribute && selections.offersAttribute(k)) {
             const [text, options, def] = cat.attribute
             const gid = Number(insAttr.run(productId, text, 0).lastInsertRowid)
             options.forEach((o, oi) => insOption.run(gid, o, oi === def ? 1 : 0, oi))
@@ -863,8 +859,9 @@ export const catalogueSeeder: Seeder = {
     }
 
     // gift offers: a few products carry their own, the area carries three for every order
-    const gifts = giftPool.filter((_, i) => i % 9 === 4)
-    for (let pid = 3; pid <= productId; pid += 41) {
+    const gifts = giftPool.filter((_, i) => selections.isGiftProduct(i))
+    for (let pid = 1; pid <= productId; pid++) {
+      if (!selections.carriesGifts(pid)) continue
       const n = pid % 2 === 0 ? 2 : 1
       for (let g = 0; g < n; g++)
         insGift.run(pid, gifts[(pid + g) % gifts.length], [9900, 15800, 19900][(pid + g) % 3], g)

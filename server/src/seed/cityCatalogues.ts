@@ -2,7 +2,7 @@
  * Each served city sells its own assortment at its own prices. The generated catalogue is
  * Beijing's; Shanghai and Shenzhen carry named selections of it under their own product numbers.
  */
-import { assignAssortment, copyAssortment } from '../repos/products.ts'
+import { assignAssortment, copyAssortment, productIdsOf } from '../repos/products.ts'
 import type { Seeder } from './index.ts'
 
 const BEIJING = '110100'
@@ -40,10 +40,7 @@ export const cityCatalogueSeeder: Seeder = {
   name: 'city catalogues',
   run({ db }) {
     assignAssortment(db, BEIJING)
-    const ids = db
-      .prepare<[string], { id: number }>('SELECT id FROM retail_product WHERE area_adcode = ?')
-      .all(BEIJING)
-      .map((r) => r.id)
+    const ids = productIdsOf(db, BEIJING)
     for (const city of cityAssortments) {
       copyAssortment(db, {
         from: BEIJING,
