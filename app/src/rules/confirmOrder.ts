@@ -10,7 +10,7 @@ export type SubmitRefusal =
   | { kind: 'fail'; text: string }
 
 export interface SubmitState {
-  address: { area?: string; addrNo?: string } | null
+  address: { area?: string; city?: string; addrNo?: string } | null
   isAddressEmpty: boolean
   storeNo: string | null
   hopeSendTime: string
@@ -18,10 +18,23 @@ export interface SubmitState {
   cityName: string
 }
 
+/**
+ * Whether the address lies in the stored service area. An area is named at county level, so the
+ * address's district must match; a served area that is a whole city (as the demo server's are)
+ * takes every address of that city.
+ */
+export function inServiceArea(
+  address: { area?: string; city?: string } | null,
+  cityName: string,
+): boolean {
+  if (!address || !cityName) return false
+  return address.area === cityName || address.city === cityName
+}
+
 /** The first check that fails, in their order; null when the order may go. */
 export function submitRefusal(s: SubmitState): SubmitRefusal | null {
-  const area = s.address?.area ?? ''
-  if (area !== s.cityName) return { kind: 'city', content: `请选择 ${s.cityName} 的收货地址` }
+  if (!inServiceArea(s.address, s.cityName))
+    return { kind: 'city', content: `请选择 ${s.cityName} 的收货地址` }
   if (!s.address?.addrNo || s.isAddressEmpty) return { kind: 'address' }
   if (!s.storeNo) return { kind: 'fail', text: '店铺不存在' }
   if (!s.hopeSendTime) return { kind: 'fail', text: '请选择配送时间' }
