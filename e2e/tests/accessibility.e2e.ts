@@ -65,6 +65,37 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'cart order confirmation',
+    who: ['signed in'],
+    open: async (p) => {
+      // with an address in the book, so that no prompt stands over the screen
+      const token = await p.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))
+      await fetch(`${baseUrl}/customer-front/API/order/addRetailDeliveryAddress`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'blade-auth': token,
+          authorization: `Basic ${token}`,
+        },
+        body: JSON.stringify({
+          lng: 116.4434,
+          lat: 39.9215,
+          address: '望京SOHO',
+          province: '北京市',
+          city: '北京市',
+          area: '朝阳区',
+          tel: '13800138000',
+          addressUnit: 'T1-1201',
+          realName: '王先生',
+        }),
+      })
+      await push('.qv-home__cart', '/pages/home/shoppingCart')(p)
+      await topScreen(p).locator('.cart__go:not(.cart__go--off)').click()
+      await waitForScreen(p, '/pages/home/cartToConfirMOrder')
+      await topScreen(p).locator('.qv-paybar__pay:not([disabled])').waitFor()
+    },
+  },
+  {
     name: 'near-expiry deals',
     who: both,
     open: async (p) => {

@@ -15,7 +15,7 @@ const CSS = `
 .qv-pay__amount{margin:0 0 24px;font-size:32px;font-weight:600}
 .qv-pay__state{min-height:20px;margin:0 0 12px;color:#b3261e;font-size:14px}
 .qv-pay__btn{display:block;width:100%;height:46px;margin-top:12px;border:0;border-radius:23px;font-size:16px}
-.qv-pay__btn--pay{background:#07a35a;color:#fff}
+.qv-pay__btn--pay{background:#067a45;color:#fff}
 .qv-pay--alipay .qv-pay__btn--pay{background:#1463d8}
 .qv-pay__btn--cancel{background:#f0f0f0;color:#333}
 .qv-pay__btn:disabled{opacity:.6}
