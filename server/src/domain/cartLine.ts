@@ -84,10 +84,21 @@ export function lineFen(r: Pick<CartRow, 'price_fen' | 'add_count' | 'price_part
   return r.price_fen * r.add_count
 }
 
+const isPart = (v: unknown): v is PricePart =>
+  typeof v === 'object' &&
+  v !== null &&
+  'priceFen' in v &&
+  typeof v.priceFen === 'number' &&
+  'productCount' in v &&
+  typeof v.productCount === 'number'
+
+/** The stored price parts; anything that is no part is left out. */
 function parseParts(text: string): PricePart[] {
   try {
-    const v = JSON.parse(text) as unknown
-    return Array.isArray(v) ? (v as PricePart[]) : []
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v)
+      ? v.filter(isPart).map((p) => ({ ...p, productTip: String(p.productTip ?? '') }))
+      : []
   } catch {
     return []
   }
