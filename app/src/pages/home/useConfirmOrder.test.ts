@@ -472,6 +472,39 @@ describe('payment paths', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
   })
 
+  it.each([
+    ['WeChat Pay', 1 as const, { wxPayRetailOrder: { status: '0', message: '订单已关闭' } }],
+    ['Alipay', 6 as const, { zhifubaoPayRetailOrder: { code: 500, message: '订单已关闭' } }],
+  ])(
+    'should show a refused %s order and open the orders 1.5 s later',
+    async (_n, which, refusal) => {
+      answer(refusal)
+      vi.useFakeTimers({ shouldAdvanceTime: true })
+      const c = await opened()
+      c.changePay(which)
+      const done = c.onOrderSubmit()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(fb.toast).toHaveBeenCalledWith({ title: '订单已关闭', icon: 'none', duration: 1500 })
+      expect(pay.requestPayment).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1500)
+      await done
+      expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+    },
+  )
+
+  it('should stay with the pay button hidden when the balance payment is refused', async () => {
+    answer({
+      retailUserData: { status: 1, retailUser: { pocketMoney: 50 } },
+      pocketMoneyPayRetailOrder: { status: 0, message: '零钱余额不足' },
+    })
+    const c = await opened()
+    c.changeDiscount(true)
+    await c.onOrderSubmit()
+    expect(fb.toast).toHaveBeenCalledWith({ title: '零钱余额不足', icon: 'none', duration: 1500 })
+    expect(c.s.clickedZhifu).toBe(true)
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+
   it('should show the after-payment message before the orders', async () => {
     answer({ paySuccessMessage: { message: '获得积分 10' } })
     const c = await opened()
