@@ -1,10 +1,12 @@
-// Load on the home product list: 100 connections for 10 s on loopback; requests/s and p99 latency.
+// Load on the home product list: 100 connections for 10 s on loopback, asking for compressed
+// replies as a browser does; requests/s and p99 latency.
 import { createRequire } from 'node:module'
 
 interface LoadOptions {
   url: string
   connections: number
   duration: number
+  headers?: Record<string, string>
   requests?: { path: string }[]
 }
 interface LoadResult {
@@ -21,13 +23,17 @@ const autocannon = createRequire(import.meta.url)('autocannon') as (
 const PATH =
   '/customer-front/API/loginAndHome/retailProductFrontTableList?pageNum=1&pageSize=10&adcode=110100'
 
+// what a phone browser sends
+const headers = { 'accept-encoding': 'gzip, deflate, br, zstd' }
+
 export default async function products({ baseUrl }: { baseUrl: string }) {
   // a short warm-up so the first figures do not include the statements' first preparation
-  await autocannon({ url: `${baseUrl}${PATH}`, connections: 10, duration: 1 })
+  await autocannon({ url: `${baseUrl}${PATH}`, connections: 10, duration: 1, headers })
   const r = await autocannon({
     url: `${baseUrl}${PATH}`,
     connections: 100,
     duration: 10,
+    headers,
     // page through the list and switch categories, as the home screen does
     requests: [
       { path: PATH },
@@ -38,8 +44,10 @@ export default async function products({ baseUrl }: { baseUrl: string }) {
   })
   if (r.non2xx || r.errors) throw new Error(`${r.non2xx} non-2xx replies, ${r.errors} errors`)
   return {
-    'product list requests/s': Math.round(r.requests.average),
-    'product list p99 ms': r.latency.p99,
+    'product list requests/s, 100 connections, browser Accept-Encoding': Math.round(
+      r.requests.average,
+    ),
+    'product list p99 ms, 100 connections, browser Accept-Encoding': r.latency.p99,
     'product list p50 ms': r.latency.p50,
     'product list requests': r.requests.total,
   }

@@ -1,8 +1,11 @@
 // npm start: build the app when its sources are newer than the build, then run the demo server.
-import { spawn, spawnSync } from 'node:child_process'
+// The server runs in this very process (TypeScript loaded by tsx's module hook), so no wrapper
+// process stays alive beside it and signals reach it directly.
+import { spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { register } from 'tsx/esm/api'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const built = join(root, 'app/dist/index.html')
@@ -33,9 +36,5 @@ if (stale) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-})
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
-server.on('exit', (code) => process.exit(code ?? 0))
+register()
+await import(pathToFileURL(join(root, 'server/src/main.ts')).href)

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, pageWindow, statusOk, tablePage } from '../../reply.ts'
 import { catalogueService } from '../../services/catalogue.ts'
+import { sendKept } from '../../keptReply.ts'
 import {
   FullSendGiftSchema,
   ProductAttributeSchema,
@@ -56,11 +57,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
           response: { 200: TablePageSchema(RetailProductSchema) },
         },
       },
-      async (req) => {
+      async (req, reply) => {
         const q = req.query
         const { limit, offset } = pageWindow(q.pageNum, q.pageSize, 10)
-        const { rows, total } = products.page(listFilter(q), limit, offset, pricingFor(app, req))
-        return tablePage(rows, total)
+        const kept = products.page(listFilter(q), limit, offset, pricingFor(app, req))
+        return sendKept(req, reply, kept, ({ rows, total }) => tablePage(rows, total))
       },
     )
   // the home list and the search screen's list: the same catalogue, the same keys

@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { catalogueService } from '../../services/catalogue.ts'
+import { sendKept } from '../../keptReply.ts'
 import { cartCatalogue } from '../loginAndHome/cartCatalogue.ts'
 import {
   BrandGroupSchema,
@@ -49,7 +50,7 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
     {
       schema: { tags, body: BrandListBody, response: { 200: Type.Array(BrandGroupSchema) } },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body ?? {}
       const filter = {
         ...(intOf(b.isNewUser) === 1
@@ -60,12 +61,13 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
         states: visibleStates(b.state, b.state2),
       }
       const limit = Math.min(999, Math.max(1, intOf(b.limit) || 999))
-      return products.brandGroups(
+      const kept = products.brandGroups(
         filter,
         Math.max(0, intOf(b.index) ?? 0),
         limit,
         pricingFor(app, req),
       )
+      return sendKept(req, reply, kept)
     },
   )
 
