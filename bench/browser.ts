@@ -29,3 +29,16 @@ export const median = (xs: number[]) => {
 }
 
 export { launchBrowser }
+
+/** Measured rounds of each browser figure, after one that warms the server. */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS) || 11
+
+/** The median and the range around it, as the tables print them. */
+export function spreadOf(xs: number[]) {
+  const s = [...xs].sort((a, b) => a - b)
+  const q = (p: number) => Math.round(s[Math.min(s.length - 1, Math.floor(p * s.length))])
+  return {
+    median: Math.round(median(s)),
+    spread: `${Math.round(s[0])}–${Math.round(s[s.length - 1])} (p25 ${q(0.25)}, p75 ${q(0.75)})`,
+  }
+}

@@ -1,8 +1,8 @@
 // Home tab with a stored city: time to the first product card (largest contentful paint) on a
 // throttled phone, and the JS and CSS bytes the home route loads.
 import { gzipSync } from 'node:zlib'
-import type { Page } from 'playwright-core'
-import { launchBrowser, median, throttledPage } from './browser.ts'
+import type { Browser, Page } from 'playwright-core'
+import { ROUNDS, launchBrowser, spreadOf, throttledPage } from './browser.ts'
 
 const city = { adcode: '110100', cityName: '北京市' }
 
@@ -32,51 +32,75 @@ async function measure(page: Page) {
   })
 }
 
+export interface HomeRound {
+  lcp: number
+  card: number
+  bytes?: typeof noBytes
+}
+const noBytes = { js: 0, css: 0, jsGz: 0, cssGz: 0, files: 0, mapOrPicker: 0 }
+
+/** One cold start of the home tab; with `bytes`, also the JS and CSS it loaded. */
+export async function homeRound(
+  browser: Browser,
+  baseUrl: string,
+  bytes = false,
+): Promise<HomeRound> {
+  const page = await throttledPage(browser, baseUrl, city)
+  const b = { ...noBytes }
+  const bodies: Promise<void>[] = []
+  if (bytes) {
+    page.on('response', (res) => {
+      const url = res.url()
+      const kind = /\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : ''
+      if (!kind) return
+      if (/leaflet|PopupComponent|DeliveryTrackingMap/i.test(url)) b.mapOrPicker++
+      bodies.push(
+        res.body().then((body) => {
+          b.files++
+          if (kind === 'js') {
+            b.js += body.length
+            b.jsGz += gzipSync(body).length
+          } else {
+            b.css += body.length
+            b.cssGz += gzipSync(body).length
+          }
+        }),
+      )
+    })
+  }
+  try {
+    const m = await measure(page)
+    await Promise.all(bodies)
+    return bytes ? { ...m, bytes: b } : m
+  } finally {
+    await page.context().close()
+  }
+}
+
 export default async function home({ baseUrl }: { baseUrl: string }) {
   const browser = await launchBrowser()
   const lcp: number[] = []
   const card: number[] = []
-  const bytes = { js: 0, css: 0, jsGz: 0, cssGz: 0, files: 0, mapOrPicker: 0 }
+  let bytes = { ...noBytes }
   try {
-    for (let i = 0; i < 6; i++) {
-      const page = await throttledPage(browser, baseUrl, city)
-      const bodies: Promise<void>[] = []
-      if (i === 0) {
-        page.on('response', (res) => {
-          const url = res.url()
-          const kind = /\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : ''
-          if (!kind) return
-          if (/leaflet|PopupComponent|DeliveryTrackingMap/i.test(url)) bytes.mapOrPicker++
-          bodies.push(
-            res.body().then((b) => {
-              bytes.files++
-              if (kind === 'js') {
-                bytes.js += b.length
-                bytes.jsGz += gzipSync(b).length
-              } else {
-                bytes.css += b.length
-                bytes.cssGz += gzipSync(b).length
-              }
-            }),
-          )
-        })
-      }
-      const m = await measure(page)
-      await Promise.all(bodies)
-      if (i > 0) {
-        // the first run warms the server and collects the bytes
-        lcp.push(m.lcp)
-        card.push(m.card)
-      }
-      await page.context().close()
+    // the first run warms the server and collects the bytes
+    bytes = (await homeRound(browser, baseUrl, true)).bytes ?? bytes
+    for (let i = 0; i < ROUNDS; i++) {
+      const m = await homeRound(browser, baseUrl)
+      lcp.push(m.lcp)
+      card.push(m.card)
     }
   } finally {
     await browser.close()
   }
   const kb = (n: number) => +(n / 1024).toFixed(1)
+  const l = spreadOf(lcp)
+  const c = spreadOf(card)
   return {
-    'home LCP median of 5, 4x CPU, cache off (ms)': Math.round(median(lcp)),
-    'home first product card visible median of 5 (ms)': Math.round(median(card)),
+    [`home LCP median of ${ROUNDS}, 4x CPU, cache off (ms)`]: l.median,
+    'home LCP spread (ms)': l.spread,
+    [`home first product card visible median of ${ROUNDS} (ms)`]: c.median,
+    'home first product card visible spread (ms)': c.spread,
     'home route JS+CSS files': bytes.files,
     'home route JS raw (KB)': kb(bytes.js),
     'home route JS gzip (KB)': kb(bytes.jsGz),

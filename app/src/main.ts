@@ -6,12 +6,15 @@ import { versionCode, versionName } from '@/settings'
 import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
+import { startHomeCalls } from '@/pages/home/homeStart'
 
 // a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
 // guarded action must not end the hold that action starts when it returns)
 watch(stackVersion, releaseHolds, { flush: 'sync' })
 
 setBuildProperties({ versionName, versionCode })
+// the first screen's first replies travel while the app is built
+startHomeCalls()
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err, _vm, info) => {

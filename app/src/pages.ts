@@ -154,11 +154,23 @@ const rows: Row[] = [
   { path: '/pages/mine/coupon', title: '我的优惠券', pullDown: false, hideScrollbar: false },
 ]
 
-// One chunk per screen.
-const loaders = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+export const ENTRY_PATH = '/pages/home/index'
+
+// One chunk per screen, but the first screen travels inside the entry: it can render as soon as
+// the frame has mounted, with no second round of downloads behind it.
+const loaders = import.meta.glob<{ default: Component }>([
+  './pages/**/*.vue',
+  '!./pages/home/index.vue',
+  '!./pages/**/components/**',
+])
+const firstScreen = import.meta.glob<{ default: Component }>('./pages/home/index.vue', {
+  eager: true,
+})
 
 function loaderFor(path: string): ScreenDef['load'] {
   const file = `.${path}.vue`
+  const first = firstScreen[file]
+  if (first) return () => Promise.resolve(first)
   const load = loaders[file]
   if (!load) throw new Error(`screen file missing: ${file}`)
   return load
@@ -208,5 +220,3 @@ export const tabBar: TabBarDef = {
 }
 
 export const screenTable: ScreenTable = { screens, tabBar }
-
-export const ENTRY_PATH = '/pages/home/index'

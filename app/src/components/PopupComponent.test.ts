@@ -158,8 +158,8 @@ describe('PurchaseBar', () => {
     await flushPromises()
     expect(document.querySelector('.qv-kefu__body')).toBeNull()
     document.querySelector<HTMLButtonElement>('.qv-bar__kefu')!.click()
-    await flushPromises()
-    expect(text('.qv-kefu__body')).toBe('电话客服 联系在线客服 取消')
+    // the sheet's code loads on this first opening
+    await vi.waitFor(() => expect(text('.qv-kefu__body')).toBe('电话客服 联系在线客服 取消'))
     w.unmount()
   })
 })

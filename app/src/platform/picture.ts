@@ -54,3 +54,19 @@ export const setPicturePicker = (p: PicturePicker) => {
 }
 export const choosePicture = (source: PictureSource) => current.pick(source)
 export const compressImage = (file: File, quality: number) => current.compress(file, quality)
+
+const preloaded = new Set<string>()
+/**
+ * Asks for a picture now, ahead of the others (the largest one of the first screen), so it is on
+ * its way while the screen is still being built; the later <img> takes it from the cache.
+ */
+export function preloadPicture(url: string): void {
+  if (!url || preloaded.has(url) || typeof document === 'undefined') return
+  preloaded.add(url)
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}

@@ -32,6 +32,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useHome } from './useHome'
 import { tablist } from './homeTables'
 import { MAP_REFRESH_MS } from './useDeliveryMap'
+import { startHomeCalls } from './homeStart'
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0))
 const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? ''))
@@ -101,6 +102,32 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('useHome area start', () => {
+  it('should take the calls started with the app once, the area check first and the list after its answer', async () => {
+    setStorageSync('adcode', 110100)
+    startHomeCalls()
+    await flush()
+    // the first advert picture is on its way before the screen exists
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
+    expect(preload?.getAttribute('href')).toMatch(/advert\/1\.svg$/)
+    expect(preload?.getAttribute('fetchpriority')).toBe('high')
+    const m = useHome()
+    m.onLoadScreen()
+    await flush()
+    const names = server.calls().map((c) => c.name)
+    expect(names.filter((n) => n === 'checkAreaBusiness')).toHaveLength(1)
+    expect(names.filter((n) => n === 'retailAdvertList')).toHaveLength(1)
+    expect(names.indexOf('checkAreaBusiness')).toBeLessThan(names.indexOf('retailAdvertList'))
+    expect(names.indexOf('checkAreaBusiness')).toBeLessThan(
+      names.indexOf('retailProductFrontTableList'),
+    )
+    expect(m.state.haveArea).toBe(true)
+    expect(m.state.advertList).toHaveLength(2)
+    // a later load, or one for another city, asks afresh
+    m.onPullDown(() => {})
+    await flush()
+    expect(server.calls().filter((c) => c.name === 'checkAreaBusiness')).toHaveLength(2)
+  })
+
   it('should take the stored area, store the business hours and load the first page when the area is served', async () => {
     setStorageSync('adcode', 110100)
     setStorageSync('cityName', '北京市')

@@ -14,6 +14,7 @@ import { checkUpdate, useUpdateState } from '@/common/update'
 import { businessHours, isServedStatus } from '@/rules/businessHours'
 import { tablist, ItemMenus, type MenuItem } from './homeTables'
 import { useDeliveryMap } from './useDeliveryMap'
+import { takeStarted } from './homeStart'
 import { createHomeState, type DisplayAdvert } from './homeState'
 import { useHomeList } from './useHomeList'
 import { useHomeOffers } from './useHomeOffers'
@@ -58,7 +59,8 @@ export function useHome() {
   async function checkAreaBusiness() {
     let reply: Awaited<ReturnType<typeof askAreaBusiness>>
     try {
-      reply = await askAreaBusiness(state.queryParams.adcode)
+      const adcode = state.queryParams.adcode
+      reply = await (takeStarted('area', adcode) ?? askAreaBusiness(adcode))
     } catch (e) {
       return logFailure('checkAreaBusiness', e)
     }

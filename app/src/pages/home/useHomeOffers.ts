@@ -10,6 +10,7 @@ import { logFailure } from '@/common/log'
 import { isSignedIn } from '@/store/session'
 import { advertTarget, offerAdvertTarget, type RetailAdvert } from '@/rules/advertTarget'
 import { displayProduct, type DisplayAdvert, type HomeState } from './homeState'
+import { takeStarted } from './homeStart'
 
 const blank = (v: unknown) => v === '' || v === null || v === undefined
 
@@ -23,7 +24,8 @@ function displayAdverts(list: Fields[], target: (a: RetailAdvert) => string): Di
 export function useHomeOffers(state: HomeState) {
   async function getAdvertList() {
     try {
-      const list = await retailAdvertList(state.queryParams.adcode)
+      const adcode = state.queryParams.adcode
+      const list = await (takeStarted('adverts', adcode) ?? retailAdvertList(adcode))
       // a reply that is no list leaves the carousel as it was
       if (!list) return logFailure('retailAdvertList', 'no list')
       state.advertList = displayAdverts(list, advertTarget)
