@@ -2,7 +2,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { server } from '@test/fakeServer'
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 
-import { login, retialShoppingCartTotal, retailProductFrontTableList } from './loginAndHome'
+import {
+  addRetailShoppingCart,
+  login,
+  retailProductData,
+  retialShoppingCartTotal,
+  retailProductFrontTableList,
+} from './loginAndHome'
+import { failureText } from './util'
 import { getIsNewUserByToken } from './retailUser'
 import { getProductSpec } from './retailProductSpec'
 import { withQuery } from './client'
@@ -102,5 +109,65 @@ describe('GET queries', () => {
       'pageNum=2&pageSize=10&adcode=110100&productType=2',
       '',
     ])
+  })
+})
+
+describe('addRetailShoppingCart', () => {
+  const body = {
+    productNo: 'P1',
+    productGuiGe: '',
+    productPrice: 1,
+    realPrice: 1,
+    productAttribute: '[]',
+    addCount: 1,
+  }
+  it.each([
+    ['an accepted line', { status: 1 }, { ok: true, msg: '' }],
+    [
+      'a refusal with its message',
+      { status: 0, message: '库存不足' },
+      { ok: false, msg: '库存不足' },
+    ],
+    // never an empty text: an empty toast reads "成功！"
+    ['a refusal without a message', { status: 0 }, { ok: false, msg: '加入失败！' }],
+    ['an empty record', {}, { ok: false, msg: '加入失败！' }],
+    ['null', null, { ok: false, msg: '加入失败！' }],
+    ['a bare text', '<html>', { ok: false, msg: '加入失败！' }],
+    ['a status that is no number', { status: 'ok' }, { ok: false, msg: '加入失败！' }],
+  ])('should read %s', async (_, reply, outcome) => {
+    server.answer({ addRetailShoppingCart: reply })
+    await expect(addRetailShoppingCart(body)).resolves.toEqual(outcome)
+  })
+})
+
+describe('retailProductData', () => {
+  it('should return a product record', async () => {
+    server.answer({ retailProductData: { productNo: 'P1', productName: '可乐' } })
+    await expect(retailProductData('P1', undefined)).resolves.toMatchObject({ productName: '可乐' })
+  })
+
+  it.each([
+    ['null', null],
+    ['an empty record', {}],
+    ['a list', [{ productNo: 'P1' }]],
+    ['a record without the number', { productName: '可乐' }],
+    ['a bare text', 'oops'],
+  ])('should fail, in words a customer reads, on %s', async (_, reply) => {
+    server.answer({ retailProductData: reply })
+    const e = await retailProductData('P1', undefined).catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(Error)
+    expect(failureText(e)).toBe('商品信息读取失败，请稍后重试')
+  })
+})
+
+describe('failureText', () => {
+  it.each([
+    [{ errMsg: 'request:fail timeout' }, '网络请求超时，请稍后重试'],
+    [{ errMsg: 'request:fail' }, '网络连接失败，请检查网络后重试'],
+    [{ errMsg: 'request:fail abort' }, '网络连接失败，请检查网络后重试'],
+    [new Error('HTTP 500'), ''],
+    [null, ''],
+  ])('should describe %o as %j', (e, text) => {
+    expect(failureText(e)).toBe(text)
   })
 })

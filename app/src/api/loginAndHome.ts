@@ -9,7 +9,16 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, noCache, withQuery, type Outcome } from './client'
-import { codeReply, isRecord, record, recordsOf, tablePage, textOf, type Fields } from './reply'
+import {
+  codeReply,
+  isRecord,
+  MalformedReply,
+  record,
+  recordsOf,
+  tablePage,
+  textOf,
+  type Fields,
+} from './reply'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
@@ -183,13 +192,18 @@ export async function retailProductData(
   productNo: string,
   userId: number | string | undefined,
 ): Promise<Partial<RetailProduct>> {
-  return record(
-    await request<unknown>({
-      url: url('retailProductData', { productNo, userId }),
-      method: 'post',
-    }),
-  )
+  const r = await request<unknown>({
+    url: url('retailProductData', { productNo, userId }),
+    method: 'post',
+  })
+  // a reply without the product's number is no product: the screen would stand empty without a word
+  const no = isRecord(r) ? r.productNo : undefined
+  if (!(typeof no === 'string' && no !== '') && !(typeof no === 'number' && Number.isFinite(no)))
+    throw new MalformedReply('retailProductData', PRODUCT_UNREADABLE)
+  return r as Partial<RetailProduct>
 }
+
+export const PRODUCT_UNREADABLE = '商品信息读取失败，请稍后重试'
 
 /** The detail screen's variants, attribute groups, tastes and parameters: lists of records. */
 export const retailProductSpecList = async (
@@ -238,8 +252,12 @@ export async function addRetailShoppingCart(body: AddToCart): Promise<Outcome> {
       data: { ...body },
     }),
   )
-  return { ok: isStatusOk(r.status), msg: textOf(r.message) }
+  const ok = isStatusOk(r.status)
+  // an empty or unreadable refusal still has to read as one
+  return { ok, msg: textOf(r.message) || (ok ? '' : ADD_FAILED) }
 }
+
+export const ADD_FAILED = '加入失败！'
 
 export interface CartTotal {
   /** units in the cart, for the badges */

@@ -31,8 +31,12 @@ export async function checkKuCun(body: StockCheck): Promise<{ ok: boolean; msg: 
       data: { ...body },
     }),
   )
-  return { ok: r.code === 200, msg: r.msg }
+  const ok = r.code === 200
+  // an empty refusal through the plain toast would read "成功！"
+  return { ok, msg: r.msg || (ok ? '' : STOCK_CHECK_FAILED) }
 }
+
+export const STOCK_CHECK_FAILED = '库存校验失败！'
 
 export interface BrandListQuery {
   productType: number

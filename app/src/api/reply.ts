@@ -27,3 +27,13 @@ export function tablePage<T = Fields>(v: unknown): { rows: T[]; total: number } 
   if (!isRecord(v)) return null
   return { rows: recordsOf<T>(v.rows), total: Number(v.total) || 0 }
 }
+
+/** A reply that arrived but is not what the call returns: a failure, never an empty success. */
+export class MalformedReply extends Error {
+  /** what the customer is told */
+  readonly errMsg: string
+  constructor(call: string, customerText: string) {
+    super(`${call}: malformed reply`)
+    this.errMsg = customerText
+  }
+}

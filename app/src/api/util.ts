@@ -66,8 +66,15 @@ export const firstPicture = (field: unknown, base: string = imageBaseUrl) =>
 export const allPictures = (field: unknown, base: string = imageBaseUrl) =>
   picture.allPictures(field, base)
 
-/** A failed call's description for an alert: the transport's errMsg; nothing after an HTTP status. */
+/** A failed call's description for an alert, in the customer's words; nothing after an HTTP status. */
 export function failureText(e: unknown): string {
   const msg = (e as { errMsg?: unknown } | null)?.errMsg
-  return typeof msg === 'string' ? msg : ''
+  if (typeof msg !== 'string') return ''
+  // the transport's own words mean nothing to a customer
+  if (msg.startsWith('request:fail'))
+    return msg.includes('timeout') ? NET_TIMEOUT_TEXT : NET_FAILED_TEXT
+  return msg
 }
+
+export const NET_TIMEOUT_TEXT = '网络请求超时，请稍后重试'
+export const NET_FAILED_TEXT = '网络连接失败，请检查网络后重试'

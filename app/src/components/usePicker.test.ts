@@ -318,7 +318,7 @@ describe('usePurchaseBar add to cart', () => {
   })
 
   it.each([
-    [{ errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    [{ errMsg: 'request:fail timeout' }, '网络请求超时，请稍后重试'],
     [new Error('HTTP 500'), ''],
   ])('should alert 异常 when the call fails with %o', async (failure, content) => {
     const { bar } = await openPicker({})
@@ -340,11 +340,14 @@ describe('usePurchaseBar malformed replies', () => {
     ],
     ['an add reply of a bare text', { add: 'oops' }],
     ['a stock refusal whose msg is no text', { stock: { code: 500, msg: ['库存不足'] } }],
-  ])('should stay in the picker with an empty message on %s', async (what, s) => {
+  ])('should stay in the picker and name the failure on %s', async (what, s) => {
     const { store, bar } = await openPicker({ ...s, specs: [spec(1, { isCheck: 1 })] })
     const done = what.includes('stock') ? bar.toDirectPurchase() : bar.addRetialShoppingCart()
     expect(await done).toBe(false)
-    expect(util.showOnly).toHaveBeenCalledWith('')
+    // never the empty toast, which reads "成功！"
+    expect(util.showOnly).toHaveBeenCalledWith(
+      what.includes('stock') ? '库存校验失败！' : '加入失败！',
+    )
     expect(store.showGuigePopup).toBe(true)
     expect(push).not.toHaveBeenCalled()
   })

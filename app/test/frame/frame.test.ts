@@ -169,7 +169,7 @@ describe('app frame', () => {
   it('should close the splash and say so when a screen cannot be loaded', async () => {
     const { w, rendered } = await start('/pages/mine/about')
     expect(rendered).toHaveBeenCalledTimes(1)
-    expect(top(w).find('.qv-screen__failed').text()).toBe('页面加载失败')
+    expect(top(w).find('.qv-screen__failed p').text()).toBe('页面加载失败')
   })
 
   it('should fire reach-bottom once on each entry within 50 px of the end', async () => {

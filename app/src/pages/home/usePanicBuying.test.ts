@@ -204,8 +204,12 @@ describe('usePanicBuying: adding to the cart', () => {
 
   it.each([
     ['a refusal', () => ({ status: 0, message: '超出限购' }), ['失败', '超出限购']],
-    ['a refusal whose message is no text', () => ({ status: 0, message: { a: 1 } }), ['失败', '']],
-    ['a reply of null', () => null, ['失败', '']],
+    [
+      'a refusal whose message is no text',
+      () => ({ status: 0, message: { a: 1 } }),
+      ['失败', '加入失败！'],
+    ],
+    ['a reply of null', () => null, ['失败', '加入失败！']],
     [
       'a failed call',
       () => {

@@ -190,7 +190,7 @@ describe('useProductDetail: choices', () => {
   })
 
   it.each([
-    ['a transport failure', { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+    ['a transport failure', { errMsg: 'request:fail timeout' }, '网络请求超时，请稍后重试'],
     // a reply of another HTTP status carries no description
     ['a rejected status', new RequestRejected(404), ''],
   ])(
@@ -360,7 +360,7 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     const m = await open({ retailProductData: product(), addRetailShoppingCart: reply })
     expect(await m.addRetialShoppingCart()).toBe(false)
     if (shown === 'showOnly') expect(showOnly).toHaveBeenCalledWith('库存不足')
-    else expect(alert).toHaveBeenCalledWith('异常', 'request:fail timeout')
+    else expect(alert).toHaveBeenCalledWith('异常', '网络请求超时，请稍后重试')
     expect(showSuccess).not.toHaveBeenCalled()
   })
 
@@ -515,31 +515,36 @@ describe('useProductDetail: malformed replies', () => {
     ['null', null],
     ['a bare text', 'oops'],
     ['a list of null', [null]],
-  ])('should keep the screen whole and quiet when every reply is %s', async (_, reply) => {
-    signIn()
-    const m = await open({
-      retailProductData: reply,
-      retailProductSpecList: reply,
-      retailProductAttributeList: reply,
-      retailProductTasteList: reply,
-      retailProductParamsList: reply,
-      retailProductEvaluateTableList: reply,
-      retialShoppingCartTotal: reply,
-      getIsNewUserByToken: reply,
-      getUserByToken: { code: 200, data: reply },
-      getFullSendList: { status: 1, data: reply },
-    })
-    expect(alert).not.toHaveBeenCalled()
-    expect(showErr).not.toHaveBeenCalled()
-    expect(m.productData.value.fullOneSendList).toEqual([])
-    expect(m.images.value).toEqual([])
-    expect(m.productSpecList.value).toEqual([])
-    expect(m.commentDataList.value).toEqual([])
-    expect(m.tabList.value).toEqual(['详情', '评价'])
-    expect(m.userInfo.value).toEqual({})
-    expect(m.giveAway.value).toEqual([])
-    expect(m.cartTotalCount.value).toBe(0)
-  })
+  ])(
+    'should keep the screen whole and name only the missing product when every reply is %s',
+    async (_, reply) => {
+      signIn()
+      const m = await open({
+        retailProductData: reply,
+        retailProductSpecList: reply,
+        retailProductAttributeList: reply,
+        retailProductTasteList: reply,
+        retailProductParamsList: reply,
+        retailProductEvaluateTableList: reply,
+        retialShoppingCartTotal: reply,
+        getIsNewUserByToken: reply,
+        getUserByToken: { code: 200, data: reply },
+        getFullSendList: { status: 1, data: reply },
+      })
+      // a reply that is no product is the product's failure, not an empty screen without a word
+      expect(alert).toHaveBeenCalledExactlyOnceWith('异常', '商品信息读取失败，请稍后重试')
+      expect(m.productLoaded.value).toBe(false)
+      expect(showErr).not.toHaveBeenCalled()
+      expect(m.productData.value.fullOneSendList).toEqual([])
+      expect(m.images.value).toEqual([])
+      expect(m.productSpecList.value).toEqual([])
+      expect(m.commentDataList.value).toEqual([])
+      expect(m.tabList.value).toEqual(['详情', '评价'])
+      expect(m.userInfo.value).toEqual({})
+      expect(m.giveAway.value).toEqual([])
+      expect(m.cartTotalCount.value).toBe(0)
+    },
+  )
 
   it('should drop list entries that are no records and keep the rest', async () => {
     signIn()
@@ -563,11 +568,11 @@ describe('useProductDetail: malformed replies', () => {
   it.each([
     ['adding', { addRetailShoppingCart: { status: 0, message: { text: '库存不足' } } }],
     ['the stock check', { checkKuCun: { code: 500, msg: ['库存不足'] } }],
-  ])('should show no object or null as the refusal of %s', async (what, routes) => {
+  ])('should name the refusal of %s when its message is no text', async (what, routes) => {
     signIn()
     const m = await open({ retailProductData: product(), ...routes })
     const done = what === 'adding' ? m.addRetialShoppingCart() : m.commitDirectOrder()
     expect(await done).toBe(false)
-    expect(showOnly).toHaveBeenCalledWith('')
+    expect(showOnly).toHaveBeenCalledWith(what === 'adding' ? '加入失败！' : '库存校验失败！')
   })
 })

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
-import { nav, onPullDownRefresh, startApp } from './index'
-import ScreenHost from './ScreenHost.vue'
-import type { ScreenDef } from './table'
+import { nav, onPullDownRefresh, startApp } from '@/platform/navigation'
+import ScreenHost from '@/platform/navigation/ScreenHost.vue'
+import type { ScreenDef } from '@/platform/navigation/table'
 
 const refreshed = vi.fn()
 const Page = defineComponent({
