@@ -27,6 +27,8 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          // a fresh seeded database and a listening broker per file take seconds on a busy machine
+          hookTimeout: 30_000,
         },
       },
       {

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { signInFlow } from './signInFlow.ts'
 import type { Page } from 'playwright-core'
 
@@ -25,11 +26,12 @@ export async function outboxCode(baseUrl: string, tel: string): Promise<string> 
   throw new Error(`no code sent to ${tel}`)
 }
 
-let seq = 0
-/** A valid mobile number unique within this run. */
+/**
+ * A valid mobile number unique within this run. Random rather than counted: test files that run
+ * one after another in the same worker would count from the same start and meet the resend limit.
+ */
 export function uniqueTel(): string {
-  seq++
-  return `137${String(process.pid % 10000).padStart(4, '0')}${String(seq).padStart(4, '0')}`
+  return `137${String(randomInt(0, 100_000_000)).padStart(8, '0')}`
 }
 
 /** Seeds local storage before the app starts (a chosen city, a token...). */
