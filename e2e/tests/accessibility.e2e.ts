@@ -96,6 +96,16 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'no-address prompt',
+    who: ['signed in'],
+    open: async (p) => {
+      await push('.qv-home__cart', '/pages/home/shoppingCart')(p)
+      await topScreen(p).locator('.cart__go:not(.cart__go--off)').click()
+      await waitForScreen(p, '/pages/home/cartToConfirMOrder')
+      await p.locator('.van-dialog', { hasText: '您当前暂无收货地址' }).waitFor()
+    },
+  },
+  {
     name: 'near-expiry deals',
     who: both,
     open: async (p) => {

@@ -71,11 +71,20 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
 
 async function openModal(o: ModalOptions): Promise<ModalResult> {
   const v = await vant()
+  const message = o.content ?? ''
   const base = {
     title: o.title || undefined,
-    message: o.content ?? '',
+    message,
     confirmButtonText: o.confirmText ?? '确定',
-    confirmButtonColor: '#FF9700',
+    // the brand orange itself is too light for text on white
+    confirmButtonColor: '#A65400',
+    // Vant points aria-labelledby at the title text instead of an element id, which names
+    // nothing; the dialog carries its name itself
+    ...({
+      'aria-labelledby': undefined,
+      'aria-label': o.title || message || undefined,
+      'aria-modal': 'true',
+    } as object),
   }
   const shown =
     o.showCancel === false
