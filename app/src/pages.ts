@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { ScreenDef, ScreenTable, TabBarDef } from '@/platform/navigation/table'
+import { startDetail } from '@/pages/home/detail/detailStart'
 
 export type { ScreenDef, TabDef } from '@/platform/navigation/table'
 
@@ -176,7 +177,16 @@ function loaderFor(path: string): ScreenDef['load'] {
   return load
 }
 
-export const screens: ScreenDef[] = rows.map((r) => ({ ...r, load: loaderFor(r.path) }))
+// screens whose first call starts at the tap that opens them
+const starts: Record<string, ScreenDef['start']> = {
+  '/pages/home/productDetail': startDetail,
+}
+
+export const screens: ScreenDef[] = rows.map((r) => ({
+  ...r,
+  load: loaderFor(r.path),
+  start: starts[r.path],
+}))
 
 export const tabBar: TabBarDef = {
   color: '#999999',

@@ -7,6 +7,7 @@ import { push } from '@/platform/navigation'
 import { imageBaseUrl as IMG } from '@/settings'
 import { TAP_HOLD_MS } from '@/common/guard'
 import { useProductDetail } from './useProductDetail'
+import { startDetail } from './detail/detailStart'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', async (importOriginal) => ({
@@ -215,6 +216,34 @@ describe('useProductDetail: choices', () => {
       new Date(2026, 5, 1, 10, 15),
     )
     expect(m.sendTime.value).toBe('17:35')
+  })
+})
+
+describe('useProductDetail: the product call started at the tap', () => {
+  const productCalls = () => server.calls().filter((c) => c.url.includes('retailProductData'))
+
+  it('should take the product asked for as the screen opened, once, and ask afresh for another product', async () => {
+    serve({ retailProductData: product() })
+    startDetail({ productNo: 'P%20100' })
+    const m = await open({ retailProductData: product() })
+    // open() loads P100: another product than the started one, so it asks itself
+    expect(productCalls().map((c) => c.url)).toEqual([
+      expect.stringContaining('productNo=P%20100'),
+      expect.stringContaining('productNo=P100'),
+    ])
+    expect(m.productLoaded.value).toBe(true)
+  })
+
+  it('should show the started reply without a second call for the same product', async () => {
+    serve({ retailProductData: product() })
+    const before = productCalls().length
+    startDetail({ productNo: 'P100' })
+    const m = useProductDetail()
+    m.load({ productNo: 'P100' })
+    await flushPromises()
+    expect(productCalls().length - before).toBe(1)
+    expect(m.productLoaded.value).toBe(true)
+    expect(m.productData.value.productNo).toBe('P100')
   })
 })
 

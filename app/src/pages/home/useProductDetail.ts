@@ -16,6 +16,7 @@ import { getStorageSync } from '@/platform/storage'
 import { sessionUserId } from '@/store/session'
 import { imageBaseUrl } from '@/settings'
 import type { Query } from '@/platform/navigation'
+import { productNoOf, takeDetail } from './detail/detailStart'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
 import { buyButtons, clampCount, countBounds } from '@/rules/product'
 import {
@@ -99,7 +100,8 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   async function loadProduct(): Promise<void> {
     try {
-      const raw = await retailProductData(productNo.value, sessionUserId())
+      const raw = await (takeDetail(productNo.value) ??
+        retailProductData(productNo.value, sessionUserId()))
       const ready = prepareProduct(raw)
       images.value = ready.images
       detailImages.value = ready.detailImages
@@ -190,12 +192,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
   }
 
   function load(query: Query): void {
-    const raw = query.productNo ?? ''
-    try {
-      productNo.value = decodeURIComponent(String(raw))
-    } catch {
-      productNo.value = String(raw)
-    }
+    productNo.value = productNoOf(query)
     void loadProduct()
     void loadTastes()
     void reviews.evaluateTableList()

@@ -19,6 +19,8 @@ export interface ScreenDef {
    */
   reopens?: boolean
   load: () => Promise<{ default: Component }>
+  /** Sends the screen's first call as it opens, while its code still loads. */
+  start?: (query: Record<string, string>) => void
 }
 
 export interface TabDef {
