@@ -2,7 +2,7 @@
 import type { RetailUser } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API } from './client'
-import { codeReply, isRecord, record } from './reply'
+import { codeReply, isRecord, MalformedReply, record } from './reply'
 
 const GROUP = `${API}/retailUser`
 
@@ -27,6 +27,8 @@ export async function getIsNewUserByToken(): Promise<0 | 1 | null> {
 /** The signed-in customer; null when the server said no. */
 export async function getUserByToken(): Promise<RetailUser | null> {
   const r = codeReply(await request<unknown>({ url: `${GROUP}/getUserByToken` }))
+  // a reply without a code is no answer about the sign-in: it must not read as signed out
+  if (r.code === undefined) throw new MalformedReply('getUserByToken', '')
   return r.code === 200 ? record(r.data) : null
 }
 

@@ -66,6 +66,8 @@ export function createClassState() {
     isNewUserPara: 0,
     isTejia: -1,
     leftMenu: [] as BrandGroup[],
+    /** the category's brands could not be had: a failure, not an empty category */
+    menuFailed: false,
     activeIndex: 0,
     startIndex: 0,
     endIndex: 0,

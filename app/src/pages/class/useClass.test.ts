@@ -227,6 +227,53 @@ describe('category loading', () => {
   })
 })
 
+describe('a category that fails to come', () => {
+  it.each([
+    ['a failed call', new Error('HTTP 500')],
+    ['a reply that is no list', { status: 0 }],
+  ])('should say so on %s instead of a blank screen, and load on a retry', async (_, reply) => {
+    serve([2, 1])
+    server.answer({
+      [BRAND_LIST]: () => {
+        if (reply instanceof Error) throw reply
+        return reply
+      },
+    })
+    const m = useClass(view(), now)
+    m.currentNav(1)
+    await flushPromises()
+    expect(m.state.menuFailed).toBe(true)
+    expect(m.state.loading).toBe(false)
+    serve([2, 1])
+    await m.retryMenu()
+    await flushPromises()
+    expect(m.state.menuFailed).toBe(false)
+    expect(m.state.leftMenu.map((g) => g.brandName)).toEqual(['品牌0', '品牌1'])
+  })
+
+  it('should keep the brands shown when a later brand fails', async () => {
+    serve([2, 1, 5], { failIndex: [1] })
+    const m = useClass(view(), now)
+    m.currentNav(1)
+    await flushPromises()
+    expect(m.state.menuFailed).toBe(false)
+    expect(m.state.leftMenu).toHaveLength(3)
+  })
+
+  it('should not call an aborted category a failure', async () => {
+    serve([2])
+    server.answer({
+      [BRAND_LIST]: () => {
+        throw { errMsg: 'request:fail abort' }
+      },
+    })
+    const m = useClass(view(), now)
+    m.currentNav(1)
+    await flushPromises()
+    expect(m.state.menuFailed).toBe(false)
+  })
+})
+
 describe('brand menu and list ends', () => {
   async function loaded(counts: number[]) {
     serve(counts)

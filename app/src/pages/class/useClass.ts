@@ -89,8 +89,12 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
   onLoad(load)
   onShow(show)
   onHide(hide)
-  // the list's own pull at the top loads the brand above; the frame's refresh has nothing to do
-  onPullDownRefresh(() => stopPullDownRefresh())
+  // the list's own pull at the top loads the brand above; the frame's refresh only asks again for
+  // a category that failed to come
+  onPullDownRefresh(() => {
+    stopPullDownRefresh()
+    if (state.menuFailed) menu.currentNav(state.currentIndex)
+  })
 
   return {
     state,
@@ -98,6 +102,7 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     load,
     show,
     hide,
+    retryMenu: guarded(() => menu.currentNav(state.currentIndex)),
     showGuige,
     closeGuige,
     // a double tap opens the search or the detail once

@@ -43,6 +43,8 @@ function prepareGroups(reply: unknown[]): BrandGroup[] {
   })
 }
 
+const aborted = (e: unknown) => (e as { errMsg?: unknown } | null)?.errMsg === 'request:fail abort'
+
 /** Brand-by-brand loading of the selected category, and the ways the loaded range moves. */
 export function useClassBrands(state: ClassState, deps: ClassDeps) {
   function scrollTo(newId: string) {
@@ -70,6 +72,15 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     }
   }
 
+  // with nothing shown yet a failure is said, instead of a blank screen; loaded brands stay as they are
+  function menuUnanswered(category: string): void {
+    if (category !== categoryOf() || state.leftMenu.length > 0) return
+    state.menuFailed = true
+    state.loading = false
+    state.showBottomJZ = false
+    state.showTopJZ = false
+  }
+
   async function loadBrand(k: number, flags: LoadFlags): Promise<void> {
     const category = categoryOf()
     let reply: unknown[] | null
@@ -87,10 +98,12 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     } catch (e) {
       // aborted by a newer category, or failed: the screen keeps what it shows
       logFailure(`brand list ${k}`, e)
+      if (!aborted(e)) menuUnanswered(category)
       return
     }
     if (!reply) {
       logFailure(`brand list ${k}`, 'not a list')
+      menuUnanswered(category)
       return
     }
     // a reply whose headers came in just before the abort of a category change still arrives:
@@ -100,6 +113,7 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
       return
     }
     const groups = prepareGroups(reply)
+    state.menuFailed = false
     if (state.leftMenu.length === 0) {
       // an emptied menu takes the whole reply, whichever brand it was asked for
       state.leftMenu = groups

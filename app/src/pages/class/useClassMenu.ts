@@ -23,6 +23,7 @@ export function useClassMenu(state: ClassState, brands: Pick<ClassBrands, 'getLe
     state.productType = entry.productType
     state.shopType = entry.shopType
     state.leftMenu = []
+    state.menuFailed = false
     // replies of the previous category must not land in this one
     abortPendingRequests()
     void brands.getLeftMenu(0)

@@ -44,6 +44,10 @@ export function createHomeState() {
     robListLoaded: false,
     cityName: '未知',
     haveArea: false,
+    /** the area check answered at least once: only then may the screen say the city is not served */
+    areaKnown: false,
+    /** the last area check failed before any answer */
+    areaFailed: false,
     isNewUser: 0,
     cartTotalCount: 0,
     totalPrice: 0,

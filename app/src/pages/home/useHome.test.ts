@@ -166,6 +166,33 @@ describe('useHome area start', () => {
     expect(h.alerts).toEqual([['温馨提示', '很抱歉，Quorvin暂未入驻当前城市']])
   })
 
+  it.each([
+    [
+      'a failed call',
+      () => {
+        throw new Error('HTTP 500')
+      },
+    ],
+    ['a reply that is no record', () => 'oops'],
+  ])(
+    'should show a failed area check as a failure, not as an unserved city, and ask again on the next show (%s)',
+    async (_, fail) => {
+      const good = h.routes.checkAreaBusiness
+      h.routes.checkAreaBusiness = fail
+      const m = await served()
+      await m.onShowScreen()
+      expect(m.state.areaFailed).toBe(true)
+      expect(m.state.areaKnown).toBe(false)
+      expect(m.state.haveArea).toBe(false)
+      h.routes.checkAreaBusiness = good
+      await m.onShowScreen()
+      await flush()
+      expect(m.state.areaFailed).toBe(false)
+      expect(m.state.haveArea).toBe(true)
+      expect(listCalls().length).toBeGreaterThan(0)
+    },
+  )
+
   it('should open the city screen with "未知" when no area is stored', () => {
     const m = useHome()
     m.onLoadScreen()

@@ -62,10 +62,16 @@ export function useHome() {
       const adcode = state.queryParams.adcode
       reply = await (takeStarted('area', adcode) ?? askAreaBusiness(adcode))
     } catch (e) {
+      areaUnanswered()
       return logFailure('checkAreaBusiness', e)
     }
     // no answer to read: the screen stays as served or unserved as it was
-    if (!reply) return logFailure('checkAreaBusiness', 'no record')
+    if (!reply) {
+      areaUnanswered()
+      return logFailure('checkAreaBusiness', 'no record')
+    }
+    state.areaKnown = true
+    state.areaFailed = false
     if (!isServedStatus(reply.status)) {
       state.haveArea = false
       return
@@ -81,6 +87,18 @@ export function useHome() {
     await initData()
   }
 
+  // before any answer a failure is shown as one, never as an unserved city
+  function areaUnanswered() {
+    if (!state.areaKnown) state.areaFailed = true
+  }
+
+  function retryArea() {
+    state.areaFailed = false
+    void checkAreaBusiness()
+    void getAdvertList()
+    void getAdvertProductList()
+  }
+
   /** On a later show: a city chosen meanwhile is taken over and loaded (served, by the list it came from). */
   function cityChanged() {
     const adcode = getStorageSync('adcode')
@@ -88,6 +106,8 @@ export function useHome() {
     state.queryParams.adcode = String(adcode)
     state.cityName = String(getStorageSync('cityName') ?? '')
     state.haveArea = true
+    state.areaKnown = true
+    state.areaFailed = false
     void initData()
     void getRobList()
     void getAdvertList()
@@ -192,6 +212,7 @@ export function useHome() {
     // The first show after load finds the area just taken (or, at a first start whose load opened
     // the city screen, none yet); the show on the return from the city screen takes the new choice.
     if (state.onLoad) state.onLoad = false
+    else if (state.areaFailed) retryArea()
     cityChanged()
     await checkUpdate(update, { withDialog: true })
   }
@@ -217,6 +238,7 @@ export function useHome() {
     showCities,
     isShowCities,
     checkAreaBusiness,
+    retryArea: guarded(retryArea),
     cityChanged,
     getAdvertList,
     getAdvertProductList,

@@ -52,6 +52,38 @@ beforeEach(() => {
   setStorageSync('cityName', '北京市')
 })
 
+describe('a list that fails to come', () => {
+  it.each([
+    ['a failed call', new Error('HTTP 500')],
+    ['an error reply', { status: 0, message: 'x' }],
+    ['a bare text', 'oops'],
+  ])(
+    'should mark %s as a failure, never as an empty cart, until a list comes',
+    async (_, reply) => {
+      answer({
+        retialShoppingCartTableList: () => {
+          if (reply instanceof Error) throw reply
+          return reply
+        },
+      })
+      const c = useShoppingCart()
+      await c.load({})
+      expect(c.listFailed.value).toBe(true)
+      expect(c.listLoaded.value).toBe(false)
+      answer({ retialShoppingCartTableList: { rows: [row()], total: 1, totalCheckPrice: 13 } })
+      await c.reload()
+      expect(c.listFailed.value).toBe(false)
+      expect(c.listLoaded.value).toBe(true)
+      expect(c.dataList.value).toHaveLength(1)
+      // a later failure keeps the lines shown
+      answer({ retialShoppingCartTableList: new Error('offline') })
+      await c.reload()
+      expect(c.listFailed.value).toBe(false)
+      expect(c.dataList.value).toHaveLength(1)
+    },
+  )
+})
+
 describe('loading the list', () => {
   it('should tick by area, resolve the first picture and cancel selected lines of other areas when the list loads', async () => {
     const away = row({ adcode: '310100' })

@@ -86,6 +86,10 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
   const page = ref(1)
   const limit = ref(20)
   const checkedCount = ref(0)
+  /** a list came back at least once: only then may the screen call the cart empty */
+  const listLoaded = ref(false)
+  /** the list has not come back yet and the last try failed */
+  const listFailed = ref(false)
 
   // Replies can overtake each other; only the newest list and the newest total are shown, and a
   // list asked for before a tick or count change is asked for again rather than shown.
@@ -119,8 +123,11 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     })
       .then((res) => {
         // an error reply, or one that is no record at all, leaves the screen as it was
-        if (seq !== listSeq || !res) return
+        if (seq !== listSeq) return
+        if (!res) return listUnanswered()
         if (lineOps !== opsAtSend) return tableList()
+        listLoaded.value = true
+        listFailed.value = false
         const rows = res.rows.map(cartLine)
         const ticks = tickState(rows, adcode.value)
         for (const cartNo of ticks.toCancel) cancelSelection(cartNo)
@@ -130,7 +137,14 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         allchecked.value = ticks.allchecked
         jiSuanCheckedCount()
       })
-      .catch((e) => logFailure('retialShoppingCartTableList', e))
+      .catch((e) => {
+        if (seq === listSeq) listUnanswered()
+        logFailure('retialShoppingCartTableList', e)
+      })
+  }
+
+  function listUnanswered() {
+    if (!listLoaded.value) listFailed.value = true
   }
 
   function reload() {
@@ -281,6 +295,8 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
     page,
     limit,
     checkedCount,
+    listLoaded,
+    listFailed,
     load,
     tableList,
     reload,

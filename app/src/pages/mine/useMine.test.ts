@@ -92,13 +92,50 @@ describe('show', () => {
   })
 })
 
+describe('a first load that fails', () => {
+  it.each([
+    ['a transport failure', new Error('timeout')],
+    ['a reply that is no code-form reply', '<html>'],
+    ['null', null],
+  ])(
+    'should show the failure, not the signed-out layout, on %s, and mend on the next show',
+    async (_, reply) => {
+      signedIn()
+      answer({ getUserByToken: reply, myOrderCount: null, myMsgNotLookCount: null })
+      const m = useMine()
+      await m.show()
+      expect(m.userFailed.value).toBe(true)
+      expect(m.isHave.value).toBe(false)
+      answer({ getUserByToken: { code: 200, msg: '', data: user } })
+      await m.show()
+      expect(m.userFailed.value).toBe(false)
+      expect(m.isHave.value).toBe(true)
+      expect(m.userInfo.value).toEqual(user)
+    },
+  )
+
+  it('should show the signed-out layout when the server says the token is no good', async () => {
+    signedIn()
+    answer({
+      getUserByToken: { code: 500, msg: '用户不存在' },
+      myOrderCount: null,
+      myMsgNotLookCount: null,
+    })
+    const m = useMine()
+    await m.show()
+    expect(m.userFailed.value).toBe(false)
+    expect(m.isHave.value).toBe(false)
+  })
+})
+
 describe('malformed replies', () => {
   const counts = { weizhifu: 1, daifahuo: 1, daishouhuo: 1 }
   it.each([
     [
       'null',
       { getUserByToken: null, myOrderCount: null, myMsgNotLookCount: null },
-      false,
+      // no code is no answer about the sign-in: the customer shown stays
+      true,
       user,
       counts,
       4,
@@ -106,7 +143,7 @@ describe('malformed replies', () => {
     [
       'a bare text',
       { getUserByToken: 'x', myOrderCount: 'x', myMsgNotLookCount: 'x' },
-      false,
+      true,
       user,
       counts,
       4,

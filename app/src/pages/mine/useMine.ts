@@ -22,6 +22,8 @@ export function useMine() {
   const session = useSession()
   const userInfo = ref<RetailUser>({})
   const isHave = ref(false)
+  /** the customer's record could not be read before any answer: neither layout is true then */
+  const userFailed = ref(false)
   const orderCount = reactive({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 })
   const notLookCount = ref(0)
   const kefuDlgShow = ref(false)
@@ -29,6 +31,7 @@ export function useMine() {
   async function getUserInfo() {
     try {
       const user = await getUserByToken()
+      userFailed.value = false
       if (user) {
         userInfo.value = user
         isHave.value = true
@@ -36,6 +39,8 @@ export function useMine() {
         isHave.value = false
       }
     } catch (e) {
+      // a customer already shown keeps the screen; one never shown sees the failure, not "登录/注册"
+      if (!isHave.value) userFailed.value = true
       logFailure('getUserByToken', e)
     }
   }
@@ -95,6 +100,8 @@ export function useMine() {
 
   return {
     userInfo,
+    userFailed,
+    retry: guarded(() => show()),
     isHave,
     myOrderCount: orderCount,
     notLookCount,
