@@ -52,6 +52,9 @@ export function useHome() {
       void getAdvertList()
       void getAdvertProductList()
     } else {
+      // without a city nothing is served: that is known, not a failure
+      state.areaKnown = true
+      state.areaFailed = false
       showCities()
     }
   }
