@@ -50,6 +50,10 @@ export const RetailProductSchema = Loose({
   orderCount: Type.Number(),
   productUnit: Type.String(),
   isStock: Type.Optional(Type.Number()),
+  /** wholesale: the unit price from 10 units on */
+  tenCountPrice: Type.Optional(Type.Number()),
+  /** wholesale: the label sent with a visit record */
+  productLabel: Type.Optional(Type.String()),
   /** near-expiry units left (near-expiry list only) */
   linqiCount: Type.Optional(Type.Number()),
   // working fields of the screens
@@ -143,3 +147,10 @@ export const ProductReviewSchema = Type.Object({
   evaluateTime: Type.String(),
 })
 export type ProductReview = Static<typeof ProductReviewSchema>
+
+/** A wholesale brand; `brandId` of a stock product points to its `id`. */
+export const ProductBrandSchema = Loose({
+  id: Type.Integer(),
+  brandName: Type.String(),
+})
+export type ProductBrand = Static<typeof ProductBrandSchema> & Extras

@@ -116,7 +116,7 @@ describe('GET /customer-front/API/loginAndHome/retailProductFrontTableList', () 
     const expected = (
       s.app.db
         .prepare(
-          "SELECT COUNT(*) AS n FROM retail_product WHERE product_type = 20 AND shop_type = 1 AND state IN (1, 3) AND area_adcode = '110100'",
+          "SELECT COUNT(*) AS n FROM retail_product WHERE product_type = 20 AND shop_type = 1 AND state IN (1, 3) AND is_stock = 0 AND area_adcode = '110100'",
         )
         .get() as { n: number }
     ).n

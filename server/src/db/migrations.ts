@@ -523,6 +523,26 @@ CREATE TABLE sms_daily_count (
   PRIMARY KEY (kind, subject, day)
 );`,
   },
+  {
+    // stock products are sold in bulk under their own brands; the static site counts their visits
+    name: 'wholesale: stock products, their brands and visit records',
+    up: `
+ALTER TABLE retail_brand ADD COLUMN is_stock INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE retail_product ADD COLUMN is_stock INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE retail_product ADD COLUMN ten_count_price_fen INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE retail_product ADD COLUMN product_label TEXT NOT NULL DEFAULT '';
+CREATE INDEX retail_product_stock ON retail_product(is_stock, area_adcode, sort, id) WHERE is_stock = 1;
+CREATE TABLE retail_product_access_record (
+  product_no TEXT NOT NULL,
+  -- 0: a visitor who was not signed in
+  user_id INTEGER NOT NULL,
+  product_label TEXT NOT NULL DEFAULT '',
+  visits INTEGER NOT NULL DEFAULT 0,
+  first_at TEXT NOT NULL,
+  last_at TEXT NOT NULL,
+  PRIMARY KEY (product_no, user_id)
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

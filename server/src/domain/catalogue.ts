@@ -95,7 +95,9 @@ export function toRetailProduct(
     brandName: row.brand_name ?? '',
     orderCount: row.order_count,
     productUnit: row.product_unit,
-    isStock: 0,
+    isStock: row.is_stock === 1 ? 1 : 0,
+    tenCountPrice: yuan(row.ten_count_price_fen ?? 0),
+    productLabel: row.product_label ?? '',
   }
 }
 

@@ -43,6 +43,10 @@ export interface ProductRow {
   linqi_price_fen: number
   area_adcode: string
   sort: number
+  /** 1: a wholesale stock product, listed only on the wholesale screens */
+  is_stock?: number
+  ten_count_price_fen?: number
+  product_label?: string
 }
 
 export interface SpecRow {
@@ -118,6 +122,8 @@ export interface ProductFilter {
   newUser?: boolean
   /** only near-expiry offers */
   linqi?: boolean
+  /** the wholesale stock products instead of the shop's own */
+  stock?: boolean
 }
 
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -131,6 +137,8 @@ function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<s
   parts.push(`p.state IN (${states.map((_, i) => `@s${i}`).join(', ')})`)
   states.forEach((s, i) => (params[`s${i}`] = s))
   key.push(`s${states.length}`)
+  parts.push(f.stock ? 'p.is_stock = 1' : 'p.is_stock = 0')
+  key.push(f.stock ? 'stk' : 'shop')
   if (f.tejia) {
     parts.push('p.is_active = 1')
     key.push('tj')

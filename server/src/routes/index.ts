@@ -31,6 +31,8 @@ import { checkoutRoutes } from './loginAndHome/checkout.ts'
 import { payRoutes } from './loginAndHome/pay.ts'
 import { alipayRoutes } from './zhifubaopay/index.ts'
 import { devPaymentRoutes } from './dev/payment.ts'
+import { wholesaleRoutes } from './loginAndHome/wholesale.ts'
+import { accessRecordRoutes } from './staticSite/accessRecord.ts'
 
 export interface RouteGroup {
   prefix: string
@@ -68,6 +70,8 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `${API}/loginAndHome`, plugin: vipCardListRoutes },
   { prefix: `${API}/ticket`, plugin: ticketRoutes },
   { prefix: '/dev', plugin: devAccountRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: wholesaleRoutes },
+  { prefix: '/static/retailProductUserAccessRecord', plugin: accessRecordRoutes },
   // last: it answers retailUserData only where no other group does
   { prefix: `${API}/loginAndHome`, plugin: memberRoutes },
 ]

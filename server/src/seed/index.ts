@@ -6,6 +6,7 @@ import { areaSeeder } from './areas.ts'
 import { staticSiteSeeder } from './staticSite.ts'
 import { placeSeeder } from './places.ts'
 import { checkoutSeeder } from './checkout.ts'
+import { wholesaleSeeder } from './wholesale.ts'
 
 export interface SeedContext {
   db: Database.Database
@@ -25,4 +26,5 @@ export const seeders: Seeder[] = [
   staticSiteSeeder,
   placeSeeder,
   checkoutSeeder,
+  wholesaleSeeder,
 ]

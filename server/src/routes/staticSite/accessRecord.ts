@@ -1,0 +1,45 @@
+/**
+ * The static site's visit record of a stock product: a form post, counted per product and per
+ * customer when the call carries a valid sign-in, else under the anonymous visitor.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { wholesaleRepo } from '../../repos/wholesale.ts'
+
+const VisitBody = Type.Object({
+  productNo: Type.String({ minLength: 1, maxLength: 40 }),
+  productLabel: Type.Optional(Type.String({ maxLength: 100 })),
+})
+
+export const accessRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const wholesale = wholesaleRepo(app.db)
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+
+  app.post(
+    '/saveRetailProductUserAccessRecord',
+    {
+      schema: {
+        tags: ['staticSite'],
+        querystring: Type.Object({ r: Type.Optional(Type.String({ maxLength: 40 })) }),
+        body: VisitBody,
+        response: { 200: Type.Object({ status: Type.String() }) },
+      },
+    },
+    async (req) => {
+      const user = app.optionalUser(req)
+      // only a product of the catalogue is counted
+      if (wholesale.productKnown(req.body.productNo))
+        wholesale.recordVisit({
+          productNo: req.body.productNo,
+          userId: user?.id ?? 0,
+          label: req.body.productLabel ?? '',
+          at: new Date().toISOString(),
+        })
+      return { status: '1' }
+    },
+  )
+}
