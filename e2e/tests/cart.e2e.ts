@@ -179,11 +179,10 @@ describe('shopping cart', () => {
     await context.close()
   })
 
-  it('should refuse checkout of fewer than 5 wholesale units', async (ctx) => {
+  it('should refuse checkout of fewer than 5 wholesale units', async () => {
     const c = await signedInCustomer()
     const stock = await c.api.stockProducts()
-    // wholesale goods are the wholesale channel's; without them in the demo there is nothing to try
-    if (!stock.length) ctx.skip()
+    expect(stock.length, 'the demo sells wholesale goods').toBeGreaterThan(0)
     const put = await c.api.add(stock[0], 1)
     expect(String(put.status)).toBe('1')
     const { context, page, cart } = await openCart(c.token, c.userInfo)

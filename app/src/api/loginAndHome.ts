@@ -3,6 +3,7 @@ import {
   isStatusOk,
   type FullSendGift,
   type LoginData,
+  type ProductBrand,
   type ProductReview,
   type RetailProduct,
   type TablePage,
@@ -226,6 +227,46 @@ export async function retailProductEvaluateTableList(q: {
   return tablePage<ProductReview>(
     await request<unknown>({ url: url('retailProductEvaluateTableList', { ...q }) }),
   )
+}
+
+// ---- wholesale ----
+
+/** The wholesale brands; an empty list when the reply is no list. */
+export async function retailProductBrandList(): Promise<ProductBrand[]> {
+  return recordsOf<ProductBrand>(
+    await request<unknown>({
+      url: url('retailProductBrandList', {
+        parentId: -1,
+        id: 0,
+        productType: 0,
+        isStock: 1,
+        brandId: '',
+      }),
+    }),
+  )
+}
+
+/** The area's whole stock list at once, narrowed by `keyWord` when one is given. */
+export async function retailStockProductTableList(q: {
+  keyWord: string
+  adcode: unknown
+}): Promise<RetailProduct[]> {
+  return recordsOf<RetailProduct>(
+    await request<unknown>({
+      url: url('retailStockProductTableList', {
+        keyWord: q.keyWord,
+        state: 1,
+        state2: 3,
+        productType: 0,
+        adcode: q.adcode,
+      }),
+    }),
+  )
+}
+
+/** The stock detail asks for the product by its number only (GET, no user id). */
+export async function retailStockProductData(productNo: string): Promise<Partial<RetailProduct>> {
+  return record(await request<unknown>({ url: url('retailProductData', { productNo }) }))
 }
 
 // ---- cart ----

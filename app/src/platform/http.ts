@@ -98,3 +98,27 @@ export const http = {
 export function setHttpClient(client: HttpClient): void {
   current = client
 }
+
+/**
+ * A form-encoded post whose reply is not read (the static site's records). Resolves when it was
+ * sent and answered, rejects on a transport failure or time-out.
+ */
+export async function postForm(
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  timeout = 10_000,
+): Promise<void> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    await fetch(url, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+      signal: controller.signal,
+    })
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -33,6 +33,7 @@ import { alipayRoutes } from './zhifubaopay/index.ts'
 import { devPaymentRoutes } from './dev/payment.ts'
 import { wholesaleRoutes } from './loginAndHome/wholesale.ts'
 import { accessRecordRoutes } from './staticSite/accessRecord.ts'
+import { devVisitRoutes } from './dev/visits.ts'
 
 export interface RouteGroup {
   prefix: string
@@ -72,6 +73,7 @@ export const routeGroups: RouteGroup[] = [
   { prefix: '/dev', plugin: devAccountRoutes },
   { prefix: `${API}/loginAndHome`, plugin: wholesaleRoutes },
   { prefix: '/static/retailProductUserAccessRecord', plugin: accessRecordRoutes },
+  { prefix: '/dev', plugin: devVisitRoutes },
   // last: it answers retailUserData only where no other group does
   { prefix: `${API}/loginAndHome`, plugin: memberRoutes },
 ]

@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inject } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
+import { ADCODE, AREA, checkoutCustomer } from './checkoutFixture.ts'
+
+const baseUrl = inject('baseUrl')
+const WHOLESALE = '/pages/home/wholeSale'
+const STOCK_DETAIL = '/pages/home/productStockDetail'
+const DIRECT = '/pages/home/confirmOrder'
+const LAGER = '精酿拉格啤酒'
+const OFFER = '清爽小麦啤酒'
+const RESTOCK = '原浆白啤'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(() => browser?.close())
+
+type Customer = Awaited<ReturnType<typeof checkoutCustomer>>
+
+/** From the home screen's wholesale advert to the wholesale screen. */
+async function openWholesale(c: Customer) {
+  const { context, page } = await newPhonePage(browser, baseUrl)
+  await presetStorage(page, {
+    adcode: ADCODE,
+    cityName: AREA,
+    token: c.token,
+    userInfo: c.userInfo,
+    businessBeginHour: 9,
+    businessBeginF: 0,
+    businessEndHour: 22,
+    businessEndF: 0,
+  })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  // the third advert of the carousel opens the wholesale channel; it may be out of view
+  await page
+    .locator('.qv-home__adverts')
+    .getByRole('button', { name: '广告3' })
+    .dispatchEvent('click')
+  await waitForScreen(page, WHOLESALE)
+  const screen = topScreen(page)
+  await screen.locator('[data-test="stock-product"]').first().waitFor()
+  return { context, page, screen }
+}
+
+const row = (screen: Locator, name: string) =>
+  screen.locator('[data-test="stock-product"]', { hasText: name })
+
+async function openPopup(page: Page, screen: Locator, name: string) {
+  await row(screen, name).locator('.ws__add').click()
+  const popup = page.getByRole('dialog', { name: '选购' })
+  await popup.getByText(`已选择 ${name}`, { exact: false }).waitFor()
+  return popup
+}
+
+async function setCount(popup: Locator, n: number) {
+  const input = popup.locator('.van-stepper__input')
+  await input.fill(String(n))
+  await input.blur()
+  await expect.poll(() => input.inputValue()).toBe(String(n))
+}
+
+async function expectAlert(page: Page, text: string) {
+  const dialog = page.locator('.van-dialog', { hasText: text })
+  await dialog.waitFor()
+  expect(await dialog.textContent()).toContain('温馨提示')
+  await dialog.getByRole('button').first().click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+describe('wholesale', () => {
+  it('should group, search, show every state, alert on the counts, add to the cart and buy 5 paid', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page, screen } = await openWholesale(c)
+
+    // brands down the left, a brand without goods keeps an empty group
+    for (const b of ['整箱啤酒', '整箱白酒', '整箱饮料', '整箱零食'])
+      await screen.getByRole('navigation', { name: '品牌' }).getByText(b).waitFor()
+    expect(
+      await screen.getByRole('region', { name: '整箱零食' }).locator('[data-test]').count(),
+    ).toBe(0)
+    expect(
+      await screen.getByRole('region', { name: '整箱啤酒' }).locator('[data-test]').count(),
+    ).toBe(3)
+
+    // being restocked: dimmed, "补货中", no add picture, and the popup offers nothing but "补货中"
+    const restock = row(screen, RESTOCK)
+    await restock.getByText('补货中').waitFor()
+    expect(await restock.locator('.ws__add img').count()).toBe(0)
+    let popup = await openPopup(page, screen, RESTOCK)
+    await popup.getByText('补货中').last().waitFor()
+    expect(await popup.getByRole('button', { name: '加入购物车' }).count()).toBe(0)
+    expect(await popup.getByRole('button', { name: '直接购买' }).count()).toBe(0)
+    await popup.getByRole('button', { name: '关闭' }).click()
+
+    // a special offer: the cart only
+    popup = await openPopup(page, screen, OFFER)
+    await popup.getByRole('button', { name: '加入购物车' }).waitFor()
+    expect(await popup.getByRole('button', { name: '直接购买' }).count()).toBe(0)
+    await popup.getByRole('button', { name: '关闭' }).click()
+
+    // search regroups the list
+    const search = screen.getByPlaceholder('请输入搜索关键词')
+    await search.fill('柠檬')
+    await search.press('Enter')
+    await expect.poll(() => screen.locator('[data-test="stock-product"]').count()).toBe(1)
+    await search.fill('')
+    await search.press('Enter')
+    await expect.poll(() => screen.locator('[data-test="stock-product"]').count()).toBe(5)
+
+    popup = await openPopup(page, screen, LAGER)
+    await popup.getByText('满10件单价￥').waitFor()
+    // under 5
+    await popup.getByRole('button', { name: '直接购买' }).click()
+    await expectAlert(page, '批发商品5件起下单')
+    // 10 or more: the unit twice; the cart still takes them
+    await setCount(popup, 12)
+    await popup.getByRole('button', { name: '直接购买' }).click()
+    await expectAlert(
+      page,
+      '直接购买仅支持10箱以内， 大于等于10箱请点击"我要买票"按钮购买水票，有赠送！',
+    )
+    await popup.getByRole('button', { name: '加入购物车' }).click()
+    await page.locator('.van-toast', { hasText: '加入成功！' }).waitFor()
+    await expect.poll(() => screen.locator('.ws__fab .van-badge').textContent()).toBe('12')
+    await popup.getByText(/购物车￥\d/).waitFor()
+
+    // 5: the confirmation with specification id 0, paid by the WeChat sheet
+    await setCount(popup, 5)
+    await popup.getByRole('button', { name: '直接购买' }).click()
+    await waitForScreen(page, DIRECT)
+    const url = decodeURIComponent(page.url())
+    expect(url).toContain('productSpecId=0')
+    expect(url).toContain('productCount=5')
+    const confirm = topScreen(page)
+    const offers = page.locator('.qv-advent')
+    await page.waitForTimeout(500)
+    if (await offers.isVisible()) await offers.getByRole('button', { name: '关闭' }).click()
+    await confirm.getByText(LAGER).first().waitFor()
+    const pay = confirm.locator('.qv-paybar__pay:not([disabled])')
+    await pay.waitFor()
+    const replied = page.waitForResponse((r) => r.url().includes('/addRetailOrder'))
+    await pay.click()
+    const reply = (await (await replied).json()) as { status: unknown; orderNo?: string }
+    expect(String(reply.status)).toBe('1')
+    const sheet = page.locator('.qv-pay[role="dialog"]')
+    await sheet.getByRole('button', { name: '支付' }).click()
+    await expect.poll(() => c.isPaid(String(reply.orderNo))).toBe(true)
+    // an order over a gift threshold tells of its gift before the orders open
+    const gift = page.locator('.van-dialog', { hasText: '本单赠送' })
+    await gift
+      .waitFor({ timeout: 3000 })
+      .then(() => gift.getByRole('button', { name: '确定' }).click())
+      .catch(() => undefined)
+    await waitForScreen(page, '/pages/order/index')
+    await context.close()
+  })
+
+  it('should open the stock detail, record the visit, and buy 12 directly', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page, screen } = await openWholesale(c)
+    const visit = page.waitForRequest((r) =>
+      r.url().includes('/static/retailProductUserAccessRecord/saveRetailProductUserAccessRecord'),
+    )
+    await row(screen, LAGER).getByText(LAGER).click()
+    await waitForScreen(page, STOCK_DETAIL)
+    const detail = topScreen(page)
+    const sent = await visit
+    expect(sent.postData()).toContain('productNo=')
+    expect(sent.headers()['content-type']).toContain('application/x-www-form-urlencoded')
+    await detail.getByText('会员价￥').waitFor()
+    await detail.getByText('满10件单价￥').waitFor()
+    await detail.getByRole('tab', { name: '评价' }).waitFor()
+    expect(await detail.getByRole('tab', { name: /评价\(/ }).count()).toBe(0)
+
+    const productNo = new URL(page.url().replace('#', '')).searchParams.get('productNo')
+    await expect
+      .poll(async () => {
+        const r = await fetch(`${baseUrl}/dev/product-visits?productNo=${productNo}`, {
+          headers: { 'blade-auth': c.token },
+        })
+        return ((await r.json()) as { visits: number }).visits
+      })
+      .toBe(1)
+
+    // under 5 is refused; 12 is allowed here
+    await detail.getByRole('button', { name: '直接购买' }).click()
+    await expectAlert(page, '批发商品5件起下单')
+    const input = detail.locator('.van-stepper__input')
+    await input.fill('12')
+    await input.blur()
+    await detail.getByRole('button', { name: '直接购买' }).click()
+    await waitForScreen(page, DIRECT)
+    expect(decodeURIComponent(page.url())).toContain('productCount=12&productSpecId=0')
+    await context.close()
+  })
+})
