@@ -122,7 +122,7 @@ const screens: Screen[] = [
         .getByRole('button', { name: /选规格/ })
         .first()
         .click()
-      await p.locator('.qv-picker .qv-pick__spec').first().waitFor()
+      await p.locator('.qv-picker .qv-opts__btn--spec').first().waitFor()
     },
   },
   {
@@ -131,7 +131,7 @@ const screens: Screen[] = [
     open: async (p) => {
       await openTab(p, '分类', '/pages/class/index')
       await topScreen(p).locator('.cp-gift').first().click()
-      await p.locator('.class-gift .class-gift__item').first().waitFor()
+      await p.locator('.class-gift .qv-gifts__item').first().waitFor()
     },
   },
   {

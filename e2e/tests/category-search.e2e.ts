@@ -53,7 +53,7 @@ describe('category tab and product search', () => {
     await screen.locator('.cp-gift').first().click()
     const details = screen.locator('.class-gift')
     await details.getByText('活动详情').waitFor()
-    expect(await details.locator('.class-gift__item').count()).toBeGreaterThan(0)
+    expect(await details.locator('.qv-gifts__item').count()).toBeGreaterThan(0)
     expect(await topScreen(page).getAttribute('data-path')).toBe(CLASS)
     await details.locator('.van-popup__close-icon').click()
     await details.waitFor({ state: 'hidden' })

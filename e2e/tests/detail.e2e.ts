@@ -51,7 +51,7 @@ describe('product detail and near-expiry deals', () => {
       // the variant row arrives after the product
       await page.waitForTimeout(300)
       if (
-        (await detail.locator('.option--spec').count()) > 1 &&
+        (await detail.locator('.qv-opts__btn--spec').count()) > 1 &&
         (await detail.getByRole('button', { name: '加入购物车' }).count()) > 0
       ) {
         opened = true
@@ -68,11 +68,11 @@ describe('product detail and near-expiry deals', () => {
     expect(await detail.locator('.service').textContent()).toContain('正品保真')
 
     // another variant: its name joins the product name
-    const spec = detail.locator('.option--spec:not(.option--on)').first()
+    const spec = detail.locator('.qv-opts__btn--spec:not(.is-on)').first()
     const specName = (await spec.textContent())!.trim()
     await spec.click()
     await expect
-      .poll(() => detail.locator('.option--spec.option--on').textContent())
+      .poll(() => detail.locator('.qv-opts__btn--spec.is-on').textContent())
       .toContain(specName)
     expect(await detail.locator('.detail__name').textContent()).toContain(specName)
 
@@ -158,18 +158,18 @@ describe('product detail and near-expiry deals', () => {
     expect(specs.some((x) => Number(x.isCheck) === 1)).toBe(false)
     expect(tastes.length).toBeGreaterThan(1)
     await detail
-      .locator('.option--spec')
+      .locator('.qv-opts__btn--spec')
       .nth(specs.length - 1)
       .waitFor()
 
     const buy = detail.getByRole('button', { name: '直接购买' })
     await buy.click()
     await page.getByText('请选择规格！').waitFor()
-    await detail.locator('.option--spec').nth(1).click()
+    await detail.locator('.qv-opts__btn--spec').nth(1).click()
     await buy.click()
     await page.getByText('请选择口味！').waitFor()
-    const tasteRow = detail.locator('.choose__row').filter({ hasText: '口味' })
-    await tasteRow.locator('.option').nth(1).click()
+    const tasteRow = detail.locator('.qv-opts__group').filter({ hasText: '口味' })
+    await tasteRow.locator('.qv-opts__btn').nth(1).click()
     const least = Number(await detail.locator('.van-stepper__input').inputValue())
     await detail.locator('.van-stepper__plus').click()
     await buy.click()

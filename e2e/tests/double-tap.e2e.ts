@@ -34,8 +34,13 @@ async function onChosenDetail() {
   await search.locator('.ps-name').first().click()
   await waitForScreen(page, DETAIL)
   const detail = screen(page, DETAIL)
-  await detail.locator('.option--spec').nth(1).click()
-  await detail.locator('.choose__row').filter({ hasText: '口味' }).locator('.option').nth(1).click()
+  await detail.locator('.qv-opts__btn--spec').nth(1).click()
+  await detail
+    .locator('.qv-opts__group')
+    .filter({ hasText: '口味' })
+    .locator('.qv-opts__btn')
+    .nth(1)
+    .click()
   return { context, page, detail, api }
 }
 

@@ -93,10 +93,12 @@ describe('PopupComponent', () => {
     expect(text('.qv-pick__chosen')).toBe('已选择单瓶')
     expect(price()).toEqual(['￥12', '原价￥15'])
     expect(
-      [...document.querySelectorAll('.qv-pick__caption')].map((e) => e.textContent?.trim()),
+      [...document.querySelectorAll('.qv-opts__caption, .qv-pick__caption')].map((e) =>
+        e.textContent?.trim(),
+      ),
     ).toEqual(['规格', '口味', '数量'])
     expect(text('.qv-bar__actions')).toBe('加入购物车 直接购买')
-    document.querySelectorAll<HTMLButtonElement>('.qv-pick__spec')[1].click()
+    document.querySelectorAll<HTMLButtonElement>('.qv-opts__btn--spec')[1].click()
     await flushPromises()
     expect(price()).toEqual(['￥139', '原价￥160'])
     document.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
