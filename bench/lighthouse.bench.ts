@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from '../e2e/harness/browser.ts'
+import { spreadOf } from './browser.ts'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 
@@ -21,7 +22,8 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<numbe
   })
 }
 
-export default async function lighthouse({ baseUrl }: { baseUrl: string }) {
+/** One Lighthouse run on the home screen: its scores, its LCP and the audits it marks down. */
+export async function lighthouseRound(baseUrl: string) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvin-lh-'))
   const out = join(dir, 'report.json')
   const profile = join(dir, 'profile')
@@ -88,5 +90,33 @@ export default async function lighthouse({ baseUrl }: { baseUrl: string }) {
     'lighthouse best-practices': score('best-practices'),
     'lighthouse LCP (ms)': Math.round(report.audits['largest-contentful-paint']?.numericValue ?? 0),
     'lighthouse audits below 0.9': failing.join(', ') || 'none',
+  }
+}
+
+/** Runs that the medians take: Lighthouse's scores move from run to run on a busy machine. */
+const RUNS = Number(process.env.LIGHTHOUSE_ROUNDS) || 9
+
+export default async function lighthouse({ baseUrl }: { baseUrl: string }) {
+  const runs: Awaited<ReturnType<typeof lighthouseRound>>[] = []
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRound(baseUrl))
+  const of = (k: keyof (typeof runs)[number]) => spreadOf(runs.map((r) => Number(r[k])))
+  const perf = of('lighthouse performance')
+  const lcp = of('lighthouse LCP (ms)')
+  // the audits of the median run by performance
+  const mid = [...runs].sort((a, b) => a['lighthouse performance'] - b['lighthouse performance'])[
+    Math.floor(runs.length / 2)
+  ]
+  return {
+    [`lighthouse performance, median of ${RUNS}`]: perf.median,
+    'lighthouse performance spread': perf.spread,
+    [`lighthouse LCP, median of ${RUNS} (ms)`]: lcp.median,
+    'lighthouse LCP spread (ms)': lcp.spread,
+    'lighthouse accessibility (lowest)': Math.min(
+      ...runs.map((r) => r['lighthouse accessibility']),
+    ),
+    'lighthouse best-practices (lowest)': Math.min(
+      ...runs.map((r) => r['lighthouse best-practices']),
+    ),
+    'lighthouse audits below 0.9 (median run)': mid['lighthouse audits below 0.9'],
   }
 }
