@@ -1,24 +1,34 @@
 /**
  * The home screen's first calls, sent as the app starts for a customer whose city is stored, so
  * the replies travel while the frame and the screen are still being built. The area check goes
- * first, as the screen itself would send it, and the product list still waits for its answer;
+ * first, as the screen itself would send it, and the first product page follows its answer;
  * the first advert picture is asked for as soon as its address is known.
  */
-import { checkAreaBusiness, retailAdvertList } from '@/api/loginAndHome'
+import {
+  checkAreaBusiness,
+  retailAdvertList,
+  retailProductFrontTableList,
+  type ProductListQuery,
+} from '@/api/loginAndHome'
 import { firstPicture } from '@/api/util'
 import { preloadPicture } from '@/platform/picture'
 import { getStorageSync } from '@/platform/storage'
+import { isServedStatus } from '@/rules/businessHours'
+import { sessionUserId } from '@/store/session'
 
 interface Started {
   adcode: string
   at: number
   area?: ReturnType<typeof checkAreaBusiness>
   adverts?: ReturnType<typeof retailAdvertList>
+  /** the first list page, asked for once the area check has answered that the city is served */
+  list?: ReturnType<typeof retailProductFrontTableList>
+  listQuery?: string
 }
 let started: Started | null = null
 
 /** Replies older than this are not handed out: the screen asks afresh. */
-const FRESH_MS = 15_000
+const FRESH_MS = 5_000
 
 export function startHomeCalls(now = Date.now()): void {
   const stored = getStorageSync('adcode')
@@ -26,8 +36,18 @@ export function startHomeCalls(now = Date.now()): void {
   const adcode = String(stored)
   const area = checkAreaBusiness(adcode)
   const adverts = retailAdvertList(adcode)
+  const s: Started = { adcode, at: now, area, adverts }
   // the screen reads the failures; these only keep them from counting as unhandled
-  area.catch(() => undefined)
+  area.then(
+    (reply) => {
+      if (!reply || !isServedStatus(reply.status) || started !== s) return
+      const q = firstPage(adcode)
+      s.listQuery = JSON.stringify(q)
+      s.list = retailProductFrontTableList(q, sessionUserId())
+      s.list.catch(() => undefined)
+    },
+    () => undefined,
+  )
   adverts.then(
     (list) => {
       const pic = list?.length ? firstPicture(list[0].advertPic) : ''
@@ -35,7 +55,26 @@ export function startHomeCalls(now = Date.now()): void {
     },
     () => undefined,
   )
-  started = { adcode, at: now, area, adverts }
+  started = s
+}
+
+/** The home list's first page of a city: all its products, as the screen first asks. */
+export const firstPage = (adcode: string): ProductListQuery => ({
+  pageNum: 1,
+  pageSize: 10,
+  keyWord: '',
+  adcode,
+  shopType: null,
+  productType: null,
+})
+
+/** The first page started for exactly this query, handed out once and while fresh. */
+export function takeStartedList(q: ProductListQuery, now = Date.now()): Started['list'] {
+  const s = started
+  if (!s?.list || now - s.at > FRESH_MS || s.listQuery !== JSON.stringify(q)) return undefined
+  const list = s.list
+  s.list = undefined
+  return list
 }
 
 /** The call started for this city, handed out once and while fresh; otherwise undefined. */

@@ -102,6 +102,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('useHome area start', () => {
+  it('should start no product list for a city the area check refuses', async () => {
+    h.routes.checkAreaBusiness = () => ({ status: '0', bRetailArea: {} })
+    setStorageSync('adcode', 110100)
+    startHomeCalls()
+    await flush()
+    const m = useHome()
+    m.onLoadScreen()
+    await flush()
+    expect(m.state.haveArea).toBe(false)
+    expect(listCalls()).toEqual([])
+  })
+
   it('should take the calls started with the app once, the area check first and the list after its answer', async () => {
     setStorageSync('adcode', 110100)
     startHomeCalls()
@@ -116,6 +128,9 @@ describe('useHome area start', () => {
     const names = server.calls().map((c) => c.name)
     expect(names.filter((n) => n === 'checkAreaBusiness')).toHaveLength(1)
     expect(names.filter((n) => n === 'retailAdvertList')).toHaveLength(1)
+    // the first page was asked for by the start, once the area had answered
+    expect(listCalls()).toEqual([{ pageNum: '1', pageSize: '10', adcode: '110100' }])
+    expect(m.state.dataList).toHaveLength(10)
     expect(names.indexOf('checkAreaBusiness')).toBeLessThan(names.indexOf('retailAdvertList'))
     expect(names.indexOf('checkAreaBusiness')).toBeLessThan(
       names.indexOf('retailProductFrontTableList'),

@@ -6,12 +6,14 @@ import { logFailure } from '@/common/log'
 import { sessionUserId } from '@/store/session'
 import type { RecommendTab } from './homeTables'
 import { displayProduct, type HomeState } from './homeState'
+import { takeStartedList } from './homeStart'
 
 export function useHomeList(state: HomeState) {
   let listSeq = 0
 
   async function fetchPage(): Promise<{ rows: RetailProduct[]; total: number } | null> {
-    const page = await retailProductFrontTableList(state.queryParams, sessionUserId())
+    const q = { ...state.queryParams }
+    const page = await (takeStartedList(q) ?? retailProductFrontTableList(q, sessionUserId()))
     return page && { rows: page.rows.map(displayProduct), total: page.total }
   }
 
