@@ -73,3 +73,21 @@ export const RetailOrderSchema = Loose({
   orderDetailList: Type.Array(RetailOrderDetailSchema),
 })
 export type RetailOrder = Static<typeof RetailOrderSchema>
+
+/** The electronic invoice asked for an order. */
+export const OrderInvoiceSchema = Loose({
+  orderNo: Type.String(),
+  /** "1" a company, "2" a person */
+  headType: Type.String(),
+  companyName: Type.String(),
+  payTaxesNum: Type.String(),
+  companyAddress: Type.String(),
+  companyTel: Type.String(),
+  bankAccountName: Type.String(),
+  bankAccountNumber: Type.String(),
+  tel: Type.String(),
+  receiveEmail: Type.String(),
+  /** yuan */
+  allPrice: Type.Number(),
+})
+export type OrderInvoiceRecord = Static<typeof OrderInvoiceSchema>

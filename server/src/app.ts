@@ -11,6 +11,8 @@ import { usersRepo } from './repos/users.ts'
 import { routeGroups } from './routes/index.ts'
 import { BadRequest, codeFail } from './reply.ts'
 import { ChatSignals } from './chatSignals.ts'
+import { OrderSignals } from './orderSignals.ts'
+import { orderLifeService } from './services/orderLife.ts'
 import { answerClientError, clientFailure } from './errors.ts'
 import { securityHeaders } from './security.ts'
 
@@ -67,6 +69,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   })
   app.decorate('config', config)
   app.decorate('chatSignals', new ChatSignals())
+  app.decorate('orderSignals', new OrderSignals())
   app.addHook('onClose', async () => db.close())
 
   const users = usersRepo(db)
@@ -131,6 +134,24 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] })
 
   for (const group of routeGroups) await app.register(group.plugin, { prefix: group.prefix })
+
+  // the demo shop works its orders on the server's clock
+  if (config.demo && config.orderTickMs > 0) {
+    const life = orderLifeService(app)
+    let timer: ReturnType<typeof setInterval> | undefined
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => {
+        if (!db.open) return
+        try {
+          for (const customer of life.tick()) app.orderSignals.changed(customer)
+        } catch (e) {
+          console.error('order round failed:', (e as Error).message)
+        }
+      }, config.orderTickMs)
+      timer.unref()
+    })
+    app.addHook('preClose', async () => clearInterval(timer))
+  }
 
   // image host and static site: files that the seed writes into the data folder
   const images = join(config.dataDir, 'images')

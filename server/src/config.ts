@@ -31,6 +31,10 @@ export interface ServerConfig {
   smsLimits: SmsLimits
   /** Origins the built app talks to besides this server (its own build settings). */
   appOrigins: AppOrigins
+  /** Demo shop: milliseconds from payment to delivery of an order. */
+  orderPaceMs: number
+  /** How often the demo shop works its orders; 0 stops it (tests run its rounds themselves). */
+  orderTickMs: number
 }
 
 export interface SmsLimits {
@@ -121,6 +125,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       wrongTriesPerAddress: whole(env.SMS_WRONG_TRIES_PER_ADDRESS, 100),
     },
     appOrigins: appOriginsFrom(env, appPackageUrl),
+    orderPaceMs: whole(env.DEMO_ORDER_PACE, 180_000) || 180_000,
+    orderTickMs: whole(env.DEMO_ORDER_TICK_MS, 1000),
   }
 }
 
@@ -129,5 +135,5 @@ export function testConfig(dataDir: string, over: Partial<ServerConfig> = {}): S
   const base = configFromEnv({})
   // injected requests all come from one address
   const smsLimits = { ...base.smsLimits, codesPerAddress: 100_000, wrongTriesPerAddress: 100_000 }
-  return { ...base, dataDir, appDist: '', logRequests: false, smsLimits, ...over }
+  return { ...base, dataDir, appDist: '', logRequests: false, smsLimits, orderTickMs: 0, ...over }
 }

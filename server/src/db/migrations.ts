@@ -543,6 +543,15 @@ CREATE TABLE retail_product_access_record (
   PRIMARY KEY (product_no, user_id)
 );`,
   },
+  {
+    // when a refund was applied for (ms; 0 none), and the demo shop's work list of moving orders
+    name: 'orders: refund application time and the list of orders still moving',
+    up: `
+ALTER TABLE retail_order ADD COLUMN refund_at INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX retail_order_moving ON retail_order(id)
+  WHERE (pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2;
+CREATE INDEX retail_order_user_state ON retail_order(user_id, pay_state, state, is_send_out, id);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

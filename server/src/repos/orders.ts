@@ -52,6 +52,7 @@ export interface OrderRow {
   platform_type: number
   cart_no: string
   pay_time: string
+  refund_at: number
   order_time: string
   created_at: string
 }
@@ -114,6 +115,13 @@ export interface NewOrder {
   vipAllocationId?: number
   platformType?: number
   cartNo?: string
+}
+
+export interface OrderFilter {
+  payState?: number
+  isSendOut?: number
+  state?: number
+  keyWord?: string
 }
 
 export interface NewOrderLine {
@@ -295,7 +303,112 @@ export function ordersRepo(db: Db) {
     'SELECT * FROM retail_order_invoice WHERE order_id = ?',
   )
 
+  const moving = db.prepare<[], OrderRow>(
+    `SELECT * FROM retail_order
+     WHERE ((pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2) ORDER BY id LIMIT 500`,
+  )
+  const progress = db.prepare(
+    `UPDATE retail_order SET is_receive = @isReceive, is_send_out = @isSendOut,
+       proc_name = @procName, proc_tel = @procTel, proc_lat = @procLat, proc_lng = @procLng
+     WHERE id = @id AND pay_state = 1 AND state = 1`,
+  )
+  const applyRefund = db.prepare(
+    `UPDATE retail_order SET state = 2, return_goods_desc = @desc, refund_at = @at
+     WHERE id = @id AND pay_state = 1 AND state = 1 AND is_send_out = 0`,
+  )
+  const grantRefund = db.prepare<[number]>(
+    'UPDATE retail_order SET state = 3, return_money_fen = shifu_fen WHERE id = ? AND state = 2',
+  )
+  const linesRefunded = db.prepare<[number]>(
+    'UPDATE retail_order_detail SET return_state = 3 WHERE order_id = ?',
+  )
+  const readdress = db.prepare(
+    `UPDATE retail_order SET address_no = @addressNo, address_desc = @addressDesc,
+       contact_man = @contactMan, contact_tel = @contactTel, address_lat = @lat, address_lng = @lng
+     WHERE id = @id AND state = 1 AND is_send_out < 2`,
+  )
+
+  /** The filters of the order tab; -1 in isSendOut is any, 23 in state is 2 or 3. */
+  function filtered(userId: number, f: OrderFilter) {
+    const where = ['user_id = @userId']
+    const args: Record<string, unknown> = { userId }
+    if (f.payState != null && f.payState >= 0) {
+      where.push('pay_state = @payState')
+      args.payState = f.payState
+    }
+    if (f.isSendOut != null && f.isSendOut >= 0) {
+      where.push('is_send_out = @isSendOut')
+      args.isSendOut = f.isSendOut
+    }
+    if (f.state === 23) where.push('state IN (2, 3)')
+    else if (f.state != null && f.state >= 0) {
+      where.push('state = @state')
+      args.state = f.state
+    }
+    const kw = (f.keyWord ?? '').trim()
+    if (kw) {
+      // bound as a value; the wildcards of the pattern are escaped
+      args.kw = `%${kw.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+      where.push(
+        `(order_no LIKE @kw ESCAPE '\\' OR address_desc LIKE @kw ESCAPE '\\' OR EXISTS (
+           SELECT 1 FROM retail_order_detail d WHERE d.order_id = retail_order.id
+             AND d.product_name LIKE @kw ESCAPE '\\'))`,
+      )
+    }
+    return { sql: where.join(' AND '), args }
+  }
+
   return {
+    /** One page of the customer's orders under the tab's filters, newest first. */
+    pageFor(userId: number, f: OrderFilter, limit: number, offset: number) {
+      const { sql, args } = filtered(userId, f)
+      const total =
+        db
+          .prepare<Record<string, unknown>, { n: number }>(
+            `SELECT COUNT(*) AS n FROM retail_order WHERE ${sql}`,
+          )
+          .get(args)?.n ?? 0
+      const rows = db
+        .prepare<Record<string, unknown>, OrderRow>(
+          `SELECT * FROM retail_order WHERE ${sql} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...args, limit, offset })
+      return { total, rows }
+    },
+    /** Paid orders still on their way and refunds waiting: what the demo shop works on. */
+    moving: () => moving.all(),
+    /** The delivery's state and rider; false when the order left state 1 meanwhile. */
+    setProgress: (
+      id: number,
+      p: {
+        isReceive: number
+        isSendOut: number
+        procName: string
+        procTel: string
+        procLat: number | null
+        procLng: number | null
+      },
+    ) => progress.run({ id, ...p }).changes === 1,
+    /** Refund application; false unless paid, in progress and not dispatched. */
+    applyRefund: (id: number, desc: string, at = Date.now()) =>
+      applyRefund.run({ id, desc, at }).changes === 1,
+    /** The shop's grant: the whole paid amount back; false unless the refund was waiting. */
+    grantRefund(id: number): boolean {
+      if (grantRefund.run(id).changes !== 1) return false
+      linesRefunded.run(id)
+      return true
+    },
+    readdress: (
+      id: number,
+      a: {
+        addressNo: string
+        addressDesc: string
+        contactMan: string
+        contactTel: string
+        lat: number | null
+        lng: number | null
+      },
+    ) => readdress.run({ id, ...a }).changes === 1,
     /** Creates an order with its lines in one transaction; returns the new order row. */
     create(userId: number, o: NewOrder, lines: NewOrderLine[], now = new Date()): OrderRow {
       return db.transaction(() => {

@@ -11,6 +11,8 @@ import { homeRoutes } from './loginAndHome/home.ts'
 import { devHomeRoutes } from './dev/home.ts'
 import { cartRoutes } from './loginAndHome/cart.ts'
 import { orderAgainRoutes } from './order/again.ts'
+import { orderRoutes } from './order/orders.ts'
+import { invoiceRoutes } from './loginAndHome/invoice.ts'
 import { chatRoutes } from './retailUser/chat.ts'
 import { serviceConsoleRoutes } from './dev/service.ts'
 import { uploadRoutes } from './loginAndHome/upload.ts'
@@ -51,6 +53,8 @@ export const routeGroups: RouteGroup[] = [
   { prefix: `${API}/retailUser`, plugin: accountRoutes },
   { prefix: `${API}/loginAndHome`, plugin: cartRoutes },
   { prefix: `${API}/order`, plugin: orderAgainRoutes },
+  { prefix: `${API}/order`, plugin: orderRoutes },
+  { prefix: `${API}/loginAndHome`, plugin: invoiceRoutes },
   { prefix: '/dev', plugin: devRoutes },
   { prefix: `${API}/loginAndHome`, plugin: homeRoutes },
   { prefix: '/dev', plugin: devHomeRoutes },

@@ -125,7 +125,8 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = app.requireUser(req)
       return orders.undeliveredFor(user.id).map((o) => {
         const order = toRetailOrder(o)
-        if (o.address_lat == null || o.address_lng == null) return order
+        // a paid order moves on the shop's clock, rider included; see the order life service
+        if (o.pay_time || o.address_lat == null || o.address_lng == null) return order
         const destination = { lat: o.address_lat, lng: o.address_lng }
         // a rider not yet placed starts a little way off, as if at the store
         const start =

@@ -1,0 +1,156 @@
+/**
+ * The customer's orders: the order tab's lists, one order, refund applications, a new address
+ * and cancelling an unpaid order. Every order is looked up with the signed-in customer.
+ */
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
+import { RetailOrderSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
+import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
+import { ordersRepo, toRetailOrder, type OrderRow } from '../../repos/orders.ts'
+import { addressesRepo } from '../../repos/addresses.ts'
+import { checkoutService } from '../../services/checkout.ts'
+import { readdressRefusal, refundRefusal } from '../../domain/orderLife.ts'
+
+const Filter = Type.Integer({ minimum: -1, maximum: 99 })
+const ListBody = Type.Object({
+  page: Type.Optional(Type.Integer({ minimum: 0 })),
+  limit: Type.Optional(Type.Integer({ minimum: 0 })),
+  keyWord: Type.Optional(Type.String({ maxLength: 100 })),
+  isSendOut: Type.Optional(Filter),
+  payState: Type.Optional(Filter),
+  state: Type.Optional(Filter),
+})
+const OrderNo = Type.String({ minLength: 1, maxLength: 64 })
+
+const stateOf = (o: OrderRow) => ({
+  payState: o.pay_state,
+  state: o.state,
+  isSendOut: o.is_send_out,
+})
+
+export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const orders = ordersRepo(app.db)
+  const addresses = addressesRepo(app.db)
+  const checkout = checkoutService(app)
+  const tags = ['order']
+  const signedIn = { signIn: true }
+
+  const withLines = (o: OrderRow) => toRetailOrder(o, orders.linesOf(o.id))
+  const listSchema = {
+    tags,
+    body: ListBody,
+    response: { 200: TablePageSchema(RetailOrderSchema) },
+  }
+
+  // all orders: the filters apply as the app sends them, like the other tabs
+  for (const path of ['/getRetailOrderList', '/userRetailOrderTableList'])
+    app.post(path, { config: signedIn, schema: listSchema }, async (req) => {
+      const user = app.requireUser(req)
+      const b = req.body
+      const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
+      const page = orders.pageFor(user.id, b, limit, offset)
+      return tablePage(page.rows.map(withLines), page.total)
+    })
+
+  app.get(
+    '/getRetailOrderByOrderNo/:orderNo',
+    {
+      config: signedIn,
+      schema: {
+        tags,
+        params: Type.Object({ orderNo: OrderNo }),
+        response: { 200: TablePageSchema(RetailOrderSchema) },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const o = orders.byNoFor(user.id, req.params.orderNo)
+      return o ? tablePage([withLines(o)], 1) : tablePage([], 0)
+    },
+  )
+
+  app.post(
+    '/retailOrderReturnGoodsApply',
+    {
+      config: signedIn,
+      schema: {
+        tags,
+        body: Type.Object({
+          orderNo: OrderNo,
+          returnGoodsDesc: Type.String({ maxLength: 500 }),
+        }),
+        response: { 200: StatusReplySchema() },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const desc = req.body.returnGoodsDesc.trim()
+      if (!desc) return statusFail('请填写退货理由')
+      const o = orders.byNoFor(user.id, req.body.orderNo)
+      const why = refundRefusal(o && stateOf(o))
+      if (why) return statusFail(why)
+      if (!orders.applyRefund(o!.id, desc)) return statusFail('订单状态已变化，请刷新后重试')
+      app.orderSignals.changed(user.id)
+      return statusOk('退款申请已提交')
+    },
+  )
+
+  app.post(
+    '/editRetailOrderAddress',
+    {
+      config: signedIn,
+      schema: {
+        tags,
+        body: Type.Object({
+          orderNo: OrderNo,
+          addressNo: Type.String({ minLength: 1, maxLength: 64 }),
+          contactTel: Type.Optional(Type.String({ maxLength: 40 })),
+          contactMan: Type.Optional(Type.String({ maxLength: 100 })),
+          addressDesc: Type.Optional(Type.String({ maxLength: 400 })),
+        }),
+        response: { 200: StatusReplySchema() },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const o = orders.byNoFor(user.id, req.body.orderNo)
+      const why = readdressRefusal(o && stateOf(o))
+      if (why) return statusFail(why)
+      // the address book entry is the truth; the texts sent along only mirror it
+      const a = addresses.get(user.id, req.body.addressNo)
+      if (!a) return statusFail('收货地址不存在，请重新选择')
+      const done = orders.readdress(o!.id, {
+        addressNo: a.addr_no,
+        addressDesc: a.area + a.address,
+        contactMan: a.real_name,
+        contactTel: a.tel,
+        lat: a.lat ?? null,
+        lng: a.lng ?? null,
+      })
+      if (!done) return statusFail('该订单无法修改地址')
+      app.orderSignals.changed(user.id)
+      return statusOk('修改地址成功')
+    },
+  )
+
+  app.post(
+    '/userCancelRetailOrder',
+    {
+      config: signedIn,
+      schema: {
+        tags,
+        querystring: Type.Object({ orderNo: OrderNo }),
+        response: { 200: StatusReplySchema() },
+      },
+    },
+    async (req) => {
+      const user = app.requireUser(req)
+      const o = orders.byNoFor(user.id, req.query.orderNo)
+      // only an unpaid open order is cancelled; a paid one goes through a refund
+      if (!o || o.pay_state !== 0 || o.state !== 1) return statusFail('取消订单失败')
+      if (!checkout.closeOrder(o)) return statusFail('取消订单失败')
+      app.orderSignals.changed(user.id)
+      return statusOk('取消订单成功')
+    },
+  )
+}

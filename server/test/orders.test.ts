@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest'
+import { API, authHeaders, signIn, useServer } from './helper.ts'
+import { ordersRepo, type OrderRow } from '../src/repos/orders.ts'
+import { pocketRepo } from '../src/repos/pocket.ts'
+import { storesRepo } from '../src/repos/stores.ts'
+import { addressesRepo } from '../src/repos/addresses.ts'
+import { orderLifeService } from '../src/services/orderLife.ts'
+import { progressAt, refundDelayMs } from '../src/domain/orderLife.ts'
+
+const PACE = 10_000
+const s = useServer({ orderPaceMs: PACE })
+const order = `${API}/order`
+
+type Customer = { id: number; token: string }
+async function customer(): Promise<Customer> {
+  const c = await signIn(s.app)
+  return { id: c.user.id as number, token: c.token }
+}
+
+const storeNo = () =>
+  (
+    s.app.db.prepare("SELECT store_no FROM retail_store WHERE adcode = '110100' LIMIT 1").get() as {
+      store_no: string
+    }
+  ).store_no
+
+/** An order of the customer; paid `paidAgoMs` ago with the given parts, or unpaid. */
+function placeOrder(
+  c: Customer,
+  o: { paid?: { pocketFen: number; wxFen: number; payType: number }; at?: Date } = {},
+): OrderRow {
+  const orders = ordersRepo(s.app.db)
+  const row = orders.create(
+    c.id,
+    {
+      adcode: '110100',
+      storeNo: storeNo(),
+      orderMoneyFen: 5000,
+      addressLat: 39.95,
+      addressLng: 116.45,
+      addressDesc: '北京市朝阳区某街1号',
+    },
+    [{ productNo: 'P1', productName: '啤酒', productCount: 2, priceFen: 2500 }],
+    o.at ?? new Date(),
+  )
+  if (o.paid) orders.markPaid(row.id, o.paid, o.at ?? new Date())
+  return orders.byId(row.id)!
+}
+
+const post = (url: string, token: string, payload?: object) =>
+  s.app.inject({ method: 'POST', url, headers: authHeaders(token), payload })
+const list = async (c: Customer, body: object) =>
+  (await post(`${order}/userRetailOrderTableList`, c.token, { page: 1, limit: 50, ...body })).json()
+const row = (o: OrderRow) => ordersRepo(s.app.db).byId(o.id)!
+
+describe('order tab lists', () => {
+  it('should filter the customer own orders per tab and never list another one', async () => {
+    const me = await customer()
+    const other = await customer()
+    const unpaid = placeOrder(me)
+    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    const refunded = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    s.app.db.prepare('UPDATE retail_order SET state = 3 WHERE id = ?').run(refunded.id)
+    placeOrder(other)
+    const nos = (r: { rows: { orderNo: string }[] }) => r.rows.map((x) => x.orderNo)
+    expect(nos(await list(me, { payState: 0, isSendOut: -1, state: 1 }))).toEqual([unpaid.order_no])
+    expect(nos(await list(me, { payState: 1, isSendOut: 0, state: 1 }))).toEqual([paid.order_no])
+    expect(nos(await list(me, { payState: 1, isSendOut: -1, state: 23 }))).toEqual([
+      refunded.order_no,
+    ])
+    const all = (await post(`${order}/getRetailOrderList`, me.token, { page: 1, limit: 2 })).json()
+    expect(all.total).toBe(3)
+    expect(all.rows).toHaveLength(2)
+    expect(all.rows[0].orderDetailList[0]).toMatchObject({ productName: '啤酒', productCount: 2 })
+    const byKeyword = await list(me, { keyWord: '啤%' })
+    expect(byKeyword.total).toBe(0)
+    expect((await list(me, { keyWord: '啤酒' })).total).toBe(3)
+  })
+})
+
+describe('order life on the server clock', () => {
+  it('should close an unpaid order when its window ends and move a paid one to delivery', async () => {
+    const me = await customer()
+    const t0 = Date.now()
+    const life = orderLifeService(s.app)
+    const unpaid = placeOrder(me, { at: new Date(t0) })
+    const paid = placeOrder(me, {
+      paid: { pocketFen: 0, wxFen: 5000, payType: 1 },
+      at: new Date(Math.floor(t0 / 1000) * 1000),
+    })
+    const base = Math.floor(t0 / 1000) * 1000
+
+    const paidRow = () => row(paid)
+    // the paid order was paid at `base`; its steps follow the pace
+    const steps: [number, Partial<OrderRow>][] = [
+      [0.05, { is_receive: 0, is_send_out: 0, proc_name: '' }],
+      [0.15, { is_receive: 1, is_send_out: 0, proc_name: '' }],
+      [0.3, { is_receive: 1, is_send_out: 0 }],
+      [0.6, { is_receive: 1, is_send_out: 1 }],
+      [1.0, { is_receive: 1, is_send_out: 2 }],
+    ]
+    s.app.db.prepare('UPDATE retail_order SET state = 1 WHERE id = ?').run(paid.id)
+    for (const [share, want] of steps) {
+      life.tick(base + share * PACE)
+      expect(paidRow()).toMatchObject(want)
+    }
+    expect(paidRow().proc_name).not.toBe('')
+    const store = storesRepo(s.app.db).byNo(paid.store_no)!
+    expect(paidRow()).toMatchObject({ proc_lat: 39.95, proc_lng: 116.45 })
+    expect(store.lat).not.toBeNull()
+    // set back, the clock moves nothing back
+    life.tick(base + 0.05 * PACE)
+    expect(paidRow().is_send_out).toBe(2)
+
+    life.tick(t0 + 299_000)
+    expect(row(unpaid).state).toBe(1)
+    life.tick(t0 + 301_000)
+    expect(row(unpaid).state).toBe(4)
+  })
+
+  it.each([
+    [0.1, 1, 0, null],
+    [0.4, 1, 1, 0],
+    [0.7, 1, 1, 0.5],
+    [1.2, 1, 2, 1],
+  ])(
+    'should at %f of the pace read isReceive %i, isSendOut %i, rider at %s',
+    (t, rec, out, lat) => {
+      const p = progressAt(t * PACE, PACE, { lat: 0, lng: 0 }, { lat: 1, lng: 1 })
+      expect(p).toMatchObject({ isReceive: rec, isSendOut: out })
+      if (lat === null) expect(p.rider).toBeNull()
+      else expect(p.rider!.lat).toBeCloseTo(lat, 5)
+    },
+  )
+})
+
+describe('refunds', () => {
+  it.each([
+    ['balance', { pocketFen: 5000, wxFen: 0, payType: 2 }, 5000],
+    ['WeChat Pay', { pocketFen: 0, wxFen: 5000, payType: 1 }, 0],
+    ['balance and WeChat Pay', { pocketFen: 1200, wxFen: 3800, payType: 3 }, 1200],
+  ])(
+    'should refund a %s order in full, the balance part to the balance',
+    async (_n, paid, back) => {
+      const me = await customer()
+      const o = placeOrder(me, { paid })
+      const before = pocketRepo(s.app.db).balanceFen(me.id)
+      const r = await post(`${order}/retailOrderReturnGoodsApply`, me.token, {
+        orderNo: o.order_no,
+        returnGoodsDesc: '配送延迟',
+      })
+      expect(r.json().status).toBe(1)
+      expect(row(o)).toMatchObject({ state: 2, return_goods_desc: '配送延迟' })
+      orderLifeService(s.app).tick(Date.now() + refundDelayMs(PACE) + 10)
+      expect(row(o)).toMatchObject({ state: 3, return_money_fen: 5000 })
+      expect(pocketRepo(s.app.db).balanceFen(me.id)).toBe(before + back)
+      const detail = (
+        await s.app.inject({
+          url: `${order}/getRetailOrderByOrderNo/${o.order_no}`,
+          headers: authHeaders(me.token),
+        })
+      ).json()
+      expect(detail.rows[0]).toMatchObject({ state: 3, returnMoney: 50 })
+      expect(detail.rows[0].orderDetailList[0].returnState).toBe(3)
+    },
+  )
+
+  it.each([
+    ['unpaid', { pay_state: 0, is_send_out: 0 }],
+    ['dispatched', { pay_state: 1, is_send_out: 1 }],
+    ['delivered', { pay_state: 1, is_send_out: 2 }],
+  ])('should refuse a refund of an %s order', async (_n, set) => {
+    const me = await customer()
+    const o = placeOrder(me)
+    s.app.db
+      .prepare('UPDATE retail_order SET pay_state = ?, is_send_out = ? WHERE id = ?')
+      .run(set.pay_state, set.is_send_out, o.id)
+    const r = await post(`${order}/retailOrderReturnGoodsApply`, me.token, {
+      orderNo: o.order_no,
+      returnGoodsDesc: '商品损坏',
+    })
+    expect(r.json().status).toBe(0)
+    expect(row(o).state).toBe(1)
+  })
+})
+
+describe('another customer', () => {
+  it('cannot read, pay, refund, cancel, re-address or invoice my orders', async () => {
+    const me = await customer()
+    const thief = await customer()
+    const unpaid = placeOrder(me)
+    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    const addr = addressesRepo(s.app.db).add(thief.id, {
+      realName: '某人',
+      tel: '13900000000',
+      province: '北京市',
+      city: '北京市',
+      area: '北京市朝阳区',
+      address: '别处2号',
+      addressUnit: '',
+      lat: 39.9,
+      lng: 116.4,
+      areaCode: '110105',
+    } as never)
+    const read = await s.app.inject({
+      url: `${order}/getRetailOrderByOrderNo/${paid.order_no}`,
+      headers: authHeaders(thief.token),
+    })
+    expect(read.json()).toEqual({ rows: [], total: 0 })
+    const replies = [
+      await post(`${order}/retailOrderReturnGoodsApply`, thief.token, {
+        orderNo: paid.order_no,
+        returnGoodsDesc: 'x',
+      }),
+      await post(`${order}/userCancelRetailOrder?orderNo=${unpaid.order_no}`, thief.token),
+      await post(`${order}/editRetailOrderAddress`, thief.token, {
+        orderNo: paid.order_no,
+        addressNo: addr.addr_no,
+      }),
+      await post(
+        `${API}/loginAndHome/pocketMoneyPayRetailOrder?orderNo=${unpaid.order_no}`,
+        thief.token,
+      ),
+      await post(`${API}/loginAndHome/applyInvoice`, thief.token, {
+        orderNo: paid.order_no,
+        headType: '2',
+        companyName: '某公司',
+        tel: '13900000000',
+        receiveEmail: 'a@b.cn',
+      }),
+    ]
+    for (const r of replies) expect(r.json().status).not.toBe(1)
+    expect(row(unpaid)).toMatchObject({ state: 1, pay_state: 0 })
+    expect(row(paid)).toMatchObject({ state: 1, address_desc: '北京市朝阳区某街1号' })
+    expect(ordersRepo(s.app.db).invoiceOf(paid.id)).toBeUndefined()
+  })
+
+  it('lets me cancel my unpaid order, re-address and invoice my paid one', async () => {
+    const me = await customer()
+    const unpaid = placeOrder(me)
+    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    const addr = addressesRepo(s.app.db).add(me.id, {
+      realName: '我',
+      tel: '13900000001',
+      province: '北京市',
+      city: '北京市',
+      area: '北京市海淀区',
+      address: '新家3号',
+      addressUnit: '',
+      lat: 39.99,
+      lng: 116.3,
+      areaCode: '110108',
+    } as never)
+    expect(
+      (await post(`${order}/userCancelRetailOrder?orderNo=${unpaid.order_no}`, me.token)).json()
+        .status,
+    ).toBe(1)
+    expect(row(unpaid).state).toBe(4)
+    const edit = await post(`${order}/editRetailOrderAddress`, me.token, {
+      orderNo: paid.order_no,
+      addressNo: addr.addr_no,
+      addressDesc: '伪造的地址',
+    })
+    expect(edit.json().status).toBe(1)
+    expect(row(paid)).toMatchObject({
+      address_desc: '北京市海淀区新家3号',
+      contact_man: '我',
+      address_lat: 39.99,
+    })
+    const inv = {
+      orderNo: paid.order_no,
+      headType: '2',
+      companyName: '个人',
+      tel: '13900000001',
+      receiveEmail: 'a@b.cn',
+      allPrice: 1,
+    }
+    expect((await post(`${API}/loginAndHome/applyInvoice?r=1`, me.token, inv)).json().status).toBe(
+      1,
+    )
+    const got = await s.app.inject({
+      url: `${API}/loginAndHome/getInvoiceByOrderNo?orderNo=${paid.order_no}&r=2`,
+      headers: authHeaders(me.token),
+    })
+    expect(got.json()).toMatchObject({ companyName: '个人', allPrice: 50, orderNo: paid.order_no })
+  })
+})
