@@ -1,8 +1,8 @@
 /** Order calls: /customer-front/API/order/... */
-import { isStatusOk } from '@quorvin/contract'
+import { isStatusOk, type OrderInvoiceRecord, type RetailOrder } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { API, type Outcome } from './client'
-import { record, textOf } from './reply'
+import { API, noCache, withQuery, type Outcome } from './client'
+import { isRecord, record, recordsOf, textOf } from './reply'
 
 /** Put an earlier order's lines into the cart again. */
 export async function userAgainRetailOrder(orderNo: string): Promise<void> {
@@ -63,4 +63,120 @@ export async function delRetailDeliveryAddress(addrNo: string): Promise<Outcome>
       method: 'put',
     }),
   )
+}
+
+// ---- the order tab and the order detail ----
+
+export interface OrderListBody {
+  page: number
+  limit: number
+  keyWord: string
+  isSendOut: number
+  payState: number
+  state: number
+}
+
+/** A page of orders; null when no page came. Lines and numbers are read defensively. */
+function orderPage(v: unknown): { rows: RetailOrder[]; total: number } | null {
+  if (!isRecord(v)) return null
+  const rows = recordsOf(v.rows).map((o) => ({
+    ...o,
+    orderDetailList: recordsOf(o.orderDetailList).map((l) => ({
+      ...l,
+      productAttribute: recordsOf(l.productAttribute),
+      orderDetailPreList: recordsOf(l.orderDetailPreList),
+    })),
+  })) as unknown as RetailOrder[]
+  return { rows, total: Number(v.total) || 0 }
+}
+
+/** Every order of the customer ("全部订单"). */
+export async function getRetailOrderList(body: OrderListBody) {
+  return orderPage(
+    await request<unknown>({
+      url: `${API}/order/getRetailOrderList`,
+      method: 'post',
+      data: { ...body },
+    }),
+  )
+}
+
+/** The orders of one tab. */
+export async function userRetailOrderTableList(body: OrderListBody) {
+  return orderPage(
+    await request<unknown>({
+      url: `${API}/order/userRetailOrderTableList`,
+      method: 'post',
+      data: { ...body },
+    }),
+  )
+}
+
+/** One order; null when the customer has none of that number. */
+export async function getRetailOrderByOrderNo(orderNo: string): Promise<RetailOrder | null> {
+  const page = orderPage(
+    await request<unknown>({
+      url: `${API}/order/getRetailOrderByOrderNo/${encodeURIComponent(orderNo)}`,
+    }),
+  )
+  return page?.rows[0] ?? null
+}
+
+export async function retailOrderReturnGoodsApply(
+  orderNo: string,
+  returnGoodsDesc: string,
+): Promise<Outcome> {
+  return statusOutcome(
+    await request<unknown>({
+      url: `${API}/order/retailOrderReturnGoodsApply`,
+      method: 'post',
+      data: { orderNo, returnGoodsDesc },
+    }),
+  )
+}
+
+export interface OrderAddress {
+  orderNo: string
+  addressNo: string
+  contactTel: string
+  contactMan: string
+  addressDesc: string
+}
+
+/** Only the number 1 counts as accepted here. */
+export async function editRetailOrderAddress(a: OrderAddress): Promise<Outcome> {
+  const r = record(
+    await request<unknown>({
+      url: `${API}/order/editRetailOrderAddress`,
+      method: 'post',
+      data: { ...a },
+    }),
+  )
+  return { ok: r.status === 1, msg: textOf(r.message) }
+}
+
+export async function userCancelRetailOrder(orderNo: string): Promise<Outcome> {
+  return statusOutcome(
+    await request<unknown>({
+      url: withQuery(`${API}/order/userCancelRetailOrder`, { orderNo }),
+      method: 'post',
+    }),
+  )
+}
+
+/** The invoice asked for the order; null when there is none. */
+export async function getInvoiceByOrderNo(orderNo: string): Promise<OrderInvoiceRecord | null> {
+  const r = await request<unknown>({
+    url: withQuery(`${API}/loginAndHome/getInvoiceByOrderNo`, { orderNo, r: noCache() }),
+  })
+  return isRecord(r) && Object.keys(r).length ? (r as OrderInvoiceRecord) : null
+}
+
+/** The reply is not examined: a completed call counts as asked. */
+export async function applyInvoice(invoice: Record<string, unknown>): Promise<void> {
+  await request<unknown>({
+    url: withQuery(`${API}/loginAndHome/applyInvoice`, { r: noCache() }),
+    method: 'post',
+    data: { ...invoice },
+  })
 }

@@ -1,0 +1,188 @@
+/**
+ * The order detail: one order in full with the actions its state allows (cancel, pay, refund,
+ * order again, the invoice).
+ */
+import { reactive } from 'vue'
+import type { RetailOrder } from '@quorvin/contract'
+import {
+  applyInvoice,
+  getInvoiceByOrderNo,
+  getRetailOrderByOrderNo,
+  retailOrderReturnGoodsApply,
+  userCancelRetailOrder,
+} from '@/api/order'
+import { firstPicture, showErr, showSuccess } from '@/api/util'
+import { payByWx, payFromBalance, paySuccessLink } from '@/common/payment'
+import { guarded } from '@/common/guard'
+import { logFailure } from '@/common/log'
+import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { replace } from '@/platform/navigation'
+import { checkInvoice, type InvoiceRecord } from '@/rules/invoice'
+import { orderStatus } from '@/rules/orderState'
+
+export type DetailOrder = RetailOrder & { pics: string[] }
+
+const note = (title: string, duration = 1500) => toast({ title, icon: 'none', duration })
+
+export function useOrderDetail() {
+  const state = reactive({
+    orderNo: '',
+    thisOrder: null as DetailOrder | null,
+    orderDesc: '',
+    showRefund: false,
+    showKefu: false,
+  })
+  const invoice = reactive({
+    invoiceObj: { headType: '1' } as InvoiceRecord & { orderNo?: string },
+    invoiceDone: false,
+    showInvoice: false,
+  })
+
+  async function loadOrder(quiet = false) {
+    if (!quiet) showLoading({ title: '加载中' })
+    try {
+      const o = await getRetailOrderByOrderNo(state.orderNo)
+      state.thisOrder = o && {
+        ...o,
+        pics: o.orderDetailList.map((l) => firstPicture(l.productPic)),
+      }
+    } catch (e) {
+      logFailure('getRetailOrderByOrderNo', e)
+    } finally {
+      if (!quiet) hideLoading()
+    }
+  }
+
+  async function loadInvoice() {
+    try {
+      const inv = await getInvoiceByOrderNo(state.orderNo)
+      if (!inv) return
+      invoice.invoiceObj = { ...inv, headType: inv.headType === '2' ? '2' : '1' }
+      invoice.invoiceDone = true
+    } catch (e) {
+      logFailure('getInvoiceByOrderNo', e)
+    }
+  }
+
+  function load(query: Record<string, string>) {
+    state.orderNo = query.orderNo ?? ''
+    return Promise.all([loadOrder(), loadInvoice()])
+  }
+
+  const openKefu = () => (state.showKefu = true)
+
+  const cancelOrder = guarded(async () => {
+    const answer = await modal({
+      title: '温馨提示',
+      content: `您确定取消订单(${state.orderNo})吗?`,
+      showCancel: true,
+    })
+    if (!answer.confirm) return false
+    try {
+      const r = await userCancelRetailOrder(state.orderNo)
+      if (!r.ok) return showErr('取消订单失败')
+      showSuccess('取消订单成功')
+      paySuccessLink()
+    } catch (e) {
+      logFailure('userCancelRetailOrder', e)
+    }
+  })
+
+  /** Pays whatever the pay type: balance orders from the balance, the others by WeChat Pay. */
+  const pay = guarded(async () => {
+    const o = state.thisOrder
+    if (!o) return false
+    if (Number(o.payType) === 2) {
+      const r = await payFromBalance(o.orderNo)
+      if (r.kind !== 'error') note(r.message)
+      return
+    }
+    const r = await payByWx({ out_trade_no: o.orderNo, payType: o.payType })
+    if (r.kind === 'paid') {
+      await modal({ title: '', content: '支付成功', showCancel: false })
+      paySuccessLink()
+    } else if (r.kind === 'failed') note('支付失败', 3000)
+    else if (r.kind === 'refused') note(r.message)
+  })
+
+  const openRefund = () => (state.showRefund = true)
+
+  const submitRefund = guarded(async () => {
+    if (!state.orderDesc) {
+      note('请填写退货理由')
+      return false
+    }
+    const answer = await modal({
+      title: '提示',
+      content: `您确定申请订单(${state.orderNo})退货吗?`,
+      showCancel: true,
+    })
+    if (!answer.confirm) return false
+    try {
+      const r = await retailOrderReturnGoodsApply(state.orderNo, state.orderDesc)
+      if (!r.ok) return note(r.msg)
+      toast({ title: r.msg, icon: 'success' })
+      state.showRefund = false
+      state.thisOrder = null
+      await loadOrder()
+    } catch (e) {
+      logFailure('retailOrderReturnGoodsApply', e)
+    }
+  })
+
+  const orderAgain = guarded(() => {
+    replace(`/pages/home/shoppingCart?orderNo=${encodeURIComponent(state.orderNo)}`)
+  })
+
+  // ---- invoice ----
+
+  function openInvoice() {
+    if (invoice.invoiceObj.allPrice == null && state.thisOrder)
+      invoice.invoiceObj.allPrice = state.thisOrder.shifuXiaoJi
+    invoice.invoiceObj.orderNo = state.orderNo
+    invoice.showInvoice = true
+  }
+  const closeInvoiceDlg = () => (invoice.showInvoice = false)
+
+  async function submitInvoice() {
+    if (invoice.invoiceDone) return
+    const c = checkInvoice(invoice.invoiceObj)
+    if (!c.ok) {
+      toast({ title: c.text, icon: 'error' })
+      if (c.clear) invoice.invoiceObj[c.clear] = ''
+      return
+    }
+    try {
+      await applyInvoice({ ...invoice.invoiceObj })
+      toast({ title: '申请成功！', icon: 'success' })
+      invoice.invoiceDone = true
+      closeInvoiceDlg()
+    } catch (e) {
+      logFailure('applyInvoice', e)
+    }
+  }
+
+  /** Refreshes the shown order when its state changed elsewhere (a signal from the server). */
+  async function refresh() {
+    if (state.thisOrder) await loadOrder(true)
+  }
+
+  const status = () => (state.thisOrder ? orderStatus(state.thisOrder) : 'none')
+
+  return {
+    state,
+    invoice,
+    load,
+    refresh,
+    status,
+    openKefu,
+    cancelOrder,
+    pay,
+    openRefund,
+    submitRefund,
+    orderAgain,
+    openInvoice,
+    closeInvoiceDlg,
+    submitInvoice,
+  }
+}

@@ -1,0 +1,368 @@
+/**
+ * The order tab: four tabs of the customer's orders with search and paging, the unpaid
+ * countdown, and each card's pay, refund and address change.
+ */
+import { reactive } from 'vue'
+import type { DeliveryAddress, RetailOrder } from '@quorvin/contract'
+import {
+  delRetailDeliveryAddress,
+  editRetailOrderAddress,
+  getRetailOrderList,
+  retailOrderReturnGoodsApply,
+  userRetailOrderTableList,
+  type OrderListBody,
+} from '@/api/order'
+import { abortPendingRequests } from '@/api/client'
+import { getMyAddress } from '@/api/retailDeliveryAddressCustomer'
+import { firstPicture, LOGIN_ROUTE } from '@/api/util'
+import { payByWx } from '@/common/payment'
+import { guarded } from '@/common/guard'
+import { logFailure } from '@/common/log'
+import { modal, toast } from '@/platform/feedback'
+import { push } from '@/platform/navigation'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { isSignedIn, sessionUser } from '@/store/session'
+import { isDefaultAddress } from '@/rules/address'
+import { inServiceArea } from '@/rules/confirmOrder'
+import {
+  countdownTick,
+  countsDown,
+  REFUND_WAITING_FILTERS,
+  START_FILTERS,
+  tabFilters,
+  type OrderFilters,
+} from '@/rules/orderState'
+import { EDITOR_ROUTE } from '@/pages/mine/useMyAddress'
+
+export const ORDER_TABS = ['全部订单', '待支付', '进行中', '售后/退款'] as const
+export const DETAIL_ROUTE = '/pages/order/orderDetail/orderDetail'
+const LIMIT = 5
+
+export type ListedOrder = RetailOrder & {
+  miao?: number
+  daojishi?: number
+  daojishiStr?: string
+  /** the first picture of each line, resolved */
+  pics: string[]
+}
+export type PopupAddress = DeliveryAddress & { checked: boolean }
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+}
+
+const note = (title: string, icon: 'none' | 'success' | 'error' = 'none', duration = 1500) =>
+  toast({ title, icon, duration })
+
+export function useOrderList(clock: Clock = realClock) {
+  const state = reactive({
+    currentIndex: 0,
+    page: 1,
+    limit: LIMIT,
+    keyWord: '',
+    total: 0,
+    list: [] as ListedOrder[],
+    loading: false,
+    filters: { ...START_FILTERS } as OrderFilters,
+    selectedOrder: null as ListedOrder | null,
+    orderDesc: '',
+    showRefund: false,
+    orderNo: '',
+    addressList: [] as PopupAddress[],
+    checkValue: null as PopupAddress | null,
+    showAddress: false,
+    tel: '',
+  })
+
+  // ---- loading ----
+
+  let tick: unknown = null
+  // a reply of an earlier load (another tab, an aborted page) is not appended
+  let loadSeq = 0
+
+  function body(): OrderListBody {
+    return {
+      page: state.page,
+      limit: state.limit,
+      keyWord: state.keyWord,
+      isSendOut: state.filters.isSendOut,
+      payState: state.filters.payState,
+      state: state.filters.state,
+    }
+  }
+
+  async function load() {
+    const seq = ++loadSeq
+    state.loading = true
+    try {
+      const b = body()
+      const page = await (state.currentIndex === 0
+        ? getRetailOrderList(b)
+        : userRetailOrderTableList(b))
+      if (seq !== loadSeq || !page) return
+      if (page.total === state.list.length) return
+      state.list.push(
+        ...page.rows.map((o) => ({
+          ...o,
+          pics: o.orderDetailList.map((l) => firstPicture(l.productPic)),
+        })),
+      )
+      state.total = page.total
+      if (countsDown(state.filters)) startCountdown()
+    } catch (e) {
+      logFailure('orderList', e)
+    } finally {
+      if (seq === loadSeq) state.loading = false
+    }
+  }
+
+  function reload() {
+    state.page = 1
+    state.list = []
+    state.total = 0
+    return load()
+  }
+
+  function reachBottom() {
+    if (state.loading || state.total <= state.list.length) return
+    state.page++
+    return load()
+  }
+
+  async function notSignedIn() {
+    await modal({ title: '抱歉，还未登录', content: '', showCancel: false })
+    push(LOGIN_ROUTE)
+  }
+
+  /** First creation of the tab. */
+  function created() {
+    if (!isSignedIn()) return notSignedIn()
+    state.tel = String(sessionUser().tel ?? '')
+    return reload()
+  }
+
+  /** Every show: the popup's addresses, then a tab asked for by another screen. */
+  function shown() {
+    void loadAddresses()
+    const asked = getStorageSync('orderCurrentIndex')
+    if (asked !== null && asked !== undefined && asked !== '') {
+      const n = Number(asked)
+      const index = n === 0 || n === 2 || n === 3 ? n : 1
+      state.currentIndex = index
+      state.filters = tabFilters(index, state.filters)
+      removeStorageSync('orderCurrentIndex')
+      return reload()
+    }
+    // back on the tab: the countdown the hide stopped goes on
+    if (countsDown(state.filters) && tick === null) startCountdown()
+  }
+
+  function pullDown() {
+    if (!isSignedIn()) return notSignedIn()
+    void reload()
+    void loadAddresses()
+    state.tel = String(sessionUser().tel ?? '')
+  }
+
+  function search() {
+    if (isSignedIn()) return reload()
+  }
+
+  function clearSearch() {
+    state.keyWord = ''
+    return search()
+  }
+
+  function changeTab(index: number) {
+    state.currentIndex = index
+    if (state.loading) abortPendingRequests()
+    state.filters = tabFilters(index, state.filters)
+    if (isSignedIn()) return reload()
+  }
+
+  // ---- countdown ----
+
+  function stopCountdown() {
+    if (tick !== null) clock.clearTimeout(tick)
+    tick = null
+  }
+
+  /** One tick now; at most one chain, so a second start replaces the scheduled tick. */
+  function startCountdown() {
+    stopCountdown()
+    setDaojishi()
+  }
+
+  function setDaojishi() {
+    tick = null
+    const r = countdownTick(state.list, clock.now())
+    for (const [i, c] of r.texts) Object.assign(state.list[i], c)
+    if (r.then === 'reload') {
+      tick = clock.setTimeout(() => {
+        tick = null
+        void reload()
+      }, 1000)
+    } else if (r.then === 'next') tick = clock.setTimeout(setDaojishi, 1000)
+  }
+
+  // ---- actions ----
+
+  const openDetail = guarded((o: ListedOrder) => {
+    push(`${DETAIL_ROUTE}?orderNo=${encodeURIComponent(o.orderNo)}`)
+  })
+
+  /** Pays an unpaid order by WeChat Pay (the list offers it for pay types 1 and 3 only). */
+  const pay = guarded(async (o: ListedOrder) => {
+    const r = await payByWx({
+      out_trade_no: o.orderNo,
+      opType: String(o.opType ?? ''),
+      payType: o.payType,
+    })
+    if (r.kind === 'paid') {
+      await modal({ title: '', content: '支付成功', showCancel: false })
+      await search()
+    } else if (r.kind === 'failed')
+      await modal({ title: '', content: '支付失败', showCancel: false })
+    else if (r.kind === 'refused') note(r.message)
+  })
+
+  function openRefund(o: ListedOrder) {
+    state.selectedOrder = o
+    state.showRefund = true
+  }
+
+  const submitRefund = guarded(async () => {
+    const o = state.selectedOrder
+    if (!o) return false
+    if (!state.orderDesc) {
+      note('请填写退货理由')
+      return false
+    }
+    const answer = await modal({
+      title: '提示',
+      content: `您确定申请订单(${o.orderNo})退货吗?`,
+      showCancel: true,
+    })
+    if (!answer.confirm) return false
+    try {
+      const r = await retailOrderReturnGoodsApply(o.orderNo, state.orderDesc)
+      if (!r.ok) return note(r.msg)
+      toast({ title: r.msg, icon: 'success' })
+      state.showRefund = false
+      state.currentIndex = 3
+      state.filters = { ...REFUND_WAITING_FILTERS }
+      await reload()
+    } catch (e) {
+      logFailure('retailOrderReturnGoodsApply', e)
+    }
+  })
+
+  // ---- address change ----
+
+  async function loadAddresses() {
+    try {
+      const r = await getMyAddress()
+      if (!r.list) return note(r.msg)
+      state.addressList = r.list.map((a) => ({ ...a, checked: isDefaultAddress(a) }))
+      state.checkValue = [...state.addressList].reverse().find((a) => a.checked) ?? null
+    } catch (e) {
+      logFailure('getMyAddress', e)
+    }
+  }
+
+  function openAddress(o: ListedOrder) {
+    state.orderNo = o.orderNo
+    state.showAddress = true
+  }
+
+  /** The row becomes the choice on this phone only. */
+  function chooseAddress(a: PopupAddress) {
+    for (const x of state.addressList) {
+      x.checked = x === a
+      x.isDefault = x === a ? '1' : '0'
+    }
+    state.checkValue = a
+  }
+
+  const delAddress = guarded(async (a: PopupAddress) => {
+    const answer = await modal({ title: '系统提示', content: '您确定删除吗?', showCancel: true })
+    if (!answer.confirm) return
+    try {
+      const r = await delRetailDeliveryAddress(a.addrNo)
+      note(r.msg, r.ok ? 'success' : 'none')
+      if (r.ok) await loadAddresses()
+    } catch (e) {
+      logFailure('delRetailDeliveryAddress', e)
+    }
+  })
+
+  // the book's own editor; the popup's list is read again when the tab shows
+  const editAddress = guarded((a: PopupAddress) => {
+    push(`${EDITOR_ROUTE}?data=${encodeURIComponent(JSON.stringify(a))}&saveType=edit`)
+  })
+  const addAddress = guarded(() => {
+    push(`${EDITOR_ROUTE}?saveType=add`)
+  })
+
+  const confirmAddress = guarded(async () => {
+    const city = String(getStorageSync('cityName') ?? '')
+    const choice = state.checkValue
+    if (choice && !inServiceArea(choice, city)) {
+      await modal({ title: '', content: `请选择 ${city} 的收货地址`, showCancel: false })
+      return false
+    }
+    if (!state.addressList.length) {
+      note('请添加收货地址!', 'error')
+      return false
+    }
+    if (!choice || !state.addressList.some((a) => isDefaultAddress(a))) {
+      note('请选择收货地址!')
+      return false
+    }
+    try {
+      const r = await editRetailOrderAddress({
+        orderNo: state.orderNo,
+        addressNo: choice.addrNo,
+        contactTel: choice.tel,
+        contactMan: choice.realName,
+        addressDesc: `${choice.area}${choice.address}`,
+      })
+      note(r.msg, r.ok ? 'success' : 'error')
+      state.showAddress = false
+    } catch (e) {
+      logFailure('editRetailOrderAddress', e)
+    }
+  })
+
+  return {
+    state,
+    created,
+    shown,
+    hidden: stopCountdown,
+    unload: stopCountdown,
+    pullDown,
+    reachBottom,
+    search,
+    clearSearch,
+    changeTab,
+    reload,
+    openDetail,
+    pay,
+    openRefund,
+    submitRefund,
+    openAddress,
+    chooseAddress,
+    delAddress,
+    editAddress,
+    addAddress,
+    confirmAddress,
+  }
+}
