@@ -68,7 +68,16 @@ describe('order tab lists', () => {
     expect(nos(await list(me, { payState: 1, isSendOut: -1, state: 23 }))).toEqual([
       refunded.order_no,
     ])
-    const all = (await post(`${order}/getRetailOrderList`, me.token, { page: 1, limit: 2 })).json()
+    // all orders, whatever filters the previous tab left
+    const all = (
+      await post(`${order}/getRetailOrderList`, me.token, {
+        page: 1,
+        limit: 2,
+        payState: 0,
+        isSendOut: 0,
+        state: 1,
+      })
+    ).json()
     expect(all.total).toBe(3)
     expect(all.rows).toHaveLength(2)
     expect(all.rows[0].orderDetailList[0]).toMatchObject({ productName: '啤酒', productCount: 2 })

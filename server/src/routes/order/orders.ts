@@ -42,15 +42,18 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     response: { 200: TablePageSchema(RetailOrderSchema) },
   }
 
-  // all orders: the filters apply as the app sends them, like the other tabs
-  for (const path of ['/getRetailOrderList', '/userRetailOrderTableList'])
-    app.post(path, { config: signedIn, schema: listSchema }, async (req) => {
-      const user = app.requireUser(req)
-      const b = req.body
-      const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
-      const page = orders.pageFor(user.id, b, limit, offset)
-      return tablePage(page.rows.map(withLines), page.total)
-    })
+  // "全部订单" lists every order: the filters it carries are whatever tab came before
+  const list = (userId: number, b: typeof ListBody.static, all: boolean) => {
+    const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
+    const page = orders.pageFor(userId, all ? { keyWord: b.keyWord } : b, limit, offset)
+    return tablePage(page.rows.map(withLines), page.total)
+  }
+  app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, async (req) =>
+    list(app.requireUser(req).id, req.body, true),
+  )
+  app.post('/userRetailOrderTableList', { config: signedIn, schema: listSchema }, async (req) =>
+    list(app.requireUser(req).id, req.body, false),
+  )
 
   app.get(
     '/getRetailOrderByOrderNo/:orderNo',

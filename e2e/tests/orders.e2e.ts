@@ -1,0 +1,280 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, phone } from '../harness/browser.ts'
+import { openTab, presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
+import { startDemoServer, type RunningServer } from '../harness/server.ts'
+import { ADCODE, AREA, checkoutCustomer, type PlainProduct } from './checkoutFixture.ts'
+
+// orders move fast here: accepted after 4 s, out at 16 s, delivered at 40 s
+const PACE = 40_000
+const ORDERS = '/pages/order/index'
+const DETAIL = '/pages/order/orderDetail/orderDetail'
+
+let server: RunningServer
+let browser: Browser
+beforeAll(async () => {
+  server = await startDemoServer({ DEMO_ORDER_PACE: String(PACE), DEMO_ORDER_TICK_MS: '250' })
+  browser = await launchBrowser()
+}, 90_000)
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+type Customer = Awaited<ReturnType<typeof checkoutCustomer>> & { product: PlainProduct }
+type Json = Record<string, unknown>
+
+async function customer(): Promise<Customer> {
+  const c = await checkoutCustomer(server.url)
+  const [product] = (await c.plainProducts()).filter((p) => p.startCount === 1)
+  return { ...c, product }
+}
+
+/** An unpaid order of one product, placed over the API; its number. */
+async function placeOrder(c: Customer): Promise<string> {
+  const q = (o: Json) => new URLSearchParams(o as Record<string, string>).toString()
+  const store = await c.call<Json[]>(
+    'GET',
+    `loginAndHome/getRetailStoreByArea?${q({ area: AREA })}`,
+  )
+  const book = await c.call<{ data: Json[] }>(
+    'POST',
+    'retailDeliveryAddressCustomer/getMyAddress',
+    {
+      cityName: AREA,
+    },
+  )
+  const preview = await c.call<{ rows?: Json[] }>(
+    'GET',
+    `loginAndHome/retialOrderAccountTableList?${q({ productNo: c.product.productNo, addCount: 1, productAttribute: '[]', adcode: ADCODE })}`,
+  )
+  const r = await c.call<{ status: unknown; orderNo?: string; message?: string }>(
+    'POST',
+    'loginAndHome/addRetailOrder',
+    {
+      invoice: null,
+      orderDesc: '',
+      addressNo: String(book.data[0].addrNo),
+      storeNo: String(store[0].storeNo),
+      useCouponState: 0,
+      couponNo: '',
+      userCouponNo: '',
+      productNo: c.product.productNo,
+      productSpecId: null,
+      productAttribute: '[]',
+      addCount: '1',
+      opType: 'direct',
+      sendOutMoney: 6,
+      hopeSendTime: '立即送出',
+      luckyIds: '',
+      suggestList: '[]',
+      adventGoods: '[]',
+      cartNo: String(preview.rows?.[0]?.cartNo ?? ''),
+      adcode: ADCODE,
+      vipCardNo: '',
+      allocationId: 0,
+      notDisturb: false,
+      agencyText: '',
+      ticketId: 0,
+    },
+  )
+  if (String(r.status) !== '1') throw new Error(`order refused: ${r.message}`)
+  // the WeChat Pay code, as the confirmation screen leaves it before the sheet
+  await c.call(
+    'POST',
+    `loginAndHome/wxPayRetailOrder?${q({ out_trade_no: String(r.orderNo), payType: '1' })}`,
+  )
+  return String(r.orderNo)
+}
+
+const payFromBalance = (c: Customer, orderNo: string) =>
+  c.call('POST', `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${orderNo}`)
+
+const orderOf = async (c: Customer, orderNo: string) =>
+  (await c.call<{ rows: Json[] }>('GET', `order/getRetailOrderByOrderNo/${orderNo}`)).rows[0]
+
+async function phoneOf(c: Customer) {
+  // a phone in China: the order times it reads are China time
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: server.url,
+    timezoneId: 'Asia/Shanghai',
+  })
+  await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
+  const page = await context.newPage()
+  page.on('pageerror', (e) => console.error('page error:', e.message))
+  await presetStorage(page, {
+    adcode: ADCODE,
+    cityName: AREA,
+    token: c.token,
+    userInfo: c.userInfo,
+    businessBeginHour: 0,
+    businessBeginF: 0,
+    businessEndHour: 23,
+    businessEndF: 59,
+  })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  await openTab(page, '订单', ORDERS)
+  return { context, page }
+}
+
+const card = (page: Page, orderNo: string) =>
+  topScreen(page).locator(`[data-order-no="${orderNo}"]`)
+const tab = (page: Page, name: string) => topScreen(page).getByRole('tab', { name })
+const confirmDialog = async (page: Page, text: string) => {
+  const d = page.locator('.van-dialog', { hasText: text })
+  await d.waitFor()
+  await d.locator('.van-dialog__confirm').click()
+  await d.waitFor({ state: 'hidden' })
+}
+
+describe('orders', () => {
+  it('should pay an unpaid order from the tab and follow it from 待接单 to delivered', async () => {
+    const c = await customer()
+    const orderNo = await placeOrder(c)
+    const { context, page } = await phoneOf(c)
+    await expect
+      .poll(() => card(page, orderNo).textContent())
+      .toMatch(/请在0[45]:\d\d内支付.*待支付/s)
+    await card(page, orderNo).getByRole('button', { name: '立即支付' }).click()
+    const sheet = page.locator('.qv-pay[role="dialog"]')
+    await sheet.getByRole('button', { name: '支付' }).click()
+    await confirmDialog(page, '支付成功')
+    await expect
+      .poll(() => card(page, orderNo).locator('.qv-card__status').textContent())
+      .toBe('待接单')
+    // the tab reloads itself as the order moves
+    for (const next of ['待发货', '已发货', '已收货']) {
+      await expect
+        .poll(
+          async () => {
+            await tab(page, '全部订单').click()
+            return card(page, orderNo).locator('.qv-card__status').textContent()
+          },
+          { timeout: PACE + 10_000, interval: 1000 },
+        )
+        .toBe(next)
+    }
+    expect(await orderOf(c, orderNo)).toMatchObject({ isSendOut: 2, procName: expect.any(String) })
+    await context.close()
+  }, 120_000)
+
+  it('should refund a paid order before dispatch and show it refunded', async () => {
+    const c = await customer()
+    const orderNo = await placeOrder(c)
+    await payFromBalance(c, orderNo)
+    const before = await c.balanceFen()
+    const { context, page } = await phoneOf(c)
+    await card(page, orderNo).getByRole('button', { name: '申请退款' }).click()
+    const sheet = page.getByRole('dialog', { name: '申请退款' })
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await page.getByText('请填写退货理由').waitFor()
+    await sheet.getByRole('button', { name: '配送延迟' }).click()
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await confirmDialog(page, `您确定申请订单(${orderNo})退货吗?`)
+    await expect.poll(() => tab(page, '售后/退款').getAttribute('aria-selected')).toBe('true')
+    await expect
+      .poll(() => card(page, orderNo).locator('.qv-card__status').textContent())
+      .toBe('待退款')
+    await expect
+      .poll(
+        async () => {
+          await tab(page, '售后/退款').click()
+          return card(page, orderNo).locator('.qv-card__status').textContent()
+        },
+        { timeout: 15_000, interval: 1000 },
+      )
+      .toBe('已退款')
+    const refunded = await orderOf(c, orderNo)
+    expect(refunded.returnMoney).toBe(refunded.shifuXiaoJi)
+    expect(await c.balanceFen()).toBe(before + Math.round(Number(refunded.pocketMoney) * 100))
+    await context.close()
+  }, 60_000)
+
+  it('should change the address of an open order', async () => {
+    const c = await customer()
+    await c.call('POST', 'order/addRetailDeliveryAddress', {
+      lng: 116.45,
+      lat: 39.93,
+      address: '三里屯路19号',
+      province: '北京市',
+      city: '北京市',
+      area: AREA,
+      tel: '13800138001',
+      addressUnit: '2-301',
+      realName: '李女士',
+    })
+    const orderNo = await placeOrder(c)
+    const { context, page } = await phoneOf(c)
+    await card(page, orderNo).getByRole('button', { name: '修改地址' }).click()
+    const sheet = page.getByRole('dialog', { name: '修改地址' })
+    await sheet.locator('.qv-addr-row__choose', { hasText: '三里屯路19号' }).click()
+    await sheet.getByRole('button', { name: '确认修改地址' }).click()
+    await expect
+      .poll(async () => (await orderOf(c, orderNo)).addressDesc)
+      .toBe(`${AREA}三里屯路19号`)
+    expect((await orderOf(c, orderNo)).contactMan).toBe('李女士')
+    await context.close()
+  }, 60_000)
+
+  it('should cancel an unpaid order from its detail and go back to all orders', async () => {
+    const c = await customer()
+    const orderNo = await placeOrder(c)
+    const { context, page } = await phoneOf(c)
+    await card(page, orderNo).locator('.qv-card__body').click()
+    await waitForScreen(page, DETAIL)
+    await topScreen(page).getByRole('heading', { name: '待支付' }).waitFor()
+    await topScreen(page).getByRole('button', { name: '取消订单' }).click()
+    await confirmDialog(page, `您确定取消订单(${orderNo})吗?`)
+    await waitForScreen(page, ORDERS)
+    expect(await tab(page, '全部订单').getAttribute('aria-selected')).toBe('true')
+    expect((await orderOf(c, orderNo)).state).toBe(4)
+    await context.close()
+  }, 60_000)
+
+  it('should invoice a paid order and order it again from its detail', async () => {
+    const c = await customer()
+    const orderNo = await placeOrder(c)
+    await payFromBalance(c, orderNo)
+    const { context, page } = await phoneOf(c)
+    await card(page, orderNo).locator('.qv-card__body').click()
+    await waitForScreen(page, DETAIL)
+    const screen = topScreen(page)
+    await screen.getByRole('button', { name: /开具发票/ }).click()
+    const inv = page.getByRole('dialog', { name: '开具发票' })
+    await inv
+      .getByRole('radio', { name: /个人|非企业/ })
+      .first()
+      .click()
+      .catch(() => undefined)
+    await inv.getByLabel('发票抬头').fill('王先生')
+    await inv.getByLabel('纳税人识别号').fill('91110000TEST')
+    await inv.getByLabel('收票手机号').fill('13800138000')
+    await inv.getByLabel('收票邮箱').fill('wang@example.cn')
+    await inv.getByRole('button', { name: '确定' }).click()
+    await screen.getByText('电子(王先生)').waitFor()
+    await screen.getByRole('button', { name: '再来一单' }).click()
+    await waitForScreen(page, '/pages/home/shoppingCart')
+    await topScreen(page).getByText(c.product.productName).first().waitFor()
+    await context.close()
+  }, 60_000)
+
+  it('should reload the tab when an unpaid order runs out of its window on the phone', async () => {
+    const c = await customer()
+    const orderNo = await placeOrder(c)
+    const { context, page } = await phoneOf(c)
+    await card(page, orderNo).waitFor()
+    await tab(page, '待支付').click()
+    await expect.poll(() => card(page, orderNo).textContent()).toMatch(/请在0[45]:\d\d内支付/)
+    let loads = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/userRetailOrderTableList')) loads++
+    })
+    // the phone's clock runs ahead past the window: the list counts down to its end and reloads
+    await page.clock.install({ time: Date.now() + 299_000 })
+    await page.clock.runFor(3000)
+    await expect.poll(() => loads, { timeout: 10_000 }).toBeGreaterThan(0)
+    await context.close()
+  }, 60_000)
+})
