@@ -36,6 +36,9 @@ function later(fn: (v: Vant) => void): void {
   vant().then(fn, (e) => console.error('feedback unavailable', e))
 }
 
+// Vant draws a toast as a popup with the dialog role; it is a passing notice, read out politely
+const NOTICE = { role: 'status', 'aria-live': 'polite', tabindex: undefined } as object
+
 let loading: ToastWrapperInstance | null = null
 /** Bumped by every toast change, so a loading indicator asked for and then hidden never shows. */
 let generation = 0
@@ -49,6 +52,7 @@ export function toast({ title, icon = 'none', duration = 1500 }: ToastOptions): 
       type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text',
       duration,
       wordBreak: 'break-word',
+      ...NOTICE,
     }),
   )
 }
@@ -117,6 +121,7 @@ export function showLoading({ title, mask = false }: LoadingOptions): void {
       forbidClick: mask,
       duration: 0,
       className: 'qv-loading',
+      ...NOTICE,
     })
   })
 }
