@@ -1,14 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { hideToast, modal, showLoading, hideLoading, toast } from './feedback'
 
 const drawn = async (selector: string, text = '') => {
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < 300; i++) {
     const el = document.querySelector<HTMLElement>(selector)
     if (el && el.style.display !== 'none' && el.textContent?.includes(text)) return el
     await new Promise((ok) => setTimeout(ok, 10))
   }
   throw new Error(`${selector} never drawn`)
 }
+
+// Vant's dialog and toast load on first use, which takes a while on a busy machine
+beforeAll(() => import('./vantFeedback'), 30_000)
 
 afterEach(() => {
   hideToast()
