@@ -3,14 +3,7 @@ import { alert } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { checkUpdate, useUpdateState } from '@/common/update'
 import { windowSize } from '@/platform/device'
-import {
-  onHide,
-  onLoad,
-  onPullDownRefresh,
-  onShow,
-  push,
-  stopPullDownRefresh,
-} from '@/platform/navigation'
+import { push, stopPullDownRefresh } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { createClassState, type ClassListView, type ClassProduct } from './classState'
@@ -86,15 +79,12 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     (v) => !v && void gifts.getCartTotal(),
   )
 
-  onLoad(load)
-  onShow(show)
-  onHide(hide)
   // the list's own pull at the top loads the brand above; the frame's refresh only asks again for
   // a category that failed to come
-  onPullDownRefresh(() => {
+  function pullDownRefresh(): void {
     stopPullDownRefresh()
     if (state.menuFailed) menu.currentNav(state.currentIndex)
-  })
+  }
 
   return {
     state,
@@ -102,6 +92,7 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     load,
     show,
     hide,
+    pullDownRefresh,
     retryMenu: guarded(() => menu.currentNav(state.currentIndex)),
     showGuige,
     closeGuige,

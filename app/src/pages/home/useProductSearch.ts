@@ -5,7 +5,7 @@ import { getIsNewUserByToken } from '@/api/retailUser'
 import { alert } from '@/api/util'
 import { labelArray, type PriceFields } from '@/rules/price'
 import { listPicture } from '@/rules/product'
-import { onLoad, onReachBottom, onShow, push } from '@/platform/navigation'
+import { push } from '@/platform/navigation'
 import { useAppStore } from '@/store'
 import { isSignedIn, sessionUserId } from '@/store/session'
 import { guarded } from '@/common/guard'
@@ -157,13 +157,14 @@ export function useProductSearch() {
     (open) => !open && void getCartTotal(),
   )
 
-  onLoad(load)
-  onShow(() => void getCartTotal())
-  onReachBottom(loadmore)
+  function show(): void {
+    void getCartTotal()
+  }
 
   return {
     state,
     load,
+    show,
     loadData,
     initData,
     clickSearch,
