@@ -103,6 +103,13 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [vantImperative] }],
     },
   },
+  // the app notes failures through common/log; the platform below it and the last-resort
+  // handlers of main.ts write their own
+  {
+    files: appCode,
+    ignores: ['app/src/platform/**', 'app/src/common/log.ts', 'app/src/main.ts', ...appTests],
+    rules: { 'no-console': 'error' },
+  },
   {
     files: ['app/src/platform/**'],
     ignores: appTests,

@@ -1,4 +1,5 @@
 /** The demo server's own calls (demo mode only): /dev/... */
+import { logFailure } from '@/common/log'
 import type { MapPlace } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { withQuery } from './client'
@@ -22,7 +23,7 @@ export async function paymentNotify(
     )
     return r.code === 200
   } catch (e) {
-    console.log('payment notify failed', e)
+    logFailure('payment notify', e)
     return false
   }
 }

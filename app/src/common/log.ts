@@ -6,6 +6,11 @@ export function logFailure(what: string, why?: unknown): void {
   console.log(`${what} failed`, reasonText(why))
 }
 
+/** A passing state worth a line when following a session (a connection up or down). */
+export function logNote(what: string): void {
+  console.log(what)
+}
+
 function reasonText(why: unknown): string {
   if (typeof why === 'string') return why
   if (why instanceof Error) return why.message

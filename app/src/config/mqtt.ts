@@ -2,6 +2,7 @@
  * The app's one broker client: created and connected on first use, shared by every visit of
  * the chat for the rest of the app run. mqtt.js is loaded only then, so only the chat pulls it in.
  */
+import { logFailure, logNote } from '@/common/log'
 import { getStorageSync } from '@/platform/storage'
 import { mqttPassword, mqttUrl, mqttUsername } from '@/settings'
 
@@ -47,13 +48,13 @@ async function create(conversationId: string): Promise<BrokerClient & { end(): v
     clean: false,
     resubscribe: true,
   })
-  c.on('connect', () => console.log('broker connected'))
+  c.on('connect', () => logNote('broker connected'))
   c.on('reconnect', () => {
     c.options.password = password()
-    console.log('broker reconnecting')
+    logNote('broker reconnecting')
   })
-  c.on('close', () => console.log('broker connection closed'))
-  c.on('error', (e) => console.log('broker error', e?.message))
+  c.on('close', () => logNote('broker connection closed'))
+  c.on('error', (e) => logFailure('broker', e))
   return {
     subscribe: (topic) => void c.subscribe(topic, { qos: 0 }),
     unsubscribe: (topic) => void c.unsubscribe(topic),

@@ -89,7 +89,7 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
       showOnly(r.msg)
       return false
     }
-    connect(r.conversationId).catch((e) => console.log('broker unavailable', e))
+    connect(r.conversationId).catch((e) => logFailure('broker connect', e))
     return true
   }
 
@@ -111,7 +111,7 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
     try {
       file = await compressPicture(await choosePicture(source), PICTURE_QUALITY)
     } catch (e) {
-      console.log('no picture', e)
+      logFailure('choosePicture', e)
       return
     }
     await new Promise<void>((done) =>
