@@ -140,11 +140,13 @@ describe('app frame', () => {
       tabs.map((t) => [
         t.text(),
         t.attributes('aria-current') ?? '',
-        t.find('img').attributes('src'),
+        // the icon shown; the other one is in the page too, fetched while the network is there
+        t.findAll('img').find((i) => i.isVisible())?.attributes('src'),
+        t.findAll('img').length,
       ]),
     ).toEqual([
-      ['首页', 'page', '/i/hr.png'],
-      ['我的', '', '/i/m.png'],
+      ['首页', 'page', '/i/hr.png', 2],
+      ['我的', '', '/i/m.png', 2],
     ])
   })
 
