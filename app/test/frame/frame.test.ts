@@ -141,7 +141,10 @@ describe('app frame', () => {
         t.text(),
         t.attributes('aria-current') ?? '',
         // the icon shown; the other one is in the page too, fetched while the network is there
-        t.findAll('img').find((i) => i.isVisible())?.attributes('src'),
+        t
+          .findAll('img')
+          .find((i) => i.isVisible())
+          ?.attributes('src'),
         t.findAll('img').length,
       ]),
     ).toEqual([
