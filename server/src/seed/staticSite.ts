@@ -9,6 +9,14 @@ const assets = fileURLToPath(new URL('../../assets/', import.meta.url))
 /** Site path (under dataDir/static) → our own drawing under server/assets. */
 export const STATIC_SITE_FILES: Record<string, string> = {
   'images/imagesNew/indexPage/qvn.png': 'qvn.png',
+  'images/imagesNew/other/qvnnone.png': 'orders/qvnnone.png',
+  'images/imagesNew/lookDelivery/kefu.png': 'orders/kefu.png',
+  'images/orderDetail/package.png': 'orders/package.png',
+  'images/orderDetail/phone.png': 'orders/phone.png',
+  'images/orderDetail/cancel.png': 'orders/cancel.png',
+  'images/orderDetail/direct.png': 'orders/direct.png',
+  'images/orderDetail/return.png': 'orders/return.png',
+  'images/orderDetail/add.png': 'orders/add.png',
 }
 
 export const staticSiteSeeder: Seeder = {
