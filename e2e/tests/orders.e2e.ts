@@ -144,18 +144,14 @@ describe('orders', () => {
     await expect
       .poll(() => card(page, orderNo).locator('.qv-card__status').textContent())
       .toBe('待接单')
-    // the tab reloads itself as the order moves
-    for (const next of ['待发货', '已发货', '已收货']) {
+    // the server's signals reload the tab as the order moves: no tap needed
+    for (const next of ['待发货', '已发货', '已收货'])
       await expect
-        .poll(
-          async () => {
-            await tab(page, '全部订单').click()
-            return card(page, orderNo).locator('.qv-card__status').textContent()
-          },
-          { timeout: PACE + 10_000, interval: 1000 },
-        )
+        .poll(() => card(page, orderNo).locator('.qv-card__status').textContent(), {
+          timeout: PACE,
+          interval: 500,
+        })
         .toBe(next)
-    }
     expect(await orderOf(c, orderNo)).toMatchObject({ isSendOut: 2, procName: expect.any(String) })
     await context.close()
   }, 120_000)

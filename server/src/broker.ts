@@ -5,6 +5,8 @@ import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import type { ServerConfig } from './config.ts'
 import type { ChatSignals } from './chatSignals.ts'
+import type { OrderSignals } from './orderSignals.ts'
+import { ORDER_TOPIC } from './repos/signalTopics.ts'
 
 /** How the broker learns who a client is and what it may follow. */
 export interface BrokerAccess {
@@ -14,6 +16,10 @@ export interface BrokerAccess {
   mayFollow(customerId: number, conversationId: string): boolean
   /** changes to publish on "session/<id>" */
   signals?: ChatSignals
+  /** the customer's own order topic */
+  orderTopicOf?(customerId: number): string
+  /** order changes to publish on the customer's order topic */
+  orderSignals?: OrderSignals
 }
 
 /**
@@ -124,9 +130,10 @@ export async function startBroker(
   broker.authorizeSubscribe = (client, sub, done) => {
     const customer = client ? customers.get(client) : undefined
     const ok =
-      CONVERSATION_TOPIC.test(sub.topic) &&
       customer !== undefined &&
-      !!access?.mayFollow(customer, sub.topic.slice('session/'.length))
+      (CONVERSATION_TOPIC.test(sub.topic)
+        ? !!access?.mayFollow(customer, sub.topic.slice('session/'.length))
+        : ORDER_TOPIC.test(sub.topic) && access?.orderTopicOf?.(customer) === sub.topic)
     done(null, ok ? sub : null)
   }
   const relay = (conversationId: string) =>
@@ -142,6 +149,22 @@ export async function startBroker(
       () => {},
     )
   access?.signals?.on('changed', relay)
+  const relayOrders = (customerId: number) => {
+    const topic = access?.orderTopicOf?.(customerId)
+    if (!topic) return
+    broker.publish(
+      {
+        cmd: 'publish',
+        topic,
+        payload: Buffer.from('changed'),
+        qos: 0,
+        retain: false,
+        dup: false,
+      },
+      () => {},
+    )
+  }
+  access?.orderSignals?.on('changed', relayOrders)
 
   // ws would otherwise take frames of up to 100 MiB from anyone, before any sign-in
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
@@ -187,6 +210,7 @@ export async function startBroker(
     port: (own.address() as { port: number }).port,
     async close() {
       access?.signals?.off('changed', relay)
+      access?.orderSignals?.off('changed', relayOrders)
       api.off('upgrade', upgrade)
       for (const c of wss.clients) c.terminate()
       await new Promise<void>((ok) => own.close(() => ok()))

@@ -11,6 +11,8 @@ let stop: () => Promise<void>
 let broker: Awaited<ReturnType<typeof startBroker>>
 let token = ''
 let conv = ''
+let app: Awaited<ReturnType<typeof freshServer>>['app']
+let userId = 0
 const PER_ADDRESS = 4
 
 beforeAll(async () => {
@@ -26,7 +28,10 @@ beforeAll(async () => {
   broker = await startBroker(s.app.config, s.app.server, brokerAccessFor(s.app), {
     connectTimeoutMs: 400,
   })
-  token = (await signIn(s.app)).token
+  app = s.app
+  const me = await signIn(s.app)
+  token = me.token
+  userId = me.user.id as number
   conv = (
     await s.app.inject({
       method: 'POST',
@@ -117,6 +122,31 @@ describe('chat broker', () => {
     for (const topic of ['#', 'session/+', 'session/#', '+/1', '$SYS/#', 'other/1'])
       expect(await granted(topic), topic).toBe(128)
     expect(await granted(`session/${conv}`)).toBe(0)
+    c.end(true)
+  })
+
+  it('should tell a customer of order changes on their own secret topic, and no one else', async () => {
+    const topicOf = async (t: string) =>
+      (await app.inject({ url: `${API}/order/orderSignalTopic`, headers: authHeaders(t) })).json()
+        .topic as string
+    const mine = await topicOf(token)
+    const theirs = await topicOf((await signIn(app)).token)
+    expect(mine).toMatch(/^orders\/[0-9a-f]{32}$/)
+    expect(await topicOf(token)).toBe(mine)
+    const c = await connect('app', 'secret-for-test')
+    const granted = (topic: string) =>
+      c.subscribeAsync(topic).then(
+        (g) => g[0].qos,
+        (e: { packet?: { granted?: number[] } }) => e.packet?.granted?.[0],
+      )
+    for (const topic of [theirs, 'orders/+', 'orders/#']) expect(await granted(topic)).toBe(128)
+    expect(await granted(mine)).toBe(0)
+    const got: string[] = []
+    c.on('message', (t) => got.push(t))
+    app.orderSignals.changed(userId)
+    app.orderSignals.changed(userId + 1)
+    await sleep(300)
+    expect(got).toEqual([mine])
     c.end(true)
   })
 })

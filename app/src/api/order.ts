@@ -180,3 +180,9 @@ export async function applyInvoice(invoice: Record<string, unknown>): Promise<vo
     data: { ...invoice },
   })
 }
+
+/** The broker topic on which the server tells this customer's phones that an order changed. */
+export async function orderSignalTopic(): Promise<string> {
+  const r = record(await request<unknown>({ url: `${API}/order/orderSignalTopic` }))
+  return isStatusOk(r.status) ? textOf(r.topic) : ''
+}

@@ -552,6 +552,15 @@ CREATE INDEX retail_order_moving ON retail_order(id)
   WHERE (pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2;
 CREATE INDEX retail_order_user_state ON retail_order(user_id, pay_state, state, is_send_out, id);`,
   },
+  {
+    // the random part of each customer's order signal topic: it names no phone number or id
+    name: 'orders: a signal topic secret per customer',
+    up: `
+CREATE TABLE retail_user_signal (
+  user_id INTEGER PRIMARY KEY REFERENCES retail_user(id),
+  secret TEXT NOT NULL UNIQUE
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -31,11 +31,31 @@ export function useDeliveryMap() {
     map.mapInterval = null
   }
 
+  // while an order is followed, the server's word that it moved redraws the map at once; the
+  // broker client loads only then, well after the first render
+  let stopSignals: (() => void) | null = null
+  function followSignals() {
+    if (stopSignals || gone) return
+    stopSignals = () => {}
+    void import('@/common/orderSignals').then(
+      ({ watchOrders }) => {
+        if (gone || !stopSignals) return
+        stopSignals = watchOrders(() => void deliveryTrackingMap())
+      },
+      (e) => logFailure('orderSignals', e),
+    )
+  }
+  function unfollowSignals() {
+    stopSignals?.()
+    stopSignals = null
+  }
+
   function clear() {
     map.sendingOrders = []
     map.markers = []
     map.includePoints = []
     stopTimer()
+    unfollowSignals()
   }
 
   // a relaunch (sign-in, sign-out) drops this screen: its timer goes with it, or the new home
@@ -45,6 +65,7 @@ export function useDeliveryMap() {
     onBeforeUnmount(() => {
       gone = true
       stopTimer()
+      unfollowSignals()
     })
 
   async function deliveryTrackingMap() {
@@ -72,6 +93,7 @@ export function useDeliveryMap() {
     map.markers = trackingMarkers(first)
     if (map.mapInterval === null)
       map.mapInterval = setInterval(() => void deliveryTrackingMap(), MAP_REFRESH_MS)
+    followSignals()
   }
 
   return { map, deliveryTrackingMap, stopTimer }

@@ -9,6 +9,7 @@ import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
 import { ordersRepo, toRetailOrder, type OrderRow } from '../../repos/orders.ts'
 import { addressesRepo } from '../../repos/addresses.ts'
 import { checkoutService } from '../../services/checkout.ts'
+import { signalTopicsRepo } from '../../repos/signalTopics.ts'
 import { readdressRefusal, refundRefusal } from '../../domain/orderLife.ts'
 
 const Filter = Type.Integer({ minimum: -1, maximum: 99 })
@@ -32,6 +33,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = ordersRepo(app.db)
   const addresses = addressesRepo(app.db)
   const checkout = checkoutService(app)
+  const topics = signalTopicsRepo(app.db)
   const tags = ['order']
   const signedIn = { signIn: true }
 
@@ -155,5 +157,15 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.orderSignals.changed(user.id)
       return statusOk('取消订单成功')
     },
+  )
+
+  // where the broker tells this customer's phones that an order changed
+  app.get(
+    '/orderSignalTopic',
+    {
+      config: signedIn,
+      schema: { tags, response: { 200: StatusReplySchema({ topic: Type.String() }) } },
+    },
+    async (req) => statusOk('操作成功', { topic: topics.orderTopicOf(app.requireUser(req).id) }),
   )
 }
