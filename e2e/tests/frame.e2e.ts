@@ -25,7 +25,9 @@ const DETAIL = '/pages/home/productDetail'
 describe('app frame', () => {
   it('should start on the home tab, switch through the four tabs and keep each alive', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
-    await openHome(page, city)
+    // signed in: a signed-out order tab raises its sign-in alert over the tab bar
+    const { token, userInfo } = await signInOverApi(baseUrl)
+    await openHome(page, { ...city, token, userInfo })
     await page.locator('#qv-splash').waitFor({ state: 'detached' })
     const tabs = page.locator('nav.qv-tabbar button')
     expect((await tabs.allTextContents()).map((t) => t.trim())).toEqual([
