@@ -78,7 +78,7 @@ export const ProductSpecSchema = Loose({
   productSpecPrice: Type.Number(),
   productSpecMemberPrice: Type.Number(),
   specPic: Type.String(),
-  /** 1: the default specification */
+  /** 1: the default variant */
   isCheck: Type.Number(),
   isActive: Type.Number(),
   activePrice: Type.Number(),

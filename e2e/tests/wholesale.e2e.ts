@@ -129,7 +129,7 @@ describe('wholesale', () => {
     await expect.poll(() => screen.locator('.ws__fab .van-badge').textContent()).toBe('12')
     await popup.getByText(/购物车￥\d/).waitFor()
 
-    // 5: the confirmation with specification id 0, paid by the WeChat sheet
+    // 5: the confirmation with variant id 0, paid by the WeChat sheet
     await setCount(popup, 5)
     await popup.getByRole('button', { name: '直接购买' }).click()
     await waitForScreen(page, DIRECT)

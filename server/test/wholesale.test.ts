@@ -97,7 +97,7 @@ describe('POST /static/retailProductUserAccessRecord/saveRetailProductUserAccess
 })
 
 describe('wholesale goods in the cart', () => {
-  it('should add a stock product with no specification and price it on the server', async () => {
+  it('should add a stock product with no variant and price it on the server', async () => {
     const me = await signIn(s.app)
     const r = await s.app.inject({
       method: 'POST',

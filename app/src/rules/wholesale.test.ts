@@ -68,7 +68,7 @@ describe('directPurchase', () => {
   })
 })
 
-it('wholesaleConfirmUrl should always carry specification id 0', () => {
+it('wholesaleConfirmUrl should always carry variant id 0', () => {
   expect(
     wholesaleConfirmUrl({
       productNo: '911010001',

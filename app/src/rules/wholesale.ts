@@ -71,7 +71,7 @@ export function directPurchase(
   return { ok: true }
 }
 
-/** The direct purchase's confirmation route: always without a specification (id 0). */
+/** The direct purchase's confirmation route: always without a variant (id 0). */
 export function wholesaleConfirmUrl(p: {
   productNo: unknown
   productCount: unknown

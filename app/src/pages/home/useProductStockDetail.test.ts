@@ -134,7 +134,7 @@ describe('useProductStockDetail', () => {
     expect(m.state.sendTime).toBe(at)
   })
 
-  it('should allow 12 directly, refuse 4, and always send specification id 0', async () => {
+  it('should allow 12 directly, refuse 4, and always send variant id 0', async () => {
     const m = await open()
     m.onCountChange(4)
     await m.commitDirectOrder()
@@ -146,7 +146,7 @@ describe('useProductStockDetail', () => {
     )
   })
 
-  it('should add to the cart without a taste and with the record specification only when it has one', async () => {
+  it('should add to the cart without a taste and with the record variant only when it has one', async () => {
     const m = await open()
     await m.addRetialShoppingCart()
     const body = server.calls('addRetailShoppingCart')[0].data

@@ -167,7 +167,7 @@ describe('useWholeSale', () => {
     expect(push).not.toHaveBeenCalled()
   })
 
-  it('should push the confirmation with specification id 0 for 5 to 9', async () => {
+  it('should push the confirmation with variant id 0 for 5 to 9', async () => {
     const m = await open()
     await m.openPopup(m.state.brands[0].children[0])
     await flushPromises()
