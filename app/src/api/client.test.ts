@@ -11,7 +11,7 @@ import {
 } from './loginAndHome'
 import { failureText } from './util'
 import { getIsNewUserByToken } from './retailUser'
-import { getProductSpec } from './retailProductSpec'
+import { getProductSpec } from './productVariants'
 import { withQuery } from './client'
 
 describe('withQuery', () => {

@@ -1,4 +1,4 @@
-/** Variant calls: /customer-front/API/retailProductSpec/... */
+/** Variant calls of the server group retailProductSpec: /customer-front/API/retailProductSpec/... */
 import type { ProductSpec } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, withQuery } from './client'
