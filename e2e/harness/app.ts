@@ -2,8 +2,24 @@ import { randomInt } from 'node:crypto'
 import { signInFlow } from './signInFlow.ts'
 import type { Page } from 'playwright-core'
 
+// A screen has no name of its own for a screen reader, so it is found by the route the frame
+// writes on it; everything inside is found by role and text. Screens under the top one are
+// aria-hidden, so role queries inside them find nothing until they are on top again.
+
 /** The screen on top of the stack, as the frame marks it. */
 export const topScreen = (page: Page) => page.locator('section.qv-screen:not(.qv-screen--hidden)')
+
+/** The screen of a route, on top or not. */
+export const screenOf = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]`)
+
+/** A passing notice (a toast) showing the text. */
+export const toast = (page: Page, text: string | RegExp) =>
+  page.getByRole('status').filter({ hasText: text })
+
+/** A modal dialog or sheet showing the text. */
+export const dialog = (page: Page, text?: string | RegExp) =>
+  text === undefined ? page.getByRole('dialog') : page.getByRole('dialog').filter({ hasText: text })
 
 export async function topPath(page: Page): Promise<string | null> {
   return topScreen(page).getAttribute('data-path')
@@ -54,7 +70,10 @@ export async function openHome(page: Page, storage: Record<string, unknown>): Pr
 
 /** Taps a tab of the tab bar and waits for its screen. */
 export async function openTab(page: Page, text: string, path: string): Promise<void> {
-  await page.locator('nav.qv-tabbar button', { hasText: text }).click()
+  await page
+    .getByRole('navigation', { name: '主导航' })
+    .getByRole('button', { name: text, exact: true })
+    .click()
   await waitForScreen(page, path)
 }
 

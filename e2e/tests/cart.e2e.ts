@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import {
+  dialog,
+  presetStorage,
+  screenOf,
+  signInOverApi,
+  toast,
+  topScreen,
+  waitForScreen,
+} from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -25,17 +33,25 @@ async function openCart(token: string, userInfo: unknown) {
   await presetStorage(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
-  await page.locator('.qv-home__cart').click()
+  await homeCart(page).click()
   await waitForScreen(page, CART)
-  return { context, page, cart: page.locator(`section.qv-screen[data-path="${CART}"]`) }
+  return { context, page, cart: screenOf(page, CART) }
 }
 
+const homeCart = (page: Page) => page.getByRole('button', { name: /^购物车，/ })
+const lineList = (cart: Locator) =>
+  cart.getByRole('list', { name: '购物车商品' }).getByRole('listitem')
+const checkout = (cart: Locator) => cart.getByRole('group', { name: '结算' })
+const allTicked = (cart: Locator) => cart.getByRole('checkbox', { name: '全选', checked: true })
+const goButton = (cart: Locator, disabled?: boolean) =>
+  cart.getByRole('button', { name: '去结算', disabled })
 const moneyOf = (yuan: number) => `￥${yuan}`
+const NOT_ALONE = '勾选的类商单点不送，请与其他商品一起下单！'
 
 async function expectMoney(page: Page, yuan: number) {
-  const cart = page.locator(`section.qv-screen[data-path="${CART}"]`)
-  if (yuan > 0) await cart.locator('.cart__money', { hasText: moneyOf(yuan) }).waitFor()
-  else await cart.locator('.cart__none').waitFor()
+  const bar = checkout(screenOf(page, CART))
+  if (yuan > 0) await bar.getByText(moneyOf(yuan)).waitFor()
+  else await bar.getByText('请选择商品').waitFor()
 }
 
 describe('shopping cart', () => {
@@ -43,43 +59,41 @@ describe('shopping cart', () => {
     const c = await signedInCustomer()
     await c.api.fill(3)
     const { context, page, cart } = await openCart(c.token, c.userInfo)
-    const lines = cart.locator('.cart-line')
+    const lines = lineList(cart)
     await expect.poll(() => lines.count()).toBe(3)
-    await expect
-      .poll(() => cart.locator('.cart__notice').textContent())
-      .toMatch(/现在下单，预计 \d\d:\d\d 送达/)
+    await cart.getByText(/现在下单，预计 \d\d:\d\d 送达/).waitFor()
     await expectMoney(page, (await c.api.list()).totalCheckPrice)
-    expect(await cart.locator('.cart__all .van-checkbox__icon--checked').count()).toBe(1)
+    expect(await allTicked(cart).count()).toBe(1)
 
     // untick the first line: the total drops to what the server now says, 全选 clears
-    await lines.nth(0).locator('.van-checkbox').click()
+    await lines.nth(0).getByRole('checkbox').click()
     await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(2)
     await expectMoney(page, (await c.api.list()).totalCheckPrice)
-    await cart.locator('.cart__all .van-checkbox__icon--checked').waitFor({ state: 'detached' })
+    await allTicked(cart).waitFor({ state: 'detached' })
 
     // tick it again
-    await lines.nth(0).locator('.van-checkbox').click()
+    await lines.nth(0).getByRole('checkbox').click()
     await expect.poll(async () => (await c.api.list()).rows.every((r) => r.check)).toBe(true)
     await expectMoney(page, (await c.api.list()).totalCheckPrice)
 
     // one more of the first line
     const first = lines.nth(0)
-    const before = Number(await first.locator('.van-stepper__input').inputValue())
-    await first.locator('.van-stepper__plus').click()
-    await expect
-      .poll(() => first.locator('.van-stepper__input').inputValue())
-      .toBe(String(before + 1))
+    const count = first.getByRole('spinbutton', { name: '数量' })
+    const before = Number(await count.inputValue())
+    await first.getByRole('button', { name: '增加数量' }).click()
+    await expect.poll(() => count.inputValue()).toBe(String(before + 1))
     await expectMoney(page, (await c.api.list()).totalCheckPrice)
 
     // delete one line, then empty the cart
-    await lines.nth(1).locator('.cart-line__del').click()
+    await lines.nth(1).getByRole('button', { name: /^删除/ }).click()
     await expect.poll(() => lines.count()).toBe(2)
-    await cart.locator('.cart__clear').click()
-    await cart.locator('.cart__empty', { hasText: '购物车为空，请添加购物车' }).waitFor()
+    const clear = cart.getByRole('button', { name: '清空' })
+    await clear.click()
+    await cart.getByText('购物车为空，请添加购物车').waitFor()
     expect((await c.api.list()).total).toBe(0)
     await expectMoney(page, 0)
-    await cart.locator('.cart__clear').click()
-    await page.locator('.van-toast__text', { hasText: '暂无商品' }).waitFor()
+    await clear.click()
+    await toast(page, '暂无商品').waitFor()
     await context.close()
   })
 
@@ -91,34 +105,31 @@ describe('shopping cart', () => {
     expect(notAlone, 'the demo catalogue sells something that is not sold alone').toBeTruthy()
     expect(String((await c.api.add(notAlone!)).status)).toBe('1')
     const { context, page, cart } = await openCart(c.token, c.userInfo)
-    await expect.poll(() => cart.locator('.cart-line').count()).toBe(1)
+    await expect.poll(() => lineList(cart).count()).toBe(1)
 
-    await cart.locator('.cart__go').click()
-    await page
-      .locator('.van-dialog', { hasText: '勾选的类商单点不送，请与其他商品一起下单！' })
-      .waitFor()
-    await page.locator('.van-dialog').getByRole('button').first().click()
-    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    await goButton(cart).click()
+    const refusal = dialog(page, NOT_ALONE)
+    await refusal.waitFor()
+    await refusal.getByRole('button').first().click()
+    await refusal.waitFor({ state: 'hidden' })
 
     // nothing ticked: the greyed button does nothing
-    await cart.locator('.cart-line .van-checkbox').click()
-    await cart.locator('.cart__go--off').waitFor()
-    await cart.locator('.cart__go--off').click({ force: true })
+    await lineList(cart).getByRole('checkbox').click()
+    await goButton(cart, true).waitFor()
+    await goButton(cart, true).click({ force: true })
     await page.waitForTimeout(300)
-    expect(
-      await page.locator(`section.qv-screen[data-path="${CART}"]:not(.qv-screen--hidden)`).count(),
-    ).toBe(1)
+    expect(await screenOf(page, CART).and(topScreen(page)).count()).toBe(1)
 
     // with a sellable line beside it the cart moves on to the confirmation
     await c.api.fill(1, all)
     await page.goBack()
     await waitForScreen(page, '/pages/home/index')
-    await page.locator('.qv-home__cart').click()
+    await homeCart(page).click()
     await waitForScreen(page, CART)
-    await expect.poll(() => cart.locator('.cart-line').count()).toBe(2)
-    await cart.locator('.cart__all').click()
+    await expect.poll(() => lineList(cart).count()).toBe(2)
+    await cart.getByRole('checkbox', { name: '全选' }).click()
     await expect.poll(async () => (await c.api.list()).rows.every((r) => r.check)).toBe(true)
-    await cart.locator('.cart__go:not(.cart__go--off)').click()
+    await goButton(cart, false).click()
     await waitForScreen(page, '/pages/home/cartToConfirMOrder')
     await context.close()
   })
@@ -132,16 +143,16 @@ describe('shopping cart', () => {
     await c.api.fill(1)
     expect((await c.api.list()).rows.map((r) => r.check)).toEqual([true, true])
     const { context, cart } = await openCart(c.token, c.userInfo)
-    const lines = cart.locator('.cart-line')
+    const lines = lineList(cart)
     await expect.poll(() => lines.count()).toBe(2)
     const frozen = lines.filter({ hasText: '其他城市的商品无法同城配送' })
     expect(await frozen.count()).toBe(1)
-    expect(await frozen.locator('.van-checkbox--disabled').count()).toBe(1)
-    expect(await frozen.locator('.van-checkbox__icon--checked').count()).toBe(0)
-    expect(await frozen.locator('.van-stepper__plus--disabled').count()).toBe(1)
+    expect(await frozen.getByRole('checkbox', { disabled: true }).count()).toBe(1)
+    expect(await frozen.getByRole('checkbox', { checked: true }).count()).toBe(0)
+    expect(await frozen.getByRole('button', { name: '增加数量', disabled: true }).count()).toBe(1)
     // the list load cancels the selection of the line that cannot be delivered here
     await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(1)
-    expect(await cart.locator('.cart__all .van-checkbox__icon--checked').count()).toBe(1)
+    expect(await allTicked(cart).count()).toBe(1)
     await context.close()
   })
 
@@ -161,21 +172,17 @@ describe('shopping cart', () => {
     expect((await c.api.list()).rows.map((r) => r.check)).toEqual([true, true, true])
 
     const { context, page, cart } = await openCart(c.token, c.userInfo)
-    const lines = cart.locator('.cart-line')
+    const lines = lineList(cart)
     await expect.poll(() => lines.count()).toBe(3)
     await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(2)
     // untick the one line that may go alone: what stays selected here may not
     const line = lines.filter({ hasText: sellable.productName }).first()
-    await line.locator('.van-checkbox').click()
+    await line.getByRole('checkbox').click()
     await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(1)
-    await cart.locator('.cart__go:not(.cart__go--off)').click()
-    await page
-      .locator('.van-dialog', { hasText: '勾选的类商单点不送，请与其他商品一起下单！' })
-      .waitFor()
+    await goButton(cart, false).click()
+    await dialog(page, NOT_ALONE).waitFor()
     await page.waitForTimeout(300)
-    expect(
-      await page.locator('section.qv-screen[data-path="/pages/home/cartToConfirMOrder"]').count(),
-    ).toBe(0)
+    expect(await screenOf(page, '/pages/home/cartToConfirMOrder').count()).toBe(0)
     await context.close()
   })
 
@@ -186,9 +193,9 @@ describe('shopping cart', () => {
     const put = await c.api.add(stock[0], 1)
     expect(String(put.status)).toBe('1')
     const { context, page, cart } = await openCart(c.token, c.userInfo)
-    await expect.poll(() => cart.locator('.cart-line').count()).toBe(1)
-    await cart.locator('.cart__go').click()
-    await page.locator('.van-dialog', { hasText: '批发类商品数量不能小于5' }).waitFor()
+    await expect.poll(() => lineList(cart).count()).toBe(1)
+    await goButton(cart).click()
+    await dialog(page, '批发类商品数量不能小于5').waitFor()
     await context.close()
   })
 })
@@ -201,10 +208,10 @@ async function openDeals(storage: Record<string, unknown>) {
   await presetStorage(page, { adcode: ADCODE, cityName: '北京市', ...storage })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
-  await page.locator('.qv-offers__box', { hasText: '临期特惠' }).click()
+  await page.getByRole('button', { name: /^临期特惠/ }).click()
   await waitForScreen(page, DEALS)
-  const deals = page.locator(`section.qv-screen[data-path="${DEALS}"]`)
-  await deals.locator('.deal').first().waitFor()
+  const deals = screenOf(page, DEALS)
+  await deals.getByRole('listitem').first().waitFor()
   return { context, page, deals }
 }
 
@@ -219,50 +226,53 @@ describe('near-expiry deals', () => {
     const without = rob.rows.findIndex((r) => r.linqiCount === 0)
     expect(withStock, 'the demo sells a deal of 2 or more units').toBeGreaterThanOrEqual(0)
     const { context, page, deals } = await openDeals({ token: c.token, userInfo: c.userInfo })
-    const badge = deals.locator('.float-cart .van-badge')
-    await expect.poll(() => badge.textContent()).toBe('0')
+    // the button's only text is its count badge
+    const floatCart = deals.getByRole('button', { name: '购物车', exact: true })
+    await expect.poll(() => floatCart.textContent()).toBe('0')
 
-    const row = deals.locator('.deal').nth(withStock)
-    await row.locator('.van-stepper__plus').click()
-    await expect.poll(() => row.locator('.van-stepper__input').inputValue()).toBe('2')
-    await row.locator('.deal__add').click()
+    const row = deals.getByRole('listitem').nth(withStock)
+    const count = row.getByRole('spinbutton', { name: '数量' })
+    await row.getByRole('button', { name: '增加数量' }).click()
+    await expect.poll(() => count.inputValue()).toBe('2')
+    await row.getByRole('button', { name: '加入购物车' }).click()
     // the badge shows the new count by the time the toast appears
-    const toast = page.locator('.van-toast__text', { hasText: '加入购物车成功！' })
-    await toast.waitFor()
-    expect(await badge.textContent()).toBe('2')
+    const added = toast(page, '加入购物车成功！')
+    await added.waitFor()
+    expect(await floatCart.textContent()).toBe('2')
     const lines = (await c.api.list()).rows
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatchObject({ addCount: 2, productName: rob.rows[withStock].productName })
-    expect(await row.locator('.van-stepper__input').inputValue()).toBe('2')
-    await toast.waitFor({ state: 'hidden' })
+    expect(await count.inputValue()).toBe('2')
+    await added.waitFor({ state: 'hidden' })
 
     if (without >= 0) {
-      await deals.locator('.deal').nth(without).locator('.deal__add').click()
-      await page.locator('.van-toast__text', { hasText: '抱歉，当前临期商品存量不足！' }).waitFor()
+      await deals
+        .getByRole('listitem')
+        .nth(without)
+        .getByRole('button', { name: '加入购物车' })
+        .click()
+      await toast(page, '抱歉，当前临期商品存量不足！').waitFor()
       expect((await c.api.list()).rows).toHaveLength(1)
     }
 
     const word = rob.rows[withStock].productName
-    await deals.locator('.search input').fill(word)
-    await deals.locator('.search__btn').click()
-    await expect
-      .poll(async () => (await deals.locator('.deal__name').allTextContents()).join('|'))
-      .toBe(word)
+    await deals.getByRole('textbox', { name: '请输入搜索内容' }).fill(word)
+    await deals.getByRole('button', { name: '搜索' }).click()
+    const names = deals.getByRole('listitem').getByRole('heading')
+    await expect.poll(async () => (await names.allTextContents()).join('|')).toBe(word)
 
-    await deals.locator('.float-cart').click()
+    await floatCart.click()
     await waitForScreen(page, CART)
-    await expect
-      .poll(() => page.locator(`section.qv-screen[data-path="${CART}"] .cart-line`).count())
-      .toBe(1)
+    await expect.poll(() => lineList(screenOf(page, CART)).count()).toBe(1)
     await context.close()
   })
 
   it('should ask a signed-out customer to sign in before adding and open the login screen', async () => {
     const { context, page, deals } = await openDeals({})
-    await deals.locator('.deal__add').first().click()
-    const dialog = page.locator('.van-dialog', { hasText: '温馨提示' })
-    await dialog.waitFor()
-    await dialog.getByRole('button', { name: '确定' }).click()
+    await deals.getByRole('button', { name: '加入购物车' }).first().click()
+    const ask = dialog(page, '温馨提示')
+    await ask.waitFor()
+    await ask.getByRole('button', { name: '确定' }).click()
     await waitForScreen(page, '/pages/mine/login')
     await context.close()
   })
