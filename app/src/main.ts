@@ -7,12 +7,15 @@ import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
 import { startHomeCalls } from '@/pages/home/homeStart'
+import { tabId } from '@/platform/tabId'
 
 // a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
 // guarded action must not end the hold that action starts when it returns)
 watch(stackVersion, releaseHolds, { flush: 'sync' })
 
 setBuildProperties({ versionName, versionCode })
+// take this tab's id out of session storage before a duplicated tab could copy it
+tabId()
 // the first screen's first replies travel while the app is built
 startHomeCalls()
 const app = createApp(App)

@@ -119,6 +119,15 @@ async function phoneOf(c: Customer) {
   return { context, page }
 }
 
+/** Another tab of the same phone (its storage, its sign-in) on the order tab. */
+async function secondTab(context: Awaited<ReturnType<typeof phoneOf>>['context']) {
+  const page = await context.newPage()
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  await openTab(page, '订单', ORDERS)
+  return page
+}
+
 const card = (page: Page, orderNo: string) =>
   topScreen(page).locator(`[data-order-no="${orderNo}"]`)
 const tab = (page: Page, name: string) => topScreen(page).getByRole('tab', { name })
@@ -153,6 +162,20 @@ describe('orders', () => {
         })
         .toBe(next)
     expect(await orderOf(c, orderNo)).toMatchObject({ isSendOut: 2, procName: expect.any(String) })
+    await context.close()
+  }, 120_000)
+
+  it('should move a paid order on two tabs of one customer at once', async () => {
+    const c = await customer()
+    const orderNo = await placeOrder(c)
+    await payFromBalance(c, orderNo)
+    const { context, page } = await phoneOf(c)
+    const pages = [page, await secondTab(context)]
+    const status = (p: Page) => card(p, orderNo).locator('.qv-card__status').textContent()
+    for (const p of pages) expect(['待接单', '待发货']).toContain(await status(p))
+    // each tab keeps its own broker connection, so neither pushes the other off and misses this
+    for (const p of pages)
+      await expect.poll(() => status(p), { timeout: PACE, interval: 500 }).toBe('已发货')
     await context.close()
   }, 120_000)
 

@@ -113,6 +113,11 @@ export async function startBroker(
 ) {
   const broker = await Aedes.createBroker({ connectTimeout: connectTimeoutMs })
   const customers = new WeakMap<object, number>()
+  const connected = new Map<string, object>()
+  broker.on('client', (c) => connected.set(c.id, c))
+  broker.on('clientDisconnect', (c) => {
+    if (connected.get(c.id) === c) connected.delete(c.id)
+  })
   broker.authenticate = (client, username, password, done) => {
     const { secret, token } = splitPassword(password?.toString() ?? '')
     const customer = token && access ? access.customerOf(token) : undefined
@@ -120,8 +125,14 @@ export async function startBroker(
       same(username ?? '', config.mqttUsername) &&
       same(secret, config.mqttPassword) &&
       customer !== undefined
-    if (ok) customers.set(client, customer)
-    done(null, ok)
+    if (!ok) return done(null, false)
+    // a client id already connected for another customer is theirs: taking it over would drop
+    // their connection (an app's own tabs use ids of their own, and its reconnects keep its own)
+    const holder = connected.get(client.id)
+    if (holder && holder !== client && customers.get(holder) !== customer)
+      return done(Object.assign(new Error('client id in use'), { returnCode: 2 }), false)
+    customers.set(client, customer)
+    done(null, true)
   }
   broker.authorizePublish = (client, _packet, done) =>
     done(client ? new Error('clients do not publish') : null)

@@ -151,6 +151,85 @@ describe('chat broker', () => {
   })
 })
 
+describe('one customer in several tabs', () => {
+  /** The app's way in: its own client id, a kept session, resubscribing after reconnects. */
+  function join(clientId: string, as = token) {
+    return new Promise<mqtt.MqttClient>((ok, fail) => {
+      const c = mqtt.connect(url, {
+        clientId,
+        clean: false,
+        username: 'app',
+        password: `secret-for-test:${as}`,
+        reconnectPeriod: 0,
+        connectTimeout: 3000,
+      })
+      c.once('connect', () => ok(c))
+      c.once('error', (e) => {
+        c.end(true)
+        fail(e)
+      })
+    })
+  }
+  const orderTopic = async (t: string) =>
+    (await app.inject({ url: `${API}/order/orderSignalTopic`, headers: authHeaders(t) })).json()
+      .topic as string
+  const heard = (c: mqtt.MqttClient) => {
+    const got: string[] = []
+    c.on('message', (t) => got.push(t))
+    return got
+  }
+  const signal = async () => {
+    app.chatSignals.changed(conv)
+    app.orderSignals.changed(userId)
+    await sleep(300)
+  }
+  const ended = async (...cs: mqtt.MqttClient[]) => {
+    for (const c of cs) c.end(true)
+    await sleep(200)
+  }
+
+  it('should keep both tabs connected and tell both of every change', async () => {
+    const orders = await orderTopic(token)
+    const tabs = [await join(`quorvin_app_${conv}_aa`), await join(`quorvin_app_orders_bb`)]
+    const got = tabs.map(heard)
+    for (const c of tabs) await c.subscribeAsync([`session/${conv}`, orders])
+    await signal()
+    expect(tabs.map((c) => c.connected)).toEqual([true, true])
+    for (const g of got) expect(g.sort()).toEqual([orders, `session/${conv}`].sort())
+    await ended(...tabs)
+  })
+
+  it("should refuse another customer a client id that is connected for someone else, and let the owner's reload take it over", async () => {
+    const id = `quorvin_app_orders_cc`
+    const mine = await join(id)
+    const got = heard(mine)
+    await mine.subscribeAsync(`session/${conv}`)
+    const other = (await signIn(app)).token
+    await expect(join(id, other)).rejects.toThrow(/identifier rejected/i)
+    await signal()
+    expect(mine.connected).toBe(true)
+    expect(got).toEqual([`session/${conv}`])
+
+    // the same customer under the same id is a reload of the tab: the new connection wins
+    const reloaded = await join(id)
+    await sleep(200)
+    expect([mine.connected, reloaded.connected]).toEqual([false, true])
+    await ended(mine, reloaded)
+  })
+
+  it("should give a customer who later uses a gone client's id none of its kept subscriptions", async () => {
+    const id = `quorvin_app_orders_dd`
+    const mine = await join(id)
+    await mine.subscribeAsync([`session/${conv}`, await orderTopic(token)])
+    await ended(mine)
+    const theirs = await join(id, (await signIn(app)).token)
+    const got = heard(theirs)
+    await signal()
+    expect(got).toEqual([])
+    await ended(theirs)
+  })
+})
+
 describe('chat broker under abuse', () => {
   // a CONNECT header announcing 50 MB: the parser would keep buffering until it all came
   const hugeConnect = Buffer.from([0x10, 0x80, 0xe1, 0xeb, 0x17])

@@ -21,6 +21,7 @@ vi.mock('mqtt', () => ({
 }))
 
 import { setStorageSync } from '@/platform/storage'
+import { tabId } from '@/platform/tabId'
 import { getMqttClient } from './mqtt'
 
 describe('the broker client', () => {
@@ -30,7 +31,7 @@ describe('the broker client', () => {
     expect(await getMqttClient('conv-2')).toBe(first)
     expect(made).toHaveLength(1)
     expect(made[0].options).toMatchObject({
-      clientId: 'quorvin_app_conv-1',
+      clientId: `quorvin_app_conv-1_${tabId()}`,
       reconnectPeriod: 3000,
       connectTimeout: 5000,
       keepalive: 30,
@@ -44,8 +45,27 @@ describe('the broker client', () => {
     expect(second).not.toBe(first)
     await Promise.resolve()
     expect(made.map((m) => [m.options.clientId, m.ended])).toEqual([
-      ['quorvin_app_conv-1', true],
-      ['quorvin_app_conv-9', false],
+      [`quorvin_app_conv-1_${tabId()}`, true],
+      [`quorvin_app_conv-9_${tabId()}`, false],
     ])
+  })
+
+  it('should give two tabs of one customer their own client ids, and a reloaded tab its old one', async () => {
+    setStorageSync('token', 'tok-a')
+    /** the id a fresh app run in this page connects with */
+    const appRun = async () => {
+      vi.resetModules()
+      made.length = 0
+      const { getMqttClient: fresh } = await import('./mqtt')
+      await fresh('orders')
+      return String(made[0].options.clientId)
+    }
+    const first = await appRun()
+    expect(first.startsWith('quorvin_app_orders_')).toBe(true)
+    window.dispatchEvent(new Event('pagehide'))
+    expect(await appRun()).toBe(first)
+    // a second tab starts with session storage of its own
+    sessionStorage.clear()
+    expect(await appRun()).not.toBe(first)
   })
 })

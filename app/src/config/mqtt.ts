@@ -4,6 +4,7 @@
  */
 import { logFailure, logNote } from '@/common/log'
 import { getStorageSync } from '@/platform/storage'
+import { tabId } from '@/platform/tabId'
 import { mqttPassword, mqttUrl, mqttUsername } from '@/settings'
 
 export const CLIENT_ID_PREFIX = 'quorvin_app_'
@@ -36,10 +37,17 @@ const storedToken = () => {
  */
 const password = () => `${mqttPassword}:${storedToken()}`
 
+/**
+ * The conversation's client id, told apart per tab: two tabs under one id would push each other
+ * off the broker, again at every reconnect.
+ */
+export const clientIdFor = (conversationId: string) =>
+  `${CLIENT_ID_PREFIX}${conversationId}_${tabId()}`
+
 async function create(conversationId: string): Promise<BrokerClient & { end(): void }> {
   const { default: mqtt } = await import('mqtt')
   const c = mqtt.connect(mqttUrl, {
-    clientId: `${CLIENT_ID_PREFIX}${conversationId}`,
+    clientId: clientIdFor(conversationId),
     username: mqttUsername,
     password: password(),
     reconnectPeriod: 3000,
