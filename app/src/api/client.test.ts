@@ -138,6 +138,20 @@ describe('addRetailShoppingCart', () => {
     server.answer({ addRetailShoppingCart: reply })
     await expect(addRetailShoppingCart(body)).resolves.toEqual(outcome)
   })
+
+  it.each([
+    ['plain', undefined, /^\/customer-front\/API\/loginAndHome\/addRetailShoppingCart$/],
+    ['kept from caches', { noCache: true }, /\/addRetailShoppingCart\?r=0\.\d+$/],
+  ])('should post the line %s', async (_, options, url) => {
+    server.answer({ addRetailShoppingCart: { status: 1 } })
+    await addRetailShoppingCart(body, options)
+    await addRetailShoppingCart(body, options)
+    const sent = server.calls('addRetailShoppingCart').slice(-2)
+    for (const c of sent) expect(c).toMatchObject({ method: 'post', data: body })
+    for (const c of sent) expect(c.url).toMatch(url)
+    // a cache-breaker is drawn anew for every call
+    expect(sent[0].url === sent[1].url).toBe(!options)
+  })
 })
 
 describe('retailProductData', () => {

@@ -284,11 +284,17 @@ export interface AddToCart {
   productType?: unknown
 }
 
-/** Put a product into the cart: accepted (`status` 1) or the refusal's message. */
-export async function addRetailShoppingCart(body: AddToCart): Promise<Outcome> {
+/**
+ * Put a product into the cart: accepted (`status` 1) or the refusal's message. The detail
+ * screens' calls carry a fresh `r`, so no cache on the way answers them.
+ */
+export async function addRetailShoppingCart(
+  body: AddToCart,
+  { noCache: fresh = false }: { noCache?: boolean } = {},
+): Promise<Outcome> {
   const r = record(
     await request<unknown>({
-      url: url('addRetailShoppingCart'),
+      url: url('addRetailShoppingCart', fresh ? { r: noCache() } : undefined),
       method: 'post',
       data: { ...body },
     }),

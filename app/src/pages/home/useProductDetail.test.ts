@@ -354,7 +354,9 @@ describe('useProductDetail: add to cart and direct purchase', () => {
     expect(await m.addRetialShoppingCart()).toBe(true)
     const [add] = sentTo('addRetailShoppingCart')
     expect(add.method).toBe('post')
-    expect(add.url).toBe('/customer-front/API/loginAndHome/addRetailShoppingCart')
+    expect(add.url).toMatch(
+      /^\/customer-front\/API\/loginAndHome\/addRetailShoppingCart\?r=0\.\d+$/,
+    )
     expect(add.data).toEqual({
       productNo: 'P100',
       productSpecId: 2,

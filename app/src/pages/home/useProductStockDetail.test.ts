@@ -150,6 +150,7 @@ describe('useProductStockDetail', () => {
     const m = await open()
     await m.addRetialShoppingCart()
     const body = server.calls('addRetailShoppingCart')[0].data
+    expect(server.calls('addRetailShoppingCart')[0].query.r).toMatch(/^0\.\d+$/)
     expect(body).not.toHaveProperty('productTasteId')
     expect(body).not.toHaveProperty('productSpecId')
     expect(body).toMatchObject({ productNo: 'S1', addCount: 1, productAttribute: '[]' })

@@ -120,7 +120,7 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
     if (p.productSpecId !== undefined && p.productSpecId !== null && p.productSpecId !== '')
       body.productSpecId = p.productSpecId
     try {
-      const r = await addRetailShoppingCart(body)
+      const r = await addRetailShoppingCart(body, { noCache: true })
       if (!r.ok) {
         showErr('加入失败！')
         return false

@@ -129,6 +129,7 @@ describe('useWholeSale', () => {
     m.onAttrTap(0, 1)
     m.onCountChange(12)
     await m.addRetialShoppingCart()
+    expect(server.calls('addRetailShoppingCart')[0].query.r).toMatch(/^0\.\d+$/)
     expect(server.calls('addRetailShoppingCart')[0].data).toEqual({
       productNo: 'A',
       productGuiGe: '500ml×12',

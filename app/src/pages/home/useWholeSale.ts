@@ -133,16 +133,19 @@ export function useWholeSale() {
       return false
     }
     try {
-      const r = await addRetailShoppingCart({
-        productNo: p.productNo,
-        productGuiGe: p.productGuiGe,
-        productPrice: p.productPrice,
-        realPrice: p.realPrice,
-        productAttribute: JSON.stringify(state.selectedProductAttr),
-        addCount: p.productCount,
-        productSpecId: 0,
-        productTasteId: 0,
-      })
+      const r = await addRetailShoppingCart(
+        {
+          productNo: p.productNo,
+          productGuiGe: p.productGuiGe,
+          productPrice: p.productPrice,
+          realPrice: p.realPrice,
+          productAttribute: JSON.stringify(state.selectedProductAttr),
+          addCount: p.productCount,
+          productSpecId: 0,
+          productTasteId: 0,
+        },
+        { noCache: true },
+      )
       if (!r.ok) {
         showErr('加入失败！')
         return false

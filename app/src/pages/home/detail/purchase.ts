@@ -49,7 +49,7 @@ export async function addRetialShoppingCart(
 ): Promise<boolean> {
   if (!passesChecks(c, false)) return false
   try {
-    const added = await addToCart(cartBody(c))
+    const added = await addToCart(cartBody(c), { noCache: true })
     if (!added.ok) {
       showOnly(added.msg)
       return false
