@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+import {
+  dialog,
+  openTab,
+  presetStorage,
+  signInOverApi,
+  topScreen,
+  waitForScreen,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const API = `${baseUrl}/customer-front/API/loginAndHome`
@@ -33,6 +40,11 @@ async function signedInPhone() {
 
 const screen = (page: Page, path: string) =>
   page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+const specButtons = (detail: Locator, pressed?: boolean) =>
+  detail.getByRole('group', { name: '规格' }).getByRole('button', { pressed })
+const productName = (detail: Locator) => detail.getByRole('heading', { level: 2 })
+const countField = (scope: Locator) => scope.getByRole('spinbutton', { name: '数量' })
+const plus = (scope: Locator) => scope.getByRole('button', { name: '增加数量' })
 
 describe('product detail and near-expiry deals', () => {
   it('should put the chosen variant and count into the cart when "加入购物车" is tapped on the detail screen', async () => {
@@ -40,18 +52,18 @@ describe('product detail and near-expiry deals', () => {
     expect(await cartTotal(token)).toBe(0)
 
     // a product with variants, opened from the home list
-    const cards = page.locator('.qv-card')
+    const cards = screen(page, '/pages/home/index').getByRole('article')
     await cards.first().waitFor()
     const detail = screen(page, '/pages/home/productDetail')
     let opened = false
     for (let i = 0; i < Math.min(await cards.count(), 8) && !opened; i++) {
-      await cards.nth(i).locator('.qv-card__name').click()
+      await cards.nth(i).getByRole('button', { name: /^查看/ }).click()
       await waitForScreen(page, '/pages/home/productDetail')
-      await detail.locator('.detail__name').filter({ hasText: /\S/ }).waitFor()
+      await productName(detail).filter({ hasText: /\S/ }).waitFor()
       // the variant row arrives after the product
       await page.waitForTimeout(300)
       if (
-        (await detail.locator('.qv-opts__btn--spec').count()) > 1 &&
+        (await specButtons(detail).count()) > 1 &&
         (await detail.getByRole('button', { name: '加入购物车' }).count()) > 0
       ) {
         opened = true
@@ -62,34 +74,32 @@ describe('product detail and near-expiry deals', () => {
     }
     expect(opened).toBe(true)
 
-    await expect
-      .poll(() => detail.locator('.service').textContent())
-      .toMatch(/现在下单，约\d\d:\d\d送达/)
-    expect(await detail.locator('.service').textContent()).toContain('正品保真')
+    await detail.getByText(/现在下单，约\d\d:\d\d送达/).waitFor()
+    await detail.getByText('正品保真').waitFor()
 
     // another variant: its name joins the product name
-    const spec = detail.locator('.qv-opts__btn--spec:not(.is-on)').first()
+    const spec = specButtons(detail, false).first()
     const specName = (await spec.textContent())!.trim()
     await spec.click()
-    await expect
-      .poll(() => detail.locator('.qv-opts__btn--spec.is-on').textContent())
-      .toContain(specName)
-    expect(await detail.locator('.detail__name').textContent()).toContain(specName)
+    await expect.poll(() => specButtons(detail, true).textContent()).toContain(specName)
+    expect(await productName(detail).textContent()).toContain(specName)
 
     // count: two more than the least
-    const input = detail.locator('.van-stepper__input')
+    const input = countField(detail)
     const least = Number(await input.inputValue())
-    await detail.locator('.van-stepper__plus').click()
-    await detail.locator('.van-stepper__plus').click()
+    await plus(detail).click()
+    await plus(detail).click()
     expect(Number(await input.inputValue())).toBe(least + 2)
 
     await detail.getByRole('button', { name: '加入购物车' }).click()
     await page.getByText('加入成功！').waitFor()
     expect(await cartTotal(token)).toBe(least + 2)
-    await expect.poll(() => detail.locator('.bar__cart-sum').textContent()).toContain('购物车')
+    // the bar's cart button names its sum once something is in the cart
+    const barCart = detail.getByRole('button', { name: /现在下单,30分钟内送达/ })
+    await expect.poll(() => barCart.textContent()).toContain('购物车')
 
     // the cart button opens the cart
-    await detail.locator('.bar__cart').click()
+    await barCart.click()
     await waitForScreen(page, '/pages/home/shoppingCart')
     await context.close()
   })
@@ -99,19 +109,18 @@ describe('product detail and near-expiry deals', () => {
     await presetStorage(page, { adcode, cityName: '北京市' })
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')
-    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
-    await waitForScreen(page, '/pages/class/index')
+    await openTab(page, '分类', '/pages/class/index')
     // a product with a gift offer, opened by its picture
     const row = screen(page, '/pages/class/index')
-      .locator('.cp-row')
-      .filter({ has: page.locator('.cp-gift') })
+      .getByRole('article')
+      .filter({ has: page.getByRole('button', { name: /新品尝鲜/ }) })
       .first()
-    await row.locator('.cp-pic').click()
+    await row.getByRole('img').first().click()
     await waitForScreen(page, '/pages/home/productDetail')
-    await screen(page, '/pages/home/productDetail').locator('.gift-badge').click()
-    const sheet = page.locator('.van-popup', {
-      has: page.getByRole('heading', { name: '活动详情' }),
-    })
+    await screen(page, '/pages/home/productDetail')
+      .getByRole('button', { name: /买赠活动/ })
+      .click()
+    const sheet = dialog(page).filter({ has: page.getByRole('heading', { name: '活动详情' }) })
     await sheet.waitFor()
     await page.waitForTimeout(400)
     // 750 units span the phone column
@@ -134,12 +143,12 @@ describe('product detail and near-expiry deals', () => {
 
   it('should ask for a variant first and then open the confirmation with the chosen line when "直接购买" is tapped', async () => {
     const { context, page } = await signedInPhone()
-    await page.locator('.qv-home-head__search').click()
+    await page.getByRole('button', { name: /请输入搜索内容/ }).click()
     await waitForScreen(page, '/pages/home/productSearch')
     const search = screen(page, '/pages/home/productSearch')
-    await search.locator('input').fill('卤鸭脖')
-    await search.locator('.ps-go').click()
-    await search.locator('.ps-name').first().click()
+    await search.getByRole('searchbox', { name: '请输入搜索内容' }).fill('卤鸭脖')
+    await search.getByRole('button', { name: '搜索' }).click()
+    await search.getByRole('article').getByRole('link').first().click()
     await waitForScreen(page, '/pages/home/productDetail')
     const detail = screen(page, '/pages/home/productDetail')
     const productNo = new URLSearchParams(
@@ -157,21 +166,20 @@ describe('product detail and near-expiry deals', () => {
     expect(specs.length).toBeGreaterThan(1)
     expect(specs.some((x) => Number(x.isCheck) === 1)).toBe(false)
     expect(tastes.length).toBeGreaterThan(1)
-    await detail
-      .locator('.qv-opts__btn--spec')
+    await specButtons(detail)
       .nth(specs.length - 1)
       .waitFor()
 
     const buy = detail.getByRole('button', { name: '直接购买' })
     await buy.click()
     await page.getByText('请选择规格！').waitFor()
-    await detail.locator('.qv-opts__btn--spec').nth(1).click()
+    await specButtons(detail).nth(1).click()
     await buy.click()
     await page.getByText('请选择口味！').waitFor()
-    const tasteRow = detail.locator('.qv-opts__group').filter({ hasText: '口味' })
-    await tasteRow.locator('.qv-opts__btn').nth(1).click()
-    const least = Number(await detail.locator('.van-stepper__input').inputValue())
-    await detail.locator('.van-stepper__plus').click()
+    const tasteRow = detail.getByRole('group', { name: '口味' })
+    await tasteRow.getByRole('button').nth(1).click()
+    const least = Number(await countField(detail).inputValue())
+    await plus(detail).click()
     await buy.click()
 
     await waitForScreen(page, '/pages/home/confirmOrder')
@@ -193,7 +201,7 @@ describe('product detail and near-expiry deals', () => {
     await page.getByRole('button', { name: '临期特惠' }).click()
     await waitForScreen(page, '/pages/home/panicBuying')
     const deals = screen(page, '/pages/home/panicBuying')
-    const rows = deals.locator('.deal')
+    const rows = deals.getByRole('listitem')
     await rows.first().waitFor()
 
     const q = new URLSearchParams({ page: '1', limit: '10', qiang: 'yes', adcode: String(adcode) })
@@ -202,12 +210,14 @@ describe('product detail and near-expiry deals', () => {
     }
     expect(list.rows.length).toBeGreaterThan(0)
 
-    // the row's picture is the first of the deal's pictures and loads
+    // the row's picture is the first of the deal's pictures and loads; it is decoration (the row's
+    // heading names the deal), so it has no role to be found by
     await expect
       .poll(() =>
         rows
           .first()
-          .locator('.deal__pic')
+          .locator('img')
+          .first()
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0)
@@ -223,30 +233,29 @@ describe('product detail and near-expiry deals', () => {
       await page.getByText('抱歉，当前临期商品存量不足！').waitFor()
     } else {
       // no sold-out deal on the first page: a count typed beyond the stock is held at it
-      await row.locator('.van-stepper__input').fill(String(stock + 5))
-      await row.locator('.van-stepper__input').blur()
-      expect(Number(await row.locator('.van-stepper__input').inputValue())).toBe(stock)
+      await countField(row).fill(String(stock + 5))
+      await countField(row).blur()
+      expect(Number(await countField(row).inputValue())).toBe(stock)
     }
     expect(await cartTotal(token)).toBe(0)
 
     // the stepper stops at the stock left; that many go into the cart
-    for (let i = Number(await row.locator('.van-stepper__input').inputValue()); i < stock; i++)
-      await row.locator('.van-stepper__plus').click()
-    expect(Number(await row.locator('.van-stepper__input').inputValue())).toBe(stock)
-    expect(await row.locator('.van-stepper__plus').getAttribute('class')).toContain('disabled')
+    for (let i = Number(await countField(row).inputValue()); i < stock; i++) await plus(row).click()
+    expect(Number(await countField(row).inputValue())).toBe(stock)
+    expect(await plus(row).getAttribute('aria-disabled')).toBe('true')
 
     await row.getByRole('button', { name: '加入购物车' }).click()
     const outcome = page.getByText(/加入购物车成功！|^失败$|^异常$/)
     await outcome.first().waitFor()
     // a refusal shows the server's reason in the dialog; name it in the failure
-    const refused = page.locator('.van-dialog').filter({ hasText: /失败|异常/ })
+    const refused = dialog(page, /失败|异常/)
     expect(await refused.count(), (await refused.allTextContents()).join(' ')).toBe(0)
     expect(await cartTotal(token)).toBe(stock)
-    await expect
-      .poll(() => deals.locator('.float-cart .van-badge').textContent())
-      .toBe(stock > 99 ? '99+' : String(stock))
+    // the button's only text is its count badge
+    const floatCart = deals.getByRole('button', { name: '购物车', exact: true })
+    await expect.poll(() => floatCart.textContent()).toBe(stock > 99 ? '99+' : String(stock))
 
-    await deals.locator('.float-cart').click()
+    await floatCart.click()
     await waitForScreen(page, '/pages/home/shoppingCart')
     expect(await topScreen(page).getAttribute('data-path')).toBe('/pages/home/shoppingCart')
     await context.close()
