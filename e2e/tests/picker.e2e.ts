@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, topScreen, waitForScreen, openTab } from '../harness/app.ts'
+import {
+  presetStorage,
+  signInOverApi,
+  toast,
+  topScreen,
+  waitForScreen,
+  openTab,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const API = `${baseUrl}/customer-front/API`
@@ -26,57 +33,73 @@ const cartTotal = (token: string) =>
     headers: { 'Blade-Auth': token, Authorization: `Basic ${token}` },
   }).then((r) => r.json() as Promise<{ total: number }>)
 
-const picker = (page: Page) => topScreen(page).locator('.qv-picker')
+const picker = (page: Page) => page.getByRole('dialog', { name: '选规格' })
+const specButtons = (popup: Locator, pressed?: boolean) =>
+  popup.getByRole('group', { name: '规格' }).getByRole('button', { pressed })
+const tasteButtons = (popup: Locator) =>
+  popup.getByRole('group', { name: '口味' }).getByRole('button')
+const countField = (popup: Locator) => popup.getByRole('spinbutton', { name: '数量' })
+const chosen = (popup: Locator) => popup.getByText(/^已选择/)
+const openSearch = (page: Page) =>
+  topScreen(page)
+    .getByRole('button', { name: /请输入搜索内容/ })
+    .click()
 
 describe('variant picker', () => {
   it('should add the chosen variant, option and count to the cart and raise the badge when 加入购物车 is tapped', async () => {
     const { context, page, token } = await signedInHome()
     const home = topScreen(page)
-    const card = home.locator('.qv-card').first()
+    const card = home.getByRole('article').first()
     await card.waitFor({ timeout: 15_000 })
-    const badge = home.locator('.qv-home__cart .van-badge')
+    // the cart button's only text is its count badge
+    const badge = home.getByRole('button', { name: /^购物车，/ })
     await expect.poll(() => badge.textContent()).toBe('0')
 
     await card.getByRole('button', { name: /选规格/ }).click()
     const popup = picker(page)
-    await popup.locator('.qv-opts__btn--spec').nth(1).waitFor()
-    expect(await popup.locator('.qv-picker__strip').textContent()).toContain('平均20分钟送达')
+    await specButtons(popup).nth(1).waitFor()
+    expect(await popup.getByText('平均20分钟送达').count()).toBe(1)
     // the default variant is marked and named
-    expect(await popup.locator('.qv-opts__btn--spec.is-on').count()).toBe(1)
-    const second = popup.locator('.qv-opts__btn--spec').nth(1)
+    expect(await specButtons(popup, true).count()).toBe(1)
+    const second = specButtons(popup).nth(1)
     const name = (await second.textContent())!.trim()
     await second.click()
-    await expect.poll(() => popup.locator('.qv-pick__chosen').textContent()).toBe(`已选择${name}`)
-    await popup.locator('.qv-opts__btn:not(.qv-opts__btn--spec)', { hasText: '礼袋' }).click()
-    const plus = popup.locator('.van-stepper__plus')
+    await expect.poll(() => chosen(popup).textContent()).toBe(`已选择${name}`)
+    await popup
+      .getByRole('group')
+      .filter({ hasNotText: '规格' })
+      .getByRole('button', { name: '礼袋' })
+      .click()
+    const plus = popup.getByRole('button', { name: '增加数量' })
     await plus.click()
     await plus.click()
-    expect(await popup.locator('.van-stepper__input').inputValue()).toBe('3')
+    expect(await countField(popup).inputValue()).toBe('3')
 
     await popup.getByRole('button', { name: '加入购物车' }).click()
     await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('3')
-    expect(await picker(page).locator('.qv-pick').count()).toBe(0)
+    // the sheet's body is gone
+    expect(await countField(picker(page)).count()).toBe(0)
     expect((await cartTotal(token)).total).toBe(3)
     await context.close()
   })
 
   it('should ask for a taste, then buy the chosen taste and count directly when 直接购买 is tapped', async () => {
     const { context, page } = await signedInHome()
-    await topScreen(page).locator('.qv-home-head__search').click()
+    await openSearch(page)
     await waitForScreen(page, '/pages/home/productSearch')
-    await topScreen(page).locator('.ps-chip', { hasText: '米线' }).click()
-    const row = topScreen(page).locator('article', { hasText: '辣小二过桥米线' })
+    await topScreen(page).getByRole('button', { name: '米线' }).click()
+    const row = topScreen(page).getByRole('article').filter({ hasText: '辣小二过桥米线' })
     await row.getByRole('button', { name: '选规格' }).click()
     const popup = picker(page)
-    await popup.locator('.qv-opts__btn:not(.qv-opts__btn--spec)').first().waitFor()
+    await tasteButtons(popup).first().waitFor()
 
     await popup.getByRole('button', { name: '加入购物车' }).click()
-    await page.locator('.van-toast', { hasText: '请选择口味！' }).waitFor()
+    await toast(page, '请选择口味！').waitFor()
 
-    const taste = popup.locator('.qv-opts__btn:not(.qv-opts__btn--spec)').nth(1)
+    const taste = tasteButtons(popup).nth(1)
     await taste.click()
-    await expect.poll(() => taste.getAttribute('class')).toContain('is-on')
-    await popup.locator('.van-stepper__plus').click()
+    await expect.poll(() => taste.getAttribute('aria-pressed')).toBe('true')
+    await popup.getByRole('button', { name: '增加数量' }).click()
     await popup.getByRole('button', { name: '直接购买' }).click()
     await waitForScreen(page, '/pages/home/confirmOrder')
     const query = new URLSearchParams(decodeURI(page.url().split('?')[1] ?? ''))
@@ -90,16 +113,17 @@ describe('variant picker', () => {
 
   it('should stay in the picker with the stock message when 直接购买 asks for more than is held', async () => {
     const { context, page } = await signedInHome()
-    const card = topScreen(page).locator('.qv-card', { hasText: '赤水坊酱香型' }).first()
+    const card = topScreen(page).getByRole('article').filter({ hasText: '赤水坊酱香型' }).first()
     await card.getByRole('button', { name: /选规格/ }).click()
     const popup = picker(page)
-    await popup.locator('.qv-opts__btn--spec', { hasText: '整箱' }).click()
-    const input = popup.locator('.van-stepper__input')
+    await specButtons(popup).filter({ hasText: '整箱' }).click()
+    const input = countField(popup)
     await input.fill('99')
-    await popup.locator('.qv-pick__name').click()
+    // a tap beside the field commits the typed count
+    await popup.getByText('赤水坊酱香型').first().click()
     await popup.getByRole('button', { name: '直接购买' }).click()
-    await page.locator('.van-toast', { hasText: '库存不足' }).waitFor()
-    expect(await popup.locator('.qv-pick__chosen').textContent()).toContain('整箱')
+    await toast(page, '库存不足').waitFor()
+    expect(await chosen(popup).textContent()).toContain('整箱')
     expect(page.url()).not.toContain('confirmOrder')
     await context.close()
   })
@@ -128,12 +152,14 @@ describe('variant picker', () => {
     }).then((r) => r.json())) as { totalPrice: number }
 
     await openTab(page, '分类', '/pages/class/index')
-    const bar = topScreen(page).locator('.qv-bar--fixed')
-    await expect
-      .poll(async () => (await bar.locator('.qv-bar__sum-top').textContent())?.trim())
-      .toBe(`购物车￥${totalPrice}`)
-    expect((await bar.locator('.qv-bar__actions').textContent())?.trim()).toBe('去购物车')
-    await bar.getByRole('button', { name: '去购物车' }).click()
+    const screen = topScreen(page)
+    await screen
+      .getByRole('button', { name: /30分钟内送达/ })
+      .getByText(`购物车￥${totalPrice}`, { exact: true })
+      .waitFor()
+    const actions = screen.getByRole('group', { name: '购买' })
+    expect((await actions.textContent())?.trim()).toBe('去购物车')
+    await actions.getByRole('button', { name: '去购物车' }).click()
     await waitForScreen(page, '/pages/home/shoppingCart')
     await context.close()
   })
