@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import { openHome, openTab, topScreen, waitForScreen } from '../harness/app.ts'
 
@@ -15,18 +15,46 @@ const city = { adcode: 110100, cityName: '北京市' }
 const CLASS = '/pages/class/index'
 const SEARCH = '/pages/home/productSearch'
 
+const kinds = (screen: Locator) =>
+  screen.getByRole('group', { name: '商品分类' }).getByRole('button')
+const brandMenu = (screen: Locator) =>
+  screen.getByRole('navigation', { name: '品牌' }).getByRole('button')
+const productRows = (screen: Locator) => screen.getByRole('article')
+const openSearch = async (page: Page) => {
+  await topScreen(page)
+    .getByRole('button', { name: /请输入搜索内容/ })
+    .click()
+  await waitForScreen(page, SEARCH)
+}
+const chips = (screen: Locator) =>
+  screen.getByRole('group', { name: '热门搜索' }).getByRole('button')
+
 describe('category tab and product search', () => {
   it('should open the category tab on 白酒 with its first brand when the home icon 白酒 is tapped', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await openHome(page, city)
-    await topScreen(page).locator('.qv-home__menu', { hasText: '白酒' }).click()
+    await topScreen(page)
+      .getByRole('navigation', { name: '分类入口' })
+      .getByRole('button', { name: '白酒' })
+      .click()
     await waitForScreen(page, CLASS)
     const screen = topScreen(page)
-    await expect.poll(() => screen.locator('.class-nav__item--on').textContent()).toContain('白酒')
+    await expect
+      .poll(() =>
+        kinds(screen)
+          .and(screen.getByRole('button', { pressed: true }))
+          .textContent(),
+      )
+      .toContain('白酒')
     // the first brand's section shows products, and the menu highlights that brand
-    await screen.locator('.class-brand .cp-row').first().waitFor()
-    expect(await screen.locator('.class-left__item').count()).toBeGreaterThan(0)
-    expect(await screen.locator('.class-left__item--on').count()).toBe(1)
+    await productRows(screen).first().waitFor()
+    expect(await brandMenu(screen).count()).toBeGreaterThan(0)
+    expect(
+      await screen
+        .getByRole('navigation', { name: '品牌' })
+        .getByRole('button', { pressed: true })
+        .count(),
+    ).toBe(1)
     // the hand-over keys are used once
     const keys = await page.evaluate(() => [
       localStorage.getItem('classProductType'),
@@ -41,23 +69,26 @@ describe('category tab and product search', () => {
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
     const screen = topScreen(page)
-    const titles = () => screen.locator('.class-brand__title').allTextContents()
-    await screen.locator('.class-brand').first().waitFor()
-    const brands = (await screen.locator('.class-left__item').allTextContents()).map((b) =>
-      b.trim(),
-    )
+    // brand sections are headed by their brand; no sheet with a heading is open while this reads
+    const titles = () => screen.getByRole('heading', { level: 2 }).allTextContents()
+    await screen.getByRole('heading', { level: 2 }).first().waitFor()
+    const brands = (await brandMenu(screen).allTextContents()).map((b) => b.trim())
     const first = await titles()
     expect(first[0]).toBe(brands[0])
 
     // a product's own gift strip opens the offer details, not the product
-    await screen.locator('.cp-gift').first().click()
-    const details = screen.locator('.class-gift')
+    await screen
+      .getByRole('button', { name: /新品尝鲜/ })
+      .first()
+      .click()
+    const details = screen.getByRole('dialog', { name: '活动详情' })
     await details.getByText('活动详情').waitFor()
-    expect(await details.locator('.qv-gifts__item').count()).toBeGreaterThan(0)
+    expect(await details.getByRole('listitem').count()).toBeGreaterThan(0)
     expect(await topScreen(page).getAttribute('data-path')).toBe(CLASS)
-    await details.locator('.van-popup__close-icon').click()
+    await details.getByRole('button', { name: '关闭' }).click()
     await details.waitFor({ state: 'hidden' })
-    // each reach of the end brings in the next brand of the menu, in menu order
+    // each reach of the end brings in the next brand of the menu, in menu order; the scroll box
+    // is plain layout with no role of its own
     const list = screen.locator('.class-list')
     await expect
       .poll(
@@ -73,10 +104,13 @@ describe('category tab and product search', () => {
 
     // a brand far below the loaded ones replaces them and is highlighted
     const k = grown.length + 5
-    await screen.locator('.class-left__item').nth(k).click()
+    await brandMenu(screen).nth(k).click()
     await expect.poll(async () => (await titles())[0]).toBe(brands[k])
     expect(await titles()).not.toContain(brands[0])
-    expect((await screen.locator('.class-left__item--on').textContent())?.trim()).toBe(brands[k])
+    const on = screen
+      .getByRole('navigation', { name: '品牌' })
+      .getByRole('button', { pressed: true })
+    expect((await on.textContent())?.trim()).toBe(brands[k])
     // the seed's brands hold more products than the list shows: nothing loads after the tapped
     // one until the list is scrolled
     await page.waitForTimeout(600)
@@ -89,8 +123,7 @@ describe('category tab and product search', () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
-    await topScreen(page).locator('.class-search').click()
-    await waitForScreen(page, SEARCH)
+    await openSearch(page)
     const screen = topScreen(page)
     const api = `${baseUrl}/customer-front/API/loginAndHome/retailProductFrontTableListSuper`
     const { total } = (await (
@@ -100,14 +133,14 @@ describe('category tab and product search', () => {
     ).json()) as { total: number }
     expect(total).toBeGreaterThan(10)
     expect(total).toBeLessThanOrEqual(20)
-    await screen.locator('.ps-chip', { hasText: '威士忌' }).click()
+    await chips(screen).filter({ hasText: '威士忌' }).click()
     expect(await screen.getByPlaceholder('请输入搜索内容').inputValue()).toBe('威士忌')
-    await expect.poll(() => screen.locator('.ps-row').count()).toBe(10)
+    await expect.poll(() => productRows(screen).count()).toBe(10)
     await expect
       .poll(
         async () => {
           await page.mouse.wheel(0, 4000)
-          return screen.locator('.ps-row').count()
+          return productRows(screen).count()
         },
         { timeout: 10_000 },
       )
@@ -120,19 +153,20 @@ describe('category tab and product search', () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
-    await topScreen(page).locator('.class-search').click()
-    await waitForScreen(page, SEARCH)
+    await openSearch(page)
     const screen = topScreen(page)
     // the popular key words cover the first page until a search is made
-    await expect.poll(() => screen.locator('.ps-chip').count()).toBe(8)
-    expect(await screen.locator('.ps-row').count()).toBe(0)
+    await expect.poll(() => chips(screen).count()).toBe(8)
+    expect(await productRows(screen).count()).toBe(0)
     const input = screen.getByPlaceholder('请输入搜索内容')
     await input.fill('威士忌')
     await input.press('Enter')
-    await screen.locator('.ps-row').first().waitFor()
+    await productRows(screen).first().waitFor()
     // the keyboard goes down so that the results are in view
     expect(await input.evaluate((e) => e === document.activeElement)).toBe(false)
-    const names = (await screen.locator('.ps-name').allTextContents()).map((n) => n.trim())
+    const names = (await productRows(screen).getByRole('link').allTextContents()).map((n) =>
+      n.trim(),
+    )
     expect(names.some((n) => n.includes('威士忌'))).toBe(true)
     // the rows are the server's first page for that word
     const api = `${baseUrl}/customer-front/API/loginAndHome/retailProductFrontTableListSuper`
@@ -149,8 +183,7 @@ describe('category tab and product search', () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
-    await topScreen(page).locator('.class-search').click()
-    await waitForScreen(page, SEARCH)
+    await openSearch(page)
     const screen = topScreen(page)
     const input = screen.getByPlaceholder('请输入搜索内容')
     await input.click()
@@ -173,7 +206,7 @@ describe('category tab and product search', () => {
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
     const screen = topScreen(page)
-    await screen.locator('.class-brand').first().waitFor()
+    await screen.getByRole('heading', { level: 2 }).first().waitFor()
     await page.waitForTimeout(1000)
     asked.length = 0
     await screen.getByRole('button', { name: '茶', exact: true }).click()
