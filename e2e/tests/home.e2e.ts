@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+import {
+  dialog,
+  openTab,
+  presetStorage,
+  signInOverApi,
+  topScreen,
+  waitForScreen,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
@@ -14,30 +21,40 @@ afterAll(() => browser?.close())
 const HOME = '/pages/home/index'
 const home = (page: import('playwright-core').Page) =>
   page.locator(`section.qv-screen[data-path="${HOME}"]`)
+const cityButton = (page: import('playwright-core').Page) =>
+  home(page).getByRole('button', { name: /选择城市$/ })
+const adverts = (page: import('playwright-core').Page) =>
+  home(page).getByRole('button', { name: /^广告\d+$/ })
 
 describe('home screen', () => {
   it('should open the city screen on a first start and show the chosen city with its products', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await page.goto('/')
     await waitForScreen(page, '/pages/home/city')
-    const served = topScreen(page).locator('.qv-city__tag', { hasText: '上海市' })
+    const served = topScreen(page)
+      .getByRole('region', { name: 'Quorvin已入驻城市' })
+      .getByRole('button', { name: '上海市' })
     await served.waitFor()
     // the first start has no city yet: the current section shows "未知"
-    expect(await topScreen(page).locator('.qv-city__tag--current').textContent()).toBe('未知')
+    const current = topScreen(page).getByRole('region', { name: '当前位置' })
+    expect(await current.getByText('未知', { exact: true }).count()).toBe(1)
     await served.click()
     await waitForScreen(page, HOME)
-    await expect.poll(() => home(page).locator('.qv-home-head__name').textContent()).toBe('上海市')
+    await expect.poll(() => cityButton(page).textContent()).toBe('上海市')
     expect(await page.evaluate(() => localStorage.getItem('adcode'))).toBe('"310100"')
-    await home(page).locator('.qv-card').first().waitFor({ timeout: 15_000 })
+    await home(page).getByRole('article').first().waitFor({ timeout: 15_000 })
     expect(await home(page).getByText('很抱歉，Quorvin暂未入驻当前城市').count()).toBe(0)
-    expect(await home(page).locator('.qv-home__advert img').count()).toBeGreaterThan(0)
+    expect(await adverts(page).count()).toBeGreaterThan(0)
     // "选规格" opens the picker; outside business hours every line shows "已打烊" instead
-    const guige = home(page).locator('.qv-card__guige').first()
+    const guige = home(page)
+      .getByRole('article')
+      .getByRole('button', { name: /选规格$/ })
+      .first()
     if (await guige.count()) {
       await guige.click()
-      const picker = page.locator('.qv-picker')
+      const picker = page.getByRole('dialog', { name: '选规格' })
       await picker.waitFor()
-      await picker.locator('.van-popup__close-icon').click()
+      await picker.getByRole('button', { name: '关闭' }).click()
       await picker.waitFor({ state: 'hidden' })
     }
     // the customer-service sheet opens over home and pushes the merchant info, staying open behind
@@ -45,7 +62,7 @@ describe('home screen', () => {
     await page.getByRole('button', { name: '电话客服' }).click()
     await waitForScreen(page, '/pages/home/merchantInfo')
     // behind, not over it: the pushed screen covers the sheet
-    const sheetButtons = page.locator('.qv-kefu__btn')
+    const sheetButtons = page.getByRole('button', { name: '电话客服' })
     expect(await sheetButtons.first().isVisible()).toBe(false)
     await page.goBack()
     await waitForScreen(page, HOME)
@@ -76,9 +93,11 @@ describe('home screen', () => {
     await presetStorage(page, { adcode: '110100', cityName: '北京市' })
     await page.goto('/')
     await waitForScreen(page, HOME)
-    await home(page).locator('.qv-card').nth(5).waitFor({ timeout: 15_000 })
-    const head = home(page).locator('.qv-home-head')
+    await home(page).getByRole('article').nth(5).waitFor({ timeout: 15_000 })
+    // the city button sits in the header
+    const head = cityButton(page)
     const before = await head.boundingBox()
+    // the screen's scroll box is layout, with no role of its own
     await home(page)
       .locator('.qv-screen__body')
       .evaluate((e) => e.scrollTo(0, 1500))
@@ -110,7 +129,8 @@ describe('home screen', () => {
     await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
     await page.goto('/')
     await waitForScreen(page, HOME)
-    const map = home(page).locator('.qv-track-map')
+    const map = home(page).getByRole('img', { name: '骑手配送地图' })
+    // the map is one picture to a screen reader: its callouts and markers are found by class
     await map.locator('.qv-map-callout').waitFor({ timeout: 15_000 })
     // only the first order: its rider is on the way to the store
     expect(await map.locator('.qv-map-callout').allTextContents()).toEqual(['骑手正在赶往商家……'])
@@ -120,12 +140,15 @@ describe('home screen', () => {
         .evaluateAll((m) => m.map((i) => i.getAttribute('alt'))),
     ).toEqual(['收货地址', '骑手'])
     // signed in with an empty cart: the badge shows 0
-    expect(await home(page).locator('.qv-home__cart .van-badge').textContent()).toBe('0')
+    // the cart button's only text is its badge
+    expect(
+      await home(page)
+        .getByRole('button', { name: /^购物车，/ })
+        .textContent(),
+    ).toBe('0')
     undelivered = []
-    await page.locator('.qv-tabbar__item', { hasText: '分类' }).click()
-    await waitForScreen(page, '/pages/class/index')
-    await page.locator('.qv-tabbar__item', { hasText: '首页' }).click()
-    await waitForScreen(page, HOME)
+    await openTab(page, '分类', '/pages/class/index')
+    await openTab(page, '首页', HOME)
     await map.waitFor({ state: 'detached' })
     await context.close()
   })
@@ -137,8 +160,10 @@ describe('home screen', () => {
     await page.goBack()
     await waitForScreen(page, HOME)
     await home(page).getByText('很抱歉，Quorvin暂未入驻当前城市').waitFor()
-    expect(await home(page).locator('.qv-home-head__name').textContent()).toBe('未知')
-    await home(page).locator('.qv-home-head__search').click()
+    expect(await cityButton(page).textContent()).toBe('未知')
+    await home(page)
+      .getByRole('button', { name: /请输入搜索内容/ })
+      .click()
     await page.getByText('很抱歉，Quorvin暂未入驻当前城市').nth(1).waitFor()
     await context.close()
   })
@@ -155,7 +180,7 @@ describe('home screen', () => {
     await home(page).getByText('当前城市暂无活动').waitFor()
     await home(page).getByText('暂无特价活动').waitFor()
     await home(page).getByText('暂无临期商品').waitFor()
-    expect(await home(page).locator('.qv-home__adverts .van-swipe-item').count()).toBe(0)
+    expect(await adverts(page).count()).toBe(0)
     await context.close()
   })
 
@@ -171,22 +196,23 @@ describe('home screen', () => {
     await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
     await page.goto('/')
     await waitForScreen(page, HOME)
-    const dialog = page.locator('.van-dialog', { hasText: '发现新版本' })
-    await dialog.waitFor()
-    expect(await dialog.textContent()).toContain('建议升级到最新版本，体验更多功能与优化。')
+    const update = dialog(page, '发现新版本')
+    await update.waitFor()
+    expect(await update.textContent()).toContain('建议升级到最新版本，体验更多功能与优化。')
     // every title the waiting indicator shows, as the download runs
     await page.evaluate(() => {
       const seen: string[] = []
       ;(window as unknown as { qvTitles: string[] }).qvTitles = seen
       new MutationObserver(() => {
-        for (const t of document.querySelectorAll('.qv-progress__text')) {
+        // the indicator is a status notice, like the toasts
+        for (const t of document.querySelectorAll('[role="status"]')) {
           const text = t.textContent ?? ''
           if (text.startsWith('正在下载') && seen.at(-1) !== text) seen.push(text)
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
     const downloaded = page.waitForEvent('download', { timeout: 20_000 })
-    await dialog.getByRole('button', { name: '去更新' }).click()
+    await update.getByRole('button', { name: '去更新' }).click()
     const download = await downloaded
     expect(download.suggestedFilename()).toBe('quorvin.apk')
     const titles = await page.evaluate(() => (window as unknown as { qvTitles: string[] }).qvTitles)
@@ -201,10 +227,10 @@ describe('home screen', () => {
     const versionAsked = page.waitForResponse((res) => res.url().includes('getVersionByName'))
     await page.goto('/')
     await waitForScreen(page, HOME)
-    await home(page).locator('.qv-home-head__name', { hasText: '北京市' }).waitFor()
+    await cityButton(page).filter({ hasText: '北京市' }).waitFor()
     await versionAsked
     await page.waitForTimeout(300)
-    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(await dialog(page).count()).toBe(0)
     await context.close()
   })
 })
