@@ -46,7 +46,8 @@ describe('the broker client', () => {
     await Promise.resolve()
     expect(made.map((m) => [m.options.clientId, m.ended])).toEqual([
       [`quorvin_app_conv-1_${tabId()}`, true],
-      [`quorvin_app_conv-9_${tabId()}`, false],
+      // still connected for the customer before: the next sign-in's id is its own
+      [`quorvin_app_conv-9_${tabId()}_1`, false],
     ])
   })
 

@@ -37,17 +37,25 @@ const storedToken = () => {
  */
 const password = () => `${mqttPassword}:${storedToken()}`
 
+/** clients made in this run: the first for its sign-in, each later one for a new sign-in */
+let made = 0
+
 /**
  * The conversation's client id, told apart per tab: two tabs under one id would push each other
- * off the broker, again at every reconnect.
+ * off the broker, again at every reconnect. A client for a later sign-in in this tab gets an id
+ * of its own too: the broker refuses an id that is still connected for another customer.
  */
-export const clientIdFor = (conversationId: string) =>
-  `${CLIENT_ID_PREFIX}${conversationId}_${tabId()}`
+function clientIdFor(conversationId: string): string {
+  const n = made++
+  const id = `${CLIENT_ID_PREFIX}${conversationId}_${tabId()}`
+  return n === 0 ? id : `${id}_${n}`
+}
 
 async function create(conversationId: string): Promise<BrokerClient & { end(): void }> {
+  const clientId = clientIdFor(conversationId)
   const { default: mqtt } = await import('mqtt')
   const c = mqtt.connect(mqttUrl, {
-    clientId: clientIdFor(conversationId),
+    clientId,
     username: mqttUsername,
     password: password(),
     reconnectPeriod: 3000,
