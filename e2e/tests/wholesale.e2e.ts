@@ -129,6 +129,14 @@ describe('wholesale', () => {
     await expect.poll(() => screen.locator('.ws__fab .van-badge').textContent()).toBe('12')
     await popup.getByText(/购物车￥\d/).waitFor()
 
+    // the other packing is marked alone and travels with the purchase
+    const unpacked = popup.getByRole('button', { name: '拆箱装袋' })
+    await unpacked.click()
+    await expect.poll(() => unpacked.getAttribute('aria-pressed')).toBe('true')
+    expect(
+      await popup.getByRole('button', { name: '整箱', exact: true }).getAttribute('aria-pressed'),
+    ).toBe('false')
+
     // 5: the confirmation with variant id 0, paid by the WeChat sheet
     await setCount(popup, 5)
     await popup.getByRole('button', { name: '直接购买' }).click()
@@ -136,6 +144,8 @@ describe('wholesale', () => {
     const url = decodeURIComponent(page.url())
     expect(url).toContain('productSpecId=0')
     expect(url).toContain('productCount=5')
+    expect(url).toContain('"拆箱装袋"')
+    expect(url).not.toContain('"整箱"')
     const confirm = topScreen(page)
     const offers = page.locator('.qv-advent')
     await page.waitForTimeout(500)

@@ -56,8 +56,12 @@ describe('ProductOptions', () => {
     expect(w.emitted('taste')).toEqual([[0]])
   })
 
-  it('should leave out the groups a product does not have', () => {
-    const w = mount(ProductOptions, { props: { specs: [], attrs: [], tastes } })
-    expect(w.findAll('.qv-opts__caption').map((c) => c.text())).toEqual(['口味'])
+  it.each([
+    ['tastes only', { specs: [], attrs: [], tastes }, ['口味']],
+    // a stock product has attributes only
+    ['attributes only', { attrs }, ['包装']],
+  ])('should leave out the groups a product does not have (%s)', (_, props, captions) => {
+    const w = mount(ProductOptions, { props })
+    expect(w.findAll('.qv-opts__caption').map((c) => c.text())).toEqual(captions)
   })
 })

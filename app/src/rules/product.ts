@@ -55,7 +55,7 @@ export interface BuyButtons {
   buyNow: boolean
   /** "补货中" in place of the buttons */
   restocking: boolean
-  /** "已打烊" in place of the buttons (detail screen only) */
+  /** "已打烊" in place of the buttons (the detail screens only) */
   closed: boolean
 }
 

@@ -1,5 +1,6 @@
 /** The wholesale rules: brand groups, the buttons by state and the direct-purchase counts. */
 import type { ProductBrand, RetailProduct } from '@quorvin/contract'
+import type { BuyButtons } from './product'
 
 export const WHOLESALE_MIN_DIRECT = 5
 /** from this count on, the wholesale list's popup sends the customer to the water tickets */
@@ -26,12 +27,6 @@ export function groupByBrand<P extends Grouped>(
   }))
 }
 
-export interface WholesaleButtons {
-  addToCart: boolean
-  buyNow: boolean
-  restocking: boolean
-  closed: boolean
-}
 
 type Flags = { state?: unknown; isActive?: unknown; isBusiness?: unknown }
 const n = (v: unknown) => Number(v ?? 0)
@@ -40,7 +35,7 @@ const n = (v: unknown) => Number(v ?? 0)
  * The buttons by state. The list's popup offers only the cart for a special offer; the stock
  * detail offers only the direct purchase for one, and shows a closed store.
  */
-export function wholesaleButtons(p: Flags, where: 'popup' | 'detail'): WholesaleButtons {
+export function wholesaleButtons(p: Flags, where: 'popup' | 'detail'): BuyButtons {
   const none = { addToCart: false, buyNow: false, restocking: false, closed: false }
   if (n(p.state) === 3) return { ...none, restocking: true }
   if (n(p.state) !== 1) return none

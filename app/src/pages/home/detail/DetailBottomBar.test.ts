@@ -5,9 +5,14 @@ import type { BuyButtons } from '@/rules/product'
 import DetailBottomBar from './DetailBottomBar.vue'
 
 const none: BuyButtons = { addToCart: false, buyNow: false, restocking: false, closed: false }
-const bar = (cartTotalCount: number, cartPrice: number, buttons: Partial<BuyButtons> = {}) =>
+const bar = (
+  cartTotalCount: number,
+  cartPrice: number,
+  buttons: Partial<BuyButtons> = {},
+  variant: 'retail' | 'wholesale' = 'retail',
+) =>
   mount(DetailBottomBar, {
-    props: { cartTotalCount, cartPrice, buttons: { ...none, ...buttons } },
+    props: { cartTotalCount, cartPrice, buttons: { ...none, ...buttons }, variant },
     global: { components: { VanBadge: Badge } },
   })
 const text = (w: ReturnType<typeof bar>, sel: string) =>
@@ -15,14 +20,20 @@ const text = (w: ReturnType<typeof bar>, sel: string) =>
 
 describe('DetailBottomBar', () => {
   it.each([
-    [0, 0, '未选购商品'],
-    [2, 45.5, '购物车￥45.5'],
-    [2, 0, '购物车￥'],
-  ])('should sum up a cart of %s items at %s as "%s"', (count, price, want) => {
-    const w = bar(count, price)
-    expect(text(w, '.bar__cart-sum')).toEqual([want])
-    expect(w.find('.bar__cart small').text()).toBe('现在下单,30分钟内送达')
-  })
+    ['retail', 0, 0, '未选购商品'],
+    ['retail', 2, 45.5, '购物车￥45.5'],
+    ['retail', 2, 0, '购物车￥'],
+    ['wholesale', 0, 0, '购物车'],
+    ['wholesale', 2, 45.5, '购物车￥45.5'],
+    ['wholesale', 2, 0, '购物车'],
+  ] as const)(
+    'should sum up a %s cart of %s items at %s as "%s"',
+    (variant, count, price, want) => {
+      const w = bar(count, price, {}, variant)
+      expect(text(w, '.bar__cart-sum')).toEqual([want])
+      expect(w.find('.bar__cart small').text()).toBe('现在下单,30分钟内送达')
+    },
+  )
 
   it.each([
     [{ addToCart: true, buyNow: true }, ['加入购物车', '直接购买']],
@@ -31,6 +42,15 @@ describe('DetailBottomBar', () => {
     [{ closed: true }, ['已打烊']],
   ])('should show the buttons %o', (buttons, want) => {
     expect(text(bar(0, 0, buttons), '.bar__actions > *')).toEqual(want)
+  })
+
+  it('should sit fixed under the screen unless told otherwise', () => {
+    expect(bar(0, 0).classes()).toContain('bar--fixed')
+    const inPopup = mount(DetailBottomBar, {
+      props: { cartTotalCount: 0, cartPrice: 0, buttons: none, fixed: false },
+      global: { components: { VanBadge: Badge } },
+    })
+    expect(inPopup.classes()).not.toContain('bar--fixed')
   })
 
   it('should emit its actions when tapped', async () => {
