@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { directPurchase, groupByBrand, wholesaleButtons, wholesaleConfirmUrl } from './wholesale'
+import {
+  directPurchase,
+  groupByBrand,
+  wholesaleButtons,
+  wholesaleCartBody,
+  wholesaleConfirmUrl,
+} from './wholesale'
 
 const brands = [
   { id: 1, brandName: '整箱啤酒' },
@@ -78,4 +84,23 @@ it('wholesaleConfirmUrl should always carry variant id 0', () => {
   ).toBe(
     '/pages/home/confirmOrder?productNo=911010001&selectedProductAttr=[{"id":3,"text":"包装","childs":[{"text":"整箱","check":true}]}]&productCount=5&productSpecId=0',
   )
+})
+
+describe('wholesaleCartBody', () => {
+  const line = { productNo: 'S1', productGuiGe: '500ml×12', productPrice: 88, realPrice: 96 }
+  const attrs = [{ id: 3, text: '包装', childs: [{ text: '整箱', check: true }] }]
+
+  it.each([
+    ['popup', { productSpecId: 9 }, { productSpecId: 0, productTasteId: 0 }],
+    ['detail', { productSpecId: 9 }, { productSpecId: 9 }],
+    ['detail', { productSpecId: '' }, {}],
+    ['detail', {}, {}],
+  ] as const)('from the %s with %o should name %o', (where, over, variant) => {
+    expect(wholesaleCartBody({ ...line, ...over, productCount: 6 }, attrs, where)).toEqual({
+      ...line,
+      productAttribute: JSON.stringify(attrs),
+      addCount: 6,
+      ...variant,
+    })
+  })
 })

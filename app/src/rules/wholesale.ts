@@ -27,7 +27,6 @@ export function groupByBrand<P extends Grouped>(
   }))
 }
 
-
 type Flags = { state?: unknown; isActive?: unknown; isBusiness?: unknown }
 const n = (v: unknown) => Number(v ?? 0)
 
@@ -77,4 +76,37 @@ export function wholesaleConfirmUrl(p: {
     `&selectedProductAttr=${JSON.stringify(p.selectedProductAttr ?? [])}` +
     `&productCount=${String(p.productCount ?? '')}&productSpecId=0`
   )
+}
+
+type CartProduct = {
+  productNo?: unknown
+  productGuiGe?: unknown
+  productPrice?: unknown
+  realPrice?: unknown
+  productCount?: unknown
+  productSpecId?: unknown
+}
+
+/**
+ * The cart line a wholesale screen sends. The list's popup names variant and taste 0; the stock
+ * detail names the record's variant when it has one, and no taste.
+ */
+export function wholesaleCartBody(
+  p: CartProduct,
+  selectedProductAttr: unknown,
+  where: 'popup' | 'detail',
+) {
+  const body = {
+    productNo: p.productNo,
+    productGuiGe: p.productGuiGe,
+    productPrice: p.productPrice,
+    realPrice: p.realPrice,
+    productAttribute: JSON.stringify(selectedProductAttr ?? []),
+    addCount: p.productCount,
+  }
+  if (where === 'popup') return { ...body, productSpecId: 0, productTasteId: 0 }
+  const spec = p.productSpecId
+  return spec === undefined || spec === null || spec === ''
+    ? body
+    : { ...body, productSpecId: spec }
 }

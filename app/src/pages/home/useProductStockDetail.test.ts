@@ -125,6 +125,22 @@ describe('useProductStockDetail', () => {
     expect(m.reviews.commentDataList.value[0]).toMatchObject({ realName: '顾客0', rate: 4 })
   })
 
+  it('should only log a failed review page, keep the reviews shown and ask for it again', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const m = await open(product(), 25)
+    server.fail('retailProductEvaluateTableList')
+    m.reachBottom()
+    await flushPromises()
+    expect(log).toHaveBeenCalledWith('reviews failed', expect.any(String))
+    expect(showErr).not.toHaveBeenCalled()
+    expect(m.reviews.commentDataList.value).toHaveLength(10)
+    server.answer({ retailProductEvaluateTableList: reviewPage(25) })
+    m.reachBottom()
+    await flushPromises()
+    expect(m.reviews.commentDataList.value).toHaveLength(20)
+    log.mockRestore()
+  })
+
   it.each([
     [20, 2, '20:25'],
     [20, 5, '20:30'],

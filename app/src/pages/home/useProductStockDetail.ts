@@ -1,23 +1,16 @@
 /** Screen model of the stock product detail: the wholesale product, its reviews, the bottom bar. */
 import { computed, reactive, ref } from 'vue'
-import type { ProductAttribute, RetailProduct } from '@quorvin/contract'
+import type { ProductAttribute } from '@quorvin/contract'
 import { logFailure } from '@/common/log'
-import { guarded, TAP_HOLD_MS } from '@/common/guard'
-import {
-  addRetailShoppingCart,
-  retailProductAttributeList,
-  retailStockProductData,
-  retialShoppingCartTotal,
-} from '@/api/loginAndHome'
+import { retailStockProductData } from '@/api/loginAndHome'
 import { saveRetailProductUserAccessRecord } from '@/api/staticSite'
-import { allPictures, alert, loginPrompt, showErr, showSuccess } from '@/api/util'
-import { push, type Query } from '@/platform/navigation'
-import { isSignedIn } from '@/store/session'
+import { allPictures } from '@/api/util'
+import type { Query } from '@/platform/navigation'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
-import { chooseOption, chosenAttr, prepareAttrs } from '@/rules/picker'
-import { clampCount, countBounds } from '@/rules/product'
-import { directPurchase, wholesaleButtons, wholesaleConfirmUrl } from '@/rules/wholesale'
+import { countBounds } from '@/rules/product'
+import { wholesaleButtons } from '@/rules/wholesale'
 import { useReviews } from './detail/useReviews'
+import { useWholesalePurchase, type BuyableProduct } from './useWholesalePurchase'
 
 export interface StockDetailOptions {
   /** the device clock, for the delivery estimate */
@@ -28,7 +21,7 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
   const now = options.now ?? (() => new Date())
   const productNo = ref('')
   const state = reactive({
-    productData: {} as Partial<RetailProduct> & { productCount?: number },
+    productData: {} as BuyableProduct,
     productLoaded: false,
     images: [] as string[],
     detailImages: [] as string[],
@@ -40,27 +33,13 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
     totalPrice: 0,
     kefuDlgShow: false,
   })
-  const reviews = useReviews(productNo)
-
-  async function getCartTotal(): Promise<void> {
-    if (!isSignedIn()) return
-    try {
-      const t = await retialShoppingCartTotal()
-      state.cartTotalCount = t.total
-      state.totalPrice = t.totalPrice
-    } catch (e) {
-      logFailure('cart total', e)
-    }
-  }
-
-  async function loadAttributes(): Promise<void> {
-    try {
-      state.productAttr = prepareAttrs(await retailProductAttributeList(productNo.value))
-      state.selectedProductAttr = chosenAttr(state.productAttr)
-    } catch (e) {
-      logFailure('attribute list', e)
-    }
-  }
+  // a review page that fails is only noted: the tab keeps what it shows
+  const reviews = useReviews(productNo, { onFailure: 'log' })
+  const purchase = useWholesalePurchase(
+    state,
+    () => (state.productLoaded ? state.productData : null),
+    'detail',
+  )
 
   async function retailProductData(): Promise<void> {
     try {
@@ -71,7 +50,7 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
       state.detailImages = allPictures(p.productDetailPic)
       state.productLoaded = true
       state.sendTime = estimatedSendTime(now(), p.productType ?? '')
-      void loadAttributes()
+      void purchase.loadAttributes(p.productNo)
       // the visit is counted once per opening; its answer does not matter
       saveRetailProductUserAccessRecord({
         productNo: p.productNo,
@@ -94,73 +73,6 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
       void reviews.evaluateTableList()
   }
 
-  function onAttrTap(g: number, j: number): void {
-    state.productAttr = chooseOption(state.productAttr, g, j)
-    state.selectedProductAttr = chosenAttr(state.productAttr)
-  }
-
-  function onCountChange(v: unknown): void {
-    state.productData.productCount = clampCount(v, countBounds(state.productData, 'detail'))
-  }
-
-  async function addToCart(): Promise<boolean> {
-    if (!isSignedIn()) {
-      void loginPrompt()
-      return false
-    }
-    const p = state.productData
-    const body: Parameters<typeof addRetailShoppingCart>[0] = {
-      productNo: p.productNo,
-      productGuiGe: p.productGuiGe,
-      productPrice: p.productPrice,
-      realPrice: p.realPrice,
-      productAttribute: JSON.stringify(state.selectedProductAttr),
-      addCount: p.productCount,
-    }
-    if (p.productSpecId !== undefined && p.productSpecId !== null && p.productSpecId !== '')
-      body.productSpecId = p.productSpecId
-    try {
-      const r = await addRetailShoppingCart(body, { noCache: true })
-      if (!r.ok) {
-        showErr('加入失败！')
-        return false
-      }
-      showSuccess('加入成功！')
-      await getCartTotal()
-      return true
-    } catch (e) {
-      logFailure('add to cart', e)
-      showErr('加入失败！')
-      return false
-    }
-  }
-
-  function buyNow(): boolean {
-    if (!isSignedIn()) {
-      void loginPrompt()
-      return false
-    }
-    const p = state.productData
-    const check = directPurchase(p.productCount, p.productUnit, 'detail')
-    if (!check.ok) {
-      void alert(check.title, check.content)
-      return false
-    }
-    return push(
-      wholesaleConfirmUrl({
-        productNo: p.productNo,
-        productCount: p.productCount,
-        selectedProductAttr: state.selectedProductAttr,
-      }),
-    )
-  }
-
-  function toShoppingCart(): boolean {
-    if (isSignedIn()) return push('/pages/home/shoppingCart')
-    void loginPrompt()
-    return false
-  }
-
   return {
     state,
     reviews,
@@ -172,12 +84,12 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
     ),
     bounds: computed(() => countBounds(state.productData, 'detail')),
     load,
-    show: getCartTotal,
+    show: purchase.getCartTotal,
     reachBottom,
-    onAttrTap,
-    onCountChange,
-    addRetialShoppingCart: guarded(addToCart, { holdMs: TAP_HOLD_MS }),
-    commitDirectOrder: guarded(buyNow),
-    toShoppingCart: guarded(toShoppingCart),
+    onAttrTap: purchase.onAttrTap,
+    onCountChange: purchase.onCountChange,
+    addRetialShoppingCart: purchase.addRetialShoppingCart,
+    commitDirectOrder: purchase.buyNow,
+    toShoppingCart: purchase.toShoppingCart,
   }
 }

@@ -2,28 +2,14 @@
 import { computed, reactive } from 'vue'
 import type { ProductAttribute, ProductBrand, RetailProduct } from '@quorvin/contract'
 import { logFailure } from '@/common/log'
-import { guarded, TAP_HOLD_MS } from '@/common/guard'
-import {
-  addRetailShoppingCart,
-  retailProductAttributeList,
-  retailProductBrandList,
-  retailStockProductTableList,
-  retialShoppingCartTotal,
-} from '@/api/loginAndHome'
-import { alert, loginPrompt, showErr, showSuccess } from '@/api/util'
+import { guarded } from '@/common/guard'
+import { retailProductBrandList, retailStockProductTableList } from '@/api/loginAndHome'
 import { push } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
-import { isSignedIn } from '@/store/session'
 import { imageBaseUrl } from '@/settings'
-import { chooseOption, chosenAttr, prepareAttrs } from '@/rules/picker'
-import { countBounds, clampCount, listPicture } from '@/rules/product'
-import {
-  directPurchase,
-  groupByBrand,
-  wholesaleButtons,
-  wholesaleConfirmUrl,
-  type BrandWithChildren,
-} from '@/rules/wholesale'
+import { countBounds, listPicture } from '@/rules/product'
+import { groupByBrand, wholesaleButtons, type BrandWithChildren } from '@/rules/wholesale'
+import { useWholesalePurchase } from './useWholesalePurchase'
 
 /** A stock product as the list shows it: its picture resolved and its own count. */
 export type StockProduct = Partial<RetailProduct> & {
@@ -54,17 +40,7 @@ export function useWholeSale() {
     popupShow: false,
     kefuDlgShow: false,
   })
-
-  async function getCartTotal(): Promise<void> {
-    if (!isSignedIn()) return
-    try {
-      const t = await retialShoppingCartTotal()
-      state.cartTotalCount = t.total
-      state.totalPrice = t.totalPrice
-    } catch (e) {
-      logFailure('cart total', e)
-    }
-  }
+  const purchase = useWholesalePurchase(state, () => state.selectedProduct, 'popup')
 
   async function tableList(): Promise<void> {
     try {
@@ -97,94 +73,15 @@ export function useWholeSale() {
     return tableList()
   }
 
-  async function openPopup(p: StockProduct): Promise<void> {
+  function openPopup(p: StockProduct): Promise<void> {
     p.productSpecId = 0
     p.productTasteId = 0
     state.selectedProduct = p
     state.productAttr = []
     state.selectedProductAttr = []
     state.popupShow = true
-    try {
-      const groups = prepareAttrs(await retailProductAttributeList(String(p.productNo)))
-      // a later opening of another product owns the popup now
-      if (state.selectedProduct !== p) return
-      state.productAttr = groups
-      state.selectedProductAttr = chosenAttr(groups)
-    } catch (e) {
-      logFailure('attribute list', e)
-    }
-  }
-
-  function onAttrTap(g: number, j: number): void {
-    state.productAttr = chooseOption(state.productAttr, g, j)
-    state.selectedProductAttr = chosenAttr(state.productAttr)
-  }
-
-  function onCountChange(v: unknown): void {
-    const p = state.selectedProduct
-    if (p) p.productCount = clampCount(v, countBounds(p, 'detail'))
-  }
-
-  async function addToCart(): Promise<boolean> {
-    const p = state.selectedProduct
-    if (!p) return false
-    if (!isSignedIn()) {
-      void loginPrompt()
-      return false
-    }
-    try {
-      const r = await addRetailShoppingCart(
-        {
-          productNo: p.productNo,
-          productGuiGe: p.productGuiGe,
-          productPrice: p.productPrice,
-          realPrice: p.realPrice,
-          productAttribute: JSON.stringify(state.selectedProductAttr),
-          addCount: p.productCount,
-          productSpecId: 0,
-          productTasteId: 0,
-        },
-        { noCache: true },
-      )
-      if (!r.ok) {
-        showErr('加入失败！')
-        return false
-      }
-      showSuccess('加入成功！')
-      await getCartTotal()
-      return true
-    } catch (e) {
-      logFailure('add to cart', e)
-      showErr('加入失败！')
-      return false
-    }
-  }
-
-  function buyNow(): boolean {
-    const p = state.selectedProduct
-    if (!p) return false
-    if (!isSignedIn()) {
-      void loginPrompt()
-      return false
-    }
-    const check = directPurchase(p.productCount, p.productUnit, 'popup')
-    if (!check.ok) {
-      void alert(check.title, check.content)
-      return false
-    }
-    return push(
-      wholesaleConfirmUrl({
-        productNo: p.productNo,
-        productCount: p.productCount,
-        selectedProductAttr: state.selectedProductAttr,
-      }),
-    )
-  }
-
-  function toShoppingCart(): boolean {
-    if (isSignedIn()) return push('/pages/home/shoppingCart')
-    void loginPrompt()
-    return false
+    // a later opening of another product owns the popup then
+    return purchase.loadAttributes(String(p.productNo), () => state.selectedProduct === p)
   }
 
   const toDetail = (p: StockProduct) =>
@@ -195,15 +92,15 @@ export function useWholeSale() {
     popupButtons: computed(() => wholesaleButtons(state.selectedProduct ?? {}, 'popup')),
     bounds: (p: StockProduct | null) => countBounds(p ?? {}, 'detail'),
     getLeftMenu,
-    getCartTotal,
+    getCartTotal: purchase.getCartTotal,
     tableList,
     onSearch,
     openPopup,
-    onAttrTap,
-    onCountChange,
-    addRetialShoppingCart: guarded(addToCart, { holdMs: TAP_HOLD_MS }),
-    buyNow: guarded(buyNow),
-    toShoppingCart: guarded(toShoppingCart),
+    onAttrTap: purchase.onAttrTap,
+    onCountChange: purchase.onCountChange,
+    addRetialShoppingCart: purchase.addRetialShoppingCart,
+    buyNow: purchase.buyNow,
+    toShoppingCart: purchase.toShoppingCart,
     toDetail: guarded(toDetail),
   }
 }

@@ -17,7 +17,14 @@ function decodeName(name: unknown): string {
   }
 }
 
-export function useReviews(productNo: Ref<string>) {
+export interface ReviewOptions {
+  /** a failed page: told with "发生异常" (the product detail), or only logged (the stock detail) */
+  onFailure?: 'tell' | 'log'
+}
+
+export function useReviews(productNo: Ref<string>, options: ReviewOptions = {}) {
+  const tell = (options.onFailure ?? 'tell') === 'tell'
+
   const commentDataList = ref<ProductReview[]>([])
   const commentTotal = ref(0)
   const commentParams = ref({ page: 0, limit: REVIEW_PAGE_SIZE })
@@ -57,7 +64,7 @@ export function useReviews(productNo: Ref<string>) {
       // the page was not had: ask for it again next time
       commentParams.value.page -= 1
       logFailure('reviews', e)
-      showErr('发生异常')
+      if (tell) showErr('发生异常')
     } finally {
       loading.value = false
     }
