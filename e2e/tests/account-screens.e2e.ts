@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { openTab, presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import {
+  dialog,
+  openTab,
+  presetStorage,
+  signInOverApi,
+  toast,
+  waitForScreen,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
@@ -27,9 +34,15 @@ async function signedInMine() {
 }
 
 async function openFromMenu(page: Page, label: string, path: string) {
-  await screenOf(page, '/pages/mine/index').locator('.van-cell', { hasText: label }).click()
+  await screenOf(page, '/pages/mine/index').getByRole('button', { name: label }).click()
   await waitForScreen(page, path)
   return screenOf(page, path)
+}
+
+/** The number written right after a caption on a card, as "剩余：3张" or "已使用：2". */
+async function countAfter(card: Locator, caption: string): Promise<number> {
+  const line = await card.getByText(caption).textContent()
+  return Number(line?.split(caption)[1].match(/^\d+/)?.[0])
 }
 
 describe('account screens', () => {
@@ -44,12 +57,13 @@ describe('account screens', () => {
         w.dialled.push(this.href)
       }
     })
-    await mine.locator('.van-cell', { hasText: '客服' }).click()
+    await mine.getByRole('button', { name: '客服' }).click()
     await page.getByRole('button', { name: '电话客服' }).click()
     await waitForScreen(page, '/pages/home/merchantInfo')
     const info = screenOf(page, '/pages/home/merchantInfo')
-    const number = (await info.locator('.qv-merchant__tel').first().textContent())!.trim()
-    await info.locator('.qv-merchant__tel').first().click()
+    const tel = info.getByRole('button', { name: /^[\d-]+$/ }).first()
+    const number = (await tel.textContent())!.trim()
+    await tel.click()
     await info.getByText(`${number}可能是一个手机号码，你可以`).waitFor()
     await info.getByRole('button', { name: '复制号码' }).click()
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(number)
@@ -64,26 +78,28 @@ describe('account screens', () => {
     const { context, page } = await signedInMine()
     const form = await openFromMenu(page, '我要加盟', '/pages/mine/jiameng')
     await form.getByRole('button', { name: '提交申请' }).click()
-    await page.locator('.van-toast', { hasText: '请填写称呼' }).waitFor()
+    await toast(page, '请填写称呼').waitFor()
     await form.getByPlaceholder('请输入内容').first().fill('王先生')
     await form.getByText('先生', { exact: true }).click()
     await form.getByRole('button', { name: '提交申请' }).click()
-    await page.locator('.van-toast', { hasText: '请选择区域' }).waitFor()
+    await toast(page, '请选择区域').waitFor()
 
     await form.getByText('意向加盟区域').click()
-    const picker = page.locator('.van-picker')
+    const picker = form.getByRole('dialog', { name: '意向加盟区域' })
     await picker.waitFor()
-    // second province: its first city and district follow
-    await picker.locator('.van-picker-column').first().locator('li').nth(1).click()
-    await picker.locator('.van-picker-column').nth(1).getByText('上海市').waitFor()
-    await picker.locator('.van-picker__confirm').click()
+    // the second province: its first city and district follow, so the city column names it too
+    const shanghai = picker.getByRole('button', { name: '上海市', exact: true })
+    expect(await shanghai.count()).toBe(1)
+    await shanghai.click()
+    await expect.poll(() => shanghai.count()).toBe(2)
+    await picker.getByRole('button', { name: '确认' }).click()
     await form.getByText('上海市/上海市/黄浦区').waitFor()
 
     await form.getByRole('button', { name: '提交申请' }).click()
-    await page.locator('.van-toast', { hasText: '申请成功' }).waitFor()
-    await page.locator('.van-toast', { hasText: '申请成功' }).waitFor({ state: 'hidden' })
+    await toast(page, '申请成功').waitFor()
+    await toast(page, '申请成功').waitFor({ state: 'hidden' })
     await form.getByRole('button', { name: '提交申请' }).click()
-    await page.locator('.van-toast', { hasText: '已提交' }).waitFor()
+    await toast(page, '已提交').waitFor()
     await context.close()
   })
 
@@ -95,9 +111,10 @@ describe('account screens', () => {
     await about.getByRole('button', { name: '隐私政策' }).click()
     await waitForScreen(page, '/pages/mine/yinsi')
     const yinsi = screenOf(page, '/pages/mine/yinsi')
-    await yinsi.locator('article h1', { hasText: '隐私政策' }).waitFor()
+    const text = yinsi.getByRole('article', { name: '隐私政策全文' })
+    await text.getByRole('heading', { level: 1, name: '隐私政策' }).waitFor()
     await yinsi.getByText('注销账户', { exact: false }).first().waitFor()
-    expect(await yinsi.locator('h2').count()).toBe(10)
+    expect(await yinsi.getByRole('heading', { level: 2 }).count()).toBe(10)
     await context.close()
   })
 
@@ -105,27 +122,29 @@ describe('account screens', () => {
     const sharer = await signInOverApi(baseUrl)
     const { context, page } = await signedInMine()
     const card = await openFromMenu(page, '我的会员卡', '/pages/mine/memberCard')
-    await card.locator('.qv-member__no').filter({ hasText: /\d{8}/ }).waitFor()
+    await card.getByRole('group', { name: '会员卡号' }).getByText(/\d{8}/).waitFor()
     await card.getByRole('button', { name: '分享' }).click()
-    const qr = page.locator('canvas.qv-qrcode[data-ready="1"]')
+    // the name says "生成中" until the code is drawn
+    const qr = page.getByRole('img', { name: '二维码', exact: true })
     await qr.waitFor()
     expect(await qr.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThanOrEqual(140)
-    await page.locator('.qv-member__share .van-popup__close-icon').click()
+    // the sheet's only key is its close key, which the popup draws without a name
+    await page.getByRole('dialog', { name: '分享码' }).getByRole('button').click()
 
     await card.getByRole('button', { name: '修改' }).click()
     await page.getByPlaceholder('请填写用户名').fill('新的名字')
     await page.getByRole('button', { name: '确定', exact: true }).click()
-    await card.locator('.qv-member__name', { hasText: '新的名字' }).waitFor()
+    await card.getByText('新的名字', { exact: true }).first().waitFor()
 
-    await expect(card.locator('.qv-member__sharer').textContent()).resolves.toBe('暂无')
-    await card.getByRole('button', { name: '绑定' }).click()
+    const sharerRow = card.getByRole('group', { name: '分享人' })
+    await sharerRow.getByText('暂无', { exact: true }).waitFor()
+    await sharerRow.getByRole('button', { name: '绑定' }).click()
     await page.getByLabel('分享码或会员号').fill(String(sharer.userInfo.userNo))
-    await page.locator('.qv-scanner').getByRole('button', { name: '确定' }).click()
-    await page.locator('.van-dialog', { hasText: '为分享用户吗？' }).waitFor()
-    await page.locator('.van-dialog__confirm').click()
-    await card
-      .locator('.qv-member__sharer', { hasText: String(sharer.userInfo.userName) })
-      .waitFor()
+    await page.getByRole('dialog', { name: '扫码' }).getByRole('button', { name: '确定' }).click()
+    const ask = dialog(page, '为分享用户吗？')
+    await ask.waitFor()
+    await ask.getByRole('button', { name: '确定' }).click()
+    await sharerRow.getByText(String(sharer.userInfo.userName), { exact: true }).waitFor()
     await expect(card.getByRole('button', { name: '绑定' }).count()).resolves.toBe(0)
     await context.close()
 
@@ -155,11 +174,12 @@ describe('account screens', () => {
       })
       expect(r.ok).toBe(true)
     }
-    await mine.locator('.mine__wallet').click()
+    await mine.getByRole('button', { name: /钱包\(元\)/ }).click()
     await waitForScreen(page, '/pages/mine/spend-back-money')
     const back = screenOf(page, '/pages/mine/spend-back-money')
     await back.getByText('小计:2笔 共4.7元').waitFor()
-    await expect(back.locator('.qv-back__row').count()).resolves.toBe(2)
+    // one order line per record
+    await expect(back.getByText(/^订单号：/).count()).resolves.toBe(2)
     await back.getByText('订单号：Q20261201001').waitFor()
     await back.getByText('订单金额：39.9 返还金额：3.5').waitFor()
     await context.close()
@@ -168,20 +188,21 @@ describe('account screens', () => {
   it('should redeem a VIP card once and keep 兑换 closed when none is left', async () => {
     const { context, page } = await signedInMine()
     const vip = await openFromMenu(page, '我的贵宾卡', '/pages/mine/vipCard')
-    const first = vip.locator('.qv-vip__card').first()
+    const first = vip.getByRole('article').first()
     await first.waitFor()
     const redeemButton = first.getByRole('button', { name: '兑换' })
     await expect(redeemButton.isDisabled()).resolves.toBe(true)
-    const left = Number(await first.locator('.qv-vip__remain').textContent())
-    const used = Number(await first.locator('.qv-vip__used').textContent())
+    const left = await countAfter(first, '剩余：')
+    const used = await countAfter(first, '已使用：')
     expect(left).toBeGreaterThan(0)
-    await first.locator('.van-stepper__plus').click()
+    const plus = first.getByRole('button', { name: '增加数量' })
+    await plus.click()
     await redeemButton.click()
-    await expect.poll(() => first.locator('.qv-vip__remain').textContent()).toBe(String(left - 1))
-    await expect(first.locator('.qv-vip__used').textContent()).resolves.toBe(String(used + 1))
-    await expect(first.locator('.van-stepper__input').inputValue()).resolves.toBe('0')
+    await expect.poll(() => countAfter(first, '剩余：')).toBe(left - 1)
+    await expect(countAfter(first, '已使用：')).resolves.toBe(used + 1)
+    await expect(first.getByRole('spinbutton', { name: '数量' }).inputValue()).resolves.toBe('0')
     if (left === 1) {
-      await first.locator('.van-stepper__plus').click()
+      await plus.click()
       await expect(redeemButton.isDisabled()).resolves.toBe(true)
     }
     await context.close()
@@ -190,15 +211,13 @@ describe('account screens', () => {
   it('should list the coupons with their thresholds and mark those ending soon', async () => {
     const { context, page } = await signedInMine()
     const coupons = await openFromMenu(page, '我的优惠券', '/pages/mine/coupon')
-    await coupons.locator('.qv-coupon__card').first().waitFor()
+    await coupons.getByRole('article').first().waitFor()
     await coupons.getByText('无门槛').first().waitFor()
     await coupons
       .getByText(/^满\d+(\.\d+)?可用$/)
       .first()
       .waitFor()
-    expect(
-      await coupons.locator('.qv-coupon__tag', { hasText: '即将到期' }).count(),
-    ).toBeGreaterThan(0)
+    expect(await coupons.getByText('即将到期', { exact: true }).count()).toBeGreaterThan(0)
     await coupons
       .getByText(/ 到期$/)
       .first()
