@@ -3,6 +3,7 @@ import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import {
+  dialog,
   outboxCode,
   presetStorage,
   signInOverApi,
@@ -40,19 +41,22 @@ describe('account', () => {
     const login = screenOf(page, '/pages/mine/login')
 
     // the box is not ticked yet: the sign-in is stopped on the screen
-    await login.locator('.login__submit').click()
-    await page.locator('.van-dialog').getByText('请先知晓并同意隐私政策！').waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    const submit = login.getByRole('button', { name: '登录', exact: true })
+    await submit.click()
+    const refusal = dialog(page, '请先知晓并同意隐私政策！')
+    await refusal.waitFor()
+    await refusal.getByRole('button', { name: '确定' }).click()
 
     const tel = uniqueTel()
-    await login.locator('input[name="tel"]').fill(tel)
+    await login.getByPlaceholder('请输入手机号').fill(tel)
     await login.getByRole('button', { name: '获取验证码' }).click()
     const code = await outboxCode(baseUrl, tel)
-    await expect(login.locator('.login__get-code').isDisabled()).resolves.toBe(true)
-    await login.locator('input[name="phoneCode"]').fill(code)
+    // the key counts down ("59秒重新获取") and stays shut meanwhile
+    await expect(login.getByRole('button', { name: /获取/ }).isDisabled()).resolves.toBe(true)
+    await login.getByPlaceholder('请输入验证码').fill(code)
     await login.getByText('我已同意并阅读').click()
     expect(await stored(page, 'privacyAgree')).toBe('true')
-    await login.locator('.login__submit').click()
+    await submit.click()
 
     await waitForScreen(page, '/pages/home/index')
     // relaunched: the home tab is the only screen left
@@ -71,23 +75,25 @@ describe('account', () => {
     await presetStorage(page, { ...city, token, userInfo })
     const mine = await openMine(page)
 
-    await expect(mine.locator('.mine__name').textContent()).resolves.toBe(`用户${tel.slice(-4)}`)
+    const name = mine.getByText(/^用户\d{4}$/)
+    await expect(name.textContent()).resolves.toBe(`用户${tel.slice(-4)}`)
     const api = `${baseUrl}/customer-front/API/retailUser`
     const headers = { 'Blade-Auth': token, Authorization: `Basic ${token}` }
     const me = (await (await fetch(`${api}/getUserByToken`, { headers })).json()) as {
       data: { pocketMoney: number }
     }
-    expect((await mine.locator('.mine__money').textContent())?.trim()).toBe(
-      String(me.data.pocketMoney),
-    )
-    await expect(mine.locator('.mine__money-caption').textContent()).resolves.toBe('钱包(元)')
+    const wallet = mine.getByRole('button', { name: /钱包\(元\)/ })
+    expect((await wallet.textContent())?.replace(/\s+/g, '')).toBe(`${me.data.pocketMoney}钱包(元)`)
     // the badges show what the server counts; zero shows none
     const counts = (await (await fetch(`${api}/myOrderCount`, { headers })).json()) as {
       data: { weizhifu: number; daifahuo: number; daishouhuo: number }
     }
-    const shown = await mine
-      .locator('.mine__order')
-      .evaluateAll((els) => els.map((e) => e.querySelector('.van-badge')?.textContent ?? null))
+    // a shortcut's text past its label is its badge
+    const shown: (string | null)[] = []
+    for (const label of ['待支付', '待发货', '待收货', '已收货']) {
+      const text = await mine.getByRole('button', { name: label }).textContent()
+      shown.push(text?.replace(label, '').trim() || null)
+    }
     const expected = [counts.data.weizhifu, counts.data.daifahuo, counts.data.daishouhuo]
       .map((n) => (n > 0 ? String(Math.min(n, 99)) + (n > 99 ? '+' : '') : null))
       .concat([null])
@@ -99,11 +105,12 @@ describe('account', () => {
     await openTab(page, '我的', '/pages/mine/index')
 
     await mine.getByText('退出登录').click()
-    await page.locator('.van-dialog').getByText('确定要退出登录吗？').waitFor()
-    await page.locator('.van-dialog__confirm').click()
+    const ask = dialog(page, '确定要退出登录吗？')
+    await ask.waitFor()
+    await ask.getByRole('button', { name: '确定' }).click()
     await mine.getByText('登录/注册').waitFor()
     expect(await page.locator('section.qv-screen').count()).toBe(1)
-    expect(await mine.locator('.mine__name').count()).toBe(0)
+    expect(await name.count()).toBe(0)
     expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'userInfo')).toBeNull()
     // the server no longer honours the old token

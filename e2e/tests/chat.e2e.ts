@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { openTab, presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import { openTab, presetStorage, signInOverApi, toast, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const picture = join(
@@ -21,12 +21,19 @@ const screenOf = (page: Page, path: string) =>
   page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
 const CHAT = '/pages/mine/customerService'
 
+const conversation = (staff: Page, customer: string) =>
+  staff.getByRole('list', { name: '会话' }).getByRole('listitem').filter({ hasText: customer })
+const consoleMessages = (staff: Page, from: '顾客消息' | '客服消息') =>
+  staff.getByRole('log', { name: '消息' }).getByRole('group', { name: from })
+const chatMessages = (chat: Locator, from: '我的消息' | '客服消息') =>
+  chat.getByRole('log', { name: '消息' }).getByRole('group', { name: from })
+
 /** Staff answer in the console page: pick the customer's conversation and reply. */
 async function staffAnswer(staff: Page, customer: string, text: string) {
-  await staff.locator('#convs li', { hasText: customer }).click()
-  await staff.locator('#text').fill(text)
-  await staff.locator('#send').click()
-  await staff.locator('#msgs .msg.service', { hasText: text }).waitFor()
+  await conversation(staff, customer).click()
+  await staff.getByLabel('回复内容').fill(text)
+  await staff.getByRole('button', { name: '回复' }).click()
+  await consoleMessages(staff, '客服消息').filter({ hasText: text }).waitFor()
 }
 
 describe('customer service chat', () => {
@@ -45,23 +52,25 @@ describe('customer service chat', () => {
     await waitForScreen(page, '/pages/home/index')
     await openTab(page, '我的', '/pages/mine/index')
     const mine = screenOf(page, '/pages/mine/index')
-    await mine.locator('.van-cell', { hasText: '客服' }).click()
+    // the menu entry, not the sheet's keys whose names end in 客服
+    const kefu = mine.getByRole('button', { name: /^客服/ })
+    await kefu.click()
     await page.getByRole('button', { name: '联系在线客服' }).click()
     await waitForScreen(page, CHAT)
     const chat = screenOf(page, CHAT)
 
     await chat.getByRole('button', { name: '发送', exact: true }).click()
-    await page.locator('.van-toast', { hasText: '请输入内容' }).waitFor()
+    await toast(page, '请输入内容').waitFor()
     await chat.getByPlaceholder('请输入内容').fill('请问今晚能送到吗')
     await chat.getByRole('button', { name: '发送', exact: true }).click()
-    await chat.locator('.qv-chat__bubble--mine', { hasText: '请问今晚能送到吗' }).waitFor()
-    await chat.locator('.qv-chat__bubble', { hasText: '欢迎咨询' }).waitFor()
+    await chatMessages(chat, '我的消息').filter({ hasText: '请问今晚能送到吗' }).waitFor()
+    await chatMessages(chat, '客服消息').filter({ hasText: '欢迎咨询' }).waitFor()
 
     await chat.getByRole('button', { name: '发送图片' }).click()
     const chooser = page.waitForEvent('filechooser')
     await chat.getByRole('button', { name: '相册' }).click()
     await (await chooser).setFiles(picture)
-    const sent = chat.locator('.qv-chat__row--mine img[alt="图片消息"]')
+    const sent = chatMessages(chat, '我的消息').getByRole('img', { name: '图片消息' })
     await sent.waitFor()
     await expect
       .poll(() => sent.evaluate((i: HTMLImageElement) => i.naturalWidth))
@@ -74,16 +83,16 @@ describe('customer service chat', () => {
     })
     const staff = await desk.newPage()
     await staff.goto('/dev/service')
-    await staff.locator('#area').selectOption('110100')
-    await staff.locator('#convs li', { hasText: customer }).click()
-    await staff.locator('#msgs .msg.customer', { hasText: '请问今晚能送到吗' }).waitFor()
-    await staff.locator('#msgs .msg.customer img').waitFor()
+    await staff.getByLabel('区域').selectOption('110100')
+    await conversation(staff, customer).click()
+    await consoleMessages(staff, '顾客消息').filter({ hasText: '请问今晚能送到吗' }).waitFor()
+    await consoleMessages(staff, '顾客消息').getByRole('img').waitFor()
     const requests: string[] = []
     page.on('request', (r) => requests.push(r.url()))
     await staffAnswer(staff, customer, '可以的，30分钟内送达')
     // no reload of the page: the signal makes the open chat load its list again
-    await chat
-      .locator('.qv-chat__bubble', { hasText: '可以的，30分钟内送达' })
+    await chatMessages(chat, '客服消息')
+      .filter({ hasText: '可以的，30分钟内送达' })
       .waitFor({ timeout: 2000 })
     expect(requests.some((u) => u.endsWith('/index.html') || u === `${baseUrl}/`)).toBe(false)
 
@@ -93,19 +102,18 @@ describe('customer service chat', () => {
     await staffAnswer(staff, customer, '骑手已出发')
     await openTab(page, '首页', '/pages/home/index')
     await openTab(page, '我的', '/pages/mine/index')
-    const badge = mine.locator('.van-cell', { hasText: '客服' }).locator('.van-badge')
-    await expect.poll(() => badge.textContent()).toBe('1')
+    // the entry's text past its title is its unread badge
+    const unread = async () => (await kefu.textContent())?.replace('客服', '').trim()
+    await expect.poll(unread).toBe('1')
     // the service sheet stays open behind the chat it opened
     const toChat = page.getByRole('button', { name: '联系在线客服' })
-    if (!(await toChat.isVisible())) await mine.locator('.van-cell', { hasText: '客服' }).click()
+    if (!(await toChat.isVisible())) await kefu.click()
     await toChat.click()
     await waitForScreen(page, CHAT)
-    await chat.locator('.qv-chat__bubble', { hasText: '骑手已出发' }).waitFor()
+    await chatMessages(chat, '客服消息').filter({ hasText: '骑手已出发' }).waitFor()
     await page.goBack()
     await waitForScreen(page, '/pages/mine/index')
-    await expect
-      .poll(async () => (await badge.count()) === 0 || (await badge.textContent()) === '')
-      .toBe(true)
+    await expect.poll(unread).toBe('')
     await desk.close()
     await context.close()
   })

@@ -30,7 +30,7 @@ form{display:flex;gap:8px;padding:10px;border-top:1px solid #ddd}
 <aside><header>客服工作台</header>
 <label style="padding:8px">区域 <select id="area"><option value="">全部区域</option></select></label>
 <ul id="convs" aria-label="会话"></ul></aside>
-<main><div id="msgs" aria-live="polite"><p>选择左侧的会话</p></div>
+<main><div id="msgs" role="log" aria-label="消息" aria-live="polite"><p>选择左侧的会话</p></div>
 <form id="form"><input id="sender" value="客服小Q" aria-label="客服名"><input id="text" placeholder="回复内容" aria-label="回复内容" autocomplete="off"><button id="send">回复</button></form></main>
 <script src="/dev/service/console.js"></script>
 </body></html>`
@@ -63,6 +63,7 @@ async function loadMsgs() {
   for (const m of list) {
     const mine = Number(m.sendType) === 1;
     const d = el('div', 'msg ' + (mine ? 'customer' : 'service'));
+    d.setAttribute('role', 'group'); d.setAttribute('aria-label', mine ? '顾客消息' : '客服消息');
     d.append(el('small', '', (mine ? '顾客' : (m.userId || '客服')) + ' · ' + m.createTime));
     if (m.msgType === '2' && m.content.startsWith('../upload/')) {
       const img = el('img'); img.alt = '图片'; img.src = '/images' + m.content.slice(2); d.append(img);
