@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { API, authHeaders, signIn, useServer } from './helper.ts'
 import { ordersRepo } from '../src/repos/orders.ts'
-import { productsRepo } from '../src/repos/products.ts'
+import { catalogueService } from '../src/services/catalogue.ts'
 import { stepToward } from '../src/repos/riders.ts'
 import { ADVERT_NO } from '../src/seed/areas.ts'
 
@@ -57,7 +57,7 @@ describe('GET /customer-front/API/loginAndHome/retailAdvertList', () => {
   it('should point the first product advert at an on-sale product of the catalogue', async () => {
     const [first] = (await get(`${home}/retailAdvertList?adcode=310100`)).json()
     expect(first.advertType).toBe(1)
-    expect(productsRepo(s.app.db).byNo(first.productNo)?.state).toBe(1)
+    expect(catalogueService(s.app.db).byNo(first.productNo)?.state).toBe(1)
   })
 
   it('should give an empty list when the area is unknown or missing', async () => {

@@ -65,11 +65,6 @@ export interface NewCartLine {
   canOnlySend: string
 }
 
-// the line's arithmetic and its app record moved to the domain; kept here for earlier callers
-export { fen, lineFen, toCartItem, yuan } from '../domain/cartLine.ts'
-
-export type { CartItem as CartItemRecord } from '@quorvin/contract'
-
 const newCartNo = () => `C${Date.now().toString(36)}${randomBytes(6).toString('hex')}`
 
 export function cartRepo(db: Db) {

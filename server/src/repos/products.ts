@@ -338,9 +338,6 @@ export function productRows(db: Db) {
 
 export type ProductRows = ReturnType<typeof productRows>
 
-// the catalogue's records were read here once; their callers keep this name
-export { catalogueService as productsRepo } from '../services/catalogue.ts'
-
 /** The demo seed's writes into the catalogue, one statement per table. */
 export function catalogueWriter(db: Db) {
   const insBrand = db.prepare(
@@ -493,6 +490,3 @@ export function assignAssortment(db: Db, adcode: string) {
     "UPDATE retail_full_send SET area_adcode = ? WHERE product_id IS NULL AND area_adcode = ''",
   ).run(adcode)
 }
-
-export type { CatalogueService as ProductsRepo } from '../services/catalogue.ts'
-export type { PricingFor } from '../domain/catalogue.ts'

@@ -4,9 +4,8 @@
  * step leaves nothing written.
  */
 import type { FastifyInstance } from 'fastify'
-import { cartRepo, toCartItem, type CartRow, type NewCartLine } from '../repos/cart.ts'
+import { cartRepo, type CartRow, type NewCartLine } from '../repos/cart.ts'
 import { ordersRepo, type NewOrderLine, type OrderInvoice, type OrderRow } from '../repos/orders.ts'
-import { productsRepo } from '../repos/products.ts'
 import { ticketsRepo, toRetailTicket } from '../repos/tickets.ts'
 import { vipCardsRepo } from '../repos/vipCards.ts'
 import { storesRepo } from '../repos/stores.ts'
@@ -14,8 +13,9 @@ import { addressesRepo } from '../repos/addresses.ts'
 import { areasRepo } from '../repos/areas.ts'
 import { checkoutOffersRepo } from '../repos/checkoutOffers.ts'
 import type { UserRow } from '../repos/users.ts'
-import { cartCatalogue, LINQI_PRODUCT_TYPE } from '../routes/loginAndHome/cartCatalogue.ts'
-import { countBounds, lineFromProduct } from '../routes/loginAndHome/cart.ts'
+import { cartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
+import { countBounds, LINQI_PRODUCT_TYPE, lineFromProduct, toCartItem } from '../domain/cartLine.ts'
+import { catalogueService } from './catalogue.ts'
 import { chosenAttributes } from '../domain/attributes.ts'
 import {
   DEFAULT_FEE_RULE,
@@ -154,7 +154,7 @@ export function checkoutService(app: FastifyInstance) {
   const db = app.db
   const cart = cartRepo(db)
   const orders = ordersRepo(db)
-  const products = productsRepo(db)
+  const products = catalogueService(db)
   const catalogue = cartCatalogue(app)
   const tickets = ticketsRepo(db)
   const vipCards = vipCardsRepo(db)

@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
-import { CodeReply } from '../schemas.ts'
+import { CodeReplySchema } from '@quorvin/contract'
 
 const NoticeBody = Type.Object({
   provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')]),
@@ -24,7 +24,7 @@ export const devPaymentRoutes: FastifyPluginAsync = async (app) => {
   const pay = paymentsService(app)
   app.post<{ Body: Static<typeof NoticeBody> }>(
     '/payment/notify',
-    { schema: { hide: true, body: NoticeBody, response: { 200: CodeReply(Type.Null()) } } },
+    { schema: { hide: true, body: NoticeBody, response: { 200: CodeReplySchema(Type.Null()) } } },
     async (req) => {
       // a provider's notice carries no sign-in: the signed record names the order and its
       // customer; a notice that does come signed in must come from that customer

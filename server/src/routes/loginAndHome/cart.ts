@@ -11,9 +11,6 @@ import { Id } from '../schemas.ts'
 import { chosenAttributes } from '../../domain/attributes.ts'
 import { cartCatalogue } from './cartCatalogue.ts'
 
-export { countBounds, lineFromProduct } from '../../domain/cartLine.ts'
-export { cartTotals, putLine } from '../../services/cartLines.ts'
-
 const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 const Text = (max: number) =>
   Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()])

@@ -8,7 +8,6 @@ import { toProductTaste } from '../../domain/catalogue.ts'
 import { cartProductOf, type CartProduct } from '../../domain/cartLine.ts'
 import { stockRefusal, stockViewOf } from '../../domain/stock.ts'
 
-export { LINQI_PRODUCT_TYPE, type CartProduct, type CartSpec } from '../../domain/cartLine.ts'
 import type { UserRow } from '../../repos/users.ts'
 
 export function cartCatalogue(app: FastifyInstance) {

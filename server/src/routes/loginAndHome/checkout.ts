@@ -6,18 +6,20 @@ import { storesRepo, toStoreRecord } from '../../repos/stores.ts'
 import { toRetailUser } from '../../repos/users.ts'
 import { vipCardsRepo, toVipCardRecord } from '../../repos/vipCards.ts'
 import { checkoutOffersRepo } from '../../repos/checkoutOffers.ts'
-import { productsRepo } from '../../repos/products.ts'
+import { catalogueService } from '../../services/catalogue.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { cartRepo } from '../../repos/cart.ts'
 import { usableVipCards } from '../../domain/vipCard.ts'
 import { yuanOf } from '../../domain/orderAmount.ts'
 import { checkoutService } from '../../services/checkout.ts'
-import { Id, RetailUserSchema, StatusReply } from '../schemas.ts'
+import { Id } from '../schemas.ts'
 import {
   CheckoutVipCardSchema,
   FullSendGiftSchema,
   OrderPreviewSchema,
   RetailStoreSchema,
+  SignedInUserSchema,
+  StatusReplySchema,
   SubmitOrderReplySchema,
   SuggestionSchema,
 } from '@quorvin/contract'
@@ -86,7 +88,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const stores = storesRepo(app.db)
   const vipCards = vipCardsRepo(app.db)
   const offers = checkoutOffersRepo(app.db)
-  const products = productsRepo(app.db)
+  const products = catalogueService(app.db)
   const orders = ordersRepo(app.db)
   const cart = cartRepo(app.db)
   const tags = ['loginAndHome']
@@ -175,7 +177,9 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: Type.Object(R),
-        response: { 200: StatusReply({ isHave: Type.Boolean(), retailUser: RetailUserSchema }) },
+        response: {
+          200: StatusReplySchema({ isHave: Type.Boolean(), retailUser: SignedInUserSchema }),
+        },
       },
     },
     // the member card reads the same record
@@ -249,7 +253,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
           userId: Type.Optional(Id),
           ...R,
         }),
-        response: { 200: StatusReply({ data: Type.Optional(FullSendGiftSchema) }) },
+        response: { 200: StatusReplySchema({ data: Type.Optional(FullSendGiftSchema) }) },
       },
     },
     async (req) => {
@@ -273,7 +277,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
           notDisturb: Type.Union([Type.Literal('0'), Type.Literal('1')]),
           ...R,
         }),
-        response: { 200: StatusReply() },
+        response: { 200: StatusReplySchema() },
       },
     },
     async (req) => {
@@ -330,7 +334,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags,
         querystring: Type.Object({ orderNo: Type.String({ maxLength: 64 }), ...R }),
-        response: { 200: StatusReply() },
+        response: { 200: StatusReplySchema() },
       },
     },
     async (req) => {

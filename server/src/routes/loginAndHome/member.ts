@@ -6,8 +6,12 @@ import { bindRefusal, isFinalAccount, MAX_USER_NAME } from '../../domain/member.
 import { chinaTimeText } from '../../domain/chat.ts'
 import { statusOk } from '../../reply.ts'
 import { toRetailUser } from '../../repos/users.ts'
-import { RetailUserSchema } from '@quorvin/contract'
-import { CodeReply, StatusReply, TablePageReply } from '../schemas.ts'
+import {
+  CodeReplySchema,
+  RetailUserSchema,
+  StatusReplySchema,
+  TablePageSchema,
+} from '@quorvin/contract'
 
 const Invited = Type.Object({
   userName: Type.String(),
@@ -39,7 +43,9 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       {
         schema: {
           tags: ['loginAndHome'],
-          response: { 200: StatusReply({ isHave: Type.Boolean(), retailUser: RetailUserSchema }) },
+          response: {
+            200: StatusReplySchema({ isHave: Type.Boolean(), retailUser: RetailUserSchema }),
+          },
         },
       },
       async (req) =>
@@ -48,7 +54,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: Static<typeof Rename> }>(
     '/retailUser',
-    { schema: { tags: ['loginAndHome'], body: Rename, response: { 200: CodeReply(Type.Null()) } } },
+    {
+      schema: {
+        tags: ['loginAndHome'],
+        body: Rename,
+        response: { 200: CodeReplySchema(Type.Null()) },
+      },
+    },
     async (req) => {
       const me = app.requireUser(req)
       const name = req.body.userName.trim()
@@ -61,7 +73,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: Static<typeof Bind> }>(
     '/bindShareUser',
-    { schema: { tags: ['loginAndHome'], body: Bind, response: { 200: CodeReply(Bound) } } },
+    { schema: { tags: ['loginAndHome'], body: Bind, response: { 200: CodeReplySchema(Bound) } } },
     async (req) => {
       const me = app.requireUser(req)
       const sharer = members.byUserNo(req.body.shareUser.trim())
@@ -78,7 +90,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['loginAndHome'],
         querystring: Page,
-        response: { 200: TablePageReply(Invited) },
+        response: { 200: TablePageSchema(Invited) },
       },
     },
     async (req) => {

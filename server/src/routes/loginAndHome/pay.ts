@@ -3,8 +3,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
-import { WxPayOrderSchema } from '@quorvin/contract'
-import { StatusReply } from '../schemas.ts'
+import { StatusReplySchema, WxPayOrderSchema } from '@quorvin/contract'
 
 export const PayQuery = Type.Object({
   out_trade_no: Type.String({ minLength: 1, maxLength: 64 }),
@@ -25,7 +24,10 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
         tags,
         querystring: PayQuery,
         response: {
-          200: Type.Union([Type.Intersect([StatusReply(), WxPayOrderSchema]), StatusReply()]),
+          200: Type.Union([
+            Type.Intersect([StatusReplySchema(), WxPayOrderSchema]),
+            StatusReplySchema(),
+          ]),
         },
       },
     },
@@ -48,7 +50,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
           opType: Type.Optional(Type.String({ maxLength: 20 })),
           r: Type.Optional(Type.String({ maxLength: 40 })),
         }),
-        response: { 200: StatusReply() },
+        response: { 200: StatusReplySchema() },
       },
     },
     async (req) => {

@@ -5,7 +5,7 @@ import { vipCardListRepo } from '../../repos/vipCardList.ts'
 import { vipCardsRepo } from '../../repos/vipCards.ts'
 import { areasRepo } from '../../repos/areas.ts'
 import { chinaTimeText } from '../../domain/chat.ts'
-import { StatusReply, TablePageReply } from '../schemas.ts'
+import { StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 
 const ListQuery = Type.Object({
   keyWord: Type.Optional(Type.String({ maxLength: 40 })),
@@ -47,7 +47,7 @@ export const vipCardListRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['loginAndHome'],
         querystring: ListQuery,
-        response: { 200: TablePageReply(Row) },
+        response: { 200: TablePageSchema(Row) },
       },
     },
     async (req) => {
@@ -82,7 +82,7 @@ export const vipCardListRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['loginAndHome'],
         querystring: RedeemQuery,
-        response: { 200: StatusReply() },
+        response: { 200: StatusReplySchema() },
       },
     },
     async (req) => {

@@ -5,8 +5,8 @@ import { statusFail, statusOk } from '../../reply.ts'
 import { cartRepo } from '../../repos/cart.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { StatusReplySchema } from '@quorvin/contract'
-import { cartCatalogue, LINQI_PRODUCT_TYPE } from '../loginAndHome/cartCatalogue.ts'
-import { lineFromProduct } from '../../domain/cartLine.ts'
+import { cartCatalogue } from '../loginAndHome/cartCatalogue.ts'
+import { LINQI_PRODUCT_TYPE, lineFromProduct } from '../../domain/cartLine.ts'
 import { putLine } from '../../services/cartLines.ts'
 
 // gift lines came free with the order; they are not bought again

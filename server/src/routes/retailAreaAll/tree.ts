@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { REGIONS } from '../../seed/regions.ts'
-import { CodeReply } from '../schemas.ts'
+import { CodeReplySchema } from '@quorvin/contract'
 
 const Node: TSchema = Type.Recursive((self) =>
   Type.Object({
@@ -15,7 +15,7 @@ const Node: TSchema = Type.Recursive((self) =>
 export const areaTreeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/getAreaAlltree',
-    { schema: { tags: ['retailAreaAll'], response: { 200: CodeReply(Type.Array(Node)) } } },
+    { schema: { tags: ['retailAreaAll'], response: { 200: CodeReplySchema(Type.Array(Node)) } } },
     async () => codeOk(REGIONS),
   )
 }

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
-import { DeliveryAddressSchema } from '@quorvin/contract'
+import { CodeReplySchema, DeliveryAddressSchema, StatusReplySchema } from '@quorvin/contract'
 import { codeOk, statusFail, statusOk } from '../../reply.ts'
 import { addressesRepo, toDeliveryAddress, type AddressFields } from '../../repos/addresses.ts'
 import { areasRepo } from '../../repos/areas.ts'
@@ -17,7 +17,6 @@ import {
   positionOf,
   type AddressInput,
 } from '../../domain/address.ts'
-import { CodeReply, StatusReply } from '../schemas.ts'
 
 const tags = ['retailDeliveryAddressCustomer']
 const AddrNo = Type.String({ minLength: 1, maxLength: 40 })
@@ -74,7 +73,7 @@ export const addressBookRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         tags,
         body: Type.Optional(PositionBody),
-        response: { 200: CodeReply(Type.Array(DeliveryAddressSchema)) },
+        response: { 200: CodeReplySchema(Type.Array(DeliveryAddressSchema)) },
       },
     },
     async (req) => codeOk(book.list(app.requireUser(req).id).map(toDeliveryAddress)),
@@ -88,7 +87,7 @@ export const addressBookRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         tags,
         body: Type.Object({ addrNo: AddrNo }, { additionalProperties: true }),
-        response: { 200: CodeReply(Type.Null()) },
+        response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
     async (req) =>
@@ -110,7 +109,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         tags,
         body: AddressBody,
-        response: { 200: StatusReply({ addrNo: Type.Optional(Type.String()) }) },
+        response: { 200: StatusReplySchema({ addrNo: Type.Optional(Type.String()) }) },
       },
     },
     async (req) => {
@@ -126,7 +125,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
     '/editRetailDeliveryAddress',
     {
       config: { signIn: true },
-      schema: { tags, body: EditBody, response: { 200: StatusReply() } },
+      schema: { tags, body: EditBody, response: { 200: StatusReplySchema() } },
     },
     async (req) => {
       const user = app.requireUser(req)
@@ -146,7 +145,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         tags,
         params: Type.Object({ addrNo: AddrNo }),
-        response: { 200: StatusReply() },
+        response: { 200: StatusReplySchema() },
       },
     },
     async (req) =>
@@ -193,7 +192,7 @@ export const addressOrderRoutes: FastifyPluginAsync = async (base) => {
       schema: {
         tags,
         querystring: Type.Object({ addrNo: AddrNo }),
-        response: { 200: CodeReply(Type.Null()) },
+        response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
     async (req) =>

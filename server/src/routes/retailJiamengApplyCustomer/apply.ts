@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { jiamengRepo } from '../../repos/jiameng.ts'
 import { districtOf } from '../../seed/regions.ts'
-import { CodeReply } from '../schemas.ts'
+import { CodeReplySchema } from '@quorvin/contract'
 
 const Apply = Type.Object({
   userName: Type.String({ maxLength: 30 }),
@@ -25,7 +25,7 @@ export const jiamengRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['retailJiamengApplyCustomer'],
         body: Apply,
-        response: { 200: CodeReply(Type.Null()) },
+        response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
     async (req) => {

@@ -9,7 +9,7 @@ import {
   ownPicturePath,
   SERVICE_NAME,
 } from '../../domain/chat.ts'
-import { CodeReply } from '../schemas.ts'
+import { CodeReplySchema } from '@quorvin/contract'
 
 export const ChatMessageSchema = Type.Object({
   id: Type.Number(),
@@ -52,7 +52,10 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/myMsg',
     {
       config: { signIn: true },
-      schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Array(ChatMessageSchema)) } },
+      schema: {
+        tags: ['retailUser'],
+        response: { 200: CodeReplySchema(Type.Array(ChatMessageSchema)) },
+      },
     },
     async (req) => codeOk(messages.listFor(app.requireUser(req).id).map(toChatMessage)),
   )
@@ -64,7 +67,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
       schema: {
         tags: ['retailUser'],
         body: Sent,
-        response: { 200: CodeReply(Type.Union([Type.String(), Type.Null()])) },
+        response: { 200: CodeReplySchema(Type.Union([Type.String(), Type.Null()])) },
       },
     },
     async (req) => {
@@ -96,7 +99,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     '/setMyMsgLook',
     {
       config: { signIn: true },
-      schema: { tags: ['retailUser'], response: { 200: CodeReply(Type.Number()) } },
+      schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(Type.Number()) } },
     },
     async (req) => {
       const user = app.requireUser(req)

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { spendBackRepo } from '../../repos/spendBack.ts'
 import { chinaTimeText } from '../../domain/chat.ts'
-import { CodeReply } from '../schemas.ts'
+import { CodeReplySchema } from '@quorvin/contract'
 
 const Summary = Type.Object({
   total: Type.Number(),
@@ -22,7 +22,7 @@ export const spendBackRoutes: FastifyPluginAsync = async (app) => {
   const backs = spendBackRepo(app.db)
   app.get(
     '/list',
-    { schema: { tags: ['spendBackMoneyCustomer'], response: { 200: CodeReply(Summary) } } },
+    { schema: { tags: ['spendBackMoneyCustomer'], response: { 200: CodeReplySchema(Summary) } } },
     async (req) => {
       const user = app.requireUser(req)
       const { n, fen } = backs.totalsFor(user.id)

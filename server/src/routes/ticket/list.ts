@@ -1,16 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { RetailTicketSchema } from '@quorvin/contract'
+import { CodeReplySchema, RetailTicketSchema } from '@quorvin/contract'
 import { codeOk } from '../../reply.ts'
 import { ticketsRepo, toRetailTicket } from '../../repos/tickets.ts'
-import { CodeReply } from '../schemas.ts'
 
 /** The coupon screen: the customer's coupons not yet spent, the soonest ending first. */
 export const ticketRoutes: FastifyPluginAsync = async (app) => {
   const tickets = ticketsRepo(app.db)
   app.get(
     '/getRetailTicketUserList',
-    { schema: { tags: ['ticket'], response: { 200: CodeReply(Type.Array(RetailTicketSchema)) } } },
+    {
+      schema: {
+        tags: ['ticket'],
+        response: { 200: CodeReplySchema(Type.Array(RetailTicketSchema)) },
+      },
+    },
     async (req) => {
       const user = app.requireUser(req)
       const now = Date.now()
