@@ -20,17 +20,14 @@ import { productNoOf, takeDetail } from './detail/detailStart'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
 import { buyButtons, clampCount, countBounds } from '@/rules/product'
 import {
-  applyDefaultSpecs,
   chooseOption,
-  chooseSpec,
-  chooseTaste,
-  markOnly,
   chosenAttr,
+  markOnly,
   prepareAttrs,
-  prepareProduct,
   prepareSpecs,
   prepareTastes,
-} from './detail/choices'
+} from '@/rules/picker'
+import { applyDefaultSpecs, chooseSpec, chooseTaste, prepareProduct } from './detail/choices'
 import {
   addRetialShoppingCart,
   commitDirectOrder,

@@ -5,16 +5,6 @@ import { countBounds } from '@/rules/product'
 import { record, recordsOf } from '@/api/reply'
 import type { DetailProduct, FullSendGift, Id, ProductSpec, ProductTaste } from './types'
 
-export {
-  chooseOption,
-  chosenAttr,
-  isChosen,
-  markOnly,
-  prepareAttrs,
-  prepareSpecs,
-  prepareTastes,
-} from '@/rules/picker'
-
 /** The product reply made ready: working count, gallery, detail pictures, gift pictures. */
 export function prepareProduct(raw: unknown): {
   product: DetailProduct
