@@ -3,7 +3,14 @@ import { inject } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { openTab, presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import {
+  dialog,
+  openTab,
+  presetStorage,
+  signInOverApi,
+  toast,
+  waitForScreen,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const BOOK = '/pages/mine/my-address'
@@ -16,6 +23,9 @@ afterAll(() => browser?.close())
 
 const screenOf = (page: Page, path: string) =>
   page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+
+const rows = (book: Locator) => book.getByRole('list', { name: '收货地址' }).getByRole('listitem')
+const field = (editor: Locator, name: string) => editor.getByRole('textbox', { name })
 
 interface Address {
   addrNo: string
@@ -54,8 +64,8 @@ async function pickPlace(page: Page, keyword: string, place: RegExp) {
 }
 
 async function fillAndSave(editor: Locator, unit: string, name: string, title: string) {
-  await editor.locator('input[name="addressUnit"]').fill(unit)
-  await editor.locator('input[name="realName"]').fill(name)
+  await field(editor, '门牌号').fill(unit)
+  await field(editor, '收货人').fill(name)
   await editor.getByRole('radio', { name: title }).check()
   await editor.getByRole('button', { name: '保存地址' }).click()
 }
@@ -73,13 +83,13 @@ describe('address book', () => {
     await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
     await waitForScreen(page, BOOK)
     const book = screenOf(page, BOOK)
-    await expect(book.locator('.qv-addr__row').count()).resolves.toBe(0)
+    await expect(rows(book).count()).resolves.toBe(0)
 
     // add: the place from the chooser's search, the phone from the sign-in
     await book.getByRole('button', { name: '添加收货地址' }).click()
     await waitForScreen(page, EDITOR)
     let editor = screenOf(page, EDITOR)
-    await expect(editor.locator('input[name="tel"]').inputValue()).resolves.toBe(tel)
+    await expect(field(editor, '手机号').inputValue()).resolves.toBe(tel)
     await editor.getByRole('button', { name: /选择收货地址/ }).click()
     // the back key closes the chooser only
     await page.getByRole('dialog', { name: '选择位置' }).waitFor()
@@ -88,14 +98,14 @@ describe('address book', () => {
     await waitForScreen(page, EDITOR)
     await editor.getByRole('button', { name: /选择收货地址/ }).click()
     await pickPlace(page, '国贸', /^国贸大厦/)
-    await editor.locator('.qv-edit__detail', { hasText: '国贸大厦' }).waitFor()
+    await editor.getByText('国贸大厦', { exact: true }).waitFor()
     // the save checks come first
     await editor.getByRole('button', { name: '保存地址' }).click()
-    await page.locator('.van-toast', { hasText: '请填写单元、门牌号' }).waitFor()
+    await toast(page, '请填写单元、门牌号').waitFor()
     await fillAndSave(editor, '3号楼2单元501', '王', '先生')
-    await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
+    await toast(page, '添加成功').waitFor()
     await waitForScreen(page, BOOK)
-    await book.locator('.qv-addr__row', { hasText: '国贸大厦' }).waitFor()
+    await rows(book).filter({ hasText: '国贸大厦' }).waitFor()
     await book.getByText(`王先生 ${tel}`).waitFor()
     let saved = await bookOf(token)
     expect(saved).toHaveLength(1)
@@ -118,7 +128,7 @@ describe('address book', () => {
     await pickPlace(page, '蛇口大厦', /^蛇口大厦\s*广东省深圳市南山区/)
     await fillAndSave(editor, 'A座1201', '李', '女士')
     await waitForScreen(page, BOOK)
-    await book.locator('.qv-addr__row', { hasText: '蛇口大厦' }).waitFor()
+    await rows(book).filter({ hasText: '蛇口大厦' }).waitFor()
     saved = await bookOf(token)
     const second = saved.find((a) => a.address === '蛇口大厦')!
     expect(second).toMatchObject({ province: '广东省', city: '深圳市', realName: '李女士' })
@@ -127,12 +137,12 @@ describe('address book', () => {
     await book.getByRole('button', { name: '编辑地址 蛇口大厦' }).click()
     await waitForScreen(page, EDITOR)
     editor = screenOf(page, EDITOR)
-    await expect(editor.locator('input[name="realName"]').inputValue()).resolves.toBe('李')
+    await expect(field(editor, '收货人').inputValue()).resolves.toBe('李')
     await expect(editor.getByRole('radio', { name: '女士' }).isChecked()).resolves.toBe(true)
-    await editor.locator('input[name="addressUnit"]').fill('B座808')
+    await field(editor, '门牌号').fill('B座808')
     await editor.getByRole('button', { name: '保存地址' }).click()
     await waitForScreen(page, BOOK)
-    await book.locator('.qv-addr__row', { hasText: '蛇口大厦' }).waitFor()
+    await rows(book).filter({ hasText: '蛇口大厦' }).waitFor()
     expect((await bookOf(token)).find((a) => a.addrNo === second.addrNo)?.addressUnit).toBe(
       'B座808',
     )
@@ -149,12 +159,12 @@ describe('address book', () => {
 
     // delete the first, after the dialog
     await book.getByRole('button', { name: '删除地址 国贸大厦' }).click()
-    const dialog = page.locator('.van-dialog', { hasText: '您确定删除吗?' })
-    await dialog.waitFor()
-    await expect(dialog.textContent()).resolves.toContain('系统提示')
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
-    await book.locator('.qv-addr__row', { hasText: '国贸大厦' }).waitFor({ state: 'detached' })
+    const ask = dialog(page, '您确定删除吗?')
+    await ask.waitFor()
+    await expect(ask.textContent()).resolves.toContain('系统提示')
+    await ask.getByRole('button', { name: '确定' }).click()
+    await toast(page, '删除成功').waitFor()
+    await rows(book).filter({ hasText: '国贸大厦' }).waitFor({ state: 'detached' })
     expect((await bookOf(token)).map((a) => a.address)).toEqual(['蛇口大厦'])
     await context.close()
   })
@@ -185,7 +195,7 @@ describe('address book', () => {
     await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
     await waitForScreen(page, BOOK)
     const book = screenOf(page, BOOK)
-    await book.locator('.qv-addr__row').first().waitFor()
+    await rows(book).first().waitFor()
     const serious = async () => {
       const { violations } = await new AxeBuilder({ page }).analyze()
       return (
@@ -199,7 +209,8 @@ describe('address book', () => {
     expect(await serious()).toEqual([])
     await book.getByRole('button', { name: '编辑地址 国贸大厦' }).click()
     await waitForScreen(page, EDITOR)
-    await screenOf(page, EDITOR).locator('.qv-edit__detail').waitFor()
+    // the chosen place shows with its 修改地址 key
+    await screenOf(page, EDITOR).getByRole('button', { name: '修改地址' }).waitFor()
     expect(await serious()).toEqual([])
     await screenOf(page, EDITOR).getByRole('button', { name: '修改地址' }).click()
     const chooser = page.getByRole('dialog', { name: '选择位置' })
@@ -208,7 +219,7 @@ describe('address book', () => {
     // Escape closes the chooser as a cancel: the place stays as it was
     await page.keyboard.press('Escape')
     await chooser.waitFor({ state: 'detached' })
-    await screenOf(page, EDITOR).locator('.qv-edit__detail', { hasText: '国贸大厦' }).waitFor()
+    await screenOf(page, EDITOR).getByText('国贸大厦', { exact: true }).waitFor()
     await context.close()
   })
 })
