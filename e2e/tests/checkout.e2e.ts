@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { openTab, presetStorage, topPath, topScreen, waitForScreen } from '../harness/app.ts'
+import { openTab, presetStorage, toast, topPath, topScreen, waitForScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 import { ADCODE, AREA, checkoutCustomer } from './checkoutFixture.ts'
 
@@ -43,12 +43,18 @@ const screenOf = (page: Page, path: string) =>
 async function buyDirectly(page: Page, c: Customer) {
   const [p] = (await c.plainProducts()).filter((x) => x.priceFen >= 1000 && x.startCount === 1)
   await openTab(page, '分类', '/pages/class/index')
-  await topScreen(page).locator('.class-search').click()
+  await topScreen(page)
+    .getByRole('button', { name: /请输入搜索内容/ })
+    .click()
   await waitForScreen(page, '/pages/home/productSearch')
   const input = topScreen(page).getByPlaceholder('请输入搜索内容')
   await input.fill(p.productName)
   await input.press('Enter')
-  await topScreen(page).locator('.ps-name', { hasText: p.productName }).first().click()
+  await topScreen(page)
+    .getByRole('article')
+    .getByRole('link', { name: p.productName })
+    .first()
+    .click()
   await waitForScreen(page, '/pages/home/productDetail')
   const offers = closeOffers(page)
   await topScreen(page).getByRole('button', { name: '直接购买' }).click()
@@ -59,7 +65,7 @@ async function buyDirectly(page: Page, c: Customer) {
 
 /** The near-expiry offers open over the screen as it loads: close them, taking nothing. */
 async function closeOffers(page: Page) {
-  const offers = page.locator('.qv-advent')
+  const offers = page.getByRole('dialog', { name: '特惠商品' })
   await page
     .waitForResponse((r) => r.url().includes('/retailProductRobTableList'))
     .catch(() => null)
@@ -70,12 +76,15 @@ async function closeOffers(page: Page) {
   }
 }
 
+const payKey = (page: Page, path: string) =>
+  screenOf(page, path).getByRole('button', { name: /^确认支付/ })
+
 /** Waits for the pay button with its amount; returns the amount text. */
 async function payButton(page: Page, path: string): Promise<string> {
-  const pay = screenOf(page, path).locator('.qv-paybar__pay:not([disabled])')
+  const pay = payKey(page, path).and(page.getByRole('button', { disabled: false }))
   await pay.waitFor()
   await expect.poll(() => pay.textContent()).toMatch(/确认支付 ￥ \d/)
-  return ((await pay.locator('.qv-paybar__amount').textContent()) ?? '').replace(/[￥\s]/g, '')
+  return ((await pay.textContent()) ?? '').replace(/^\s*确认支付|[￥\s]/g, '')
 }
 
 /** Taps "确认支付" and returns the new order's number from the server's reply. */
@@ -85,7 +94,7 @@ async function submit(
 ): Promise<{ orderNo: string; body: Record<string, unknown> }> {
   const replied = page.waitForResponse((r) => r.url().includes('/addRetailOrder'))
   const sent = page.waitForRequest((r) => r.url().includes('/addRetailOrder'))
-  await screenOf(page, path).locator('.qv-paybar__pay').dblclick()
+  await payKey(page, path).dblclick()
   const body = (await sent).postDataJSON() as Record<string, unknown>
   const reply = (await (await replied).json()) as {
     status: unknown
@@ -96,7 +105,7 @@ async function submit(
   return { orderNo: String(reply.orderNo), body }
 }
 
-const sheet = (page: Page) => page.locator('.qv-pay[role="dialog"]')
+const sheet = (page: Page) => page.getByRole('dialog', { name: /^(微信支付|支付宝)$/ })
 
 /** Records the storage writes from now on (the order tab removes its hand-over once read). */
 async function watchStorage(page: Page) {
@@ -152,10 +161,10 @@ describe('checkout', () => {
     }
     expect(goodsFen, 'a cart line of 16 to 29 yuan').toBeGreaterThan(0)
     const { context, page } = await phoneOf(c)
-    await page.locator('.qv-home__cart').click()
+    await page.getByRole('button', { name: /^购物车，/ }).click()
     await waitForScreen(page, '/pages/home/shoppingCart')
     const offers = closeOffers(page)
-    await page.locator('.cart__go:not(.cart__go--off)').click()
+    await topScreen(page).getByRole('button', { name: '去结算', disabled: false }).click()
     await waitForScreen(page, CART_CONFIRM)
     await offers
     const confirm = screenOf(page, CART_CONFIRM)
@@ -193,21 +202,20 @@ describe('checkout', () => {
     const days = picker.getByRole('option').filter({ hasText: /^\s*\d{4}-\d\d-\d\d\s*$/ })
     await days.last().click()
     const chosen = await days.last().textContent()
-    const first = picker.locator('.qv-tp__time').first()
+    const first = picker.getByRole('listbox', { name: '时间' }).getByRole('option').first()
     const time = (await first.textContent())?.trim()
     await first.click()
     await confirm.getByText(`${chosen?.trim()} ${time}`).waitFor()
 
     await confirm.getByRole('button', { name: /开具发票/ }).click()
     const invoice = page.getByRole('dialog', { name: '开具发票' })
-    const field = (label: string) =>
-      invoice.locator('.van-field').filter({ hasText: label }).locator('input')
+    const field = (label: string) => invoice.getByLabel(label)
     await field('发票抬头').fill('北京小酒馆有限公司')
     await field('纳税人识别号').fill('91110105MA01ABCD2X')
     await field('收票手机号').fill('13800138000')
     await field('收票邮箱').fill('fapiao@example.cn')
     await invoice.getByRole('button', { name: '确定' }).click()
-    await page.locator('.van-toast', { hasText: '申请成功！' }).waitFor()
+    await toast(page, '申请成功！').waitFor()
     await confirm.getByText('电子(北京小酒馆有限公司)').waitFor()
 
     const { body } = await submit(page, DIRECT)
@@ -218,7 +226,7 @@ describe('checkout', () => {
       tel: '13800138000',
     })
     await sheet(page).getByRole('button', { name: '取消' }).click()
-    await page.locator('.van-toast', { hasText: '支付失败，3秒钟后跳转到我的订单页面！' }).waitFor()
+    await toast(page, '支付失败，3秒钟后跳转到我的订单页面！').waitFor()
     expect(await topPath(page)).toBe(DIRECT)
     await waitForScreen(page, ORDERS, 6000)
     await context.close()
@@ -243,7 +251,7 @@ describe('checkout', () => {
     page.on('request', (r) => r.url().includes('/addRetailOrder') && submits++)
     await confirm.getByRole('checkbox', { name: '微信支付' }).click()
     const wx = page.waitForRequest((r) => r.url().includes('/wxPayRetailOrder'))
-    await confirm.locator('.qv-paybar__pay').click()
+    await payKey(page, DIRECT).click()
     expect(new URL((await wx).url()).searchParams.get('out_trade_no')).toBe(orderNo)
     await sheet(page).getByText('微信支付').waitFor()
     await sheet(page).getByRole('button', { name: '支付' }).click()
