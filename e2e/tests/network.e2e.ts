@@ -5,7 +5,9 @@ import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import {
   openTab,
   presetStorage,
+  screenOf,
   signInOverApi,
+  toast,
   topScreen,
   uniqueTel,
   waitForScreen,
@@ -23,6 +25,10 @@ const HOME = '/pages/home/index'
 const CLASS = '/pages/class/index'
 const CART = '/pages/home/shoppingCart'
 const DETAIL = '/pages/home/productDetail'
+const brands = (page: Page) =>
+  topScreen(page).getByRole('navigation', { name: '品牌' }).getByRole('button')
+const tab = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name, exact: true })
 
 /** Whether the element stands inside the window, where the customer can see it. */
 async function inView(page: Page, l: Locator): Promise<boolean> {
@@ -53,28 +59,28 @@ describe('poor network and failed replies', () => {
     await presetStorage(page, city)
     await page.goto('/')
     await waitForScreen(page, HOME)
-    await page.locator('#qv-splash').waitFor({ state: 'detached' })
+    await page.getByRole('status', { name: '正在启动' }).waitFor({ state: 'detached' })
     const notice = page.getByText('网络不可用，请检查网络设置')
     expect(await notice.count()).toBe(0)
 
     await context.setOffline(true)
     await notice.first().waitFor()
-    await page.locator('nav.qv-tabbar button', { hasText: '分类' }).click()
-    await waitForScreen(page, CLASS)
+    await openTab(page, '分类', CLASS)
     const failed = topScreen(page).getByText('页面加载失败')
     await failed.waitFor()
     expect(await inView(page, failed)).toBe(true)
     expect(await topScreen(page).getByRole('button', { name: '重新加载' }).isVisible()).toBe(true)
     expect(await inView(page, topScreen(page).getByText('网络不可用，请检查网络设置'))).toBe(true)
     // the selected tab's icon came with the app, not at the tap
-    const icon = page.locator('nav.qv-tabbar button[aria-current="page"] img:visible')
+    // the icons are decoration beside the tab's name, so they are found as pictures of the tab
+    const icon = tab(page, '分类').and(page.locator('[aria-current="page"]')).locator('img:visible')
     expect(await icon.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(
       true,
     )
 
     // the browser reports the network back: the screen's code comes without a reload
     await context.setOffline(false)
-    await topScreen(page).locator('.class-left__item').first().waitFor()
+    await brands(page).first().waitFor()
     expect(await failed.count()).toBe(0)
     expect(await page.getByText('网络不可用，请检查网络设置').count()).toBe(0)
     await context.close()
@@ -85,20 +91,17 @@ describe('poor network and failed replies', () => {
     await presetStorage(page, city)
     await page.goto('/')
     await waitForScreen(page, HOME)
-    const cards = page.locator('.qv-card')
+    const cards = screenOf(page, HOME).getByRole('article')
     await cards.first().waitFor()
     const shown = await cards.count()
     await context.setOffline(true)
-    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
-    await waitForScreen(page, '/pages/mine/index')
+    await openTab(page, '我的', '/pages/mine/index')
     await topScreen(page).getByText('页面加载失败').waitFor()
-    await page.locator('nav.qv-tabbar button', { hasText: '首页' }).click()
-    await waitForScreen(page, HOME)
+    await openTab(page, '首页', HOME)
     expect(await cards.count()).toBe(shown)
     await context.setOffline(false)
     // the online event may already have mended it; else the retry does
-    await page.locator('nav.qv-tabbar button', { hasText: '我的' }).click()
-    await waitForScreen(page, '/pages/mine/index')
+    await openTab(page, '我的', '/pages/mine/index')
     const retry = topScreen(page).getByRole('button', { name: '重新加载' })
     if (await retry.count()) await retry.click()
     await topScreen(page).getByText('登录/注册').waitFor()
@@ -132,7 +135,7 @@ describe('poor network and failed replies', () => {
     // the server answers again: a tap mends each screen
     await page.unroute(/\/retailProductTypeProductListIndex/)
     await retryClass.click()
-    await topScreen(page).locator('.class-left__item').first().waitFor()
+    await brands(page).first().waitFor()
 
     await page.unroute(/\/getUserByToken/)
     await openTab(page, '我的', '/pages/mine/index')
@@ -140,9 +143,9 @@ describe('poor network and failed replies', () => {
 
     await page.unroute(/\/checkAreaBusiness\?/)
     await openTab(page, '首页', HOME)
-    await page.locator('.qv-card').first().waitFor()
+    await screenOf(page, HOME).getByRole('article').first().waitFor()
 
-    await page.locator('.qv-home__cart').click()
+    await page.getByRole('button', { name: /^购物车，/ }).click()
     await waitForScreen(page, CART)
     const cart = topScreen(page)
     await cart.getByRole('button', { name: '重新加载' }).waitFor()
@@ -172,8 +175,8 @@ describe('poor network and failed replies', () => {
       await add.waitFor()
       await page.waitForTimeout(300)
       await add.click()
-      await page.locator('.van-toast').getByText('加入失败！').waitFor()
-      expect(await page.locator('.van-toast:visible', { hasText: '成功！' }).count()).toBe(0)
+      await toast(page, '加入失败！').waitFor()
+      expect(await toast(page, '成功！').count()).toBe(0)
       await context.close()
     },
   )
@@ -210,24 +213,21 @@ describe('poor network and failed replies', () => {
     await waitForScreen(page, '/pages/mine/login')
     const screen = topScreen(page)
     await screen.getByPlaceholder('请输入手机号').fill(uniqueTel())
-    await screen.locator('.login__get-code').click()
-    const toast = page.locator('.van-toast', { hasText: '发送成功！' })
-    await toast.waitFor()
-    const submit = screen.locator('.login__submit')
+    await screen.getByRole('button', { name: '获取验证码' }).click()
+    const sent = toast(page, '发送成功！')
+    await sent.waitFor()
+    const submit = screen.getByRole('button', { name: '登录', exact: true })
     const box = (await submit.boundingBox())!
     // the toast lies over the button's middle, and the tap still lands on the button
-    const t = (await page.locator('.van-toast').boundingBox())!
+    const t = (await sent.boundingBox())!
     const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2]
     expect(cx > t.x && cx < t.x + t.width && cy > t.y && cy < t.y + t.height).toBe(true)
-    const hit = await page.evaluate(
-      ([x, y]) => {
-        const el = document.elementFromPoint(x, y)
-        return !!el?.closest('.login__submit')
-      },
+    const hit = await submit.evaluate(
+      (button, [x, y]) => button.contains(document.elementFromPoint(x, y)),
       [box.x + box.width / 2, box.y + box.height / 2],
     )
     expect(hit).toBe(true)
-    expect(await toast.isVisible()).toBe(true)
+    expect(await sent.isVisible()).toBe(true)
     await context.close()
   })
 })
