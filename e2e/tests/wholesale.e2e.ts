@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
+import { dialog, presetStorage, toast, topScreen, waitForScreen } from '../harness/app.ts'
 import { ADCODE, AREA, checkoutCustomer } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -37,39 +37,37 @@ async function openWholesale(c: Customer) {
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
   // the third advert of the carousel opens the wholesale channel; it may be out of view
-  await page
-    .locator('.qv-home__adverts')
-    .getByRole('button', { name: '广告3' })
-    .dispatchEvent('click')
+  await topScreen(page).getByRole('button', { name: '广告3', exact: true }).dispatchEvent('click')
   await waitForScreen(page, WHOLESALE)
   const screen = topScreen(page)
-  await screen.locator('[data-test="stock-product"]').first().waitFor()
+  await screen.getByRole('article').first().waitFor()
   return { context, page, screen }
 }
 
-const row = (screen: Locator, name: string) =>
-  screen.locator('[data-test="stock-product"]', { hasText: name })
+const row = (screen: Locator, name: string) => screen.getByRole('article').filter({ hasText: name })
+/** The round key beside a product: "选购 …", or "… 补货中" while it is restocked. */
+const addKey = (row: Locator) => row.getByRole('button', { name: /^选购 | 补货中$/ })
 
 async function openPopup(page: Page, screen: Locator, name: string) {
-  await row(screen, name).locator('.ws__add').click()
+  await addKey(row(screen, name)).click()
   const popup = page.getByRole('dialog', { name: '选购' })
   await popup.getByText(`已选择 ${name}`, { exact: false }).waitFor()
   return popup
 }
 
 async function setCount(popup: Locator, n: number) {
-  const input = popup.locator('.van-stepper__input')
+  const input = popup.getByRole('spinbutton', { name: '数量' })
   await input.fill(String(n))
   await input.blur()
   await expect.poll(() => input.inputValue()).toBe(String(n))
 }
 
 async function expectAlert(page: Page, text: string) {
-  const dialog = page.locator('.van-dialog', { hasText: text })
-  await dialog.waitFor()
-  expect(await dialog.textContent()).toContain('温馨提示')
-  await dialog.getByRole('button').first().click()
-  await dialog.waitFor({ state: 'hidden' })
+  const alert = dialog(page, text)
+  await alert.waitFor()
+  expect(await alert.textContent()).toContain('温馨提示')
+  await alert.getByRole('button').first().click()
+  await alert.waitFor({ state: 'hidden' })
 }
 
 describe('wholesale', () => {
@@ -81,16 +79,17 @@ describe('wholesale', () => {
     for (const b of ['整箱啤酒', '整箱白酒', '整箱饮料', '整箱零食'])
       await screen.getByRole('navigation', { name: '品牌' }).getByText(b).waitFor()
     expect(
-      await screen.getByRole('region', { name: '整箱零食' }).locator('[data-test]').count(),
+      await screen.getByRole('region', { name: '整箱零食' }).getByRole('article').count(),
     ).toBe(0)
     expect(
-      await screen.getByRole('region', { name: '整箱啤酒' }).locator('[data-test]').count(),
+      await screen.getByRole('region', { name: '整箱啤酒' }).getByRole('article').count(),
     ).toBe(3)
 
     // being restocked: dimmed, "补货中", no add picture, and the popup offers nothing but "补货中"
     const restock = row(screen, RESTOCK)
     await restock.getByText('补货中').waitFor()
-    expect(await restock.locator('.ws__add img').count()).toBe(0)
+    // the add picture is decoration of the key, with no role of its own
+    expect(await addKey(restock).locator('img').count()).toBe(0)
     let popup = await openPopup(page, screen, RESTOCK)
     await popup.getByText('补货中').last().waitFor()
     expect(await popup.getByRole('button', { name: '加入购物车' }).count()).toBe(0)
@@ -107,10 +106,10 @@ describe('wholesale', () => {
     const search = screen.getByPlaceholder('请输入搜索关键词')
     await search.fill('柠檬')
     await search.press('Enter')
-    await expect.poll(() => screen.locator('[data-test="stock-product"]').count()).toBe(1)
+    await expect.poll(() => screen.getByRole('article').count()).toBe(1)
     await search.fill('')
     await search.press('Enter')
-    await expect.poll(() => screen.locator('[data-test="stock-product"]').count()).toBe(5)
+    await expect.poll(() => screen.getByRole('article').count()).toBe(5)
 
     popup = await openPopup(page, screen, LAGER)
     await popup.getByText('满10件单价￥').waitFor()
@@ -125,8 +124,10 @@ describe('wholesale', () => {
       '直接购买仅支持10箱以内， 大于等于10箱请点击"我要买票"按钮购买水票，有赠送！',
     )
     await popup.getByRole('button', { name: '加入购物车' }).click()
-    await page.locator('.van-toast', { hasText: '加入成功！' }).waitFor()
-    await expect.poll(() => screen.locator('.ws__fab .van-badge').textContent()).toBe('12')
+    await toast(page, '加入成功！').waitFor()
+    // the cart key's only text is its count badge
+    const cartKey = screen.getByRole('button', { name: '购物车', exact: true })
+    await expect.poll(() => cartKey.textContent()).toBe('12')
     await popup.getByText(/购物车￥\d/).waitFor()
 
     // the other packing is marked alone and travels with the purchase
@@ -147,21 +148,21 @@ describe('wholesale', () => {
     expect(url).toContain('"拆箱装袋"')
     expect(url).not.toContain('"整箱"')
     const confirm = topScreen(page)
-    const offers = page.locator('.qv-advent')
+    const offers = page.getByRole('dialog', { name: '特惠商品' })
     await page.waitForTimeout(500)
     if (await offers.isVisible()) await offers.getByRole('button', { name: '关闭' }).click()
     await confirm.getByText(LAGER).first().waitFor()
-    const pay = confirm.locator('.qv-paybar__pay:not([disabled])')
+    const pay = confirm.getByRole('button', { name: /^确认支付/, disabled: false })
     await pay.waitFor()
     const replied = page.waitForResponse((r) => r.url().includes('/addRetailOrder'))
     await pay.click()
     const reply = (await (await replied).json()) as { status: unknown; orderNo?: string }
     expect(String(reply.status)).toBe('1')
-    const sheet = page.locator('.qv-pay[role="dialog"]')
+    const sheet = page.getByRole('dialog', { name: /^(微信支付|支付宝)$/ })
     await sheet.getByRole('button', { name: '支付' }).click()
     await expect.poll(() => c.isPaid(String(reply.orderNo))).toBe(true)
     // an order over a gift threshold tells of its gift before the orders open
-    const gift = page.locator('.van-dialog', { hasText: '本单赠送' })
+    const gift = dialog(page, '本单赠送')
     await gift
       .waitFor({ timeout: 3000 })
       .then(() => gift.getByRole('button', { name: '确定' }).click())
@@ -200,7 +201,7 @@ describe('wholesale', () => {
     // under 5 is refused; 12 is allowed here
     await detail.getByRole('button', { name: '直接购买' }).click()
     await expectAlert(page, '批发商品5件起下单')
-    const input = detail.locator('.van-stepper__input')
+    const input = detail.getByRole('spinbutton', { name: '数量' })
     await input.fill('12')
     await input.blur()
     await detail.getByRole('button', { name: '直接购买' }).click()
