@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../harness/browser.ts'
-import { openTab, presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
+import { dialog, openTab, presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
 import { startDemoServer, type RunningServer } from '../harness/server.ts'
 import { ADCODE, AREA, checkoutCustomer, type PlainProduct } from './checkoutFixture.ts'
 
@@ -129,12 +129,20 @@ async function secondTab(context: Awaited<ReturnType<typeof phoneOf>>['context']
 }
 
 const card = (page: Page, orderNo: string) =>
-  topScreen(page).locator(`[data-order-no="${orderNo}"]`)
+  topScreen(page)
+    .getByRole('list', { name: '订单' })
+    .getByRole('listitem')
+    .filter({ hasText: `订单号：${orderNo}` })
+// the words a card shows for the order's state
+const STATUS = /^(待支付|您已取消支付|待接单|待发货|已发货|已收货|待退款|已退款)$/
+const statusOf = (page: Page, orderNo: string) =>
+  card(page, orderNo).getByText(STATUS).textContent()
 const tab = (page: Page, name: string) => topScreen(page).getByRole('tab', { name })
+const paySheet = (page: Page) => page.getByRole('dialog', { name: /^(微信支付|支付宝)$/ })
 const confirmDialog = async (page: Page, text: string) => {
-  const d = page.locator('.van-dialog', { hasText: text })
+  const d = dialog(page, text)
   await d.waitFor()
-  await d.locator('.van-dialog__confirm').click()
+  await d.getByRole('button', { name: '确定' }).click()
   await d.waitFor({ state: 'hidden' })
 }
 
@@ -147,16 +155,13 @@ describe('orders', () => {
       .poll(() => card(page, orderNo).textContent())
       .toMatch(/请在0[45]:\d\d内支付.*待支付/s)
     await card(page, orderNo).getByRole('button', { name: '立即支付' }).click()
-    const sheet = page.locator('.qv-pay[role="dialog"]')
-    await sheet.getByRole('button', { name: '支付' }).click()
+    await paySheet(page).getByRole('button', { name: '支付' }).click()
     await confirmDialog(page, '支付成功')
-    await expect
-      .poll(() => card(page, orderNo).locator('.qv-card__status').textContent())
-      .toBe('待接单')
+    await expect.poll(() => statusOf(page, orderNo)).toBe('待接单')
     // the server's signals reload the tab as the order moves: no tap needed
     for (const next of ['待发货', '已发货', '已收货'])
       await expect
-        .poll(() => card(page, orderNo).locator('.qv-card__status').textContent(), {
+        .poll(() => statusOf(page, orderNo), {
           timeout: PACE,
           interval: 500,
         })
@@ -171,7 +176,7 @@ describe('orders', () => {
     await payFromBalance(c, orderNo)
     const { context, page } = await phoneOf(c)
     const pages = [page, await secondTab(context)]
-    const status = (p: Page) => card(p, orderNo).locator('.qv-card__status').textContent()
+    const status = (p: Page) => statusOf(p, orderNo)
     for (const p of pages) expect(['待接单', '待发货']).toContain(await status(p))
     // each tab keeps its own broker connection, so neither pushes the other off and misses this
     for (const p of pages)
@@ -193,14 +198,12 @@ describe('orders', () => {
     await sheet.getByRole('button', { name: '确定' }).click()
     await confirmDialog(page, `您确定申请订单(${orderNo})退货吗?`)
     await expect.poll(() => tab(page, '售后/退款').getAttribute('aria-selected')).toBe('true')
-    await expect
-      .poll(() => card(page, orderNo).locator('.qv-card__status').textContent())
-      .toBe('待退款')
+    await expect.poll(() => statusOf(page, orderNo)).toBe('待退款')
     await expect
       .poll(
         async () => {
           await tab(page, '售后/退款').click()
-          return card(page, orderNo).locator('.qv-card__status').textContent()
+          return statusOf(page, orderNo)
         },
         { timeout: 15_000, interval: 1000 },
       )
@@ -228,7 +231,7 @@ describe('orders', () => {
     const { context, page } = await phoneOf(c)
     await card(page, orderNo).getByRole('button', { name: '修改地址' }).click()
     const sheet = page.getByRole('dialog', { name: '修改地址' })
-    await sheet.locator('.qv-addr-row__choose', { hasText: '三里屯路19号' }).click()
+    await sheet.getByRole('button', { name: /^三里屯路19号/ }).click()
     await sheet.getByRole('button', { name: '确认修改地址' }).click()
     await expect
       .poll(async () => (await orderOf(c, orderNo)).addressDesc)
@@ -241,7 +244,9 @@ describe('orders', () => {
     const c = await customer()
     const orderNo = await placeOrder(c)
     const { context, page } = await phoneOf(c)
-    await card(page, orderNo).locator('.qv-card__body').click()
+    await card(page, orderNo)
+      .getByRole('button', { name: `订单${orderNo}详情` })
+      .click()
     await waitForScreen(page, DETAIL)
     await topScreen(page).getByRole('heading', { name: '待支付' }).waitFor()
     await topScreen(page).getByRole('button', { name: '取消订单' }).click()
@@ -257,7 +262,9 @@ describe('orders', () => {
     const orderNo = await placeOrder(c)
     await payFromBalance(c, orderNo)
     const { context, page } = await phoneOf(c)
-    await card(page, orderNo).locator('.qv-card__body').click()
+    await card(page, orderNo)
+      .getByRole('button', { name: `订单${orderNo}详情` })
+      .click()
     await waitForScreen(page, DETAIL)
     const screen = topScreen(page)
     await screen.getByRole('button', { name: /开具发票/ }).click()
