@@ -6,7 +6,7 @@ import { versionCode, versionName } from '@/settings'
 import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
-import { startHomeCalls } from '@/pages/home/homeStart'
+import { firstRepliesOrCap, startHomeCalls } from '@/pages/home/homeStart'
 import { tabId } from '@/platform/tabId'
 
 // a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
@@ -17,7 +17,7 @@ setBuildProperties({ versionName, versionCode })
 // take this tab's id out of session storage before a duplicated tab could copy it
 tabId()
 // the first screen's first replies travel while the app is built
-startHomeCalls()
+const homeCalls = startHomeCalls()
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err, _vm, info) => {
@@ -25,4 +25,6 @@ app.config.errorHandler = (err, _vm, info) => {
   console.error('unhandled', info, err)
 }
 onUnhandledRejection((reason) => console.error('unhandled rejection', reason))
-app.mount('#app')
+// a slow server holds the splash this long at most; the screen takes the late replies as they come
+const FIRST_REPLIES_CAP_MS = 300
+void firstRepliesOrCap(homeCalls, FIRST_REPLIES_CAP_MS).then(() => app.mount('#app'))

@@ -30,25 +30,32 @@ let started: Started | null = null
 /** Replies older than this are not handed out: the screen asks afresh. */
 const FRESH_MS = 5_000
 
-export function startHomeCalls(now = Date.now()): void {
+/**
+ * Sends the first calls and resolves once their replies are in (the first product page too, when
+ * the city is served), failed or not; at once when no city is stored.
+ */
+export function startHomeCalls(now = Date.now()): Promise<void> {
   const stored = getStorageSync('adcode')
-  if (stored === '' || stored === null || stored === undefined) return
+  if (stored === '' || stored === null || stored === undefined) return Promise.resolve()
   const adcode = String(stored)
   const area = checkAreaBusiness(adcode)
   const adverts = retailAdvertList(adcode)
   const s: Started = { adcode, at: now, area, adverts }
   // the screen reads the failures; these only keep them from counting as unhandled
-  area.then(
+  const listed = area.then(
     (reply) => {
       if (!reply || !isServedStatus(reply.status) || started !== s) return
       const q = firstPage(adcode)
       s.listQuery = JSON.stringify(q)
       s.list = retailProductFrontTableList(q, sessionUserId())
-      s.list.catch(() => undefined)
+      return s.list.then(
+        () => undefined,
+        () => undefined,
+      )
     },
     () => undefined,
   )
-  adverts.then(
+  const advertised = adverts.then(
     (list) => {
       const pic = list?.length ? firstPicture(list[0].advertPic) : ''
       if (pic) preloadPicture(pic)
@@ -56,6 +63,21 @@ export function startHomeCalls(now = Date.now()): void {
     () => undefined,
   )
   started = s
+  return Promise.all([listed, advertised]).then(() => undefined)
+}
+
+/**
+ * Resolves when `calls` have, or after `capMs` at the latest: the frame mounts home once with
+ * its first replies instead of drawing it empty and again a moment later.
+ */
+export function firstRepliesOrCap(calls: Promise<void>, capMs: number): Promise<void> {
+  return new Promise((ok) => {
+    const timer = setTimeout(ok, capMs)
+    void calls.then(() => {
+      clearTimeout(timer)
+      ok()
+    })
+  })
 }
 
 /** The home list's first page of a city: all its products, as the screen first asks. */

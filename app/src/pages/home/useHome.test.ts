@@ -32,7 +32,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useHome } from './useHome'
 import { tablist } from './homeTables'
 import { MAP_REFRESH_MS } from './useDeliveryMap'
-import { startHomeCalls } from './homeStart'
+import { firstRepliesOrCap, startHomeCalls } from './homeStart'
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0))
 const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? ''))
@@ -141,6 +141,50 @@ describe('useHome area start', () => {
     m.onPullDown(() => {})
     await flush()
     expect(server.calls().filter((c) => c.name === 'checkAreaBusiness')).toHaveLength(2)
+  })
+
+  it('should settle the start only once the area check and the first page have answered', async () => {
+    setStorageSync('adcode', 110100)
+    const area = server.hold('checkAreaBusiness')
+    const list = server.hold('retailProductFrontTableList')
+    let settled = false
+    // started long ago, so no later screen takes these calls
+    void startHomeCalls(0).then(() => (settled = true))
+    await flush()
+    expect(settled).toBe(false)
+    area[0]({ status: '1', bRetailArea: { businessBeginTime: '10:00', businessEndTime: '2:00' } })
+    await flush()
+    expect(settled).toBe(false)
+    list[0]({ rows: [], total: 0 })
+    await flush()
+    expect(settled).toBe(true)
+  })
+
+  it.each([
+    ['a refused city', () => server.answer({ checkAreaBusiness: { status: '0' } })],
+    ['a failed area check', () => server.fail('checkAreaBusiness')],
+    ['a failed first page', () => server.fail('retailProductFrontTableList')],
+  ])('should settle the start after %s', async (_name, arrange) => {
+    setStorageSync('adcode', 110100)
+    arrange()
+    let settled = false
+    void startHomeCalls(0).then(() => (settled = true))
+    await flush()
+    expect(settled).toBe(true)
+  })
+
+  it('should hold the mount no longer than its cap while the replies are late', async () => {
+    vi.useFakeTimers()
+    let late = false
+    let ready = false
+    void firstRepliesOrCap(
+      new Promise<void>((ok) => setTimeout(() => ok((late = true)), 5_000)),
+      300,
+    ).then(() => (ready = true))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(ready).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect([ready, late]).toEqual([true, false])
   })
 
   it('should take the stored area, store the business hours and load the first page when the area is served', async () => {
