@@ -178,7 +178,12 @@ describe('useHome area start', () => {
     let late = false
     let ready = false
     void firstRepliesOrCap(
-      new Promise<void>((ok) => setTimeout(() => ok((late = true)), 5_000)),
+      new Promise<void>((ok) =>
+        setTimeout(() => {
+          late = true
+          ok()
+        }, 5_000),
+      ),
       300,
     ).then(() => (ready = true))
     await vi.advanceTimersByTimeAsync(299)
