@@ -17,7 +17,7 @@ import {
   checkWxPayRecord,
   wxPayRecord,
 } from '../src/domain/payProvider.ts'
-import { invoiceRefusal } from '../src/domain/invoice.ts'
+import { invoiceRefusal, toOrderInvoice } from '../src/domain/invoice.ts'
 
 const NOW = Date.UTC(2026, 11, 21, 6, 0, 0)
 const DAY = 24 * 3600_000
@@ -238,5 +238,66 @@ describe('invoiceRefusal', () => {
     ['an unknown title type', { ...ok, headType: '3' }, '发票抬头类型有误'],
   ])('should judge %s', (_n, inv, want) => {
     expect(invoiceRefusal(inv)).toBe(want)
+  })
+})
+
+describe('toOrderInvoice', () => {
+  it('should store a company title as given, trimmed, for the amount named', () => {
+    const stored = toOrderInvoice(
+      {
+        headType: '1',
+        companyName: ' 某公司 ',
+        payTaxesNum: '91110000',
+        tel: '13900001111',
+        receiveEmail: 'a@b.cn',
+      },
+      3100,
+    )
+    expect(stored).toEqual({
+      headType: '1',
+      companyName: '某公司',
+      payTaxesNum: '91110000',
+      companyAddress: '',
+      companyTel: '',
+      bankAccountName: '',
+      bankAccountNumber: '',
+      tel: '13900001111',
+      receiveEmail: 'a@b.cn',
+      allPriceFen: 3100,
+    })
+  })
+
+  it.each([
+    ['2', '2'],
+    [' 2 ', '2'],
+    [undefined, '1'],
+    ['1', '1'],
+  ])('should read the title type %j as %s', (headType, want) => {
+    expect(toOrderInvoice({ headType }, 0).headType).toBe(want)
+  })
+
+  it('should cut each text to its column', () => {
+    const long = (n: number) => 'x'.repeat(n + 5)
+    const stored = toOrderInvoice(
+      {
+        companyName: long(100),
+        payTaxesNum: long(40),
+        companyAddress: long(200),
+        companyTel: long(30),
+        bankAccountNumber: long(40),
+        tel: '139000011112222',
+      },
+      0,
+    )
+    expect(
+      [
+        stored.companyName,
+        stored.payTaxesNum,
+        stored.companyAddress,
+        stored.companyTel,
+        stored.bankAccountNumber,
+        stored.tel,
+      ].map((t) => t.length),
+    ).toEqual([100, 40, 200, 30, 40, 11])
   })
 })

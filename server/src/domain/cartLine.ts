@@ -145,13 +145,17 @@ export function countBounds(l: Pick<CartRow, 'is_stock' | 'start_count' | 'end_c
     : { min: Math.max(1, l.start_count), max: Math.max(l.start_count, l.end_count) }
 }
 
+/** The same bounds for a line not stored yet. */
+export const lineBounds = (l: Pick<NewCartLine, 'isStock' | 'startCount' | 'endCount'>) =>
+  countBounds({ is_stock: l.isStock, start_count: l.startCount, end_count: l.endCount })
+
 export function boundsRefusal(count: number, b: { min: number; max: number }): string | undefined {
   if (count < b.min) return `购买数量不能小于${b.min}`
   if (count > b.max) return `购买数量不能大于${b.max}`
   return undefined
 }
 
-const LINQI_TIP = '临期特惠'
+export const LINQI_TIP = '临期特惠'
 const SPECIAL_TIP = '特价'
 
 /** A special-price line is priced as one part at its special price. */

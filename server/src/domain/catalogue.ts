@@ -161,4 +161,10 @@ export const toProductReview = (r: ReviewRow): ProductReview => ({
 })
 
 /** Replies differ only by the kind of customer asking: a visitor, a customer, a new customer. */
+/** A brand of the category menu with the products it carries (none but the opened brand's). */
+export const toBrandGroup = (
+  b: { id: number; brand_name: string },
+  retailProductList: RetailProduct[],
+) => ({ id: b.id, brandName: b.brand_name, retailProductList })
+
 export const pricingClass = (o: PricingFor) => (o.user ? (isNew(o) ? 'n' : 'c') : 'v')

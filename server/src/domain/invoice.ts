@@ -1,4 +1,5 @@
-/** The checks an invoice request passes before it is stored with an order. */
+/** The checks an invoice request passes before it is stored with an order, and what is stored. */
+import type { OrderInvoice } from '../repos/orders.ts'
 
 export interface InvoiceInput {
   headType?: unknown
@@ -25,4 +26,28 @@ export function invoiceRefusal(i: InvoiceInput | null | undefined): string {
   if (!filled(i.receiveEmail)) return '请填收票邮箱'
   if (!EMAIL.test(String(i.receiveEmail))) return '邮箱错误'
   return ''
+}
+
+const text = (v: unknown, max: number) =>
+  String(v ?? '')
+    .trim()
+    .slice(0, max)
+
+/**
+ * The invoice stored with an order, from a request `invoiceRefusal` let through: texts trimmed
+ * to their columns, and the amount it is for (the goods and the fee, as the order prices them).
+ */
+export function toOrderInvoice(i: InvoiceInput, allPriceFen: number): OrderInvoice {
+  return {
+    headType: text(i.headType, 100) === '2' ? '2' : '1',
+    companyName: text(i.companyName, 100),
+    payTaxesNum: text(i.payTaxesNum, 40),
+    companyAddress: text(i.companyAddress, 200),
+    companyTel: text(i.companyTel, 30),
+    bankAccountName: text(i.bankAccountName, 100),
+    bankAccountNumber: text(i.bankAccountNumber, 40),
+    tel: text(i.tel, 11),
+    receiveEmail: text(i.receiveEmail, 100),
+    allPriceFen,
+  }
 }

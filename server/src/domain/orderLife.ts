@@ -3,10 +3,16 @@
  * paid and the pace, so a restarted server puts each order where it belongs.
  */
 
+import type { OrderRow, ProgressWrite } from '../repos/orders.ts'
+
 export interface Point {
   lat: number
   lng: number
 }
+
+/** A stored position: none unless both halves are there. */
+export const pointOf = (lat: number | null, lng: number | null): Point | null =>
+  lat != null && lng != null ? { lat, lng } : null
 
 /** The demo riders; one is picked by the order's number so a reload never swaps riders. */
 export const DEMO_RIDERS = [
@@ -96,3 +102,35 @@ export function readdressRefusal(
 
 /** China-time order text ("YYYY-MM-DD HH:mm:ss") back to a moment. */
 export const chinaTimeMs = (text: string) => Date.parse(text.replace(' ', 'T') + '+08:00')
+
+type StoredProgress = Pick<
+  OrderRow,
+  'is_receive' | 'is_send_out' | 'proc_name' | 'proc_lat' | 'proc_lng'
+>
+
+/**
+ * What a paid order's stored progress becomes at `p`, and whether its state moved (not only the
+ * rider); null when nothing changes. A clock set back never moves an order back.
+ */
+export function nextProgress(
+  o: StoredProgress,
+  p: Progress,
+  rider: { name: string; tel: string } | null,
+): { next: ProgressWrite; stateChanged: boolean } | null {
+  if (o.is_send_out > p.isSendOut) return null
+  const next: ProgressWrite = {
+    isReceive: Math.max(o.is_receive, p.isReceive),
+    isSendOut: p.isSendOut,
+    procName: rider?.name ?? '',
+    procTel: rider?.tel ?? '',
+    procLat: p.rider?.lat ?? null,
+    procLng: p.rider?.lng ?? null,
+  }
+  const stateChanged = o.is_receive !== next.isReceive || o.is_send_out !== next.isSendOut
+  const same =
+    !stateChanged &&
+    o.proc_name === next.procName &&
+    o.proc_lat === next.procLat &&
+    o.proc_lng === next.procLng
+  return same ? null : { next, stateChanged }
+}

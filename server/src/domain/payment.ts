@@ -1,4 +1,5 @@
 /** Payment rules: which pay types a call may use, how a mixed payment splits, the pay window. */
+import type { OrderRow } from '../repos/orders.ts'
 
 /** An unpaid order may be paid for this long after it was placed; then the server closes it. */
 export const PAY_WINDOW_MS = 5 * 60_000
@@ -23,6 +24,16 @@ export interface PayableOrder {
   placedAt: number
   totalFen: number
 }
+
+/** What the payment rules read of a stored order. */
+export const payableOf = (o: OrderRow | undefined): PayableOrder | undefined =>
+  o && {
+    userId: o.user_id,
+    payState: o.pay_state,
+    state: o.state,
+    placedAt: Date.parse(o.created_at),
+    totalFen: o.order_money_fen,
+  }
 
 export const payWindowOver = (o: Pick<PayableOrder, 'placedAt'>, now: number) =>
   now - o.placedAt > PAY_WINDOW_MS

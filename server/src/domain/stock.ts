@@ -53,6 +53,19 @@ export function stockRefusal(
   return ''
 }
 
+export interface StockKey {
+  productNo: string
+  specId: number
+  /** near-expiry units are a stock of their own */
+  linqi: boolean
+}
+
+export const stockKeyOf = (productNo: string, specId: number, productType: number): StockKey => ({
+  productNo,
+  specId,
+  linqi: productType === LINQI_PRODUCT_TYPE,
+})
+
 /**
  * Units of one stock held in the cart's lines: same product and variant, near-expiry lines
  * apart from regular ones, every taste, attribute choice and area together.
@@ -62,7 +75,7 @@ export function heldUnits(
     CartRow,
     'cart_no' | 'product_no' | 'product_spec_id' | 'product_type' | 'add_count'
   >[],
-  key: { productNo: string; specId: number; linqi: boolean },
+  key: StockKey,
   exceptCartNo?: string,
 ): number {
   return lines

@@ -58,6 +58,16 @@ export interface OrderRow {
 }
 
 /** An invoice asked for with an order; the amount is the server's own. */
+/** The progress fields of a paid order. */
+export interface ProgressWrite {
+  isReceive: number
+  isSendOut: number
+  procName: string
+  procTel: string
+  procLat: number | null
+  procLng: number | null
+}
+
 export interface OrderInvoice {
   headType: string
   companyName: string
@@ -378,17 +388,7 @@ export function ordersRepo(db: Db) {
     /** Paid orders still on their way and refunds waiting: what the demo shop works on. */
     moving: () => moving.all(),
     /** The delivery's state and rider; false when the order left state 1 meanwhile. */
-    setProgress: (
-      id: number,
-      p: {
-        isReceive: number
-        isSendOut: number
-        procName: string
-        procTel: string
-        procLat: number | null
-        procLng: number | null
-      },
-    ) => progress.run({ id, ...p }).changes === 1,
+    setProgress: (id: number, p: ProgressWrite) => progress.run({ id, ...p }).changes === 1,
     /** Refund application; false unless paid, in progress and not dispatched. */
     applyRefund: (id: number, desc: string, at = Date.now()) =>
       applyRefund.run({ id, desc, at }).changes === 1,

@@ -3,22 +3,16 @@ import type { Db } from '../db/index.ts'
 import {
   boundsRefusal,
   countBounds,
+  lineBounds,
   lineFen,
-  LINQI_PRODUCT_TYPE,
   partsFor,
   yuan,
 } from '../domain/cartLine.ts'
-import { heldUnits } from '../domain/stock.ts'
+import { heldUnits, stockKeyOf } from '../domain/stock.ts'
 import { areasRepo } from '../repos/areas.ts'
 import type { CartRepo, CartRow, NewCartLine } from '../repos/cart.ts'
 import type { UserRow } from '../repos/users.ts'
 import type { CartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
-
-const stockKey = (productNo: string, specId: number, productType: number) => ({
-  productNo,
-  specId,
-  linqi: productType === LINQI_PRODUCT_TYPE,
-})
 
 /**
  * Puts a line into the customer's cart, or adds its count to the same choice already there;
@@ -34,17 +28,11 @@ export function putLine(
   return cart.transaction(() => {
     const same = cart.sameLine(userId, line)
     const count = (same?.add_count ?? 0) + line.addCount
-    const key = stockKey(line.productNo, line.productSpecId, line.productType)
+    const key = stockKeyOf(line.productNo, line.productSpecId, line.productType)
     const held = heldUnits(cart.linesOf(userId, line.productNo), key, same?.cart_no)
     const refusal =
-      boundsRefusal(
-        count,
-        countBounds({
-          is_stock: line.isStock,
-          start_count: line.startCount,
-          end_count: line.endCount,
-        }),
-      ) || catalogue.stockRefusal(line.productNo, count, line.productSpecId, key.linqi, held)
+      boundsRefusal(count, lineBounds(line)) ||
+      catalogue.stockRefusal(line.productNo, count, line.productSpecId, key.linqi, held)
     if (refusal) return refusal
     if (same) {
       cart.setCount(userId, same.cart_no, count, partsFor(same, count))
@@ -62,7 +50,7 @@ export function countRefusal(
   line: CartRow,
   addCount: number,
 ): string {
-  const key = stockKey(line.product_no, line.product_spec_id, line.product_type)
+  const key = stockKeyOf(line.product_no, line.product_spec_id, line.product_type)
   const held = heldUnits(cart.linesOf(userId, line.product_no), key, line.cart_no)
   return (
     boundsRefusal(addCount, countBounds(line)) ||

@@ -3,6 +3,7 @@ import type { FullSendGift } from '@quorvin/contract'
 import type { Db } from '../db/index.ts'
 import {
   pricingClass,
+  toBrandGroup,
   toFullSendGift,
   toProductAttributes,
   toProductParam,
@@ -93,11 +94,11 @@ export function catalogueService(db: Db) {
      */
     brandGroups(f: ProductFilter, index: number, limit: number, o: PricingFor = {}) {
       return remembered(`b|${filterKey(f)}|${index}|${limit}`, o, () =>
-        rows.brandRows(f).map((b, i) => ({
-          id: b.id,
-          brandName: b.brand_name,
-          retailProductList: i === index ? priced(rows.brandProductRows(f, b.id, limit), o) : [],
-        })),
+        rows
+          .brandRows(f)
+          .map((b, i) =>
+            toBrandGroup(b, i === index ? priced(rows.brandProductRows(f, b.id, limit), o) : []),
+          ),
       )
     },
 

@@ -14,7 +14,12 @@ import { areasRepo } from '../repos/areas.ts'
 import { checkoutOffersRepo } from '../repos/checkoutOffers.ts'
 import type { UserRow } from '../repos/users.ts'
 import { cartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
-import { countBounds, LINQI_PRODUCT_TYPE, lineFromProduct, toCartItem } from '../domain/cartLine.ts'
+import {
+  boundsRefusal,
+  lineBounds,
+  LINQI_PRODUCT_TYPE,
+  lineFromProduct,
+} from '../domain/cartLine.ts'
 import { catalogueService } from './catalogue.ts'
 import { chosenAttributes } from '../domain/attributes.ts'
 import {
@@ -26,15 +31,20 @@ import {
 } from '../domain/orderAmount.ts'
 import { ticketRefusal, usableTickets } from '../domain/ticket.ts'
 import { vipCardRefusal } from '../domain/vipCard.ts'
-import { invoiceRefusal, type InvoiceInput } from '../domain/invoice.ts'
+import { invoiceRefusal, toOrderInvoice, type InvoiceInput } from '../domain/invoice.ts'
+import {
+  adventLine,
+  fullSendGiftLine,
+  pricedOf,
+  previewItem,
+  suggestionLine,
+  toOrderLine,
+  vipGiftLine,
+} from '../domain/orderLine.ts'
 import { ORDER_CLOSED_STATE, PAY_WINDOW_MS } from '../domain/payment.ts'
 
 /** A refusal thrown inside the placing transaction, so that everything rolls back. */
 export class Refusal extends Error {}
-
-/** Gift line types: a full-send gift and a VIP card's gift. */
-export const FULL_SEND_GIFT_TYPE = 103
-export const VIP_GIFT_TYPE = 104
 
 const MAX_EXTRAS = 50
 const NOT_ALONE = '此商品不可单独购买，请加入购物车和其他商品一起下单！'
@@ -95,61 +105,6 @@ function countOf(v: unknown): number | null {
   return Number.isInteger(n) && n >= 0 && n <= 999 ? n : null
 }
 
-const toOrderLine = (l: NewCartLine): NewOrderLine => ({
-  productNo: l.productNo,
-  productSpecId: l.productSpecId,
-  productTasteId: l.productTasteId,
-  tasteName: l.tasteName,
-  productName: l.productName,
-  productGuiGe: l.productGuiGe,
-  productPic: l.productPic,
-  productAttribute: l.productAttribute,
-  productCount: l.addCount,
-  priceFen: l.priceFen,
-  productType: l.productType,
-  isStock: l.isStock,
-  priceParts: l.priceParts,
-})
-
-const pricedOf = (l: NewOrderLine) => ({
-  unitFen: l.priceFen,
-  count: l.productCount,
-  parts: l.priceParts,
-})
-
-/** The preview line as the app reads it (`CartItem`). */
-function previewItem(l: NewCartLine, cartNo: string) {
-  const now = new Date().toISOString()
-  const row: CartRow = {
-    id: 0,
-    cart_no: cartNo,
-    user_id: 0,
-    adcode: l.adcode,
-    product_no: l.productNo,
-    product_spec_id: l.productSpecId,
-    product_taste_id: l.productTasteId,
-    taste_name: l.tasteName,
-    product_name: l.productName,
-    product_pic: l.productPic,
-    product_gui_ge: l.productGuiGe,
-    product_attribute: l.productAttribute,
-    price_fen: l.priceFen,
-    real_price_fen: l.realPriceFen,
-    is_te_jia: l.isTeJia,
-    price_parts: JSON.stringify(l.priceParts),
-    add_count: l.addCount,
-    start_count: l.startCount,
-    end_count: l.endCount,
-    is_stock: l.isStock,
-    product_type: l.productType,
-    can_only_send: l.canOnlySend,
-    checked: 1,
-    created_at: now,
-    updated_at: now,
-  }
-  return toCartItem(row)
-}
-
 export function checkoutService(app: FastifyInstance) {
   const db = app.db
   const cart = cartRepo(db)
@@ -179,14 +134,11 @@ export function checkoutService(app: FastifyInstance) {
       adcode,
     )
     if (typeof line === 'string') return line
-    const b = countBounds({
-      is_stock: line.isStock,
-      start_count: line.startCount,
-      end_count: line.endCount,
-    })
-    if (line.addCount < b.min) return `购买数量不能小于${b.min}`
-    if (line.addCount > b.max) return `购买数量不能大于${b.max}`
-    return catalogue.stockRefusal(line.productNo, line.addCount, line.productSpecId, false) || line
+    return (
+      boundsRefusal(line.addCount, lineBounds(line)) ||
+      catalogue.stockRefusal(line.productNo, line.addCount, line.productSpecId, false) ||
+      line
+    )
   }
 
   /** The customer's selected cart lines of the area, priced afresh from the catalogue. */
@@ -386,15 +338,7 @@ export function checkoutService(app: FastifyInstance) {
       if (!offer || (offer.area_adcode && offer.area_adcode !== adcode)) refuse('推荐商品已下架')
       const product = catalogue.find(offer!.suggest_product_no, user)
       if (!product || product.state !== 1) refuse(`${offer!.suggest_product_name}已下架`)
-      extras.push({
-        productNo: offer!.suggest_product_no,
-        productName: offer!.suggest_product_name,
-        productGuiGe: offer!.product_gui_ge,
-        productPic: offer!.product_pic,
-        productCount: count!,
-        priceFen: offer!.price_fen,
-        productType: product!.productType,
-      })
+      extras.push(suggestionLine(offer!, product!.productType, count!))
     }
     const advent = parseArray(b.adventGoods)
     if (typeof advent === 'string') refuse(advent)
@@ -405,18 +349,7 @@ export function checkoutService(app: FastifyInstance) {
       const product = catalogue.find(String(a.productNo ?? ''), user)
       if (!product?.linqi || product.state !== 1) refuse('特惠商品已售罄')
       if (product!.adcode && product!.adcode !== adcode) refuse('特惠商品已售罄')
-      extras.push({
-        productNo: product!.productNo,
-        productName: product!.productName,
-        productGuiGe: product!.productGuiGe,
-        productPic: product!.productPic,
-        productCount: count!,
-        priceFen: product!.linqi!.priceFen,
-        productType: LINQI_PRODUCT_TYPE,
-        priceParts: [
-          { productTip: '临期特惠', priceFen: product!.linqi!.priceFen, productCount: count! },
-        ],
-      })
+      extras.push(adventLine({ ...product!, linqi: product!.linqi! }, count!))
     }
 
     // one discount: the coupon, checked against the goods it is spent on
@@ -447,28 +380,10 @@ export function checkoutService(app: FastifyInstance) {
       if (why) refuse(why)
       const giftNo = vipCards.giftFor(card!.cardNo, adcode)
       const gift = giftNo ? products.byNo(giftNo) : undefined
-      if (gift)
-        gifts.push({
-          productNo: gift.product_no,
-          productName: gift.product_name,
-          productGuiGe: gift.product_gui_ge,
-          productPic: gift.product_pic,
-          productCount: 1,
-          priceFen: 0,
-          productType: VIP_GIFT_TYPE,
-        })
+      if (gift) gifts.push(vipGiftLine(gift))
     }
     const fullSend = fullSendGift(adcode, mainGoodsFen)
-    if (fullSend)
-      gifts.push({
-        productNo: fullSend.productNo,
-        productName: fullSend.productName,
-        productGuiGe: fullSend.productGuiGe,
-        productPic: fullSend.productPic,
-        productCount: 1,
-        priceFen: 0,
-        productType: FULL_SEND_GIFT_TYPE,
-      })
+    if (fullSend) gifts.push(fullSendGiftLine(fullSend))
 
     let invoice: OrderInvoice | undefined
     if (b.invoice != null && b.invoice !== '') {
@@ -480,24 +395,8 @@ export function checkoutService(app: FastifyInstance) {
       }
       const why = invoiceRefusal(raw as InvoiceInput)
       if (why) refuse(why)
-      const i = raw as InvoiceInput
-      const text = (v: unknown, max = 100) =>
-        String(v ?? '')
-          .trim()
-          .slice(0, max)
-      invoice = {
-        headType: text(i.headType) === '2' ? '2' : '1',
-        companyName: text(i.companyName),
-        payTaxesNum: text(i.payTaxesNum, 40),
-        companyAddress: text(i.companyAddress, 200),
-        companyTel: text(i.companyTel, 30),
-        bankAccountName: text(i.bankAccountName),
-        bankAccountNumber: text(i.bankAccountNumber, 40),
-        tel: text(i.tel, 11),
-        receiveEmail: text(i.receiveEmail, 100),
-        // the invoice is for the goods and the fee, as the order prices them
-        allPriceFen: amount.grossFen,
-      }
+      // the invoice is for the goods and the fee, as the order prices them
+      invoice = toOrderInvoice(raw as InvoiceInput, amount.grossFen)
     }
 
     // stock, checked and taken again now

@@ -11,15 +11,13 @@ import { checkoutService } from './checkout.ts'
 import { PAY_WINDOW_MS } from '../domain/payment.ts'
 import {
   chinaTimeMs,
+  nextProgress,
+  pointOf,
   progressAt,
   refundDelayMs,
   riderAssigned,
   riderFor,
-  type Point,
 } from '../domain/orderLife.ts'
-
-const point = (lat: number | null, lng: number | null): Point | null =>
-  lat != null && lng != null ? { lat, lng } : null
 
 export function orderLifeService(app: FastifyInstance) {
   const db = app.db
@@ -38,29 +36,12 @@ export function orderLifeService(app: FastifyInstance) {
     const p = progressAt(
       elapsed,
       pace,
-      store ? point(store.lat, store.lng) : null,
-      point(o.address_lat, o.address_lng),
+      store ? pointOf(store.lat, store.lng) : null,
+      pointOf(o.address_lat, o.address_lng),
     )
     const rider = riderAssigned(elapsed, pace) ? riderFor(o.order_no) : null
-    // a clock set back never moves an order back
-    if (o.is_send_out > p.isSendOut) return false
-    const next = {
-      isReceive: Math.max(o.is_receive, p.isReceive),
-      isSendOut: p.isSendOut,
-      procName: rider?.name ?? '',
-      procTel: rider?.tel ?? '',
-      procLat: p.rider?.lat ?? null,
-      procLng: p.rider?.lng ?? null,
-    }
-    const same =
-      o.is_receive === next.isReceive &&
-      o.is_send_out === next.isSendOut &&
-      o.proc_name === next.procName &&
-      o.proc_lat === next.procLat &&
-      o.proc_lng === next.procLng
-    if (same) return false
-    const stateChanged = o.is_receive !== next.isReceive || o.is_send_out !== next.isSendOut
-    return orders.setProgress(o.id, next) && stateChanged
+    const step = nextProgress(o, p, rider)
+    return !!step && orders.setProgress(o.id, step.next) && step.stateChanged
   }
 
   /** The refund of the whole paid amount: the balance part goes back to the balance. */

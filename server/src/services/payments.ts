@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { ordersRepo, type OrderRow } from '../repos/orders.ts'
+import { ordersRepo } from '../repos/orders.ts'
 import { paymentsRepo } from '../repos/payments.ts'
 import { pocketRepo } from '../repos/pocket.ts'
 import type { UserRow } from '../repos/users.ts'
@@ -16,7 +16,7 @@ import {
   payTypeFor,
   pocketRefusal,
   splitOnline,
-  type PayableOrder,
+  payableOf,
   type Provider,
 } from '../domain/payment.ts'
 import {
@@ -26,15 +26,6 @@ import {
   wxPayRecord,
   type WxPayRecord,
 } from '../domain/payProvider.ts'
-
-const payable = (o: OrderRow | undefined): PayableOrder | undefined =>
-  o && {
-    userId: o.user_id,
-    payState: o.pay_state,
-    state: o.state,
-    placedAt: Date.parse(o.created_at),
-    totalFen: o.order_money_fen,
-  }
 
 export function paymentsService(app: FastifyInstance) {
   const db = app.db
@@ -52,7 +43,7 @@ export function paymentsService(app: FastifyInstance) {
     now: number,
   ) {
     const order = orders.byNoFor(user.id, orderNo)
-    const why = payRefusal(payable(order), user.id, now)
+    const why = payRefusal(payableOf(order), user.id, now)
     if (why) return why
     const type = payTypeFor(provider, payType)
     const split = splitOnline(type, order!.order_money_fen, pocket.balanceFen(user.id))
@@ -111,7 +102,7 @@ export function paymentsService(app: FastifyInstance) {
       return db.transaction(() => {
         const order = orders.byNoFor(user.id, orderNo)
         const why =
-          payRefusal(payable(order), user.id, now) ||
+          payRefusal(payableOf(order), user.id, now) ||
           pocketRefusal(order!.order_money_fen, pocket.balanceFen(user.id))
         if (why) return why
         if (!pocket.debit(user.id, order!.order_money_fen)) return '零钱余额不足'
@@ -149,7 +140,7 @@ export function paymentsService(app: FastifyInstance) {
         const order = attempt ? orders.byId(attempt.orderId) : undefined
         if (order && noticeOrderNo && noticeOrderNo !== order.order_no) return '订单不存在'
         const payer = user ? user.id : (attempt?.userId ?? 0)
-        const why = noticeRefusal(attempt, payable(order), payer, provider, noticeFen, now)
+        const why = noticeRefusal(attempt, payableOf(order), payer, provider, noticeFen, now)
         if (why) return why
         if (!pocket.debit(payer, attempt!.pocketFen)) return '零钱余额不足'
         const paid = orders.markPaid(

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import { pocketRepo } from '../repos/pocket.ts'
 import { ticketsRepo } from '../repos/tickets.ts'
 import { vipCardsRepo } from '../repos/vipCards.ts'
+import { welcomeRepo } from '../repos/welcome.ts'
 
 export const WELCOME_BALANCE_FEN = 20000
 
@@ -20,10 +21,7 @@ export const WELCOME_TICKETS = [
 /** Grants the start once per customer; a later call does nothing. */
 export function grantWelcome(db: Db, userId: number, now = new Date()) {
   db.transaction(() => {
-    const fresh = db
-      .prepare('INSERT OR IGNORE INTO retail_welcome (user_id, granted_at) VALUES (?, ?)')
-      .run(userId, now.toISOString())
-    if (fresh.changes !== 1) return
+    if (!welcomeRepo(db).claim(userId, now)) return
     pocketRepo(db).credit(userId, WELCOME_BALANCE_FEN)
     const tickets = ticketsRepo(db)
     for (const t of WELCOME_TICKETS)
