@@ -104,4 +104,20 @@ describe('useVipCard', () => {
     expect(api.doGetUserRetailVipCardTableList).toHaveBeenLastCalledWith('尊享', 1, 5)
     expect(m.state.list).toHaveLength(5)
   })
+
+  it('should keep only the searched rows when a search starts while a page is on its way', async () => {
+    let answerFirst: (p: { rows: ReturnType<typeof card>[]; total: number }) => void = () => {}
+    api.doGetUserRetailVipCardTableList
+      .mockImplementationOnce(() => new Promise((r) => (answerFirst = r)))
+      .mockImplementationOnce(async () => ({ rows: [card(9)], total: 1 }))
+    const m = useVipCard()
+    const first = m.getData()
+    m.state.keyWord = '尊享'
+    await m.search()
+    answerFirst({ rows: [card(1), card(2)], total: 2 })
+    await first
+    expect(m.state.list.map((c) => c.allocationId)).toEqual([9])
+    expect(m.state.total).toBe(1)
+    expect(m.state.loading).toBe(false)
+  })
 })

@@ -4,7 +4,7 @@ import type { VipCardAllocation } from '@quorvin/contract'
 import { doAddRetailVipCardUsed as redeemCall, doGetUserRetailVipCardTableList } from '@/api/member'
 import { alert, pictureUrl } from '@/api/util'
 import { guarded } from '@/common/guard'
-import { hasMore } from '@/rules/invitation'
+import { usePaging } from './usePaging'
 
 export const VIP_PAGE = 5
 
@@ -21,32 +21,19 @@ export function useVipCard() {
     loading: false,
   })
 
-  async function getData() {
-    state.loading = true
-    try {
-      const p = await doGetUserRetailVipCardTableList(state.keyWord, state.page, VIP_PAGE)
-      state.list.push(...p.rows.map((c) => ({ ...c, cardPic: pictureUrl(c.cardPic), addCount: 0 })))
-      state.total = p.total
-    } catch (e) {
-      logFailure('doGetUserRetailVipCardTableList', e)
-      void alert('异常', 'getData:发生异常')
-    } finally {
-      state.loading = false
-    }
-  }
-
-  function search() {
-    state.page = 1
-    state.list = []
-    state.total = 0
-    return getData()
-  }
-
-  function reachBottom() {
-    if (!hasMore(state.list.length, state.total) || state.loading) return
-    state.page++
-    return getData()
-  }
+  const paging = usePaging(
+    state,
+    async (page) => {
+      const p = await doGetUserRetailVipCardTableList(state.keyWord, page, VIP_PAGE)
+      return {
+        ...p,
+        rows: p.rows.map((c) => ({ ...c, cardPic: pictureUrl(c.cardPic), addCount: 0 })),
+      }
+    },
+    'doGetUserRetailVipCardTableList',
+  )
+  const { getData, reachBottom } = paging
+  const search = () => paging.restart()
 
   const doAddRetailVipCardUsed = guarded(
     async (allocationId: number, cardNo: string, index: number) => {
