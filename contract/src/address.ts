@@ -24,3 +24,21 @@ export const DeliveryAddressSchema = Loose({
   sortId: Type.Optional(Type.Number()),
 })
 export type DeliveryAddress = Static<typeof DeliveryAddressSchema>
+
+const Text = (max: number) => Type.String({ maxLength: max })
+
+/** What the address editor sends to add an address, or to change one after its `addrNo`. */
+export const AddressFormSchema = Type.Object({
+  /** GCJ-02 */
+  lng: Type.Number({ minimum: -180, maximum: 180 }),
+  lat: Type.Number({ minimum: -90, maximum: 90 }),
+  address: Text(100),
+  province: Text(30),
+  city: Text(30),
+  area: Text(30),
+  tel: Text(20),
+  addressUnit: Text(100),
+  /** the typed name followed directly by the chosen "先生" or "女士" */
+  realName: Text(40),
+})
+export type AddressForm = Static<typeof AddressFormSchema>

@@ -1,5 +1,10 @@
 /** Order calls: /customer-front/API/order/... */
-import { isStatusOk, type OrderInvoiceRecord, type RetailOrder } from '@quorvin/contract'
+import {
+  isStatusOk,
+  type AddressForm,
+  type OrderInvoiceRecord,
+  type RetailOrder,
+} from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, noCache, withQuery, type Outcome } from './client'
 import { isRecord, record, recordsOf, textOf } from './reply'
@@ -11,19 +16,6 @@ export async function userAgainRetailOrder(orderNo: string): Promise<void> {
     method: 'post',
     data: { page: 1, limit: 20, orderNo },
   })
-}
-
-/** The fields of one address as the editor saves it. */
-export interface AddressForm {
-  lng: number
-  lat: number
-  address: string
-  province: string
-  city: string
-  area: string
-  tel: string
-  addressUnit: string
-  realName: string
 }
 
 const statusOutcome = (r: unknown): Outcome => {

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { Icon, Popup } from 'vant'
 import NoteSheet from './NoteSheet.vue'
 
-const sheet = (props: Record<string, unknown>) =>
+const sheet = (props: { text: string; tags?: string[]; maxlength?: number }) =>
   mount(NoteSheet, {
     props: { show: true, title: '填写备注', placeholder: '写点什么', fieldLabel: '备注', ...props },
     global: { components: { VanPopup: Popup, VanIcon: Icon } },

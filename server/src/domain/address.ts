@@ -1,21 +1,10 @@
 /** Rules of the address book: what a saved address must hold, where it lies, how lists order it. */
-
-export interface AddressInput {
-  lng: number
-  lat: number
-  address: string
-  province: string
-  city: string
-  area: string
-  tel: string
-  addressUnit: string
-  realName: string
-}
+import type { AddressForm } from '@quorvin/contract'
 
 const blank = (s: string) => s.trim() === ''
 
 /** The refusal text for an address that cannot be saved, in the order the editor checks. */
-export function addressRefusal(a: AddressInput): string | undefined {
+export function addressRefusal(a: AddressForm): string | undefined {
   if (blank(a.address)) return '请选择地址'
   if (blank(a.addressUnit)) return '请填写单元、门牌号'
   if (blank(a.realName)) return '请填写联系人'
@@ -45,7 +34,7 @@ export function distanceMetres(a: { lat: number; lng: number }, b: { lat: number
  * district, city or province (a municipality's name stands at the province level).
  */
 export function areaCodeFor(
-  a: Pick<AddressInput, 'province' | 'city' | 'area'>,
+  a: Pick<AddressForm, 'province' | 'city' | 'area'>,
   areas: { adcode: string; area_name: string }[],
 ): string {
   for (const name of [a.area, a.city, a.province]) {

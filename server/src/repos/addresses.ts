@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
-import type { AddressInput } from '../domain/address.ts'
+import type { AddressForm } from '@quorvin/contract'
 
 /**
  * The customers' address books. Every statement names the customer, so an address number alone
@@ -43,7 +43,7 @@ export const toDeliveryAddress = (r: AddressRow) => ({
 /** Digits only, time-ordered, unguessable in its tail. */
 const newAddrNo = () => `${Date.now()}${String(randomInt(0, 1e6)).padStart(6, '0')}`
 
-export type AddressFields = AddressInput & { areaCode: string }
+export type AddressFields = AddressForm & { areaCode: string }
 
 export function addressesRepo(db: Db) {
   const list = db.prepare<[number], AddressRow>(

@@ -1,11 +1,7 @@
 /** Address editor model: add or edit, the map point, the region split, the checks and the save. */
 import { reactive } from 'vue'
-import type { DeliveryAddress } from '@quorvin/contract'
-import {
-  addRetailDeliveryAddress as addAddress,
-  editRetailDeliveryAddress,
-  type AddressForm,
-} from '@/api/order'
+import type { AddressForm, DeliveryAddress } from '@quorvin/contract'
+import { addRetailDeliveryAddress as addAddress, editRetailDeliveryAddress } from '@/api/order'
 import type { Outcome } from '@/api/client'
 import { searchPlaces } from '@/api/dev'
 import { showOnly } from '@/api/util'

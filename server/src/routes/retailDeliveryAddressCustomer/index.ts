@@ -6,17 +6,17 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type Static } from '@sinclair/typebox'
-import { CodeReplySchema, DeliveryAddressSchema, StatusReplySchema } from '@quorvin/contract'
+import {
+  AddressFormSchema,
+  CodeReplySchema,
+  DeliveryAddressSchema,
+  StatusReplySchema,
+  type AddressForm,
+} from '@quorvin/contract'
 import { codeOk, statusFail, statusOk } from '../../reply.ts'
 import { addressesRepo, toDeliveryAddress, type AddressFields } from '../../repos/addresses.ts'
 import { areasRepo } from '../../repos/areas.ts'
-import {
-  addressRefusal,
-  areaCodeFor,
-  distanceMetres,
-  positionOf,
-  type AddressInput,
-} from '../../domain/address.ts'
+import { addressRefusal, areaCodeFor, distanceMetres, positionOf } from '../../domain/address.ts'
 
 const tags = ['retailDeliveryAddressCustomer']
 const AddrNo = Type.String({ minLength: 1, maxLength: 40 })
@@ -24,17 +24,7 @@ const Text = (max: number) => Type.String({ maxLength: max })
 /** the app may send a position it does not have as the empty text */
 const MaybeNumber = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 30 })]))
 
-const AddressBody = Type.Object({
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  address: Text(100),
-  province: Text(30),
-  city: Text(30),
-  area: Text(30),
-  tel: Text(20),
-  addressUnit: Text(100),
-  realName: Text(40),
-})
+const AddressBody = AddressFormSchema
 const EditBody = Type.Composite([Type.Object({ addrNo: AddrNo }), AddressBody])
 const PositionBody = Type.Object({
   lat: MaybeNumber,
@@ -55,7 +45,7 @@ function repos(app: FastifyInstance) {
   const areas = areasRepo(app.db)
   return {
     book: addressesRepo(app.db),
-    fields(a: AddressInput): AddressFields {
+    fields(a: AddressForm): AddressFields {
       return { ...a, tel: a.tel.trim(), areaCode: areaCodeFor(a, areas.servedCities()) }
     },
   }
