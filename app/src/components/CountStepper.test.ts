@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { Stepper } from 'vant'
+import CountStepper from './CountStepper.vue'
+
+const stepper = (props: { count: number; max: number; min?: number }) =>
+  mount(CountStepper, { props, global: { components: { VanStepper: Stepper } } })
+
+describe('CountStepper', () => {
+  it.each([
+    [{ count: 0, max: 9 }, true],
+    [{ count: 3, max: 9, min: 3 }, true],
+    [{ count: 4, max: 9, min: 3 }, false],
+  ])('should grey the minus key of %o: %s', (props, greyed) => {
+    const minus = stepper(props).find('.van-stepper__minus')
+    expect(minus.classes('van-stepper__minus--disabled')).toBe(greyed)
+  })
+
+  it('should hand back a whole count, named for a screen reader', async () => {
+    const w = stepper({ count: 3, max: 9, min: 3 })
+    await w.find('.van-stepper__plus').trigger('click')
+    expect(w.emitted('change')).toEqual([[4]])
+    expect(w.find('.van-stepper__input').attributes('aria-label')).toBe('数量')
+  })
+})
