@@ -27,27 +27,22 @@ async function onChosenDetail() {
   await presetStorage(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
-  await page.locator('.qv-home-head__search').click()
+  await page.getByRole('button', { name: /请输入搜索内容/ }).click()
   const search = screen(page, '/pages/home/productSearch')
-  await search.locator('input').fill('卤鸭脖')
-  await search.locator('.ps-go').click()
-  await search.locator('.ps-name').first().click()
+  await search.getByRole('searchbox', { name: '请输入搜索内容' }).fill('卤鸭脖')
+  await search.getByRole('button', { name: '搜索' }).click()
+  await search.getByRole('article').getByRole('link').first().click()
   await waitForScreen(page, DETAIL)
   const detail = screen(page, DETAIL)
-  await detail.locator('.qv-opts__btn--spec').nth(1).click()
-  await detail
-    .locator('.qv-opts__group')
-    .filter({ hasText: '口味' })
-    .locator('.qv-opts__btn')
-    .nth(1)
-    .click()
+  await detail.getByRole('group', { name: '规格' }).getByRole('button').nth(1).click()
+  await detail.getByRole('group', { name: '口味' }).getByRole('button').nth(1).click()
   return { context, page, detail, api }
 }
 
 describe('a quick double tap', () => {
   it('should add the line once when "加入购物车" is double-tapped on the detail screen', async () => {
     const { context, page, detail, api } = await onChosenDetail()
-    const count = Number(await detail.locator('.van-stepper__input').inputValue())
+    const count = Number(await detail.getByRole('spinbutton', { name: '数量' }).inputValue())
     await detail.getByRole('button', { name: '加入购物车' }).dblclick()
     await page.getByText('加入成功！').waitFor()
     // a second add would land well within this

@@ -31,16 +31,17 @@ describe('the built app under its security headers', () => {
     const answer = await page.goto('/')
     expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'")
     await waitForScreen(page, '/pages/home/index')
-    await page.locator('.qv-card img').first().waitFor()
+    const cards = topScreen(page).getByRole('article')
+    await cards.getByRole('img').first().waitFor()
 
-    await page.locator('.qv-card__name').first().click()
+    await cards.getByRole('button', { name: /^查看/ }).first().click()
     await waitForScreen(page, '/pages/home/productDetail')
-    await topScreen(page).locator('.detail__name').filter({ hasText: /\S/ }).waitFor()
+    await topScreen(page).getByRole('heading', { level: 2 }).filter({ hasText: /\S/ }).waitFor()
     await page.goBack()
     await waitForScreen(page, '/pages/home/index')
 
     await openTab(page, '分类', '/pages/class/index')
-    await topScreen(page).locator('img').first().waitFor()
+    await topScreen(page).getByRole('img').first().waitFor()
     await openTab(page, '我的', '/pages/mine/index')
     await page.waitForLoadState('networkidle')
 

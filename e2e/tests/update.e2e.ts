@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, newPhonePage, phone } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import { dialog, presetStorage, signInOverApi, toast, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 let browser: Browser
@@ -39,16 +39,16 @@ describe('update check on ios', () => {
     expect(new URL((await versionAsked).url()).searchParams.get('appName')).toBe(
       'Quorvinapp客户端ios',
     )
-    const dialog = page.locator('.van-dialog', { hasText: '发现新版本' })
-    await dialog.waitFor()
+    const update = dialog(page, '发现新版本')
+    await update.waitFor()
     const opened = context.waitForEvent('page')
-    await dialog.getByRole('button', { name: '去更新' }).click()
+    await update.getByRole('button', { name: '去更新' }).click()
     const store = await opened
     await store.waitForURL(/store=1/)
     // the opened page cannot reach back into the app
     expect(await store.evaluate(() => window.opener)).toBeNull()
     expect(downloads).toEqual([])
-    expect(await page.locator('.van-toast__text', { hasText: '正在下载' }).count()).toBe(0)
+    expect(await toast(page, '正在下载').count()).toBe(0)
     await context.close()
   })
 })
@@ -74,9 +74,9 @@ describe('package download on android', () => {
     await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')
-    const dialog = page.locator('.van-dialog', { hasText: '发现新版本' })
-    await dialog.waitFor()
-    await dialog.getByRole('button', { name: '去更新' }).click()
+    const update = dialog(page, '发现新版本')
+    await update.waitFor()
+    await update.getByRole('button', { name: '去更新' }).click()
     const indicator = page.getByText('正在下载：000%')
     await indicator.waitFor()
     const listDone = page.waitForResponse(/\/retailProductFrontTableList\?/)
