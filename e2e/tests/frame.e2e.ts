@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import {
   presetStorage,
+  screenOf,
   signInOverApi,
   topPath,
   topScreen,
@@ -21,6 +22,10 @@ afterAll(() => browser?.close())
 
 const city = { adcode: 110100, cityName: '北京市' }
 const DETAIL = '/pages/home/productDetail'
+const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' })
+const back = (page: Page) => topScreen(page).getByRole('button', { name: '返回' })
+const productName = (page: Page) =>
+  topScreen(page).getByRole('heading', { level: 2 }).filter({ hasText: /\S/ })
 
 describe('app frame', () => {
   it('should start on the home tab, switch through the four tabs and keep each alive', async () => {
@@ -28,8 +33,8 @@ describe('app frame', () => {
     // signed in: a signed-out order tab raises its sign-in alert over the tab bar
     const { token, userInfo } = await signInOverApi(baseUrl)
     await openHome(page, { ...city, token, userInfo })
-    await page.locator('#qv-splash').waitFor({ state: 'detached' })
-    const tabs = page.locator('nav.qv-tabbar button')
+    await page.getByRole('status', { name: '正在启动' }).waitFor({ state: 'detached' })
+    const tabs = tabBar(page).getByRole('button')
     expect((await tabs.allTextContents()).map((t) => t.trim())).toEqual([
       '首页',
       '分类',
@@ -48,9 +53,10 @@ describe('app frame', () => {
     }
     // every tab screen once created stays mounted
     expect(await page.locator('section.qv-screen').count()).toBe(4)
+    // the category screen is covered, so hidden from the accessibility tree
     expect(
-      await page
-        .locator('section.qv-screen[data-path="/pages/class/index"] .qv-titlebar__title')
+      await screenOf(page, '/pages/class/index')
+        .getByRole('heading', { level: 1, includeHidden: true })
         .textContent(),
     ).toBe('分类')
     await context.close()
@@ -62,24 +68,20 @@ describe('app frame', () => {
     await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
     await waitForScreen(page, '/pages/mine/login')
-    expect(await page.locator('nav.qv-tabbar').count()).toBe(0)
-    await page
-      .locator('section.qv-screen[data-path="/pages/mine/login"] .qv-titlebar__back')
-      .click()
+    expect(await tabBar(page).count()).toBe(0)
+    await screenOf(page, '/pages/mine/login').getByRole('button', { name: '返回' }).click()
     await waitForScreen(page, '/pages/mine/index')
     await page.getByText('登录/注册').click()
     await waitForScreen(page, '/pages/mine/login')
     await page.goBack()
     await waitForScreen(page, '/pages/mine/index')
     expect(await topPath(page)).toBe('/pages/mine/index')
-    await page
-      .locator('section.qv-screen[data-path="/pages/mine/login"]')
-      .waitFor({ state: 'detached' })
+    await screenOf(page, '/pages/mine/login').waitFor({ state: 'detached' })
     // forward does not bring a closed screen back, and the URL stays on the tab
     await page.goForward()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/mine\/index$/)
     expect(await topPath(page)).toBe('/pages/mine/index')
-    expect(await page.locator('section.qv-screen[data-path="/pages/mine/login"]').count()).toBe(0)
+    expect(await screenOf(page, '/pages/mine/login').count()).toBe(0)
     // and back on the tab leaves the app at once
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
@@ -103,9 +105,9 @@ describe('app frame', () => {
   it('should show a product detail again over home after a reload and for an opened link', async () => {
     const { context, page } = await newPhonePage(browser, baseUrl)
     await openHome(page, city)
-    await page.locator('.qv-card__name').first().click()
+    await page.getByRole('article').getByRole('button', { name: /^查看/ }).first().click()
     await waitForScreen(page, DETAIL)
-    const name = topScreen(page).locator('.detail__name').filter({ hasText: /\S/ })
+    const name = productName(page)
     await name.waitFor()
     const shown = (await name.textContent())!.trim()
     const link = new URL(page.url()).hash
@@ -124,10 +126,8 @@ describe('app frame', () => {
     const other = await context.newPage()
     await other.goto(`/${link}`)
     await waitForScreen(other, DETAIL)
-    await expect
-      .poll(async () => (await topScreen(other).locator('.detail__name').textContent())?.trim())
-      .toBe(shown)
-    await topScreen(other).locator('.qv-titlebar__back').click()
+    await expect.poll(async () => (await productName(other).textContent())?.trim()).toBe(shown)
+    await back(other).click()
     await waitForScreen(other, '/pages/home/index')
     await context.close()
   })
@@ -139,7 +139,7 @@ describe('app frame', () => {
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')
     await openTab(page, '我的', '/pages/mine/index')
-    const mine = page.locator('section.qv-screen[data-path="/pages/mine/index"]')
+    const mine = screenOf(page, '/pages/mine/index')
     const cases: Array<[string, string, string]> = [
       ['我要加盟', '/pages/mine/jiameng', '加入我们'],
       ['我的地址', '/pages/mine/my-address', '我的地址'],
@@ -151,9 +151,13 @@ describe('app frame', () => {
     ]
     const openAndBack = async (path: string, title: string) => {
       await waitForScreen(page, path)
-      expect(await topScreen(page).locator('.qv-titlebar__title').textContent()).toBe(title)
-      expect(await page.locator('nav.qv-tabbar').count()).toBe(0)
-      await topScreen(page).locator('.qv-titlebar__back').click()
+      // the screen's own header is its title bar (a screen may head its content too); a bar
+      // without a title announces no heading
+      const heading = topScreen(page).locator(':scope > header').getByRole('heading', { level: 1 })
+      if (title) expect(await heading.textContent()).toBe(title)
+      else expect(await heading.count()).toBe(0)
+      expect(await tabBar(page).count()).toBe(0)
+      await back(page).click()
       await waitForScreen(page, '/pages/mine/index')
     }
     for (const [entry, path, title] of cases) {
