@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { openHome, openTab, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+import {
+  dialog,
+  openHome,
+  openTab,
+  signInOverApi,
+  topScreen,
+  waitForScreen,
+} from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -22,17 +29,24 @@ interface Screen {
 }
 
 const both: Who[] = ['signed out', 'signed in']
-const push = (selector: string, path: string) => async (page: Page) => {
-  await topScreen(page).locator(selector).first().click()
+/** Taps what `find` finds on the top screen and waits for the screen it pushes. */
+const push = (find: (screen: Locator) => Locator, path: string) => async (page: Page) => {
+  await find(topScreen(page)).first().click()
   await waitForScreen(page, path)
 }
+const homeCart = (s: Locator) => s.getByRole('button', { name: /^购物车，/ })
+const checkout = (s: Locator) => s.getByRole('button', { name: '去结算', disabled: false })
 
 const screens: Screen[] = [
   { name: 'home tab', who: both, open: async () => {} },
   { name: 'category tab', who: both, open: (p) => openTab(p, '分类', '/pages/class/index') },
   { name: 'order tab', who: both, open: (p) => openTab(p, '订单', '/pages/order/index') },
   { name: 'mine tab', who: both, open: (p) => openTab(p, '我的', '/pages/mine/index') },
-  { name: 'city screen', who: both, open: push('.qv-home-head__city', '/pages/home/city') },
+  {
+    name: 'city screen',
+    who: both,
+    open: push((s) => s.getByRole('button', { name: /选择城市$/ }), '/pages/home/city'),
+  },
   {
     name: 'login',
     who: ['signed out'],
@@ -46,22 +60,32 @@ const screens: Screen[] = [
     name: 'product search',
     who: both,
     open: async (p) => {
-      await push('.qv-home-head__search', '/pages/home/productSearch')(p)
-      await topScreen(p).locator('.ps-go').click()
-      await topScreen(p).locator('.ps-name').first().waitFor()
+      await push(
+        (s) => s.getByRole('button', { name: /请输入搜索内容/ }),
+        '/pages/home/productSearch',
+      )(p)
+      await topScreen(p).getByRole('button', { name: '搜索' }).click()
+      await topScreen(p).getByRole('article').getByRole('link').first().waitFor()
     },
   },
   {
     name: 'product detail',
     who: both,
-    open: push('.qv-card__name', '/pages/home/productDetail'),
+    open: push(
+      (s) => s.getByRole('article').getByRole('button', { name: /^查看/ }),
+      '/pages/home/productDetail',
+    ),
   },
   {
     name: 'shopping cart with lines',
     who: ['signed in'],
     open: async (p) => {
-      await push('.qv-home__cart', '/pages/home/shoppingCart')(p)
-      await topScreen(p).locator('.cart-line').first().waitFor()
+      await push(homeCart, '/pages/home/shoppingCart')(p)
+      await topScreen(p)
+        .getByRole('list', { name: '购物车商品' })
+        .getByRole('listitem')
+        .first()
+        .waitFor()
     },
   },
   {
@@ -89,29 +113,33 @@ const screens: Screen[] = [
           realName: '王先生',
         }),
       })
-      await push('.qv-home__cart', '/pages/home/shoppingCart')(p)
-      await topScreen(p).locator('.cart__go:not(.cart__go--off)').click()
+      await push(homeCart, '/pages/home/shoppingCart')(p)
+      await checkout(topScreen(p)).click()
       await waitForScreen(p, '/pages/home/cartToConfirMOrder')
-      await topScreen(p).locator('.qv-paybar__pay:not([disabled])').waitFor()
+      await topScreen(p)
+        .getByRole('button', { name: /^确认支付/, disabled: false })
+        .waitFor()
     },
   },
   {
     name: 'no-address prompt',
     who: ['signed in'],
     open: async (p) => {
-      await push('.qv-home__cart', '/pages/home/shoppingCart')(p)
-      await topScreen(p).locator('.cart__go:not(.cart__go--off)').click()
+      await push(homeCart, '/pages/home/shoppingCart')(p)
+      await checkout(topScreen(p)).click()
       await waitForScreen(p, '/pages/home/cartToConfirMOrder')
-      await p.locator('.van-dialog', { hasText: '您当前暂无收货地址' }).waitFor()
+      await dialog(p, '您当前暂无收货地址').waitFor()
     },
   },
   {
     name: 'near-expiry deals',
     who: both,
     open: async (p) => {
-      await topScreen(p).locator('.qv-offers__box', { hasText: '临期特惠' }).click()
+      await topScreen(p)
+        .getByRole('button', { name: /^临期特惠/ })
+        .click()
       await waitForScreen(p, '/pages/home/panicBuying')
-      await topScreen(p).locator('.deal').first().waitFor()
+      await topScreen(p).getByRole('listitem').first().waitFor()
     },
   },
   {
@@ -122,7 +150,12 @@ const screens: Screen[] = [
         .getByRole('button', { name: /选规格/ })
         .first()
         .click()
-      await p.locator('.qv-picker .qv-opts__btn--spec').first().waitFor()
+      await p
+        .getByRole('dialog', { name: '选规格' })
+        .getByRole('group', { name: '规格' })
+        .getByRole('button')
+        .first()
+        .waitFor()
     },
   },
   {
@@ -130,8 +163,11 @@ const screens: Screen[] = [
     who: both,
     open: async (p) => {
       await openTab(p, '分类', '/pages/class/index')
-      await topScreen(p).locator('.cp-gift').first().click()
-      await p.locator('.class-gift .qv-gifts__item').first().waitFor()
+      await topScreen(p)
+        .getByRole('button', { name: /新品尝鲜/ })
+        .first()
+        .click()
+      await p.getByRole('dialog', { name: '活动详情' }).getByRole('listitem').first().waitFor()
     },
   },
   {
@@ -156,7 +192,7 @@ const screens: Screen[] = [
     who,
     open: async (p: Page) => {
       await openTab(p, '我的', '/pages/mine/index')
-      await topScreen(p).locator('.van-cell', { hasText: entry }).click()
+      await topScreen(p).getByRole('button', { name: entry }).click()
       await waitForScreen(p, path)
     },
   })),
@@ -165,7 +201,10 @@ const screens: Screen[] = [
     who: ['signed in'],
     open: async (p) => {
       await openTab(p, '我的', '/pages/mine/index')
-      await push('.mine__wallet', '/pages/mine/spend-back-money')(p)
+      await push(
+        (s) => s.getByRole('button', { name: /钱包\(元\)/ }),
+        '/pages/mine/spend-back-money',
+      )(p)
     },
   },
   {
@@ -173,9 +212,9 @@ const screens: Screen[] = [
     who: ['signed in'],
     open: async (p) => {
       await openTab(p, '我的', '/pages/mine/index')
-      await topScreen(p).locator('.van-cell', { hasText: '关于' }).click()
+      await topScreen(p).getByRole('button', { name: '关于' }).click()
       await waitForScreen(p, '/pages/mine/about')
-      await push('.qv-about__row', '/pages/mine/yinsi')(p)
+      await push((s) => s.getByRole('button', { name: '隐私政策' }), '/pages/mine/yinsi')(p)
     },
   },
   {
@@ -235,7 +274,7 @@ describe('accessibility', () => {
     }
     const { context, page } = await newPhonePage(browser, baseUrl)
     await openHome(page, storage)
-    await topScreen(page).locator('.qv-card').first().waitFor({ timeout: 15_000 })
+    await topScreen(page).getByRole('article').first().waitFor({ timeout: 15_000 })
     await open(page)
     // let popups finish their entry transition before the page is read
     await page.waitForTimeout(400)
@@ -260,7 +299,7 @@ describe('accessibility', () => {
     async ({ name, label }) => {
       const { context, page } = await newPhonePage(browser, baseUrl)
       await openHome(page, { adcode: ADCODE, cityName: '北京市' })
-      await topScreen(page).locator('.qv-card').first().waitFor({ timeout: 15_000 })
+      await topScreen(page).getByRole('article').first().waitFor({ timeout: 15_000 })
       const focusedIn = () =>
         page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.ariaLabel ?? null)
       // the first opening mounts the sheet, the second shows it again
