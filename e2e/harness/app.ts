@@ -25,11 +25,13 @@ export async function topPath(page: Page): Promise<string | null> {
   return topScreen(page).getAttribute('data-path')
 }
 
+/** The screen of a route while it is the one shown. */
+export const shownScreen = (page: Page, path: string) =>
+  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
+
 /** Waits until the given route is the visible screen. */
 export async function waitForScreen(page: Page, path: string, timeout = 10_000): Promise<void> {
-  await page
-    .locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
-    .waitFor({ timeout })
+  await shownScreen(page, path).waitFor({ timeout })
 }
 
 /** Reads the code of the demo text-message outbox. */

@@ -9,6 +9,7 @@ import {
   signInOverApi,
   toast,
   waitForScreen,
+  shownScreen,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -19,8 +20,6 @@ beforeAll(async () => {
 afterAll(() => browser?.close())
 
 const city = { adcode: 110100, cityName: '北京市' }
-const screenOf = (page: Page, path: string) =>
-  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
 
 /** A signed-in customer on the mine tab. */
 async function signedInMine() {
@@ -30,13 +29,13 @@ async function signedInMine() {
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
   await openTab(page, '我的', '/pages/mine/index')
-  return { ...who, context, page, mine: screenOf(page, '/pages/mine/index') }
+  return { ...who, context, page, mine: shownScreen(page, '/pages/mine/index') }
 }
 
 async function openFromMenu(page: Page, label: string, path: string) {
-  await screenOf(page, '/pages/mine/index').getByRole('button', { name: label }).click()
+  await shownScreen(page, '/pages/mine/index').getByRole('button', { name: label }).click()
   await waitForScreen(page, path)
-  return screenOf(page, path)
+  return shownScreen(page, path)
 }
 
 /** The number written right after a caption on a card, as "剩余：3张" or "已使用：2". */
@@ -60,7 +59,7 @@ describe('account screens', () => {
     await mine.getByRole('button', { name: '客服' }).click()
     await page.getByRole('button', { name: '电话客服' }).click()
     await waitForScreen(page, '/pages/home/merchantInfo')
-    const info = screenOf(page, '/pages/home/merchantInfo')
+    const info = shownScreen(page, '/pages/home/merchantInfo')
     const tel = info.getByRole('button', { name: /^[\d-]+$/ }).first()
     const number = (await tel.textContent())!.trim()
     await tel.click()
@@ -110,7 +109,7 @@ describe('account screens', () => {
     await about.getByText('检查更新').waitFor()
     await about.getByRole('button', { name: '隐私政策' }).click()
     await waitForScreen(page, '/pages/mine/yinsi')
-    const yinsi = screenOf(page, '/pages/mine/yinsi')
+    const yinsi = shownScreen(page, '/pages/mine/yinsi')
     const text = yinsi.getByRole('article', { name: '隐私政策全文' })
     await text.getByRole('heading', { level: 1, name: '隐私政策' }).waitFor()
     await yinsi.getByText('注销账户', { exact: false }).first().waitFor()
@@ -176,7 +175,7 @@ describe('account screens', () => {
     }
     await mine.getByRole('button', { name: /钱包\(元\)/ }).click()
     await waitForScreen(page, '/pages/mine/spend-back-money')
-    const back = screenOf(page, '/pages/mine/spend-back-money')
+    const back = shownScreen(page, '/pages/mine/spend-back-money')
     await back.getByText('小计:2笔 共4.7元').waitFor()
     // one order line per record
     await expect(back.getByText(/^订单号：/).count()).resolves.toBe(2)

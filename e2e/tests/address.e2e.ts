@@ -10,6 +10,7 @@ import {
   signInOverApi,
   toast,
   waitForScreen,
+  shownScreen,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -20,9 +21,6 @@ beforeAll(async () => {
   browser = await launchBrowser()
 })
 afterAll(() => browser?.close())
-
-const screenOf = (page: Page, path: string) =>
-  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
 
 const rows = (book: Locator) => book.getByRole('list', { name: '收货地址' }).getByRole('listitem')
 const field = (editor: Locator, name: string) => editor.getByRole('textbox', { name })
@@ -80,15 +78,15 @@ describe('address book', () => {
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')
     await openTab(page, '我的', '/pages/mine/index')
-    await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
+    await shownScreen(page, '/pages/mine/index').getByText('我的地址').click()
     await waitForScreen(page, BOOK)
-    const book = screenOf(page, BOOK)
+    const book = shownScreen(page, BOOK)
     await expect(rows(book).count()).resolves.toBe(0)
 
     // add: the place from the chooser's search, the phone from the sign-in
     await book.getByRole('button', { name: '添加收货地址' }).click()
     await waitForScreen(page, EDITOR)
-    let editor = screenOf(page, EDITOR)
+    let editor = shownScreen(page, EDITOR)
     await expect(field(editor, '手机号').inputValue()).resolves.toBe(tel)
     await editor.getByRole('button', { name: /选择收货地址/ }).click()
     // the back key closes the chooser only
@@ -122,7 +120,7 @@ describe('address book', () => {
     // a second one in another city
     await book.getByRole('button', { name: '添加收货地址' }).click()
     await waitForScreen(page, EDITOR)
-    editor = screenOf(page, EDITOR)
+    editor = shownScreen(page, EDITOR)
     await editor.getByRole('button', { name: /选择收货地址/ }).click()
     // a full address text: province, city and district
     await pickPlace(page, '蛇口大厦', /^蛇口大厦\s*广东省深圳市南山区/)
@@ -136,7 +134,7 @@ describe('address book', () => {
     // edit: the stored title opens chosen, the change is saved
     await book.getByRole('button', { name: '编辑地址 蛇口大厦' }).click()
     await waitForScreen(page, EDITOR)
-    editor = screenOf(page, EDITOR)
+    editor = shownScreen(page, EDITOR)
     await expect(field(editor, '收货人').inputValue()).resolves.toBe('李')
     await expect(editor.getByRole('radio', { name: '女士' }).isChecked()).resolves.toBe(true)
     await field(editor, '门牌号').fill('B座808')
@@ -153,7 +151,7 @@ describe('address book', () => {
     expect((await bookOf(token)).filter((a) => a.isDefault === '1').map((a) => a.addrNo)).toEqual([
       second.addrNo,
     ])
-    await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
+    await shownScreen(page, '/pages/mine/index').getByText('我的地址').click()
     await waitForScreen(page, BOOK)
     await book.getByRole('button', { name: /^蛇口大厦/, pressed: true }).waitFor()
 
@@ -192,9 +190,9 @@ describe('address book', () => {
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')
     await openTab(page, '我的', '/pages/mine/index')
-    await screenOf(page, '/pages/mine/index').getByText('我的地址').click()
+    await shownScreen(page, '/pages/mine/index').getByText('我的地址').click()
     await waitForScreen(page, BOOK)
-    const book = screenOf(page, BOOK)
+    const book = shownScreen(page, BOOK)
     await rows(book).first().waitFor()
     const serious = async () => {
       const { violations } = await new AxeBuilder({ page }).analyze()
@@ -210,16 +208,16 @@ describe('address book', () => {
     await book.getByRole('button', { name: '编辑地址 国贸大厦' }).click()
     await waitForScreen(page, EDITOR)
     // the chosen place shows with its 修改地址 key
-    await screenOf(page, EDITOR).getByRole('button', { name: '修改地址' }).waitFor()
+    await shownScreen(page, EDITOR).getByRole('button', { name: '修改地址' }).waitFor()
     expect(await serious()).toEqual([])
-    await screenOf(page, EDITOR).getByRole('button', { name: '修改地址' }).click()
+    await shownScreen(page, EDITOR).getByRole('button', { name: '修改地址' }).click()
     const chooser = page.getByRole('dialog', { name: '选择位置' })
     await chooser.getByRole('button', { name: /^国贸/ }).first().waitFor()
     expect(await serious()).toEqual([])
     // Escape closes the chooser as a cancel: the place stays as it was
     await page.keyboard.press('Escape')
     await chooser.waitFor({ state: 'detached' })
-    await screenOf(page, EDITOR).getByText('国贸大厦', { exact: true }).waitFor()
+    await shownScreen(page, EDITOR).getByText('国贸大厦', { exact: true }).waitFor()
     await context.close()
   })
 })

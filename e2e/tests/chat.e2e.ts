@@ -4,7 +4,14 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { openTab, presetStorage, signInOverApi, toast, waitForScreen } from '../harness/app.ts'
+import {
+  openTab,
+  presetStorage,
+  signInOverApi,
+  toast,
+  waitForScreen,
+  shownScreen,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const picture = join(
@@ -17,8 +24,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 
-const screenOf = (page: Page, path: string) =>
-  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
 const CHAT = '/pages/mine/customerService'
 
 const conversation = (staff: Page, customer: string) =>
@@ -51,13 +56,13 @@ describe('customer service chat', () => {
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')
     await openTab(page, '我的', '/pages/mine/index')
-    const mine = screenOf(page, '/pages/mine/index')
+    const mine = shownScreen(page, '/pages/mine/index')
     // the menu entry, not the sheet's keys whose names end in 客服
     const kefu = mine.getByRole('button', { name: /^客服/ })
     await kefu.click()
     await page.getByRole('button', { name: '联系在线客服' }).click()
     await waitForScreen(page, CHAT)
-    const chat = screenOf(page, CHAT)
+    const chat = shownScreen(page, CHAT)
 
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     await toast(page, '请输入内容').waitFor()

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { openTab, presetStorage, toast, topPath, topScreen, waitForScreen } from '../harness/app.ts'
+import {
+  openTab,
+  presetStorage,
+  toast,
+  topPath,
+  topScreen,
+  waitForScreen,
+  shownScreen,
+} from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 import { ADCODE, AREA, checkoutCustomer } from './checkoutFixture.ts'
 
@@ -35,9 +43,6 @@ async function phoneOf(c: Customer) {
   await waitForScreen(page, '/pages/home/index')
   return { context, page }
 }
-
-const screenOf = (page: Page, path: string) =>
-  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
 
 /** "直接购买" on the detail screen of a plain product, found by its name on the search screen. */
 async function buyDirectly(page: Page, c: Customer) {
@@ -77,7 +82,7 @@ async function closeOffers(page: Page) {
 }
 
 const payKey = (page: Page, path: string) =>
-  screenOf(page, path).getByRole('button', { name: /^确认支付/ })
+  shownScreen(page, path).getByRole('button', { name: /^确认支付/ })
 
 /** Waits for the pay button with its amount; returns the amount text. */
 async function payButton(page: Page, path: string): Promise<string> {
@@ -128,7 +133,7 @@ describe('checkout', () => {
     let submits = 0
     page.on('request', (r) => r.url().includes('/addRetailOrder') && submits++)
     await buyDirectly(page, c)
-    const confirm = screenOf(page, DIRECT)
+    const confirm = shownScreen(page, DIRECT)
     await confirm.getByText(`${AREA} 望京SOHO T1-1201`).waitFor()
     const amount = await payButton(page, DIRECT)
     const writes = await watchStorage(page)
@@ -167,7 +172,7 @@ describe('checkout', () => {
     await topScreen(page).getByRole('button', { name: '去结算', disabled: false }).click()
     await waitForScreen(page, CART_CONFIRM)
     await offers
-    const confirm = screenOf(page, CART_CONFIRM)
+    const confirm = shownScreen(page, CART_CONFIRM)
     await payButton(page, CART_CONFIRM)
     await confirm.getByText('零钱折扣').waitFor()
     await confirm.getByRole('checkbox', { name: '使用零钱' }).click()
@@ -194,7 +199,7 @@ describe('checkout', () => {
     const c = await checkoutCustomer(baseUrl)
     const { context, page } = await phoneOf(c)
     await buyDirectly(page, c)
-    const confirm = screenOf(page, DIRECT)
+    const confirm = shownScreen(page, DIRECT)
     await payButton(page, DIRECT)
 
     await confirm.getByRole('button', { name: /预约时间/ }).click()
@@ -236,7 +241,7 @@ describe('checkout', () => {
     const c = await checkoutCustomer(baseUrl)
     const { context, page } = await phoneOf(c)
     await buyDirectly(page, c)
-    const confirm = screenOf(page, DIRECT)
+    const confirm = shownScreen(page, DIRECT)
     await payButton(page, DIRECT)
     await confirm.getByRole('checkbox', { name: '支付宝支付' }).click()
     const { orderNo } = await submit(page, DIRECT)

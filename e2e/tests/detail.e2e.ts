@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import {
   dialog,
@@ -9,6 +9,7 @@ import {
   signInOverApi,
   topScreen,
   waitForScreen,
+  shownScreen,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -38,8 +39,6 @@ async function signedInPhone() {
   return { context, page, token }
 }
 
-const screen = (page: Page, path: string) =>
-  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
 const specButtons = (detail: Locator, pressed?: boolean) =>
   detail.getByRole('group', { name: '规格' }).getByRole('button', { pressed })
 const productName = (detail: Locator) => detail.getByRole('heading', { level: 2 })
@@ -52,9 +51,9 @@ describe('product detail and near-expiry deals', () => {
     expect(await cartTotal(token)).toBe(0)
 
     // a product with variants, opened from the home list
-    const cards = screen(page, '/pages/home/index').getByRole('article')
+    const cards = shownScreen(page, '/pages/home/index').getByRole('article')
     await cards.first().waitFor()
-    const detail = screen(page, '/pages/home/productDetail')
+    const detail = shownScreen(page, '/pages/home/productDetail')
     let opened = false
     for (let i = 0; i < Math.min(await cards.count(), 8) && !opened; i++) {
       await cards.nth(i).getByRole('button', { name: /^查看/ }).click()
@@ -111,13 +110,13 @@ describe('product detail and near-expiry deals', () => {
     await waitForScreen(page, '/pages/home/index')
     await openTab(page, '分类', '/pages/class/index')
     // a product with a gift offer, opened by its picture
-    const row = screen(page, '/pages/class/index')
+    const row = shownScreen(page, '/pages/class/index')
       .getByRole('article')
       .filter({ has: page.getByRole('button', { name: /新品尝鲜/ }) })
       .first()
     await row.getByRole('img').first().click()
     await waitForScreen(page, '/pages/home/productDetail')
-    await screen(page, '/pages/home/productDetail')
+    await shownScreen(page, '/pages/home/productDetail')
       .getByRole('button', { name: /买赠活动/ })
       .click()
     const sheet = dialog(page).filter({ has: page.getByRole('heading', { name: '活动详情' }) })
@@ -145,12 +144,12 @@ describe('product detail and near-expiry deals', () => {
     const { context, page } = await signedInPhone()
     await page.getByRole('button', { name: /请输入搜索内容/ }).click()
     await waitForScreen(page, '/pages/home/productSearch')
-    const search = screen(page, '/pages/home/productSearch')
+    const search = shownScreen(page, '/pages/home/productSearch')
     await search.getByRole('searchbox', { name: '请输入搜索内容' }).fill('卤鸭脖')
     await search.getByRole('button', { name: '搜索' }).click()
     await search.getByRole('article').getByRole('link').first().click()
     await waitForScreen(page, '/pages/home/productDetail')
-    const detail = screen(page, '/pages/home/productDetail')
+    const detail = shownScreen(page, '/pages/home/productDetail')
     const productNo = new URLSearchParams(
       decodeURIComponent(await page.evaluate(() => location.hash)).split('?')[1],
     ).get('productNo')!
@@ -200,7 +199,7 @@ describe('product detail and near-expiry deals', () => {
     const { context, page, token } = await signedInPhone()
     await page.getByRole('button', { name: '临期特惠' }).click()
     await waitForScreen(page, '/pages/home/panicBuying')
-    const deals = screen(page, '/pages/home/panicBuying')
+    const deals = shownScreen(page, '/pages/home/panicBuying')
     const rows = deals.getByRole('listitem')
     await rows.first().waitFor()
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import { presetStorage, signInOverApi, waitForScreen, shownScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -14,8 +14,6 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 
-const screen = (page: Page, path: string) =>
-  page.locator(`section.qv-screen[data-path="${path}"]:not(.qv-screen--hidden)`)
 const stacked = (page: Page, path: string) =>
   page.locator(`section.qv-screen[data-path="${path}"]`).count()
 
@@ -28,12 +26,12 @@ async function onChosenDetail() {
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
   await page.getByRole('button', { name: /请输入搜索内容/ }).click()
-  const search = screen(page, '/pages/home/productSearch')
+  const search = shownScreen(page, '/pages/home/productSearch')
   await search.getByRole('searchbox', { name: '请输入搜索内容' }).fill('卤鸭脖')
   await search.getByRole('button', { name: '搜索' }).click()
   await search.getByRole('article').getByRole('link').first().click()
   await waitForScreen(page, DETAIL)
-  const detail = screen(page, DETAIL)
+  const detail = shownScreen(page, DETAIL)
   await detail.getByRole('group', { name: '规格' }).getByRole('button').nth(1).click()
   await detail.getByRole('group', { name: '口味' }).getByRole('button').nth(1).click()
   return { context, page, detail, api }
