@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { countBounds, lineFen, lineFromProduct, type CartProduct } from './cartLine.ts'
+import { choiceOf, countBounds, lineFen, lineFromProduct, type CartProduct } from './cartLine.ts'
 
 const product = (over: Partial<CartProduct> = {}): CartProduct => ({
   productNo: 'A',
@@ -132,5 +132,25 @@ describe('countBounds and lineFen', () => {
     [{ price_fen: 650, add_count: 3, price_parts: 'not json' }, 1950],
   ])('should price %o at %i fen', (l, fen) => {
     expect(lineFen(l)).toBe(fen)
+  })
+})
+
+describe('choiceOf', () => {
+  it.each([
+    [{ productSpecId: '12', productTasteId: 3 }, 12, 3],
+    [{ productSpecId: '', productTasteId: null }, 0, 0],
+    [{ productSpecId: 'abc' }, 0, 0],
+  ])('should read the ids of %o as %i and %i', (ids, spec, taste) => {
+    const c = choiceOf({ ...ids, addCount: 2 })
+    expect([c.productSpecId, c.productTasteId, c.addCount]).toEqual([spec, taste, 2])
+  })
+
+  it.each([
+    ['JSON text', '[{"id":1,"text":"包装","childs":[{"text":"礼袋","check":true}]}]'],
+    ['a list', [{ id: 1, text: '包装', childs: [{ text: '礼袋', check: true }] }]],
+  ])('should keep the chosen attributes sent as %s, without their marks', (_n, sent) => {
+    expect(JSON.parse(choiceOf({ productAttribute: sent, addCount: 1 }).productAttribute)).toEqual([
+      { id: 1, text: '包装', childs: [{ text: '礼袋' }] },
+    ])
   })
 })

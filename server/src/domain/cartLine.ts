@@ -173,6 +173,22 @@ export const partsFor = (
       ]
     : []
 
+/** An id as the app sends it (a number or its text); 0 for none, or for no number. */
+export const idOf = (v: unknown) => (v == null || v === '' || isNaN(Number(v)) ? 0 : Number(v))
+
+/** The customer's choices as a cart or purchase call sends them, read for `lineFromProduct`. */
+export const choiceOf = (b: {
+  productSpecId?: unknown
+  productTasteId?: unknown
+  productAttribute?: unknown
+  addCount: number
+}) => ({
+  productSpecId: idOf(b.productSpecId),
+  productTasteId: idOf(b.productTasteId),
+  productAttribute: JSON.stringify(chosenAttributes(b.productAttribute)),
+  addCount: b.addCount,
+})
+
 /** Builds a new line from the catalogue; a refusal comes back as its message. */
 export function lineFromProduct(
   p: CartProduct,

@@ -16,12 +16,13 @@ import type { UserRow } from '../repos/users.ts'
 import { cartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
 import {
   boundsRefusal,
+  choiceOf,
+  idOf,
   lineBounds,
   LINQI_PRODUCT_TYPE,
   lineFromProduct,
 } from '../domain/cartLine.ts'
 import { catalogueService } from './catalogue.ts'
-import { chosenAttributes } from '../domain/attributes.ts'
 import {
   DEFAULT_FEE_RULE,
   deliveryFeeFen,
@@ -82,8 +83,6 @@ export interface OrderSubmit {
   addCount?: number
 }
 
-const idOf = (v: unknown) => (v == null || v === '' || isNaN(Number(v)) ? 0 : Number(v))
-
 function parseArray(text: unknown): Record<string, unknown>[] | string {
   if (text == null || text === '') return []
   let v: unknown = text
@@ -123,16 +122,7 @@ export function checkoutService(app: FastifyInstance) {
     const product = catalogue.find(String(p.productNo), user)
     if (!product) return '商品不存在或已下架！'
     if (product.adcode && adcode && product.adcode !== adcode) return '该商品不在当前城市销售'
-    const line = lineFromProduct(
-      product,
-      {
-        productSpecId: idOf(p.productSpecId),
-        productTasteId: idOf(p.productTasteId),
-        productAttribute: JSON.stringify(chosenAttributes(p.productAttribute)),
-        addCount: p.addCount,
-      },
-      adcode,
-    )
+    const line = lineFromProduct(product, choiceOf(p), adcode)
     if (typeof line === 'string') return line
     return (
       boundsRefusal(line.addCount, lineBounds(line)) ||

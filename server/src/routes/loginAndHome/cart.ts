@@ -3,12 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk, tablePage, pageWindow } from '../../reply.ts'
 import { cartRepo } from '../../repos/cart.ts'
-import { lineFen, lineFromProduct, partsFor, toCartItem, yuan } from '../../domain/cartLine.ts'
+import {
+  choiceOf,
+  lineFen,
+  lineFromProduct,
+  partsFor,
+  toCartItem,
+  yuan,
+} from '../../domain/cartLine.ts'
 import { cartAreas, cartTotals, countRefusal, putLine } from '../../services/cartLines.ts'
 import type { UserRow } from '../../repos/users.ts'
 import { CartItemSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 import { Id } from '../schemas.ts'
-import { chosenAttributes } from '../../domain/attributes.ts'
 import { cartCatalogue } from './cartCatalogue.ts'
 
 const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
@@ -33,8 +39,6 @@ const AddBody = Type.Object({
 })
 
 const UNSERVED = '很抱歉，Quorvin暂未入驻当前城市'
-
-const idOf = (v: unknown) => (v == null || v === '' || isNaN(Number(v)) ? 0 : Number(v))
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cart = cartRepo(app.db)
@@ -82,17 +86,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const adcode = named ? areaOf(user, named) : product.adcode || areaOf(user, undefined)
       if (!adcode) return statusFail('请先选择所在城市')
       if (!areas.served(adcode)) return statusFail(UNSERVED)
-      const line = lineFromProduct(
-        product,
-        {
-          productSpecId: idOf(b.productSpecId),
-          productTasteId: idOf(b.productTasteId),
-          productAttribute: JSON.stringify(chosenAttributes(b.productAttribute)),
-          addCount: b.addCount,
-          linqi: b.productType != null && b.productType !== '',
-        },
-        adcode,
-      )
+      const linqi = b.productType != null && b.productType !== ''
+      const line = lineFromProduct(product, { ...choiceOf(b), linqi }, adcode)
       if (typeof line === 'string') return statusFail(line)
       const put = putLine(cart, catalogue, user.id, line)
       if (typeof put === 'string') return statusFail(put)
