@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gunzipSync, inflateSync } from 'node:zlib'
+import { buildServer } from '../src/app.ts'
+import { testConfig } from '../src/config.ts'
+import { addMissingStaticFiles, STATIC_SITE_FILES } from '../src/seed/staticSite.ts'
 import { useServer } from './helper.ts'
 
 describe('GET /static/images/imagesNew/indexPage/qvn.png', () => {
@@ -63,5 +69,43 @@ describe('compressed replies', () => {
     expect(b.rawPayload.equals(a.rawPayload)).toBe(true)
     expect(gunzipSync(a.rawPayload).toString()).toBe(plain.payload)
     expect(plain.payload.length).toBeGreaterThan(1024)
+  })
+})
+
+describe('a data folder seeded before the order pictures', () => {
+  const orderPictures = Object.keys(STATIC_SITE_FILES).filter((p) => !p.endsWith('/qvn.png'))
+  const get = (app: Awaited<ReturnType<typeof buildServer>>, sitePath: string) =>
+    app.inject({ method: 'GET', url: `/static/${sitePath}` })
+
+  it('should gain the missing pictures on start and keep the files it already had', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-old-'))
+    try {
+      // the older server seeded its database and only the loading picture, which the operator
+      // has since replaced with their own
+      const first = await buildServer(testConfig(dir))
+      await first.close()
+      for (const p of orderPictures) rmSync(join(dir, 'static', p))
+      rmSync(join(dir, 'static/images/orderDetail'), { recursive: true })
+      const own = join(dir, 'static/images/imagesNew/indexPage/qvn.png')
+      const ownBytes = Buffer.from('our own replacement')
+      writeFileSync(own, ownBytes)
+
+      const again = await buildServer(testConfig(dir))
+      try {
+        for (const p of orderPictures) {
+          const res = await get(again, p)
+          expect(res.statusCode, p).toBe(200)
+          expect(res.rawPayload.subarray(1, 4).toString(), p).toBe('PNG')
+        }
+        expect(readFileSync(own)).toEqual(ownBytes)
+      } finally {
+        await again.close()
+      }
+      // a second start finds nothing to add
+      expect(addMissingStaticFiles(dir)).toEqual([])
+      expect(readFileSync(own)).toEqual(ownBytes)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -3,10 +3,11 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrate } from './migrations.ts'
 import { seeders } from '../seed/index.ts'
+import { addMissingStaticFiles } from '../seed/staticSite.ts'
 
 export type Db = Database.Database
 
-/** Opens the data folder's database; brings its schema up to date and seeds the demo data on first start. */
+/** Opens the data folder's database; brings its schema and static pictures up to date and seeds the demo data on first start. */
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'quorvin.db'))
@@ -28,5 +29,7 @@ export function openDb(dataDir: string): Db {
       db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
     })()
   }
+  // a folder seeded by an earlier server gets the static pictures added since
+  addMissingStaticFiles(dataDir)
   return db
 }

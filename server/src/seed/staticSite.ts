@@ -1,5 +1,5 @@
 /** Fixed pictures of the static site that the app names by path (loading indicators and the like). */
-import { copyFileSync, mkdirSync } from 'node:fs'
+import { constants, copyFileSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Seeder } from './index.ts'
@@ -19,13 +19,29 @@ export const STATIC_SITE_FILES: Record<string, string> = {
   'images/orderDetail/add.png': 'orders/add.png',
 }
 
+/**
+ * Puts every static picture that the folder lacks in place; a file already there stays as it is,
+ * so a folder seeded by an older server gains the pictures added since, and a picture the
+ * operator replaced is kept. Returns the site paths written.
+ */
+export function addMissingStaticFiles(dataDir: string): string[] {
+  const added: string[] = []
+  for (const [sitePath, asset] of Object.entries(STATIC_SITE_FILES)) {
+    const target = join(dataDir, 'static', sitePath)
+    mkdirSync(dirname(target), { recursive: true })
+    try {
+      copyFileSync(join(assets, asset), target, constants.COPYFILE_EXCL)
+      added.push(sitePath)
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
+    }
+  }
+  return added
+}
+
 export const staticSiteSeeder: Seeder = {
   name: 'staticSite',
   run({ dataDir }) {
-    for (const [sitePath, asset] of Object.entries(STATIC_SITE_FILES)) {
-      const target = join(dataDir, 'static', sitePath)
-      mkdirSync(dirname(target), { recursive: true })
-      copyFileSync(join(assets, asset), target)
-    }
+    addMissingStaticFiles(dataDir)
   },
 }
