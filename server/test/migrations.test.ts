@@ -88,6 +88,37 @@ describe('schema migrations', () => {
     db.close()
   })
 
+  it('should count the orders a customer had before the order count existed, and keep counting', () => {
+    const db = new Database(':memory:')
+    const step = migrations.findIndex((m) => m.name === 'orders: a count of orders per customer')
+    migrate(db, migrations.slice(0, step))
+    addCustomer(db, '13900000004')
+    addCustomer(db, '13900000005')
+    const users = db.prepare<[], { id: number }>('SELECT id FROM retail_user ORDER BY id').all()
+    const addOrder = (userId: number, no: string) =>
+      db
+        .prepare(
+          "INSERT INTO retail_order (order_no, user_id, order_time, created_at) VALUES (?, ?, '', '')",
+        )
+        .run(no, userId)
+    addOrder(users[0].id, 'A1')
+    addOrder(users[0].id, 'A2')
+    addOrder(users[1].id, 'B1')
+    migrate(db)
+    const counts = () =>
+      db.prepare('SELECT user_id AS id, n FROM retail_user_order_count ORDER BY user_id').all()
+    expect(counts()).toEqual([
+      { id: users[0].id, n: 2 },
+      { id: users[1].id, n: 1 },
+    ])
+    addOrder(users[1].id, 'B2')
+    db.prepare("DELETE FROM retail_order WHERE order_no = 'A1'").run()
+    expect(counts()).toEqual([
+      { id: users[0].id, n: 1 },
+      { id: users[1].id, n: 2 },
+    ])
+  })
+
   it('should refuse a database written by a newer server', () => {
     const db = new Database(':memory:')
     db.pragma(`user_version = ${migrations.length + 1}`)

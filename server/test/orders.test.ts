@@ -83,7 +83,10 @@ describe('order tab lists', () => {
     expect(all.rows[0].orderDetailList[0]).toMatchObject({ productName: '啤酒', productCount: 2 })
     const byKeyword = await list(me, { keyWord: '啤%' })
     expect(byKeyword.total).toBe(0)
-    expect((await list(me, { keyWord: '啤酒' })).total).toBe(3)
+    // a search pages through its own matches, newest first
+    const searched = await list(me, { keyWord: '啤酒', limit: 2, page: 2 })
+    expect(searched.total).toBe(3)
+    expect(nos(searched)).toEqual([unpaid.order_no])
   })
 })
 

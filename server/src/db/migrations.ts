@@ -561,6 +561,30 @@ CREATE TABLE retail_user_signal (
   secret TEXT NOT NULL UNIQUE
 );`,
   },
+  {
+    // the number of each customer's orders, kept by the database itself, so the order tab's
+    // "全部订单" total is one row read instead of a count over the whole history
+    name: 'orders: a count of orders per customer',
+    up: `
+CREATE TABLE retail_user_order_count (
+  user_id INTEGER PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+INSERT INTO retail_user_order_count (user_id, n)
+  SELECT user_id, COUNT(*) FROM retail_order GROUP BY user_id;
+CREATE TRIGGER retail_order_counted AFTER INSERT ON retail_order BEGIN
+  INSERT INTO retail_user_order_count (user_id, n) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER retail_order_uncounted AFTER DELETE ON retail_order BEGIN
+  UPDATE retail_user_order_count SET n = n - 1 WHERE user_id = OLD.user_id;
+END;
+CREATE TRIGGER retail_order_recounted AFTER UPDATE OF user_id ON retail_order BEGIN
+  UPDATE retail_user_order_count SET n = n - 1 WHERE user_id = OLD.user_id;
+  INSERT INTO retail_user_order_count (user_id, n) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+END;`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
 import type { Db } from '../db/index.ts'
 import { chosenAttributes } from '../domain/attributes.ts'
 
@@ -356,6 +357,7 @@ export function ordersRepo(db: Db) {
       args.state = f.state
     }
     const kw = (f.keyWord ?? '').trim()
+    const keyWord = kw !== ''
     if (kw) {
       // bound as a value; the wildcards of the pattern are escaped
       args.kw = `%${kw.replace(/[\\%_]/g, (c) => '\\' + c)}%`
@@ -365,25 +367,60 @@ export function ordersRepo(db: Db) {
              AND d.product_name LIKE @kw ESCAPE '\\'))`,
       )
     }
-    return { sql: where.join(' AND '), args }
+    return { sql: where.join(' AND '), args, keyWord }
   }
+
+  // the filters make a handful of statement texts; each is prepared once
+  const statements = new Map<string, Database.Statement<Record<string, unknown>, unknown>>()
+  const cached = <R>(sql: string) => {
+    let st = statements.get(sql)
+    if (!st) statements.set(sql, (st = db.prepare<Record<string, unknown>, unknown>(sql)))
+    return st as Database.Statement<Record<string, unknown>, R>
+  }
+  const orderCount = db.prepare<[number], { n: number }>(
+    'SELECT n FROM retail_user_order_count WHERE user_id = ?',
+  )
 
   return {
     /** One page of the customer's orders under the tab's filters, newest first. */
     pageFor(userId: number, f: OrderFilter, limit: number, offset: number) {
-      const { sql, args } = filtered(userId, f)
-      const total =
-        db
-          .prepare<Record<string, unknown>, { n: number }>(
-            `SELECT COUNT(*) AS n FROM retail_order WHERE ${sql}`,
-          )
-          .get(args)?.n ?? 0
-      const rows = db
-        .prepare<Record<string, unknown>, OrderRow>(
-          `SELECT * FROM retail_order WHERE ${sql} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      const { sql, args, keyWord } = filtered(userId, f)
+      if (keyWord) {
+        // a search reads every order once: its matches give the total and the page together
+        const ids = cached<{ id: number }>(
+          `SELECT id FROM retail_order WHERE ${sql} ORDER BY id DESC`,
         )
-        .all({ ...args, limit, offset })
+          .all(args)
+          .map((r) => r.id)
+        const pageIds = ids.slice(offset, offset + limit)
+        const rows = pageIds.length
+          ? cached<OrderRow>(
+              `SELECT * FROM retail_order WHERE id IN (${pageIds.map(() => '?').join(',')})
+               ORDER BY id DESC`,
+            ).all(...(pageIds as unknown as [Record<string, unknown>]))
+          : []
+        return { total: ids.length, rows }
+      }
+      const total =
+        sql === 'user_id = @userId'
+          ? (orderCount.get(userId)?.n ?? 0)
+          : (cached<{ n: number }>(`SELECT COUNT(*) AS n FROM retail_order WHERE ${sql}`).get(args)
+              ?.n ?? 0)
+      const rows = cached<OrderRow>(
+        `SELECT * FROM retail_order WHERE ${sql} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      ).all({ ...args, limit, offset })
       return { total, rows }
+    },
+    /** The lines of several orders at once, by order id. */
+    linesOfMany(orderIds: number[]): Map<number, OrderLineRow[]> {
+      const by = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]))
+      if (!orderIds.length) return by
+      const rows = cached<OrderLineRow>(
+        `SELECT * FROM retail_order_detail WHERE order_id IN (${orderIds.map(() => '?').join(',')})
+         ORDER BY id`,
+      ).all(...(orderIds as unknown as [Record<string, unknown>]))
+      for (const l of rows) by.get(l.order_id)?.push(l)
+      return by
     },
     /** Paid orders still on their way and refunds waiting: what the demo shop works on. */
     moving: () => moving.all(),

@@ -48,7 +48,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const list = (userId: number, b: typeof ListBody.static, all: boolean) => {
     const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
     const page = orders.pageFor(userId, all ? { keyWord: b.keyWord } : b, limit, offset)
-    return tablePage(page.rows.map(withLines), page.total)
+    const lines = orders.linesOfMany(page.rows.map((o) => o.id))
+    return tablePage(
+      page.rows.map((o) => toRetailOrder(o, lines.get(o.id))),
+      page.total,
+    )
   }
   app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, async (req) =>
     list(app.requireUser(req).id, req.body, true),
