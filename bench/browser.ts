@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../e2e/harness/browser.ts'
 
 /** A phone page with the CPU slowed down and the cache off, as the measures ask. */
@@ -6,8 +6,9 @@ export async function throttledPage(
   browser: Browser,
   baseUrl: string,
   storage: Record<string, unknown> = {},
+  options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ ...phone, baseURL: baseUrl })
+  const context = await browser.newContext({ ...phone, baseURL: baseUrl, ...options })
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (r) => r.abort())
   if (Object.keys(storage).length) {
     await context.addInitScript((e) => {

@@ -66,7 +66,7 @@ export function seedOrders(dataDir: string, tel: string, plan: SeedPlan, now = D
       const goods = lines.reduce((s, l) => s + l.priceFen * l.productCount, 0)
       const fee = goods >= 3000 ? 0 : 600
       const money = goods + fee
-      const payType = n % 5 === 0 ? 3 : n % 7 === 0 ? 2 : 1
+      const payType = n % 5 === 0 ? 3 : n % 7 === 0 && kind !== 'unpaid' ? 2 : 1
       const o = orders.create(
         userId,
         {

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenDef, ScreenTable, TabBarDef } from '@/platform/navigation/table'
 import { startDetail } from '@/pages/home/detail/detailStart'
+import { startOrders } from '@/pages/order/orderStart'
 
 export type { ScreenDef, TabDef } from '@/platform/navigation/table'
 
@@ -180,6 +181,7 @@ function loaderFor(path: string): ScreenDef['load'] {
 // screens whose first call starts at the tap that opens them
 const starts: Record<string, ScreenDef['start']> = {
   '/pages/home/productDetail': startDetail,
+  '/pages/order/index': startOrders,
 }
 
 export const screens: ScreenDef[] = rows.map((r) => ({

@@ -2,7 +2,7 @@
  * The order tab: four tabs of the customer's orders with search and paging, the unpaid
  * countdown, and each card's pay, refund and address change.
  */
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { DeliveryAddress, RetailOrder } from '@quorvin/contract'
 import {
   delRetailDeliveryAddress,
@@ -33,6 +33,7 @@ import {
   type OrderFilters,
 } from '@/rules/orderState'
 import { EDITOR_ROUTE } from '@/pages/mine/useMyAddress'
+import { takeOrders } from './orderStart'
 
 export const ORDER_TABS = ['全部订单', '待支付', '进行中', '售后/退款'] as const
 export const DETAIL_ROUTE = '/pages/order/orderDetail/orderDetail'
@@ -85,6 +86,8 @@ export function useOrderList(clock: Clock = realClock) {
   // ---- loading ----
 
   let tick: unknown = null
+  /** The shown countdown texts; each tick that wrote new texts tells them to redraw. */
+  const countdownViews = new Set<() => void>()
   // a reply of an earlier load (another tab, an aborted page) is not appended
   let loadSeq = 0
 
@@ -104,16 +107,18 @@ export function useOrderList(clock: Clock = realClock) {
     state.loading = true
     try {
       const b = body()
+      // the first page may already be on its way since the tap on the tab
       const page = await (state.currentIndex === 0
-        ? getRetailOrderList(b)
+        ? (takeOrders(b) ?? getRetailOrderList(b))
         : userRetailOrderTableList(b))
       if (seq !== loadSeq || !page) return
       if (page.total === state.list.length) return
+      // the cards are not watched field by field: a countdown tick then redraws only the
+      // countdown texts (through `countdownViews`), not the whole list
       state.list.push(
-        ...page.rows.map((o) => ({
-          ...o,
-          pics: o.orderDetailList.map((l) => firstPicture(l.productPic)),
-        })),
+        ...page.rows.map((o) =>
+          markRaw({ ...o, pics: o.orderDetailList.map((l) => firstPicture(l.productPic)) }),
+        ),
       )
       state.total = page.total
       if (countsDown(state.filters)) startCountdown()
@@ -205,6 +210,7 @@ export function useOrderList(clock: Clock = realClock) {
     tick = null
     const r = countdownTick(state.list, clock.now())
     for (const [i, c] of r.texts) Object.assign(state.list[i], c)
+    if (r.texts.size) for (const redraw of countdownViews) redraw()
     if (r.then === 'reload') {
       tick = clock.setTimeout(() => {
         tick = null
@@ -344,6 +350,7 @@ export function useOrderList(clock: Clock = realClock) {
 
   return {
     state,
+    countdownViews,
     created,
     shown,
     hidden: stopCountdown,

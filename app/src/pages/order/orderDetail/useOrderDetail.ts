@@ -18,16 +18,25 @@ import { logFailure } from '@/common/log'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { replace } from '@/platform/navigation'
 import { checkInvoice, type InvoiceRecord } from '@/rules/invoice'
-import { orderStatus } from '@/rules/orderState'
+import { countdownTick, orderStatus } from '@/rules/orderState'
+import type { Clock } from '../useOrderList'
 
 export type DetailOrder = RetailOrder & { pics: string[] }
 
 const note = (title: string, duration = 1500) => toast({ title, icon: 'none', duration })
 
-export function useOrderDetail() {
+const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+}
+
+export function useOrderDetail(clock: Clock = realClock) {
   const state = reactive({
     orderNo: '',
     thisOrder: null as DetailOrder | null,
+    /** the time left to pay an unpaid order, "mm:ss"; empty otherwise */
+    daojishiStr: '',
     orderDesc: '',
     showRefund: false,
     showKefu: false,
@@ -46,6 +55,7 @@ export function useOrderDetail() {
         ...o,
         pics: o.orderDetailList.map((l) => firstPicture(l.productPic)),
       }
+      startCountdown()
     } catch (e) {
       logFailure('getRetailOrderByOrderNo', e)
     } finally {
@@ -62,6 +72,34 @@ export function useOrderDetail() {
     } catch (e) {
       logFailure('getInvoiceByOrderNo', e)
     }
+  }
+
+  // ---- the time left to pay: one chain, as on the order tab ----
+
+  let tick: unknown = null
+
+  function stopCountdown() {
+    if (tick !== null) clock.clearTimeout(tick)
+    tick = null
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    countdownStep()
+  }
+
+  function countdownStep() {
+    tick = null
+    const o = state.thisOrder
+    const r = countdownTick(o ? [o] : [], clock.now())
+    state.daojishiStr = r.texts.get(0)?.daojishiStr ?? ''
+    // the window ended: the order as the server now has it (closed, or paid meanwhile)
+    if (r.then === 'reload')
+      tick = clock.setTimeout(() => {
+        tick = null
+        void loadOrder(true)
+      }, 1000)
+    else if (r.then === 'next') tick = clock.setTimeout(countdownStep, 1000)
   }
 
   function load(query: Record<string, string>) {
@@ -124,6 +162,7 @@ export function useOrderDetail() {
       toast({ title: r.msg, icon: 'success' })
       state.showRefund = false
       state.thisOrder = null
+      stopCountdown()
       await loadOrder()
     } catch (e) {
       logFailure('retailOrderReturnGoodsApply', e)
@@ -174,6 +213,7 @@ export function useOrderDetail() {
     invoice,
     load,
     refresh,
+    stopCountdown,
     status,
     openKefu,
     cancelOrder,

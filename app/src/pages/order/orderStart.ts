@@ -1,0 +1,37 @@
+/**
+ * The order tab's first list call, sent at the tap that creates the tab: the first page travels
+ * while the tab's code loads, and the tab takes the reply instead of asking again.
+ */
+import { getRetailOrderList, type OrderListBody } from '@/api/order'
+import { START_FILTERS } from '@/rules/orderState'
+import { isSignedIn } from '@/store/session'
+
+/** What the tab asks for first: page one of "全部订单" under the starting filters. */
+export const FIRST_PAGE: OrderListBody = { page: 1, limit: 5, keyWord: '', ...START_FILTERS }
+
+let started: { at: number; call: ReturnType<typeof getRetailOrderList> } | null = null
+
+/** A reply older than this is not handed out: the tab asks afresh. */
+const FRESH_MS = 10_000
+
+export function startOrders(_query?: unknown, now = Date.now()): void {
+  if (!isSignedIn()) return
+  const call = getRetailOrderList({ ...FIRST_PAGE })
+  // the tab reads the failure; this only keeps it from counting as unhandled
+  call.catch(() => undefined)
+  started = { at: now, call }
+}
+
+/** The started call when the tab asks for exactly that page, handed out once and while fresh. */
+export function takeOrders(
+  body: OrderListBody,
+  now = Date.now(),
+): ReturnType<typeof getRetailOrderList> | undefined {
+  const s = started
+  started = null
+  if (!s || now - s.at > FRESH_MS) return undefined
+  const same = (Object.keys(FIRST_PAGE) as (keyof OrderListBody)[]).every(
+    (k) => body[k] === FIRST_PAGE[k],
+  )
+  return same ? s.call : undefined
+}
