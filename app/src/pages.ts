@@ -3,8 +3,6 @@ import type { ScreenDef, ScreenTable, TabBarDef } from '@/platform/navigation/ta
 import { startDetail } from '@/pages/home/detail/detailStart'
 import { startOrders } from '@/pages/order/orderStart'
 
-export type { ScreenDef, TabDef } from '@/platform/navigation/table'
-
 type Row = Omit<ScreenDef, 'load'>
 const rows: Row[] = [
   {

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type { UserRow } from './repos/users.ts'
 
 /** The token a call carries: "Blade-Auth", else "Authorization: Basic <token>". */
@@ -33,5 +33,3 @@ declare module 'fastify' {
     optionalUser(req: FastifyRequest): UserRow | undefined
   }
 }
-
-export type { FastifyReply }

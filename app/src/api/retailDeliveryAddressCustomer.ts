@@ -5,8 +5,6 @@ import { getStorageSync } from '@/platform/storage'
 import { API, type Outcome } from './client'
 import { codeReply, record, recordsOf, textOf, type Fields } from './reply'
 
-export type { DeliveryAddress }
-
 const stored = (key: string): unknown => {
   const v = getStorageSync(key)
   return v === null || v === undefined ? '' : v

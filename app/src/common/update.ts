@@ -15,8 +15,6 @@ export interface UpdateState {
   needUpdate: boolean
 }
 
-export type { AppVersion }
-
 export interface CheckOptions {
   /** home and category interrupt with a dialog; the about screen only shows the result */
   withDialog: boolean

@@ -5,8 +5,6 @@ import { alert } from '@/api/util'
 import { back, type Query } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 
-export type { ServedCity }
-
 const decoded = (v: unknown): string => {
   const s = v === undefined || v === null ? '' : String(v)
   try {

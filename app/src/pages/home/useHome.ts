@@ -19,8 +19,6 @@ import { createHomeState, type DisplayAdvert } from './homeState'
 import { useHomeList } from './useHomeList'
 import { useHomeOffers } from './useHomeOffers'
 
-export type { DisplayAdvert, QueryParams } from './homeState'
-
 export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'
 export const NO_CITY = '请选择城市或者等待城市定位完成'
 

@@ -10,8 +10,6 @@ import { push, relaunch, switchTab } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import { isSignedIn as hasToken, useSession } from '@/store/session'
 
-export type { OrderCounts } from '@/api/retailUser'
-
 /** The unread-message badge: hidden at 0, "9…" beyond nine. */
 export function unreadBadge(n: number): string {
   if (!(n > 0)) return ''
