@@ -180,6 +180,17 @@ function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<s
   return { key: key.join('.'), sql: parts.join(' AND '), params }
 }
 
+/** Statements prepared once per filter shape; `make` gets the filter's WHERE text. */
+function perFilterShape<S extends object>(make: (where: string) => S) {
+  const cache = new Map<string, S>()
+  return (f: ProductFilter) => {
+    const w = whereOf(f)
+    let s = cache.get(w.key)
+    if (!s) cache.set(w.key, (s = make(w.sql)))
+    return { ...s, params: w.params, key: w.key }
+  }
+}
+
 const FROM = 'FROM retail_product p JOIN retail_brand b ON b.id = p.brand_id'
 const COLS = 'p.*, b.brand_name'
 
@@ -223,45 +234,20 @@ export function productRows(db: Db) {
        AND EXISTS (SELECT 1 FROM retail_area a WHERE a.adcode = @a AND a.served = 1) ORDER BY f.full_send_price_fen, f.sort, f.id`,
   )
 
-  // list statements are prepared once per filter shape
-  const cache = new Map<
-    string,
-    { count: ReturnType<Db['prepare']>; page: ReturnType<Db['prepare']> }
-  >()
-  function listStatements(f: ProductFilter) {
-    const w = whereOf(f)
-    let s = cache.get(w.key)
-    if (!s) {
-      s = {
-        count: db.prepare(`SELECT COUNT(*) AS n ${FROM} WHERE ${w.sql}`),
-        page: db.prepare(
-          `SELECT ${COLS} ${FROM} WHERE ${w.sql} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
-        ),
-      }
-      cache.set(w.key, s)
-    }
-    return { ...s, params: w.params, key: w.key }
-  }
-  const brandStmts = new Map<
-    string,
-    { brands: ReturnType<Db['prepare']>; products: ReturnType<Db['prepare']> }
-  >()
-  function brandStatements(f: ProductFilter) {
-    const w = whereOf(f)
-    let s = brandStmts.get(w.key)
-    if (!s) {
-      s = {
-        brands: db.prepare(
-          `SELECT b.id, b.brand_name ${FROM} WHERE ${w.sql} GROUP BY b.id ORDER BY MIN(b.sort), b.id`,
-        ),
-        products: db.prepare(
-          `SELECT ${COLS} ${FROM} WHERE ${w.sql} AND p.brand_id = @brandId ORDER BY p.sort, p.id LIMIT @limit`,
-        ),
-      }
-      brandStmts.set(w.key, s)
-    }
-    return { ...s, params: w.params, key: w.key }
-  }
+  const listStatements = perFilterShape((where) => ({
+    count: db.prepare(`SELECT COUNT(*) AS n ${FROM} WHERE ${where}`),
+    page: db.prepare(
+      `SELECT ${COLS} ${FROM} WHERE ${where} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
+    ),
+  }))
+  const brandStatements = perFilterShape((where) => ({
+    brands: db.prepare(
+      `SELECT b.id, b.brand_name ${FROM} WHERE ${where} GROUP BY b.id ORDER BY MIN(b.sort), b.id`,
+    ),
+    products: db.prepare(
+      `SELECT ${COLS} ${FROM} WHERE ${where} AND p.brand_id = @brandId ORDER BY p.sort, p.id LIMIT @limit`,
+    ),
+  }))
 
   const takeProduct = db.prepare<[number, string, number]>(
     'UPDATE retail_product SET stock = stock - ? WHERE product_no = ? AND stock >= ?',
@@ -340,10 +326,11 @@ export type ProductRows = ReturnType<typeof productRows>
 
 /** The demo seed's writes into the catalogue, one statement per table. */
 export function catalogueWriter(db: Db) {
-  const insBrand = db.prepare(
-    'INSERT INTO retail_brand (id, brand_name, product_type, shop_type, sort) VALUES (?, ?, ?, ?, ?)',
-  )
-  const insProduct = db.prepare(`INSERT INTO retail_product (
+  return {
+    brand: db.prepare(
+      'INSERT INTO retail_brand (id, brand_name, product_type, shop_type, sort) VALUES (?, ?, ?, ?, ?)',
+    ),
+    product: db.prepare(`INSERT INTO retail_product (
     id, product_no, product_name, product_desc, product_pic, product_pic_small, product_detail_pic,
     product_gui_ge, product_spec_name, spec_member_price_fen, brand_id, product_type, shop_type,
     real_price_fen, product_price_fen, is_active, active_price_fen, new_user_rebate_fen,
@@ -357,37 +344,27 @@ export function catalogueWriter(db: Db) {
     @new_user_price_fen, @ticket_after_price_fen, @state, @is_business, @labels, @keywords, @start_count,
     @end_count, @can_only_send, @order_count, @product_unit, @stock, @is_linqi, @linqi_count,
     @linqi_price_fen, '', @sort
-  )`)
-  const insSpec = db.prepare(`INSERT INTO retail_product_spec (
+  )`),
+    spec: db.prepare(`INSERT INTO retail_product_spec (
     product_id, spec_name, price_fen, member_price_fen, spec_pic, is_check, is_active, active_price_fen,
     new_user_rebate_fen, new_user_price_fen, ticket_after_price_fen, stock, sort
-  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const insTaste = db.prepare(
-    'INSERT INTO retail_product_taste (product_id, taste_name, taste_pic, sort) VALUES (?, ?, ?, ?)',
-  )
-  const insAttr = db.prepare(
-    'INSERT INTO retail_product_attribute (product_id, text, sort) VALUES (?, ?, ?)',
-  )
-  const insOption = db.prepare(
-    'INSERT INTO retail_product_attribute_option (attribute_id, text, is_default, sort) VALUES (?, ?, ?, ?)',
-  )
-  const insParam = db.prepare(
-    'INSERT INTO retail_product_param (product_id, param_name, param_value, sort) VALUES (?, ?, ?, ?)',
-  )
-  const insReview = db.prepare(`INSERT INTO retail_product_evaluate
-    (product_id, user_logo, real_name, rate, evaluate_content, evaluate_time) VALUES (?, ?, ?, ?, ?, ?)`)
-  const insGift = db.prepare(`INSERT INTO retail_full_send
-    (product_id, gift_product_id, full_send_price_fen, area_adcode, sort) VALUES (?, ?, ?, '', ?)`)
-  return {
-    brand: insBrand,
-    product: insProduct,
-    spec: insSpec,
-    taste: insTaste,
-    attr: insAttr,
-    option: insOption,
-    param: insParam,
-    review: insReview,
-    gift: insGift,
+  ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    taste: db.prepare(
+      'INSERT INTO retail_product_taste (product_id, taste_name, taste_pic, sort) VALUES (?, ?, ?, ?)',
+    ),
+    attr: db.prepare(
+      'INSERT INTO retail_product_attribute (product_id, text, sort) VALUES (?, ?, ?)',
+    ),
+    option: db.prepare(
+      'INSERT INTO retail_product_attribute_option (attribute_id, text, is_default, sort) VALUES (?, ?, ?, ?)',
+    ),
+    param: db.prepare(
+      'INSERT INTO retail_product_param (product_id, param_name, param_value, sort) VALUES (?, ?, ?, ?)',
+    ),
+    review: db.prepare(`INSERT INTO retail_product_evaluate
+    (product_id, user_logo, real_name, rate, evaluate_content, evaluate_time) VALUES (?, ?, ?, ?, ?, ?)`),
+    gift: db.prepare(`INSERT INTO retail_full_send
+    (product_id, gift_product_id, full_send_price_fen, area_adcode, sort) VALUES (?, ?, ?, '', ?)`),
   }
 }
 

@@ -660,17 +660,7 @@ export const catalogueSeeder: Seeder = {
       ),
     )
 
-    const {
-      brand: insBrand,
-      product: insProduct,
-      spec: insSpec,
-      taste: insTaste,
-      attr: insAttr,
-      option: insOption,
-      param: insParam,
-      review: insReview,
-      gift: insGift,
-    } = catalogueWriter(db)
+    const put = catalogueWriter(db)
 
     let brandId = 0
     let productId = 0
@@ -680,7 +670,7 @@ export const catalogueSeeder: Seeder = {
     for (const cat of categories) {
       cat.brands.forEach((brandName, bi) => {
         brandId++
-        insBrand.run(brandId, brandName, cat.productType, cat.shopType, bi)
+        put.brand.run(brandId, brandName, cat.productType, cat.shopType, bi)
         const count = cat.counts[Math.min(bi, cat.counts.length - 1)]!
         for (let k = 0; k < count; k++) {
           const item = cat.items[(k + bi) % cat.items.length]!
@@ -762,7 +752,7 @@ export const catalogueSeeder: Seeder = {
           const linqi =
             rnd.chance(0.3) && !item.specs.length && !hasTastes && cat.productType !== 26
           const labels = rnd.chance(0.3) ? rnd.pick(labelSets) : ''
-          insProduct.run({
+          put.product.run({
             id: productId,
             product_no: no,
             product_name: name,
@@ -803,7 +793,7 @@ export const catalogueSeeder: Seeder = {
             sort: productId,
           })
           specRows.forEach((s, si) =>
-            insSpec.run(
+            put.spec.run(
               productId,
               s.specName,
               s.priceFen,
@@ -825,25 +815,25 @@ export const catalogueSeeder: Seeder = {
                 `${no}-t${ti + 1}.svg`,
                 productSvg(item.shape, shade(colour, -0.1 * ti), brandName, t, ti),
               )
-              insTaste.run(productId, t, `../product/${no}-t${ti + 1}.svg`, ti)
+              put.taste.run(productId, t, `../product/${no}-t${ti + 1}.svg`, ti)
             })
           }
           if (cat.attribute && selections.offersAttribute(k)) {
             const [text, options, def] = cat.attribute
-            const gid = Number(insAttr.run(productId, text, 0).lastInsertRowid)
-            options.forEach((o, oi) => insOption.run(gid, o, oi === def ? 1 : 0, oi))
+            const gid = Number(put.attr.run(productId, text, 0).lastInsertRowid)
+            options.forEach((o, oi) => put.option.run(gid, o, oi === def ? 1 : 0, oi))
           }
           const params: [string, string][] = [
             ['品牌', brandName],
             ['产地', provinces[(bi + k) % provinces.length]!],
             ...item.params,
           ]
-          params.forEach(([a, b], pi) => insParam.run(productId, a, b, pi))
+          params.forEach(([a, b], pi) => put.param.run(productId, a, b, pi))
           const reviewCount = productId === 1 ? 25 : rnd.int(0, 4)
           for (let r = 0; r < reviewCount; r++) {
             const who = (productId + r) % reviewers.length
             const day = 1 + ((productId * 7 + r * 3) % 28)
-            insReview.run(
+            put.review.run(
               productId,
               `/images/avatar/${who + 1}.svg`,
               reviewers[who]!,
@@ -864,10 +854,10 @@ export const catalogueSeeder: Seeder = {
       if (!selections.carriesGifts(pid)) continue
       const n = pid % 2 === 0 ? 2 : 1
       for (let g = 0; g < n; g++)
-        insGift.run(pid, gifts[(pid + g) % gifts.length], [9900, 15800, 19900][(pid + g) % 3], g)
+        put.gift.run(pid, gifts[(pid + g) % gifts.length], [9900, 15800, 19900][(pid + g) % 3], g)
     }
-    insGift.run(null, gifts[0], 19900, 0)
-    insGift.run(null, gifts[1], 29900, 1)
-    insGift.run(null, gifts[2], 12880, 2)
+    put.gift.run(null, gifts[0], 19900, 0)
+    put.gift.run(null, gifts[1], 29900, 1)
+    put.gift.run(null, gifts[2], 12880, 2)
   },
 }

@@ -25,152 +25,112 @@ interface CityPlaces {
   districts: District[]
 }
 
+/** A served city's address forms: a municipality has no city level below its province. */
+function city(adcode: string, province: string, cityName: string, districts: District[]) {
+  return {
+    adcode,
+    prefix: `${province}${cityName}`,
+    withoutProvince: cityName,
+    spaced: cityName ? `${province} ${cityName} ` : `${province} `,
+    districts,
+  }
+}
+
+/** A district's centre, its quarters and its roads, each list blank-separated. */
+const district = (name: string, lat: number, lng: number, quarters: string, roads: string) => ({
+  name,
+  lat,
+  lng,
+  quarters: quarters.split(' '),
+  roads: roads.split(' '),
+})
+
 export const PLACE_CITIES: CityPlaces[] = [
-  {
-    adcode: '110100',
-    prefix: '北京市',
-    withoutProvince: '',
-    spaced: '北京市 ',
-    districts: [
-      {
-        name: '朝阳区',
-        lat: 39.9215,
-        lng: 116.4435,
-        quarters: ['国贸', '三里屯', '望京', '双井', '团结湖'],
-        roads: ['建国路', '东三环中路', '工体北路'],
-      },
-      {
-        name: '东城区',
-        lat: 39.9288,
-        lng: 116.4164,
-        quarters: ['东直门', '和平里', '崇文门', '东四', '安定门'],
-        roads: ['东直门内大街', '和平里中街', '崇文门外大街'],
-      },
-      {
-        name: '西城区',
-        lat: 39.9123,
-        lng: 116.366,
-        quarters: ['金融街', '西单', '德胜门', '月坛', '白纸坊'],
-        roads: ['金融大街', '西单北大街', '德胜门外大街'],
-      },
-      {
-        name: '海淀区',
-        lat: 39.9593,
-        lng: 116.2981,
-        quarters: ['中关村', '五道口', '万柳', '紫竹院', '学院路'],
-        roads: ['中关村大街', '成府路', '学院路'],
-      },
-      {
-        name: '丰台区',
-        lat: 39.8585,
-        lng: 116.287,
-        quarters: ['丽泽', '方庄', '科技园', '马家堡', '青塔'],
-        roads: ['丽泽路', '方庄路', '南四环西路'],
-      },
-    ],
-  },
-  {
-    adcode: '310100',
-    prefix: '上海市',
-    withoutProvince: '',
-    spaced: '上海市 ',
-    districts: [
-      {
-        name: '黄浦区',
-        lat: 31.2317,
-        lng: 121.4846,
-        quarters: ['外滩', '新天地', '豫园', '打浦桥', '董家渡'],
-        roads: ['中山东一路', '淮海中路', '复兴东路'],
-      },
-      {
-        name: '徐汇区',
-        lat: 31.1885,
-        lng: 121.4365,
-        quarters: ['徐家汇', '漕河泾', '田林', '龙华', '衡山路'],
-        roads: ['漕溪北路', '宜山路', '龙华中路'],
-      },
-      {
-        name: '静安区',
-        lat: 31.229,
-        lng: 121.4484,
-        quarters: ['南京西路', '静安寺', '大宁', '彭浦', '曹家渡'],
-        roads: ['南京西路', '共和新路', '万航渡路'],
-      },
-      {
-        name: '浦东新区',
-        lat: 31.2215,
-        lng: 121.5447,
-        quarters: ['陆家嘴', '张江', '世纪公园', '金桥', '花木'],
-        roads: ['世纪大道', '张江路', '锦绣路'],
-      },
-      {
-        name: '长宁区',
-        lat: 31.2204,
-        lng: 121.4244,
-        quarters: ['中山公园', '虹桥', '古北', '天山', '新华路'],
-        roads: ['长宁路', '仙霞路', '天山路'],
-      },
-    ],
-  },
-  {
-    adcode: '440300',
-    prefix: '广东省深圳市',
-    withoutProvince: '深圳市',
-    spaced: '广东省 深圳市 ',
-    districts: [
-      {
-        name: '南山区',
-        lat: 22.5333,
-        lng: 113.9305,
-        quarters: ['科技园', '蛇口', '后海', '西丽', '华侨城'],
-        roads: ['深南大道', '科苑路', '南海大道'],
-      },
-      {
-        name: '福田区',
-        lat: 22.541,
-        lng: 114.055,
-        quarters: ['车公庙', '香蜜湖', '华强北', '梅林', '皇岗'],
-        roads: ['福华一路', '红荔路', '彩田路'],
-      },
-      {
-        name: '罗湖区',
-        lat: 22.5485,
-        lng: 114.1315,
-        quarters: ['东门', '国贸', '笋岗', '翠竹', '莲塘'],
-        roads: ['人民南路', '深南东路', '解放路'],
-      },
-      {
-        name: '宝安区',
-        lat: 22.5553,
-        lng: 113.883,
-        quarters: ['新安', '西乡', '福永', '沙井', '石岩'],
-        roads: ['创业一路', '宝安大道', '新湖路'],
-      },
-      {
-        name: '龙岗区',
-        lat: 22.7199,
-        lng: 114.2468,
-        quarters: ['布吉', '坂田', '横岗', '龙城', '平湖'],
-        roads: ['龙岗大道', '布吉路', '吉华路'],
-      },
-    ],
-  },
-  {
-    // known to the server but not served: its addresses are refused at checkout
-    adcode: '440100',
-    prefix: '广东省广州市',
-    withoutProvince: '广州市',
-    spaced: '广东省 广州市 ',
-    districts: [
-      {
-        name: '天河区',
-        lat: 23.1246,
-        lng: 113.3613,
-        quarters: ['体育西', '珠江新城'],
-        roads: ['体育西路', '花城大道'],
-      },
-    ],
-  },
+  city('110100', '北京市', '', [
+    district(
+      '朝阳区',
+      39.9215,
+      116.4435,
+      '国贸 三里屯 望京 双井 团结湖',
+      '建国路 东三环中路 工体北路',
+    ),
+    district(
+      '东城区',
+      39.9288,
+      116.4164,
+      '东直门 和平里 崇文门 东四 安定门',
+      '东直门内大街 和平里中街 崇文门外大街',
+    ),
+    district(
+      '西城区',
+      39.9123,
+      116.366,
+      '金融街 西单 德胜门 月坛 白纸坊',
+      '金融大街 西单北大街 德胜门外大街',
+    ),
+    district(
+      '海淀区',
+      39.9593,
+      116.2981,
+      '中关村 五道口 万柳 紫竹院 学院路',
+      '中关村大街 成府路 学院路',
+    ),
+    district(
+      '丰台区',
+      39.8585,
+      116.287,
+      '丽泽 方庄 科技园 马家堡 青塔',
+      '丽泽路 方庄路 南四环西路',
+    ),
+  ]),
+  city('310100', '上海市', '', [
+    district(
+      '黄浦区',
+      31.2317,
+      121.4846,
+      '外滩 新天地 豫园 打浦桥 董家渡',
+      '中山东一路 淮海中路 复兴东路',
+    ),
+    district(
+      '徐汇区',
+      31.1885,
+      121.4365,
+      '徐家汇 漕河泾 田林 龙华 衡山路',
+      '漕溪北路 宜山路 龙华中路',
+    ),
+    district(
+      '静安区',
+      31.229,
+      121.4484,
+      '南京西路 静安寺 大宁 彭浦 曹家渡',
+      '南京西路 共和新路 万航渡路',
+    ),
+    district(
+      '浦东新区',
+      31.2215,
+      121.5447,
+      '陆家嘴 张江 世纪公园 金桥 花木',
+      '世纪大道 张江路 锦绣路',
+    ),
+    district('长宁区', 31.2204, 121.4244, '中山公园 虹桥 古北 天山 新华路', '长宁路 仙霞路 天山路'),
+  ]),
+  city('440300', '广东省', '深圳市', [
+    district(
+      '南山区',
+      22.5333,
+      113.9305,
+      '科技园 蛇口 后海 西丽 华侨城',
+      '深南大道 科苑路 南海大道',
+    ),
+    district('福田区', 22.541, 114.055, '车公庙 香蜜湖 华强北 梅林 皇岗', '福华一路 红荔路 彩田路'),
+    district('罗湖区', 22.5485, 114.1315, '东门 国贸 笋岗 翠竹 莲塘', '人民南路 深南东路 解放路'),
+    district('宝安区', 22.5553, 113.883, '新安 西乡 福永 沙井 石岩', '创业一路 宝安大道 新湖路'),
+    district('龙岗区', 22.7199, 114.2468, '布吉 坂田 横岗 龙城 平湖', '龙岗大道 布吉路 吉华路'),
+  ]),
+  // known to the server but not served: its addresses are refused at checkout
+  city('440100', '广东省', '广州市', [
+    district('天河区', 23.1246, 113.3613, '体育西 珠江新城', '体育西路 花城大道'),
+  ]),
 ]
 
 const KINDS = ['大厦', '公寓', '花园', '广场', '中心', '小区']
