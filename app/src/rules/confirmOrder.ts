@@ -73,58 +73,47 @@ export interface DirectFields {
 
 const coupons = { useCouponState: 0, couponNo: '', userCouponNo: '' }
 
+// both bodies open with the address part and close with the delivery and card parts
+const opening = (c: OrderCommon) => ({
+  invoice: c.invoice,
+  orderDesc: c.orderDesc,
+  addressNo: c.addressNo,
+  storeNo: c.storeNo,
+  ...coupons,
+})
+const delivery = (c: OrderCommon) => ({
+  sendOutMoney: c.sendOutMoney,
+  hopeSendTime: c.hopeSendTime,
+  luckyIds: '',
+  suggestList: JSON.stringify(c.suggestList),
+  adventGoods: JSON.stringify(c.adventGoods),
+})
+const closing = (c: OrderCommon) => ({
+  cartNo: c.cartNo,
+  adcode: c.adcode,
+  vipCardNo: c.vipCardNo,
+  allocationId: c.allocationId,
+  notDisturb: c.notDisturb,
+  agencyText: c.agencyText,
+  ticketId: c.ticketId,
+})
+
 export function directOrderBody(c: OrderCommon, d: DirectFields): Record<string, unknown> {
-  const body: Record<string, unknown> = {
-    invoice: c.invoice,
-    orderDesc: c.orderDesc,
-    addressNo: c.addressNo,
-    storeNo: c.storeNo,
-    ...coupons,
+  return {
+    ...opening(c),
     productNo: d.productNo,
     productSpecId: d.productSpecId,
-  }
-  if (d.productTasteId !== undefined) body.productTasteId = d.productTasteId
-  Object.assign(body, {
+    ...(d.productTasteId !== undefined && { productTasteId: d.productTasteId }),
     productAttribute: d.productAttribute,
     addCount: d.addCount,
     opType: 'direct',
-    sendOutMoney: c.sendOutMoney,
-    hopeSendTime: c.hopeSendTime,
-    luckyIds: '',
-    suggestList: JSON.stringify(c.suggestList),
-    adventGoods: JSON.stringify(c.adventGoods),
-    cartNo: c.cartNo,
-    adcode: c.adcode,
-    vipCardNo: c.vipCardNo,
-    allocationId: c.allocationId,
-    notDisturb: c.notDisturb,
-    agencyText: c.agencyText,
-    ticketId: c.ticketId,
-  })
-  return body
+    ...delivery(c),
+    ...closing(c),
+  }
 }
 
 export function cartOrderBody(c: OrderCommon): Record<string, unknown> {
-  return {
-    invoice: c.invoice,
-    orderDesc: c.orderDesc,
-    addressNo: c.addressNo,
-    storeNo: c.storeNo,
-    ...coupons,
-    sendOutMoney: c.sendOutMoney,
-    hopeSendTime: c.hopeSendTime,
-    luckyIds: '',
-    suggestList: JSON.stringify(c.suggestList),
-    adventGoods: JSON.stringify(c.adventGoods),
-    platform_type: 2,
-    cartNo: c.cartNo,
-    adcode: c.adcode,
-    vipCardNo: c.vipCardNo,
-    allocationId: c.allocationId,
-    notDisturb: c.notDisturb,
-    agencyText: c.agencyText,
-    ticketId: c.ticketId,
-  }
+  return { ...opening(c), ...delivery(c), platform_type: 2, ...closing(c) }
 }
 
 /** China time at load was 00:00 to 00:59, or 16:31 or later: "立即起送" may be offered for snacks. */
