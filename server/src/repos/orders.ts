@@ -377,6 +377,14 @@ export function ordersRepo(db: Db) {
     if (!st) statements.set(sql, (st = db.prepare<Record<string, unknown>, unknown>(sql)))
     return st as Database.Statement<Record<string, unknown>, R>
   }
+  // a page's worth of ids travels as one JSON list, so one statement serves any page size
+  const byIds = db.prepare<[string], OrderRow>(
+    'SELECT * FROM retail_order WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC',
+  )
+  const linesOfIds = db.prepare<[string], OrderLineRow>(
+    `SELECT * FROM retail_order_detail WHERE order_id IN (SELECT value FROM json_each(?))
+     ORDER BY id`,
+  )
   const orderCount = db.prepare<[number], { n: number }>(
     'SELECT n FROM retail_user_order_count WHERE user_id = ?',
   )
@@ -393,12 +401,7 @@ export function ordersRepo(db: Db) {
           .all(args)
           .map((r) => r.id)
         const pageIds = ids.slice(offset, offset + limit)
-        const rows = pageIds.length
-          ? cached<OrderRow>(
-              `SELECT * FROM retail_order WHERE id IN (${pageIds.map(() => '?').join(',')})
-               ORDER BY id DESC`,
-            ).all(...(pageIds as unknown as [Record<string, unknown>]))
-          : []
+        const rows = pageIds.length ? byIds.all(JSON.stringify(pageIds)) : []
         return { total: ids.length, rows }
       }
       const total =
@@ -415,10 +418,7 @@ export function ordersRepo(db: Db) {
     linesOfMany(orderIds: number[]): Map<number, OrderLineRow[]> {
       const by = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]))
       if (!orderIds.length) return by
-      const rows = cached<OrderLineRow>(
-        `SELECT * FROM retail_order_detail WHERE order_id IN (${orderIds.map(() => '?').join(',')})
-         ORDER BY id`,
-      ).all(...(orderIds as unknown as [Record<string, unknown>]))
+      const rows = linesOfIds.all(JSON.stringify(orderIds))
       for (const l of rows) by.get(l.order_id)?.push(l)
       return by
     },
