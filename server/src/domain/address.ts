@@ -1,5 +1,6 @@
 /** Rules of the address book: what a saved address must hold, where it lies, how lists order it. */
 import type { AddressForm } from '@quorvin/contract'
+import type { AddressRow } from '../repos/addresses.ts'
 
 const blank = (s: string) => s.trim() === ''
 
@@ -60,3 +61,19 @@ export function positionOf(lat: unknown, lng: unknown): { lat: number; lng: numb
   const p = { lat: Number(lat), lng: Number(lng) }
   return validPoint(p.lat, p.lng) ? p : undefined
 }
+
+/** `DeliveryAddress` as the app reads it. */
+export const toDeliveryAddress = (r: AddressRow) => ({
+  addrNo: r.addr_no,
+  realName: r.real_name,
+  tel: r.tel,
+  province: r.province,
+  city: r.city,
+  area: r.area,
+  address: r.address,
+  addressUnit: r.address_unit,
+  lat: r.lat,
+  lng: r.lng,
+  isDefault: r.is_default === 1 ? '1' : '0',
+  areaCode: r.area_code,
+})

@@ -15,3 +15,18 @@ export const MAX_USER_NAME = 20
 /** Settled when every paid order of the invited customer is done. */
 export const isFinalAccount = (orderCount: number, openCount: number) =>
   orderCount > 0 && openCount === 0 ? 1 : 0
+
+/** The customer record as the app reads it. */
+export function toRetailUser(u: UserRow) {
+  return {
+    id: u.id,
+    tel: u.tel,
+    userNo: u.user_no,
+    userName: u.user_name,
+    realName: u.real_name,
+    pocketMoney: u.pocket_money_fen / 100,
+    shareUser: u.share_user,
+    shareUserName: u.share_user_name,
+    isNewUser: u.is_new_user,
+  }
+}

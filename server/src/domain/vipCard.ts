@@ -3,6 +3,7 @@
  * gift to the order once. It changes no amount: what the customer saw on the pay button stays
  * what is charged.
  */
+import type { VipCardHeld } from '../repos/vipCards.ts'
 
 export interface VipCardAllocation {
   allocationId: number
@@ -37,3 +38,11 @@ export const usableVipCards = <T extends VipCardAllocation>(
   goodsFen: number,
   now: number,
 ): T[] => list.filter((a) => vipCardRefusal(a, userId, a.cardNo, goodsFen, now) === '')
+
+/** The VIP card record as the app reads it. */
+export const toVipCardRecord = (c: VipCardHeld) => ({
+  cardPic: c.cardPic,
+  cardDesc: c.cardDesc,
+  cardNo: c.cardNo,
+  allocationId: c.allocationId,
+})

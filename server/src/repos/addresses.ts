@@ -24,22 +24,6 @@ export interface AddressRow {
   created_at: string
 }
 
-/** `DeliveryAddress` as the app reads it. */
-export const toDeliveryAddress = (r: AddressRow) => ({
-  addrNo: r.addr_no,
-  realName: r.real_name,
-  tel: r.tel,
-  province: r.province,
-  city: r.city,
-  area: r.area,
-  address: r.address,
-  addressUnit: r.address_unit,
-  lat: r.lat,
-  lng: r.lng,
-  isDefault: r.is_default === 1 ? '1' : '0',
-  areaCode: r.area_code,
-})
-
 /** Digits only, time-ordered, unguessable in its tail. */
 const newAddrNo = () => `${Date.now()}${String(randomInt(0, 1e6)).padStart(6, '0')}`
 

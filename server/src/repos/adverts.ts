@@ -13,14 +13,6 @@ export interface AdvertRow {
   sort: number
 }
 
-/** `RetailAdvert` as the app reads it. */
-export const toRetailAdvert = (a: AdvertRow) => ({
-  advertNo: a.advert_no,
-  advertType: a.advert_type,
-  advertPic: a.advert_pic,
-  productNo: a.product_no,
-})
-
 export function advertsRepo(db: Db) {
   const list = db.prepare<[string, string], AdvertRow>(
     'SELECT * FROM retail_advert WHERE adcode = ? AND place = ? ORDER BY sort, id',

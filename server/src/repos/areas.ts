@@ -11,14 +11,6 @@ export interface AreaRow {
   sort: number
 }
 
-/** `ServiceArea` as the app reads it. */
-export const toServiceArea = (a: AreaRow) => ({
-  adcode: a.adcode,
-  areaName: a.area_name,
-  businessBeginTime: a.business_begin_time,
-  businessEndTime: a.business_end_time,
-})
-
 export function areasRepo(db: Db) {
   const served = db.prepare<[], AreaRow>(
     'SELECT * FROM retail_area WHERE served = 1 ORDER BY sort, adcode',

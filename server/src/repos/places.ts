@@ -10,13 +10,6 @@ export interface PlaceRow {
   adcode: string
 }
 
-export const toMapPlace = (p: PlaceRow) => ({
-  name: p.name,
-  address: p.address,
-  latitude: p.lat,
-  longitude: p.lng,
-})
-
 /** LIKE treats % and _ as wildcards: a typed one is a plain character. */
 const likePattern = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 

@@ -14,18 +14,6 @@ export interface StoreRow {
   sort: number
 }
 
-export const toStoreRecord = (s: StoreRow) => ({
-  storeNo: s.store_no,
-  storeName: s.store_name,
-  adcode: s.adcode,
-  cityName: s.city_name,
-  area: s.area,
-  address: s.address,
-  tel: s.tel,
-  lat: s.lat,
-  lng: s.lng,
-})
-
 export function storesRepo(db: Db) {
   const byArea = db.prepare<[string], StoreRow>(
     'SELECT * FROM retail_store WHERE area = ? ORDER BY sort, store_no',

@@ -17,21 +17,6 @@ export interface UserRow {
   created_at: string
 }
 
-/** The customer record as the app reads it. */
-export function toRetailUser(u: UserRow) {
-  return {
-    id: u.id,
-    tel: u.tel,
-    userNo: u.user_no,
-    userName: u.user_name,
-    realName: u.real_name,
-    pocketMoney: u.pocket_money_fen / 100,
-    shareUser: u.share_user,
-    shareUserName: u.share_user_name,
-    isNewUser: u.is_new_user,
-  }
-}
-
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
 export function usersRepo(db: Db) {

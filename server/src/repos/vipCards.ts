@@ -37,14 +37,6 @@ const heldOf = (r: AllocationRow): VipCardHeld => ({
   cardPic: r.card_pic,
 })
 
-/** The VIP card record as the app reads it. */
-export const toVipCardRecord = (c: VipCardHeld) => ({
-  cardPic: c.cardPic,
-  cardDesc: c.cardDesc,
-  cardNo: c.cardNo,
-  allocationId: c.allocationId,
-})
-
 export function vipCardsRepo(db: Db) {
   const SELECT = `SELECT a.id, a.user_id, a.end_at, a.used_order_no, c.* FROM retail_vip_card_allocation a
     JOIN retail_vip_card c ON c.card_no = a.card_no`

@@ -6,9 +6,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { MapPlaceSchema } from '@quorvin/contract'
-import { placesRepo, toMapPlace } from '../../repos/places.ts'
+import { placesRepo } from '../../repos/places.ts'
 import { positionOf } from '../../domain/address.ts'
 import { seedPlacesIfEmpty } from '../../seed/places.ts'
+import { toMapPlace } from '../../domain/place.ts'
 
 export const PLACE_PAGE = 20
 

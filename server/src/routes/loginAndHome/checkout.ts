@@ -2,14 +2,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
-import { storesRepo, toStoreRecord } from '../../repos/stores.ts'
-import { toRetailUser } from '../../repos/users.ts'
-import { vipCardsRepo, toVipCardRecord } from '../../repos/vipCards.ts'
+import { storesRepo } from '../../repos/stores.ts'
+import { vipCardsRepo } from '../../repos/vipCards.ts'
 import { checkoutOffersRepo } from '../../repos/checkoutOffers.ts'
 import { catalogueService } from '../../services/catalogue.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { cartRepo } from '../../repos/cart.ts'
-import { usableVipCards } from '../../domain/vipCard.ts'
+import { toVipCardRecord, usableVipCards } from '../../domain/vipCard.ts'
 import { yuanOf } from '../../domain/orderAmount.ts'
 import { checkoutService } from '../../services/checkout.ts'
 import { Id } from '../schemas.ts'
@@ -23,6 +22,8 @@ import {
   SubmitOrderReplySchema,
   SuggestionSchema,
 } from '@quorvin/contract'
+import { toStoreRecord } from '../../domain/store.ts'
+import { toRetailUser } from '../../domain/member.ts'
 
 const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 const OptText = (max: number) =>

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk, statusFail, statusOk } from '../../reply.ts'
-import { areasRepo, toServiceArea } from '../../repos/areas.ts'
-import { advertsRepo, toRetailAdvert } from '../../repos/adverts.ts'
+import { areasRepo } from '../../repos/areas.ts'
+import { advertsRepo } from '../../repos/adverts.ts'
 import { versionsRepo } from '../../repos/versions.ts'
 import { ridersRepo } from '../../repos/riders.ts'
 import { ordersRepo, toRetailOrder } from '../../repos/orders.ts'
@@ -17,6 +17,7 @@ import {
 } from '@quorvin/contract'
 import { DEMO_PACKAGE_PATH } from '../../seed/areas.ts'
 import type { ServerConfig } from '../../config.ts'
+import { toRetailAdvert, toServiceArea } from '../../domain/home.ts'
 
 const Adcode = Type.String({ maxLength: 12 })
 const AreaQuery = Type.Object({ adcode: Type.Optional(Adcode) })

@@ -3,10 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { smsCodesRepo, VERIFIED_WINDOW_MS } from '../../repos/smsCodes.ts'
-import { toRetailUser, usersRepo } from '../../repos/users.ts'
+import { usersRepo } from '../../repos/users.ts'
 import { tokenOf } from '../../auth.ts'
 import { CodeReplySchema, SignedInUserSchema } from '@quorvin/contract'
 import { grantWelcome } from '../../services/welcome.ts'
+import { toRetailUser } from '../../domain/member.ts'
 
 const Tel = Type.String({ maxLength: 20 })
 const TelBody = Type.Object({ tel: Tel })

@@ -2,10 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { codeFail, codeOk, pageWindow, tablePage } from '../../reply.ts'
 import { membersRepo } from '../../repos/members.ts'
-import { bindRefusal, isFinalAccount, MAX_USER_NAME } from '../../domain/member.ts'
+import { MAX_USER_NAME, bindRefusal, isFinalAccount, toRetailUser } from '../../domain/member.ts'
 import { chinaTimeText } from '../../domain/chat.ts'
 import { statusOk } from '../../reply.ts'
-import { toRetailUser } from '../../repos/users.ts'
 import {
   CodeReplySchema,
   RetailUserSchema,

@@ -14,9 +14,15 @@ import {
   type AddressForm,
 } from '@quorvin/contract'
 import { codeOk, statusFail, statusOk } from '../../reply.ts'
-import { addressesRepo, toDeliveryAddress, type AddressFields } from '../../repos/addresses.ts'
+import { addressesRepo, type AddressFields } from '../../repos/addresses.ts'
 import { areasRepo } from '../../repos/areas.ts'
-import { addressRefusal, areaCodeFor, distanceMetres, positionOf } from '../../domain/address.ts'
+import {
+  addressRefusal,
+  areaCodeFor,
+  distanceMetres,
+  positionOf,
+  toDeliveryAddress,
+} from '../../domain/address.ts'
 
 const tags = ['retailDeliveryAddressCustomer']
 const AddrNo = Type.String({ minLength: 1, maxLength: 40 })

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { codeOk } from '../../reply.ts'
-import { toRetailUser } from '../../repos/users.ts'
 import { CodeReplySchema, NewUserFlagSchema, SignedInUserSchema } from '@quorvin/contract'
+import { toRetailUser } from '../../domain/member.ts'
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
