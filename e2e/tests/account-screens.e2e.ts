@@ -127,8 +127,9 @@ describe('account screens', () => {
     const qr = page.getByRole('img', { name: '二维码', exact: true })
     await qr.waitFor()
     expect(await qr.evaluate((c: HTMLCanvasElement) => c.width)).toBeGreaterThanOrEqual(140)
-    // the sheet's only key is its close key, which the popup draws without a name
-    await page.getByRole('dialog', { name: '分享码' }).getByRole('button').click()
+    const share = page.getByRole('dialog', { name: '分享码' })
+    await share.getByRole('button', { name: '关闭' }).click()
+    await share.waitFor({ state: 'hidden' })
 
     await card.getByRole('button', { name: '修改' }).click()
     await page.getByPlaceholder('请填写用户名').fill('新的名字')
