@@ -27,8 +27,10 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          // a fresh seeded database and a listening broker per file take seconds on a busy machine
+          // a fresh seeded database and a listening broker per file take seconds on a busy machine,
+          // and so does a test that seeds a data folder of its own
           hookTimeout: 30_000,
+          testTimeout: 20_000,
         },
       },
       {
