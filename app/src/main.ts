@@ -1,7 +1,7 @@
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { onUnhandledRejection, setBuildProperties } from '@/platform/device'
+import { onUnhandledRejection, setBuildProperties, windowSize } from '@/platform/device'
 import { versionCode, versionName } from '@/settings'
 import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
@@ -16,6 +16,8 @@ watch(stackVersion, releaseHolds, { flush: 'sync' })
 setBuildProperties({ versionName, versionCode })
 // take this tab's id out of session storage before a duplicated tab could copy it
 tabId()
+// read while nothing is laid out yet, not in the middle of a screen's first render
+windowSize()
 // the first screen's first replies travel while the app is built
 const homeCalls = startHomeCalls()
 const app = createApp(App)

@@ -1,5 +1,4 @@
-import type { Component } from 'vue'
-import type { ScreenDef, ScreenTable, TabBarDef } from '@/platform/navigation/table'
+import type { ScreenDef, ScreenModule, ScreenTable, TabBarDef } from '@/platform/navigation/table'
 import { startDetail } from '@/pages/home/detail/detailStart'
 import { startOrders } from '@/pages/order/orderStart'
 
@@ -14,7 +13,14 @@ const rows: Row[] = [
     reachBottom: 50,
     hideScrollbar: true,
   },
-  { path: '/pages/class/index', title: '分类', tab: 1, pullDown: true, hideScrollbar: false },
+  {
+    path: '/pages/class/index',
+    title: '分类',
+    tab: 1,
+    pullDown: true,
+    hideScrollbar: false,
+    preload: true,
+  },
   {
     path: '/pages/order/index',
     title: '订单',
@@ -28,6 +34,7 @@ const rows: Row[] = [
   {
     path: '/pages/home/productDetail',
     reopens: true,
+    preload: true,
     title: 'Quorvin',
     pullDown: false,
     reachBottom: 50,
@@ -158,12 +165,12 @@ export const ENTRY_PATH = '/pages/home/index'
 
 // One chunk per screen, but the first screen travels inside the entry: it can render as soon as
 // the frame has mounted, with no second round of downloads behind it.
-const loaders = import.meta.glob<{ default: Component }>([
+const loaders = import.meta.glob<ScreenModule>([
   './pages/**/*.vue',
   '!./pages/home/index.vue',
   '!./pages/**/components/**',
 ])
-const firstScreen = import.meta.glob<{ default: Component }>('./pages/home/index.vue', {
+const firstScreen = import.meta.glob<ScreenModule>('./pages/home/index.vue', {
   eager: true,
 })
 

@@ -9,9 +9,18 @@ export function osName(
   return 'other'
 }
 
+// Reading the window's size while a screen is being built forces the browser to lay it out there
+// and then; the size is read once and kept up to date by the resize events instead.
+let size: { width: number; height: number } | null = null
+const readSize = () => ({ width: Math.min(window.innerWidth, 480), height: window.innerHeight })
+
 export function windowSize(): { width: number; height: number } {
   if (typeof window === 'undefined') return { width: 375, height: 667 }
-  return { width: Math.min(window.innerWidth, 480), height: window.innerHeight }
+  if (!size) {
+    size = readSize()
+    window.addEventListener('resize', () => (size = readSize()), { passive: true })
+  }
+  return { ...size }
 }
 
 export function systemInfo() {

@@ -1,6 +1,11 @@
 /** The screen table the app hands the frame at start: its screens and its tab bar, as data. */
 import { shallowRef, type Component } from 'vue'
 
+export interface ScreenModule {
+  default: Component
+  start?: (query: Record<string, string>) => void
+}
+
 /** One row of the screen table. */
 export interface ScreenDef {
   path: string
@@ -18,7 +23,10 @@ export interface ScreenDef {
    * the entry screen. Screens that need what the previous screens handed over start anew.
    */
   reopens?: boolean
-  load: () => Promise<{ default: Component }>
+  /** The screen's code; a `start` it exports sends its first calls before the screen is built. */
+  load: () => Promise<ScreenModule>
+  /** A likely next screen: its code is fetched when the browser is idle after the first screen. */
+  preload?: boolean
   /** Sends the screen's first call as it opens, while its code still loads. */
   start?: (query: Record<string, string>) => void
 }
@@ -53,10 +61,20 @@ export const DEFAULT_REACH_BOTTOM = 50
 const table = shallowRef<ScreenTable>({ screens: [], tabBar: { list: [] } })
 let byPath = new Map<string, ScreenDef>()
 
+const modules = new Map<string, ScreenModule>()
+
 export function setScreenTable(t: ScreenTable): void {
-  byPath = new Map(t.screens.map((s) => [s.path, s]))
-  table.value = t
+  // each screen's code is kept once it has come, so that a screen fetched ahead opens at once
+  const screens = t.screens.map((s) => ({
+    ...s,
+    load: () => s.load().then((m) => (modules.set(s.path, m), m)),
+  }))
+  byPath = new Map(screens.map((s) => [s.path, s]))
+  table.value = { ...t, screens }
 }
+
+/** The screen's code when it has already come (fetched ahead or opened before). */
+export const loadedScreen = (path: string): ScreenModule | undefined => modules.get(path)
 
 export const screenTable = (): ScreenTable => table.value
 export const screenDef = (path: string): ScreenDef | undefined => byPath.get(path)

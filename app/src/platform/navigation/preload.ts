@@ -1,0 +1,66 @@
+/**
+ * Screens a customer most likely opens next have their code fetched once the first screen has
+ * rendered and the page's own loads have gone quiet, so that the tap waits on no download.
+ */
+import { online, onOnline } from '../network'
+import { screenTable } from './table'
+
+/** No resource finished for this long: the first screen's loads are done. */
+export const QUIET_MS = 300
+const LOOK_MS = 100
+/** The page never goes quiet (a stream of pictures): fetch anyway after this long. */
+export const GIVE_UP_MS = 6000
+export const PRELOAD_MARK = 'qv-idle-preload'
+
+type Idle = (fn: () => void) => void
+const whenIdle: Idle = (fn) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 0)
+}
+
+let scheduled = false
+
+/** Fetches the code of every screen the table marks `preload`, once per app run. */
+export function preloadScreens(
+  resourcesDone: () => number = () => performance.getEntriesByType('resource').length,
+  idle: Idle = whenIdle,
+): void {
+  if (scheduled || typeof window === 'undefined') return
+  scheduled = true
+  const started = Date.now()
+  let seen = resourcesDone()
+  let quietSince = started
+  const look = () => {
+    const now = resourcesDone()
+    if (now !== seen) {
+      seen = now
+      quietSince = Date.now()
+    }
+    if (Date.now() - quietSince < QUIET_MS && Date.now() - started < GIVE_UP_MS) {
+      setTimeout(look, LOOK_MS)
+      return
+    }
+    idle(fetchAhead)
+  }
+  const fetchAhead = () => {
+    // offline every fetch would fail: wait for the network instead
+    if (!online.value) {
+      const stop = onOnline(() => {
+        stop()
+        idle(fetchAhead)
+      })
+      return
+    }
+    performance.mark?.(PRELOAD_MARK)
+    for (const s of screenTable().screens) {
+      // a failed fetch is tried again when the screen opens
+      if (s.preload) s.load().catch(() => undefined)
+    }
+  }
+  setTimeout(look, LOOK_MS)
+}
+
+/** Tests start over. */
+export function resetPreload(): void {
+  scheduled = false
+}
