@@ -56,10 +56,13 @@ export const NEW_USER_ENTRY: NavEntry = {
   shopType: 0,
 }
 
+/** The entry selected on the first show when no other screen named one ("啤酒"). */
+export const FIRST_NAV_INDEX = 1
+
 export function createClassState() {
   return reactive({
     nav: NAV_ENTRIES.map((e) => ({ ...e })) as NavEntry[],
-    currentIndex: 1,
+    currentIndex: FIRST_NAV_INDEX,
     scrollLeft: 0,
     productType: 2,
     shopType: 1,

@@ -23,6 +23,7 @@ vi.mock('@/common/update', () => ({
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { useClass } from './useClass'
+import { startClass } from './classStart'
 import type { ClassListView } from './classState'
 
 const { request, abortPendingRequests } = requestModule
@@ -369,6 +370,50 @@ describe('highlight while scrolling', () => {
 })
 
 describe('show', () => {
+  it.each([
+    ['no stored keys: 啤酒', {}, 2, 1],
+    ['the stored keys of 白酒', { classProductType: '20', classShopType: '1' }, 20, 1],
+  ])(
+    'should take the list call sent at the tap that opened the tab (%s), after the same abort',
+    async (_name, keys, productType, shopType) => {
+      serve([5, 5])
+      for (const [k, v] of Object.entries(keys)) setStorageSync(k, v)
+      const m = useClass(view(), now)
+      startClass()
+      expect(abortPendingRequests).toHaveBeenCalledTimes(1)
+      expect(abortPendingRequests.mock.invocationCallOrder[0]).toBeLessThan(
+        request.mock.invocationCallOrder[0],
+      )
+      expect(server.calls(BRAND_LIST)[0].data).toMatchObject({ productType, shopType, index: 0 })
+      m.show()
+      // the show's selection neither aborts the call it takes nor sends it again; the second
+      // brand 0 is the new-customer reply's
+      expect(abortPendingRequests).toHaveBeenCalledTimes(1)
+      await flushPromises()
+      expect(brandCalls()).toEqual([0, 0])
+      expect(m.state.productType).toBe(productType)
+      expect(m.state.leftMenu[0].retailProductList).toHaveLength(5)
+    },
+  )
+
+  it('should ask afresh when the call sent at the tap was for another category, or is stale', async () => {
+    serve([5])
+    startClass()
+    setStorageSync('classProductType', '20')
+    setStorageSync('classShopType', '1')
+    const m = useClass(view(), now)
+    m.show()
+    expect(abortPendingRequests).toHaveBeenCalledTimes(2)
+    expect(server.calls(BRAND_LIST).map((c) => c.data?.productType)).toEqual([2, 20])
+    await flushPromises()
+
+    server.clearCalls()
+    startClass(Date.now() - 11_000)
+    m.currentNav(1)
+    expect(server.calls(BRAND_LIST).map((c) => c.data?.productType)).toEqual([2, 2])
+    await flushPromises()
+  })
+
   it('should select 白酒 from the stored keys and remove them when the tab shows', async () => {
     serve([5])
     setStorageSync('classProductType', '20')

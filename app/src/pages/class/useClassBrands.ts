@@ -1,5 +1,5 @@
 import { logFailure } from '@/common/log'
-import { retailProductTypeProductListIndex } from '@/api/product'
+import { retailProductTypeProductListIndex, type BrandListQuery } from '@/api/product'
 import { firstPicture, pictureUrl } from '@/api/util'
 import { labelArray } from '@/rules/price'
 import { listPicture } from '@/rules/product'
@@ -9,6 +9,8 @@ import { imageBaseUrl } from '@/settings'
 import { PULL_DISTANCE_PX, quietSinceLoad, shouldFillUp } from '@/rules/classBrowse'
 import { record, recordsOf, textOf } from '@/api/reply'
 import type { BrandGroup, ClassDeps, ClassProduct, ClassState, GiftOffer } from './classState'
+
+type ListCall = ReturnType<typeof retailProductTypeProductListIndex>
 
 interface LoadFlags {
   scroll?: boolean
@@ -61,12 +63,27 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
   const categoryOf = () =>
     `${state.productType}/${state.shopType}/${state.isNewUserPara}/${state.isTejia}`
 
-  async function getLeftMenu(k: number, flags: LoadFlags = {}): Promise<void> {
+  /** The list query for brand k of the selected category. */
+  function listQuery(k: number): BrandListQuery {
+    return {
+      productType: state.productType,
+      shopType: state.shopType,
+      cityName: getStorageSync('cityName'),
+      adcode: getStorageSync('adcode'),
+      isNewUser: state.isNewUserPara,
+      isTejia: state.isTejia,
+      index: k,
+      userId: sessionUserId(),
+    }
+  }
+
+  /** `early`: the same list call, already sent (at the tap that opened the tab). */
+  async function getLeftMenu(k: number, flags: LoadFlags = {}, early?: ListCall): Promise<void> {
     state.getProductListTime = deps.now()
     state.loading = true
     inFlight++
     try {
-      await loadBrand(k, flags)
+      await loadBrand(k, flags, early)
     } finally {
       inFlight--
     }
@@ -81,20 +98,11 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
     state.showTopJZ = false
   }
 
-  async function loadBrand(k: number, flags: LoadFlags): Promise<void> {
+  async function loadBrand(k: number, flags: LoadFlags, early?: ListCall): Promise<void> {
     const category = categoryOf()
     let reply: unknown[] | null
     try {
-      reply = await retailProductTypeProductListIndex({
-        productType: state.productType,
-        shopType: state.shopType,
-        cityName: getStorageSync('cityName'),
-        adcode: getStorageSync('adcode'),
-        isNewUser: state.isNewUserPara,
-        isTejia: state.isTejia,
-        index: k,
-        userId: sessionUserId(),
-      })
+      reply = await (early ?? retailProductTypeProductListIndex(listQuery(k)))
     } catch (e) {
       // aborted by a newer category, or failed: the screen keeps what it shows
       logFailure(`brand list ${k}`, e)
@@ -189,6 +197,7 @@ export function useClassBrands(state: ClassState, deps: ClassDeps) {
   }
 
   return {
+    listQuery,
     getLeftMenu,
     onBrandChange,
     reachBottom,

@@ -4,10 +4,14 @@ import { getIsNewUserByToken } from '@/api/retailUser'
 import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { findNavEntry, menuScrollLeft } from '@/rules/classBrowse'
 import type { ClassBrands } from './useClassBrands'
+import { takeClassList } from './classStart'
 import { NEW_USER_ENTRY, type ClassState } from './classState'
 
 /** The top category menu: selection, the hand-over from other screens, the "新人" entry. */
-export function useClassMenu(state: ClassState, brands: Pick<ClassBrands, 'getLeftMenu'>) {
+export function useClassMenu(
+  state: ClassState,
+  brands: Pick<ClassBrands, 'getLeftMenu' | 'listQuery'>,
+) {
   /** Select entry i of the top menu and load its first brand. */
   function currentNav(i: number): void {
     const entry = state.nav[i]
@@ -24,9 +28,11 @@ export function useClassMenu(state: ClassState, brands: Pick<ClassBrands, 'getLe
     state.shopType = entry.shopType
     state.leftMenu = []
     state.menuFailed = false
+    // the first show's list call may have left at the tap that opened the tab, after the same abort
+    const early = takeClassList(brands.listQuery(0))
     // replies of the previous category must not land in this one
-    abortPendingRequests()
-    void brands.getLeftMenu(0)
+    if (!early) abortPendingRequests()
+    void brands.getLeftMenu(0, {}, early)
   }
 
   /** On show: the category named by the storage keys, else the current one, afresh; keys removed. */
