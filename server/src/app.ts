@@ -55,7 +55,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   })
-  app.addHook('onRequest', async (_req, reply) => secure(reply))
+  // every request passes these hooks: plain callbacks, no promise per request
+  app.addHook('onRequest', (_req, reply, done) => {
+    secure(reply)
+    done()
+  })
   const db = openDb(config.dataDir)
   app.decorate('db', db)
   // the app's request layer names JSON on every call, also on the POST and PUT calls whose
@@ -88,8 +92,13 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   })
 
   // a call that needs a signed-in customer is refused before its keys are checked
-  app.addHook('onRequest', async (req) => {
-    if (req.routeOptions.config.signIn) app.requireUser(req)
+  app.addHook('onRequest', (req, _reply, done) => {
+    try {
+      if (req.routeOptions.config.signIn) app.requireUser(req)
+    } catch (e) {
+      return done(e as Error)
+    }
+    done()
   })
 
   if (config.logRequests) {
