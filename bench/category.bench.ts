@@ -1,7 +1,7 @@
 // Category tab on its largest category: time until the first brand's products show, and the cost of
 // the brand highlight while scrolling through every brand (long tasks that contain a scroll handler).
 import type { Page } from 'playwright-core'
-import { launchBrowser, median, throttledPage } from './browser.ts'
+import { ROUNDS, launchBrowser, spreadOf, throttledPage } from './browser.ts'
 
 const city = { adcode: 110100, cityName: '北京市' }
 const CLASS = 'section.qv-screen[data-path="/pages/class/index"]'
@@ -152,11 +152,11 @@ export default async function category({ baseUrl }: { baseUrl: string }) {
   let overlap = { count: 0, longest: 0, handlerInLongest: 0 }
   let longAll = { count: 0, longest: 0 }
   try {
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i <= ROUNDS; i++) {
       const page = await throttledPage(browser, baseUrl, city)
       // the bench is compiled with kept function names; the page needs the helper that keeps them
       await page.addInitScript('window.__name = (f) => f')
-      const last = i === 5
+      const last = i === ROUNDS
       if (last) await instrument(page)
       const t = await openCategory(page, target)
       if (i > 0) opens.push(t) // the first run warms the server
@@ -193,10 +193,11 @@ export default async function category({ baseUrl }: { baseUrl: string }) {
     await browser.close()
   }
   const r1 = (n: number) => Math.round(n * 10) / 10
+  const open = spreadOf(opens)
   return {
     'category with most brands (brands)': target.brands,
-    'first brand visible after tab tap, median of 5, 4x CPU (ms)': Math.round(median(opens)),
-    'first brand visible, slowest of 5 (ms)': Math.round(Math.max(...opens)),
+    [`first brand visible after tab tap, median of ${ROUNDS}, 4x CPU (ms)`]: open.median,
+    'first brand visible after tab tap, spread (ms)': open.spread,
     'scroll-through: brands shown / in menu': `${scroll.shown} / ${scroll.brands}`,
     'scroll-through duration (ms)': Math.round(scroll.ms),
     'highlight handler calls': handler.calls,

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { launchBrowser, median, throttledPage } from './browser.ts'
+import { ROUNDS, launchBrowser, spreadOf, throttledPage } from './browser.ts'
 
 const dist = resolve(fileURLToPath(new URL('.', import.meta.url)), '../app/dist/assets')
 
@@ -23,7 +23,7 @@ export default async function frame({ baseUrl }: { baseUrl: string }) {
   const browser = await launchBrowser()
   const runs: number[] = []
   try {
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i <= ROUNDS; i++) {
       const page = await throttledPage(browser, baseUrl, { adcode: 110100, cityName: '北京市' })
       await page.goto('/')
       await page.waitForFunction(
@@ -41,8 +41,10 @@ export default async function frame({ baseUrl }: { baseUrl: string }) {
     await browser.close()
   }
   const all = biggestChunks()
+  const start = spreadOf(runs)
   return {
-    'cold start to home rendered, median of 5, 4x CPU (ms)': Math.round(median(runs)),
+    [`cold start to home rendered, median of ${ROUNDS}, 4x CPU (ms)`]: start.median,
+    'cold start to home rendered, spread (ms)': start.spread,
     'all built JS+CSS chunks': all.count,
     'all built JS+CSS raw (KB)': +(all.raw / 1024).toFixed(1),
     'all built JS+CSS gzip (KB)': +(all.gz / 1024).toFixed(1),

@@ -37,7 +37,7 @@ export interface HomeRound {
   card: number
   bytes?: typeof noBytes
 }
-const noBytes = { js: 0, css: 0, jsGz: 0, cssGz: 0, files: 0, mapOrPicker: 0 }
+const noBytes = { js: 0, css: 0, jsGz: 0, cssGz: 0, files: 0, mapOrPicker: 0, aheadGz: 0, ahead: 0 }
 
 /** One cold start of the home tab; with `bytes`, also the JS and CSS it loaded. */
 export async function homeRound(
@@ -47,30 +47,39 @@ export async function homeRound(
 ): Promise<HomeRound> {
   const page = await throttledPage(browser, baseUrl, city)
   const b = { ...noBytes }
-  const bodies: Promise<void>[] = []
+  const bodies: Promise<{ url: string; kind: string; startedAt: number; body: Buffer }>[] = []
   if (bytes) {
     page.on('response', (res) => {
       const url = res.url()
       const kind = /\.js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : ''
       if (!kind) return
-      if (/leaflet|PopupComponent|DeliveryTrackingMap/i.test(url)) b.mapOrPicker++
-      bodies.push(
-        res.body().then((body) => {
-          b.files++
-          if (kind === 'js') {
-            b.js += body.length
-            b.jsGz += gzipSync(body).length
-          } else {
-            b.css += body.length
-            b.cssGz += gzipSync(body).length
-          }
-        }),
-      )
+      const startedAt = res.request().timing().startTime
+      bodies.push(res.body().then((body) => ({ url, kind, startedAt, body })))
     })
   }
   try {
     const m = await measure(page)
-    await Promise.all(bodies)
+    // the code of the likely next screens, fetched once home has gone quiet, is not home's own
+    const aheadFrom = await page.evaluate((mark) => {
+      const e = performance.getEntriesByName(mark)[0]
+      return e ? performance.timeOrigin + e.startTime : Infinity
+    }, 'qv-idle-preload')
+    for (const { url, kind, startedAt, body } of await Promise.all(bodies)) {
+      if (startedAt >= aheadFrom) {
+        b.ahead++
+        b.aheadGz += gzipSync(body).length
+        continue
+      }
+      if (/leaflet|PopupComponent|DeliveryTrackingMap/i.test(url)) b.mapOrPicker++
+      b.files++
+      if (kind === 'js') {
+        b.js += body.length
+        b.jsGz += gzipSync(body).length
+      } else {
+        b.css += body.length
+        b.cssGz += gzipSync(body).length
+      }
+    }
     return bytes ? { ...m, bytes: b } : m
   } finally {
     await page.context().close()
@@ -108,5 +117,7 @@ export default async function home({ baseUrl }: { baseUrl: string }) {
     'home route CSS gzip (KB)': kb(bytes.cssGz),
     'home route JS+CSS gzip (KB)': kb(bytes.jsGz + bytes.cssGz),
     'home route map or picker chunks loaded': bytes.mapOrPicker,
+    'next screens fetched when idle after home: files': bytes.ahead,
+    'next screens fetched when idle after home: JS+CSS gzip (KB)': kb(bytes.aheadGz),
   }
 }
