@@ -1,5 +1,4 @@
 import type { ScreenDef, ScreenModule, ScreenTable, TabBarDef } from '@/platform/navigation/table'
-import { startDetail } from '@/pages/home/detail/detailStart'
 import { startOrders } from '@/pages/order/orderStart'
 
 type Row = Omit<ScreenDef, 'load'>
@@ -164,9 +163,10 @@ const rows: Row[] = [
 export const ENTRY_PATH = '/pages/home/index'
 
 // One chunk per screen, but the first screen travels inside the entry: it can render as soon as
-// the frame has mounted, with no second round of downloads behind it.
+// the frame has mounted, with no second round of downloads behind it. Screen files are named in
+// lower case; a capitalised file is a piece of a screen, which the entry need not know of.
 const loaders = import.meta.glob<ScreenModule>([
-  './pages/**/*.vue',
+  './pages/**/[a-z]*.vue',
   '!./pages/home/index.vue',
   '!./pages/**/components/**',
 ])
@@ -185,7 +185,6 @@ function loaderFor(path: string): ScreenDef['load'] {
 
 // screens whose first call starts at the tap that opens them
 const starts: Record<string, ScreenDef['start']> = {
-  '/pages/home/productDetail': startDetail,
   '/pages/order/index': startOrders,
 }
 

@@ -22,25 +22,21 @@ let scheduled = false
 
 /** Fetches the code of every screen the table marks `preload`, once per app run. */
 export function preloadScreens(
-  resourcesDone: () => number = () => performance.getEntriesByType('resource').length,
+  finished = () => performance.getEntriesByType('resource').length,
   idle: Idle = whenIdle,
 ): void {
-  if (scheduled || typeof window === 'undefined') return
+  if (scheduled) return
   scheduled = true
-  const started = Date.now()
-  let seen = resourcesDone()
-  let quietSince = started
+  let seen = -1
+  let quietFor = 0
+  let waited = 0
   const look = () => {
-    const now = resourcesDone()
-    if (now !== seen) {
-      seen = now
-      quietSince = Date.now()
-    }
-    if (Date.now() - quietSince < QUIET_MS && Date.now() - started < GIVE_UP_MS) {
-      setTimeout(look, LOOK_MS)
-      return
-    }
-    idle(fetchAhead)
+    const n = finished()
+    quietFor = n === seen ? quietFor + LOOK_MS : 0
+    seen = n
+    waited += LOOK_MS
+    if (quietFor < QUIET_MS && waited < GIVE_UP_MS) setTimeout(look, LOOK_MS)
+    else idle(fetchAhead)
   }
   const fetchAhead = () => {
     // offline every fetch would fail: wait for the network instead
