@@ -7,20 +7,28 @@
 import {
   checkAreaBusiness,
   retailAdvertList,
+  retailAdvertProductList,
   retailProductFrontTableList,
+  retailProductRobTableList,
   type ProductListQuery,
+  type RobQuery,
 } from '@/api/loginAndHome'
+import { getIsNewUserByToken } from '@/api/retailUser'
 import { firstPicture } from '@/api/util'
 import { preloadPicture } from '@/platform/picture'
 import { getStorageSync } from '@/platform/storage'
 import { isServedStatus } from '@/rules/businessHours'
-import { sessionUserId } from '@/store/session'
+import { isSignedIn, sessionUserId } from '@/store/session'
 
 interface Started {
   adcode: string
   at: number
   area?: ReturnType<typeof checkAreaBusiness>
   adverts?: ReturnType<typeof retailAdvertList>
+  teijia?: ReturnType<typeof retailAdvertProductList>
+  rob?: ReturnType<typeof retailProductRobTableList>
+  robQuery?: string
+  isNew?: ReturnType<typeof getIsNewUserByToken>
   /** the first list page, asked for once the area check has answered that the city is served */
   list?: ReturnType<typeof retailProductFrontTableList>
   listQuery?: string
@@ -40,8 +48,23 @@ export function startHomeCalls(now = Date.now()): Promise<void> {
   const adcode = String(stored)
   const area = checkAreaBusiness(adcode)
   const adverts = retailAdvertList(adcode)
-  const s: Started = { adcode, at: now, area, adverts }
+  // the rest of the screen's load, in its order, so no call is sent while home is being drawn
+  const teijia = retailAdvertProductList(adcode)
+  const robQuery = robPage(adcode)
+  const rob = retailProductRobTableList(robQuery)
+  const isNew = getIsNewUserByToken()
+  const s: Started = {
+    adcode,
+    at: now,
+    area,
+    adverts,
+    teijia,
+    rob,
+    robQuery: JSON.stringify(robQuery),
+    isNew,
+  }
   // the screen reads the failures; these only keep them from counting as unhandled
+  for (const call of [teijia, rob, isNew]) call.catch(() => undefined)
   const listed = area.then(
     (reply) => {
       if (!reply || !isServedStatus(reply.status) || started !== s) return
@@ -90,6 +113,23 @@ export const firstPage = (adcode: string): ProductListQuery => ({
   productType: null,
 })
 
+/** The near-expiry strip of a city as home asks for it: two offers, the buyable ones when signed in. */
+export const robPage = (adcode: string): RobQuery => ({
+  page: 1,
+  limit: 2,
+  qiang: isSignedIn() ? 'yes' : '',
+  adcode,
+})
+
+/** The strip started for exactly this query, handed out once and while fresh. */
+export function takeStartedRob(q: RobQuery, now = Date.now()): Started['rob'] {
+  const s = started
+  if (!s?.rob || now - s.at > FRESH_MS || s.robQuery !== JSON.stringify(q)) return undefined
+  const rob = s.rob
+  s.rob = undefined
+  return rob
+}
+
 /** The first page started for exactly this query, handed out once and while fresh. */
 export function takeStartedList(q: ProductListQuery, now = Date.now()): Started['list'] {
   const s = started
@@ -100,7 +140,7 @@ export function takeStartedList(q: ProductListQuery, now = Date.now()): Started[
 }
 
 /** The call started for this city, handed out once and while fresh; otherwise undefined. */
-export function takeStarted<K extends 'area' | 'adverts'>(
+export function takeStarted<K extends 'area' | 'adverts' | 'teijia' | 'isNew'>(
   key: K,
   adcode: string,
   now = Date.now(),

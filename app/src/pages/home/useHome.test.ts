@@ -126,8 +126,18 @@ describe('useHome area start', () => {
     m.onLoadScreen()
     await flush()
     const names = server.calls().map((c) => c.name)
-    expect(names.filter((n) => n === 'checkAreaBusiness')).toHaveLength(1)
-    expect(names.filter((n) => n === 'retailAdvertList')).toHaveLength(1)
+    // the whole load went out once, in the screen's order, before the screen existed
+    const load = [
+      'checkAreaBusiness',
+      'retailAdvertList',
+      'retailAdvertProductList',
+      'retailProductRobTableList',
+      'getIsNewUserByToken',
+    ]
+    expect(names.filter((n) => load.includes(n))).toEqual(load)
+    expect(m.state.LeftTeijia).toHaveLength(1)
+    expect(m.state.productRobList).toHaveLength(2)
+    expect(m.state.isNewUser).toBe(1)
     // the first page was asked for by the start, once the area had answered
     expect(listCalls()).toEqual([{ pageNum: '1', pageSize: '10', adcode: '110100' }])
     expect(m.state.dataList).toHaveLength(10)

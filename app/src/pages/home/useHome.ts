@@ -117,7 +117,8 @@ export function useHome() {
 
   async function getIsNewUser() {
     try {
-      const isNew = await getIsNewUserByToken()
+      const started = takeStarted('isNew', state.queryParams.adcode)
+      const isNew = await (started ?? getIsNewUserByToken())
       if (isNew !== null) state.isNewUser = isNew
     } catch (e) {
       logFailure('getIsNewUserByToken', e)

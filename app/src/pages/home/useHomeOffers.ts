@@ -7,10 +7,9 @@ import {
 import { firstPicture } from '@/api/util'
 import type { Fields } from '@/api/reply'
 import { logFailure } from '@/common/log'
-import { isSignedIn } from '@/store/session'
 import { advertTarget, offerAdvertTarget, type RetailAdvert } from '@/rules/advertTarget'
 import { displayProduct, type DisplayAdvert, type HomeState } from './homeState'
-import { takeStarted } from './homeStart'
+import { robPage, takeStarted, takeStartedRob } from './homeStart'
 
 const blank = (v: unknown) => v === '' || v === null || v === undefined
 
@@ -38,7 +37,8 @@ export function useHomeOffers(state: HomeState) {
   async function getAdvertProductList() {
     if (blank(state.queryParams.adcode)) return
     try {
-      const list = await retailAdvertProductList(state.queryParams.adcode)
+      const adcode = state.queryParams.adcode
+      const list = await (takeStarted('teijia', adcode) ?? retailAdvertProductList(adcode))
       // a reply that is no list leaves the carousel as it was
       if (!list) return logFailure('retailAdvertProductList', 'no list')
       state.LeftTeijia = displayAdverts(list, offerAdvertTarget)
@@ -50,12 +50,8 @@ export function useHomeOffers(state: HomeState) {
 
   async function getRobList() {
     try {
-      const page = await retailProductRobTableList({
-        page: 1,
-        limit: 2,
-        qiang: isSignedIn() ? 'yes' : '',
-        adcode: state.queryParams.adcode,
-      })
+      const q = robPage(state.queryParams.adcode)
+      const page = await (takeStartedRob(q) ?? retailProductRobTableList(q))
       if (!page) return logFailure('retailProductRobTableList', 'no page')
       state.productRobList = page.rows.slice(0, 2).map(displayProduct)
       state.robListLoaded = true
