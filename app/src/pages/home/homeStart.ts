@@ -29,6 +29,8 @@ interface Started {
   rob?: ReturnType<typeof retailProductRobTableList>
   robQuery?: string
   isNew?: ReturnType<typeof getIsNewUserByToken>
+  /** sends the calls of the load after the first two, once */
+  sendRest?: () => void
   /** the first list page, asked for once the area check has answered that the city is served */
   list?: ReturnType<typeof retailProductFrontTableList>
   listQuery?: string
@@ -48,26 +50,24 @@ export function startHomeCalls(now = Date.now()): Promise<void> {
   const adcode = String(stored)
   const area = checkAreaBusiness(adcode)
   const adverts = retailAdvertList(adcode)
-  // the rest of the screen's load, in its order, so no call is sent while home is being drawn
-  const teijia = retailAdvertProductList(adcode)
-  const robQuery = robPage(adcode)
-  const rob = retailProductRobTableList(robQuery)
-  const isNew = getIsNewUserByToken()
-  const s: Started = {
-    adcode,
-    at: now,
-    area,
-    adverts,
-    teijia,
-    rob,
-    robQuery: JSON.stringify(robQuery),
-    isNew,
+  const s: Started = { adcode, at: now, area, adverts }
+  // the rest of the screen's load goes out in a task of its own, so the replies above are read
+  // sooner, and always before the first product page, as the screen itself would send them
+  s.sendRest = () => {
+    s.sendRest = undefined
+    const robQuery = robPage(adcode)
+    s.teijia = retailAdvertProductList(adcode)
+    s.rob = retailProductRobTableList(robQuery)
+    s.robQuery = JSON.stringify(robQuery)
+    s.isNew = getIsNewUserByToken()
+    // the screen reads the failures; these only keep them from counting as unhandled
+    for (const call of [s.teijia, s.rob, s.isNew]) call.catch(() => undefined)
   }
-  // the screen reads the failures; these only keep them from counting as unhandled
-  for (const call of [teijia, rob, isNew]) call.catch(() => undefined)
+  setTimeout(() => s.sendRest?.(), 0)
   const listed = area.then(
     (reply) => {
       if (!reply || !isServedStatus(reply.status) || started !== s) return
+      s.sendRest?.()
       const q = firstPage(adcode)
       s.listQuery = JSON.stringify(q)
       s.list = retailProductFrontTableList(q, sessionUserId())
@@ -124,6 +124,7 @@ export const robPage = (adcode: string): RobQuery => ({
 /** The strip started for exactly this query, handed out once and while fresh. */
 export function takeStartedRob(q: RobQuery, now = Date.now()): Started['rob'] {
   const s = started
+  s?.sendRest?.()
   if (!s?.rob || now - s.at > FRESH_MS || s.robQuery !== JSON.stringify(q)) return undefined
   const rob = s.rob
   s.rob = undefined
@@ -146,6 +147,7 @@ export function takeStarted<K extends 'area' | 'adverts' | 'teijia' | 'isNew'>(
   now = Date.now(),
 ): Started[K] | undefined {
   if (!started || started.adcode !== adcode || now - started.at > FRESH_MS) return undefined
+  started.sendRest?.()
   const call = started[key]
   started[key] = undefined
   return call

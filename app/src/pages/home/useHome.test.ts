@@ -133,6 +133,7 @@ describe('useHome area start', () => {
       'retailAdvertProductList',
       'retailProductRobTableList',
       'getIsNewUserByToken',
+      'retailProductFrontTableList',
     ]
     expect(names.filter((n) => load.includes(n))).toEqual(load)
     expect(m.state.LeftTeijia).toHaveLength(1)
