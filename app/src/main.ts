@@ -6,7 +6,7 @@ import { versionCode, versionName } from '@/settings'
 import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
-import { firstRepliesOrCap, startHomeCalls } from '@/pages/home/homeStart'
+import { startHomeCalls } from '@/pages/home/homeStart'
 import { tabId } from '@/platform/tabId'
 
 // a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
@@ -19,7 +19,7 @@ tabId()
 // read while nothing is laid out yet, not in the middle of a screen's first render
 windowSize()
 // the first screen's first replies travel while the app is built
-const homeCalls = startHomeCalls()
+void startHomeCalls()
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err, _vm, info) => {
@@ -27,6 +27,4 @@ app.config.errorHandler = (err, _vm, info) => {
   console.error('unhandled', info, err)
 }
 onUnhandledRejection((reason) => console.error('unhandled rejection', reason))
-// a slow server holds the splash this long at most; the screen takes the late replies as they come
-const FIRST_REPLIES_CAP_MS = 300
-void firstRepliesOrCap(homeCalls, FIRST_REPLIES_CAP_MS).then(() => app.mount('#app'))
+app.mount('#app')

@@ -36,6 +36,7 @@ interface Started {
   listQuery?: string
 }
 let started: Started | null = null
+let settled: Promise<void> = Promise.resolve()
 
 /** Replies older than this are not handed out: the screen asks afresh. */
 const FRESH_MS = 5_000
@@ -86,13 +87,14 @@ export function startHomeCalls(now = Date.now()): Promise<void> {
     () => undefined,
   )
   started = s
-  return Promise.all([listed, advertised]).then(() => undefined)
+  settled = Promise.all([listed, advertised]).then(() => undefined)
+  return settled
 }
 
-/**
- * Resolves when `calls` have, or after `capMs` at the latest: the frame mounts home once with
- * its first replies instead of drawing it empty and again a moment later.
- */
+/** The replies of the last start, as `startHomeCalls` returned them; resolved when none ran. */
+export const startedReplies = (): Promise<void> => settled
+
+/** Resolves when `calls` have, or after `capMs` at the latest. */
 export function firstRepliesOrCap(calls: Promise<void>, capMs: number): Promise<void> {
   return new Promise((ok) => {
     const timer = setTimeout(ok, capMs)

@@ -184,7 +184,7 @@ describe('useHome area start', () => {
     expect(settled).toBe(true)
   })
 
-  it('should hold the mount no longer than its cap while the replies are late', async () => {
+  it('should wait for late replies no longer than its cap', async () => {
     vi.useFakeTimers()
     let late = false
     let ready = false
