@@ -51,3 +51,16 @@ export function sendKept<T extends object>(
   }
   return reply.send(p.json)
 }
+
+/**
+ * Sends a fresh value through the route's response schema, gzipped in one synchronous step when
+ * that is worth it: for a reply of a few kilobytes this costs a fraction of the stream that the
+ * global compression sets up per reply.
+ */
+export function sendPacked(req: FastifyRequest, reply: FastifyReply, value: unknown): FastifyReply {
+  const json = reply.serialize(value) as string
+  reply.type('application/json; charset=utf-8').header('Vary', 'accept-encoding')
+  if (json.length >= MIN_COMPRESS && takesGzip(req))
+    return reply.header('Content-Encoding', 'gzip').send(gzipSync(json))
+  return reply.send(json)
+}

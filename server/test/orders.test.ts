@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { gunzipSync } from 'node:zlib'
 import { API, authHeaders, signIn, useServer } from './helper.ts'
 import { ordersRepo, type OrderRow } from '../src/repos/orders.ts'
 import { pocketRepo } from '../src/repos/pocket.ts'
@@ -83,6 +84,21 @@ describe('order tab lists', () => {
     expect(all.rows[0].orderDetailList[0]).toMatchObject({ productName: '啤酒', productCount: 2 })
     const byKeyword = await list(me, { keyWord: '啤%' })
     expect(byKeyword.total).toBe(0)
+    // a phone that takes gzip gets the same page compressed
+    const asked = { page: 1, limit: 2 }
+    const [plain, zipped] = await Promise.all(
+      [{}, { 'accept-encoding': 'gzip, deflate, br' }].map((enc) =>
+        s.app.inject({
+          method: 'POST',
+          url: `${order}/getRetailOrderList`,
+          headers: { ...authHeaders(me.token), ...enc },
+          payload: asked,
+        }),
+      ),
+    )
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.payload)
     // a search pages through its own matches, newest first
     const searched = await list(me, { keyWord: '啤酒', limit: 2, page: 2 })
     expect(searched.total).toBe(3)

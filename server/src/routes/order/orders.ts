@@ -6,6 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { RetailOrderSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
+import { sendPacked } from '../../keptReply.ts'
 import { ordersRepo, toRetailOrder, type OrderRow } from '../../repos/orders.ts'
 import { addressesRepo } from '../../repos/addresses.ts'
 import { checkoutService } from '../../services/checkout.ts'
@@ -54,11 +55,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       page.total,
     )
   }
-  app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, async (req) =>
-    list(app.requireUser(req).id, req.body, true),
+  // the tab's lists are its busiest calls: compressed in one step, not through a stream
+  app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, async (req, reply) =>
+    sendPacked(req, reply, list(app.requireUser(req).id, req.body, true)),
   )
-  app.post('/userRetailOrderTableList', { config: signedIn, schema: listSchema }, async (req) =>
-    list(app.requireUser(req).id, req.body, false),
+  app.post(
+    '/userRetailOrderTableList',
+    { config: signedIn, schema: listSchema },
+    async (req, reply) => sendPacked(req, reply, list(app.requireUser(req).id, req.body, false)),
   )
 
   app.get(
