@@ -2,7 +2,8 @@
 // through the server's own order repository, spread over the states a long-time customer has.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { ordersRepo, orderTimeText, type NewOrderLine } from '../server/src/repos/orders.ts'
+import { ordersRepo, type NewOrderLine } from '../server/src/repos/orders.ts'
+import { orderTimeText } from '../server/src/domain/order.ts'
 
 const DAY = 86_400_000
 

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { ordersRepo, toRetailOrder } from '../src/repos/orders.ts'
+import { ordersRepo } from '../src/repos/orders.ts'
 import { API, authHeaders, signIn, useServer } from './helper.ts'
+import { toRetailOrder } from '../src/domain/order.ts'
 
 const s = useServer()
 const HERE = '110100'

@@ -1,4 +1,5 @@
 /** Coupon rules: who may spend a coupon on which order, and when it counts as soon expiring. */
+import { orderTimeText } from './order.ts'
 
 export interface Ticket {
   id: number
@@ -44,3 +45,13 @@ export function usableTickets<T extends Ticket>(
     .filter((t) => ticketRefusal(t, userId, goodsFen, now) === '')
     .sort((a, b) => a.endsAt - b.endsAt || b.minusFen - a.minusFen || a.id - b.id)
 }
+
+/** `RetailTicket` as the app reads it. */
+export const toRetailTicket = (t: Ticket & { name: string }, now: number) => ({
+  id: t.id,
+  minusMoney: t.minusFen / 100,
+  orderMoney: t.orderFen / 100,
+  ticketName: t.name,
+  endTime: orderTimeText(new Date(t.endsAt)),
+  isExpired: isExpiringSoon(t, now),
+})

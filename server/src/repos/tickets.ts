@@ -1,6 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { isExpiringSoon, type Ticket } from '../domain/ticket.ts'
-import { orderTimeText } from './orders.ts'
+import type { Ticket } from '../domain/ticket.ts'
 
 /**
  * The customers' coupons. Every read and write names the customer; a coupon is spent by one
@@ -25,16 +24,6 @@ export const ticketOf = (r: TicketRow): Ticket & { name: string } => ({
   endsAt: r.end_at,
   usedOrderNo: r.used_order_no,
   name: r.ticket_name,
-})
-
-/** `RetailTicket` as the app reads it. */
-export const toRetailTicket = (t: ReturnType<typeof ticketOf>, now: number) => ({
-  id: t.id,
-  minusMoney: t.minusFen / 100,
-  orderMoney: t.orderFen / 100,
-  ticketName: t.name,
-  endTime: orderTimeText(new Date(t.endsAt)),
-  isExpired: isExpiringSoon(t, now),
 })
 
 export interface NewTicket {

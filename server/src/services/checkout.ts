@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { cartRepo, type CartRow, type NewCartLine } from '../repos/cart.ts'
 import { ordersRepo, type NewOrderLine, type OrderInvoice, type OrderRow } from '../repos/orders.ts'
-import { ticketsRepo, toRetailTicket } from '../repos/tickets.ts'
+import { ticketsRepo } from '../repos/tickets.ts'
 import { vipCardsRepo } from '../repos/vipCards.ts'
 import { storesRepo } from '../repos/stores.ts'
 import { addressesRepo } from '../repos/addresses.ts'
@@ -30,7 +30,7 @@ import {
   orderAmount,
   yuanOf,
 } from '../domain/orderAmount.ts'
-import { ticketRefusal, usableTickets } from '../domain/ticket.ts'
+import { ticketRefusal, toRetailTicket, usableTickets } from '../domain/ticket.ts'
 import { vipCardRefusal } from '../domain/vipCard.ts'
 import { invoiceRefusal, toOrderInvoice, type InvoiceInput } from '../domain/invoice.ts'
 import {

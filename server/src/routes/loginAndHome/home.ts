@@ -5,7 +5,7 @@ import { areasRepo } from '../../repos/areas.ts'
 import { advertsRepo } from '../../repos/adverts.ts'
 import { versionsRepo } from '../../repos/versions.ts'
 import { ridersRepo } from '../../repos/riders.ts'
-import { ordersRepo, toRetailOrder } from '../../repos/orders.ts'
+import { ordersRepo } from '../../repos/orders.ts'
 import {
   AppVersionSchema,
   CodeReplySchema,
@@ -18,6 +18,7 @@ import {
 import { DEMO_PACKAGE_PATH } from '../../seed/areas.ts'
 import type { ServerConfig } from '../../config.ts'
 import { toRetailAdvert, toServiceArea } from '../../domain/home.ts'
+import { toRetailOrder } from '../../domain/order.ts'
 
 const Adcode = Type.String({ maxLength: 12 })
 const AreaQuery = Type.Object({ adcode: Type.Optional(Adcode) })

@@ -7,11 +7,12 @@ import { Type } from '@sinclair/typebox'
 import { RetailOrderSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
 import { sendPacked } from '../../keptReply.ts'
-import { ordersRepo, toRetailOrder, type OrderRow } from '../../repos/orders.ts'
+import { ordersRepo, type OrderRow } from '../../repos/orders.ts'
 import { addressesRepo } from '../../repos/addresses.ts'
 import { checkoutService } from '../../services/checkout.ts'
 import { signalTopicsRepo } from '../../repos/signalTopics.ts'
 import { readdressRefusal, refundRefusal } from '../../domain/orderLife.ts'
+import { toRetailOrder } from '../../domain/order.ts'
 
 const Filter = Type.Integer({ minimum: -1, maximum: 99 })
 const ListBody = Type.Object({

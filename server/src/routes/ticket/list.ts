@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { CodeReplySchema, RetailTicketSchema } from '@quorvin/contract'
 import { codeOk } from '../../reply.ts'
-import { ticketsRepo, toRetailTicket } from '../../repos/tickets.ts'
+import { ticketsRepo } from '../../repos/tickets.ts'
+import { toRetailTicket } from '../../domain/ticket.ts'
 
 /** The coupon screen: the customer's coupons not yet spent, the soonest ending first. */
 export const ticketRoutes: FastifyPluginAsync = async (app) => {
