@@ -3,7 +3,7 @@
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { ordersRepo, type NewOrderLine } from '../server/src/repos/orders.ts'
-import { orderTimeText } from '../server/src/domain/order.ts'
+import { chinaTimeText } from '../server/src/domain/chinaTime.ts'
 
 const DAY = 86_400_000
 
@@ -101,7 +101,7 @@ export function seedOrders(dataDir: string, tel: string, plan: SeedPlan, now = D
         pocket: paid ? pocket : 0,
         paid: paid ? money : 0,
         back: kind === 'refunded' ? money : 0,
-        payTime: paid ? orderTimeText(new Date(at + 30_000)) : '',
+        payTime: paid ? chinaTimeText(new Date(at + 30_000)) : '',
         rider: kind === 'delivered' ? '李师傅' : '',
         riderTel: kind === 'delivered' ? '13800000101' : '',
         why: kind.startsWith('refund') ? '配送延迟' : '',

@@ -1,11 +1,6 @@
-/** Rules of the customer-service chat. */
-
-/** China time as the app reads it: "YYYY-MM-DD HH:mm:ss" at UTC+8. */
-export function chinaTimeText(iso: string): string {
-  const t = Date.parse(iso)
-  if (!Number.isFinite(t)) return ''
-  return new Date(t + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
+/** Rules of the customer-service chat, and its messages as the app reads them. */
+import type { MessageRow } from '../repos/messages.ts'
+import { chinaTimeText } from './chinaTime.ts'
 
 export const GREETING = '您好，欢迎咨询Quorvin在线客服，请问有什么可以帮您？'
 export const SERVICE_NAME = 'Quorvin客服'
@@ -21,3 +16,15 @@ export function ownPicturePath(content: string, userId: number): boolean {
     /^[A-Za-z0-9_-]+\.(jpg|png|gif|webp)$/.test(content.slice(prefix.length))
   )
 }
+
+export const toChatMessage = (m: MessageRow) => ({
+  id: m.id,
+  content: m.content,
+  msgType: m.msg_type,
+  sendType: m.send_type,
+  sendState: m.send_state,
+  sourceType: m.source_type,
+  userId: m.sender,
+  adminName: m.admin_name,
+  createTime: chinaTimeText(m.created_at),
+})

@@ -12,11 +12,6 @@ function parseList(text: string): unknown[] {
   }
 }
 
-/** China-time "YYYY-MM-DD HH:mm:ss", the form the app shows and counts down from. */
-export function orderTimeText(d: Date): string {
-  return new Date(d.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /** `RetailOrderDetail` as the app reads it. */
 export function toRetailOrderDetail(l: OrderLineRow) {
   const parts = parseList(l.price_parts) as {

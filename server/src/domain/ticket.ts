@@ -1,5 +1,5 @@
 /** Coupon rules: who may spend a coupon on which order, and when it counts as soon expiring. */
-import { orderTimeText } from './order.ts'
+import { chinaTimeText } from './chinaTime.ts'
 
 export interface Ticket {
   id: number
@@ -52,6 +52,6 @@ export const toRetailTicket = (t: Ticket & { name: string }, now: number) => ({
   minusMoney: t.minusFen / 100,
   orderMoney: t.orderFen / 100,
   ticketName: t.name,
-  endTime: orderTimeText(new Date(t.endsAt)),
+  endTime: chinaTimeText(new Date(t.endsAt)),
   isExpired: isExpiringSoon(t, now),
 })

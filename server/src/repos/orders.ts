@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { Db } from '../db/index.ts'
-import { orderTimeText } from '../domain/order.ts'
+import { chinaTimeText } from '../domain/chinaTime.ts'
 
 /**
  * Orders and their product lines. Every lookup by order number also names the customer, so an
@@ -152,7 +152,7 @@ export interface NewOrderLine {
 }
 
 const newOrderNo = (d: Date) =>
-  orderTimeText(d).replace(/\D/g, '') +
+  chinaTimeText(d).replace(/\D/g, '') +
   String(randomBytes(3).readUIntBE(0, 3) % 1000000).padStart(6, '0')
 
 export function ordersRepo(db: Db) {
@@ -394,7 +394,7 @@ export function ordersRepo(db: Db) {
           vipAllocationId: o.vipAllocationId ?? 0,
           platformType: o.platformType ?? 1,
           cartNo: o.cartNo ?? '',
-          orderTime: orderTimeText(now),
+          orderTime: chinaTimeText(now),
           createdAt: now.toISOString(),
         })
         const orderId = Number(info.lastInsertRowid)
@@ -429,7 +429,7 @@ export function ordersRepo(db: Db) {
       orderId: number,
       p: { payType: number; wxFen: number; pocketFen: number },
       now = new Date(),
-    ) => markPaid.run({ id: orderId, ...p, payTime: orderTimeText(now) }).changes === 1,
+    ) => markPaid.run({ id: orderId, ...p, payTime: chinaTimeText(now) }).changes === 1,
     /** The pay type a payment call chose, kept while the order is unpaid. */
     setPayType: (orderId: number, payType: number) => void setPayType.run(payType, orderId),
     /** Unpaid open orders placed before `cutoff`, oldest first, a batch at a time. */

@@ -2,8 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { areasRepo } from '../../repos/areas.ts'
 import { FROM_SERVICE, messagesRepo } from '../../repos/messages.ts'
-import { MAX_TEXT } from '../../domain/chat.ts'
-import { toChatMessage } from '../retailUser/chat.ts'
+import { MAX_TEXT, toChatMessage } from '../../domain/chat.ts'
 import { serviceConsolePage, serviceConsoleScript } from './servicePage.ts'
 
 const AreaQuery = Type.Object({ adcode: Type.Optional(Type.String({ maxLength: 12 })) })

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { codeFail, codeOk, pageWindow, tablePage } from '../../reply.ts'
 import { membersRepo } from '../../repos/members.ts'
 import { MAX_USER_NAME, bindRefusal, isFinalAccount, toRetailUser } from '../../domain/member.ts'
-import { chinaTimeText } from '../../domain/chat.ts'
+import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { statusOk } from '../../reply.ts'
 import {
   CodeReplySchema,

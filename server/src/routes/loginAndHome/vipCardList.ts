@@ -4,7 +4,7 @@ import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
 import { vipCardListRepo } from '../../repos/vipCardList.ts'
 import { vipCardsRepo } from '../../repos/vipCards.ts'
 import { areasRepo } from '../../repos/areas.ts'
-import { chinaTimeText } from '../../domain/chat.ts'
+import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 
 const ListQuery = Type.Object({

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
-import { FROM_CUSTOMER, FROM_SERVICE, messagesRepo, type MessageRow } from '../../repos/messages.ts'
+import { FROM_CUSTOMER, FROM_SERVICE, messagesRepo } from '../../repos/messages.ts'
 import {
-  chinaTimeText,
   GREETING,
   MAX_TEXT,
   ownPicturePath,
   SERVICE_NAME,
+  toChatMessage,
 } from '../../domain/chat.ts'
 import { CodeReplySchema } from '@quorvin/contract'
 
@@ -21,18 +21,6 @@ export const ChatMessageSchema = Type.Object({
   userId: Type.String(),
   adminName: Type.String(),
   createTime: Type.String(),
-})
-
-export const toChatMessage = (m: MessageRow) => ({
-  id: m.id,
-  content: m.content,
-  msgType: m.msg_type,
-  sendType: m.send_type,
-  sendState: m.send_state,
-  sourceType: m.source_type,
-  userId: m.sender,
-  adminName: m.admin_name,
-  createTime: chinaTimeText(m.created_at),
 })
 
 const Sent = Type.Object({

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { spendBackRepo } from '../../repos/spendBack.ts'
-import { chinaTimeText } from '../../domain/chat.ts'
+import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { CodeReplySchema } from '@quorvin/contract'
 
 const Summary = Type.Object({
