@@ -6,7 +6,7 @@ import { versionCode, versionName } from '@/settings'
 import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
-import { startHomeCalls } from '@/pages/home/homeStart'
+import { firstRepliesOrCap, startHomeCalls, startedAreaCheck } from '@/pages/home/homeStart'
 import { tabId } from '@/platform/tabId'
 
 // a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
@@ -27,4 +27,7 @@ app.config.errorHandler = (err, _vm, info) => {
   console.error('unhandled', info, err)
 }
 onUnhandledRejection((reason) => console.error('unhandled rejection', reason))
-app.mount('#app')
+// The area check's answer is read before the frame is built, so the first product page is asked
+// for at once instead of after the whole first frame; a slow answer holds the splash this long at most.
+const AREA_WAIT_MS = 100
+void firstRepliesOrCap(startedAreaCheck(), AREA_WAIT_MS).then(() => app.mount('#app'))

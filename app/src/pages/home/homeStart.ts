@@ -37,6 +37,7 @@ interface Started {
 }
 let started: Started | null = null
 let settled: Promise<void> = Promise.resolve()
+let areaAnswered: Promise<void> = Promise.resolve()
 
 /** Replies older than this are not handed out: the screen asks afresh. */
 const FRESH_MS = 5_000
@@ -86,10 +87,18 @@ export function startHomeCalls(now = Date.now()): Promise<void> {
     },
     () => undefined,
   )
+  // after `listed`'s own handler, so the first page is on its way when this resolves
+  areaAnswered = area.then(
+    () => undefined,
+    () => undefined,
+  )
   started = s
   settled = Promise.all([listed, advertised]).then(() => undefined)
   return settled
 }
+
+/** The area check of the last start answered (the first page is asked for); resolved when none ran. */
+export const startedAreaCheck = (): Promise<void> => areaAnswered
 
 /** The replies of the last start, as `startHomeCalls` returned them; resolved when none ran. */
 export const startedReplies = (): Promise<void> => settled
