@@ -16,10 +16,22 @@ const packs = new WeakMap<object, Packed>()
 /** Below this a compressed reply is no smaller than the plain one, as the global compression has it. */
 const MIN_COMPRESS = 1024
 
+// browsers send the same Accept-Encoding on every call: the last one read is answered at once
+let lastAccept = ''
+let lastTakes = false
+
 /** True when the request takes gzip (a `gzip;q=0` refuses it). */
 export function takesGzip(req: FastifyRequest): boolean {
   const accept = req.headers['accept-encoding']
   if (typeof accept !== 'string') return false
+  if (accept !== lastAccept) {
+    lastTakes = acceptsGzip(accept)
+    lastAccept = accept
+  }
+  return lastTakes
+}
+
+function acceptsGzip(accept: string): boolean {
   for (const part of accept.split(',')) {
     const [name, ...params] = part.trim().split(';')
     if (name.trim().toLowerCase() !== 'gzip') continue
