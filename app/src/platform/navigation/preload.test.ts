@@ -70,6 +70,8 @@ describe('screens fetched ahead', () => {
     await vi.advanceTimersByTimeAsync(QUIET_MS * 3)
     expect(loads['/a']).not.toHaveBeenCalled()
     window.dispatchEvent(new Event('online'))
+    expect(loads['/a']).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 2)
     expect(loads['/a']).toHaveBeenCalledTimes(1)
   })
 })

@@ -39,11 +39,14 @@ export function preloadScreens(
     else idle(fetchAhead)
   }
   const fetchAhead = () => {
-    // offline every fetch would fail: wait for the network instead
+    // offline every fetch would fail: wait for the network, then for the screens' own fetches
+    // that it sets off to go quiet
     if (!online.value) {
       const stop = onOnline(() => {
         stop()
-        idle(fetchAhead)
+        quietFor = 0
+        waited = 0
+        setTimeout(look, LOOK_MS)
       })
       return
     }
