@@ -76,3 +76,92 @@ export function sendPacked(req: FastifyRequest, reply: FastifyReply, value: unkn
     return reply.header('Content-Encoding', 'gzip').send(gzipSync(json))
   return reply.send(json)
 }
+
+interface Shelved {
+  version: number
+  json: string
+  gzip?: Buffer
+  bytes: number
+}
+
+/**
+ * Packed replies kept per key while the version they were built at still holds: a caller reads
+ * the current version (cheap), and a kept reply of another version is never sent. Least recently
+ * used replies go first once the kept bytes pass the cap.
+ */
+export class ReplyShelf {
+  private readonly kept = new Map<string, Shelved>()
+  private used = 0
+
+  constructor(readonly maxBytes = 16 * 1024 * 1024) {}
+
+  /** Bytes held now, the keys counted too. */
+  get bytes(): number {
+    return this.used
+  }
+
+  get size(): number {
+    return this.kept.size
+  }
+
+  /**
+   * Sends the reply kept under `key` when it was built at `version`; otherwise builds it with
+   * `build`, sends it and keeps it. `version` must be read before `build` runs, so a write
+   * between the two can only make the kept reply newer than its version, never older.
+   */
+  send(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    version: number,
+    build: () => unknown,
+  ): FastifyReply {
+    let s = this.kept.get(key)
+    if (s && s.version === version) {
+      // the newest use goes to the end of the map, so the first key is the least recent
+      this.kept.delete(key)
+      this.kept.set(key, s)
+    } else {
+      if (s) this.drop(key, s)
+      const json = reply.serialize(build()) as string
+      s = { version, json, bytes: 0 }
+      this.keep(key, s, 2 * (key.length + json.length))
+    }
+    reply.type('application/json; charset=utf-8').header('Vary', 'accept-encoding')
+    if (s.json.length >= MIN_COMPRESS && takesGzip(req)) {
+      if (!s.gzip) {
+        s.gzip = gzipSync(s.json)
+        if (this.kept.get(key) === s) this.grow(key, s, s.gzip.length)
+      }
+      return reply.header('Content-Encoding', 'gzip').send(s.gzip)
+    }
+    return reply.send(s.json)
+  }
+
+  private keep(key: string, s: Shelved, bytes: number) {
+    if (bytes > this.maxBytes) return
+    s.bytes = bytes
+    this.kept.set(key, s)
+    this.used += bytes
+    this.trim()
+  }
+
+  private grow(key: string, s: Shelved, bytes: number) {
+    s.bytes += bytes
+    this.used += bytes
+    if (s.bytes > this.maxBytes) this.drop(key, s)
+    else this.trim()
+  }
+
+  private drop(key: string, s: Shelved) {
+    this.kept.delete(key)
+    this.used -= s.bytes
+  }
+
+  private trim() {
+    for (const [key, s] of this.kept) {
+      if (this.used <= this.maxBytes) break
+      this.drop(key, s)
+    }
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
+import Database from 'better-sqlite3'
 import { API, authHeaders, signIn, useServer } from './helper.ts'
 import { ordersRepo, type OrderRow } from '../src/repos/orders.ts'
 import { pocketRepo } from '../src/repos/pocket.ts'
@@ -103,6 +104,129 @@ describe('order tab lists', () => {
     const searched = await list(me, { keyWord: '啤酒', limit: 2, page: 2 })
     expect(searched.total).toBe(3)
     expect(nos(searched)).toEqual([unpaid.order_no])
+  })
+})
+
+describe('kept list pages', () => {
+  type Placed = { me: Customer; unpaid: OrderRow; paid: OrderRow }
+  const paidWith = { pocketFen: 5000, wxFen: 0, payType: 2 }
+  const newAddress = (c: Customer) =>
+    addressesRepo(s.app.db).add(c.id, {
+      realName: '我',
+      tel: '13900000001',
+      province: '北京市',
+      city: '北京市',
+      area: '北京市海淀区',
+      address: '新家3号',
+      addressUnit: '',
+      lat: 39.99,
+      lng: 116.3,
+      areaCode: '110108',
+    } as never)
+  const allPage = async (c: Customer, body: object = {}) =>
+    (await post(`${order}/getRetailOrderList`, c.token, { page: 1, limit: 5, ...body })).json()
+  type Page = { total: number; rows: ({ orderNo: string } & Record<string, unknown>)[] }
+  const byNo = (page: Page, o: OrderRow) => page.rows.find((r) => r.orderNo === o.order_no)
+
+  it.each<[string, (p: Placed) => Promise<unknown> | unknown, (p: Placed, page: Page) => void]>([
+    [
+      'a move of the order life',
+      () => orderLifeService(s.app).tick(Date.now() + 0.2 * PACE),
+      (p, page) => expect(byNo(page, p.paid)).toMatchObject({ isReceive: 1 }),
+    ],
+    [
+      'a payment',
+      ({ unpaid }) => ordersRepo(s.app.db).markPaid(unpaid.id, paidWith),
+      (p, page) => expect(byNo(page, p.unpaid)).toMatchObject({ payState: 1, pocketMoney: 50 }),
+    ],
+    [
+      'a refund application',
+      ({ me, paid }) =>
+        post(`${order}/retailOrderReturnGoodsApply`, me.token, {
+          orderNo: paid.order_no,
+          returnGoodsDesc: '配送延迟',
+        }),
+      (p, page) => expect(byNo(page, p.paid)).toMatchObject({ state: 2 }),
+    ],
+    [
+      'a refund of one line alone',
+      ({ paid }) =>
+        s.app.db
+          .prepare('UPDATE retail_order_detail SET return_state = 3 WHERE order_id = ?')
+          .run(paid.id),
+      (p, page) =>
+        expect((byNo(page, p.paid)!.orderDetailList as { returnState: number }[])[0]).toMatchObject(
+          { returnState: 3 },
+        ),
+    ],
+    [
+      'a cancel',
+      ({ me, unpaid }) =>
+        post(`${order}/userCancelRetailOrder?orderNo=${unpaid.order_no}`, me.token),
+      (p, page) => expect(byNo(page, p.unpaid)).toMatchObject({ state: 4 }),
+    ],
+    [
+      'a new address',
+      ({ me, paid }) =>
+        post(`${order}/editRetailOrderAddress`, me.token, {
+          orderNo: paid.order_no,
+          addressNo: newAddress(me).addr_no,
+        }),
+      (p, page) => expect(byNo(page, p.paid)).toMatchObject({ addressDesc: '北京市海淀区新家3号' }),
+    ],
+    ['a new order', ({ me }) => placeOrder(me), (_p, page) => expect(page.total).toBe(3)],
+    [
+      'a removed order, written by another connection',
+      ({ unpaid }) => {
+        const other = new Database(s.app.db.name)
+        try {
+          other.prepare('DELETE FROM retail_order_detail WHERE order_id = ?').run(unpaid.id)
+          other.prepare('DELETE FROM retail_order WHERE id = ?').run(unpaid.id)
+        } finally {
+          other.close()
+        }
+      },
+      (p, page) => {
+        expect(page.total).toBe(1)
+        expect(byNo(page, p.unpaid)).toBeUndefined()
+      },
+    ],
+  ])('should show %s on the very next call', async (_n, change, check) => {
+    const me = await customer()
+    const placed = { me, unpaid: placeOrder(me), paid: placeOrder(me, { paid: paidWith }) }
+    const first = await allPage(me)
+    // a second call is served from what was kept, and matches the first
+    expect(await allPage(me)).toEqual(first)
+    await change(placed)
+    const after = await allPage(me)
+    expect(after).not.toEqual(first)
+    check(placed, after)
+    // the same page on a tab list, built afresh, agrees
+    expect(await list(me, { limit: 5 })).toEqual(after)
+  })
+
+  it('should never hand one customer the page kept for another', async () => {
+    const me = await customer()
+    const other = await customer()
+    const mine = placeOrder(me)
+    const theirs = placeOrder(other)
+    const body = { payState: 0, isSendOut: -1, state: 1 }
+    for (let i = 0; i < 2; i++) {
+      expect((await list(me, body)).rows.map((r: { orderNo: string }) => r.orderNo)).toEqual([
+        mine.order_no,
+      ])
+      expect((await list(other, body)).rows.map((r: { orderNo: string }) => r.orderNo)).toEqual([
+        theirs.order_no,
+      ])
+    }
+    // a client-sent id is no part of the key
+    const forged = await post(`${order}/userRetailOrderTableList`, other.token, {
+      page: 1,
+      limit: 50,
+      ...body,
+      userId: me.id,
+    })
+    expect(forged.json().rows.map((r: { orderNo: string }) => r.orderNo)).toEqual([theirs.order_no])
   })
 })
 

@@ -585,6 +585,46 @@ CREATE TRIGGER retail_order_recounted AFTER UPDATE OF user_id ON retail_order BE
     ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
 END;`,
   },
+  {
+    // a number per customer that any write to their orders or order lines moves on, so a reply
+    // built from those orders can be kept and checked with one row read
+    name: 'orders: a change counter per customer',
+    up: `
+CREATE TABLE retail_user_order_version (
+  user_id INTEGER PRIMARY KEY,
+  v INTEGER NOT NULL
+);
+CREATE TRIGGER retail_order_versioned_insert AFTER INSERT ON retail_order BEGIN
+  INSERT INTO retail_user_order_version (user_id, v) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER retail_order_versioned_update AFTER UPDATE ON retail_order BEGIN
+  INSERT INTO retail_user_order_version (user_id, v) VALUES (NEW.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+  INSERT INTO retail_user_order_version (user_id, v)
+    SELECT OLD.user_id, 1 WHERE OLD.user_id IS NOT NEW.user_id
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER retail_order_versioned_delete AFTER DELETE ON retail_order BEGIN
+  INSERT INTO retail_user_order_version (user_id, v) VALUES (OLD.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER retail_order_detail_versioned_insert AFTER INSERT ON retail_order_detail BEGIN
+  INSERT INTO retail_user_order_version (user_id, v)
+    SELECT user_id, 1 FROM retail_order WHERE id = NEW.order_id
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER retail_order_detail_versioned_update AFTER UPDATE ON retail_order_detail BEGIN
+  INSERT INTO retail_user_order_version (user_id, v)
+    SELECT user_id, 1 FROM retail_order WHERE id IN (OLD.order_id, NEW.order_id)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER retail_order_detail_versioned_delete AFTER DELETE ON retail_order_detail BEGIN
+  INSERT INTO retail_user_order_version (user_id, v)
+    SELECT user_id, 1 FROM retail_order WHERE id = OLD.order_id
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -304,8 +304,13 @@ export function ordersRepo(db: Db) {
   const orderCount = db.prepare<[number], { n: number }>(
     'SELECT n FROM retail_user_order_count WHERE user_id = ?',
   )
+  const versionOf = db.prepare<[number], { v: number }>(
+    'SELECT v FROM retail_user_order_version WHERE user_id = ?',
+  )
 
   return {
+    /** A number that moves on with every write to the customer's orders or their lines. */
+    versionOf: (userId: number) => versionOf.get(userId)?.v ?? 0,
     /** One page of the customer's orders under the tab's filters, newest first. */
     pageFor(userId: number, f: OrderFilter, limit: number, offset: number) {
       const { sql, args, keyWord } = filtered(userId, f)

@@ -4,9 +4,10 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { RetailOrderSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
-import { sendPacked } from '../../keptReply.ts'
+import { ReplyShelf } from '../../keptReply.ts'
 import { ordersRepo, type OrderRow } from '../../repos/orders.ts'
 import { addressesRepo } from '../../repos/addresses.ts'
 import { checkoutService } from '../../services/checkout.ts'
@@ -49,21 +50,44 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // "全部订单" lists every order: the filters it carries are whatever tab came before
   const list = (userId: number, b: typeof ListBody.static, all: boolean) => {
     const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
-    const page = orders.pageFor(userId, all ? { keyWord: b.keyWord } : b, limit, offset)
-    const lines = orders.linesOfMany(page.rows.map((o) => o.id))
-    return tablePage(
-      page.rows.map((o) => toRetailOrder(o, lines.get(o.id))),
-      page.total,
-    )
+    const f = all ? { keyWord: b.keyWord } : b
+    const key = JSON.stringify([
+      userId,
+      limit,
+      offset,
+      (f.keyWord ?? '').trim(),
+      f.payState ?? null,
+      f.isSendOut ?? null,
+      f.state ?? null,
+    ])
+    return {
+      key,
+      build: () => {
+        const page = orders.pageFor(userId, f, limit, offset)
+        const lines = orders.linesOfMany(page.rows.map((o) => o.id))
+        return tablePage(
+          page.rows.map((o) => toRetailOrder(o, lines.get(o.id))),
+          page.total,
+        )
+      },
+    }
   }
-  // the tab's lists are its busiest calls: compressed in one step, not through a stream
+  // the tab's lists are its busiest calls: a page is packed once and sent again while the
+  // customer's orders stay as they were; the key starts with the signed-in customer's own id
+  const shelf = new ReplyShelf()
+  const sendList = (req: FastifyRequest, reply: FastifyReply, all: boolean) => {
+    const userId = app.requireUser(req).id
+    const version = orders.versionOf(userId)
+    const { key, build } = list(userId, req.body as typeof ListBody.static, all)
+    return shelf.send(req, reply, key, version, build)
+  }
   app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, async (req, reply) =>
-    sendPacked(req, reply, list(app.requireUser(req).id, req.body, true)),
+    sendList(req, reply, true),
   )
   app.post(
     '/userRetailOrderTableList',
     { config: signedIn, schema: listSchema },
-    async (req, reply) => sendPacked(req, reply, list(app.requireUser(req).id, req.body, false)),
+    async (req, reply) => sendList(req, reply, false),
   )
 
   app.get(
