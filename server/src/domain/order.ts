@@ -1,5 +1,5 @@
 /** An order as the app reads it, with its lines; times in China time as the app shows them. */
-import type { OrderLineRow, OrderRow } from '../repos/orders.ts'
+import type { ListedOrderRow, OrderLineRow } from '../repos/orders.ts'
 import { chosenAttributes } from './attributes.ts'
 import { yuan } from './cartLine.ts'
 
@@ -43,7 +43,7 @@ export function toRetailOrderDetail(l: OrderLineRow) {
 }
 
 /** `RetailOrder` as the app reads it. */
-export function toRetailOrder(o: OrderRow, lines: OrderLineRow[] = []) {
+export function toRetailOrder(o: ListedOrderRow, lines: OrderLineRow[] = []) {
   return {
     orderNo: o.order_no,
     orderTime: o.order_time,

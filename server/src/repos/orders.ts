@@ -58,6 +58,44 @@ export interface OrderRow {
   created_at: string
 }
 
+/** The columns an order list shows; a list reads these alone, not the whole row. */
+const LISTED = [
+  'id',
+  'order_no',
+  'order_time',
+  'pay_state',
+  'state',
+  'is_send_out',
+  'is_receive',
+  'pay_type',
+  'op_type',
+  'order_money_fen',
+  'return_money_fen',
+  'shifu_fen',
+  'wx_money_fen',
+  'pocket_money_fen',
+  'youhui_fen',
+  'send_out_money_fen',
+  'hope_send_time',
+  'address_no',
+  'address_desc',
+  'contact_man',
+  'contact_tel',
+  'proc_name',
+  'proc_tel',
+  'proc_lat',
+  'proc_lng',
+  'address_lat',
+  'address_lng',
+  'order_desc',
+  'agency_text',
+  'return_goods_desc',
+  'store_no',
+  'adcode',
+] as const
+export type ListedOrderRow = Pick<OrderRow, (typeof LISTED)[number]>
+const listedColumns = LISTED.join(', ')
+
 /** An invoice asked for with an order; the amount is the server's own. */
 /** The progress fields of a paid order. */
 export interface ProgressWrite {
@@ -294,8 +332,9 @@ export function ordersRepo(db: Db) {
     return st as Database.Statement<Record<string, unknown>, R>
   }
   // a page's worth of ids travels as one JSON list, so one statement serves any page size
-  const byIds = db.prepare<[string], OrderRow>(
-    'SELECT * FROM retail_order WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC',
+  const byIds = db.prepare<[string], ListedOrderRow>(
+    `SELECT ${listedColumns} FROM retail_order WHERE id IN (SELECT value FROM json_each(?))
+     ORDER BY id DESC`,
   )
   const linesOfIds = db.prepare<[string], OrderLineRow>(
     `SELECT * FROM retail_order_detail WHERE order_id IN (SELECT value FROM json_each(?))
@@ -330,8 +369,9 @@ export function ordersRepo(db: Db) {
           ? (orderCount.get(userId)?.n ?? 0)
           : (cached<{ n: number }>(`SELECT COUNT(*) AS n FROM retail_order WHERE ${sql}`).get(args)
               ?.n ?? 0)
-      const rows = cached<OrderRow>(
-        `SELECT * FROM retail_order WHERE ${sql} ORDER BY id DESC LIMIT @limit OFFSET @offset`,
+      const rows = cached<ListedOrderRow>(
+        `SELECT ${listedColumns} FROM retail_order WHERE ${sql}
+         ORDER BY id DESC LIMIT @limit OFFSET @offset`,
       ).all({ ...args, limit, offset })
       return { total, rows }
     },
