@@ -130,7 +130,18 @@ export default async function orderTab({ baseUrl, dataDir }: { baseUrl: string; 
       w.__qvTiming = false
       return w.__qvTicks
     })
-    const textsAtEnd = await left.allTextContents()
+    // an off-screen countdown writes its text once it is in view again: read each one there
+    const textsAtEnd = await left.evaluateAll(async (els) => {
+      const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)))
+      const texts: string[] = []
+      for (const el of els) {
+        el.scrollIntoView({ block: 'center' })
+        await frame()
+        await frame()
+        texts.push(el.textContent ?? '')
+      }
+      return texts
+    })
     await page.context().close()
     const counting = textsAtEnd.filter((t, i) => /^\d\d:\d\d$/.test(t) && t < textsAtStart[i])
     if (listed < 20 || counting.length < 20)
