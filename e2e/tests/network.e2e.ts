@@ -100,10 +100,11 @@ describe('poor network and failed replies', () => {
     await openTab(page, '首页', HOME)
     expect(await cards.count()).toBe(shown)
     await context.setOffline(false)
-    // the online event may already have mended it; else the retry does
+    // the online event may already have mended it, even between seeing the retry key and
+    // tapping it; else the retry does
     await openTab(page, '我的', '/pages/mine/index')
     const retry = topScreen(page).getByRole('button', { name: '重新加载' })
-    if (await retry.count()) await retry.click()
+    if (await retry.count()) await retry.click({ timeout: 3000 }).catch(() => undefined)
     await topScreen(page).getByText('登录/注册').waitFor()
     await context.close()
   })
