@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, type FakeCall } from '@test/fakeServer'
+import { cartRow } from '@test/records'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
@@ -20,28 +21,14 @@ import ShoppingCart from './shoppingCart.vue'
 const request = server.request
 
 const HERE = '110100'
-const line = (over: Record<string, unknown> = {}) => ({
-  cartNo: 'c1',
-  productNo: 'p1',
-  adcode: HERE,
-  check: true,
-  productPic: '../product/1.svg',
-  productName: '纯生',
-  productGuiGe: '500ml',
-  productAttribute: [{ text: '温度', childs: [{ text: '冰镇' }] }],
-  tasteName: '原味',
-  isTeJia: 0,
-  addProductPrice: 6.5,
-  retailOrderDetailPreList: [],
-  productPrice: 6.5,
-  addCount: 2,
-  isStock: 0,
-  startCount: 1,
-  endCount: 10,
-  productType: 2,
-  canOnlySend: '1',
-  ...over,
-})
+const line = (over: Record<string, unknown> = {}) =>
+  cartRow({
+    adcode: HERE,
+    productName: '纯生',
+    productAttribute: [{ text: '温度', childs: [{ text: '冰镇' }] }],
+    tasteName: '原味',
+    ...over,
+  })
 
 async function screen(rows: unknown[], totalCheckPrice = 0) {
   const lineOf = (cartNo: string) => (rows as { cartNo: string }[]).find((r) => r.cartNo === cartNo)

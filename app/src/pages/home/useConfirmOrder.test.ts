@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, type FakeCall } from '@test/fakeServer'
+import { feedbackModule as fb } from '@test/fakeFeedback'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
-const fb = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/feedback', () => fb)
+vi.mock('@/platform/feedback', () => import('@test/fakeFeedback').then((m) => m.feedbackModule))
 const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 const pay = vi.hoisted(() => ({
@@ -221,6 +216,27 @@ describe('loading', () => {
   })
 })
 
+// the order body's keys in the order the server reads them; a purchase or a cart adds its own
+const ORDER_HEAD = [
+  'invoice',
+  'orderDesc',
+  'addressNo',
+  'storeNo',
+  'useCouponState',
+  'couponNo',
+  'userCouponNo',
+]
+const ORDER_MIDDLE = ['sendOutMoney', 'hopeSendTime', 'luckyIds', 'suggestList', 'adventGoods']
+const ORDER_TAIL = [
+  'cartNo',
+  'adcode',
+  'vipCardNo',
+  'allocationId',
+  'notDisturb',
+  'agencyText',
+  'ticketId',
+]
+
 describe('确认支付', () => {
   it('should send the direct order body exactly and pay by WeChat, then open the orders on their first tab', async () => {
     const c = await opened()
@@ -229,31 +245,10 @@ describe('确认支付', () => {
     const [submit] = named('addRetailOrder')
     expect(submit.method).toBe('post')
     expect(Object.keys(submit.data!)).toEqual([
-      'invoice',
-      'orderDesc',
-      'addressNo',
-      'storeNo',
-      'useCouponState',
-      'couponNo',
-      'userCouponNo',
-      'productNo',
-      'productSpecId',
-      'productTasteId',
-      'productAttribute',
-      'addCount',
-      'opType',
-      'sendOutMoney',
-      'hopeSendTime',
-      'luckyIds',
-      'suggestList',
-      'adventGoods',
-      'cartNo',
-      'adcode',
-      'vipCardNo',
-      'allocationId',
-      'notDisturb',
-      'agencyText',
-      'ticketId',
+      ...ORDER_HEAD,
+      ...['productNo', 'productSpecId', 'productTasteId', 'productAttribute', 'addCount', 'opType'],
+      ...ORDER_MIDDLE,
+      ...ORDER_TAIL,
     ])
     expect(submit.data).toMatchObject({
       invoice: null,
@@ -299,26 +294,10 @@ describe('确认支付', () => {
     await c.onOrderSubmit()
     const body = named('addRetailOrder')[0].data!
     expect(Object.keys(body)).toEqual([
-      'invoice',
-      'orderDesc',
-      'addressNo',
-      'storeNo',
-      'useCouponState',
-      'couponNo',
-      'userCouponNo',
-      'sendOutMoney',
-      'hopeSendTime',
-      'luckyIds',
-      'suggestList',
-      'adventGoods',
+      ...ORDER_HEAD,
+      ...ORDER_MIDDLE,
       'platform_type',
-      'cartNo',
-      'adcode',
-      'vipCardNo',
-      'allocationId',
-      'notDisturb',
-      'agencyText',
-      'ticketId',
+      ...ORDER_TAIL,
     ])
     expect(body.notDisturb).toBe(true)
     expect(fb.showLoading).toHaveBeenCalledWith({ title: '处理中', mask: true })

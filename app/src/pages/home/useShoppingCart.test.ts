@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server } from '@test/fakeServer'
+import { cartRow } from '@test/records'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 const util = vi.hoisted(() => ({
@@ -16,28 +17,13 @@ import { useShoppingCart } from './useShoppingCart'
 
 const HERE = '110100'
 let seq = 0
-const row = (over: Record<string, unknown> = {}) => ({
-  cartNo: `c${++seq}`,
-  productNo: 'p1',
-  adcode: HERE,
-  check: true,
-  productPic: '../product/1.svg|../product/2.svg',
-  productName: '青岛纯生',
-  productGuiGe: '500ml',
-  productAttribute: [],
-  tasteName: '',
-  isTeJia: 0,
-  addProductPrice: 6.5,
-  retailOrderDetailPreList: [],
-  productPrice: 6.5,
-  addCount: 2,
-  isStock: 0,
-  startCount: 1,
-  endCount: 10,
-  productType: 2,
-  canOnlySend: '1',
-  ...over,
-})
+const row = (over: Record<string, unknown> = {}) =>
+  cartRow({
+    cartNo: `c${++seq}`,
+    adcode: HERE,
+    productPic: '../product/1.svg|../product/2.svg',
+    ...over,
+  })
 
 const calls = () => server.calls()
 const named = (name: string) => server.calls(name)

@@ -202,12 +202,20 @@ describe('useMyAddressOne addRetailDeliveryAddress', () => {
     expect(h.toasts).toEqual([{ title, icon: 'error', duration: 1500 }])
   })
 
-  it('should pass eleven characters of any kind as a phone', async () => {
+  it.each([
+    [
+      'pass eleven characters of any kind as a phone',
+      { tel: '１２３四五六七八九十a' },
+      'tel',
+      '１２３四五六七八九十a',
+    ],
+    ['save the bare name when no title is chosen', { sex: '' }, 'realName', '王'],
+  ])('should %s', async (_name, over, key, sent) => {
     const m = await filled()
-    m.state.tel = '１２３四五六七八九十a'
+    Object.assign(m.state, over)
     h.reply = { status: 1, message: '添加成功' }
     await m.addRetailDeliveryAddress()
-    expect(h.calls.at(-1)?.data?.tel).toBe('１２３四五六七八九十a')
+    expect(h.calls.at(-1)?.data?.[key]).toBe(sent)
   })
 
   it('should add the form as typed, with the title appended, and go back a second later', async () => {
@@ -237,14 +245,6 @@ describe('useMyAddressOne addRetailDeliveryAddress', () => {
     // on its way back: no second save
     await m.addRetailDeliveryAddress()
     expect(h.calls.filter((c) => c.url.includes('addRetailDeliveryAddress'))).toHaveLength(1)
-  })
-
-  it('should save the bare name when no title is chosen', async () => {
-    const m = await filled()
-    m.state.sex = ''
-    h.reply = { status: 1, message: '添加成功' }
-    await m.addRetailDeliveryAddress()
-    expect(h.calls.at(-1)?.data?.realName).toBe('王')
   })
 
   it('should stay for another try when an addition is refused or fails', async () => {

@@ -1,15 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '@test/fakeServer'
+import { feedbackModule as fb } from '@test/fakeFeedback'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
-const fb = vi.hoisted(() => ({
-  toast: vi.fn(),
-  modal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/feedback', () => fb)
+vi.mock('@/platform/feedback', () => import('@test/fakeFeedback').then((m) => m.feedbackModule))
 const nav = vi.hoisted(() => ({
   push: vi.fn(),
   switchTab: vi.fn(),
