@@ -480,6 +480,17 @@ const notify = (c: Customer | null, provider: string, orderInfo: unknown) =>
     })
     .then((r) => r.json())
 
+/** What the payment sheet hands back of a WeChat Pay record: its signed fields only. */
+const sheetRecord = (rec: Record<string, string>) => ({
+  appId: rec.appId,
+  timeStamp: rec.timeStamp,
+  nonceStr: rec.nonceStr,
+  packageVal: rec.packageVal,
+  partnerId: rec.partnerId,
+  prepayId: rec.prepayId,
+  paySign: rec.paySign,
+})
+
 const balanceOf = (c: Customer) => pocketRepo(s.app.db).balanceFen(c.id)
 
 describe('payment', () => {
@@ -512,15 +523,7 @@ describe('payment', () => {
       `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&opType=direct&payType=1`,
     )
     expect(rec).toMatchObject({ status: '1', packageVal: 'Sign=WXPay' })
-    const record = {
-      appId: rec.appId,
-      timeStamp: rec.timeStamp,
-      nonceStr: rec.nonceStr,
-      packageVal: rec.packageVal,
-      partnerId: rec.partnerId,
-      prepayId: rec.prepayId,
-      paySign: rec.paySign,
-    }
+    const record = sheetRecord(rec)
     expect(
       (
         await notify(c, 'wxpay', {
@@ -618,15 +621,7 @@ describe('payment', () => {
     expect(orderOf(s.app, no)).toMatchObject({ state: 4, pay_state: 0 })
     expect(stockOf(s.app, P.scarce).stock).toBe(before)
     expect(ticketsRepo(s.app.db).byIdFor(c.id, t.id)!.usedOrderNo).toBe('')
-    const record = {
-      appId: rec.appId,
-      timeStamp: rec.timeStamp,
-      nonceStr: rec.nonceStr,
-      packageVal: rec.packageVal,
-      partnerId: rec.partnerId,
-      prepayId: rec.prepayId,
-      paySign: rec.paySign,
-    }
+    const record = sheetRecord(rec)
     expect((await notify(c, 'wxpay', record)).msg).toContain('超过支付时间')
     expect(
       (await c.call('POST', `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${no}`)).status,
