@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { usePhones } from '../harness/phones.ts'
+import { WANGJING } from '../harness/records.ts'
 import {
   dialog,
   openHome,
@@ -14,11 +15,7 @@ import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
 const ADCODE = '110100'
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 type Who = 'signed out' | 'signed in'
 interface Screen {
@@ -101,17 +98,7 @@ const screens: Screen[] = [
           'blade-auth': token,
           authorization: `Basic ${token}`,
         },
-        body: JSON.stringify({
-          lng: 116.4434,
-          lat: 39.9215,
-          address: '望京SOHO',
-          province: '北京市',
-          city: '北京市',
-          area: '朝阳区',
-          tel: '13800138000',
-          addressUnit: 'T1-1201',
-          realName: '王先生',
-        }),
+        body: JSON.stringify(WANGJING),
       })
       await push(homeCart, '/pages/home/shoppingCart')(p)
       await checkout(topScreen(p)).click()
@@ -272,7 +259,7 @@ describe('accessibility', () => {
       await cartApi(baseUrl, token, ADCODE).fill(2)
       Object.assign(storage, { token, userInfo })
     }
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, storage)
     await topScreen(page).getByRole('article').first().waitFor({ timeout: 15_000 })
     await open(page)
@@ -297,7 +284,7 @@ describe('accessibility', () => {
   it.each(dialogs)(
     'should move focus into the $name on opening, close it with Escape and give the focus back',
     async ({ name, label }) => {
-      const { context, page } = await newPhonePage(browser, baseUrl)
+      const { context, page } = await phones.open()
       await openHome(page, { adcode: ADCODE, cityName: '北京市' })
       await topScreen(page).getByRole('article').first().waitFor({ timeout: 15_000 })
       const focusedIn = () =>

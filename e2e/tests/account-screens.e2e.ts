@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Locator, Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   dialog,
   openTab,
@@ -13,18 +13,14 @@ import {
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const city = { adcode: 110100, cityName: '北京市' }
 
 /** A signed-in customer on the mine tab. */
 async function signedInMine() {
   const who = await signInOverApi(baseUrl)
-  const { context, page } = await newPhonePage(browser, baseUrl)
+  const { context, page } = await phones.open()
   await presetStorage(page, { ...city, token: who.token, userInfo: who.userInfo })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
@@ -149,7 +145,7 @@ describe('account screens', () => {
     await context.close()
 
     // the sharer finds the customer among their invitations
-    const s2 = await newPhonePage(browser, baseUrl)
+    const s2 = await phones.open()
     await presetStorage(s2.page, { ...city, token: sharer.token, userInfo: sharer.userInfo })
     await s2.page.goto('/')
     await waitForScreen(s2.page, '/pages/home/index')

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   dialog,
   outboxCode,
@@ -13,11 +13,7 @@ import {
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const city = { adcode: 110100, cityName: '北京市' }
 const screenOf = (page: Page, path: string) =>
@@ -33,7 +29,7 @@ async function openMine(page: Page) {
 
 describe('account', () => {
   it('should sign in through the login screen with the texted code and relaunch on home', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, city)
     const mine = await openMine(page)
     await mine.getByText('登录/注册').click()
@@ -71,7 +67,7 @@ describe('account', () => {
 
   it('should show name, balance and counts while signed in and relaunch signed out after sign-out', async () => {
     const { tel, token, userInfo } = await signInOverApi(baseUrl)
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, { ...city, token, userInfo })
     const mine = await openMine(page)
 

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { usePhones } from '../harness/phones.ts'
+import { GUOMAO } from '../harness/records.ts'
 import {
   dialog,
   openTab,
@@ -16,11 +17,7 @@ import {
 const baseUrl = inject('baseUrl')
 const BOOK = '/pages/mine/my-address'
 const EDITOR = '/pages/mine/my-address-one'
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const rows = (book: Locator) => book.getByRole('list', { name: '收货地址' }).getByRole('listitem')
 const field = (editor: Locator, name: string) => editor.getByRole('textbox', { name })
@@ -68,19 +65,24 @@ async function fillAndSave(editor: Locator, unit: string, name: string, title: s
   await editor.getByRole('button', { name: '保存地址' }).click()
 }
 
+/** Starts the app signed in and opens the address book from the mine tab. */
+async function openBook(page: Page, token: string, userInfo: unknown) {
+  await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  await openTab(page, '我的', '/pages/mine/index')
+  await shownScreen(page, '/pages/mine/index').getByText('我的地址').click()
+  await waitForScreen(page, BOOK)
+  return shownScreen(page, BOOK)
+}
+
 describe('address book', () => {
   it('should add through the chooser, edit, make another default and delete with the dialog', async () => {
     const { token, userInfo, tel } = await signInOverApi(baseUrl)
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await context.grantPermissions(['geolocation'], { origin: baseUrl })
     await context.setGeolocation({ latitude: 39.9087, longitude: 116.3975 })
-    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
-    await openTab(page, '我的', '/pages/mine/index')
-    await shownScreen(page, '/pages/mine/index').getByText('我的地址').click()
-    await waitForScreen(page, BOOK)
-    const book = shownScreen(page, BOOK)
+    const book = await openBook(page, token, userInfo)
     await expect(rows(book).count()).resolves.toBe(0)
 
     // add: the place from the chooser's search, the phone from the sign-in
@@ -172,27 +174,11 @@ describe('address book', () => {
     const added = await fetch(`${baseUrl}/customer-front/API/order/addRetailDeliveryAddress`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'Blade-Auth': token },
-      body: JSON.stringify({
-        lng: 116.4435,
-        lat: 39.9215,
-        address: '国贸大厦',
-        province: '北京市',
-        city: '',
-        area: '朝阳区',
-        tel: '13800000001',
-        addressUnit: '3号楼2单元501',
-        realName: '王先生',
-      }),
+      body: JSON.stringify(GUOMAO),
     })
     expect(((await added.json()) as { status: number }).status).toBe(1)
-    const { context, page } = await newPhonePage(browser, baseUrl)
-    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
-    await openTab(page, '我的', '/pages/mine/index')
-    await shownScreen(page, '/pages/mine/index').getByText('我的地址').click()
-    await waitForScreen(page, BOOK)
-    const book = shownScreen(page, BOOK)
+    const { context, page } = await phones.open()
+    const book = await openBook(page, token, userInfo)
     await rows(book).first().waitFor()
     const serious = async () => {
       const { violations } = await new AxeBuilder({ page }).analyze()

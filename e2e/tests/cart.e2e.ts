@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Locator, Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   dialog,
   presetStorage,
@@ -16,11 +16,7 @@ import { cartApi } from './cartFixture.ts'
 const baseUrl = inject('baseUrl')
 const ADCODE = '110100'
 const CART = '/pages/home/shoppingCart'
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 async function signedInCustomer() {
   const { token, userInfo } = await signInOverApi(baseUrl)
@@ -29,7 +25,7 @@ async function signedInCustomer() {
 
 /** Opens the cart the way a customer does: the home screen's floating cart button. */
 async function openCart(token: string, userInfo: unknown) {
-  const { context, page } = await newPhonePage(browser, baseUrl)
+  const { context, page } = await phones.open()
   await presetStorage(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
@@ -204,7 +200,7 @@ const DEALS = '/pages/home/panicBuying'
 
 /** Opens the near-expiry deals the way a customer does: the home screen's "临期特惠" box. */
 async function openDeals(storage: Record<string, unknown>) {
-  const { context, page } = await newPhonePage(browser, baseUrl)
+  const { context, page } = await phones.open()
   await presetStorage(page, { adcode: ADCODE, cityName: '北京市', ...storage })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')

@@ -1,6 +1,6 @@
 // Puts lines into a customer's cart over the API, the way the picker does, from whatever the
 // demo catalogue of the area sells.
-const API = '/customer-front/API'
+import { customerApi } from '../harness/api.ts'
 
 export interface SeedProduct {
   productNo: string
@@ -13,20 +13,7 @@ export interface SeedProduct {
 type Json = Record<string, unknown>
 
 export function cartApi(baseUrl: string, token: string, adcode: string) {
-  const headers = {
-    'content-type': 'application/json',
-    'blade-auth': token,
-    authorization: `Basic ${token}`,
-  }
-  const call = async <T = Json>(method: string, path: string, body?: unknown): Promise<T> => {
-    const r = await fetch(`${baseUrl}${API}/${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!r.ok) throw new Error(`${method} ${path.split('?')[0]}: HTTP ${r.status}`)
-    return (await r.json()) as T
-  }
+  const call = customerApi(baseUrl, token)
 
   /** Products on sale in the area, from the search list; of one category when `productType` is given. */
   async function products(pages = 3, productType?: number): Promise<SeedProduct[]> {

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Locator, Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import { openHome, openTab, topScreen, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const city = { adcode: 110100, cityName: '北京市' }
 const CLASS = '/pages/class/index'
@@ -31,7 +27,7 @@ const chips = (screen: Locator) =>
 
 describe('category tab and product search', () => {
   it('should open the category tab on 白酒 with its first brand when the home icon 白酒 is tapped', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await topScreen(page)
       .getByRole('navigation', { name: '分类入口' })
@@ -65,7 +61,7 @@ describe('category tab and product search', () => {
   })
 
   it('should load brands as the list reaches its end and show only a tapped unloaded brand', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
     const screen = topScreen(page)
@@ -120,7 +116,7 @@ describe('category tab and product search', () => {
   })
 
   it('should page the results of the 威士忌 chip by 10 and then end the list', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
     await openSearch(page)
@@ -150,7 +146,7 @@ describe('category tab and product search', () => {
   })
 
   it('should list products matching 威士忌 when it is typed on the search screen', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
     await openSearch(page)
@@ -180,7 +176,7 @@ describe('category tab and product search', () => {
   })
 
   it('should keep a pasted key word within 100 characters and show 暂无相关商品 when nothing matches', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await openTab(page, '分类', CLASS)
     await openSearch(page)
@@ -197,7 +193,7 @@ describe('category tab and product search', () => {
   })
 
   it("should load brands 0, 1, 0 and 2 of Beijing's 茶 on each show, and no more", async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     const asked: number[] = []
     page.on('request', (r) => {
       if (r.url().includes('retailProductTypeProductListIndex'))

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Locator, Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   openTab,
   presetStorage,
@@ -18,11 +18,7 @@ const picture = join(
   resolve(fileURLToPath(new URL('.', import.meta.url)), '../..'),
   'app/public/static/icon/mine/vip_card.png',
 )
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const CHAT = '/pages/mine/customerService'
 
@@ -46,7 +42,7 @@ describe('customer service chat', () => {
     const who = await signInOverApi(baseUrl)
     const customer =
       String(who.userInfo.userName ?? '') || who.tel.replace(/^(\d{3})\d{4}/, '$1****')
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, {
       adcode: 110100,
       cityName: '北京市',
@@ -82,7 +78,7 @@ describe('customer service chat', () => {
       .toBeGreaterThan(0)
 
     // staff read both in the console and answer
-    const desk = await browser.newContext({
+    const desk = await phones.browser.newContext({
       baseURL: baseUrl,
       viewport: { width: 1200, height: 800 },
     })

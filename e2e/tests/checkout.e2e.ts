@@ -1,48 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import {
-  openTab,
-  presetStorage,
-  toast,
-  topPath,
-  topScreen,
-  waitForScreen,
-  shownScreen,
-} from '../harness/app.ts'
+import type { Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
+import { openTab, toast, topPath, topScreen, waitForScreen, shownScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
-import { ADCODE, AREA, checkoutCustomer } from './checkoutFixture.ts'
+import { ADCODE, AREA, checkoutCustomer, phoneAtHome } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
 const DIRECT = '/pages/home/confirmOrder'
 const CART_CONFIRM = '/pages/home/cartToConfirMOrder'
 const ORDERS = '/pages/order/index'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 type Customer = Awaited<ReturnType<typeof checkoutCustomer>>
 
-async function phoneOf(c: Customer) {
-  const { context, page } = await newPhonePage(browser, baseUrl)
-  await presetStorage(page, {
-    adcode: ADCODE,
-    cityName: AREA,
-    token: c.token,
-    userInfo: c.userInfo,
-    businessBeginHour: 9,
-    businessBeginF: 0,
-    businessEndHour: 22,
-    businessEndF: 0,
-  })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
-  return { context, page }
-}
+const phoneOf = (c: Customer) => phoneAtHome(phones, c)
 
 /** "直接购买" on the detail screen of a plain product, found by its name on the search screen. */
 async function buyDirectly(page: Page, c: Customer) {

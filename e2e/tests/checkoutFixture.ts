@@ -1,8 +1,10 @@
 // A customer ready to check out, set up over the API: an address in a served district, and, for
 // the flows that need it, a balance spent down so that it no longer covers an order.
-import { signInOverApi } from '../harness/app.ts'
+import { customerApi } from '../harness/api.ts'
+import { presetStorage, signInOverApi, waitForScreen } from '../harness/app.ts'
+import type { Phones } from '../harness/phones.ts'
+import { WANGJING, directOrder } from '../harness/records.ts'
 
-const API = '/customer-front/API'
 export const ADCODE = '110100'
 /** The district of the demo address; the app's "cityName" names this level. */
 export const AREA = '朝阳区'
@@ -19,36 +21,13 @@ export interface PlainProduct {
 
 export async function checkoutCustomer(baseUrl: string) {
   const { token, userInfo } = await signInOverApi(baseUrl)
-  const headers = {
-    'content-type': 'application/json',
-    'blade-auth': token,
-    authorization: `Basic ${token}`,
-  }
-  const call = async <T = Json>(method: string, path: string, body?: unknown): Promise<T> => {
-    const r = await fetch(`${baseUrl}${API}/${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    if (!r.ok) throw new Error(`${method} ${path.split('?')[0]}: HTTP ${r.status}`)
-    return (await r.json()) as T
-  }
+  const call = customerApi(baseUrl, token)
   const q = (o: Json) => new URLSearchParams(o as Record<string, string>).toString()
 
   const added = await call<{ status: unknown; addrNo?: string }>(
     'POST',
     'order/addRetailDeliveryAddress',
-    {
-      lng: 116.4434,
-      lat: 39.9215,
-      address: '望京SOHO',
-      province: '北京市',
-      city: '北京市',
-      area: AREA,
-      tel: '13800138000',
-      addressUnit: 'T1-1201',
-      realName: '王先生',
-    },
+    { ...WANGJING, area: AREA },
   )
   if (String(added.status) !== '1') throw new Error('address not added')
 
@@ -119,32 +98,19 @@ export async function checkoutCustomer(baseUrl: string) {
         orderNo?: string
         opType?: string
         message?: string
-      }>('POST', 'loginAndHome/addRetailOrder', {
-        invoice: null,
-        orderDesc: '',
-        addressNo: addrNo,
-        storeNo,
-        useCouponState: 0,
-        couponNo: '',
-        userCouponNo: '',
-        productNo: p.productNo,
-        productSpecId: null,
-        productAttribute: '[]',
-        addCount: String(count),
-        opType: 'direct',
-        sendOutMoney: 6,
-        hopeSendTime: '立即送出',
-        luckyIds: '',
-        suggestList: '[]',
-        adventGoods: '[]',
-        cartNo: String(preview.rows?.[0]?.cartNo ?? ''),
-        adcode: ADCODE,
-        vipCardNo: '',
-        allocationId: 0,
-        notDisturb: false,
-        agencyText: '',
-        ticketId: free ? Number(free.id) : 0,
-      })
+      }>(
+        'POST',
+        'loginAndHome/addRetailOrder',
+        directOrder({
+          addressNo: addrNo,
+          storeNo,
+          productNo: p.productNo,
+          addCount: String(count),
+          cartNo: String(preview.rows?.[0]?.cartNo ?? ''),
+          adcode: ADCODE,
+          ticketId: free ? Number(free.id) : 0,
+        }),
+      )
       if (String(order.status) !== '1') throw new Error(`order refused: ${order.message}`)
       await call(
         'POST',
@@ -164,4 +130,22 @@ export async function checkoutCustomer(baseUrl: string) {
   }
 
   return { token, userInfo, call, balanceFen, plainProducts, spendBalanceBelow, isPaid }
+}
+
+/** A new phone signed in as the customer, on the home screen of the area, within opening hours. */
+export async function phoneAtHome(phones: Phones, c: { token: string; userInfo: unknown }) {
+  const { context, page } = await phones.open()
+  await presetStorage(page, {
+    adcode: ADCODE,
+    cityName: AREA,
+    token: c.token,
+    userInfo: c.userInfo,
+    businessBeginHour: 9,
+    businessBeginF: 0,
+    businessEndHour: 22,
+    businessEndF: 0,
+  })
+  await page.goto('/')
+  await waitForScreen(page, '/pages/home/index')
+  return { context, page }
 }

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Locator } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   dialog,
   openTab,
@@ -16,11 +16,7 @@ const baseUrl = inject('baseUrl')
 const API = `${baseUrl}/customer-front/API/loginAndHome`
 const adcode = 110100
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 async function cartTotal(token: string): Promise<number> {
   const r = await fetch(`${API}/retialShoppingCartTotal`, {
@@ -32,7 +28,7 @@ async function cartTotal(token: string): Promise<number> {
 
 async function signedInPhone() {
   const { token, userInfo } = await signInOverApi(baseUrl)
-  const { context, page } = await newPhonePage(browser, baseUrl)
+  const { context, page } = await phones.open()
   await presetStorage(page, { adcode, cityName: '北京市', token, userInfo })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')
@@ -104,7 +100,7 @@ describe('product detail and near-expiry deals', () => {
   })
 
   it('should lay the detail\'s "活动详情" sheet out at its height and padding', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, { adcode, cityName: '北京市' })
     await page.goto('/')
     await waitForScreen(page, '/pages/home/index')

@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import { presetStorage, signInOverApi, waitForScreen, shownScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
 const ADCODE = '110100'
 const DETAIL = '/pages/home/productDetail'
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const stacked = (page: Page, path: string) =>
   page.locator(`section.qv-screen[data-path="${path}"]`).count()
@@ -21,7 +17,7 @@ const stacked = (page: Page, path: string) =>
 async function onChosenDetail() {
   const { token, userInfo } = await signInOverApi(baseUrl)
   const api = cartApi(baseUrl, token, ADCODE)
-  const { context, page } = await newPhonePage(browser, baseUrl)
+  const { context, page } = await phones.open()
   await presetStorage(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
   await page.goto('/')
   await waitForScreen(page, '/pages/home/index')

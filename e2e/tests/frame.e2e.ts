@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   presetStorage,
   screenOf,
@@ -14,11 +14,7 @@ import {
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const city = { adcode: 110100, cityName: '北京市' }
 const DETAIL = '/pages/home/productDetail'
@@ -29,7 +25,7 @@ const productName = (page: Page) =>
 
 describe('app frame', () => {
   it('should start on the home tab, switch through the four tabs and keep each alive', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     // signed in: a signed-out order tab raises its sign-in alert over the tab bar
     const { token, userInfo } = await signInOverApi(baseUrl)
     await openHome(page, { ...city, token, userInfo })
@@ -63,7 +59,7 @@ describe('app frame', () => {
   })
 
   it('should push a screen over a tab, go back with the title bar and with the browser back', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
@@ -89,7 +85,7 @@ describe('app frame', () => {
   })
 
   it('should start again on home after a reload over a pushed screen, where back leaves the app', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
@@ -103,7 +99,7 @@ describe('app frame', () => {
   })
 
   it('should show a product detail again over home after a reload and for an opened link', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await openHome(page, city)
     await page.getByRole('article').getByRole('button', { name: /^查看/ }).first().click()
     await waitForScreen(page, DETAIL)
@@ -133,7 +129,7 @@ describe('app frame', () => {
   })
 
   it('should open the account screens from the mine tab with their titles and come back', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     const { token, userInfo } = await signInOverApi(baseUrl)
     await presetStorage(page, { ...city, token, userInfo })
     await page.goto('/')
@@ -176,7 +172,7 @@ describe('app frame', () => {
   })
 
   it('should clear the sign-in and offer the login screen when the server answers 401', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, {
       ...city,
       token: 'expired-token',

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { usePhones } from '../harness/phones.ts'
 import {
   dialog,
   openTab,
@@ -12,11 +11,7 @@ import {
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const HOME = '/pages/home/index'
 const home = (page: import('playwright-core').Page) =>
@@ -28,7 +23,7 @@ const adverts = (page: import('playwright-core').Page) =>
 
 describe('home screen', () => {
   it('should open the city screen on a first start and show the chosen city with its products', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await page.goto('/')
     await waitForScreen(page, '/pages/home/city')
     const served = topScreen(page)
@@ -74,7 +69,7 @@ describe('home screen', () => {
 
   it("should run home's first show at a first start though its load opens the city screen", async () => {
     const { token, userInfo } = await signInOverApi(baseUrl)
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()!))
     // signed in, but no city chosen yet
@@ -89,7 +84,7 @@ describe('home screen', () => {
   })
 
   it('should keep the header at the top while the product list scrolls', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, { adcode: '110100', cityName: '北京市' })
     await page.goto('/')
     await waitForScreen(page, HOME)
@@ -114,7 +109,7 @@ describe('home screen', () => {
 
   it('should follow the first undelivered order on the map and drop the map once none is left', async () => {
     const { token, userInfo } = await signInOverApi(baseUrl)
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     const order = (orderNo: string, isSendOut: number, procLat: number) => ({
       orderNo,
       addressLat: 39.91,
@@ -154,7 +149,7 @@ describe('home screen', () => {
   })
 
   it('should say the city is not served when the first start returns without a choice', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await page.goto('/')
     await waitForScreen(page, '/pages/home/city')
     await page.goBack()
@@ -172,7 +167,7 @@ describe('home screen', () => {
     ['an unserved city', '440100', '广州市'],
     ['an unknown area code', '999999', '某市'],
   ])('should show empty states, not blank blocks, for %s', async (_case, adcode, cityName) => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, { adcode, cityName })
     await page.goto('/')
     await waitForScreen(page, HOME)
@@ -192,7 +187,7 @@ describe('home screen', () => {
       body: JSON.stringify({ version: '1.0.17', versionCode: '1017', tel }),
     })
     expect(r.ok).toBe(true)
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
     await page.goto('/')
     await waitForScreen(page, HOME)
@@ -222,7 +217,7 @@ describe('home screen', () => {
   })
 
   it('should show no update dialog when the announced version is the installed one', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, { adcode: '110100', cityName: '北京市' })
     const versionAsked = page.waitForResponse((res) => res.url().includes('getVersionByName'))
     await page.goto('/')

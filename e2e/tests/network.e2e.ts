@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Locator, Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   openTab,
   presetStorage,
@@ -14,11 +14,7 @@ import {
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const city = { adcode: '110100', cityName: '北京市' }
 const HOME = '/pages/home/index'
@@ -55,7 +51,7 @@ async function someProductNo(): Promise<string> {
 
 describe('poor network and failed replies', () => {
   it('should fetch a tab whose code failed offline again when the network comes back, with a notice meanwhile and its icon shown', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, city)
     await page.goto('/')
     await waitForScreen(page, HOME)
@@ -87,7 +83,7 @@ describe('poor network and failed replies', () => {
   })
 
   it('should keep the home list while offline and show the cart tab code after a retry tap', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, city)
     await page.goto('/')
     await waitForScreen(page, HOME)
@@ -110,7 +106,7 @@ describe('poor network and failed replies', () => {
   })
 
   it('should show failed first loads as failures with a retry, never as an unserved city, an empty cart, a signed-out customer or a blank category', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await signedIn(page)
     const fail = (re: RegExp) => page.route(re, (r) => r.fulfill({ status: 500, body: 'down' }))
     await fail(/\/checkAreaBusiness\?/)
@@ -165,7 +161,7 @@ describe('poor network and failed replies', () => {
     'should say "加入失败！", never "成功！", when adding from the detail screen meets %s',
     async (_, body) => {
       const productNo = await someProductNo()
-      const { context, page } = await newPhonePage(browser, baseUrl)
+      const { context, page } = await phones.open()
       await signedIn(page)
       await page.route(/\/addRetailShoppingCart/, (r) =>
         r.fulfill({ status: 200, contentType: 'application/json', body }),
@@ -189,7 +185,7 @@ describe('poor network and failed replies', () => {
   ])(
     'should alert "异常" in words a customer reads when the product reply is %s',
     async (_, body) => {
-      const { context, page } = await newPhonePage(browser, baseUrl)
+      const { context, page } = await phones.open()
       await presetStorage(page, city)
       await page.route(/\/retailProductData/, (r) =>
         r.fulfill({ status: 200, contentType: 'application/json', body }),
@@ -205,7 +201,7 @@ describe('poor network and failed replies', () => {
   )
 
   it('should let a tap through the login toast reach "登录"', async () => {
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     await presetStorage(page, city)
     await page.goto('/')
     await waitForScreen(page, HOME)

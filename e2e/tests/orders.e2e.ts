@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../harness/browser.ts'
 import { dialog, openTab, presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
+import { directOrder } from '../harness/records.ts'
 import { startDemoServer, type RunningServer } from '../harness/server.ts'
 import { ADCODE, AREA, checkoutCustomer, type PlainProduct } from './checkoutFixture.ts'
 
@@ -51,32 +52,13 @@ async function placeOrder(c: Customer): Promise<string> {
   const r = await c.call<{ status: unknown; orderNo?: string; message?: string }>(
     'POST',
     'loginAndHome/addRetailOrder',
-    {
-      invoice: null,
-      orderDesc: '',
+    directOrder({
       addressNo: String(book.data[0].addrNo),
       storeNo: String(store[0].storeNo),
-      useCouponState: 0,
-      couponNo: '',
-      userCouponNo: '',
       productNo: c.product.productNo,
-      productSpecId: null,
-      productAttribute: '[]',
-      addCount: '1',
-      opType: 'direct',
-      sendOutMoney: 6,
-      hopeSendTime: '立即送出',
-      luckyIds: '',
-      suggestList: '[]',
-      adventGoods: '[]',
       cartNo: String(preview.rows?.[0]?.cartNo ?? ''),
       adcode: ADCODE,
-      vipCardNo: '',
-      allocationId: 0,
-      notDisturb: false,
-      agencyText: '',
-      ticketId: 0,
-    },
+    }),
   )
   if (String(r.status) !== '1') throw new Error(`order refused: ${r.message}`)
   // the WeChat Pay code, as the confirmation screen leaves it before the sheet

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import { describe, expect, inject, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import {
   presetStorage,
   signInOverApi,
@@ -13,15 +13,11 @@ import {
 const baseUrl = inject('baseUrl')
 const API = `${baseUrl}/customer-front/API`
 const HOME = '/pages/home/index'
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 async function signedInHome() {
   const { token, userInfo } = await signInOverApi(baseUrl)
-  const { context, page } = await newPhonePage(browser, baseUrl)
+  const { context, page } = await phones.open()
   await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
   await page.goto('/')
   await waitForScreen(page, HOME)

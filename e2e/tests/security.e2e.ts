@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
+import type { Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
 import { openTab, presetStorage, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 /** What the page refused under its policy, and the errors it threw. */
 function watch(page: Page) {
@@ -25,7 +21,7 @@ function watch(page: Page) {
 describe('the built app under its security headers', () => {
   it('should run its screens without a refused script, style, picture or call and without page errors', async () => {
     const { token, userInfo } = await signInOverApi(baseUrl)
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     const seen = watch(page)
     await presetStorage(page, { adcode: 110100, cityName: '北京市', token, userInfo })
     const answer = await page.goto('/')

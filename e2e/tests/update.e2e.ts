@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhonePage, phone } from '../harness/browser.ts'
+import { phone } from '../harness/browser.ts'
+import { usePhones } from '../harness/phones.ts'
 import { dialog, presetStorage, signInOverApi, toast, waitForScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 const iphone = {
   ...phone,
@@ -27,7 +23,7 @@ describe('update check on ios', () => {
       body: JSON.stringify({ version: '1.0.17', versionCode: '1017', tel, apkUrl: '/?store=1' }),
     })
     expect(r.ok).toBe(true)
-    const context = await browser.newContext({ ...iphone, baseURL: baseUrl })
+    const context = await phones.browser.newContext({ ...iphone, baseURL: baseUrl })
     await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
     const page = await context.newPage()
     const downloads: string[] = []
@@ -62,7 +58,7 @@ describe('package download on android', () => {
       body: JSON.stringify({ version: '1.0.17', versionCode: '1017', tel, apkUrl: '/dl/q.apk' }),
     })
     expect(r.ok).toBe(true)
-    const { context, page } = await newPhonePage(browser, baseUrl)
+    const { context, page } = await phones.open()
     // the package never arrives; the home list waits until the download has begun
     await page.route('**/dl/q.apk', () => {})
     let release = () => {}

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhonePage } from '../harness/browser.ts'
-import { dialog, presetStorage, toast, topScreen, waitForScreen } from '../harness/app.ts'
-import { ADCODE, AREA, checkoutCustomer } from './checkoutFixture.ts'
+import type { Locator, Page } from 'playwright-core'
+import { usePhones } from '../harness/phones.ts'
+import { dialog, toast, topScreen, waitForScreen } from '../harness/app.ts'
+import { checkoutCustomer, phoneAtHome } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
 const WHOLESALE = '/pages/home/wholeSale'
@@ -13,29 +13,13 @@ const LAGER = '精酿拉格啤酒'
 const OFFER = '清爽小麦啤酒'
 const RESTOCK = '原浆白啤'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+const phones = usePhones(baseUrl)
 
 type Customer = Awaited<ReturnType<typeof checkoutCustomer>>
 
 /** From the home screen's wholesale advert to the wholesale screen. */
 async function openWholesale(c: Customer) {
-  const { context, page } = await newPhonePage(browser, baseUrl)
-  await presetStorage(page, {
-    adcode: ADCODE,
-    cityName: AREA,
-    token: c.token,
-    userInfo: c.userInfo,
-    businessBeginHour: 9,
-    businessBeginF: 0,
-    businessEndHour: 22,
-    businessEndF: 0,
-  })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
+  const { context, page } = await phoneAtHome(phones, c)
   // the third advert of the carousel opens the wholesale channel; it may be out of view
   await topScreen(page).getByRole('button', { name: '广告3', exact: true }).dispatchEvent('click')
   await waitForScreen(page, WHOLESALE)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig } from '../src/config.ts'
+import { GUOMAO } from '../../e2e/harness/records.ts'
 import { API, authHeaders, freshServer, signIn, useServer } from './helper.ts'
 
 const s = useServer()
@@ -14,18 +15,7 @@ const call = (method: 'GET' | 'POST' | 'PUT', url: string, token?: string, paylo
     ...(payload === undefined ? {} : { payload: payload as Json }),
   })
 
-const place = (over: Json = {}) => ({
-  lng: 116.4435,
-  lat: 39.9215,
-  address: '国贸大厦',
-  province: '北京市',
-  city: '',
-  area: '朝阳区',
-  tel: '13800000001',
-  addressUnit: '3号楼2单元501',
-  realName: '王先生',
-  ...over,
-})
+const place = (over: Json = {}) => ({ ...GUOMAO, ...over })
 
 const add = (token: string, over: Json = {}) =>
   call('POST', '/order/addRetailDeliveryAddress', token, place(over))

@@ -19,6 +19,7 @@ import { ticketsRepo } from '../src/repos/tickets.ts'
 import { vipCardsRepo } from '../src/repos/vipCards.ts'
 import { checkoutService } from '../src/services/checkout.ts'
 import { PAY_WINDOW_MS } from '../src/domain/payment.ts'
+import { directOrder } from '../../e2e/harness/records.ts'
 import { API, authHeaders, freshServer, signIn, useServer } from './helper.ts'
 import { toRetailOrder } from '../src/domain/order.ts'
 
@@ -109,33 +110,16 @@ type Customer = Awaited<ReturnType<typeof customer>>
 
 const STORE = `S${HERE}03` // the Chaoyang store of the seed
 
-const directBody = (c: Customer, over: Record<string, unknown> = {}) => ({
-  invoice: null,
-  orderDesc: '',
-  addressNo: c.addrNo,
-  storeNo: STORE,
-  useCouponState: 0,
-  couponNo: '',
-  userCouponNo: '',
-  productNo: P.beer,
-  productSpecId: null,
-  productAttribute: '[]',
-  addCount: 2,
-  opType: 'direct',
-  sendOutMoney: 0,
-  hopeSendTime: '立即送出',
-  luckyIds: '',
-  suggestList: '[]',
-  adventGoods: '[]',
-  cartNo: '',
-  adcode: HERE,
-  vipCardNo: '',
-  allocationId: 0,
-  notDisturb: false,
-  agencyText: '',
-  ticketId: 0,
-  ...over,
-})
+const directBody = (c: Customer, over: Record<string, unknown> = {}) =>
+  directOrder({
+    addressNo: c.addrNo,
+    storeNo: STORE,
+    productNo: P.beer,
+    addCount: 2,
+    sendOutMoney: 0,
+    adcode: HERE,
+    ...over,
+  })
 
 const orderOf = (app: FastifyInstance, orderNo: string) =>
   app.db.prepare('SELECT * FROM retail_order WHERE order_no = ?').get(orderNo) as OrderRow

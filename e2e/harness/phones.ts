@@ -1,0 +1,29 @@
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, newPhonePage } from './browser.ts'
+
+export interface Phones {
+  /** the file's browser, for contexts that are not a plain phone (another device, the staff desk) */
+  readonly browser: Browser
+  /** A new phone (a context of its own) on the demo server. */
+  open(): Promise<{ context: BrowserContext; page: Page }>
+}
+
+/** One browser for the test file: launched before its tests, closed after them. */
+export function usePhones(baseUrl: string): Phones {
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(() => browser?.close())
+  const launched = () => {
+    if (!browser) throw new Error('the browser is launched before the tests')
+    return browser
+  }
+  return {
+    get browser() {
+      return launched()
+    },
+    open: () => newPhonePage(launched(), baseUrl),
+  }
+}
