@@ -2,6 +2,7 @@
 // the preview, addresses, balance and cards asked for side by side.
 import type { Page } from 'playwright-core'
 import { signInOverApi, waitForScreen } from '../e2e/harness/app.ts'
+import { WANGJING } from '../e2e/harness/records.ts'
 import { cartApi } from '../e2e/tests/cartFixture.ts'
 import { launchBrowser, median, throttledPage } from './browser.ts'
 
@@ -53,17 +54,7 @@ export default async function confirm({ baseUrl }: { baseUrl: string }) {
   await api.fill(3)
   // an address in the district, so that no prompt stands over the screen
   await api
-    .call('POST', 'order/addRetailDeliveryAddress', {
-      lng: 116.4434,
-      lat: 39.9215,
-      address: '望京SOHO',
-      province: '北京市',
-      city: '北京市',
-      area: AREA,
-      tel: '13800138000',
-      addressUnit: 'T1-1201',
-      realName: '王先生',
-    })
+    .call('POST', 'order/addRetailDeliveryAddress', { ...WANGJING, area: AREA })
     .catch((e) => console.log('  no address added:', (e as Error).message))
   const browser = await launchBrowser()
   try {

@@ -1,37 +1,13 @@
 // Placing orders and paying them from the balance under load: 20 connections for 10 s, each
 // placing an order and paying it; orders/s and p99 latency, then a check that the money and the
 // stock add up.
-import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { signInOverApi } from '../e2e/harness/app.ts'
+import { WANGJING, directOrder } from '../e2e/harness/records.ts'
+import { autocannon, type LoadRequest } from './load.ts'
 
-interface Req {
-  method?: string
-  path?: string
-  body?: string
-  headers?: Record<string, string>
-  setupRequest?: (req: Req, context: Record<string, string>) => Req
-  onResponse?: (status: number, body: string, context: Record<string, string>) => void
-}
-interface LoadOptions {
-  url: string
-  connections: number
-  duration: number
-  headers?: Record<string, string>
-  requests?: Req[]
-}
-interface LoadResult {
-  requests: { average: number; total: number }
-  latency: { p50: number; p99: number }
-  non2xx: number
-  errors: number
-  duration: number
-}
-// autocannon ships no types; these are the options and figures used here
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  o: LoadOptions,
-) => Promise<LoadResult>
+type Req = LoadRequest
 
 const API = '/customer-front/API'
 const ADCODE = '110100'
@@ -54,15 +30,10 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
     }).then((r) => r.json() as Promise<Record<string, unknown>>)
 
   await call('order/addRetailDeliveryAddress', 'POST', {
-    lng: 116.4434,
-    lat: 39.9215,
+    ...WANGJING,
     address: '测试大厦',
-    province: '北京市',
-    city: '北京市',
-    area: '朝阳区',
     tel: '13900001111',
     addressUnit: '1单元101',
-    realName: '王先生',
   })
   const book = (await call('retailDeliveryAddressCustomer/getMyAddress', 'POST', {
     lat: '',
@@ -95,32 +66,14 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
   )
   db.prepare('UPDATE retail_pocket SET balance_fen = ? WHERE user_id = ?').run(BALANCE_FEN, userId)
 
-  const body = JSON.stringify({
-    invoice: null,
-    orderDesc: '',
-    addressNo: addrNo,
-    storeNo: STORE,
-    useCouponState: 0,
-    couponNo: '',
-    userCouponNo: '',
-    productNo: product.product_no,
-    productSpecId: null,
-    productAttribute: '[]',
-    addCount: '1',
-    opType: 'direct',
-    sendOutMoney: 6,
-    hopeSendTime: '立即送出',
-    luckyIds: '',
-    suggestList: '[]',
-    adventGoods: '[]',
-    cartNo: '',
-    adcode: ADCODE,
-    vipCardNo: '',
-    allocationId: 0,
-    notDisturb: false,
-    agencyText: '',
-    ticketId: 0,
-  })
+  const body = JSON.stringify(
+    directOrder({
+      addressNo: addrNo,
+      storeNo: STORE,
+      productNo: product.product_no,
+      adcode: ADCODE,
+    }),
+  )
   let refused = 0
   const requests: Req[] = [
     {

@@ -2,32 +2,11 @@
 // for 10 s paging through "全部订单" as the tab does; p99 latency and requests/s. A second run
 // searches with a keyword, as the search box does, at 10 connections; one more gives the floor of
 // any signed-in call under the same load.
-import { createRequire } from 'node:module'
 import { signInOverApi } from '../e2e/harness/app.ts'
 import { seedOrders } from './orderSeed.ts'
+import { autocannon, type LoadRequest } from './load.ts'
 
-interface Req {
-  method: string
-  path: string
-  body?: string
-}
-interface LoadOptions {
-  url: string
-  connections: number
-  duration: number
-  headers?: Record<string, string>
-  requests?: Req[]
-}
-interface LoadResult {
-  requests: { average: number; total: number }
-  latency: { p50: number; p99: number }
-  non2xx: number
-  errors: number
-}
-// autocannon ships no types; these are the options and figures used here
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  o: LoadOptions,
-) => Promise<LoadResult>
+type Req = LoadRequest
 
 const PATH = '/customer-front/API/order/getRetailOrderList'
 const ORDERS = 10_000

@@ -1,24 +1,6 @@
 // Load on the home product list: 100 connections for 10 s on loopback, asking for compressed
 // replies as a browser does; requests/s and p99 latency.
-import { createRequire } from 'node:module'
-
-interface LoadOptions {
-  url: string
-  connections: number
-  duration: number
-  headers?: Record<string, string>
-  requests?: { path: string }[]
-}
-interface LoadResult {
-  requests: { average: number; total: number }
-  latency: { p50: number; p99: number }
-  non2xx: number
-  errors: number
-}
-// autocannon ships no types; these are the options and figures used here
-const autocannon = createRequire(import.meta.url)('autocannon') as (
-  o: LoadOptions,
-) => Promise<LoadResult>
+import { autocannon } from './load.ts'
 
 const PATH =
   '/customer-front/API/loginAndHome/retailProductFrontTableList?pageNum=1&pageSize=10&adcode=110100'
