@@ -10,6 +10,7 @@ import {
   toast,
   waitForScreen,
   shownScreen,
+  openHome,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -21,9 +22,7 @@ const city = { adcode: 110100, cityName: '北京市' }
 async function signedInMine() {
   const who = await signInOverApi(baseUrl)
   const { context, page } = await phones.open()
-  await presetStorage(page, { ...city, token: who.token, userInfo: who.userInfo })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
+  await openHome(page, { ...city, token: who.token, userInfo: who.userInfo })
   await openTab(page, '我的', '/pages/mine/index')
   return { ...who, context, page, mine: shownScreen(page, '/pages/mine/index') }
 }

@@ -7,11 +7,11 @@ import { GUOMAO } from '../harness/records.ts'
 import {
   dialog,
   openTab,
-  presetStorage,
   signInOverApi,
   toast,
   waitForScreen,
   shownScreen,
+  openHome,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -67,9 +67,7 @@ async function fillAndSave(editor: Locator, unit: string, name: string, title: s
 
 /** Starts the app signed in and opens the address book from the mine tab. */
 async function openBook(page: Page, token: string, userInfo: unknown) {
-  await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
+  await openHome(page, { adcode: '110100', cityName: '北京市', token, userInfo })
   await openTab(page, '我的', '/pages/mine/index')
   await shownScreen(page, '/pages/mine/index').getByText('我的地址').click()
   await waitForScreen(page, BOOK)

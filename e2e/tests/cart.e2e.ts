@@ -4,12 +4,12 @@ import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import {
   dialog,
-  presetStorage,
   screenOf,
   signInOverApi,
   toast,
   topScreen,
   waitForScreen,
+  openHome,
 } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
@@ -26,9 +26,7 @@ async function signedInCustomer() {
 /** Opens the cart the way a customer does: the home screen's floating cart button. */
 async function openCart(token: string, userInfo: unknown) {
   const { context, page } = await phones.open()
-  await presetStorage(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
+  await openHome(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
   await homeCart(page).click()
   await waitForScreen(page, CART)
   return { context, page, cart: screenOf(page, CART) }
@@ -201,9 +199,7 @@ const DEALS = '/pages/home/panicBuying'
 /** Opens the near-expiry deals the way a customer does: the home screen's "临期特惠" box. */
 async function openDeals(storage: Record<string, unknown>) {
   const { context, page } = await phones.open()
-  await presetStorage(page, { adcode: ADCODE, cityName: '北京市', ...storage })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
+  await openHome(page, { adcode: ADCODE, cityName: '北京市', ...storage })
   await page.getByRole('button', { name: /^临期特惠/ }).click()
   await waitForScreen(page, DEALS)
   const deals = screenOf(page, DEALS)

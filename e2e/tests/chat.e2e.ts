@@ -6,11 +6,11 @@ import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import {
   openTab,
-  presetStorage,
   signInOverApi,
   toast,
   waitForScreen,
   shownScreen,
+  openHome,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -43,14 +43,12 @@ describe('customer service chat', () => {
     const customer =
       String(who.userInfo.userName ?? '') || who.tel.replace(/^(\d{3})\d{4}/, '$1****')
     const { context, page } = await phones.open()
-    await presetStorage(page, {
+    await openHome(page, {
       adcode: 110100,
       cityName: '北京市',
       token: who.token,
       userInfo: who.userInfo,
     })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
     await openTab(page, '我的', '/pages/mine/index')
     const mine = shownScreen(page, '/pages/mine/index')
     // the menu entry, not the sheet's keys whose names end in 客服

@@ -5,11 +5,11 @@ import { usePhones } from '../harness/phones.ts'
 import {
   dialog,
   openTab,
-  presetStorage,
   signInOverApi,
   topScreen,
   waitForScreen,
   shownScreen,
+  openHome,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -29,9 +29,7 @@ async function cartTotal(token: string): Promise<number> {
 async function signedInPhone() {
   const { token, userInfo } = await signInOverApi(baseUrl)
   const { context, page } = await phones.open()
-  await presetStorage(page, { adcode, cityName: '北京市', token, userInfo })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
+  await openHome(page, { adcode, cityName: '北京市', token, userInfo })
   return { context, page, token }
 }
 
@@ -101,9 +99,7 @@ describe('product detail and near-expiry deals', () => {
 
   it('should lay the detail\'s "活动详情" sheet out at its height and padding', async () => {
     const { context, page } = await phones.open()
-    await presetStorage(page, { adcode, cityName: '北京市' })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
+    await openHome(page, { adcode, cityName: '北京市' })
     await openTab(page, '分类', '/pages/class/index')
     // a product with a gift offer, opened by its picture
     const row = shownScreen(page, '/pages/class/index')

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
-import { presetStorage, signInOverApi, waitForScreen, shownScreen } from '../harness/app.ts'
+import { signInOverApi, waitForScreen, shownScreen, openHome } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -18,9 +18,7 @@ async function onChosenDetail() {
   const { token, userInfo } = await signInOverApi(baseUrl)
   const api = cartApi(baseUrl, token, ADCODE)
   const { context, page } = await phones.open()
-  await presetStorage(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
+  await openHome(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
   await page.getByRole('button', { name: /请输入搜索内容/ }).click()
   const search = shownScreen(page, '/pages/home/productSearch')
   await search.getByRole('searchbox', { name: '请输入搜索内容' }).fill('卤鸭脖')

@@ -3,7 +3,6 @@ import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import {
-  presetStorage,
   screenOf,
   signInOverApi,
   topPath,
@@ -131,9 +130,7 @@ describe('app frame', () => {
   it('should open the account screens from the mine tab with their titles and come back', async () => {
     const { context, page } = await phones.open()
     const { token, userInfo } = await signInOverApi(baseUrl)
-    await presetStorage(page, { ...city, token, userInfo })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
+    await openHome(page, { ...city, token, userInfo })
     await openTab(page, '我的', '/pages/mine/index')
     const mine = screenOf(page, '/pages/mine/index')
     const cases: Array<[string, string, string]> = [
@@ -173,13 +170,11 @@ describe('app frame', () => {
 
   it('should clear the sign-in and offer the login screen when the server answers 401', async () => {
     const { context, page } = await phones.open()
-    await presetStorage(page, {
+    await openHome(page, {
       ...city,
       token: 'expired-token',
       userInfo: { id: 1, realName: 'x' },
     })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
     // home's first signed-in call (the cart total) already meets the 401
     await page.getByText('此项操作需要登录后才能进行，现在去登录吗').waitFor()
     expect(

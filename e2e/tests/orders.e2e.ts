@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../harness/browser.ts'
-import { dialog, openTab, presetStorage, topScreen, waitForScreen } from '../harness/app.ts'
+import { dialog, openTab, topScreen, waitForScreen, openHome } from '../harness/app.ts'
 import { directOrder } from '../harness/records.ts'
 import { startDemoServer, type RunningServer } from '../harness/server.ts'
 import { ADCODE, AREA, checkoutCustomer, type PlainProduct } from './checkoutFixture.ts'
@@ -85,7 +85,7 @@ async function phoneOf(c: Customer) {
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e.message))
-  await presetStorage(page, {
+  await openHome(page, {
     adcode: ADCODE,
     cityName: AREA,
     token: c.token,
@@ -95,8 +95,6 @@ async function phoneOf(c: Customer) {
     businessEndHour: 23,
     businessEndF: 59,
   })
-  await page.goto('/')
-  await waitForScreen(page, '/pages/home/index')
   await openTab(page, '订单', ORDERS)
   return { context, page }
 }

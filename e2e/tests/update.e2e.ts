@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { phone } from '../harness/browser.ts'
 import { usePhones } from '../harness/phones.ts'
-import { dialog, presetStorage, signInOverApi, toast, waitForScreen } from '../harness/app.ts'
+import { dialog, signInOverApi, toast, openHome } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -29,9 +29,7 @@ describe('update check on ios', () => {
     const downloads: string[] = []
     page.on('download', (d) => downloads.push(d.suggestedFilename()))
     const versionAsked = page.waitForRequest((q) => q.url().includes('getVersionByName'))
-    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
+    await openHome(page, { adcode: '110100', cityName: '北京市', token, userInfo })
     expect(new URL((await versionAsked).url()).searchParams.get('appName')).toBe(
       'Quorvinapp客户端ios',
     )
@@ -67,9 +65,7 @@ describe('package download on android', () => {
       await downloading
       await route.continue()
     })
-    await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
-    await page.goto('/')
-    await waitForScreen(page, '/pages/home/index')
+    await openHome(page, { adcode: '110100', cityName: '北京市', token, userInfo })
     const update = dialog(page, '发现新版本')
     await update.waitFor()
     await update.getByRole('button', { name: '去更新' }).click()
