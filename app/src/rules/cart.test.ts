@@ -10,20 +10,11 @@ import {
   toFen,
   type CartLine,
 } from './cart'
+import { cartRow } from '@test/records'
 
 let seq = 0
-const line = (over: Partial<CartLine> = {}): CartLine => ({
-  cartNo: `c${++seq}`,
-  adcode: '110100',
-  check: true,
-  addCount: 1,
-  isStock: 0,
-  startCount: 1,
-  endCount: 10,
-  productType: 2,
-  canOnlySend: '1',
-  ...over,
-})
+const line = (over: Partial<CartLine> = {}): CartLine =>
+  cartRow({ cartNo: `c${++seq}`, addCount: 1, ...over })
 
 describe('tickState', () => {
   it.each([
