@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import mqtt from 'mqtt'
 import WebSocket from 'ws'
 import type { AddressInfo } from 'node:net'
-import { API, authHeaders, freshServer, signIn } from './helper.ts'
+import { API, authHeaders, freshServer, mqttClient, signIn } from './helper.ts'
 import { MAX_FRAME, startBroker } from '../src/broker.ts'
 import { brokerAccessFor } from '../src/brokerAccess.ts'
 
@@ -49,19 +49,7 @@ beforeAll(async () => {
 afterAll(() => stop?.())
 
 function connect(username: string, password: string) {
-  return new Promise<mqtt.MqttClient>((ok, fail) => {
-    const c = mqtt.connect(url, {
-      username,
-      password: `${password}:${token}`,
-      reconnectPeriod: 0,
-      connectTimeout: 3000,
-    })
-    c.once('connect', () => ok(c))
-    c.once('error', (e) => {
-      c.end(true)
-      fail(e)
-    })
-  })
+  return mqttClient(url, { username, password: `${password}:${token}` })
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -154,20 +142,11 @@ describe('chat broker', () => {
 describe('one customer in several tabs', () => {
   /** The app's way in: its own client id, a kept session, resubscribing after reconnects. */
   function join(clientId: string, as = token) {
-    return new Promise<mqtt.MqttClient>((ok, fail) => {
-      const c = mqtt.connect(url, {
-        clientId,
-        clean: false,
-        username: 'app',
-        password: `secret-for-test:${as}`,
-        reconnectPeriod: 0,
-        connectTimeout: 3000,
-      })
-      c.once('connect', () => ok(c))
-      c.once('error', (e) => {
-        c.end(true)
-        fail(e)
-      })
+    return mqttClient(url, {
+      clientId,
+      clean: false,
+      username: 'app',
+      password: `secret-for-test:${as}`,
     })
   }
   const orderTopic = async (t: string) =>

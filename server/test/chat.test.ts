@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { API, authHeaders, freshServer, signIn } from './helper.ts'
+import { API, authHeaders, freshServer, mqttClient, signIn } from './helper.ts'
 import { startBroker } from '../src/broker.ts'
 import { brokerAccessFor } from '../src/brokerAccess.ts'
 import { GREETING } from '../src/domain/chat.ts'
@@ -64,19 +64,7 @@ function upload(token: string, file: Buffer, folder = 'messagePic', filename = '
 }
 
 function connect(token: string, password = 'pw') {
-  return new Promise<mqtt.MqttClient>((ok, fail) => {
-    const c = mqtt.connect(url, {
-      username: 'app',
-      password: `${password}:${token}`,
-      reconnectPeriod: 0,
-      connectTimeout: 3000,
-    })
-    c.once('connect', () => ok(c))
-    c.once('error', (e) => {
-      c.end(true)
-      fail(e)
-    })
-  })
+  return mqttClient(url, { username: 'app', password: `${password}:${token}` })
 }
 const granted = (c: mqtt.MqttClient, topic: string) =>
   c.subscribeAsync(topic).then(

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import mqtt from 'mqtt'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig, type ServerConfig } from '../src/config.ts'
@@ -77,3 +78,15 @@ export const authHeaders = (token: string) => ({
   'blade-auth': token,
   authorization: `Basic ${token}`,
 })
+
+/** A client of the broker once it is connected; a refused or failed connection rejects and closes it. */
+export function mqttClient(url: string, o: mqtt.IClientOptions): Promise<mqtt.MqttClient> {
+  return new Promise((ok, fail) => {
+    const c = mqtt.connect(url, { ...o, reconnectPeriod: 0, connectTimeout: 3000 })
+    c.once('connect', () => ok(c))
+    c.once('error', (e) => {
+      c.end(true)
+      fail(e)
+    })
+  })
+}
