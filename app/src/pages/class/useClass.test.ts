@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { requestModule, server, type FakeCall } from '@test/fakeServer'
+import { alert } from '@test/fakeAlert'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
-const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
-vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), alert: util.alert }))
+vi.mock('@/api/util', () => import('@test/fakeAlert').then((m) => m.utilWithFakeAlert()))
 const nav = vi.hoisted(() => ({
   push: vi.fn(),
   onLoad: vi.fn(),
@@ -614,8 +614,7 @@ describe('picker and search', () => {
       m.clickSearch()
       if (pushed) expect(nav.push).toHaveBeenCalledWith(pushed)
       else expect(nav.push).not.toHaveBeenCalled()
-      if (alerted)
-        expect(util.alert).toHaveBeenCalledWith('温馨提示', '请选择城市或者等待城市定位完成')
+      if (alerted) expect(alert).toHaveBeenCalledWith('温馨提示', '请选择城市或者等待城市定位完成')
     },
   )
 })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, type FakeCall } from '@test/fakeServer'
+import { alert } from '@test/fakeAlert'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
-const util = vi.hoisted(() => ({ alert: vi.fn(async () => ({})) }))
-vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), alert: util.alert }))
+vi.mock('@/api/util', () => import('@test/fakeAlert').then((m) => m.utilWithFakeAlert()))
 const nav = vi.hoisted(() => ({
   push: vi.fn(),
   onLoad: vi.fn(),
@@ -128,7 +128,7 @@ describe('product search', () => {
     m.state.onSearch = false
     m.loadmore()
     await flushPromises()
-    expect(util.alert).toHaveBeenCalledWith('异常', '发生异常：loadData')
+    expect(alert).toHaveBeenCalledWith('异常', '发生异常：loadData')
     expect(m.state.dataList).toHaveLength(10)
   })
 
@@ -198,7 +198,7 @@ describe('product search replies', () => {
       m.loadmore()
       await flushPromises()
       expect([m.state.dataList.length, m.state.total, m.state.loading]).toEqual([10, 23, false])
-      expect(util.alert).toHaveBeenCalledTimes(alerts ? 1 : 0)
+      expect(alert).toHaveBeenCalledTimes(alerts ? 1 : 0)
       request.mockImplementation(good)
       m.loadmore()
       await flushPromises()
@@ -219,7 +219,7 @@ describe('product search replies', () => {
     const m = useProductSearch()
     m.load({ adcode: '1' })
     await flushPromises()
-    expect(util.alert).not.toHaveBeenCalled()
+    expect(alert).not.toHaveBeenCalled()
     expect(m.state.dataList.map((p) => [p.productNo, p.labelArray])).toEqual([['A', ['7']]])
     expect(m.state.total).toBe(12)
     request.mockResolvedValueOnce({ total: 0 })
@@ -285,6 +285,6 @@ describe('product search screen', () => {
     expect(sent).toBe('酒'.repeat(100))
     expect(w.find('.ps-empty').text()).toBe('暂无相关商品')
     expect(w.find('.ps-more').text()).toBe('没有更多数据了')
-    expect(util.alert).not.toHaveBeenCalled()
+    expect(alert).not.toHaveBeenCalled()
   })
 })
