@@ -94,9 +94,20 @@ export function localTimeMs(text: string): number {
   return new Date(y, mo - 1, d, h, mi, s || 0).getTime()
 }
 
+// the countdown reads the same few order times every second: each is parsed once
+const placedAt = new Map<string, number>()
+function placedMs(orderTime: string): number {
+  let ms = placedAt.get(orderTime)
+  if (ms === undefined) {
+    if (placedAt.size >= 500) placedAt.clear()
+    placedAt.set(orderTime, (ms = localTimeMs(orderTime)))
+  }
+  return ms
+}
+
 /** Whole seconds left to pay an order placed at `orderTime`, cut towards zero. */
 export function secondsLeft(orderTime: string, nowMs: number): number {
-  const placed = localTimeMs(orderTime)
+  const placed = placedMs(orderTime)
   if (!Number.isFinite(placed)) return 0
   return Math.trunc((placed - nowMs) / 1000 + PAY_WINDOW_S + PAY_GRACE_S)
 }
