@@ -132,6 +132,21 @@ export const robPage = (adcode: string): RobQuery => ({
   adcode,
 })
 
+/**
+ * A started reply as the screen gets it: in a task of its own, so what it draws is not added to
+ * the task that builds the screen.
+ */
+function inOwnTask<T>(p: Promise<T>): Promise<T> {
+  const later = <R>(f: () => R) => new Promise<R>((ok) => setTimeout(() => ok(f()), 0))
+  return p.then(
+    (v) => later(() => v),
+    (e) =>
+      later(() => {
+        throw e
+      }),
+  )
+}
+
 /** The strip started for exactly this query, handed out once and while fresh. */
 export function takeStartedRob(q: RobQuery, now = Date.now()): Started['rob'] {
   const s = started
@@ -139,7 +154,7 @@ export function takeStartedRob(q: RobQuery, now = Date.now()): Started['rob'] {
   if (!s?.rob || now - s.at > FRESH_MS || s.robQuery !== JSON.stringify(q)) return undefined
   const rob = s.rob
   s.rob = undefined
-  return rob
+  return inOwnTask(rob)
 }
 
 /** The first page started for exactly this query, handed out once and while fresh. */
@@ -148,7 +163,7 @@ export function takeStartedList(q: ProductListQuery, now = Date.now()): Started[
   if (!s?.list || now - s.at > FRESH_MS || s.listQuery !== JSON.stringify(q)) return undefined
   const list = s.list
   s.list = undefined
-  return list
+  return inOwnTask(list)
 }
 
 /** The call started for this city, handed out once and while fresh; otherwise undefined. */
@@ -161,5 +176,7 @@ export function takeStarted<K extends 'area' | 'adverts' | 'teijia' | 'isNew'>(
   started.sendRest?.()
   const call = started[key]
   started[key] = undefined
-  return call
+  // the adverts carry the largest picture of the first frame: they are drawn with it
+  if (!call || key === 'adverts') return call
+  return inOwnTask(call as Promise<unknown>) as Started[K]
 }

@@ -124,7 +124,8 @@ describe('useHome area start', () => {
     expect(preload?.getAttribute('fetchpriority')).toBe('high')
     const m = useHome()
     m.onLoadScreen()
-    await flush()
+    // the started replies reach the screen each in a task of its own
+    for (let i = 0; i < 3; i++) await flush()
     const names = server.calls().map((c) => c.name)
     // the whole load went out once, in the screen's order, before the screen existed
     const load = [
