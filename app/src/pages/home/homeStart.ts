@@ -137,13 +137,16 @@ export const robPage = (adcode: string): RobQuery => ({
  * the task that builds the screen.
  */
 function inOwnTask<T>(p: Promise<T>): Promise<T> {
-  const later = <R>(f: () => R) => new Promise<R>((ok) => setTimeout(() => ok(f()), 0))
+  const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0))
   return p.then(
-    (v) => later(() => v),
-    (e) =>
-      later(() => {
-        throw e
-      }),
+    async (v) => {
+      await nextTask()
+      return v
+    },
+    async (e: unknown) => {
+      await nextTask()
+      throw e
+    },
   )
 }
 

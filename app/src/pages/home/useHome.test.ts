@@ -208,6 +208,17 @@ describe('useHome area start', () => {
     expect([ready, late]).toEqual([true, false])
   })
 
+  it('should show a started area check that failed as a failure, not as an unserved city', async () => {
+    setStorageSync('adcode', 110100)
+    server.fail('checkAreaBusiness')
+    startHomeCalls()
+    await flush()
+    const m = useHome()
+    m.onLoadScreen()
+    for (let i = 0; i < 3; i++) await flush()
+    expect([m.state.areaFailed, m.state.areaKnown, m.state.haveArea]).toEqual([true, false, false])
+  })
+
   it('should take the stored area, store the business hours and load the first page when the area is served', async () => {
     setStorageSync('adcode', 110100)
     setStorageSync('cityName', '北京市')
