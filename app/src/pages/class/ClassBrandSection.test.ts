@@ -30,7 +30,8 @@ describe('ClassBrandSection', () => {
     const first = w.findAll('.cp-row').length
     expect(first).toBeGreaterThan(0)
     expect(first).toBeLessThan(60)
-    expect(first * 100).toBeGreaterThanOrEqual(window.innerHeight)
+    // the rows fill the list's part of the screen (below the menus, above the purchase bar)
+    expect(first * 100 + 220).toBeGreaterThanOrEqual(window.innerHeight)
     expect(held(w)).toEqual([`height: ${(60 - first) * 120}px;`])
     await afterPaint()
     await flushPromises()

@@ -428,7 +428,9 @@ describe('show', () => {
     const store = useAppStore()
     expect(store.isPageVisible).toBe(true)
     expect(store.showGuigePopup).toBe(false)
-    expect(update.checkUpdate).toHaveBeenCalledWith(expect.anything(), { withDialog: true })
+    await vi.waitFor(() =>
+      expect(update.checkUpdate).toHaveBeenCalledWith(expect.anything(), { withDialog: true }),
+    )
   })
 
   it('should put 新人 in front and keep 白酒 selected when the customer is new', async () => {
@@ -479,7 +481,15 @@ describe('show', () => {
     const m = useClass(view(), now)
     m.show()
     await flushPromises()
-    expect(m.state.userInfo).toEqual({ id: 7 })
+    // the customer is asked for after the cart total and the new-customer flag, once rows are there
+    await vi.waitFor(() => expect(m.state.userInfo).toEqual({ id: 7 }))
+    const order = request.mock.calls.map(([o]) => String(o.url).split('?')[0].split('/').pop())
+    expect(order.indexOf('retialShoppingCartTotal')).toBeLessThan(
+      order.indexOf('getIsNewUserByToken'),
+    )
+    expect(order.indexOf('getIsNewUserByToken')).toBeLessThan(order.indexOf('getUserByToken'))
+    expect(order.indexOf(BRAND_LIST)).toBeLessThan(order.indexOf('getUserByToken'))
+    await flushPromises()
     expect(m.state.fullSendProduct.fullSendPrice).toBe('199')
     expect(m.state.giveAwayPic[0]).toMatch(/\/images\/g\/1\.svg$/)
     expect(m.state.cartTotalCount).toBe(2)

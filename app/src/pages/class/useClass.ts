@@ -1,4 +1,5 @@
 import { watch } from 'vue'
+import { afterPaint } from '@/common/afterPaint'
 import { alert } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { checkUpdate, useUpdateState } from '@/common/update'
@@ -14,6 +15,8 @@ import { useClassMenu } from './useClassMenu'
 
 export const SEARCH_ROUTE = '/pages/home/productSearch'
 export const DETAIL_ROUTE = '/pages/home/productDetail'
+/** The longest the calls that wait for the first rows are held back. */
+const LATE_CALLS_MS = 1500
 
 /** The category tab: menus, brand loading, highlight, gifts and the picker, wired to the screen events. */
 export function useClass(view: ClassListView, now: () => number = Date.now) {
@@ -38,8 +41,29 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     menu.selectOnShow()
     void gifts.getCartTotal()
     void menu.getisNewUser()
-    void gifts.getUser()
-    void checkUpdate(update, { withDialog: true })
+    // the customer, the area's gifts and the update check do not change the first rows: they
+    // leave, in this order, once those rows are painted, so their replies never hold that paint up
+    afterFirstRows(() => {
+      void gifts.getUser()
+      void checkUpdate(update, { withDialog: true })
+    })
+  }
+
+  /** Runs `fn` after the frame that shows the category's first rows (or its failure, or a pause). */
+  function afterFirstRows(fn: () => void): void {
+    let done = false
+    const settled = () =>
+      state.menuFailed || state.leftMenu.some((g) => g.retailProductList.length > 0)
+    const go = () => {
+      if (done) return
+      done = true
+      stop()
+      clearTimeout(timer)
+      afterPaint(fn)
+    }
+    const stop = watch(settled, (yes) => yes && go())
+    // a list that is slow or aborted by another category does not keep the customer from coming
+    const timer = setTimeout(go, LATE_CALLS_MS)
   }
 
   function hide(): void {
