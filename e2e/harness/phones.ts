@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { openHome } from './app.ts'
 import { launchBrowser, newPhonePage } from './browser.ts'
 
 export interface Phones {
@@ -7,6 +8,8 @@ export interface Phones {
   readonly browser: Browser
   /** A new phone (a context of its own) on the demo server. */
   open(): Promise<{ context: BrowserContext; page: Page }>
+  /** A new phone started with the given local storage, on the home tab. */
+  home(storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>
 }
 
 /** One browser for the test file: launched before its tests, closed after them. */
@@ -25,5 +28,10 @@ export function usePhones(baseUrl: string): Phones {
       return launched()
     },
     open: () => newPhonePage(launched(), baseUrl),
+    async home(storage) {
+      const phone = await newPhonePage(launched(), baseUrl)
+      await openHome(phone.page, storage)
+      return phone
+    },
   }
 }

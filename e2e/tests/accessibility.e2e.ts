@@ -3,14 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { usePhones } from '../harness/phones.ts'
 import { WANGJING } from '../harness/records.ts'
-import {
-  dialog,
-  openHome,
-  openTab,
-  signInOverApi,
-  topScreen,
-  waitForScreen,
-} from '../harness/app.ts'
+import { dialog, openTab, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -259,8 +252,7 @@ describe('accessibility', () => {
       await cartApi(baseUrl, token, ADCODE).fill(2)
       Object.assign(storage, { token, userInfo })
     }
-    const { context, page } = await phones.open()
-    await openHome(page, storage)
+    const { context, page } = await phones.home(storage)
     await topScreen(page).getByRole('article').first().waitFor({ timeout: 15_000 })
     await open(page)
     // let popups finish their entry transition before the page is read
@@ -284,8 +276,7 @@ describe('accessibility', () => {
   it.each(dialogs)(
     'should move focus into the $name on opening, close it with Escape and give the focus back',
     async ({ name, label }) => {
-      const { context, page } = await phones.open()
-      await openHome(page, { adcode: ADCODE, cityName: '北京市' })
+      const { context, page } = await phones.home({ adcode: ADCODE, cityName: '北京市' })
       await topScreen(page).getByRole('article').first().waitFor({ timeout: 15_000 })
       const focusedIn = () =>
         page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.ariaLabel ?? null)

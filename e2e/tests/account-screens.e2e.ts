@@ -10,7 +10,6 @@ import {
   toast,
   waitForScreen,
   shownScreen,
-  openHome,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -21,8 +20,7 @@ const city = { adcode: 110100, cityName: '北京市' }
 /** A signed-in customer on the mine tab. */
 async function signedInMine() {
   const who = await signInOverApi(baseUrl)
-  const { context, page } = await phones.open()
-  await openHome(page, { ...city, token: who.token, userInfo: who.userInfo })
+  const { context, page } = await phones.home({ ...city, token: who.token, userInfo: who.userInfo })
   await openTab(page, '我的', '/pages/mine/index')
   return { ...who, context, page, mine: shownScreen(page, '/pages/mine/index') }
 }

@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
-import {
-  dialog,
-  screenOf,
-  signInOverApi,
-  toast,
-  topScreen,
-  waitForScreen,
-  openHome,
-} from '../harness/app.ts'
+import { dialog, screenOf, signInOverApi, toast, topScreen, waitForScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -25,8 +17,12 @@ async function signedInCustomer() {
 
 /** Opens the cart the way a customer does: the home screen's floating cart button. */
 async function openCart(token: string, userInfo: unknown) {
-  const { context, page } = await phones.open()
-  await openHome(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
+  const { context, page } = await phones.home({
+    adcode: ADCODE,
+    cityName: '北京市',
+    token,
+    userInfo,
+  })
   await homeCart(page).click()
   await waitForScreen(page, CART)
   return { context, page, cart: screenOf(page, CART) }
@@ -198,8 +194,7 @@ const DEALS = '/pages/home/panicBuying'
 
 /** Opens the near-expiry deals the way a customer does: the home screen's "临期特惠" box. */
 async function openDeals(storage: Record<string, unknown>) {
-  const { context, page } = await phones.open()
-  await openHome(page, { adcode: ADCODE, cityName: '北京市', ...storage })
+  const { context, page } = await phones.home({ adcode: ADCODE, cityName: '北京市', ...storage })
   await page.getByRole('button', { name: /^临期特惠/ }).click()
   await waitForScreen(page, DEALS)
   const deals = screenOf(page, DEALS)

@@ -27,8 +27,7 @@ const chips = (screen: Locator) =>
 
 describe('category tab and product search', () => {
   it('should open the category tab on 白酒 with its first brand when the home icon 白酒 is tapped', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await topScreen(page)
       .getByRole('navigation', { name: '分类入口' })
       .getByRole('button', { name: '白酒' })
@@ -61,8 +60,7 @@ describe('category tab and product search', () => {
   })
 
   it('should load brands as the list reaches its end and show only a tapped unloaded brand', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await openTab(page, '分类', CLASS)
     const screen = topScreen(page)
     // brand sections are headed by their brand; no sheet with a heading is open while this reads
@@ -116,8 +114,7 @@ describe('category tab and product search', () => {
   })
 
   it('should page the results of the 威士忌 chip by 10 and then end the list', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await openTab(page, '分类', CLASS)
     await openSearch(page)
     const screen = topScreen(page)
@@ -146,8 +143,7 @@ describe('category tab and product search', () => {
   })
 
   it('should list products matching 威士忌 when it is typed on the search screen', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await openTab(page, '分类', CLASS)
     await openSearch(page)
     const screen = topScreen(page)
@@ -176,8 +172,7 @@ describe('category tab and product search', () => {
   })
 
   it('should keep a pasted key word within 100 characters and show 暂无相关商品 when nothing matches', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await openTab(page, '分类', CLASS)
     await openSearch(page)
     const screen = topScreen(page)

@@ -4,14 +4,7 @@ import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
-import {
-  openTab,
-  signInOverApi,
-  toast,
-  waitForScreen,
-  shownScreen,
-  openHome,
-} from '../harness/app.ts'
+import { openTab, signInOverApi, toast, waitForScreen, shownScreen } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const picture = join(
@@ -42,8 +35,7 @@ describe('customer service chat', () => {
     const who = await signInOverApi(baseUrl)
     const customer =
       String(who.userInfo.userName ?? '') || who.tel.replace(/^(\d{3})\d{4}/, '$1****')
-    const { context, page } = await phones.open()
-    await openHome(page, {
+    const { context, page } = await phones.home({
       adcode: 110100,
       cityName: '北京市',
       token: who.token,

@@ -1,7 +1,7 @@
 // A customer ready to check out, set up over the API: an address in a served district, and, for
 // the flows that need it, a balance spent down so that it no longer covers an order.
 import { customerApi } from '../harness/api.ts'
-import { signInOverApi, openHome } from '../harness/app.ts'
+import { signInOverApi } from '../harness/app.ts'
 import type { Phones } from '../harness/phones.ts'
 import { WANGJING, directOrder } from '../harness/records.ts'
 
@@ -134,8 +134,7 @@ export async function checkoutCustomer(baseUrl: string) {
 
 /** A new phone signed in as the customer, on the home screen of the area, within opening hours. */
 export async function phoneAtHome(phones: Phones, c: { token: string; userInfo: unknown }) {
-  const { context, page } = await phones.open()
-  await openHome(page, {
+  const { context, page } = await phones.home({
     adcode: ADCODE,
     cityName: AREA,
     token: c.token,

@@ -9,7 +9,6 @@ import {
   topScreen,
   waitForScreen,
   shownScreen,
-  openHome,
 } from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
@@ -28,8 +27,7 @@ async function cartTotal(token: string): Promise<number> {
 
 async function signedInPhone() {
   const { token, userInfo } = await signInOverApi(baseUrl)
-  const { context, page } = await phones.open()
-  await openHome(page, { adcode, cityName: '北京市', token, userInfo })
+  const { context, page } = await phones.home({ adcode, cityName: '北京市', token, userInfo })
   return { context, page, token }
 }
 
@@ -98,8 +96,7 @@ describe('product detail and near-expiry deals', () => {
   })
 
   it('should lay the detail\'s "活动详情" sheet out at its height and padding', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, { adcode, cityName: '北京市' })
+    const { context, page } = await phones.home({ adcode, cityName: '北京市' })
     await openTab(page, '分类', '/pages/class/index')
     // a product with a gift offer, opened by its picture
     const row = shownScreen(page, '/pages/class/index')

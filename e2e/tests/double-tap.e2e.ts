@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
-import { signInOverApi, waitForScreen, shownScreen, openHome } from '../harness/app.ts'
+import { signInOverApi, waitForScreen, shownScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -17,8 +17,12 @@ const stacked = (page: Page, path: string) =>
 async function onChosenDetail() {
   const { token, userInfo } = await signInOverApi(baseUrl)
   const api = cartApi(baseUrl, token, ADCODE)
-  const { context, page } = await phones.open()
-  await openHome(page, { adcode: ADCODE, cityName: '北京市', token, userInfo })
+  const { context, page } = await phones.home({
+    adcode: ADCODE,
+    cityName: '北京市',
+    token,
+    userInfo,
+  })
   await page.getByRole('button', { name: /请输入搜索内容/ }).click()
   const search = shownScreen(page, '/pages/home/productSearch')
   await search.getByRole('searchbox', { name: '请输入搜索内容' }).fill('卤鸭脖')

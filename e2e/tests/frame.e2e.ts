@@ -58,8 +58,7 @@ describe('app frame', () => {
   })
 
   it('should push a screen over a tab, go back with the title bar and with the browser back', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
     await waitForScreen(page, '/pages/mine/login')
@@ -84,8 +83,7 @@ describe('app frame', () => {
   })
 
   it('should start again on home after a reload over a pushed screen, where back leaves the app', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
     await waitForScreen(page, '/pages/mine/login')
@@ -98,8 +96,7 @@ describe('app frame', () => {
   })
 
   it('should show a product detail again over home after a reload and for an opened link', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, city)
+    const { context, page } = await phones.home(city)
     await page.getByRole('article').getByRole('button', { name: /^查看/ }).first().click()
     await waitForScreen(page, DETAIL)
     const name = productName(page)
@@ -169,8 +166,7 @@ describe('app frame', () => {
   })
 
   it('should clear the sign-in and offer the login screen when the server answers 401', async () => {
-    const { context, page } = await phones.open()
-    await openHome(page, {
+    const { context, page } = await phones.home({
       ...city,
       token: 'expired-token',
       userInfo: { id: 1, realName: 'x' },
