@@ -1,5 +1,5 @@
+import { logFailure } from '@/common/log'
 import type { ScreenDef, ScreenModule, ScreenTable, TabBarDef } from '@/platform/navigation/table'
-import { startOrders } from '@/pages/order/orderStart'
 
 type Row = Omit<ScreenDef, 'load'>
 const rows: Row[] = [
@@ -183,9 +183,14 @@ function loaderFor(path: string): ScreenDef['load'] {
   return load
 }
 
-// screens whose first call starts at the tap that opens them
+// screens whose first call starts at the tap that opens them; the call's code comes at the tap
+// too (ahead of the screen's own, which is larger), so that home's first render does not carry it
 const starts: Record<string, ScreenDef['start']> = {
-  '/pages/order/index': startOrders,
+  '/pages/order/index': (query) =>
+    void import('@/pages/order/orderStart').then(
+      (m) => m.startOrders(query),
+      (e) => logFailure('startOrders', e),
+    ),
 }
 
 export const screens: ScreenDef[] = rows.map((r) => ({
