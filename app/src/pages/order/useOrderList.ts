@@ -8,7 +8,6 @@ import {
   delRetailDeliveryAddress,
   editRetailOrderAddress,
   getRetailOrderList,
-  retailOrderReturnGoodsApply,
   userRetailOrderTableList,
   type OrderListBody,
 } from '@/api/order'
@@ -34,6 +33,7 @@ import {
 } from '@/rules/orderState'
 import { EDITOR_ROUTE } from '@/pages/mine/useMyAddress'
 import { takeOrders } from './orderStart'
+import { applyRefund } from './applyRefund'
 
 export const ORDER_TABS = ['全部订单', '待支付', '进行中', '售后/退款'] as const
 export const DETAIL_ROUTE = '/pages/order/orderDetail/orderDetail'
@@ -248,27 +248,13 @@ export function useOrderList(clock: Clock = realClock) {
   const submitRefund = guarded(async () => {
     const o = state.selectedOrder
     if (!o) return false
-    if (!state.orderDesc) {
-      note('请填写退货理由')
-      return false
-    }
-    const answer = await modal({
-      title: '提示',
-      content: `您确定申请订单(${o.orderNo})退货吗?`,
-      showCancel: true,
-    })
-    if (!answer.confirm) return false
-    try {
-      const r = await retailOrderReturnGoodsApply(o.orderNo, state.orderDesc)
-      if (!r.ok) return note(r.msg)
-      toast({ title: r.msg, icon: 'success' })
-      state.showRefund = false
-      state.currentIndex = 3
-      state.filters = { ...REFUND_WAITING_FILTERS }
-      await reload()
-    } catch (e) {
-      logFailure('retailOrderReturnGoodsApply', e)
-    }
+    const outcome = await applyRefund(o.orderNo, state.orderDesc)
+    if (outcome === 'unsent') return false
+    if (outcome !== 'applied') return
+    state.showRefund = false
+    state.currentIndex = 3
+    state.filters = { ...REFUND_WAITING_FILTERS }
+    await reload()
   })
 
   // ---- address change ----

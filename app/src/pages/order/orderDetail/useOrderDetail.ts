@@ -8,7 +8,6 @@ import {
   applyInvoice,
   getInvoiceByOrderNo,
   getRetailOrderByOrderNo,
-  retailOrderReturnGoodsApply,
   userCancelRetailOrder,
 } from '@/api/order'
 import { firstPicture, showErr, showSuccess } from '@/api/util'
@@ -19,6 +18,7 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { replace } from '@/platform/navigation'
 import { checkInvoice, type InvoiceRecord } from '@/rules/invoice'
 import { countdownTick, orderStatus } from '@/rules/orderState'
+import { applyRefund } from '../applyRefund'
 import type { Clock } from '../useOrderList'
 
 export type DetailOrder = RetailOrder & { pics: string[] }
@@ -146,27 +146,13 @@ export function useOrderDetail(clock: Clock = realClock) {
   const openRefund = () => (state.showRefund = true)
 
   const submitRefund = guarded(async () => {
-    if (!state.orderDesc) {
-      note('请填写退货理由')
-      return false
-    }
-    const answer = await modal({
-      title: '提示',
-      content: `您确定申请订单(${state.orderNo})退货吗?`,
-      showCancel: true,
-    })
-    if (!answer.confirm) return false
-    try {
-      const r = await retailOrderReturnGoodsApply(state.orderNo, state.orderDesc)
-      if (!r.ok) return note(r.msg)
-      toast({ title: r.msg, icon: 'success' })
-      state.showRefund = false
-      state.thisOrder = null
-      stopCountdown()
-      await loadOrder()
-    } catch (e) {
-      logFailure('retailOrderReturnGoodsApply', e)
-    }
+    const outcome = await applyRefund(state.orderNo, state.orderDesc)
+    if (outcome === 'unsent') return false
+    if (outcome !== 'applied') return
+    state.showRefund = false
+    state.thisOrder = null
+    stopCountdown()
+    await loadOrder()
   })
 
   const orderAgain = guarded(() => {
