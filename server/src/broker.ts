@@ -33,6 +33,11 @@ export function splitPassword(password: string): { secret: string; token: string
     : { secret: password.slice(0, at), token: password.slice(at + 1) }
 }
 
+/** The part of the broker's session store used here. */
+interface SessionStore {
+  cleanSubscriptions(client: { id: string }): Promise<void>
+}
+
 export const MQTT_PATH = '/mqtt'
 const CONVERSATION_TOPIC = /^session\/[^/#+$]+$/
 
@@ -114,9 +119,30 @@ export async function startBroker(
   const broker = await Aedes.createBroker({ connectTimeout: connectTimeoutMs })
   const customers = new WeakMap<object, number>()
   const connected = new Map<string, object>()
-  broker.on('client', (c) => connected.set(c.id, c))
+  // every tab keeps its session under an id of its own, so the sessions of closed tabs would
+  // pile up for as long as the broker runs: one that stays away this long is forgotten
+  const forgetting = new Map<string, ReturnType<typeof setTimeout>>()
+  // aedes keeps its session store as an untyped field
+  const sessions = (broker as unknown as { persistence: SessionStore }).persistence
+  const keepFor = (id: string) => {
+    clearTimeout(forgetting.get(id))
+    forgetting.delete(id)
+  }
+  broker.on('client', (c) => {
+    connected.set(c.id, c)
+    keepFor(c.id)
+  })
   broker.on('clientDisconnect', (c) => {
-    if (connected.get(c.id) === c) connected.delete(c.id)
+    if (connected.get(c.id) !== c) return
+    connected.delete(c.id)
+    if (c.clean) return
+    const timer = setTimeout(() => {
+      forgetting.delete(c.id)
+      if (connected.has(c.id)) return
+      sessions.cleanSubscriptions(c).catch(() => undefined)
+    }, config.mqttSessionKeepMs)
+    timer.unref()
+    forgetting.set(c.id, timer)
   })
   broker.authenticate = (client, username, password, done) => {
     const { secret, token } = splitPassword(password?.toString() ?? '')
@@ -223,6 +249,7 @@ export async function startBroker(
       access?.signals?.off('changed', relay)
       access?.orderSignals?.off('changed', relayOrders)
       api.off('upgrade', upgrade)
+      for (const id of [...forgetting.keys()]) keepFor(id)
       for (const c of wss.clients) c.terminate()
       await new Promise<void>((ok) => own.close(() => ok()))
       await new Promise<void>((ok) => broker.close(() => ok()))

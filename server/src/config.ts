@@ -19,6 +19,8 @@ export interface ServerConfig {
   paymentKey: string
   /** Open chat connections one client address may hold. */
   mqttConnectionsPerAddress: number
+  /** How long the broker keeps a gone client's session (its subscriptions), in milliseconds. */
+  mqttSessionKeepMs: number
   /** Print a line for each request. */
   logRequests: boolean
   /** Where phones reach this server; the root of the addresses it hands out (the app package). */
@@ -112,6 +114,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     mqttPassword: env.MQTT_PASSWORD || '',
     paymentKey: env.PAYMENT_SIGN_KEY || 'quorvin-demo-payment-key',
     mqttConnectionsPerAddress: whole(env.MQTT_CONNECTIONS_PER_ADDRESS, 32),
+    mqttSessionKeepMs: whole(env.MQTT_SESSION_KEEP_MINUTES, 24 * 60) * 60_000,
     logRequests: env.LOG_REQUESTS === '1',
     publicUrl: (
       env.PUBLIC_URL || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`

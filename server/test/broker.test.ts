@@ -14,6 +14,7 @@ let conv = ''
 let app: Awaited<ReturnType<typeof freshServer>>['app']
 let userId = 0
 const PER_ADDRESS = 4
+const KEEP_MS = 400
 
 beforeAll(async () => {
   const s = await freshServer({
@@ -21,6 +22,7 @@ beforeAll(async () => {
     mqttUsername: 'app',
     mqttPassword: 'secret-for-test',
     mqttConnectionsPerAddress: PER_ADDRESS,
+    mqttSessionKeepMs: KEEP_MS,
     // the API's socket time-outs must not reach the long-lived chat connections
     requestTimeoutMs: 300,
   })
@@ -206,6 +208,48 @@ describe('one customer in several tabs', () => {
     await signal()
     expect(got).toEqual([])
     await ended(theirs)
+  })
+})
+
+describe('kept sessions', () => {
+  const join = (clientId: string) =>
+    mqttClient(url, {
+      clientId,
+      clean: false,
+      username: 'app',
+      password: `secret-for-test:${token}`,
+    })
+  /** A tab back under its id, subscribing to nothing itself: what its kept session brings it. */
+  const heardOnReturn = async (id: string) => {
+    const c = await join(id)
+    const got: string[] = []
+    c.on('message', (t) => got.push(t))
+    app.chatSignals.changed(conv)
+    await sleep(200)
+    return { c, got }
+  }
+
+  it("should keep a gone tab's subscriptions while it may come back, and forget them after", async () => {
+    const id = 'quorvin_app_orders_ee'
+    const tab = await join(id)
+    await tab.subscribeAsync(`session/${conv}`, { qos: 1 })
+    tab.end(true)
+    await sleep(KEEP_MS / 4)
+    const soon = await heardOnReturn(id)
+    expect(soon.got).toEqual([`session/${conv}`])
+
+    // the session stays for as long as the tab is connected, however long
+    await sleep(KEEP_MS)
+    soon.c.end(true)
+    await sleep(KEEP_MS / 4)
+    const again = await heardOnReturn(id)
+    expect(again.got).toEqual([`session/${conv}`])
+
+    again.c.end(true)
+    await sleep(KEEP_MS + 200)
+    const late = await heardOnReturn(id)
+    expect(late.got).toEqual([])
+    late.c.end(true)
   })
 })
 
