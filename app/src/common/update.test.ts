@@ -59,7 +59,8 @@ vi.mock('@/platform/installer', () => ({
   }),
 }))
 
-import { checkUpdate, downloadAndInstall, updateApp, useUpdateState } from './update'
+import { checkUpdate, updateApp, useUpdateState } from './update'
+import { downloadAndInstall } from './updateOffer'
 
 const newer = {
   code: 200,

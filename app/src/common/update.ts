@@ -1,13 +1,12 @@
-/** The check for a newer app release and its download and installation, shared by three screens. */
+/**
+ * The check for a newer app release, shared by three screens. What follows a newer version (the
+ * dialog, the download, the installer) lives in `updateOffer` and loads only when one is announced.
+ */
 import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import { getVersionByName, type AppVersion } from '@/api/loginAndHome'
-import { appProperties, osName, openOutside, restartApp } from '@/platform/device'
-import { modal, toast } from '@/platform/feedback'
-import { showProgress } from '@/platform/progress'
-import { download, DOWNLOAD_TIMEOUT } from '@/platform/download'
-import { install } from '@/platform/installer'
-import { appNameFor, downloadTitle, isNewerVersion } from '@/rules/appVersion'
+import { appProperties, osName } from '@/platform/device'
+import { appNameFor, isNewerVersion } from '@/rules/appVersion'
 
 export interface UpdateState {
   apkUrl: string
@@ -23,22 +22,10 @@ export interface CheckOptions {
 export const useUpdateState = (): UpdateState =>
   reactive({ apkUrl: '', updateTip: '', needUpdate: false })
 
-const system = () => String(osName()).toLowerCase()
-
-function openStoreAddress(url: string): boolean {
-  let opened = false
-  try {
-    opened = openOutside(url)
-  } catch (e) {
-    logFailure('opening the store address', e)
-  }
-  if (!opened) logFailure('opening the store address')
-  return opened
-}
+export const systemName = () => String(osName()).toLowerCase()
 
 export async function checkUpdate(state: UpdateState, { withDialog }: CheckOptions): Promise<void> {
-  const os = system()
-  const appName = appNameFor(os)
+  const appName = appNameFor(systemName())
   if (!appName) return
   let data: AppVersion | undefined
   try {
@@ -61,56 +48,22 @@ export async function checkUpdate(state: UpdateState, { withDialog }: CheckOptio
   state.updateTip = `发现新版本:${data.version ?? ''}`
   state.needUpdate = true
   if (!withDialog) return
-  const choice = await modal({
-    title: '发现新版本',
-    content: '建议升级到最新版本，体验更多功能与优化。',
-    showCancel: true,
-    cancelText: '稍后',
-    confirmText: '去更新',
-  })
-  if (!choice.confirm) return
-  if (os === 'android') await downloadAndInstall(state)
-  else openStoreAddress(state.apkUrl)
+  const offer = await loadOffer()
+  // without the offer's code (offline) the next show asks again
+  await offer?.offerUpdate(state)
 }
 
-export async function downloadAndInstall(state: UpdateState): Promise<void> {
-  const os = system()
-  if (os === 'ios') {
-    if (!openStoreAddress(state.apkUrl)) toast({ title: '无法打开浏览器', icon: 'none' })
-    return
-  }
-  // its own indicator: a call that ends meanwhile closes the request layer's, not this one
-  const waiting = showProgress({ title: '正在下载：000%', mask: true })
-  let file
+async function loadOffer(): Promise<typeof import('./updateOffer') | null> {
   try {
-    const task = download(state.apkUrl, {
-      timeout: DOWNLOAD_TIMEOUT,
-      onProgress: (p) => waiting.setTitle(downloadTitle(p)),
-    })
-    file = await task.promise
+    return await import('./updateOffer')
   } catch (e) {
-    logFailure('package download', e)
-    return
-  } finally {
-    waiting.close()
+    logFailure('update offer', e)
+    return null
   }
-  try {
-    await install(file, { force: true })
-  } catch (e) {
-    logFailure('package installation', e)
-    return
-  }
-  restartApp()
 }
 
-/** The about screen's offer, reachable while a newer version is known; it has no way to decline. */
+/** The about screen's offer (its "检查更新" row), reachable while a newer version is known. */
 export async function updateApp(state: UpdateState): Promise<void> {
   if (!state.needUpdate) return
-  const choice = await modal({
-    title: '更新app',
-    content: state.updateTip,
-    showCancel: false,
-    confirmText: '更新',
-  })
-  if (choice.confirm) await downloadAndInstall(state)
+  await (await loadOffer())?.updateApp(state)
 }

@@ -2,6 +2,8 @@
  * A waiting indicator of its own, for a long task with progress (the package download): the
  * request layer's loading toast and every message toast come and go without touching it.
  */
+import './progress.css'
+
 export interface ProgressIndicator {
   setTitle(title: string): void
   close(): void
