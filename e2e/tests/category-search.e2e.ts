@@ -213,4 +213,37 @@ describe('category tab and product search', () => {
     expect([...asked].sort()).toEqual([0, 0, 1, 2])
     await context.close()
   })
+
+  it('should ask for the new-customer flag once per show of the tab and once per picker opening', async () => {
+    const { context, page } = await phones.open()
+    let asked = 0
+    page.on('request', (r) => {
+      if (r.url().includes('getIsNewUserByToken')) asked++
+    })
+    await openHome(page, city)
+    await topScreen(page).getByRole('article').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // the screen's answer also serves the purchase bar at its foot
+    for (const shows of [1, 2]) {
+      asked = 0
+      await openTab(page, '分类', CLASS)
+      await productRows(topScreen(page)).first().waitFor()
+      await page.waitForTimeout(1500)
+      expect(asked, `show ${shows}`).toBe(1)
+      await openTab(page, '首页', '/pages/home/index')
+    }
+    asked = 0
+    await openTab(page, '分类', CLASS)
+    const row = productRows(topScreen(page)).first()
+    await row.waitFor()
+    await page.waitForTimeout(1500)
+    asked = 0
+    await row.getByRole('button', { name: '选规格' }).click()
+    const picker = page.getByRole('dialog', { name: '选规格' })
+    await picker.getByRole('button', { name: '直接购买' }).waitFor()
+    await page.waitForTimeout(1000)
+    // the picker's answer also serves the bar inside it
+    expect(asked).toBe(1)
+    await context.close()
+  })
 })

@@ -110,6 +110,24 @@ describe('PopupComponent', () => {
     w.unmount()
   })
 
+  it('should ask for the new-customer flag once per opening, for the picker and its bar', async () => {
+    serve({ total: 0, totalPrice: 0 })
+    const store = useAppStore()
+    const w = mount(PopupComponent, { global, attachTo: document.body })
+    const flags = () =>
+      request.mock.calls.filter(([o]) => String(o.url).includes('getIsNewUserByToken')).length
+    for (const opened of [1, 2]) {
+      store.commit('setSelectedProduct', { ...product })
+      store.commit('setShowGuigePopup', true)
+      await flushPromises()
+      expect(text('.qv-bar__actions')).toBe('加入购物车 直接购买')
+      expect(flags()).toBe(opened)
+      store.commit('setShowGuigePopup', false)
+      await flushPromises()
+    }
+    w.unmount()
+  })
+
   it('should stay shut and load nothing while its screen is not the one on view', async () => {
     serve({ total: 0, totalPrice: 0 })
     const visible = ref(false)
@@ -141,6 +159,22 @@ describe('PurchaseBar', () => {
     expect(text('.qv-bar__sum-top')).toBe(shown)
     expect(text('.qv-bar__sum-sub')).toBe('30分钟内送达')
     expect(text('.qv-bar__actions')).toBe('去购物车')
+    w.unmount()
+  })
+
+  it.each([
+    [undefined, 1],
+    [0, 0],
+  ])('should ask for the flag itself only when none is given (given %o)', async (given, asked) => {
+    serve({ total: 0, totalPrice: 0 })
+    const w = mount(PurchaseBar, {
+      props: { fixed: true, isNewUser: given },
+      global,
+      attachTo: document.body,
+    })
+    await flushPromises()
+    const flags = request.mock.calls.filter(([o]) => String(o.url).includes('getIsNewUserByToken'))
+    expect(flags).toHaveLength(asked)
     w.unmount()
   })
 

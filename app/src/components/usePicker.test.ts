@@ -421,6 +421,23 @@ describe('usePurchaseBar buttons and summary', () => {
     expect(bar.buttons.value).toMatchObject({ addToCart: false, buyNow: true, toCart: false })
   })
 
+  it('should follow the flag its holder asked for and not ask a second time', async () => {
+    serve({ isNew: 1 })
+    const store = useAppStore()
+    store.commit('setShowGuigePopup', true)
+    store.commit('setSelectedProduct', { ...listRow(), newUserRebate: 3 })
+    const picker = usePicker()
+    const bar = usePurchaseBar({ isNewUser: () => picker.state.isNewUser })
+    const stop = bar.start()
+    expect(bar.buttons.value.addToCart).toBe(true)
+    await picker.open()
+    await nextTick()
+    expect(calls('getIsNewUserByToken')).toHaveLength(1)
+    expect(bar.state.isNewUser).toBe(1)
+    expect(bar.buttons.value).toMatchObject({ addToCart: false, buyNow: true })
+    stop()
+  })
+
   it('should show only the summary and 去购物车 when the bar stands alone', async () => {
     serve({})
     const bar = usePurchaseBar()

@@ -31,7 +31,16 @@ function refuse(r: Refusal) {
   else void alert(r.title, r.content)
 }
 
-export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
+export interface PurchaseBarHooks {
+  onAdded?: () => void
+  /**
+   * The new-customer flag its holder (the category screen, the picker) asks for at the same
+   * moment the bar is built; with it the bar follows that answer instead of asking again.
+   */
+  isNewUser?: () => number
+}
+
+export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
   const store = useAppStore()
   const state = reactive({ cartTotalCount: 0, totalPrice: 0, isNewUser: 0 })
 
@@ -124,8 +133,10 @@ export function usePurchaseBar(hooks: { onAdded?: () => void } = {}) {
   /** Built: the summary and the flag; again whenever the category tab shows or the picker closes. */
   function start() {
     void getCartTotal()
-    void getIsNewUser()
+    const given = hooks.isNewUser
+    if (!given) void getIsNewUser()
     const stops = [
+      ...(given ? [watch(given, (v) => (state.isNewUser = v), { immediate: true })] : []),
       watch(
         () => store.isPageVisible,
         (v) => v && void getCartTotal(),
