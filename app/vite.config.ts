@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -70,6 +70,40 @@ function precompress(): Plugin {
   }
 }
 
+// The code the page runs before its first frame is nearly all called at once: V8 compiles a function
+// lazily on the main thread the first time it runs, which at start held up the entry's evaluation
+// and the first render by as long again. This hint at the top of those files has them compiled
+// while they stream in, off the main thread. Later screens' code stays lazily compiled.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+function eagerFirstScreen(): Plugin {
+  return {
+    name: 'quorvin-eager-first-screen',
+    apply: 'build',
+    // on the written files: the build's own last edits put the preload list at the top
+    writeBundle(options, bundle) {
+      const chunks = new Map<string, Rolldown.OutputChunk>()
+      for (const f of Object.values(bundle)) if (f.type === 'chunk') chunks.set(f.fileName, f)
+      const first = new Set<string>()
+      const visit = (name: string) => {
+        if (first.has(name) || !chunks.has(name)) return
+        first.add(name)
+        for (const i of chunks.get(name)!.imports) visit(i)
+      }
+      for (const c of chunks.values()) if (c.isEntry) visit(c.fileName)
+      for (const name of first) {
+        const file = join(options.dir ?? '', name)
+        writeFileSync(file, EAGER_COMPILE + readFileSync(file, 'utf8'))
+        const mapFile = `${file}.map`
+        if (!existsSync(mapFile)) continue
+        // one line more at the top of the file
+        const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string }
+        map.mappings = ';' + map.mappings
+        writeFileSync(mapFile, JSON.stringify(map))
+      }
+    },
+  }
+}
+
 const apiTarget = process.env.QUORVIN_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -79,6 +113,7 @@ export default defineConfig({
     vue(),
     rpxUnits(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    eagerFirstScreen(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
