@@ -9,6 +9,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 
 // Layout units: 750rpx span the phone column, which is capped at 480px on a desktop.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
+const COLUMN_PX = 480
+/**
+ * N rpx as a plain length, min(N/750 of the screen width, N/750 of the column cap): the same size
+ * as calc(var(--rpx) * N), without a custom property that every element's style would have to
+ * substitute again on its first styling.
+ */
+export function rpxLength(n: number): string {
+  if (n === 0) return '0px'
+  const round = (x: number) => +x.toFixed(4)
+  const vw = round((n * 100) / 750)
+  const px = round((n * COLUMN_PX) / 750)
+  // for a negative size the smaller magnitude is the larger value
+  return `${n < 0 ? 'max' : 'min'}(${vw}vw, ${px}px)`
+}
 const REMOTE_FONT = /url\(\s*['"]?(https?:)?\/\//i
 function rpxUnits(): Plugin {
   return {
@@ -21,7 +35,7 @@ function rpxUnits(): Plugin {
               postcssPlugin: 'rpx',
               Declaration(decl: { value: string }) {
                 if (decl.value.includes('rpx'))
-                  decl.value = decl.value.replace(RPX, (_m, n: string) => `calc(var(--rpx) * ${n})`)
+                  decl.value = decl.value.replace(RPX, (_m, n: string) => rpxLength(Number(n)))
               },
             },
             {
