@@ -6,6 +6,9 @@ describe('inServiceArea', () => {
     [{ area: '朝阳区', city: '北京市' }, '朝阳区', true],
     [{ area: '朝阳区', city: '北京市' }, '北京市', true],
     [{ area: '浦东新区', city: '上海市' }, '北京市', false],
+    // the editor's split of "北京市朝阳区…" puts the city in the province
+    [{ province: '北京市', city: '', area: '朝阳区' }, '北京市', true],
+    [{ province: '上海市', city: '', area: '浦东新区' }, '北京市', false],
     [{ area: '', city: '' }, '北京市', false],
     [{}, '北京市', false],
     [null, '北京市', false],

@@ -10,7 +10,7 @@ export type SubmitRefusal =
   | { kind: 'fail'; text: string }
 
 export interface SubmitState {
-  address: { area?: string; city?: string; addrNo?: string } | null
+  address: { area?: string; city?: string; province?: string; addrNo?: string } | null
   isAddressEmpty: boolean
   storeNo: string | null
   hopeSendTime: string
@@ -21,14 +21,15 @@ export interface SubmitState {
 /**
  * Whether the address lies in the stored service area. An area is named at county level, so the
  * address's district must match; a served area that is a whole city (as the demo server's are)
- * takes every address of that city.
+ * takes every address of that city. A city under the central government (北京市) is split off as
+ * the province, with no city part.
  */
 export function inServiceArea(
-  address: { area?: string; city?: string } | null,
+  address: { area?: string; city?: string; province?: string } | null,
   cityName: string,
 ): boolean {
   if (!address || !cityName) return false
-  return address.area === cityName || address.city === cityName
+  return address.area === cityName || address.city === cityName || address.province === cityName
 }
 
 /** The first check that fails, in their order; null when the order may go. */
