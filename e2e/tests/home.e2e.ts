@@ -115,11 +115,12 @@ describe('home screen', () => {
       addressLat: 39.91,
       addressLng: 116.4,
       procLat,
-      procLng: 116.39,
+      procLng: 116.4,
       isSendOut,
     })
-    // the demo server has no rider on the road for a new customer: its reply is stood in for
-    let undelivered = [order('A', 0, 39.92), order('B', 1, 39.95)]
+    // the demo server has no rider on the road for a new customer: its reply is stood in for;
+    // the rider right north of the address, as far as the map's zoom step takes it
+    let undelivered = [order('A', 0, 39.91908), order('B', 1, 39.95)]
     await page.route(/\/loginAndHome\/myOrderNotReceived$/, (r) => r.fulfill({ json: undelivered }))
     await presetStorage(page, { adcode: '110100', cityName: '北京市', token, userInfo })
     await page.goto('/')
@@ -134,6 +135,13 @@ describe('home screen', () => {
         .locator('img.leaflet-marker-icon')
         .evaluateAll((m) => m.map((i) => i.getAttribute('alt'))),
     ).toEqual(['收货地址', '骑手'])
+    // the rider is the top point, yet its callout is drawn whole inside the map
+    const clipped = await map.evaluate((m) => {
+      const a = m.getBoundingClientRect()
+      const c = m.querySelector('.qv-map-callout')!.getBoundingClientRect()
+      return c.top < a.top || c.left < a.left || c.right > a.right || c.bottom > a.bottom
+    })
+    expect(clipped).toBe(false)
     // signed in with an empty cart: the badge shows 0
     // the cart button's only text is its badge
     expect(

@@ -46,6 +46,10 @@ export interface MapView {
 
 export type MapFactory = (el: HTMLElement, options: MapViewOptions) => Promise<MapView>
 
+/** The tooltip's arrow under a callout, and the least room left to the map's edge, in px. */
+const CALLOUT_GAP = 8
+const EDGE = 4
+
 export const leafletMap: MapFactory = async (el, options) => {
   const [{ default: L }] = await Promise.all([
     import('leaflet'),
@@ -60,10 +64,14 @@ export const leafletMap: MapFactory = async (el, options) => {
   })
   if (options.tileUrl) L.tileLayer(options.tileUrl, { maxZoom: 18 }).addTo(map)
   const layer = L.layerGroup().addTo(map)
+  // what the markers draw around their points: the picture stands above its point and a callout
+  // above the picture, so keeping the points in view alone would cut them at the map's edge
+  let reach = { top: 0, side: 0 }
 
   return {
     setMarkers(markers) {
       layer.clearLayers()
+      reach = { top: 0, side: 0 }
       for (const m of markers) {
         const marker = L.marker([m.latitude, m.longitude], {
           icon: L.icon({
@@ -88,6 +96,16 @@ export const leafletMap: MapFactory = async (el, options) => {
           })
         }
         marker.addTo(layer)
+        const box = marker.getTooltip()?.getElement()
+        // the callout as drawn; its text at one glyph per character until it is laid out
+        const calloutW = m.callout
+          ? box?.offsetWidth || m.callout.content.length * m.callout.fontSize + 12
+          : 0
+        const calloutH = m.callout ? box?.offsetHeight || m.callout.fontSize * 1.5 + 4 : 0
+        reach = {
+          top: Math.max(reach.top, m.height + (calloutH ? calloutH + CALLOUT_GAP : 0)),
+          side: Math.max(reach.side, m.width / 2, calloutW / 2),
+        }
       }
     },
     includePoints(points, padding = 40) {
@@ -100,9 +118,14 @@ export const leafletMap: MapFactory = async (el, options) => {
         map.setView([valid[0].latitude, valid[0].longitude], map.getZoom())
         return
       }
+      const side = Math.max(padding, reach.side + EDGE)
       map.fitBounds(
         L.latLngBounds(valid.map((p) => [p.latitude, p.longitude] as [number, number])),
-        { padding: [padding, padding], maxZoom: 17 },
+        {
+          paddingTopLeft: [side, Math.max(padding, reach.top + EDGE)],
+          paddingBottomRight: [side, padding],
+          maxZoom: 17,
+        },
       )
     },
     setCentre(p) {
