@@ -167,6 +167,18 @@ describe('order tab', () => {
     expect(clock.scheduled()).toBe(0)
   })
 
+  it('counts down on all orders also under the filters the after-sales tab left', async () => {
+    const clock = fakeClock(placedMs + 10_000)
+    const m = useOrderList(clock)
+    await m.changeTab(3)
+    h.replies['/order/'] = { total: 1, rows: [order('U', { payState: 0 })] }
+    await m.changeTab(0)
+    expect(bodies().at(-1)).toMatchObject({ payState: 1, state: 23 })
+    expect(m.state.list[0].daojishiStr).toBe('04:51')
+    await clock.advance(1000)
+    expect(m.state.list[0].daojishiStr).toBe('04:50')
+  })
+
   it('applies for a refund and shows the orders waiting for it', async () => {
     const m = useOrderList(fakeClock(placedMs))
     h.replies['/order/retailOrderReturnGoodsApply'] = { status: 1, message: '退款申请已提交' }

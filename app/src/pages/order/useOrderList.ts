@@ -121,7 +121,7 @@ export function useOrderList(clock: Clock = realClock) {
         ),
       )
       state.total = page.total
-      if (countsDown(state.filters)) startCountdown()
+      if (counting()) startCountdown()
     } catch (e) {
       logFailure('orderList', e)
     } finally {
@@ -167,7 +167,7 @@ export function useOrderList(clock: Clock = realClock) {
       return reload()
     }
     // back on the tab: the countdown the hide stopped goes on
-    if (countsDown(state.filters) && tick === null) startCountdown()
+    if (counting() && tick === null) startCountdown()
   }
 
   function pullDown() {
@@ -194,6 +194,10 @@ export function useOrderList(clock: Clock = realClock) {
   }
 
   // ---- countdown ----
+
+  // all orders may list unpaid ones under any filters the previous tab left: they count down
+  // there too, rather than showing their pay line around an empty time
+  const counting = () => state.currentIndex === 0 || countsDown(state.filters)
 
   function stopCountdown() {
     if (tick !== null) clock.clearTimeout(tick)
