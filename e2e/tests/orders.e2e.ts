@@ -188,6 +188,9 @@ describe('orders', () => {
         { timeout: 15_000, interval: 1000 },
       )
       .toBe('已退款')
+    // however long the name, the line's refund mark is not cut off
+    const mark = card(page, orderNo).getByText('(已退款)')
+    expect(await mark.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true)
     const refunded = await orderOf(c, orderNo)
     expect(refunded.returnMoney).toBe(refunded.shifuXiaoJi)
     expect(await c.balanceFen()).toBe(before + Math.round(Number(refunded.pocketMoney) * 100))
