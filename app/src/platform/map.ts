@@ -46,6 +46,8 @@ export interface MapView {
 
 export type MapFactory = (el: HTMLElement, options: MapViewOptions) => Promise<MapView>
 
+const placed = (p: MapPoint) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+
 /** The tooltip's arrow under a callout, and the least room left to the map's edge, in px. */
 const CALLOUT_GAP = 8
 const EDGE = 4
@@ -72,7 +74,8 @@ export const leafletMap: MapFactory = async (el, options) => {
     setMarkers(markers) {
       layer.clearLayers()
       reach = { top: 0, side: 0 }
-      for (const m of markers) {
+      // a marker without a place yet (a rider not assigned) is left out: Leaflet throws on it
+      for (const m of markers.filter(placed)) {
         const marker = L.marker([m.latitude, m.longitude], {
           icon: L.icon({
             iconUrl: m.iconPath,
@@ -110,9 +113,7 @@ export const leafletMap: MapFactory = async (el, options) => {
     },
     includePoints(points, padding = 40) {
       map.invalidateSize()
-      const valid = points.filter(
-        (p) => Number.isFinite(p.latitude) && Number.isFinite(p.longitude),
-      )
+      const valid = points.filter(placed)
       if (valid.length === 0) return
       if (valid.length === 1) {
         map.setView([valid[0].latitude, valid[0].longitude], map.getZoom())
@@ -129,7 +130,7 @@ export const leafletMap: MapFactory = async (el, options) => {
       )
     },
     setCentre(p) {
-      if (!Number.isFinite(p.latitude) || !Number.isFinite(p.longitude)) return
+      if (!placed(p)) return
       map.invalidateSize()
       map.setView([p.latitude, p.longitude], map.getZoom(), { animate: false })
     },
