@@ -1,3 +1,5 @@
+// first: the first screen's calls travel while the rest of the app's code is evaluated
+import '@/pages/home/sendAtStart'
 import { createApp, watch } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
@@ -6,7 +8,7 @@ import { versionCode, versionName } from '@/settings'
 import './styles/global.css'
 import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
-import { firstRepliesOrCap, startHomeCalls, startedAreaCheck } from '@/pages/home/homeStart'
+import { afterQueuedWork } from '@/platform/paint'
 import { tabId } from '@/platform/tabId'
 
 // a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
@@ -18,8 +20,6 @@ setBuildProperties({ versionName, versionCode })
 tabId()
 // read while nothing is laid out yet, not in the middle of a screen's first render
 windowSize()
-// the first screen's first replies travel while the app is built
-void startHomeCalls()
 const app = createApp(App)
 app.use(createPinia())
 app.config.errorHandler = (err, _vm, info) => {
@@ -27,7 +27,6 @@ app.config.errorHandler = (err, _vm, info) => {
   console.error('unhandled', info, err)
 }
 onUnhandledRejection((reason) => console.error('unhandled rejection', reason))
-// The area check's answer is read before the frame is built, so the first product page is asked
-// for at once instead of after the whole first frame; a slow answer holds the splash this long at most.
-const AREA_WAIT_MS = 100
-void firstRepliesOrCap(startedAreaCheck(), AREA_WAIT_MS).then(() => app.mount('#app'))
+// The frame is built in a task of its own, and in pieces (see App and the first screen), so the
+// first replies are read, and the first product page asked for, as soon as they come in.
+void afterQueuedWork().then(() => app.mount('#app'))

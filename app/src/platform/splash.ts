@@ -1,7 +1,38 @@
-/** The splash shows until the first screen has rendered, then closes with no extra delay. */
+/**
+ * The splash shows until the first screen has rendered, then closes with no extra delay. The
+ * frame under it is built over several tasks and laid out only once the first screen is there
+ * (the page's style keeps it out of layout until then): partial frames nobody sees cost a slow
+ * phone a layout each.
+ */
 let hidden = false
+let closing = false
+let held: { until: Promise<unknown>; maxMs: number } | null = null
+
+/**
+ * The first screen counts as rendered once `until` settles as well (the rest of its first
+ * screenful, still coming in), `maxMs` after it asked the splash to close at the latest.
+ */
+export function holdSplash(until: Promise<unknown>, maxMs: number): void {
+  if (!closing) held = { until, maxMs }
+}
+
 export function hideSplash(): void {
-  if (hidden || typeof document === 'undefined') return
+  if (closing || typeof document === 'undefined') return
+  closing = true
+  document.documentElement.classList.add('qv-drawn')
+  const hold = held
+  held = null
+  if (!hold) return close()
+  const timer = setTimeout(close, hold.maxMs)
+  const done = () => {
+    clearTimeout(timer)
+    close()
+  }
+  hold.until.then(done, done)
+}
+
+function close(): void {
+  if (hidden) return
   hidden = true
   performance.mark?.('qv-first-screen')
   const el = document.getElementById('qv-splash')

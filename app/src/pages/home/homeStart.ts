@@ -34,10 +34,10 @@ interface Started {
   /** the first list page, asked for once the area check has answered that the city is served */
   list?: ReturnType<typeof retailProductFrontTableList>
   listQuery?: string
+  /** the first page has answered (or failed) */
+  listSettled?: boolean
 }
 let started: Started | null = null
-let settled: Promise<void> = Promise.resolve()
-let areaAnswered: Promise<void> = Promise.resolve()
 
 /** Replies older than this are not handed out: the screen asks afresh. */
 const FRESH_MS = 5_000
@@ -73,10 +73,10 @@ export function startHomeCalls(now = Date.now()): Promise<void> {
       const q = firstPage(adcode)
       s.listQuery = JSON.stringify(q)
       s.list = retailProductFrontTableList(q, sessionUserId())
-      return s.list.then(
-        () => undefined,
-        () => undefined,
-      )
+      const settle = () => {
+        s.listSettled = true
+      }
+      return s.list.then(settle, settle)
     },
     () => undefined,
   )
@@ -87,21 +87,9 @@ export function startHomeCalls(now = Date.now()): Promise<void> {
     },
     () => undefined,
   )
-  // after `listed`'s own handler, so the first page is on its way when this resolves
-  areaAnswered = area.then(
-    () => undefined,
-    () => undefined,
-  )
   started = s
-  settled = Promise.all([listed, advertised]).then(() => undefined)
-  return settled
+  return Promise.all([listed, advertised]).then(() => undefined)
 }
-
-/** The area check of the last start answered (the first page is asked for); resolved when none ran. */
-export const startedAreaCheck = (): Promise<void> => areaAnswered
-
-/** The replies of the last start, as `startHomeCalls` returned them; resolved when none ran. */
-export const startedReplies = (): Promise<void> => settled
 
 /** Resolves when `calls` have, or after `capMs` at the latest. */
 export function firstRepliesOrCap(calls: Promise<void>, capMs: number): Promise<void> {
@@ -160,13 +148,17 @@ export function takeStartedRob(q: RobQuery, now = Date.now()): Started['rob'] {
   return inOwnTask(rob)
 }
 
-/** The first page started for exactly this query, handed out once and while fresh. */
+/**
+ * The first page started for exactly this query, handed out once and while fresh. The screen asks
+ * for it right after it took the area check's answer in a task of its own: a page already in
+ * comes with that task instead of one more.
+ */
 export function takeStartedList(q: ProductListQuery, now = Date.now()): Started['list'] {
   const s = started
   if (!s?.list || now - s.at > FRESH_MS || s.listQuery !== JSON.stringify(q)) return undefined
   const list = s.list
   s.list = undefined
-  return inOwnTask(list)
+  return s.listSettled ? list : inOwnTask(list)
 }
 
 /** The call started for this city, handed out once and while fresh; otherwise undefined. */

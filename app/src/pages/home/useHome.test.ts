@@ -32,7 +32,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useHome } from './useHome'
 import { tablist } from './homeTables'
 import { MAP_REFRESH_MS } from './useDeliveryMap'
-import { firstRepliesOrCap, startHomeCalls, startedAreaCheck } from './homeStart'
+import { firstRepliesOrCap, startHomeCalls } from './homeStart'
 
 const flush = () => new Promise((ok) => setTimeout(ok, 0))
 const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? ''))
@@ -160,16 +160,15 @@ describe('useHome area start', () => {
     const area = server.hold('checkAreaBusiness')
     const list = server.hold('retailProductFrontTableList')
     let settled = false
-    let areaChecked = false
     // started long ago, so no later screen takes these calls
     void startHomeCalls(0).then(() => (settled = true))
-    void startedAreaCheck().then(() => (areaChecked = true))
     await flush()
-    expect([areaChecked, settled]).toEqual([false, false])
+    expect(settled).toBe(false)
+    expect(listCalls()).toHaveLength(0)
     area[0]({ status: '1', bRetailArea: { businessBeginTime: '10:00', businessEndTime: '2:00' } })
     await flush()
-    // the frame may be built now: the first page is on its way
-    expect([areaChecked, settled]).toEqual([true, false])
+    // the first page goes out on the area check's answer, whatever the screen is doing
+    expect(settled).toBe(false)
     expect(listCalls()).toHaveLength(1)
     list[0]({ rows: [], total: 0 })
     await flush()
