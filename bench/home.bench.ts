@@ -6,8 +6,12 @@ import { ROUNDS, launchBrowser, spreadOf, throttledPage } from './browser.ts'
 
 const city = { adcode: '110100', cityName: '北京市' }
 
-/** Resolves with the LCP and the moment the first product card became visible, in ms from navigation. */
-async function measure(page: Page) {
+/**
+ * Resolves with the LCP and the moment the first product card became visible, in ms from navigation.
+ * `quiet`: nothing of the harness runs in the page during the start (no locator script waiting
+ * for the card), the figures are read after a fixed wait, so they show what the harness costs.
+ */
+async function measure(page: Page, quiet = false) {
   // plain text: a compiled function would carry helper names the page does not have
   await page.addInitScript({
     content: `
@@ -23,18 +27,24 @@ async function measure(page: Page) {
       })`,
   })
   await page.goto('/')
-  await page.locator('.qv-card').first().waitFor({ timeout: 60_000 })
+  if (quiet) await page.waitForTimeout(QUIET_WAIT_MS)
+  else await page.locator('.qv-card').first().waitFor({ timeout: 60_000 })
   // LCP settles on the next frames; a tap or scroll would end it, so only wait
   await page.waitForTimeout(1500)
   return page.evaluate(() => {
     const w = window as unknown as { qvLcp: number; qvCard: number }
-    return { lcp: w.qvLcp, card: w.qvCard }
+    const splash = performance.getEntriesByName('qv-first-screen')[0]?.startTime ?? 0
+    return { lcp: w.qvLcp, card: w.qvCard, splash }
   })
 }
+/** Long past the first card of any round so far; a round whose card is still missing fails. */
+const QUIET_WAIT_MS = 2500
 
 export interface HomeRound {
   lcp: number
   card: number
+  /** the splash began to close (the first screenful is there) */
+  splash: number
   bytes?: typeof noBytes
 }
 const noBytes = { js: 0, css: 0, jsGz: 0, cssGz: 0, files: 0, mapOrPicker: 0, aheadGz: 0, ahead: 0 }
@@ -44,6 +54,7 @@ export async function homeRound(
   browser: Browser,
   baseUrl: string,
   bytes = false,
+  quiet = false,
 ): Promise<HomeRound> {
   const page = await throttledPage(browser, baseUrl, city)
   const b = { ...noBytes }
@@ -58,7 +69,8 @@ export async function homeRound(
     })
   }
   try {
-    const m = await measure(page)
+    const m = await measure(page, quiet)
+    if (!m.card) throw new Error('no product card within the wait')
     // the code of the likely next screens, fetched once home has gone quiet, is not home's own
     const aheadFrom = await page.evaluate((mark) => {
       const e = performance.getEntriesByName(mark)[0]
@@ -90,14 +102,20 @@ export default async function home({ baseUrl }: { baseUrl: string }) {
   const browser = await launchBrowser()
   const lcp: number[] = []
   const card: number[] = []
+  const quiet = { lcp: [] as number[], card: [] as number[], splash: [] as number[] }
   let bytes = { ...noBytes }
   try {
     // the first run warms the server and collects the bytes
     bytes = (await homeRound(browser, baseUrl, true)).bytes ?? bytes
+    // the rounds with and without the harness's script alternate, so load hits both alike
     for (let i = 0; i < ROUNDS; i++) {
       const m = await homeRound(browser, baseUrl)
       lcp.push(m.lcp)
       card.push(m.card)
+      const q = await homeRound(browser, baseUrl, false, true)
+      quiet.lcp.push(q.lcp)
+      quiet.card.push(q.card)
+      quiet.splash.push(q.splash)
     }
   } finally {
     await browser.close()
@@ -105,11 +123,22 @@ export default async function home({ baseUrl }: { baseUrl: string }) {
   const kb = (n: number) => +(n / 1024).toFixed(1)
   const l = spreadOf(lcp)
   const c = spreadOf(card)
+  const ql = spreadOf(quiet.lcp)
+  const qc = spreadOf(quiet.card)
+  const qs = spreadOf(quiet.splash)
   return {
     [`home LCP median of ${ROUNDS}, 4x CPU, cache off (ms)`]: l.median,
     'home LCP spread (ms)': l.spread,
     [`home first product card visible median of ${ROUNDS} (ms)`]: c.median,
     'home first product card visible spread (ms)': c.spread,
+    [`without the harness's script during the start: home LCP median of ${ROUNDS} (ms)`]: ql.median,
+    "without the harness's script during the start: home LCP spread (ms)": ql.spread,
+    [`without the harness's script during the start: first product card median of ${ROUNDS} (ms)`]:
+      qc.median,
+    "without the harness's script during the start: first product card spread (ms)": qc.spread,
+    [`without the harness's script during the start: splash closing median of ${ROUNDS} (ms)`]:
+      qs.median,
+    "without the harness's script during the start: splash closing spread (ms)": qs.spread,
     'home route JS+CSS files': bytes.files,
     'home route JS raw (KB)': kb(bytes.js),
     'home route JS gzip (KB)': kb(bytes.jsGz),
