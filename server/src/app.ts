@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import swagger from '@fastify/swagger'
@@ -7,7 +12,7 @@ import { join } from 'node:path'
 import type { ServerConfig } from './config.ts'
 import { openDb, type Db } from './db/index.ts'
 import { tokenOf, Unauthorized } from './auth.ts'
-import { usersRepo } from './repos/users.ts'
+import { hashToken, usersRepo, type SignIn } from './repos/users.ts'
 import { routeGroups } from './routes/index.ts'
 import { BadRequest, codeFail } from './reply.ts'
 import { ChatSignals } from './chatSignals.ts'
@@ -31,6 +36,20 @@ function shortValidationMessage(err: FastifyError): string {
   const where = (err.validationContext ?? 'body') + (v.instancePath || '')
   const missing = (v.params as { missingProperty?: string })?.missingProperty
   return missing ? `missing ${where}/${missing}` : `invalid ${where}: ${v.message ?? 'bad value'}`
+}
+
+const seenToken = Symbol('token last seen on this connection')
+const seenHash = Symbol('its hash')
+type SeenOn = { [seenToken]?: string; [seenHash]?: string }
+
+// a phone's keep-alive connection carries the same token on every call: hashed once per connection
+function tokenHashOf(socket: object, token: string): string {
+  const seen = socket as SeenOn
+  if (seen[seenToken] !== token) {
+    seen[seenHash] = hashToken(token)
+    seen[seenToken] = token
+  }
+  return seen[seenHash]!
 }
 
 /** Builds the demo retail server. It never listens; main.ts does. */
@@ -78,11 +97,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   const users = usersRepo(db)
   app.decorateRequest('user', undefined)
+  app.decorateRequest('signIn', undefined)
+  // the token is looked up once per request, whoever asks first
+  const signInOf = (req: FastifyRequest): SignIn | null => {
+    if (req.signIn === undefined) {
+      const token = tokenOf(req)
+      req.signIn = (token && users.signInOfHash(tokenHashOf(req.raw.socket, token))) || null
+    }
+    return req.signIn
+  }
   app.decorate('optionalUser', (req) => {
     if (req.user) return req.user
-    const token = tokenOf(req)
-    if (!token) return undefined
-    req.user = users.userByToken(token)
+    const s = signInOf(req)
+    if (s === null) return undefined
+    // the row by its key: a customer cancelled since the token was checked has none
+    req.user = users.byId(s.customerId)
     return req.user
   })
   app.decorate('requireUser', (req) => {
@@ -90,15 +119,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     if (!u) throw new Unauthorized()
     return u
   })
+  app.decorate('requireSignIn', (req) => {
+    const s = signInOf(req)
+    if (s === null) throw new Unauthorized()
+    return s
+  })
 
-  // a call that needs a signed-in customer is refused before its keys are checked
-  app.addHook('onRequest', (req, _reply, done) => {
-    try {
-      if (req.routeOptions.config.signIn) app.requireUser(req)
-    } catch (e) {
-      return done(e as Error)
-    }
-    done()
+  // a call that needs a signed-in customer is refused before its keys are checked; the check
+  // is a hook of those routes alone, so the other calls do not pay for it
+  const signInCheck = (req: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) =>
+    signInOf(req) === null ? done(new Unauthorized()) : done()
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.signIn) return
+    const own = route.onRequest
+    route.onRequest = own ? [signInCheck, ...(Array.isArray(own) ? own : [own])] : [signInCheck]
   })
 
   if (config.logRequests) {

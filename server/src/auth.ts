@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { UserRow } from './repos/users.ts'
+import type { SignIn, UserRow } from './repos/users.ts'
 
 /** The token a call carries: "Blade-Auth", else "Authorization: Basic <token>". */
 export function tokenOf(req: FastifyRequest): string {
@@ -25,11 +25,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in customer, or undefined */
     user?: UserRow
+    /** the call's sign-in once looked up, null when it signs no one in */
+    signIn?: SignIn | null
   }
   interface FastifyInstance {
     /** the signed-in customer; answers 401 otherwise */
     requireUser(req: FastifyRequest): UserRow
     /** the signed-in customer if the call carries a valid token */
     optionalUser(req: FastifyRequest): UserRow | undefined
+    /** who the call signs in, without reading the customer's row; answers 401 otherwise */
+    requireSignIn(req: FastifyRequest): SignIn
   }
 }

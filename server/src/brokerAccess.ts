@@ -10,7 +10,7 @@ export function brokerAccessFor(app: FastifyInstance): BrokerAccess {
   const messages = messagesRepo(app.db)
   const topics = signalTopicsRepo(app.db)
   return {
-    customerOf: (token) => users.userByToken(token)?.id,
+    customerOf: (token) => users.customerByToken(token),
     mayFollow: (customerId, conversationId) =>
       messages.conversation(conversationId)?.user_id === customerId,
     signals: app.chatSignals,

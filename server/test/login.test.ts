@@ -1,4 +1,7 @@
+import { Agent, request } from 'node:http'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
+import { usersRepo } from '../src/repos/users.ts'
 import { API, authHeaders, newTel, signIn, useServer, verifiedCookie } from './helper.ts'
 
 const s = useServer()
@@ -247,4 +250,117 @@ describe('daily limits of the text-message sign-in', () => {
     ).toBeUndefined()
     expect(db.prepare('SELECT 1 FROM sms_daily_count WHERE day = 1').get()).toBeUndefined()
   })
+})
+
+describe('checked tokens kept between calls', () => {
+  const me = (token: string) =>
+    s.app.inject({ url: `${API}/retailUser/getUserByToken`, headers: authHeaders(token) })
+  const orderList = (token: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: `${API}/order/getRetailOrderList`,
+      headers: authHeaders(token),
+      payload: { page: 1, limit: 5 },
+    })
+  /** The same database through a connection of its own, as another process would write it. */
+  const elsewhere = (sql: string, ...args: unknown[]) => {
+    const other = new Database(s.app.db.name)
+    try {
+      other.prepare(sql).run(...args)
+    } finally {
+      other.close()
+    }
+  }
+
+  type End = (c: { token: string; id: number }) => unknown
+  it.each<[string, End]>([
+    [
+      'signed out',
+      ({ token }) =>
+        s.app.inject({
+          method: 'PUT',
+          url: `${API}/loginAndHome/logout`,
+          headers: authHeaders(token),
+        }),
+    ],
+    [
+      'its token removed by another connection',
+      ({ id }) => elsewhere('DELETE FROM auth_token WHERE user_id = ?', id),
+    ],
+    [
+      'its token expired',
+      ({ id }) =>
+        s.app.db.prepare('UPDATE auth_token SET expires_at = 1 WHERE user_id = ?').run(id),
+    ],
+    ['cancelled', ({ id }) => usersRepo(s.app.db).cancel(id)],
+    [
+      'cancelled by another connection',
+      ({ id }) => elsewhere('UPDATE retail_user SET cancelled = 1 WHERE id = ?', id),
+    ],
+  ])(
+    'should refuse a customer %s on the very next call, and keep serving the others',
+    async (_how, end) => {
+      const a = await signIn(s.app)
+      const b = await signIn(s.app)
+      const id = a.user.id as number
+      // both checked and kept
+      for (const c of [a, b]) {
+        expect((await me(c.token)).json().data.id).toBe(c.user.id)
+        expect((await orderList(c.token)).statusCode).toBe(200)
+      }
+      await end({ token: a.token, id })
+      expect((await orderList(a.token)).statusCode).toBe(401)
+      expect((await me(a.token)).statusCode).toBe(401)
+      expect((await me(b.token)).json().data.id).toBe(b.user.id)
+      expect((await orderList(b.token)).statusCode).toBe(200)
+    },
+  )
+
+  it('should answer each token with its own customer on one keep-alive connection', async () => {
+    const a = await signIn(s.app)
+    const b = await signIn(s.app)
+    const port = await listenOnce()
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    try {
+      const sockets = new Set<unknown>()
+      for (const c of [a, b, a, b, b, a]) {
+        const { status, body, socket } = await getOver(agent, port, c.token)
+        sockets.add(socket)
+        expect(status).toBe(200)
+        expect(body.data.id).toBe(c.user.id)
+      }
+      // all of them went over the one connection
+      expect(sockets.size).toBe(1)
+    } finally {
+      agent.destroy()
+    }
+  })
+
+  let listening: Promise<number> | undefined
+  const listenOnce = () =>
+    (listening ??= s.app
+      .listen({ host: '127.0.0.1', port: 0 })
+      .then(() => (s.app.server.address() as { port: number }).port))
+  const getOver = (agent: Agent, port: number, token: string) =>
+    new Promise<{ status: number; body: { data: { id: number } }; socket: unknown }>((ok, fail) => {
+      const req = request(
+        {
+          agent,
+          host: '127.0.0.1',
+          port,
+          path: `${API}/retailUser/getUserByToken`,
+          headers: authHeaders(token),
+        },
+        (res) => {
+          let text = ''
+          res.setEncoding('utf8')
+          res.on('data', (d) => (text += d))
+          res.on('end', () =>
+            ok({ status: res.statusCode ?? 0, body: JSON.parse(text), socket: req.socket }),
+          )
+        },
+      )
+      req.on('error', fail)
+      req.end()
+    })
 })

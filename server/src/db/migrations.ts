@@ -625,6 +625,39 @@ CREATE TRIGGER retail_order_detail_versioned_delete AFTER DELETE ON retail_order
     ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
 END;`,
   },
+  {
+    // a number per customer that moves whenever one of their sign-ins may have ended (a token
+    // removed or changed, the customer cancelled or removed), so the server can keep the tokens
+    // it has checked and still refuse an ended one on its very next call
+    name: 'sign-in: a counter of ended sign-ins per customer',
+    up: `
+CREATE TABLE retail_user_sign_in_version (
+  user_id INTEGER PRIMARY KEY,
+  v INTEGER NOT NULL
+);
+CREATE TRIGGER auth_token_ended_delete AFTER DELETE ON auth_token BEGIN
+  INSERT INTO retail_user_sign_in_version (user_id, v) VALUES (OLD.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER auth_token_ended_update AFTER UPDATE ON auth_token BEGIN
+  INSERT INTO retail_user_sign_in_version (user_id, v) VALUES (OLD.user_id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+  INSERT INTO retail_user_sign_in_version (user_id, v)
+    SELECT NEW.user_id, 1 WHERE NEW.user_id IS NOT OLD.user_id
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER retail_user_ended_update AFTER UPDATE OF id, cancelled ON retail_user BEGIN
+  INSERT INTO retail_user_sign_in_version (user_id, v) VALUES (OLD.id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+  INSERT INTO retail_user_sign_in_version (user_id, v)
+    SELECT NEW.id, 1 WHERE NEW.id IS NOT OLD.id
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;
+CREATE TRIGGER retail_user_ended_delete AFTER DELETE ON retail_user BEGIN
+  INSERT INTO retail_user_sign_in_version (user_id, v) VALUES (OLD.id, 1)
+    ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
+END;`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 
 export interface UserRow {
@@ -17,7 +17,71 @@ export interface UserRow {
   created_at: string
 }
 
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+export const hashToken = (token: string) => hash('sha256', token, 'hex')
+
+/** Checked tokens kept per database; past this many the oldest is checked again on its next call. */
+const MAX_KEPT_SIGN_INS = 10_000
+
+/** Who a call signs in, and how far that customer's orders have moved, read at the same moment. */
+export interface SignIn {
+  customerId: number
+  /** the customer's order change counter (see `ordersRepo.versionOf`) */
+  ordersVersion: number
+}
+
+interface KeptSignIn {
+  customerId: number
+  expiresAt: number
+  /** the customer's sign-in counter when the token was checked */
+  checkedAt: number
+}
+
+/**
+ * Who a token (by its hash) signs in, answered from the tokens already checked while none of
+ * that customer's sign-ins has ended since: the database moves a counter per customer whenever
+ * one of their tokens is removed or changed or the customer cancelled, and that counter is read
+ * on every call, so an ended sign-in is refused on its very next call, whichever connection
+ * ended it. The order counter comes in the same read, as the order tab checks it on every call.
+ */
+function signInKeeper(db: Db) {
+  // as a row of two numbers, so no row object is built per call
+  const counters = db
+    .prepare<[number, number], [number, number]>(
+      `SELECT COALESCE((SELECT v FROM retail_user_sign_in_version WHERE user_id = ?), 0),
+         COALESCE((SELECT v FROM retail_user_order_version WHERE user_id = ?), 0)`,
+    )
+    .raw()
+  const check = db.prepare<
+    [string, number],
+    { user_id: number; expires_at: number; s: number; o: number }
+  >(
+    `SELECT t.user_id, t.expires_at, COALESCE(s.v, 0) AS s, COALESCE(o.v, 0) AS o
+     FROM auth_token t JOIN retail_user u ON u.id = t.user_id
+     LEFT JOIN retail_user_sign_in_version s ON s.user_id = t.user_id
+     LEFT JOIN retail_user_order_version o ON o.user_id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled = 0`,
+  )
+  const kept = new Map<string, KeptSignIn>()
+  return (key: string, now: number): SignIn | undefined => {
+    const k = kept.get(key)
+    if (k && k.expiresAt > now) {
+      const [signIns, ordersVersion] = counters.get(k.customerId, k.customerId)!
+      if (signIns === k.checkedAt) return { customerId: k.customerId, ordersVersion }
+    }
+    if (k) kept.delete(key)
+    const row = check.get(key, now)
+    if (!row) return undefined
+    if (kept.size >= MAX_KEPT_SIGN_INS) kept.delete(kept.keys().next().value as string)
+    kept.set(key, { customerId: row.user_id, expiresAt: row.expires_at, checkedAt: row.s })
+    return { customerId: row.user_id, ordersVersion: row.o }
+  }
+}
+const keepers = new WeakMap<Db, ReturnType<typeof signInKeeper>>()
+function keeperOf(db: Db) {
+  let k = keepers.get(db)
+  if (!k) keepers.set(db, (k = signInKeeper(db)))
+  return k
+}
 
 export function usersRepo(db: Db) {
   // the balance lives in its own table, where payments change it
@@ -29,11 +93,7 @@ export function usersRepo(db: Db) {
     `INSERT INTO retail_user (tel, user_no, user_name, real_name, adcode, created_at)
      VALUES (@tel, @userNo, @userName, @realName, @adcode, @createdAt)`,
   )
-  const tokenUser = db.prepare<[string, number], UserRow>(
-    `SELECT u.*, COALESCE(p.balance_fen, 0) AS pocket_money_fen FROM auth_token t
-     JOIN retail_user u ON u.id = t.user_id LEFT JOIN retail_pocket p ON p.user_id = u.id
-     WHERE t.token_hash = ? AND t.expires_at > ? AND u.cancelled = 0`,
-  )
+  const signInOf = keeperOf(db)
   const insertToken = db.prepare(
     'INSERT INTO auth_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
   )
@@ -72,7 +132,11 @@ export function usersRepo(db: Db) {
       insertToken.run(hashToken(token), userId, now + ttlHours * 3600_000)
       return token
     },
-    userByToken: (token: string, now = Date.now()) => tokenUser.get(hashToken(token), now),
+    /** Who a token signs in, or undefined; the token given as its `hashToken`. */
+    signInOfHash: (tokenHash: string, now = Date.now()) => signInOf(tokenHash, now),
+    /** The id of the customer a token signs in, or undefined. */
+    customerByToken: (token: string, now = Date.now()) =>
+      signInOf(hashToken(token), now)?.customerId,
     revokeToken: (token: string) => void deleteToken.run(hashToken(token)),
     revokeAll: (userId: number) => void deleteUserTokens.run(userId),
     cancel(userId: number) {

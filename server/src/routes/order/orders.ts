@@ -24,6 +24,7 @@ const ListBody = Type.Object({
   payState: Type.Optional(Filter),
   state: Type.Optional(Filter),
 })
+type ListFilter = Pick<typeof ListBody.static, 'keyWord' | 'isSendOut' | 'payState' | 'state'>
 const OrderNo = Type.String({ minLength: 1, maxLength: 64 })
 
 const stateOf = (o: OrderRow) => ({
@@ -47,48 +48,35 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     response: { 200: TablePageSchema(RetailOrderSchema) },
   }
 
-  // "全部订单" lists every order: the filters it carries are whatever tab came before
-  const list = (userId: number, b: typeof ListBody.static, all: boolean) => {
-    const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
-    const f = all ? { keyWord: b.keyWord } : b
-    const key = JSON.stringify([
-      userId,
-      limit,
-      offset,
-      (f.keyWord ?? '').trim(),
-      f.payState ?? null,
-      f.isSendOut ?? null,
-      f.state ?? null,
-    ])
-    return {
-      key,
-      build: () => {
-        const page = orders.pageFor(userId, f, limit, offset)
-        const lines = orders.linesOfMany(page.rows.map((o) => o.id))
-        return tablePage(
-          page.rows.map((o) => toRetailOrder(o, lines.get(o.id))),
-          page.total,
-        )
-      },
-    }
+  const pageOf = (userId: number, f: ListFilter, limit: number, offset: number) => {
+    const page = orders.pageFor(userId, f, limit, offset)
+    const lines = orders.linesOfMany(page.rows.map((o) => o.id))
+    return tablePage(
+      page.rows.map((o) => toRetailOrder(o, lines.get(o.id))),
+      page.total,
+    )
   }
   // the tab's lists are its busiest calls: a page is packed once and sent again while the
   // customer's orders stay as they were; the key starts with the signed-in customer's own id
   const shelf = new ReplyShelf()
-  const sendList = (req: FastifyRequest, reply: FastifyReply, all: boolean) => {
-    const userId = app.requireUser(req).id
-    const version = orders.versionOf(userId)
-    const { key, build } = list(userId, req.body as typeof ListBody.static, all)
-    return shelf.send(req, reply, key, version, build)
+  function sendList(req: FastifyRequest, reply: FastifyReply, all: boolean) {
+    // the order counter was read with the sign-in, before anything of the page is
+    const { customerId: userId, ordersVersion: version } = app.requireSignIn(req)
+    const b = req.body as ListFilter & { page?: number; limit?: number }
+    const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
+    // "全部订单" lists every order: the filters it carries are whatever tab came before
+    const f: ListFilter = all ? { keyWord: b.keyWord } : b
+    // whole numbers or nothing, one space apart, and the keyword last: no two requests share a key
+    const key = `${userId} ${limit} ${offset} ${f.payState ?? ''} ${f.isSendOut ?? ''} ${f.state ?? ''} ${(f.keyWord ?? '').trim()}`
+    shelf.send(req, reply, key, version, () => pageOf(userId, f, limit, offset))
   }
-  app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, async (req, reply) =>
-    sendList(req, reply, true),
-  )
-  app.post(
-    '/userRetailOrderTableList',
-    { config: signedIn, schema: listSchema },
-    async (req, reply) => sendList(req, reply, false),
-  )
+  // plain handlers: the reply is sent in the call, no promise per request
+  app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, (req, reply) => {
+    sendList(req, reply, true)
+  })
+  app.post('/userRetailOrderTableList', { config: signedIn, schema: listSchema }, (req, reply) => {
+    sendList(req, reply, false)
+  })
 
   app.get(
     '/getRetailOrderByOrderNo/:orderNo',
@@ -101,8 +89,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const o = orders.byNoFor(user.id, req.params.orderNo)
+      const o = orders.byNoFor(app.requireSignIn(req).customerId, req.params.orderNo)
       return o ? tablePage([withLines(o)], 1) : tablePage([], 0)
     },
   )
@@ -199,6 +186,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: signedIn,
       schema: { tags, response: { 200: StatusReplySchema({ topic: Type.String() }) } },
     },
-    async (req) => statusOk('操作成功', { topic: topics.orderTopicOf(app.requireUser(req).id) }),
+    async (req) =>
+      statusOk('操作成功', { topic: topics.orderTopicOf(app.requireSignIn(req).customerId) }),
   )
 }
