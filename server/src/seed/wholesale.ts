@@ -190,8 +190,9 @@ export const wholesaleSeeder: Seeder = {
         for (let r = 0; r < (it.reviews ?? 0); r++)
           cat.review.run(
             id,
+            // the catalogue's avatars carry the surnames 张, 李, 王, 赵 and 陈, in this order
             `/images/avatar/${(r % 5) + 1}.svg`,
-            ['王先生', '李女士', '张老板', '赵经理', '陈先生'][r % 5]!,
+            ['张老板', '李女士', '王先生', '赵经理', '陈先生'][r % 5]!,
             5 - (r % 2),
             ['整箱送到，包装完好。', '价格实惠，送货很快。', '店里备货就靠它了。'][r % 3]!,
             `2024-06-${String(1 + r).padStart(2, '0')} 10:00:00`,
