@@ -219,14 +219,29 @@ describe('order detail screen', () => {
             productType: 103,
           },
           { ...order().orderDetailList[0], productName: '花生', productGuiGe: '', returnState: 3 },
+          {
+            ...order().orderDetailList[0],
+            productName: '瓜子',
+            returnState: 3,
+            orderDetailPreList: [{ id: 2, productTip: '特价', productPrice: 5, productCount: 2 }],
+          },
         ],
       }),
       { headType: '2', companyName: '某某公司', allPrice: 36 },
     )
     const w = await screen()
     const prices = w.findAll('.qv-od__price').map((p) => p.text().replace(/\s+/g, ' '))
-    expect(prices).toEqual(['特价 ￥9.9 x1', '赠品', '¥15 (已退款)'])
-    expect(w.findAll('.qv-od__price')[2].classes()).toContain('qv-od__price--back')
+    expect(prices).toEqual(['特价 ￥9.9 x1', '赠品', '¥15 (已退款)', '特价 ￥5 x2'])
+    // a refunded line strikes its prices through, not the words saying it was refunded
+    const refunded = w.findAll('.qv-od__price').slice(2)
+    expect(refunded.map((p) => p.classes())).toEqual([
+      expect.arrayContaining(['qv-od__price--back']),
+      expect.arrayContaining(['qv-od__price--back']),
+    ])
+    expect(refunded.map((p) => p.findAll('s').map((x) => x.text().replace(/\s+/g, ' ')))).toEqual([
+      ['¥15'],
+      ['特价 ￥5 x2'],
+    ])
     expect(w.find('.qv-od__info').text()).toContain('温度：冰')
     expect(w.text()).toContain('优惠券')
     expect(w.find('.qv-od__total').text()).toBe('合计￥36，实付￥36')
