@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
+import PullDown from '@/platform/navigation/PullDown.vue'
 
 // A small screen table: one tab with its own header and pull-down, one plain tab,
 // a screen with the 50 px reach-bottom, one with the default, and one whose chunk fails.
@@ -100,7 +100,7 @@ async function start(entry = '/pages/home/index') {
   const rendered = vi.fn()
   const w = mount(
     defineComponent(() => () => h(AppFrame, { onRendered: rendered })),
-    { global: { components: { VanPullRefresh: PullRefresh } }, attachTo: document.body },
+    { attachTo: document.body },
   )
   mounted = w
   startApp(entry, table)
@@ -205,7 +205,7 @@ describe('app frame', () => {
 
   it('should offer pull-down refresh only where the table enables it', async () => {
     const { w } = await start()
-    const pull = top(w).findComponent(PullRefresh)
+    const pull = top(w).findComponent(PullDown)
     expect(pull.exists()).toBe(true)
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
@@ -214,7 +214,7 @@ describe('app frame', () => {
     expect(pull.props('modelValue')).toBe(true)
     push('/pages/home/city')
     await settle()
-    expect(top(w).findComponent(PullRefresh).exists()).toBe(false)
+    expect(top(w).findComponent(PullDown).exists()).toBe(false)
     // home never ended its refresh: coming back shows no spinner left over
     back()
     await settle()

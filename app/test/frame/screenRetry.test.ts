@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
+import PullDown from '@/platform/navigation/PullDown.vue'
 import { nav, onPullDownRefresh, startApp } from '@/platform/navigation'
 import ScreenHost from '@/platform/navigation/ScreenHost.vue'
 import type { ScreenDef } from '@/platform/navigation/table'
@@ -30,7 +30,6 @@ function host(def: ScreenDef, visible: boolean) {
   const instance = nav.top!
   const w = mount(ScreenHost, {
     props: { instance, visible, bottom: true },
-    global: { components: { VanPullRefresh: PullRefresh } },
   })
   return { w, instance }
 }
@@ -73,18 +72,18 @@ describe('screen host: a screen whose code failed to arrive', () => {
     const { def, load } = flakyScreen('/pages/b', true, 2)
     const { w, instance } = host(def, true)
     await flushPromises()
-    expect(w.find('.van-pull-refresh .qv-screen__failed').exists()).toBe(true)
+    expect(w.find('.qv-pull .qv-screen__failed').exists()).toBe(true)
     // a pull-down while the code is missing fetches it instead of firing a refresh nobody ends
-    w.findComponent(PullRefresh).vm.$emit('refresh')
+    w.findComponent(PullDown).vm.$emit('refresh')
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(refreshed).not.toHaveBeenCalled()
-    expect(w.findComponent(PullRefresh).props('modelValue')).toBe(false)
-    w.findComponent(PullRefresh).vm.$emit('refresh')
+    expect(w.findComponent(PullDown).props('modelValue')).toBe(false)
+    w.findComponent(PullDown).vm.$emit('refresh')
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(3)
     expect(instance.mounted).toBe(true)
-    w.findComponent(PullRefresh).vm.$emit('refresh')
+    w.findComponent(PullDown).vm.$emit('refresh')
     expect(refreshed).toHaveBeenCalledTimes(1)
     w.unmount()
   })
