@@ -17,7 +17,7 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
 import { requestPayment, setSimulatedNotice } from '@/platform/payment'
 import { setStorageSync } from '@/platform/storage'
-import { alipayPayType, type PayType } from '@/rules/checkoutPrice'
+import { alipayPayType, toFen, yuan2, type PayType } from '@/rules/checkoutPrice'
 
 // the web build's sheet asks the demo provider through the request layer, signed in
 setSimulatedNotice(paymentNotify)
@@ -34,6 +34,17 @@ export function paySuccessLink(): void {
 
 const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
 const note = (title: string, duration: number) => toast({ title, icon: 'none', duration })
+
+/**
+ * The amount an existing order's sheet shows: its total when the order is paid all online (pay
+ * types 1 and 6); with a balance part (3, 7) only the server knows what is left, so none.
+ */
+export function sheetAmount(o: { payType?: unknown; orderMoney?: unknown }): string | undefined {
+  const t = Number(o.payType)
+  if (t !== 1 && t !== 6) return undefined
+  const fen = toFen(o.orderMoney)
+  return fen > 0 ? yuan2(fen) : undefined
+}
 
 /** What a sheet payment came to. */
 export type SheetOutcome =

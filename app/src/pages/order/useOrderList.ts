@@ -14,7 +14,7 @@ import {
 import { abortPendingRequests } from '@/api/client'
 import { getMyAddress } from '@/api/retailDeliveryAddressCustomer'
 import { firstPicture, LOGIN_ROUTE } from '@/api/util'
-import { payByWx } from '@/common/payment'
+import { payByWx, sheetAmount } from '@/common/payment'
 import { guarded } from '@/common/guard'
 import { logFailure } from '@/common/log'
 import { modal, toast } from '@/platform/feedback'
@@ -231,11 +231,10 @@ export function useOrderList(clock: Clock = realClock) {
 
   /** Pays an unpaid order by WeChat Pay (the list offers it for pay types 1 and 3 only). */
   const pay = guarded(async (o: ListedOrder) => {
-    const r = await payByWx({
-      out_trade_no: o.orderNo,
-      opType: String(o.opType ?? ''),
-      payType: o.payType,
-    })
+    const r = await payByWx(
+      { out_trade_no: o.orderNo, opType: String(o.opType ?? ''), payType: o.payType },
+      sheetAmount(o),
+    )
     if (r.kind === 'paid') {
       await modal({ title: '', content: '支付成功', showCancel: false })
       await search()

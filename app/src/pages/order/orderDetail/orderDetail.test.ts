@@ -321,11 +321,11 @@ describe('order detail screen', () => {
   })
 
   it.each([
-    ['WeChat Pay', 1, '1'],
-    ['Alipay with balance, still by WeChat Pay', 7, '7'],
+    ['WeChat Pay', 1, '1', '36.00'],
+    ['Alipay with balance, still by WeChat Pay', 7, '7', undefined],
   ])(
     'should pay an order of %s through WeChat Pay and move to the order tab',
-    async (_n, payType, sent) => {
+    async (_n, payType, sent, amount) => {
       serve(order({ payState: 0, payType }))
       server.answer({ wxPayRetailOrder: { status: '1', appId: 'a', prepayId: 'p' } })
       const sheet = vi.fn(async () => ({ ok: true, cancelled: false, errMsg: '' }))
@@ -336,7 +336,8 @@ describe('order detail screen', () => {
         const [call] = server.calls('wxPayRetailOrder')
         expect(call.query).toMatchObject({ out_trade_no: 'NO1', payType: sent })
         expect(call.query).not.toHaveProperty('opType')
-        expect(sheet).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay' }))
+        // the sheet names the amount when the whole order is paid online
+        expect(sheet).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', amount }))
         expect(h.modals.map((m) => m.content)).toEqual(['支付成功'])
         expect(h.switchTab).toHaveBeenCalledWith('/pages/order/index')
       } finally {

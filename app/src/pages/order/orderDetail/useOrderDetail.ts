@@ -11,7 +11,7 @@ import {
   userCancelRetailOrder,
 } from '@/api/order'
 import { firstPicture, showErr, showSuccess } from '@/api/util'
-import { payByWx, payFromBalance, paySuccessLink } from '@/common/payment'
+import { payByWx, payFromBalance, paySuccessLink, sheetAmount } from '@/common/payment'
 import { guarded } from '@/common/guard'
 import { logFailure } from '@/common/log'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
@@ -135,7 +135,7 @@ export function useOrderDetail(clock: Clock = realClock) {
       if (r.kind !== 'error') note(r.message)
       return
     }
-    const r = await payByWx({ out_trade_no: o.orderNo, payType: o.payType })
+    const r = await payByWx({ out_trade_no: o.orderNo, payType: o.payType }, sheetAmount(o))
     if (r.kind === 'paid') {
       await modal({ title: '', content: '支付成功', showCancel: false })
       paySuccessLink()
