@@ -29,18 +29,18 @@ export const useAppStore = defineStore('app', {
   actions: {
     /** Commit a module mutation by name with one value. */
     commit(name: Mutation, value?: unknown) {
-      const guige = useSelectGuige()
-      const cart = useCartFlags()
+      // each module is set up on its first use: a screen's first show closes the picker without
+      // building the picker's module
       switch (name) {
         case 'setShowGuigePopup':
-          return cart.setShowGuigePopup(Boolean(value))
+          return useCartFlags().setShowGuigePopup(Boolean(value))
         case 'setPageVisible':
-          return cart.setPageVisible(Boolean(value))
+          return useCartFlags().setPageVisible(Boolean(value))
         case 'RESET_STATE':
-          return guige.RESET_STATE()
+          return useSelectGuige().RESET_STATE()
         default:
           // eslint-disable-next-line @typescript-eslint/no-explicit-any
-          return (guige[name] as (v: any) => void)(value)
+          return (useSelectGuige()[name] as (v: any) => void)(value)
       }
     },
   },
