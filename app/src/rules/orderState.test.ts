@@ -63,13 +63,16 @@ describe('countdown', () => {
 
   const unpaid = { ...o(0, 1, 0, 0, 1), orderTime: placed }
   it.each([
-    ['the window is open', 10, 'next'],
-    ['one second is left', 301, 'reload'],
-    ['exactly zero is left', 302, 'reload'],
-    ['the window is long over', 900, 'reload'],
-    ['the phone clock is behind', -60, 'next'],
-  ])('a tick when %s goes %s', (_n, after, then) => {
-    expect(countdownTick([unpaid], at(after)).then).toBe(then)
+    ['the window is open', 10, 'next', '04:51'],
+    ['one second is left', 301, 'reload', '00:00'],
+    // an ended window reads 00:00 until the reload, not an empty time
+    ['exactly zero is left', 302, 'reload', '00:00'],
+    ['the window is long over', 900, 'reload', '00:00'],
+    ['the phone clock is behind', -60, 'next', '06:01'],
+  ])('a tick when %s goes %s and reads %s', (_n, after, then, text) => {
+    const r = countdownTick([unpaid], at(after))
+    expect(r.then).toBe(then)
+    expect(r.texts.get(0)?.daojishiStr).toBe(text)
   })
 
   it('counts only unpaid open orders and stops without one', () => {

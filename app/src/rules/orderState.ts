@@ -138,7 +138,10 @@ export function countdownTick(
     const o = orders[i]
     if (Number(o.state) !== 1 || Number(o.payState) !== 0) continue
     const miao = secondsLeft(o.orderTime, nowMs)
-    if (miao <= 0) return { texts, then: 'reload' }
+    if (miao <= 0) {
+      texts.set(i, { miao: 0, daojishi: 0, daojishiStr: countdownText(0) })
+      return { texts, then: 'reload' }
+    }
     const daojishi = miao - 1
     texts.set(i, { miao, daojishi, daojishiStr: countdownText(daojishi) })
     if (daojishi === 0) return { texts, then: 'reload' }
