@@ -17,7 +17,7 @@ interface TaskScheduler {
  * Resolves in a task of its own once the work already queued has run, the reading of replies that
  * came in included, so a long piece of work split at it lets them in between. Ordinary tasks
  * (a message, a timer) run ahead of the replies of a page still loading, and `scheduler.yield`
- * even ahead of everything queued.
+ * even ahead of everything queued; a message is the fallback where the browser has no scheduler.
  */
 export function afterQueuedWork(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler

@@ -31,13 +31,14 @@ describe('splash', () => {
     let drawn!: () => void
     holdSplash(new Promise<void>((ok) => (drawn = ok)), 150)
     hideSplash()
-    // laid out under the splash, not yet shown
-    expect(document.documentElement.classList.contains('qv-drawn')).toBe(true)
     await vi.advanceTimersByTimeAsync(40)
+    // neither shown nor laid out yet
     expect(closed()).toBe(false)
+    expect(document.documentElement.classList.contains('qv-drawn')).toBe(false)
     drawn()
     await vi.advanceTimersByTimeAsync(0)
     expect(closed()).toBe(true)
+    expect(document.documentElement.classList.contains('qv-drawn')).toBe(true)
   })
 
   it('should close by itself at the limit when the hold never settles', async () => {

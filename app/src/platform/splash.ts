@@ -1,8 +1,8 @@
 /**
  * The splash shows until the first screen has rendered, then closes with no extra delay. The
- * frame under it is built over several tasks and laid out only once the first screen is there
- * (the page's style keeps it out of layout until then): partial frames nobody sees cost a slow
- * phone a layout each.
+ * frame under it is built over several tasks and laid out only as the splash closes (the page's
+ * style keeps it out of layout until then): partial frames nobody sees would cost a slow phone a
+ * layout and a paint each.
  */
 let hidden = false
 let closing = false
@@ -19,7 +19,6 @@ export function holdSplash(until: Promise<unknown>, maxMs: number): void {
 export function hideSplash(): void {
   if (closing || typeof document === 'undefined') return
   closing = true
-  document.documentElement.classList.add('qv-drawn')
   const hold = held
   held = null
   if (!hold) return close()
@@ -35,6 +34,7 @@ function close(): void {
   if (hidden) return
   hidden = true
   performance.mark?.('qv-first-screen')
+  document.documentElement.classList.add('qv-drawn')
   const el = document.getElementById('qv-splash')
   if (!el) return
   // taps reach the screen at once; the fade is only for the eye
