@@ -303,7 +303,11 @@ describe('refunds', () => {
       })
       expect(r.json().status).toBe(1)
       expect(row(o)).toMatchObject({ state: 2, return_goods_desc: '配送延迟' })
-      orderLifeService(s.app).tick(Date.now() + refundDelayMs(PACE) + 10)
+      const applied = row(o).refund_at
+      // the demo shop waits before it grants
+      orderLifeService(s.app).tick(applied + refundDelayMs(PACE) - 1)
+      expect(row(o).state).toBe(2)
+      orderLifeService(s.app).tick(applied + refundDelayMs(PACE))
       expect(row(o)).toMatchObject({ state: 3, return_money_fen: 5000 })
       expect(pocketRepo(s.app.db).balanceFen(me.id)).toBe(before + back)
       const detail = (

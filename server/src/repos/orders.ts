@@ -251,8 +251,11 @@ export function ordersRepo(db: Db) {
   const setPayType = db.prepare<[number, number]>(
     'UPDATE retail_order SET pay_type = ? WHERE id = ? AND pay_state = 0',
   )
+  // through the index of open unpaid orders: left to itself the planner walks the whole table
+  // in id order, every second of the shop's clock
   const expired = db.prepare<[string], OrderRow>(
-    'SELECT * FROM retail_order WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY id LIMIT 200',
+    `SELECT * FROM retail_order INDEXED BY retail_order_unpaid
+     WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY id LIMIT 200`,
   )
   const close = db.prepare<[number, number]>(
     'UPDATE retail_order SET state = ? WHERE id = ? AND pay_state = 0 AND state = 1',
@@ -268,9 +271,13 @@ export function ordersRepo(db: Db) {
     'SELECT * FROM retail_order_invoice WHERE order_id = ?',
   )
 
-  const moving = db.prepare<[], OrderRow>(
+  // the first condition is the index's own; the second leaves out the refunds still waiting, so
+  // a round does not read every one of them again
+  const moving = db.prepare<[number], OrderRow>(
     `SELECT * FROM retail_order
-     WHERE ((pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2) ORDER BY id LIMIT 500`,
+     WHERE ((pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2)
+       AND (state = 1 OR (refund_at > 0 AND refund_at <= ?))
+     ORDER BY id LIMIT 500`,
   )
   const progress = db.prepare(
     `UPDATE retail_order SET is_receive = @isReceive, is_send_out = @isSendOut,
@@ -383,8 +390,11 @@ export function ordersRepo(db: Db) {
       for (const l of rows) by.get(l.order_id)?.push(l)
       return by
     },
-    /** Paid orders still on their way and refunds waiting: what the demo shop works on. */
-    moving: () => moving.all(),
+    /**
+     * Paid orders still on their way, and refunds applied for at or before `refundsDue` (ms):
+     * what the demo shop works on.
+     */
+    moving: (refundsDue: number) => moving.all(refundsDue),
     /** The delivery's state and rider; false when the order left state 1 meanwhile. */
     setProgress: (id: number, p: ProgressWrite) => progress.run({ id, ...p }).changes === 1,
     /** Refund application; false unless paid, in progress and not dispatched. */

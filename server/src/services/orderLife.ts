@@ -58,7 +58,7 @@ export function orderLifeService(app: FastifyInstance) {
       const changed = new Set<number>()
       for (const o of orders.unpaidBefore(new Date(now - PAY_WINDOW_MS)))
         if (checkout.closeOrder(o)) changed.add(o.user_id)
-      for (const o of orders.moving()) {
+      for (const o of orders.moving(now - refundDelayMs(pace))) {
         if (o.state === 2) {
           if (o.refund_at && now - o.refund_at >= refundDelayMs(pace) && grant(o))
             changed.add(o.user_id)
