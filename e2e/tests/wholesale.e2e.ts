@@ -155,6 +155,25 @@ describe('wholesale', () => {
     await context.close()
   })
 
+  it("should bring a tapped brand's group to the top, under the search field", async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, screen } = await openWholesale(c)
+    // the search field is pinned layout with no role of its own
+    const search = (await screen.locator('.ws__search').boundingBox())!
+    for (const brand of ['整箱饮料', '整箱白酒']) {
+      await screen
+        .getByRole('navigation', { name: '品牌' })
+        .getByRole('button', { name: brand })
+        .click()
+      const heading = screen.getByRole('region', { name: brand }).getByRole('heading')
+      // right under the field: neither hidden by it nor left further down
+      await expect
+        .poll(async () => (await heading.boundingBox())!.y - (search.y + search.height))
+        .toSatisfy((gap: number) => gap >= -1 && gap < 24)
+    }
+    await context.close()
+  })
+
   it('should open the stock detail, record the visit, and buy 12 directly', async () => {
     const c = await checkoutCustomer(baseUrl)
     const { context, page, screen } = await openWholesale(c)
