@@ -247,21 +247,21 @@ export async function retailProductBrandList(): Promise<ProductBrand[]> {
 }
 
 /** The area's whole stock list at once, narrowed by `keyWord` when one is given. */
+/** The stock products; null when the reply is no list at all. */
 export async function retailStockProductTableList(q: {
   keyWord: string
   adcode: unknown
-}): Promise<RetailProduct[]> {
-  return recordsOf<RetailProduct>(
-    await request<unknown>({
-      url: url('retailStockProductTableList', {
-        keyWord: q.keyWord,
-        state: 1,
-        state2: 3,
-        productType: 0,
-        adcode: q.adcode,
-      }),
+}): Promise<RetailProduct[] | null> {
+  const r = await request<unknown>({
+    url: url('retailStockProductTableList', {
+      keyWord: q.keyWord,
+      state: 1,
+      state2: 3,
+      productType: 0,
+      adcode: q.adcode,
     }),
-  )
+  })
+  return Array.isArray(r) ? recordsOf<RetailProduct>(r) : null
 }
 
 /** The stock detail asks for the product by its number only (GET, no user id). */

@@ -99,7 +99,7 @@ describe('useWholeSale', () => {
     expect(m.state.cartTotalCount).toBe(120)
   })
 
-  it('should regroup on a search and keep the groups when the search finds nothing', async () => {
+  it('should regroup on a search and empty the groups when the search finds nothing', async () => {
     const m = await open()
     server.answer({ retailStockProductTableList: [stock('C', 2)] })
     await m.onSearch('白')
@@ -107,7 +107,13 @@ describe('useWholeSale', () => {
     expect(m.state.brands.map((b) => b.children.length)).toEqual([0, 1, 0])
     server.answer({ retailStockProductTableList: [] })
     await m.onSearch('无')
-    expect(m.state.brands[1].children[0].productNo).toBe('C')
+    expect(m.state.brands.map((b) => b.children.length)).toEqual([0, 0, 0])
+    // a reply that is no list at all changes nothing
+    server.answer({ retailStockProductTableList: [stock('C', 2)] })
+    await m.onSearch('白')
+    server.answer({ retailStockProductTableList: { rows: [] } })
+    await m.onSearch('白')
+    expect(m.state.brands.map((b) => b.children.length)).toEqual([0, 1, 0])
     expect(server.calls('retailProductBrandList')).toHaveLength(1)
   })
 

@@ -48,10 +48,11 @@ export function useWholeSale() {
         keyWord: state.keyWord,
         adcode: getStorageSync('adcode') ?? '',
       })
-      const products = prepareStockProducts(rows)
-      // an empty reply leaves the groups as they were
-      if (state.brands.length > 0 && products.length > 0)
-        state.brands = groupByBrand(state.brands, products)
+      // a malformed reply leaves the groups as they were; a search that finds nothing empties
+      // them rather than showing the products of the last list
+      if (!rows) return logFailure('stock list', 'no list')
+      if (state.brands.length > 0)
+        state.brands = groupByBrand(state.brands, prepareStockProducts(rows))
     } catch (e) {
       logFailure('stock list', e)
     }
