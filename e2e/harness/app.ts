@@ -97,3 +97,19 @@ export async function signInOverApi(baseUrl: string, tel = uniqueTel()) {
   )
   return { tel, token, userInfo }
 }
+
+/** Counts the page's requests to an endpoint (the last part of its path) from now on. */
+export function countCalls(page: Page, endpoint: string): { readonly n: number; reset(): void } {
+  let n = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/${endpoint}`)) n++
+  })
+  return {
+    get n() {
+      return n
+    },
+    reset() {
+      n = 0
+    },
+  }
+}

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
-import { openHome, openTab, topScreen, waitForScreen } from '../harness/app.ts'
+import {
+  countCalls,
+  openHome,
+  openTab,
+  signInOverApi,
+  topScreen,
+  waitForScreen,
+} from '../harness/app.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -244,6 +251,57 @@ describe('category tab and product search', () => {
     await page.waitForTimeout(1000)
     // the picker's answer also serves the bar inside it
     expect(asked).toBe(1)
+    await context.close()
+  })
+
+  it('should ask for the cart total once per show of the tab and per picker opening or closing, and again after an addition', async () => {
+    const { token, userInfo } = await signInOverApi(baseUrl)
+    const { context, page } = await phones.home({ ...city, token, userInfo })
+    const totals = countCalls(page, 'retialShoppingCartTotal')
+    await topScreen(page).getByRole('article').first().waitFor()
+    await page.waitForLoadState('networkidle')
+    // Each moment asks once for the category screen and the bars it holds. The home tab stays
+    // built under the others and asks for its own badge as the tab shows and the picker closes:
+    // that is the second call of those moments.
+    for (const shows of [1, 2]) {
+      totals.reset()
+      await openTab(page, '分类', CLASS)
+      await productRows(topScreen(page)).first().waitFor()
+      await page.waitForTimeout(1500)
+      expect(totals.n, `show ${shows}`).toBe(2)
+      if (shows === 1) await openTab(page, '首页', '/pages/home/index')
+    }
+    const screen = topScreen(page)
+    const picker = page.getByRole('dialog', { name: '选规格' })
+    const rows = productRows(screen)
+    let row = -1
+    for (let i = 0; i < Math.min(await rows.count(), 6) && row < 0; i++) {
+      totals.reset()
+      await rows.nth(i).getByRole('button', { name: '选规格' }).click()
+      await picker.getByRole('button', { name: '直接购买' }).waitFor()
+      await page.waitForTimeout(1000)
+      // the screen's answer also serves the bar inside the picker
+      expect(totals.n, 'picker opened').toBe(1)
+      if (await picker.getByRole('button', { name: '加入购物车' }).count()) row = i
+      else {
+        totals.reset()
+        await picker.getByRole('button', { name: '关闭' }).click()
+        await picker.waitFor({ state: 'hidden' })
+        await page.waitForTimeout(1000)
+        expect(totals.n, 'picker closed').toBe(2)
+      }
+    }
+    expect(row).toBeGreaterThanOrEqual(0)
+    // an addition is followed by a fresh total, which the bar at the foot shows
+    const bar = screen.locator('.qv-bar--fixed')
+    const before = await bar.textContent()
+    totals.reset()
+    await picker.getByRole('button', { name: '加入购物车' }).click()
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => bar.textContent()).not.toBe(before)
+    await page.waitForTimeout(1000)
+    expect(totals.n, 'added').toBe(2)
+    expect(await bar.getByText('未选购商品').count()).toBe(0)
     await context.close()
   })
 })

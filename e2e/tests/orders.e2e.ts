@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../harness/browser.ts'
-import { dialog, openTab, topScreen, waitForScreen, openHome } from '../harness/app.ts'
+import { countCalls, dialog, openTab, topScreen, waitForScreen, openHome } from '../harness/app.ts'
 import { directOrder } from '../harness/records.ts'
 import { startDemoServer, type RunningServer } from '../harness/server.ts'
 import { ADCODE, AREA, checkoutCustomer, type PlainProduct } from './checkoutFixture.ts'
@@ -263,9 +263,13 @@ describe('orders', () => {
     await inv.getByLabel('收票邮箱').fill('wang@example.cn')
     await inv.getByRole('button', { name: '确定' }).click()
     await screen.getByText('电子(王先生)').waitFor()
+    const lists = countCalls(page, 'retialShoppingCartTableList')
     await screen.getByRole('button', { name: '再来一单' }).click()
     await waitForScreen(page, '/pages/home/shoppingCart')
     await topScreen(page).getByText(c.product.productName).first().waitFor()
+    // the cart is listed once, with the order's goods already back in it
+    await page.waitForTimeout(1000)
+    expect(lists.n).toBe(1)
     await context.close()
   }, 60_000)
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
-import { dialog, toast, topScreen, waitForScreen } from '../harness/app.ts'
+import { countCalls, dialog, toast, topScreen, waitForScreen } from '../harness/app.ts'
 import { checkoutCustomer, phoneAtHome } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -180,6 +180,8 @@ describe('wholesale', () => {
     const visit = page.waitForRequest((r) =>
       r.url().includes('/static/retailProductUserAccessRecord/saveRetailProductUserAccessRecord'),
     )
+    await page.waitForLoadState('networkidle')
+    const totals = countCalls(page, 'retialShoppingCartTotal')
     await row(screen, LAGER).getByText(LAGER).click()
     await waitForScreen(page, STOCK_DETAIL)
     const detail = topScreen(page)
@@ -200,6 +202,10 @@ describe('wholesale', () => {
         return ((await r.json()) as { visits: number }).visits
       })
       .toBe(1)
+
+    // one cart total for the opening
+    await page.waitForTimeout(500)
+    expect(totals.n).toBe(1)
 
     // under 5 is refused; 12 is allowed here
     await detail.getByRole('button', { name: '直接购买' }).click()

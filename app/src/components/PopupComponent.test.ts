@@ -128,6 +128,27 @@ describe('PopupComponent', () => {
     w.unmount()
   })
 
+  it('should give its bar the summary its screen hands it, asking for no total on opening or closing', async () => {
+    serve({ total: 9, totalPrice: 99 })
+    const store = useAppStore()
+    const w = mount(PopupComponent, {
+      props: { cartTotal: { cartTotalCount: 2, totalPrice: 30 } },
+      global,
+      attachTo: document.body,
+    })
+    store.commit('setSelectedProduct', { ...product })
+    store.commit('setShowGuigePopup', true)
+    await flushPromises()
+    expect(text('.qv-bar__sum-top')).toBe('购物车￥30')
+    store.commit('setShowGuigePopup', false)
+    await flushPromises()
+    const totals = request.mock.calls.filter(([o]) =>
+      String(o.url).includes('retialShoppingCartTotal'),
+    )
+    expect(totals).toHaveLength(0)
+    w.unmount()
+  })
+
   it('should stay shut and load nothing while its screen is not the one on view', async () => {
     serve({ total: 0, totalPrice: 0 })
     const visible = ref(false)
@@ -175,6 +196,31 @@ describe('PurchaseBar', () => {
     await flushPromises()
     const flags = request.mock.calls.filter(([o]) => String(o.url).includes('getIsNewUserByToken'))
     expect(flags).toHaveLength(asked)
+    w.unmount()
+  })
+
+  it('should show the summary its screen hands it and ask for no total itself', async () => {
+    serve({ total: 9, totalPrice: 99 })
+    const store = useAppStore()
+    const w = mount(PurchaseBar, {
+      props: { fixed: true, cartTotal: { cartTotalCount: 3, totalPrice: 88.5 } },
+      global,
+      attachTo: document.body,
+    })
+    await flushPromises()
+    expect(text('.qv-bar__sum-top')).toBe('购物车￥88.5')
+    // the moments the bar would ask at are its screen's to answer
+    store.commit('setPageVisible', true)
+    store.commit('setShowGuigePopup', true)
+    await flushPromises()
+    store.commit('setShowGuigePopup', false)
+    await flushPromises()
+    await w.setProps({ cartTotal: { cartTotalCount: 0, totalPrice: 0 } })
+    expect(text('.qv-bar__sum-top')).toBe('未选购商品')
+    const totals = request.mock.calls.filter(([o]) =>
+      String(o.url).includes('retialShoppingCartTotal'),
+    )
+    expect(totals).toHaveLength(0)
     w.unmount()
   })
 

@@ -38,6 +38,17 @@ export interface PurchaseBarHooks {
    * moment the bar is built; with it the bar follows that answer instead of asking again.
    */
   isNewUser?: () => number
+  /**
+   * The cart summary its holder (the category screen) asks for at the moments the bar would:
+   * its show, the tab becoming visible, the picker closing. The bar then shows that answer and
+   * asks nothing itself.
+   */
+  cartTotal?: () => CartSummary
+}
+
+export interface CartSummary {
+  cartTotalCount: number
+  totalPrice: number
 }
 
 export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
@@ -97,7 +108,8 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
     }
     // told before the popup closes: closing discards the picker and this bar with it
     hooks.onAdded?.()
-    void getCartTotal()
+    // a holder that keeps the summary asks again as the popup closes below
+    if (!hooks.cartTotal) void getCartTotal()
     store.commit('setShowGuigePopup', false)
     store.commit('RESET_STATE')
     showSuccess('加入成功！')
@@ -132,19 +144,34 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
 
   /** Built: the summary and the flag; again whenever the category tab shows or the picker closes. */
   function start() {
-    void getCartTotal()
     const given = hooks.isNewUser
     if (!given) void getIsNewUser()
+    const summary = hooks.cartTotal
+    const follow = summary
+      ? [
+          watch(
+            summary,
+            (t) => {
+              state.cartTotalCount = t.cartTotalCount
+              state.totalPrice = t.totalPrice
+            },
+            { immediate: true },
+          ),
+        ]
+      : [
+          watch(
+            () => store.isPageVisible,
+            (v) => v && void getCartTotal(),
+          ),
+          watch(
+            () => store.showGuigePopup,
+            (v) => !v && void getCartTotal(),
+          ),
+        ]
+    if (!summary) void getCartTotal()
     const stops = [
       ...(given ? [watch(given, (v) => (state.isNewUser = v), { immediate: true })] : []),
-      watch(
-        () => store.isPageVisible,
-        (v) => v && void getCartTotal(),
-      ),
-      watch(
-        () => store.showGuigePopup,
-        (v) => !v && void getCartTotal(),
-      ),
+      ...follow,
     ]
     return () => stops.forEach((s) => s())
   }

@@ -514,6 +514,37 @@ describe('show', () => {
   })
 })
 
+describe('cart total', () => {
+  const totals = () => server.calls('retialShoppingCartTotal').length
+
+  it('should ask once per moment: a show that flips both flags, a closing picker, a flag flipped elsewhere', async () => {
+    serve([4])
+    setStorageSync('token', 'tok')
+    const store = useAppStore()
+    const m = useClass(view(), now)
+    // back from the login screen with the picker still open: the show shuts it and shows the tab
+    store.commit('setShowGuigePopup', true)
+    m.show()
+    await flushPromises()
+    expect(totals()).toBe(1)
+    m.hide()
+    m.show()
+    await flushPromises()
+    expect(totals()).toBe(2)
+    m.showGuige({ productNo: 'P0-0' } as never)
+    expect(totals()).toBe(3)
+    // the popup shuts itself and then reports the close: one closing
+    store.commit('setShowGuigePopup', false)
+    m.closeGuige()
+    await flushPromises()
+    expect(totals()).toBe(4)
+    store.commit('setPageVisible', false)
+    store.commit('setPageVisible', true)
+    await flushPromises()
+    expect(totals()).toBe(5)
+  })
+})
+
 describe('malformed replies', () => {
   const product = (productNo: string, extra: Record<string, unknown> = {}) => ({
     productNo,

@@ -35,9 +35,14 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     state.windowHeight = height
   }
 
+  // the flags the show itself flips are the same moment as the show: its one ask serves them
+  let showing = false
+
   function show(): void {
+    showing = true
     store.commit('setPageVisible', true)
     store.commit('setShowGuigePopup', false)
+    showing = false
     menu.selectOnShow()
     void gifts.getCartTotal()
     void menu.getisNewUser()
@@ -78,10 +83,10 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     void gifts.getCartTotal()
   }
 
+  /** The popup reports its close; the flag's watcher below asks for the cart total. */
   function closeGuige(): void {
     store.commit('setShowGuigePopup', false)
     store.commit('RESET_STATE')
-    void gifts.getCartTotal()
   }
 
   function clickSearch(): void {
@@ -94,13 +99,16 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     push(`${DETAIL_ROUTE}?productNo=${product.productNo}`)
   }
 
+  // sync, so that a flip made by the show is told apart from one made elsewhere
   watch(
     () => store.isPageVisible,
-    (v) => v && void gifts.getCartTotal(),
+    (v) => v && !showing && void gifts.getCartTotal(),
+    { flush: 'sync' },
   )
   watch(
     () => store.showGuigePopup,
-    (v) => !v && void gifts.getCartTotal(),
+    (v) => !v && !showing && void gifts.getCartTotal(),
+    { flush: 'sync' },
   )
 
   // the list's own pull at the top loads the brand above; the frame's refresh only asks again for

@@ -119,10 +119,21 @@ describe('loading the list', () => {
     expect(named('delAllRetialShoppingCart')).toHaveLength(0)
   })
 
-  it('should order again first and load the list again when the re-order answers', async () => {
+  it.each([
+    ['answers', { status: 1 }],
+    ['fails', new Error('HTTP 500')],
+  ])('should order again first and list the cart once, after the re-order %s', async (_, reply) => {
+    const order: string[] = []
     answer({
-      userAgainRetailOrder: { status: 1 },
-      retialShoppingCartTableList: { rows: [row()], total: 1, totalCheckPrice: 13 },
+      userAgainRetailOrder: () => {
+        order.push('again')
+        if (reply instanceof Error) throw reply
+        return reply
+      },
+      retialShoppingCartTableList: () => {
+        order.push('list')
+        return { rows: [row()], total: 1, totalCheckPrice: 13 }
+      },
     })
     const m = useShoppingCart()
     await m.load({ orderNo: '2026010512000012' })
@@ -131,7 +142,8 @@ describe('loading the list', () => {
       method: 'post',
       data: { page: 1, limit: 20, orderNo: '2026010512000012' },
     })
-    expect(named('retialShoppingCartTableList')).toHaveLength(2)
+    expect(order).toEqual(['again', 'list'])
+    expect(m.dataList.value).toHaveLength(1)
   })
 })
 

@@ -271,7 +271,9 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         total.value = 0
         return tableList()
       }
-      void userAgainRetailOrder(decoded(q.orderNo)).then(again, (e) => {
+      // the list is asked for once the order's goods are back in: a list asked beside the
+      // re-order would only be replaced by this one
+      return userAgainRetailOrder(decoded(q.orderNo)).then(again, (e) => {
         logFailure('userAgainRetailOrder', e)
         return again()
       })
