@@ -87,8 +87,17 @@ function precompress(): Plugin {
 // The code the page runs before its first frame is nearly all called at once: V8 compiles a function
 // lazily on the main thread the first time it runs, which at start held up the entry's evaluation
 // and the first render by as long again. This hint at the top of those files has them compiled
-// while they stream in, off the main thread. Later screens' code stays lazily compiled.
+// while they stream in, off the main thread. Other screens' code stays lazily compiled.
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n'
+const appRoot = fileURLToPath(new URL('.', import.meta.url))
+/** Paths of the screen table's rows marked `preload: true`. */
+export function screensFetchedAhead(table = readFileSync(join(appRoot, 'src/pages.ts'), 'utf8')) {
+  // a row is a flat object literal: no braces inside it
+  return [...table.matchAll(/\{[^{}]*\}/g)]
+    .map((m) => m[0])
+    .filter((row) => /\bpreload:\s*true\b/.test(row))
+    .flatMap((row) => /\bpath:\s*'([^']+)'/.exec(row)?.[1] ?? [])
+}
 function eagerFirstScreen(): Plugin {
   return {
     name: 'quorvin-eager-first-screen',
@@ -104,6 +113,11 @@ function eagerFirstScreen(): Plugin {
         for (const i of chunks.get(name)!.imports) visit(i)
       }
       for (const c of chunks.values()) if (c.isEntry) visit(c.fileName)
+      // the screens fetched ahead while the app idles are built at their tab's tap: compiled
+      // beforehand, their first render does not wait for it either
+      const ahead = new Set(screensFetchedAhead().map((p) => resolve(appRoot, `src${p}.vue`)))
+      for (const c of chunks.values())
+        if (c.facadeModuleId && ahead.has(c.facadeModuleId)) visit(c.fileName)
       for (const name of first) {
         const file = join(options.dir ?? '', name)
         writeFileSync(file, EAGER_COMPILE + readFileSync(file, 'utf8'))
