@@ -149,6 +149,24 @@ describe('PopupComponent', () => {
     w.unmount()
   })
 
+  it('should have its bar ask for the total as it opens and leave the closing to its screen', async () => {
+    serve({ total: 3, totalPrice: 88.5 })
+    const store = useAppStore()
+    const w = mount(PopupComponent, { global, attachTo: document.body })
+    const totals = () =>
+      request.mock.calls.filter(([o]) => String(o.url).includes('retialShoppingCartTotal')).length
+    store.commit('setSelectedProduct', { ...product })
+    store.commit('setShowGuigePopup', true)
+    await flushPromises()
+    expect(text('.qv-bar__sum-top')).toBe('购物车￥88.5')
+    expect(totals()).toBe(1)
+    // the bar goes with the picker: a total asked now would land nowhere
+    store.commit('setShowGuigePopup', false)
+    await flushPromises()
+    expect(totals()).toBe(1)
+    w.unmount()
+  })
+
   it('should stay shut and load nothing while its screen is not the one on view', async () => {
     serve({ total: 0, totalPrice: 0 })
     const visible = ref(false)

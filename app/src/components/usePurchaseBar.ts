@@ -44,6 +44,11 @@ export interface PurchaseBarHooks {
    * asks nothing itself.
    */
   cartTotal?: () => CartSummary
+  /**
+   * The bar sits in the picker, which is discarded as the popup closes: a total asked at the
+   * close or after an addition would land in no bar. The screen holding the picker asks then.
+   */
+  inPicker?: boolean
 }
 
 export interface CartSummary {
@@ -109,7 +114,7 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
     // told before the popup closes: closing discards the picker and this bar with it
     hooks.onAdded?.()
     // a holder that keeps the summary asks again as the popup closes below
-    if (!hooks.cartTotal) void getCartTotal()
+    if (!hooks.cartTotal && !hooks.inPicker) void getCartTotal()
     store.commit('setShowGuigePopup', false)
     store.commit('RESET_STATE')
     showSuccess('加入成功！')
@@ -142,36 +147,41 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
     else void loginPrompt()
   }
 
-  /** Built: the summary and the flag; again whenever the category tab shows or the picker closes. */
+  /**
+   * Built: the summary and the flag; again whenever the category tab shows or the picker closes.
+   * A summary its holder hands it is followed instead; in the picker there is no close to follow.
+   */
   function start() {
     const given = hooks.isNewUser
     if (!given) void getIsNewUser()
     const summary = hooks.cartTotal
-    const follow = summary
-      ? [
-          watch(
-            summary,
-            (t) => {
-              state.cartTotalCount = t.cartTotalCount
-              state.totalPrice = t.totalPrice
-            },
-            { immediate: true },
-          ),
-        ]
-      : [
-          watch(
-            () => store.isPageVisible,
-            (v) => v && void getCartTotal(),
-          ),
-          watch(
-            () => store.showGuigePopup,
-            (v) => !v && void getCartTotal(),
-          ),
-        ]
     if (!summary) void getCartTotal()
     const stops = [
       ...(given ? [watch(given, (v) => (state.isNewUser = v), { immediate: true })] : []),
-      ...follow,
+      ...(summary
+        ? [
+            watch(
+              summary,
+              (t) => {
+                state.cartTotalCount = t.cartTotalCount
+                state.totalPrice = t.totalPrice
+              },
+              { immediate: true },
+            ),
+          ]
+        : []),
+      ...(summary || hooks.inPicker
+        ? []
+        : [
+            watch(
+              () => store.isPageVisible,
+              (v) => v && void getCartTotal(),
+            ),
+            watch(
+              () => store.showGuigePopup,
+              (v) => !v && void getCartTotal(),
+            ),
+          ]),
     ]
     return () => stops.forEach((s) => s())
   }

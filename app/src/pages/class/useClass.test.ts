@@ -542,6 +542,12 @@ describe('cart total', () => {
     store.commit('setPageVisible', true)
     await flushPromises()
     expect(totals()).toBe(5)
+    // a picker of another screen, opened and closed while the tab is hidden: its show will ask
+    m.hide()
+    store.commit('setShowGuigePopup', true)
+    store.commit('setShowGuigePopup', false)
+    await flushPromises()
+    expect(totals()).toBe(5)
   })
 })
 

@@ -99,7 +99,8 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
     push(`${DETAIL_ROUTE}?productNo=${product.productNo}`)
   }
 
-  // sync, so that a flip made by the show is told apart from one made elsewhere
+  // sync, so that a flip made by the show is told apart from one made elsewhere; a picker closing
+  // on another screen while this tab is hidden is no moment of its own: its next show asks
   watch(
     () => store.isPageVisible,
     (v) => v && !showing && void gifts.getCartTotal(),
@@ -107,7 +108,7 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
   )
   watch(
     () => store.showGuigePopup,
-    (v) => !v && !showing && void gifts.getCartTotal(),
+    (v) => !v && !showing && store.isPageVisible && void gifts.getCartTotal(),
     { flush: 'sync' },
   )
 
