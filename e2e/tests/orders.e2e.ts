@@ -267,9 +267,9 @@ describe('orders', () => {
     await screen.getByRole('button', { name: '再来一单' }).click()
     await waitForScreen(page, '/pages/home/shoppingCart')
     await topScreen(page).getByText(c.product.productName).first().waitFor()
-    // the cart is listed once, with the order's goods already back in it
+    // the cart is listed at once, and again once the order's goods are back in it
     await page.waitForTimeout(1000)
-    expect(lists.n).toBe(1)
+    expect(lists.n).toBe(2)
     await context.close()
   }, 60_000)
 

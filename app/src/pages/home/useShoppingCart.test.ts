@@ -122,29 +122,35 @@ describe('loading the list', () => {
   it.each([
     ['answers', { status: 1 }],
     ['fails', new Error('HTTP 500')],
-  ])('should order again first and list the cart once, after the re-order %s', async (_, reply) => {
-    const order: string[] = []
-    answer({
-      userAgainRetailOrder: () => {
-        order.push('again')
-        if (reply instanceof Error) throw reply
-        return reply
-      },
-      retialShoppingCartTableList: () => {
-        order.push('list')
-        return { rows: [row()], total: 1, totalCheckPrice: 13 }
-      },
-    })
-    const m = useShoppingCart()
-    await m.load({ orderNo: '2026010512000012' })
-    await flush()
-    expect(named('userAgainRetailOrder')[0]).toMatchObject({
-      method: 'post',
-      data: { page: 1, limit: 20, orderNo: '2026010512000012' },
-    })
-    expect(order).toEqual(['again', 'list'])
-    expect(m.dataList.value).toHaveLength(1)
-  })
+  ])(
+    'should order again, list the cart at once and list it again after the re-order %s',
+    async (_, reply) => {
+      const order: string[] = []
+      let lists = 0
+      answer({
+        userAgainRetailOrder: () => {
+          order.push('again')
+          if (reply instanceof Error) throw reply
+          return reply
+        },
+        retialShoppingCartTableList: () => {
+          order.push('list')
+          // the second list holds the order's goods too
+          const rows = ++lists === 1 ? [row()] : [row(), row({ cartNo: 'C2' })]
+          return { rows, total: rows.length, totalCheckPrice: 13 }
+        },
+      })
+      const m = useShoppingCart()
+      await m.load({ orderNo: '2026010512000012' })
+      await flush()
+      expect(named('userAgainRetailOrder')[0]).toMatchObject({
+        method: 'post',
+        data: { page: 1, limit: 20, orderNo: '2026010512000012' },
+      })
+      expect(order).toEqual(['again', 'list', 'list'])
+      expect(m.dataList.value).toHaveLength(2)
+    },
+  )
 })
 
 describe('ticking and counts', () => {

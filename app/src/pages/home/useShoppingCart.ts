@@ -271,9 +271,9 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         total.value = 0
         return tableList()
       }
-      // the list is asked for once the order's goods are back in: a list asked beside the
-      // re-order would only be replaced by this one
-      return userAgainRetailOrder(decoded(q.orderNo)).then(again, (e) => {
+      // the cart shows at once what it holds, and again once the order's goods are back in
+      // (a late reply of the first list is dropped by the newer one)
+      void userAgainRetailOrder(decoded(q.orderNo)).then(again, (e) => {
         logFailure('userAgainRetailOrder', e)
         return again()
       })
