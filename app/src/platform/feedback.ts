@@ -29,7 +29,13 @@ export interface LoadingOptions {
 
 type Vant = typeof import('./vantFeedback')
 let loaded: Promise<Vant> | null = null
-const vant = () => (loaded ??= import('./vantFeedback'))
+// A failed load (offline, a dropped connection) is not kept: the next notice fetches the code
+// again, else one offline tap would silence every toast and dialog until a restart.
+const vant = () =>
+  (loaded ??= import('./vantFeedback').catch((e: unknown) => {
+    loaded = null
+    throw e
+  }))
 
 // Calls run in the order they were made: each waits for the same module promise.
 function later(fn: (v: Vant) => void): void {
@@ -74,7 +80,14 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
 }
 
 async function openModal(o: ModalOptions): Promise<ModalResult> {
-  const v = await vant()
+  let v: Vant
+  try {
+    v = await vant()
+  } catch (e) {
+    // no dialog could be drawn, so nothing was confirmed
+    console.error('feedback unavailable', e)
+    return { confirm: false, cancel: true }
+  }
   const message = o.content ?? ''
   const base = {
     title: o.title || undefined,
