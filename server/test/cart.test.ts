@@ -566,6 +566,61 @@ describe('POST /customer-front/API/order/userAgainRetailOrder', () => {
     expect(other).toMatchObject({ status: 0, message: '订单不存在' })
     expect((await b.list()).total).toBe(0)
   })
+  it('should keep the count each line was bought with, within the bounds of its channel', async () => {
+    const a = await customer()
+    // a retail least of two does not bind a near-expiry unit, which is sold one at a time
+    s.app.db
+      .prepare('UPDATE retail_product SET start_count = 2 WHERE product_no IN (?, ?)')
+      .run(P.linqi, P.choice)
+    try {
+      const order = ordersRepo(s.app.db).create(a.user.id, { adcode: HERE, orderMoneyFen: 0 }, [
+        // bought one near-expiry unit, and more of a second deal than is left of it
+        {
+          productNo: P.linqi,
+          productName: '临期酒',
+          productCount: 1,
+          priceFen: 300,
+          productType: 101,
+        },
+        {
+          productNo: P.linqiSpecs,
+          productName: '临期礼盒',
+          productCount: 5,
+          priceFen: 500,
+          productType: 101,
+        },
+        // retail: above the most, and within the bounds
+        { productNo: P.plain, productName: '纯生', productCount: 12, priceFen: 650 },
+        {
+          productNo: P.choice,
+          productName: '鸡爪',
+          productCount: 3,
+          priceFen: 1500,
+          productSpecId: 9201,
+          productTasteId: 9301,
+        },
+      ])
+      expect(
+        await a.call('POST', 'order/userAgainRetailOrder', { orderNo: order.order_no }),
+      ).toMatchObject({ status: 1, added: 4, skipped: 0 })
+      const rows: { productNo: string; addCount: number; linePrice: number }[] = (await a.list())
+        .rows
+      expect(Object.fromEntries(rows.map((r) => [r.productNo, [r.addCount, r.linePrice]]))).toEqual(
+        {
+          [P.linqi]: [1, 3],
+          [P.linqiSpecs]: [2, 10],
+          [P.plain]: [10, 65],
+          [P.choice]: [3, 45],
+        },
+      )
+    } finally {
+      s.app.db
+        .prepare(
+          'UPDATE retail_product SET start_count = CASE product_no WHEN ? THEN 1 ELSE 2 END WHERE product_no IN (?, ?)',
+        )
+        .run(P.linqi, P.linqi, P.choice)
+    }
+  })
 })
 
 describe('orders repository', () => {

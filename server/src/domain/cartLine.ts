@@ -149,6 +149,21 @@ export function countBounds(l: Pick<CartRow, 'is_stock' | 'start_count' | 'end_c
 export const lineBounds = (l: Pick<NewCartLine, 'isStock' | 'startCount' | 'endCount'>) =>
   countBounds({ is_stock: l.isStock, start_count: l.startCount, end_count: l.endCount })
 
+/**
+ * The line with its count moved into the bounds of the channel it was built for (retail,
+ * wholesale or a near-expiry deal), its price parts following the count.
+ */
+export function withinBounds(l: NewCartLine): NewCartLine {
+  const b = lineBounds(l)
+  const count = Math.min(Math.max(l.addCount, b.min), b.max)
+  if (count === l.addCount) return l
+  return {
+    ...l,
+    addCount: count,
+    priceParts: l.priceParts.map((p) => ({ ...p, productCount: count })),
+  }
+}
+
 export function boundsRefusal(count: number, b: { min: number; max: number }): string | undefined {
   if (count < b.min) return `购买数量不能小于${b.min}`
   if (count > b.max) return `购买数量不能大于${b.max}`

@@ -6,7 +6,7 @@ import { cartRepo } from '../../repos/cart.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { StatusReplySchema } from '@quorvin/contract'
 import { cartCatalogue } from '../loginAndHome/cartCatalogue.ts'
-import { LINQI_PRODUCT_TYPE, lineFromProduct } from '../../domain/cartLine.ts'
+import { LINQI_PRODUCT_TYPE, lineFromProduct, withinBounds } from '../../domain/cartLine.ts'
 import { putLine } from '../../services/cartLines.ts'
 
 // gift lines came free with the order; they are not bought again
@@ -50,16 +50,13 @@ export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 productTasteId: l.product_taste_id,
                 productAttribute: l.product_attribute,
                 linqi: l.product_type === LINQI_PRODUCT_TYPE,
-                // within the product's present bounds
-                addCount:
-                  p.isStock === 1
-                    ? l.product_count
-                    : Math.min(Math.max(l.product_count, p.startCount), p.endCount),
+                addCount: l.product_count,
               },
               adcode,
             )
           : '商品不存在'
-        const put = typeof line === 'string' ? line : putLine(cart, catalogue, user.id, line)
+        const put =
+          typeof line === 'string' ? line : putLine(cart, catalogue, user.id, withinBounds(line))
         if (typeof put === 'string') skipped++
         else {
           added++
