@@ -8,6 +8,7 @@ import { storesRepo } from '../src/repos/stores.ts'
 import { addressesRepo } from '../src/repos/addresses.ts'
 import { orderLifeService } from '../src/services/orderLife.ts'
 import { progressAt, refundDelayMs } from '../src/domain/orderLife.ts'
+import { detailTitle, listStatusText, orderStatus } from '../../app/src/rules/orderState.ts'
 
 const PACE = 10_000
 const s = useServer({ orderPaceMs: PACE })
@@ -284,6 +285,70 @@ describe('order life on the server clock', () => {
       else expect(p.rider!.lat).toBeCloseTo(lat, 5)
     },
   )
+})
+
+const START = { payState: 0, isSendOut: 0, state: 1 }
+
+describe('states the app shows', () => {
+  it('should send only orders whose state the app has a status for, through their whole life', async () => {
+    const me = await customer()
+    const life = orderLifeService(s.app)
+    const seen = new Map<string, Record<string, unknown>>()
+    // the all-orders tab lists every order of the customer
+    const look = async () => {
+      const all = await post(`${order}/getRetailOrderList`, me.token, {
+        page: 1,
+        limit: 50,
+        keyWord: '',
+        ...START,
+      })
+      for (const o of all.json().rows) {
+        seen.set(
+          ['payState', 'state', 'isSendOut', 'isReceive', 'payType'].map((k) => o[k]).join(),
+          o,
+        )
+      }
+    }
+    const t0 = Math.floor(Date.now() / 1000) * 1000
+    // unpaid, each pay type a payment call can leave on it
+    for (const payType of [1, 2, 3, 6, 7]) {
+      ordersRepo(s.app.db).setPayType(placeOrder(me, { at: new Date(t0) }).id, payType)
+    }
+    const cancelled = placeOrder(me, { at: new Date(t0) })
+    await post(`${order}/userCancelRetailOrder?orderNo=${cancelled.order_no}`, me.token)
+    const paid = placeOrder(me, {
+      paid: { pocketFen: 0, wxFen: 5000, payType: 1 },
+      at: new Date(t0),
+    })
+    const refunded = placeOrder(me, {
+      paid: { pocketFen: 0, wxFen: 5000, payType: 1 },
+      at: new Date(t0),
+    })
+    await post(`${order}/retailOrderReturnGoodsApply`, me.token, {
+      orderNo: refunded.order_no,
+      returnGoodsDesc: '配送延迟',
+    })
+    await look()
+    // the shop's clock walks the paid order through, grants the refund and closes the unpaid ones
+    for (const share of [0.15, 0.3, 0.6, 1.0]) {
+      life.tick(t0 + share * PACE)
+      await look()
+    }
+    life.tick(row(refunded).refund_at + refundDelayMs(PACE))
+    life.tick(t0 + 301_000)
+    await look()
+    expect(row(paid).is_send_out).toBe(2)
+    expect(row(refunded).state).toBe(3)
+    expect(seen.size).toBe(16)
+    for (const [key, o] of seen) {
+      const fields = o as Parameters<typeof orderStatus>[0]
+      expect(orderStatus(fields), key).not.toBe('none')
+      expect(detailTitle(fields), key).not.toBe('')
+      // only an unpaid balance order goes without a list text
+      if (Number(o.payType) !== 2 || Number(o.payState) !== 0 || Number(o.state) !== 1)
+        expect(listStatusText(fields), key).not.toBe('')
+    }
+  })
 })
 
 describe('refunds', () => {

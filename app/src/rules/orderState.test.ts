@@ -5,6 +5,7 @@ import {
   detailTitle,
   listButtons,
   listStatusText,
+  payMethodName,
   localTimeMs,
   secondsLeft,
   tabFilters,
@@ -38,11 +39,15 @@ describe('order state texts', () => {
     [o(1, 1, 2, 1, 1), '已收货', '已收货', { pay: false, refund: false, readdress: false }],
     [o(1, 2, 0, 1, 1), '待退款', '待退款', { pay: false, refund: false, readdress: false }],
     [o(1, 3, 0, 1, 1), '已退款', '已退款', { pay: false, refund: false, readdress: false }],
-    [o(0, 4, 0, 0, 1), '', '', { pay: false, refund: false, readdress: false }],
-  ])('%o reads %s on the list and %s on the detail', (order, list, title, buttons) => {
+    // closed unpaid, by its window or a cancel: never paid, so no pay method either
+    [o(0, 4, 0, 0, 1), '已取消', '已取消', { pay: false, refund: false, readdress: false }, ''],
+    [o(0, 4, 0, 0, 6), '已取消', '已取消', { pay: false, refund: false, readdress: false }, ''],
+    [o(1, 9, 0, 0, 1), '', '', { pay: false, refund: false, readdress: false }, '微信支付'],
+  ])('%o reads %s on the list and %s on the detail', (order, list, title, buttons, pay?) => {
     expect(listStatusText(order)).toBe(list)
     expect(detailTitle(order)).toBe(title)
     expect(listButtons(order)).toEqual(buttons)
+    if (pay !== undefined) expect(payMethodName(order)).toBe(pay)
   })
 })
 

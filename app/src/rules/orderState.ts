@@ -18,7 +18,11 @@ export type OrderStatus =
   | 'received'
   | 'refunding'
   | 'refunded'
+  | 'closed'
   | 'none'
+
+/** The server's state of an unpaid order that was closed (window over or cancelled). */
+export const CLOSED_STATE = 4
 
 /** The first matching row of the state table. */
 export function orderStatus(o: OrderStateFields): OrderStatus {
@@ -38,6 +42,8 @@ export function orderStatus(o: OrderStateFields): OrderStatus {
   }
   if (state === 2) return 'refunding'
   if (state === 3) return 'refunded'
+  // closed unpaid: its pay window ran out or the customer cancelled it
+  if (pay === 0 && state === CLOSED_STATE) return 'closed'
   return 'none'
 }
 
@@ -51,6 +57,7 @@ const LIST_TEXT: Record<OrderStatus, string> = {
   received: '已收货',
   refunding: '待退款',
   refunded: '已退款',
+  closed: '已取消',
   none: '',
 }
 
@@ -64,11 +71,18 @@ const DETAIL_TITLE: Record<OrderStatus, string> = {
   received: '已收货',
   refunding: '待退款',
   refunded: '已退款',
+  closed: '已取消',
   none: '',
 }
 
 export const listStatusText = (o: OrderStateFields) => LIST_TEXT[orderStatus(o)]
 export const detailTitle = (o: OrderStateFields) => DETAIL_TITLE[orderStatus(o)]
+
+const PAY_NAMES: Record<number, string> = { 1: '微信支付', 2: '钱包支付', 3: '混合支付' }
+
+/** The detail's pay method; none for an order closed without being paid. */
+export const payMethodName = (o: OrderStateFields) =>
+  orderStatus(o) === 'closed' ? '' : (PAY_NAMES[Number(o.payType)] ?? '')
 
 /** The order tab's buttons of one card. */
 export function listButtons(o: OrderStateFields) {

@@ -180,7 +180,7 @@ describe('order detail screen', () => {
       '微信支付',
     ],
     ['refunded', { state: 3 }, '已退款', ['联系商家', '再来一单'], '微信支付'],
-    ['closed unpaid', { payState: 0, state: 4 }, null, [], '微信支付'],
+    ['closed unpaid', { payState: 0, state: 4 }, '已取消', ['联系商家', '再来一单'], ''],
   ])(
     'should show the status box and buttons of an order %s',
     async (_n, over, want, btns, payName) => {
@@ -272,7 +272,7 @@ describe('order detail screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flushPromises()
     expect(server.calls('getRetailOrderByOrderNo')).toHaveLength(2)
-    expect(title(w)).toBeNull()
+    expect(title(w)).toBe('已取消')
     expect(left()).toBeNull()
     // nothing runs on once the order is closed
     expect(vi.getTimerCount()).toBe(0)

@@ -45,6 +45,11 @@ const BOXES: Record<string, StatusBox> = {
     text: ' 亲爱的顾客，您好！您的退款请求已经处理完毕，退款金额已经退回到您的账户。我们希望这次的处理能够让您感到满意。如果未来还有机会为您服务，我们一定会做得更好。再次感谢您的理解与支持，祝您生活愉快！',
     buttons: ['联系商家', '再来一单'],
   },
+  closed: {
+    title: '已取消',
+    text: '订单未支付，已经取消：商品没有发出，也没有扣款。如仍需要这些商品，可以再来一单。',
+    buttons: ['联系商家', '再来一单'],
+  },
 }
 
 /** The box of a status; none for a status the table does not know. */
