@@ -118,7 +118,7 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
          SUM(CASE WHEN o.pay_state = 1 THEN o.pocket_money_fen ELSE 0 END) AS pocket,
          (SELECT SUM(d.product_count) FROM retail_order_detail d JOIN retail_order x ON x.id = d.order_id
             WHERE x.user_id = @u AND x.state <> 4 AND d.product_no = @p) AS units,
-         SUM(o.pay_state = 1 AND o.shifu_fen <> o.order_money_fen) AS paidTwice
+         SUM(o.pay_state = 1 AND o.shifu_fen <> o.order_money_fen - o.youhui_fen) AS paidTwice
        FROM retail_order o WHERE o.user_id = @u`,
       )
       .get({ u: userId, p: product.product_no })!

@@ -36,7 +36,7 @@ export const RetailOrderSchema = Loose({
   orderTime: Type.String(),
   /** 0 not paid, 1 paid */
   payState: Type.Integer(),
-  /** 1 in progress, 2 refund applied, 3 refunded */
+  /** 1 in progress, 2 refund applied, 3 refunded, 4 closed unpaid (window over or cancelled) */
   state: Type.Integer(),
   /** 0 not dispatched, 1 out for delivery, 2 received */
   isSendOut: Type.Integer(),
@@ -46,8 +46,10 @@ export const RetailOrderSchema = Loose({
   payType: Type.Integer(),
   /** passed back when paying */
   opType: NumOrText(),
+  /** goods, extras and delivery fee, before the coupon */
   orderMoney: Type.Number(),
   returnMoney: Type.Number(),
+  /** paid: `orderMoney` less `youhui`, that is `wxMoney` plus `pocketMoney`; 0 until paid */
   shifuXiaoJi: Type.Number(),
   wxMoney: Type.Number(),
   pocketMoney: Type.Number(),

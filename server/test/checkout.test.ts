@@ -405,7 +405,7 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     )
     const ok = replies.map((r) => r.json()).filter((j) => j.status === '1')
     expect(ok).toHaveLength(1)
-    expect(orderOf(s.app, ok[0].orderNo)).toMatchObject({ youhui_fen: 500, order_money_fen: 1400 })
+    expect(orderOf(s.app, ok[0].orderNo)).toMatchObject({ youhui_fen: 500, order_money_fen: 1900 })
     expect(ticketsRepo(s.app.db).byIdFor(c.id, t.id)!.usedOrderNo).toBe(ok[0].orderNo)
   })
 
@@ -478,6 +478,35 @@ const sheetRecord = (rec: Record<string, string>) => ({
 const balanceOf = (c: Customer) => pocketRepo(s.app.db).balanceFen(c.id)
 
 describe('payment', () => {
+  it('should send order amounts that add up: gross, coupon, fee, and paid parts', async () => {
+    const c = await customer(s.app)
+    pocketRepo(s.app.db).debit(c.id, 20000 - 1000) // 10 yuan left
+    const t = ticketOf(s.app, c, '新人无门槛券')
+    const no = await placed(c, {
+      ticketId: t.id,
+      suggestList: JSON.stringify([{ id: 9701, count: 1 }]),
+      adventGoods: JSON.stringify([{ productNo: P.deal, productCount: 1 }]),
+    })
+    const rec = await c.call(
+      'POST',
+      `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&opType=direct&payType=3`,
+    )
+    expect((await notify(c, 'wxpay', sheetRecord(rec))).code).toBe(200)
+    const [o] = (await c.call('GET', `order/getRetailOrderByOrderNo/${no}`)).rows
+    // goods 2 x 6.50 + 4.00 suggested + 3.00 near-expiry = 20.00, under 30: fee 6, gross 26.00;
+    // the 5.00 coupon leaves 21.00 to pay: the 10.00 balance first, 11.00 online
+    expect(o).toMatchObject({
+      orderMoney: 26,
+      sendOutMoney: 6,
+      youhui: 5,
+      shifuXiaoJi: 21,
+      pocketMoney: 10,
+      wxMoney: 11,
+      returnMoney: 0,
+    })
+    expect(balanceOf(c)).toBe(0)
+  })
+
   it('should pay from the balance once and refuse a second payment', async () => {
     const c = await customer(s.app)
     const no = await placed(c)

@@ -8,7 +8,12 @@ import { storesRepo } from '../src/repos/stores.ts'
 import { addressesRepo } from '../src/repos/addresses.ts'
 import { orderLifeService } from '../src/services/orderLife.ts'
 import { progressAt, refundDelayMs } from '../src/domain/orderLife.ts'
-import { detailTitle, listStatusText, orderStatus } from '../../app/src/rules/orderState.ts'
+import {
+  detailTitle,
+  listStatusText,
+  orderStatus,
+  type OrderStateFields,
+} from '../../app/src/rules/orderState.ts'
 
 const PACE = 10_000
 const s = useServer({ orderPaceMs: PACE })
@@ -293,7 +298,7 @@ describe('states the app shows', () => {
   it('should send only orders whose state the app has a status for, through their whole life', async () => {
     const me = await customer()
     const life = orderLifeService(s.app)
-    const seen = new Map<string, Record<string, unknown>>()
+    const seen = new Map<string, OrderStateFields>()
     // the all-orders tab lists every order of the customer
     const look = async () => {
       const all = await post(`${order}/getRetailOrderList`, me.token, {
@@ -341,12 +346,11 @@ describe('states the app shows', () => {
     expect(row(refunded).state).toBe(3)
     expect(seen.size).toBe(16)
     for (const [key, o] of seen) {
-      const fields = o as Parameters<typeof orderStatus>[0]
-      expect(orderStatus(fields), key).not.toBe('none')
-      expect(detailTitle(fields), key).not.toBe('')
+      expect(orderStatus(o), key).not.toBe('none')
+      expect(detailTitle(o), key).not.toBe('')
       // only an unpaid balance order goes without a list text
       if (Number(o.payType) !== 2 || Number(o.payState) !== 0 || Number(o.state) !== 1)
-        expect(listStatusText(fields), key).not.toBe('')
+        expect(listStatusText(o), key).not.toBe('')
     }
   })
 })

@@ -36,13 +36,18 @@ const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
 const note = (title: string, duration: number) => toast({ title, icon: 'none', duration })
 
 /**
- * The amount an existing order's sheet shows: its total when the order is paid all online (pay
- * types 1 and 6); with a balance part (3, 7) only the server knows what is left, so none.
+ * The amount an existing order's sheet shows: its total less the coupon when the order is paid
+ * all online (pay types 1 and 6); with a balance part (3, 7) only the server knows what is left,
+ * so none.
  */
-export function sheetAmount(o: { payType?: unknown; orderMoney?: unknown }): string | undefined {
+export function sheetAmount(o: {
+  payType?: unknown
+  orderMoney?: unknown
+  youhui?: unknown
+}): string | undefined {
   const t = Number(o.payType)
   if (t !== 1 && t !== 6) return undefined
-  const fen = toFen(o.orderMoney)
+  const fen = toFen(o.orderMoney) - toFen(o.youhui)
   return fen > 0 ? yuan2(fen) : undefined
 }
 

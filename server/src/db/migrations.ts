@@ -658,6 +658,11 @@ CREATE TRIGGER retail_user_ended_delete AFTER DELETE ON retail_user BEGIN
     ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
 END;`,
   },
+  {
+    // an order's amount is its gross (goods and fee); the coupon is taken off in its own field
+    name: 'order amount before the coupon',
+    up: 'UPDATE retail_order SET order_money_fen = order_money_fen + youhui_fen WHERE youhui_fen > 0',
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -25,6 +25,10 @@ export interface PayableOrder {
   totalFen: number
 }
 
+/** What the customer owes for an order: its gross amount less the coupon. */
+export const dueFen = (o: Pick<OrderRow, 'order_money_fen' | 'youhui_fen'>) =>
+  Math.max(0, o.order_money_fen - o.youhui_fen)
+
 /** What the payment rules read of a stored order. */
 export const payableOf = (o: OrderRow | undefined): PayableOrder | undefined =>
   o && {
@@ -32,7 +36,7 @@ export const payableOf = (o: OrderRow | undefined): PayableOrder | undefined =>
     payState: o.pay_state,
     state: o.state,
     placedAt: Date.parse(o.created_at),
-    totalFen: o.order_money_fen,
+    totalFen: dueFen(o),
   }
 
 export const payWindowOver = (o: Pick<PayableOrder, 'placedAt'>, now: number) =>

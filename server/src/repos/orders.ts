@@ -431,7 +431,7 @@ export function ordersRepo(db: Db) {
           payType: o.payType ?? 1,
           opType: o.opType ?? '',
           orderMoneyFen: o.orderMoneyFen,
-          shifuFen: o.shifuFen ?? o.orderMoneyFen,
+          shifuFen: o.shifuFen ?? o.orderMoneyFen - (o.youhuiFen ?? 0),
           youhuiFen: o.youhuiFen ?? 0,
           sendOutMoneyFen: o.sendOutMoneyFen ?? 0,
           hopeSendTime: o.hopeSendTime ?? '立即送出',

@@ -408,7 +408,8 @@ export function checkoutService(app: FastifyInstance) {
         storeNo: store.store_no,
         opType: fromCart ? 'cart' : 'direct',
         payType: 1,
-        orderMoneyFen: amount.totalFen,
+        // the gross amount: the coupon is its own field, the paid amount follows the payment
+        orderMoneyFen: amount.grossFen,
         shifuFen: 0,
         youhuiFen: amount.couponFen,
         sendOutMoneyFen: amount.feeFen,

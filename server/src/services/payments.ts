@@ -10,6 +10,7 @@ import { paymentsRepo } from '../repos/payments.ts'
 import { pocketRepo } from '../repos/pocket.ts'
 import type { UserRow } from '../repos/users.ts'
 import {
+  dueFen,
   noticeRefusal,
   PAY_TYPE,
   payRefusal,
@@ -46,7 +47,7 @@ export function paymentsService(app: FastifyInstance) {
     const why = payRefusal(payableOf(order), user.id, now)
     if (why) return why
     const type = payTypeFor(provider, payType)
-    const split = splitOnline(type, order!.order_money_fen, pocket.balanceFen(user.id))
+    const split = splitOnline(type, dueFen(order!), pocket.balanceFen(user.id))
     if (typeof split === 'string') return split
     return db.transaction(() => {
       orders.setPayType(order!.id, type)
@@ -103,12 +104,13 @@ export function paymentsService(app: FastifyInstance) {
         const order = orders.byNoFor(user.id, orderNo)
         const why =
           payRefusal(payableOf(order), user.id, now) ||
-          pocketRefusal(order!.order_money_fen, pocket.balanceFen(user.id))
+          pocketRefusal(dueFen(order!), pocket.balanceFen(user.id))
         if (why) return why
-        if (!pocket.debit(user.id, order!.order_money_fen)) return '零钱余额不足'
+        const due = dueFen(order!)
+        if (!pocket.debit(user.id, due)) return '零钱余额不足'
         const paid = orders.markPaid(
           order!.id,
-          { payType: PAY_TYPE.pocket, wxFen: 0, pocketFen: order!.order_money_fen },
+          { payType: PAY_TYPE.pocket, wxFen: 0, pocketFen: due },
           new Date(now),
         )
         // the order changed under us: undo the debit with the rest of the transaction

@@ -321,12 +321,14 @@ describe('order detail screen', () => {
   })
 
   it.each([
-    ['WeChat Pay', 1, '1', '36.00'],
-    ['Alipay with balance, still by WeChat Pay', 7, '7', undefined],
+    ['WeChat Pay', 1, 0, '1', '36.00'],
+    // the order's amount is before the coupon: the sheet shows what is left to pay
+    ['WeChat Pay with a coupon', 1, 5, '1', '31.00'],
+    ['Alipay with balance, still by WeChat Pay', 7, 0, '7', undefined],
   ])(
     'should pay an order of %s through WeChat Pay and move to the order tab',
-    async (_n, payType, sent, amount) => {
-      serve(order({ payState: 0, payType }))
+    async (_n, payType, youhui, sent, amount) => {
+      serve(order({ payState: 0, payType, youhui }))
       server.answer({ wxPayRetailOrder: { status: '1', appId: 'a', prepayId: 'p' } })
       const sheet = vi.fn(async () => ({ ok: true, cancelled: false, errMsg: '' }))
       setPaymentSheet({ requestPayment: sheet })
