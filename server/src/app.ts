@@ -20,6 +20,7 @@ import { OrderSignals } from './orderSignals.ts'
 import { orderLifeService } from './services/orderLife.ts'
 import { answerClientError, clientFailure } from './errors.ts'
 import { securityHeaders } from './security.ts'
+import { installWriteOnce } from './writeOnce.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -134,6 +135,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     const own = route.onRequest
     route.onRequest = own ? [signInCheck, ...(Array.isArray(own) ? own : [own])] : [signInCheck]
   })
+  // before the compression, whose per-route hook must come after the one that keeps replies
+  installWriteOnce(app, signInOf)
 
   if (config.logRequests) {
     app.addHook('onResponse', async (req, reply) => {

@@ -663,6 +663,24 @@ END;`,
     name: 'order amount before the coupon',
     up: 'UPDATE retail_order SET order_money_fen = order_money_fen + youhui_fen WHERE youhui_fen > 0',
   },
+  {
+    // a create call's first reply per key, so that a retry of the same action is answered with it
+    name: 'writes: the first reply of each repeated-write key',
+    up: `
+CREATE TABLE write_once (
+  scope TEXT NOT NULL,
+  route TEXT NOT NULL,
+  key TEXT NOT NULL,
+  status_code INTEGER,
+  content_type TEXT,
+  body TEXT,
+  claimed_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, route, key)
+);
+CREATE INDEX write_once_expiry ON write_once (expires_at);
+CREATE INDEX write_once_scope ON write_once (scope, claimed_at);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

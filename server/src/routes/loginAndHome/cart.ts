@@ -63,7 +63,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/addRetailShoppingCart',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags,
         body: AddBody,

@@ -291,7 +291,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof SubmitBody> }>(
     '/addRetailOrder',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags,
         body: SubmitBody,

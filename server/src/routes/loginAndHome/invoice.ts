@@ -54,7 +54,7 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/applyInvoice',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags,
         querystring: Type.Object({ r: Type.Optional(Type.String({ maxLength: 40 })) }),

@@ -19,7 +19,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Querystring: typeof PayQuery.static }>(
     '/wxPayRetailOrder',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags,
         querystring: PayQuery,
@@ -42,7 +42,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Querystring: { orderNo: string; opType?: string } }>(
     '/pocketMoneyPayRetailOrder',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags,
         querystring: Type.Object({

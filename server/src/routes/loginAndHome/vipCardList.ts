@@ -79,6 +79,7 @@ export const vipCardListRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Querystring: Static<typeof RedeemQuery> }>(
     '/doAddRetailVipCardUsed',
     {
+      config: { writeOnce: true },
       schema: {
         tags: ['loginAndHome'],
         querystring: RedeemQuery,

@@ -20,7 +20,7 @@ export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/userAgainRetailOrder',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags: ['order'],
         body: Type.Object({

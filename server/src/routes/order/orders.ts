@@ -97,7 +97,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/retailOrderReturnGoodsApply',
     {
-      config: signedIn,
+      config: { ...signedIn, writeOnce: true },
       schema: {
         tags,
         body: Type.Object({
@@ -161,7 +161,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/userCancelRetailOrder',
     {
-      config: signedIn,
+      config: { ...signedIn, writeOnce: true },
       schema: {
         tags,
         querystring: Type.Object({ orderNo: OrderNo }),

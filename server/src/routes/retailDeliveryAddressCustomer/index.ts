@@ -101,7 +101,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
   app.post(
     '/addRetailDeliveryAddress',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags,
         body: AddressBody,
@@ -137,7 +137,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
   app.put(
     '/delRetailDeliveryAddress/:addrNo',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags,
         params: Type.Object({ addrNo: AddrNo }),

@@ -22,6 +22,7 @@ export const jiamengRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/addJiamengApply',
     {
+      config: { writeOnce: true },
       schema: {
         tags: ['retailJiamengApplyCustomer'],
         body: Apply,

@@ -51,7 +51,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof Sent> }>(
     '/sendMsgByUser',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags: ['retailUser'],
         body: Sent,

@@ -10,7 +10,7 @@ export const alipayRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Querystring: typeof PayQuery.static }>(
     '/zhifubaoPayRetailOrder',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags: ['zhifubaopay'],
         querystring: PayQuery,
