@@ -197,10 +197,22 @@ export function updateUserNotDisturb(notDisturb: '0' | '1'): Promise<unknown> {
   return request({ url: url('updateUserNotDisturb', { notDisturb }), method: 'put' })
 }
 
-/** Submits the order; the server prices it again from its own records. */
-export async function addRetailOrder(body: Record<string, unknown>): Promise<SubmitOrderReply> {
+/**
+ * Submits the order; the server prices it again from its own records. A retry of the same
+ * submission carries the same key (the caller's `key`, else the one of an identical body whose
+ * answer never came), so it answers the order the first try made instead of a second one.
+ */
+export async function addRetailOrder(
+  body: Record<string, unknown>,
+  key?: string,
+): Promise<SubmitOrderReply> {
   const r = record(
-    await request<unknown>({ url: url('addRetailOrder'), method: 'post', data: body }),
+    await request<unknown>({
+      url: url('addRetailOrder'),
+      method: 'post',
+      data: body,
+      writeOnce: key ?? true,
+    }),
   )
   return {
     status: r.status === undefined || r.status === null ? '' : String(r.status),
@@ -234,7 +246,11 @@ export type WxPayReply = { ok: true; orderInfo: WxOrderInfo } | { ok: false; mes
 
 export async function wxPayRetailOrder(p: PayOrderQuery): Promise<WxPayReply> {
   const r = record(
-    await request<unknown>({ url: url('wxPayRetailOrder', { ...p }), method: 'post' }),
+    await request<unknown>({
+      url: url('wxPayRetailOrder', { ...p }),
+      method: 'post',
+      writeOnce: true,
+    }),
   )
   if (!isStatusOk(r.status)) return { ok: false, message: textOf(r.message) }
   return {
@@ -259,7 +275,11 @@ export async function pocketMoneyPayRetailOrder(
   const params: Record<string, unknown> = { orderNo }
   if (opType !== undefined) params.opType = opType
   const r = record(
-    await request<unknown>({ url: url('pocketMoneyPayRetailOrder', params), method: 'post' }),
+    await request<unknown>({
+      url: url('pocketMoneyPayRetailOrder', params),
+      method: 'post',
+      writeOnce: true,
+    }),
   )
   return { ok: isStatusOk(r.status), msg: textOf(r.message) }
 }

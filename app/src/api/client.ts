@@ -4,6 +4,9 @@ import { tansParams } from '@/api/util'
 /** A screen that changes what it asks for drops the replies still on their way. */
 export { abortPendingRequests } from '@/config/request'
 
+/** A key for one intended write that the caller keeps across its retries. */
+export { newWriteKey } from '@/config/writeIntent'
+
 export const API = '/customer-front/API'
 
 /** A path with its query; keys whose value is blank are left out. */

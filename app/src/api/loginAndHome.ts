@@ -297,6 +297,7 @@ export async function addRetailShoppingCart(
       url: url('addRetailShoppingCart', fresh ? { r: noCache() } : undefined),
       method: 'post',
       data: { ...body },
+      writeOnce: true,
     }),
   )
   const ok = isStatusOk(r.status)

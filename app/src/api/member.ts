@@ -78,6 +78,7 @@ export async function doAddRetailVipCardUsed(
     await request<unknown>({
       url: url('doAddRetailVipCardUsed', { allocationId, cardNo }),
       method: 'put',
+      writeOnce: true,
     }),
   )
   return { ok: isStatusOk(r.status), message: textOf(r.message) }

@@ -18,7 +18,12 @@ export interface SendOutcome {
 
 export async function sendMsgByUser(m: SentMessage): Promise<SendOutcome> {
   const r = record(
-    await request<unknown>({ url: `${API}/sendMsgByUser`, method: 'post', data: { ...m } }),
+    await request<unknown>({
+      url: `${API}/sendMsgByUser`,
+      method: 'post',
+      data: { ...m },
+      writeOnce: true,
+    }),
   )
   const id = r.code === 200 ? textOf(r.data) : ''
   return { conversationId: id || null, msg: textOf(r.msg) }

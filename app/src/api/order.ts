@@ -15,6 +15,7 @@ export async function userAgainRetailOrder(orderNo: string): Promise<void> {
     url: `${API}/order/userAgainRetailOrder`,
     method: 'post',
     data: { page: 1, limit: 20, orderNo },
+    writeOnce: true,
   })
 }
 
@@ -29,6 +30,7 @@ export async function addRetailDeliveryAddress(form: AddressForm): Promise<Outco
       url: `${API}/order/addRetailDeliveryAddress`,
       method: 'post',
       data: { ...form },
+      writeOnce: true,
     }),
   )
 }
@@ -53,6 +55,7 @@ export async function delRetailDeliveryAddress(addrNo: string): Promise<Outcome>
     await request<unknown>({
       url: `${API}/order/delRetailDeliveryAddress/${encodeURIComponent(addrNo)}`,
       method: 'put',
+      writeOnce: true,
     }),
   )
 }
@@ -123,6 +126,7 @@ export async function retailOrderReturnGoodsApply(
       url: `${API}/order/retailOrderReturnGoodsApply`,
       method: 'post',
       data: { orderNo, returnGoodsDesc },
+      writeOnce: true,
     }),
   )
 }
@@ -152,6 +156,7 @@ export async function userCancelRetailOrder(orderNo: string): Promise<Outcome> {
     await request<unknown>({
       url: withQuery(`${API}/order/userCancelRetailOrder`, { orderNo }),
       method: 'post',
+      writeOnce: true,
     }),
   )
 }
@@ -170,6 +175,7 @@ export async function applyInvoice(invoice: Record<string, unknown>): Promise<vo
     url: withQuery(`${API}/loginAndHome/applyInvoice`, { r: noCache() }),
     method: 'post',
     data: { ...invoice },
+    writeOnce: true,
   })
 }
 

@@ -9,6 +9,7 @@ export async function addJiamengApply(apply: JiamengApply): Promise<Outcome> {
       url: `${API}/retailJiamengApplyCustomer/addJiamengApply`,
       method: 'post',
       data: { ...apply },
+      writeOnce: true,
     }),
   )
   return { ok: r.code === 200, msg: textOf(r.msg) }

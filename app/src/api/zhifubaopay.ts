@@ -12,6 +12,7 @@ export async function zhifubaoPayRetailOrder(p: PayOrderQuery): Promise<AlipayRe
     await request<unknown>({
       url: withQuery(`${API}/zhifubaopay/zhifubaoPayRetailOrder`, { ...p }),
       method: 'post',
+      writeOnce: true,
     }),
   )
   if (r.code !== 200) return { ok: false, message: textOf(r.message) || textOf(r.msg) }

@@ -3,6 +3,7 @@ import { hideLoading, showLoading, toast } from '@/platform/feedback'
 import { apiBaseUrl } from '@/settings'
 import { loginPrompt } from '@/api/util'
 import { sessionToken, useSession } from '@/store/session'
+import { actionOf, answerSettles, keyFor, settle, WRITE_KEY_HEADER } from './writeIntent'
 
 export interface RequestOptions {
   url: string
@@ -10,6 +11,11 @@ export interface RequestOptions {
   data?: Record<string, unknown>
   header?: Record<string, string>
   baseUrl?: string
+  /**
+   * The call creates something: it carries its action's key, so a retry never writes twice.
+   * A text is a key the caller keeps itself.
+   */
+  writeOnce?: boolean | string
 }
 
 export const REQUEST_TIMEOUT = 5000
@@ -62,9 +68,15 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   const root = options.baseUrl ?? apiBaseUrl
   const method = options.method ?? 'get'
   const data = options.data ?? {}
-  const headers = withCallerHeaders(defaultHeaders(), options.header)
   const withLoading = data.loading === true
   const { loading: _loading, ...payload } = data
+  const action = options.writeOnce === true ? actionOf(method, options.url, payload) : null
+  const writeKey =
+    typeof options.writeOnce === 'string' ? options.writeOnce : action && keyFor(action)
+  const headers = withCallerHeaders(
+    writeKey ? { ...defaultHeaders(), [WRITE_KEY_HEADER]: writeKey } : defaultHeaders(),
+    options.header,
+  )
   if (withLoading) showLoading({ title: '加载中', mask: true })
 
   let task: HttpTask | null = null
@@ -89,6 +101,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<T> {
   return sent.promise.then(
     (reply) => {
       complete()
+      if (action && answerSettles(reply.statusCode, reply.data)) settle(action)
       if (reply.statusCode === 200) return reply.data as T
       if (reply.statusCode === 401) {
         useSession().signOut()

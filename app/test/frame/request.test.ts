@@ -13,6 +13,7 @@ vi.mock('@/platform/feedback', () => feedback)
 
 import { setHttpClient } from '@/platform/http'
 import { abortPendingRequests, pendingRequests, request } from '@/config/request'
+import { forgetOpenActions } from '@/config/writeIntent'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { useSession } from '@/store/session'
@@ -196,5 +197,63 @@ describe('loginPrompt', () => {
     await Promise.allSettled([a, b])
     expect(feedback.modal).toHaveBeenCalledTimes(1)
     close({ confirm: false, cancel: true })
+  })
+})
+
+describe('write keys', () => {
+  const key = (i: number) => calls[i].options.headers['Idempotency-Key']
+  const add = (count: number, r = '0.1') =>
+    request({
+      url: `/cart/add?r=${r}`,
+      method: 'post',
+      data: { productNo: 'P1', addCount: count },
+      writeOnce: true,
+    }).catch(() => undefined)
+
+  beforeEach(() => forgetOpenActions())
+
+  it.each([
+    ['no answer', (i: number) => calls[i].fail('request:fail timeout'), true],
+    ['a server error', (i: number) => calls[i].reply({ statusCode: 500, data: {} }), true],
+    ['a proxy page', (i: number) => calls[i].reply({ statusCode: 502, data: '<html>' }), true],
+    [
+      'a body that is no JSON',
+      (i: number) => calls[i].reply({ statusCode: 200, data: '{"st' }),
+      true,
+    ],
+    [
+      'a readable success',
+      (i: number) => calls[i].reply({ statusCode: 200, data: { status: 1 } }),
+      false,
+    ],
+    [
+      'a readable refusal',
+      (i: number) => calls[i].reply({ statusCode: 200, data: { status: 0 } }),
+      false,
+    ],
+    ['a refused request', (i: number) => calls[i].reply({ statusCode: 400, data: {} }), false],
+  ])('should send the same key again after %s: %s', async (_n, answer, same) => {
+    const first = add(1)
+    answer(0)
+    await first
+    // the retry's cache-busting value differs; the action is the same
+    void add(1, '0.9')
+    expect(key(0)).toMatch(/^[0-9a-f]{32}$/)
+    expect(key(1) === key(0)).toBe(same)
+  })
+
+  it('should give a different action its own key and leave plain calls without one', async () => {
+    const a = add(1)
+    const b = add(2)
+    calls[0].fail('request:fail')
+    calls[1].fail('request:fail')
+    await Promise.all([a, b])
+    expect(key(1)).not.toBe(key(0))
+    request({ url: '/cart/add', method: 'post', data: { productNo: 'P1', addCount: 1 } }).catch(
+      () => undefined,
+    )
+    expect(calls[2].options.headers).not.toHaveProperty('Idempotency-Key')
+    request({ url: '/order', method: 'post', writeOnce: 'kept-by-caller' }).catch(() => undefined)
+    expect(key(3)).toBe('kept-by-caller')
   })
 })
