@@ -22,10 +22,18 @@ import { answerClientError, clientFailure } from './errors.ts'
 import { securityHeaders } from './security.ts'
 import { installWriteOnce } from './writeOnce.ts'
 
+export interface RouteEntry {
+  method: string
+  url: string
+  signIn: boolean
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
     config: ServerConfig
+    /** every route the server answers, as registered */
+    routeList: readonly RouteEntry[]
   }
 }
 
@@ -115,12 +123,20 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     req.user = users.byId(s.customerId)
     return req.user
   })
+  // a handler that needs the customer on a route that does not say so would check its keys
+  // first and answer 400 to a stranger: a fault of the route, loud in its own tests
+  const declared = (req: FastifyRequest) => {
+    if (req.routeOptions.config.signIn !== true)
+      throw new Error(`${req.routeOptions.url} needs a sign-in but does not declare it`)
+  }
   app.decorate('requireUser', (req) => {
+    declared(req)
     const u = app.optionalUser(req)
     if (!u) throw new Unauthorized()
     return u
   })
   app.decorate('requireSignIn', (req) => {
+    declared(req)
     const s = signInOf(req)
     if (s === null) throw new Unauthorized()
     return s
@@ -130,7 +146,11 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // is a hook of those routes alone, so the other calls do not pay for it
   const signInCheck = (req: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) =>
     signInOf(req) === null ? done(new Unauthorized()) : done()
+  const routeList: RouteEntry[] = []
+  app.decorate('routeList', routeList)
   app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      routeList.push({ method, url: route.url, signIn: route.config?.signIn === true })
     if (!route.config?.signIn) return
     const own = route.onRequest
     route.onRequest = own ? [signInCheck, ...(Array.isArray(own) ? own : [own])] : [signInCheck]

@@ -40,6 +40,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     app.get(
       '/retailUserData',
       {
+        config: { signIn: true },
         schema: {
           tags: ['loginAndHome'],
           response: {
@@ -54,6 +55,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Body: Static<typeof Rename> }>(
     '/retailUser',
     {
+      config: { signIn: true },
       schema: {
         tags: ['loginAndHome'],
         body: Rename,
@@ -72,7 +74,10 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Body: Static<typeof Bind> }>(
     '/bindShareUser',
-    { schema: { tags: ['loginAndHome'], body: Bind, response: { 200: CodeReplySchema(Bound) } } },
+    {
+      config: { signIn: true },
+      schema: { tags: ['loginAndHome'], body: Bind, response: { 200: CodeReplySchema(Bound) } },
+    },
     async (req) => {
       const me = app.requireUser(req)
       const sharer = members.byUserNo(req.body.shareUser.trim())
@@ -86,6 +91,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Static<typeof Page> }>(
     '/invitationList',
     {
+      config: { signIn: true },
       schema: {
         tags: ['loginAndHome'],
         querystring: Page,

@@ -34,38 +34,42 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 200, parts: 6 },
   })
 
-  app.post('/upload', { schema: { tags: ['loginAndHome'], hide: true } }, async (req, reply) => {
-    const user = app.requireUser(req)
-    if (!req.isMultipart()) return codeFail('请上传图片')
-    const fields: Record<string, string> = {}
-    let body: Buffer | null = null
-    try {
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || body) {
-            await part.toBuffer().catch(() => undefined)
-            continue
+  app.post(
+    '/upload',
+    { config: { signIn: true }, schema: { tags: ['loginAndHome'], hide: true } },
+    async (req, reply) => {
+      const user = app.requireUser(req)
+      if (!req.isMultipart()) return codeFail('请上传图片')
+      const fields: Record<string, string> = {}
+      let body: Buffer | null = null
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || body) {
+              await part.toBuffer().catch(() => undefined)
+              continue
+            }
+            body = await part.toBuffer()
+          } else {
+            fields[part.fieldname] = String(part.value ?? '')
           }
-          body = await part.toBuffer()
-        } else {
-          fields[part.fieldname] = String(part.value ?? '')
         }
+      } catch (e) {
+        const code = (e as { code?: string }).code
+        if (code === 'FST_REQ_FILE_TOO_LARGE')
+          return reply.code(413).send(codeFail('图片不能超过5MB', 413))
+        return codeFail('上传失败')
       }
-    } catch (e) {
-      const code = (e as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        return reply.code(413).send(codeFail('图片不能超过5MB', 413))
-      return codeFail('上传失败')
-    }
-    const folder = fields.folder ?? ''
-    if (!FOLDERS.has(folder)) return codeFail('目录无效')
-    if (!body || body.length === 0) return codeFail('请上传图片')
-    const kind = pictureKind(body)
-    if (!kind) return codeFail('只能上传图片')
-    const name = `${Date.now().toString(36)}${randomBytes(12).toString('base64url')}.${kind}`
-    const dir = join(app.config.dataDir, 'images', 'upload', folder, String(user.id))
-    mkdirSync(dir, { recursive: true })
-    writeFileSync(join(dir, name), body, { flag: 'wx' })
-    return codeOk(null, `../upload/${folder}/${user.id}/${name}`)
-  })
+      const folder = fields.folder ?? ''
+      if (!FOLDERS.has(folder)) return codeFail('目录无效')
+      if (!body || body.length === 0) return codeFail('请上传图片')
+      const kind = pictureKind(body)
+      if (!kind) return codeFail('只能上传图片')
+      const name = `${Date.now().toString(36)}${randomBytes(12).toString('base64url')}.${kind}`
+      const dir = join(app.config.dataDir, 'images', 'upload', folder, String(user.id))
+      mkdirSync(dir, { recursive: true })
+      writeFileSync(join(dir, name), body, { flag: 'wx' })
+      return codeOk(null, `../upload/${folder}/${user.id}/${name}`)
+    },
+  )
 }

@@ -44,6 +44,7 @@ export const vipCardListRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/doGetUserRetailVipCardTableList',
     {
+      config: { signIn: true },
       schema: {
         tags: ['loginAndHome'],
         querystring: ListQuery,
@@ -79,7 +80,7 @@ export const vipCardListRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Querystring: Static<typeof RedeemQuery> }>(
     '/doAddRetailVipCardUsed',
     {
-      config: { writeOnce: true },
+      config: { signIn: true, writeOnce: true },
       schema: {
         tags: ['loginAndHome'],
         querystring: RedeemQuery,

@@ -22,7 +22,10 @@ export const spendBackRoutes: FastifyPluginAsync = async (app) => {
   const backs = spendBackRepo(app.db)
   app.get(
     '/list',
-    { schema: { tags: ['spendBackMoneyCustomer'], response: { 200: CodeReplySchema(Summary) } } },
+    {
+      config: { signIn: true },
+      schema: { tags: ['spendBackMoneyCustomer'], response: { 200: CodeReplySchema(Summary) } },
+    },
     async (req) => {
       const user = app.requireUser(req)
       const { n, fen } = backs.totalsFor(user.id)

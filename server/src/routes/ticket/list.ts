@@ -11,6 +11,7 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/getRetailTicketUserList',
     {
+      config: { signIn: true },
       schema: {
         tags: ['ticket'],
         response: { 200: CodeReplySchema(Type.Array(RetailTicketSchema)) },
