@@ -29,7 +29,7 @@ export interface ServerConfig {
   appPackageUrl: string
   /** A request (headers and body) must arrive within this many milliseconds. */
   requestTimeoutMs: number
-  /** Daily limits of the text-message sign-in, per number and per client address. */
+  /** Daily limits of the text-message sign-in, per client address: for one number and in all. */
   smsLimits: SmsLimits
   /** Origins the built app talks to besides this server (its own build settings). */
   appOrigins: AppOrigins

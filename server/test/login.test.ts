@@ -24,7 +24,7 @@ describe('sign-in by text-message code', () => {
     expect(again.token).not.toBe(first.token)
   })
 
-  it('should tell a wrong code from a missing one, and spend a code after five wrong tries', async () => {
+  it('should tell a wrong code from a missing one, and spend a code after five wrong tries from one address', async () => {
     const tel = newTel()
     expect((await post('verifyPhoneCode', { tel, phoneCode: '000000' })).json().code).toBe(410)
     await post('getPhoneCode', { tel })
@@ -33,6 +33,14 @@ describe('sign-in by text-message code', () => {
     for (let i = 0; i < 5; i++)
       expect((await post('verifyPhoneCode', { tel, phoneCode: wrong })).json().code).toBe(400)
     expect((await post('verifyPhoneCode', { tel, phoneCode: code })).json().code).toBe(410)
+    // spent for the address that guessed, not for the number's owner elsewhere
+    const elsewhere = await s.app.inject({
+      method: 'POST',
+      url: `${API}/loginAndHome/verifyPhoneCode`,
+      payload: { tel, phoneCode: code },
+      remoteAddress: '10.9.0.1',
+    })
+    expect(elsewhere.json().code).toBe(200)
   })
 
   it('should refuse a second code within 60 s and a login without a verified code', async () => {
@@ -172,17 +180,18 @@ describe('daily limits of the text-message sign-in', () => {
   const codeOf = async (tel: string) =>
     (await limited.app.inject({ url: `/dev/sms-outbox?tel=${tel}` })).json().code as string
 
-  it('should stop sending codes to one number after the day’s limit', async () => {
+  it('should stop sending one address codes for a number after the day’s limit, not its owner', async () => {
     const tel = newTel()
     for (let i = 0; i < 3; i++) {
-      expect((await call('getPhoneCode', { tel }, `10.1.0.${i}`)).code).toBe(200)
+      expect((await call('getPhoneCode', { tel }, '10.1.0.1')).code).toBe(200)
       allowResend()
     }
-    expect(await call('getPhoneCode', { tel }, '10.1.0.9')).toEqual({
+    expect(await call('getPhoneCode', { tel }, '10.1.0.1')).toEqual({
       code: 429,
       msg: '该手机号今日获取验证码次数已达上限，请明天再试',
       data: null,
     })
+    expect((await call('getPhoneCode', { tel }, '10.1.0.2')).code).toBe(200)
   })
 
   it('should stop sending codes to one client address after the day’s limit, not to others', async () => {
@@ -192,24 +201,45 @@ describe('daily limits of the text-message sign-in', () => {
     expect((await call('getPhoneCode', { tel: newTel() }, '10.2.0.2')).code).toBe(200)
   })
 
-  it('should count wrong tries per number across new codes, then refuse even the right code', async () => {
+  it('should let the owner sign in with the right code whatever strangers spent from elsewhere', async () => {
     const tel = newTel()
+    const owner = '10.3.9.9'
+    // strangers ask codes and spend far more wrong tries than one address may, over two codes
     for (const round of [0, 1]) {
-      await call('getPhoneCode', { tel }, `10.3.${round}.1`)
+      for (let a = 0; a < 4; a++) await call('getPhoneCode', { tel }, `10.3.${round}.${a}`)
       allowResend()
-      const code = await codeOf(tel)
-      const wrong = code === '111111' ? '222222' : '111111'
-      for (let i = 0; i < 2; i++)
-        expect(
-          (await call('verifyPhoneCode', { tel, phoneCode: wrong }, `10.3.${round}.${i}`)).code,
-        ).toBe(400)
+      const wrong = (await codeOf(tel)) === '111111' ? '222222' : '111111'
+      for (let a = 0; a < 6; a++)
+        for (let i = 0; i < 2; i++)
+          expect(
+            (await call('verifyPhoneCode', { tel, phoneCode: wrong }, `10.3.${round}.${a}`)).code,
+          ).toBe(400)
     }
-    await call('getPhoneCode', { tel }, '10.3.9.1')
+    await call('getPhoneCode', { tel }, owner)
     const right = await codeOf(tel)
-    expect(await call('verifyPhoneCode', { tel, phoneCode: right }, '10.3.9.2')).toMatchObject({
-      code: 429,
-      msg: '今日验证码错误次数过多，请明天再试',
-    })
+    const wrong = right === '111111' ? '222222' : '111111'
+    for (let i = 0; i < 4; i++)
+      expect((await call('verifyPhoneCode', { tel, phoneCode: wrong }, `10.3.8.${i}`)).code).toBe(
+        400,
+      )
+    expect((await call('verifyPhoneCode', { tel, phoneCode: right }, owner)).code).toBe(200)
+  })
+
+  it('should refuse one address more wrong tries at a number than the day allows', async () => {
+    const tel = newTel()
+    const from = '10.6.0.1'
+    for (let round = 0; round < 2; round++) {
+      await call('getPhoneCode', { tel }, from)
+      allowResend()
+      for (let i = 0; i < 2; i++)
+        expect((await call('verifyPhoneCode', { tel, phoneCode: 'x' }, from)).code).toBe(400)
+    }
+    expect(
+      await call('verifyPhoneCode', { tel, phoneCode: await codeOf(tel) }, from),
+    ).toMatchObject({ code: 429, msg: '今日验证码错误次数过多，请明天再试' })
+    expect(
+      (await call('verifyPhoneCode', { tel, phoneCode: await codeOf(tel) }, '10.6.0.2')).code,
+    ).toBe(200)
   })
 
   it('should count wrong tries per client address across numbers', async () => {

@@ -4,7 +4,7 @@ import type { SmsLimits } from '../config.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 export const RESEND_INTERVAL_MS = 60_000
-/** after this many wrong tries the code is spent, so it cannot be guessed */
+/** after this many wrong tries from one client address the code is spent for that address */
 export const MAX_ATTEMPTS = 5
 /** a verified number may sign in within this window, from the client that verified */
 export const VERIFIED_WINDOW_MS = 5 * 60_000
@@ -17,7 +17,9 @@ interface CodeRow {
   attempts: number
 }
 
-type CountKind = 'sent-tel' | 'sent-addr' | 'wrong-tel' | 'wrong-addr'
+// a number's counts are kept per client address too: a stranger who spends them from
+// elsewhere must not shut the number's owner out of signing in
+type CountKind = 'sent-tel-addr' | 'sent-addr' | 'wrong-tel-addr' | 'wrong-addr' | 'wrong-code-addr'
 
 export type IssueResult =
   { ok: true; code: string } | { ok: false; why: 'wait' | 'number-daily' | 'address-daily' }
@@ -34,11 +36,6 @@ export function smsCodesRepo(db: Db, limits: SmsLimits) {
     `INSERT INTO sms_code (tel, code, sent_at, expires_at, verified_until, attempts) VALUES (?, ?, ?, ?, 0, 0)
      ON CONFLICT(tel) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, verified_until = 0, attempts = 0`,
-  )
-  const wrongTry = db.prepare(
-    // the last allowed wrong try spends the code
-    `UPDATE sms_code SET attempts = attempts + 1,
-       expires_at = CASE WHEN attempts + 1 >= ? THEN 0 ELSE expires_at END WHERE tel = ?`,
   )
   const spend = db.prepare('UPDATE sms_code SET expires_at = 0 WHERE tel = ?')
   const countOf = db.prepare<[CountKind, string, number], { count: number }>(
@@ -75,13 +72,13 @@ export function smsCodesRepo(db: Db, limits: SmsLimits) {
       purge(now)
       const row = get.get(tel)
       if (row && now - row.sent_at < RESEND_INTERVAL_MS) return { ok: false, why: 'wait' }
-      if (count('sent-tel', tel, now) >= limits.codesPerNumber)
+      if (count('sent-tel-addr', `${tel}|${address}`, now) >= limits.codesPerNumber)
         return { ok: false, why: 'number-daily' }
       if (count('sent-addr', address, now) >= limits.codesPerAddress)
         return { ok: false, why: 'address-daily' }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       upsertCode.run(tel, code, now, now + CODE_LIFETIME_MS)
-      bump.run('sent-tel', tel, dayOf(now))
+      bump.run('sent-tel-addr', `${tel}|${address}`, dayOf(now))
       bump.run('sent-addr', address, dayOf(now))
       return { ok: true, code }
     }),
@@ -89,17 +86,21 @@ export function smsCodesRepo(db: Db, limits: SmsLimits) {
     /** Checks a code; a right one is spent and yields the secret only its client gets to keep. */
     verify: db.transaction(
       (tel: string, code: string, address: string, now: number = Date.now()): VerifyResult => {
+        const telAtAddress = `${tel}|${address}`
         if (
-          count('wrong-tel', tel, now) >= limits.wrongTriesPerNumber ||
+          count('wrong-tel-addr', telAtAddress, now) >= limits.wrongTriesPerNumber ||
           count('wrong-addr', address, now) >= limits.wrongTriesPerAddress
         )
           return { result: 'limited' }
         const row = get.get(tel)
-        if (!row || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS)
+        if (!row || row.expires_at <= now) return { result: 'expired' }
+        // a code is one send: its wrong tries are counted apart from the next code's
+        const codeAtAddress = `${row.sent_at}|${telAtAddress}`
+        if (count('wrong-code-addr', codeAtAddress, now) >= MAX_ATTEMPTS)
           return { result: 'expired' }
         if (row.code !== code) {
-          wrongTry.run(MAX_ATTEMPTS, tel)
-          bump.run('wrong-tel', tel, dayOf(now))
+          bump.run('wrong-code-addr', codeAtAddress, dayOf(now))
+          bump.run('wrong-tel-addr', telAtAddress, dayOf(now))
           bump.run('wrong-addr', address, dayOf(now))
           return { result: 'wrong' }
         }
