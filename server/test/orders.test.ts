@@ -509,4 +509,21 @@ describe('another customer', () => {
     })
     expect(got.json()).toMatchObject({ companyName: '个人', allPrice: 50, orderNo: paid.order_no })
   })
+
+  it.each([
+    ['applied for', 2],
+    ['granted', 3],
+  ])('should refuse an invoice once a refund was %s', async (_name, state) => {
+    const me = await customer()
+    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    s.app.db.prepare('UPDATE retail_order SET state = ? WHERE id = ?').run(state, paid.id)
+    const inv = { orderNo: paid.order_no, headType: '2', companyName: '个人' }
+    const answer = await post(`${API}/loginAndHome/applyInvoice`, me.token, {
+      ...inv,
+      tel: '13900000001',
+      receiveEmail: 'a@b.cn',
+    })
+    expect(answer.json()).toMatchObject({ status: 0, message: '订单已申请退款，无法开具发票' })
+    expect(ordersRepo(s.app.db).invoiceOf(paid.id)).toBeFalsy()
+  })
 })

@@ -68,6 +68,8 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const o = orders.byNoFor(user.id, text(b.orderNo, 64))
       if (!o) return statusFail('订单不存在')
       if (o.pay_state !== 1) return statusFail('订单未支付，无法开具发票')
+      // a refund applied for or granted takes the paid amount back: nothing is left to invoice
+      if (o.state === 2 || o.state === 3) return statusFail('订单已申请退款，无法开具发票')
       if (orders.invoiceOf(o.id)) return statusFail('该订单已申请发票')
       const why = invoiceRefusal(b)
       if (why) return statusFail(why)
