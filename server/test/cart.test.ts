@@ -357,6 +357,22 @@ describe('selection by area', () => {
     expect(checkout).toMatchObject({ totalCheckPrice: 4.99, sendProductList: [], yunfeiPrice: 6 })
   })
 
+  it.each(['999999', '__proto__'])(
+    'should keep the cart in its area when the checkout preview names an unserved one (%s)',
+    async (made) => {
+      const c = await customer()
+      await c.add(P.plain, 1)
+      const line = await c.line(P.plain)
+      await c.call('GET', `loginAndHome/retialShoppingCartCheckTableList?adcode=${made}`)
+      expect(
+        await c.call(
+          'PUT',
+          `loginAndHome/chooseOrCanceRetialShoppingCart?cartNo=${line.cartNo}&opType=choose`,
+        ),
+      ).toMatchObject({ status: 1 })
+    },
+  )
+
   it('should select and clear all lines of the named area only', async () => {
     const c = await customer()
     await c.add(P.plain, 1, {}, AWAY)

@@ -11,6 +11,7 @@ import { cartRepo } from '../../repos/cart.ts'
 import { toVipCardRecord, usableVipCards } from '../../domain/vipCard.ts'
 import { yuanOf } from '../../domain/orderAmount.ts'
 import { checkoutService } from '../../services/checkout.ts'
+import { cartAreas } from '../../services/cartLines.ts'
 import { Id } from '../schemas.ts'
 import {
   CheckoutVipCardSchema,
@@ -104,6 +105,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 
+  const cartAreaOf = cartAreas(app.db, cart)
   const areaOf = (userId: number, named: unknown, fallback: string) => {
     const a = named == null ? '' : String(named).trim()
     return a || cart.area(userId) || fallback
@@ -149,9 +151,8 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const adcode = areaOf(user.id, req.query.adcode, user.adcode)
-      if (adcode && cart.area(user.id) !== adcode) cart.rememberArea(user.id, adcode)
-      return checkout.cartPreview(user, adcode)
+      // only a served area becomes the cart's area, as with the cart's own calls
+      return checkout.cartPreview(user, cartAreaOf.areaOf(user, req.query.adcode))
     },
   )
 
