@@ -17,6 +17,7 @@ import { routeGroups } from './routes/index.ts'
 import { BadRequest, codeFail } from './reply.ts'
 import { ChatSignals } from './chatSignals.ts'
 import { OrderSignals } from './orderSignals.ts'
+import { SignInEnds } from './signInEnds.ts'
 import { orderLifeService } from './services/orderLife.ts'
 import { answerClientError, clientFailure } from './errors.ts'
 import { securityHeaders } from './security.ts'
@@ -102,6 +103,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   app.decorate('config', config)
   app.decorate('chatSignals', new ChatSignals())
   app.decorate('orderSignals', new OrderSignals())
+  app.decorate('signInEnds', new SignInEnds())
   app.addHook('onClose', async () => db.close())
 
   const users = usersRepo(db)

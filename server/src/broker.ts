@@ -6,12 +6,13 @@ import { WebSocketServer, createWebSocketStream } from 'ws'
 import type { ServerConfig } from './config.ts'
 import type { ChatSignals } from './chatSignals.ts'
 import type { OrderSignals } from './orderSignals.ts'
+import type { SignInEnds } from './signInEnds.ts'
 import { ORDER_TOPIC } from './repos/signalTopics.ts'
 
 /** How the broker learns who a client is and what it may follow. */
 export interface BrokerAccess {
-  /** the customer signed in with this token, if any */
-  customerOf(token: string): number | undefined
+  /** the customer signed in with this token and until when, if anyone */
+  signInOf(token: string): { customerId: number; expiresAt: number } | undefined
   /** whether the customer takes part in the conversation */
   mayFollow(customerId: number, conversationId: string): boolean
   /** changes to publish on "session/<id>" */
@@ -20,6 +21,8 @@ export interface BrokerAccess {
   orderTopicOf?(customerId: number): string
   /** order changes to publish on the customer's order topic */
   orderSignals?: OrderSignals
+  /** sign-ins that ended: their connections end too */
+  signInEnds?: SignInEnds
 }
 
 /**
@@ -50,6 +53,14 @@ export const MAX_CLIENT_PACKET = 16 * 1024
 export const MAX_FRAME = MAX_CLIENT_PACKET + 1024
 /** A client that has not signed in by then is dropped. */
 export const CONNECT_TIMEOUT_MS = 5_000
+/** the longest delay a timer takes */
+const MAX_TIMER_MS = 2 ** 31 - 1
+
+/** A connected client as the broker holds it. */
+interface Held {
+  id: string
+  close(done?: () => void): void
+}
 
 function same(a: string, b: string): boolean {
   const x = Buffer.from(a)
@@ -128,11 +139,40 @@ export async function startBroker(
     clearTimeout(forgetting.get(id))
     forgetting.delete(id)
   }
+  // a connection lives as long as the sign-in it was opened with: it ends when its token runs
+  // out or its customer signs out, so a signed-out phone hears no more signals
+  const tokens = new WeakMap<object, string>()
+  const expiry = new WeakMap<object, ReturnType<typeof setTimeout>>()
+  const byCustomer = new Map<number, Set<Held>>()
+  const recheck = (c: Held) => {
+    clearTimeout(expiry.get(c))
+    const s = access?.signInOf(tokens.get(c) ?? '')
+    if (!s || s.customerId !== customers.get(c)) return c.close()
+    const t = setTimeout(
+      () => recheck(c),
+      Math.min(MAX_TIMER_MS, Math.max(0, s.expiresAt - Date.now())),
+    )
+    t.unref()
+    expiry.set(c, t)
+  }
+  const ended = (customerId: number) => {
+    for (const c of byCustomer.get(customerId) ?? []) recheck(c)
+  }
+  access?.signInEnds?.on('ended', ended)
   broker.on('client', (c) => {
     connected.set(c.id, c)
     keepFor(c.id)
+    const customer = customers.get(c)
+    if (customer === undefined) return
+    const own = byCustomer.get(customer) ?? new Set()
+    byCustomer.set(customer, own.add(c))
+    recheck(c)
   })
   broker.on('clientDisconnect', (c) => {
+    clearTimeout(expiry.get(c))
+    const customer = customers.get(c)
+    const own = customer === undefined ? undefined : byCustomer.get(customer)
+    if (own?.delete(c) && own.size === 0) byCustomer.delete(customer!)
     if (connected.get(c.id) !== c) return
     connected.delete(c.id)
     if (c.clean) return
@@ -146,7 +186,7 @@ export async function startBroker(
   })
   broker.authenticate = (client, username, password, done) => {
     const { secret, token } = splitPassword(password?.toString() ?? '')
-    const customer = token && access ? access.customerOf(token) : undefined
+    const customer = token && access ? access.signInOf(token)?.customerId : undefined
     const ok =
       same(username ?? '', config.mqttUsername) &&
       same(secret, config.mqttPassword) &&
@@ -158,6 +198,7 @@ export async function startBroker(
     if (holder && holder !== client && customers.get(holder) !== customer)
       return done(Object.assign(new Error('client id in use'), { returnCode: 2 }), false)
     customers.set(client, customer)
+    tokens.set(client, token)
     done(null, true)
   }
   broker.authorizePublish = (client, _packet, done) =>
@@ -248,6 +289,7 @@ export async function startBroker(
     async close() {
       access?.signals?.off('changed', relay)
       access?.orderSignals?.off('changed', relayOrders)
+      access?.signInEnds?.off('ended', ended)
       api.off('upgrade', upgrade)
       for (const id of [...forgetting.keys()]) keepFor(id)
       for (const c of wss.clients) c.terminate()

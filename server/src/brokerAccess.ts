@@ -10,11 +10,12 @@ export function brokerAccessFor(app: FastifyInstance): BrokerAccess {
   const messages = messagesRepo(app.db)
   const topics = signalTopicsRepo(app.db)
   return {
-    customerOf: (token) => users.customerByToken(token),
+    signInOf: (token) => users.signInByToken(token),
     mayFollow: (customerId, conversationId) =>
       messages.conversation(conversationId)?.user_id === customerId,
     signals: app.chatSignals,
     orderTopicOf: (customerId) => topics.orderTopicOf(customerId),
     orderSignals: app.orderSignals,
+    signInEnds: app.signInEnds,
   }
 }

@@ -303,3 +303,36 @@ describe('chat broker under abuse', () => {
     for (const c of [...held.slice(1), again]) c.end(true)
   })
 })
+
+describe('connections of an ended sign-in', () => {
+  const closed = (c: mqtt.MqttClient) =>
+    closesWithin(new Promise<number>((ok) => c.once('close', () => ok(0))), 3000)
+  const as = (t: string, clientId?: string) =>
+    mqttClient(url, { username: 'app', password: `secret-for-test:${t}`, clientId })
+
+  it("should end the signed-out token's connections at sign-out and keep the customer's others", async () => {
+    const me = await signIn(app)
+    const other = await signIn(app, me.tel)
+    const [a, b, kept] = await Promise.all([as(me.token), as(me.token), as(other.token)])
+    const ends = Promise.all([closed(a), closed(b), closed(kept)])
+    const out = await app.inject({
+      method: 'PUT',
+      url: `${API}/loginAndHome/logout`,
+      headers: authHeaders(me.token),
+    })
+    expect(out.json().code).toBe(200)
+    expect(await ends).toEqual([true, true, false])
+    expect(kept.connected).toBe(true)
+    await expect(as(me.token)).rejects.toBeTruthy()
+    kept.end(true)
+  })
+
+  it('should end a connection when its token runs out', async () => {
+    const me = await signIn(app)
+    app.db
+      .prepare('UPDATE auth_token SET expires_at = ? WHERE user_id = ?')
+      .run(Date.now() + 400, me.user.id)
+    const c = await as(me.token)
+    expect(await closed(c)).toBe(true)
+  })
+})

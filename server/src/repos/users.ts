@@ -27,6 +27,8 @@ export interface SignIn {
   customerId: number
   /** the customer's order change counter (see `ordersRepo.versionOf`) */
   ordersVersion: number
+  /** when the token runs out (ms) */
+  expiresAt: number
 }
 
 interface KeptSignIn {
@@ -66,14 +68,15 @@ function signInKeeper(db: Db) {
     const k = kept.get(key)
     if (k && k.expiresAt > now) {
       const [signIns, ordersVersion] = counters.get(k.customerId, k.customerId)!
-      if (signIns === k.checkedAt) return { customerId: k.customerId, ordersVersion }
+      if (signIns === k.checkedAt)
+        return { customerId: k.customerId, ordersVersion, expiresAt: k.expiresAt }
     }
     if (k) kept.delete(key)
     const row = check.get(key, now)
     if (!row) return undefined
     if (kept.size >= MAX_KEPT_SIGN_INS) kept.delete(kept.keys().next().value as string)
     kept.set(key, { customerId: row.user_id, expiresAt: row.expires_at, checkedAt: row.s })
-    return { customerId: row.user_id, ordersVersion: row.o }
+    return { customerId: row.user_id, ordersVersion: row.o, expiresAt: row.expires_at }
   }
 }
 const keepers = new WeakMap<Db, ReturnType<typeof signInKeeper>>()
@@ -137,6 +140,8 @@ export function usersRepo(db: Db) {
     /** The id of the customer a token signs in, or undefined. */
     customerByToken: (token: string, now = Date.now()) =>
       signInOf(hashToken(token), now)?.customerId,
+    /** Who a token signs in and until when, or undefined. */
+    signInByToken: (token: string, now = Date.now()) => signInOf(hashToken(token), now),
     revokeToken: (token: string) => void deleteToken.run(hashToken(token)),
     revokeAll: (userId: number) => void deleteUserTokens.run(userId),
     cancel(userId: number) {

@@ -140,8 +140,9 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['loginAndHome'], response: { 200: CodeReplySchema(Type.Null()) } },
     },
     async (req) => {
-      app.requireUser(req)
+      const me = app.requireUser(req)
       users.revokeToken(tokenOf(req))
+      app.signInEnds.ended(me.id)
       return codeOk(null, '退出成功')
     },
   )
