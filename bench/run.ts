@@ -12,7 +12,8 @@ const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts') && f.includes(only))
   .sort()
 
-const server = await startDemoServer()
+// load benchmarks write far faster than any customer: the write limits would refuse them
+const server = await startDemoServer({ WRITE_LIMITS: '0' })
 const results: Record<string, Record<string, number | string>> = {}
 try {
   for (const f of files) {

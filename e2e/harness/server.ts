@@ -50,6 +50,9 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
         SMS_CODES_PER_ADDRESS: '100000',
         SMS_WRONG_TRIES_PER_ADDRESS: '100000',
         MQTT_CONNECTIONS_PER_ADDRESS: '10000',
+        // and sends its franchise applications and visit records signed out from it too
+        WRITE_LIMIT_JIAMENG: '1000/100000',
+        WRITE_LIMIT_VISIT: '10000/1000000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

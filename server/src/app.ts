@@ -22,6 +22,7 @@ import { orderLifeService } from './services/orderLife.ts'
 import { answerClientError, clientFailure } from './errors.ts'
 import { securityHeaders } from './security.ts'
 import { installWriteOnce } from './writeOnce.ts'
+import { writeLimiter, type WriteLimiter } from './writeLimits.ts'
 
 export interface RouteEntry {
   method: string
@@ -35,6 +36,7 @@ declare module 'fastify' {
     config: ServerConfig
     /** every route the server answers, as registered */
     routeList: readonly RouteEntry[]
+    writeLimiter: WriteLimiter
   }
 }
 
@@ -148,14 +150,22 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   // is a hook of those routes alone, so the other calls do not pay for it
   const signInCheck = (req: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) =>
     signInOf(req) === null ? done(new Unauthorized()) : done()
+  // writes are counted for the customer, or for the client address of a caller without one
+  const limiter = writeLimiter(config.writeLimits, (req) => {
+    const s = signInOf(req)
+    return s ? `c${s.customerId}` : `a${req.ip}`
+  })
+  app.decorate('writeLimiter', limiter)
   const routeList: RouteEntry[] = []
   app.decorate('routeList', routeList)
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat())
       routeList.push({ method, url: route.url, signIn: route.config?.signIn === true })
-    if (!route.config?.signIn) return
+    const limit = limiter.hookFor(route)
+    const first = [...(route.config?.signIn ? [signInCheck] : []), ...(limit ? [limit] : [])]
+    if (first.length === 0) return
     const own = route.onRequest
-    route.onRequest = own ? [signInCheck, ...(Array.isArray(own) ? own : [own])] : [signInCheck]
+    route.onRequest = [...first, ...(own ? [own].flat() : [])]
   })
   // before the compression, whose per-route hook must come after the one that keeps replies
   installWriteOnce(app, signInOf)

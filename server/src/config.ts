@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writeLimitsFromEnv, type WriteLimits } from './writeLimits.ts'
 
 export interface ServerConfig {
   host: string
@@ -31,6 +32,8 @@ export interface ServerConfig {
   requestTimeoutMs: number
   /** Daily limits of the text-message sign-in, per client address: for one number and in all. */
   smsLimits: SmsLimits
+  /** Rates and daily quotas of the public and customer writes. */
+  writeLimits: WriteLimits
   /** Origins the built app talks to besides this server (its own build settings). */
   appOrigins: AppOrigins
   /** Demo shop: milliseconds from payment to delivery of an order. */
@@ -127,6 +130,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       wrongTriesPerNumber: whole(env.SMS_WRONG_TRIES_PER_NUMBER, 20),
       wrongTriesPerAddress: whole(env.SMS_WRONG_TRIES_PER_ADDRESS, 100),
     },
+    writeLimits: writeLimitsFromEnv(env),
     appOrigins: appOriginsFrom(env, appPackageUrl),
     orderPaceMs: whole(env.DEMO_ORDER_PACE, 180_000) || 180_000,
     orderTickMs: whole(env.DEMO_ORDER_TICK_MS, 1000),

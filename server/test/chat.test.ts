@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { API, authHeaders, freshServer, mqttClient, signIn } from './helper.ts'
+import { API, authHeaders, freshServer, mqttClient, PNG, signIn, uploadPicture } from './helper.ts'
 import { startBroker } from '../src/broker.ts'
 import { brokerAccessFor } from '../src/brokerAccess.ts'
 import { GREETING } from '../src/domain/chat.ts'
@@ -38,30 +38,8 @@ const send = (token: string, body: Record<string, unknown>) =>
 const myMsg = async (token: string) =>
   (await app.inject({ url: `${API}/retailUser/myMsg`, headers: authHeaders(token) })).json()
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex')
-
-function upload(token: string, file: Buffer, folder = 'messagePic', filename = 'a.png') {
-  const boundary = '----qv' + Math.random().toString(16).slice(2)
-  const part = (name: string, value: string) =>
-    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
-  const payload = Buffer.concat([
-    Buffer.from(part('user', 'test') + part('folder', folder)),
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return app.inject({
-    method: 'POST',
-    url: `/business${API}/loginAndHome/upload`,
-    headers: {
-      authorization: `Basic ${token}`,
-      'content-type': `multipart/form-data; boundary=${boundary}`,
-    },
-    payload,
-  })
-}
+const upload = (token: string, file: Buffer, folder?: string, filename?: string) =>
+  uploadPicture(app, token, file, folder, filename)
 
 function connect(token: string, password = 'pw') {
   return mqttClient(url, { username: 'app', password: `${password}:${token}` })

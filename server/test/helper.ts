@@ -90,3 +90,39 @@ export function mqttClient(url: string, o: mqtt.IClientOptions): Promise<mqtt.Mq
     })
   })
 }
+
+/** The smallest picture the upload takes: a PNG header. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489',
+  'hex',
+)
+
+/** A picture upload as the app sends it: multipart, the folder beside the file. */
+export function uploadPicture(
+  app: FastifyInstance,
+  token: string,
+  file: Buffer,
+  folder = 'messagePic',
+  filename = 'a.png',
+) {
+  const boundary = '----qv' + Math.random().toString(16).slice(2)
+  const part = (name: string, value: string) =>
+    `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const payload = Buffer.concat([
+    Buffer.from(part('user', 'test') + part('folder', folder)),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return app.inject({
+    method: 'POST',
+    url: `/business${API}/loginAndHome/upload`,
+    headers: {
+      authorization: `Basic ${token}`,
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+    },
+    payload,
+  })
+}

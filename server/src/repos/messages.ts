@@ -10,6 +10,8 @@ import type { Db } from '../db/index.ts'
 /** send_type of a message the customer wrote; anything else came from the service. */
 export const FROM_CUSTOMER = 1
 export const FROM_SERVICE = 2
+/** messages the chat lists at most: a long conversation shows its latest */
+export const MAX_LISTED = 200
 
 export interface NewMessage {
   content: string
@@ -61,8 +63,10 @@ export function messagesRepo(db: Db) {
     `UPDATE retail_msg SET send_state = '2'
      WHERE user_id = ? AND send_type = ? AND send_state = '1'`,
   )
-  const list = db.prepare<[number], MessageRow>(
-    'SELECT * FROM retail_msg WHERE user_id = ? ORDER BY id',
+  // the latest messages, oldest first, as the chat shows them
+  const list = db.prepare<[number, number], MessageRow>(
+    `SELECT * FROM (SELECT * FROM retail_msg WHERE user_id = ? ORDER BY id DESC LIMIT ?)
+     ORDER BY id`,
   )
   const convOfUser = db.prepare<[number], ConversationRow>(
     'SELECT * FROM retail_conversation WHERE user_id = ?',
@@ -113,7 +117,8 @@ export function messagesRepo(db: Db) {
     markSeenFor: (userId: number) => markSeen.run(userId, FROM_CUSTOMER).changes,
     /** Staff opened the conversation: the customer's messages count as read. */
     markCustomerSeen: (userId: number) => markCustomerSeen.run(userId, FROM_CUSTOMER).changes,
-    listFor: (userId: number) => list.all(userId),
+    /** The customer's latest `limit` messages, oldest first. */
+    listFor: (userId: number, limit = MAX_LISTED) => list.all(userId, limit),
     conversationOf: (userId: number) => convOfUser.get(userId),
     conversation: (id: string) => convById.get(id),
     /**

@@ -58,9 +58,12 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { user, accessToken: users.issueToken(user.id, app.config.tokenTtlHours) }
   })
 
+  // the sign-in keeps limits of its own, per number and per client address
+  const ownLimits = { writeLimit: false } as const
   app.post(
     '/getPhoneCode',
     {
+      config: ownLimits,
       schema: {
         tags: ['loginAndHome'],
         body: TelBody,
@@ -86,6 +89,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/verifyPhoneCode',
     {
+      config: ownLimits,
       schema: {
         tags: ['loginAndHome'],
         body: VerifyBody,
@@ -107,6 +111,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/login',
     {
+      config: ownLimits,
       schema: {
         tags: ['loginAndHome'],
         body: LoginBody,

@@ -36,10 +36,16 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/upload',
-    { config: { signIn: true }, schema: { tags: ['loginAndHome'], hide: true } },
+    {
+      config: { signIn: true, writeLimit: 'upload' },
+      schema: { tags: ['loginAndHome'], hide: true },
+    },
     async (req, reply) => {
       const user = app.requireUser(req)
       if (!req.isMultipart()) return codeFail('请上传图片')
+      const bytes = app.writeLimiter.uploadBytes
+      const who = app.writeLimiter.subjectOf(req)
+      if (!bytes.left(who)) return codeFail('今日上传图片已达上限，请明天再试', 429)
       const fields: Record<string, string> = {}
       let body: Buffer | null = null
       try {
@@ -69,6 +75,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       const dir = join(app.config.dataDir, 'images', 'upload', folder, String(user.id))
       mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, name), body, { flag: 'wx' })
+      bytes.spend(who, body.length)
       return codeOk(null, `../upload/${folder}/${user.id}/${name}`)
     },
   )

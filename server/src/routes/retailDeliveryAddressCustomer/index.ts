@@ -25,6 +25,8 @@ import {
 } from '../../domain/address.ts'
 
 const tags = ['retailDeliveryAddressCustomer']
+/** far more than anyone has places to be delivered to */
+export const MAX_ADDRESSES = 50
 const AddrNo = Type.String({ minLength: 1, maxLength: 40 })
 const Text = (max: number) => Type.String({ maxLength: max })
 /** the app may send a position it does not have as the empty text */
@@ -101,7 +103,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
   app.post(
     '/addRetailDeliveryAddress',
     {
-      config: { signIn: true, writeOnce: true },
+      config: { signIn: true, writeOnce: true, writeLimit: 'address' },
       schema: {
         tags,
         body: AddressBody,
@@ -112,6 +114,8 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
       const user = app.requireUser(req)
       const refusal = addressRefusal(req.body)
       if (refusal) return statusFail(refusal)
+      if (book.list(user.id).length >= MAX_ADDRESSES)
+        return statusFail(`最多保存${MAX_ADDRESSES}个收货地址`)
       const row = book.add(user.id, fields(req.body))
       return statusOk('添加成功', { addrNo: row.addr_no })
     },
@@ -120,7 +124,7 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
   app.put(
     '/editRetailDeliveryAddress',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeLimit: 'address' },
       schema: { tags, body: EditBody, response: { 200: StatusReplySchema() } },
     },
     async (req) => {

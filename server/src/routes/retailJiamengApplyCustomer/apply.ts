@@ -22,7 +22,7 @@ export const jiamengRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/addJiamengApply',
     {
-      config: { writeOnce: true },
+      config: { writeOnce: true, writeLimit: 'jiameng' },
       schema: {
         tags: ['retailJiamengApplyCustomer'],
         body: Apply,

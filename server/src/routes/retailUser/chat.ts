@@ -51,7 +51,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: Static<typeof Sent> }>(
     '/sendMsgByUser',
     {
-      config: { signIn: true, writeOnce: true },
+      config: { signIn: true, writeOnce: true, writeLimit: 'chat' },
       schema: {
         tags: ['retailUser'],
         body: Sent,

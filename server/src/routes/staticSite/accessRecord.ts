@@ -22,6 +22,7 @@ export const accessRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/saveRetailProductUserAccessRecord',
     {
+      config: { writeLimit: 'visit' },
       schema: {
         tags: ['staticSite'],
         querystring: Type.Object({ r: Type.Optional(Type.String({ maxLength: 40 })) }),
