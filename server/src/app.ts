@@ -23,6 +23,8 @@ import { answerClientError, clientFailure } from './errors.ts'
 import { securityHeaders } from './security.ts'
 import { installWriteOnce } from './writeOnce.ts'
 import { writeLimiter, type WriteLimiter } from './writeLimits.ts'
+import { inBatches } from './batches.ts'
+import { failureLog } from './failureLog.ts'
 
 export interface RouteEntry {
   method: string
@@ -103,10 +105,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     jsonParser(req, text, done)
   })
   app.decorate('config', config)
+  app.decorate('failures', failureLog(config.dataDir))
   app.decorate('chatSignals', new ChatSignals())
   app.decorate('orderSignals', new OrderSignals())
   app.decorate('signInEnds', new SignInEnds())
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    app.failures.flush()
+  })
 
   const users = usersRepo(db)
   app.decorateRequest('user', undefined)
@@ -189,7 +195,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       const [code, msg] = clientFailure(err)
       return reply.code(code).send(codeFail(msg, code))
     }
-    console.error(`${req.method} ${req.url.split('?')[0]} failed:`, err.message)
+    app.failures.failed(`${req.method} ${req.url.split('?')[0]}`, err)
     return reply.code(500).send(codeFail('服务器异常', 500))
   })
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(codeFail('not found', 404)))
@@ -213,22 +219,28 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   for (const group of routeGroups) await app.register(group.plugin, { prefix: group.prefix })
 
-  // the demo shop works its orders on the server's clock
+  // the demo shop works its orders on the server's clock: each tick starts a run of bounded
+  // rounds over what is due by then, unless the last run is still at work
   if (config.demo && config.orderTickMs > 0) {
     const life = orderLifeService(app)
+    const rounds = inBatches(
+      (now) => {
+        if (!db.open) return false
+        const round = life.tick(now)
+        for (const customer of round.changed) app.orderSignals.changed(customer)
+        return round.more
+      },
+      (e) => app.failures.failed('order round', e),
+    )
     let timer: ReturnType<typeof setInterval> | undefined
     app.addHook('onReady', async () => {
-      timer = setInterval(() => {
-        if (!db.open) return
-        try {
-          for (const customer of life.tick()) app.orderSignals.changed(customer)
-        } catch (e) {
-          console.error('order round failed:', (e as Error).message)
-        }
-      }, config.orderTickMs)
+      timer = setInterval(() => rounds.start(), config.orderTickMs)
       timer.unref()
     })
-    app.addHook('preClose', async () => clearInterval(timer))
+    app.addHook('preClose', async () => {
+      clearInterval(timer)
+      rounds.stop()
+    })
   }
 
   // image host and static site: files that the seed writes into the data folder

@@ -630,7 +630,7 @@ describe('payment', () => {
     expect(stockOf(s.app, P.scarce).stock).toBe(before - 1)
     const rec = await c.call('POST', `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&payType=1`)
     const late = Date.now() + PAY_WINDOW_MS + 1000
-    expect(checkoutService(s.app).closeExpired(late)).toBeGreaterThanOrEqual(1)
+    expect(checkoutService(s.app).closeExpired(late).closedFor).toContain(c.id)
     expect(orderOf(s.app, no)).toMatchObject({ state: 4, pay_state: 0 })
     expect(stockOf(s.app, P.scarce).stock).toBe(before)
     expect(ticketsRepo(s.app.db).byIdFor(c.id, t.id)!.usedOrderNo).toBe('')

@@ -681,6 +681,31 @@ CREATE TABLE write_once (
 CREATE INDEX write_once_expiry ON write_once (expires_at);
 CREATE INDEX write_once_scope ON write_once (scope, claimed_at);`,
   },
+  {
+    // the demo shop's work list: each moving order with the moment its next step is due, so a
+    // round reads the earliest due first through an index instead of every order in flight.
+    // Payment and a refund application put an order on it, due at once; the shop works out
+    // its real time on that first visit
+    name: 'orders: the shop clock work list by due time',
+    up: `
+CREATE TABLE order_clock (
+  order_id INTEGER PRIMARY KEY REFERENCES retail_order(id) ON DELETE CASCADE,
+  due_at INTEGER NOT NULL
+);
+CREATE INDEX order_clock_due ON order_clock(due_at, order_id);
+INSERT INTO order_clock (order_id, due_at)
+  SELECT id, 0 FROM retail_order
+  WHERE (pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2;
+CREATE TRIGGER order_clock_paid AFTER UPDATE OF pay_state ON retail_order
+  WHEN NEW.pay_state = 1 AND OLD.pay_state = 0 AND NEW.state = 1 BEGIN
+  INSERT OR REPLACE INTO order_clock (order_id, due_at) VALUES (NEW.id, 0);
+END;
+CREATE TRIGGER order_clock_refund AFTER UPDATE OF state ON retail_order
+  WHEN NEW.state = 2 AND OLD.state <> 2 BEGIN
+  INSERT OR REPLACE INTO order_clock (order_id, due_at) VALUES (NEW.id, 0);
+END;
+DROP INDEX retail_order_moving;`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

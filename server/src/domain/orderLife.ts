@@ -76,10 +76,6 @@ export function progressAt(
   return { isReceive, isSendOut, rider }
 }
 
-/** Whether the rider's name and phone are on the order at this point. */
-export const riderAssigned = (elapsedMs: number, paceMs: number) =>
-  paceMs <= 0 || elapsedMs / paceMs >= ASSIGN
-
 /** A refund may be applied for while the order is paid, in progress and not yet dispatched. */
 export function refundRefusal(
   o: { payState: number; state: number; isSendOut: number } | undefined,
@@ -108,23 +104,59 @@ type StoredProgress = Pick<
   'is_receive' | 'is_send_out' | 'proc_name' | 'proc_lat' | 'proc_lng'
 >
 
+/** Shares of the pace at which each step is due: accept, assign a rider, pick up, deliver. */
+const STEP_SHARES = [ACCEPT, ASSIGN, PICKUP, DELIVER] as const
+
+/** The rider's position is written again this often while the rider is on the way. */
+export const RIDER_MOVE_EVERY_MS = 1000
+
+/** How many of the steps a stored order has taken (4: delivered). */
+export function stepsTaken(o: StoredProgress): number {
+  if (o.is_send_out >= 2) return 4
+  if (o.is_send_out === 1) return 3
+  if (o.proc_name !== '') return 2
+  return o.is_receive === 1 ? 1 : 0
+}
+
+export interface ClockVisit {
+  /** the progress to store, null when nothing changes */
+  write: ProgressWrite | null
+  /** whether the write moves the order's state (acceptance or delivery), not only its rider */
+  stateChanged: boolean
+  /** when the order is due again (ms), null when it has no step left */
+  dueAt: number | null
+}
+
 /**
- * What a paid order's stored progress becomes at `p`, and whether its state moved (not only the
- * rider); null when nothing changes. A clock set back never moves an order back.
+ * A paid order's visit by the shop clock at `now`, `elapsedMs` after payment: the one step that
+ * is due, never more, so an order that is late takes each step in turn on later visits (due
+ * right after this round) instead of skipping any. Between steps a rider on the way is moved on.
  */
-export function nextProgress(
+export function clockVisit(
   o: StoredProgress,
-  p: Progress,
-  rider: { name: string; tel: string } | null,
-): { next: ProgressWrite; stateChanged: boolean } | null {
-  if (o.is_send_out > p.isSendOut) return null
+  now: number,
+  elapsedMs: number,
+  paceMs: number,
+  store: Point | null,
+  address: Point | null,
+  rider: { name: string; tel: string },
+): ClockVisit {
+  const taken = stepsTaken(o)
+  if (taken >= 4) return { write: null, stateChanged: false, dueAt: null }
+  const atShare = (share: number) => now - elapsedMs + share * paceMs
+  const stepDue = elapsedMs >= STEP_SHARES[taken] * paceMs
+  const reached = stepDue ? taken + 1 : taken
+  // the rider stands where this stage allows, however late the visit or set back the clock
+  const floor = reached > 0 ? STEP_SHARES[reached - 1] * paceMs : 0
+  const cap = reached < 4 ? STEP_SHARES[reached] * paceMs : Math.max(elapsedMs, floor)
+  const p = progressAt(Math.min(Math.max(elapsedMs, floor), cap), paceMs, store, address)
   const next: ProgressWrite = {
-    isReceive: Math.max(o.is_receive, p.isReceive),
-    isSendOut: p.isSendOut,
-    procName: rider?.name ?? '',
-    procTel: rider?.tel ?? '',
-    procLat: p.rider?.lat ?? null,
-    procLng: p.rider?.lng ?? null,
+    isReceive: reached >= 1 ? 1 : 0,
+    isSendOut: reached >= 4 ? 2 : reached >= 3 ? 1 : 0,
+    procName: reached >= 2 ? rider.name : '',
+    procTel: reached >= 2 ? rider.tel : '',
+    procLat: reached >= 2 ? (p.rider?.lat ?? null) : null,
+    procLng: reached >= 2 ? (p.rider?.lng ?? null) : null,
   }
   const stateChanged = o.is_receive !== next.isReceive || o.is_send_out !== next.isSendOut
   const same =
@@ -132,5 +164,12 @@ export function nextProgress(
     o.proc_name === next.procName &&
     o.proc_lat === next.procLat &&
     o.proc_lng === next.procLng
-  return same ? null : { next, stateChanged }
+  if (reached >= 4) return { write: same ? null : next, stateChanged, dueAt: null }
+  const nextStepAt = atShare(STEP_SHARES[reached])
+  const onTheWay = reached >= 2 && store !== null && address !== null
+  const dueAt = Math.max(
+    now + 1,
+    onTheWay ? Math.min(nextStepAt, now + RIDER_MOVE_EVERY_MS) : nextStepAt,
+  )
+  return { write: same ? null : next, stateChanged, dueAt }
 }

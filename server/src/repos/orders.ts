@@ -253,9 +253,9 @@ export function ordersRepo(db: Db) {
   )
   // through the index of open unpaid orders: left to itself the planner walks the whole table
   // in id order, every second of the shop's clock
-  const expired = db.prepare<[string], OrderRow>(
+  const expired = db.prepare<[string, number], OrderRow>(
     `SELECT * FROM retail_order INDEXED BY retail_order_unpaid
-     WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY id LIMIT 200`,
+     WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY created_at, id LIMIT ?`,
   )
   const close = db.prepare<[number, number]>(
     'UPDATE retail_order SET state = ? WHERE id = ? AND pay_state = 0 AND state = 1',
@@ -271,14 +271,16 @@ export function ordersRepo(db: Db) {
     'SELECT * FROM retail_order_invoice WHERE order_id = ?',
   )
 
-  // the first condition is the index's own; the second leaves out the refunds still waiting, so
-  // a round does not read every one of them again
-  const moving = db.prepare<[number], OrderRow>(
-    `SELECT * FROM retail_order
-     WHERE ((pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2)
-       AND (state = 1 OR (refund_at > 0 AND refund_at <= ?))
-     ORDER BY id LIMIT 500`,
+  // the earliest due first, through the work list's index: however many orders are in flight,
+  // a round reads only what is due, a batch at a time
+  const due = db.prepare<[number, number], OrderRow & { due_at: number }>(
+    `SELECT o.*, c.due_at FROM order_clock c JOIN retail_order o ON o.id = c.order_id
+     WHERE c.due_at <= ? ORDER BY c.due_at, c.order_id LIMIT ?`,
   )
+  const setDue = db.prepare<[number, number]>(
+    'UPDATE order_clock SET due_at = ? WHERE order_id = ?',
+  )
+  const offClock = db.prepare<[number]>('DELETE FROM order_clock WHERE order_id = ?')
   const progress = db.prepare(
     `UPDATE retail_order SET is_receive = @isReceive, is_send_out = @isSendOut,
        proc_name = @procName, proc_tel = @procTel, proc_lat = @procLat, proc_lng = @procLng
@@ -391,10 +393,14 @@ export function ordersRepo(db: Db) {
       return by
     },
     /**
-     * Paid orders still on their way, and refunds applied for at or before `refundsDue` (ms):
-     * what the demo shop works on.
+     * Orders on the shop's work list whose next step is due at or before `now` (ms), earliest
+     * first, at most `limit`; each row carries its `due_at`.
      */
-    moving: (refundsDue: number) => moving.all(refundsDue),
+    dueBy: (now: number, limit: number) => due.all(now, limit),
+    /** When the order's next step is due (ms). */
+    setDue: (id: number, at: number) => void setDue.run(at, id),
+    /** Takes the order off the work list: it has no step left. */
+    offClock: (id: number) => void offClock.run(id),
     /** The delivery's state and rider; false when the order left state 1 meanwhile. */
     setProgress: (id: number, p: ProgressWrite) => progress.run({ id, ...p }).changes === 1,
     /** Refund application; false unless paid, in progress and not dispatched. */
@@ -487,8 +493,8 @@ export function ordersRepo(db: Db) {
     ) => markPaid.run({ id: orderId, ...p, payTime: chinaTimeText(now) }).changes === 1,
     /** The pay type a payment call chose, kept while the order is unpaid. */
     setPayType: (orderId: number, payType: number) => void setPayType.run(payType, orderId),
-    /** Unpaid open orders placed before `cutoff`, oldest first, a batch at a time. */
-    unpaidBefore: (cutoff: Date) => expired.all(cutoff.toISOString()),
+    /** Unpaid open orders placed before `cutoff`, oldest first, at most `limit`. */
+    unpaidBefore: (cutoff: Date, limit: number) => expired.all(cutoff.toISOString(), limit),
     /** Closes an unpaid open order; false when it was paid or closed meanwhile. */
     close: (orderId: number, state: number) => close.run(state, orderId).changes === 1,
     addInvoice(orderId: number, inv: OrderInvoice, now = new Date()) {

@@ -48,6 +48,8 @@ import { ORDER_CLOSED_STATE, PAY_WINDOW_MS } from '../domain/payment.ts'
 export class Refusal extends Error {}
 
 const MAX_EXTRAS = 50
+/** Unpaid orders one close batch takes at most. */
+export const CLOSE_BATCH = 200
 const NOT_ALONE = '此商品不可单独购买，请加入购物车和其他商品一起下单！'
 const HOPE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:(00|30)$/
 
@@ -257,14 +259,14 @@ export function checkoutService(app: FastifyInstance) {
       }
     },
 
-    /** Closes the unpaid orders whose pay window ran out; returns how many. */
-    closeExpired(now = Date.now()): number {
-      let closed = 0
-      for (;;) {
-        const batch = orders.unpaidBefore(new Date(now - PAY_WINDOW_MS))
-        for (const o of batch) if (closeOrder(o)) closed++
-        if (batch.length < 200) return closed
-      }
+    /**
+     * Closes at most `limit` unpaid orders whose pay window ran out, oldest first: the customer
+     * of each one closed, and whether more are left for another batch.
+     */
+    closeExpired(now = Date.now(), limit = CLOSE_BATCH): { closedFor: number[]; more: boolean } {
+      const batch = orders.unpaidBefore(new Date(now - PAY_WINDOW_MS), limit)
+      const closedFor = batch.filter((o) => closeOrder(o)).map((o) => o.user_id)
+      return { closedFor, more: batch.length === limit }
     },
 
     closeOrder,

@@ -2,22 +2,29 @@
  * The demo shop at work: closes unpaid orders whose pay window ran out, moves paid ones through
  * acceptance, pick-up and delivery, and grants refunds. Each order's move is one transaction, and
  * every state is derived from stored times, so a restart resumes where the orders were.
+ *
+ * A round is one bounded batch of what is due, earliest due first; the caller runs the next batch
+ * on a later turn of the event loop, so the newest orders are never starved by the oldest and
+ * requests are answered between batches.
  */
 import type { FastifyInstance } from 'fastify'
 import { ordersRepo, type OrderRow } from '../repos/orders.ts'
 import { pocketRepo } from '../repos/pocket.ts'
 import { storesRepo } from '../repos/stores.ts'
 import { checkoutService } from './checkout.ts'
-import { PAY_WINDOW_MS } from '../domain/payment.ts'
-import {
-  chinaTimeMs,
-  nextProgress,
-  pointOf,
-  progressAt,
-  refundDelayMs,
-  riderAssigned,
-  riderFor,
-} from '../domain/orderLife.ts'
+import { chinaTimeMs, clockVisit, pointOf, refundDelayMs, riderFor } from '../domain/orderLife.ts'
+
+/** Orders one round moves at most. */
+export const CLOCK_BATCH = 200
+/** An order whose visit failed is tried again this much later, leaving the others their turn. */
+const RETRY_AFTER_MS = 60_000
+
+export interface ClockRound {
+  /** the customers whose orders changed state */
+  changed: Set<number>
+  /** whether more was due than one round takes */
+  more: boolean
+}
 
 export function orderLifeService(app: FastifyInstance) {
   const db = app.db
@@ -27,44 +34,68 @@ export function orderLifeService(app: FastifyInstance) {
   const checkout = checkoutService(app)
   const pace = app.config.orderPaceMs
 
-  /** One paid order's next state; true when its state fields changed. */
-  function move(o: OrderRow, now: number): boolean {
+  /** One due order's visit; true when its state changed. */
+  function visit(o: OrderRow, now: number): boolean {
+    if (o.state === 2) {
+      // an application from before its time was kept is left to staff, as it always was
+      if (!o.refund_at) return (void orders.offClock(o.id), false)
+      const dueAt = o.refund_at + refundDelayMs(pace)
+      if (now < dueAt) return (void orders.setDue(o.id, dueAt), false)
+      orders.offClock(o.id)
+      return grant(o)
+    }
     const paidAt = chinaTimeMs(o.pay_time)
-    if (!Number.isFinite(paidAt)) return false
-    const elapsed = now - paidAt
+    if (o.pay_state !== 1 || o.state !== 1 || !Number.isFinite(paidAt))
+      return (void orders.offClock(o.id), false)
     const store = stores.byNo(o.store_no)
-    const p = progressAt(
-      elapsed,
+    const v = clockVisit(
+      o,
+      now,
+      now - paidAt,
       pace,
       store ? pointOf(store.lat, store.lng) : null,
       pointOf(o.address_lat, o.address_lng),
+      riderFor(o.order_no),
     )
-    const rider = riderAssigned(elapsed, pace) ? riderFor(o.order_no) : null
-    const step = nextProgress(o, p, rider)
-    return !!step && orders.setProgress(o.id, step.next) && step.stateChanged
+    const wrote = v.write !== null && orders.setProgress(o.id, v.write)
+    if (v.dueAt === null) orders.offClock(o.id)
+    else orders.setDue(o.id, v.dueAt)
+    return wrote && v.stateChanged
   }
 
   /** The refund of the whole paid amount: the balance part goes back to the balance. */
-  const grant = (o: OrderRow): boolean =>
-    db.transaction(() => {
-      if (!orders.grantRefund(o.id)) return false
-      if (o.pocket_money_fen > 0) pocket.credit(o.user_id, o.pocket_money_fen)
-      return true
-    })()
+  function grant(o: OrderRow): boolean {
+    if (!orders.grantRefund(o.id)) return false
+    if (o.pocket_money_fen > 0) pocket.credit(o.user_id, o.pocket_money_fen)
+    return true
+  }
 
   return {
-    /** One round of the shop's work; the customers whose orders changed state. */
-    tick(now = Date.now()): Set<number> {
+    /**
+     * One round of the shop's work at `now`: at most `limit` unpaid orders closed and `limit`
+     * due orders moved, each by one step.
+     */
+    tick(now = Date.now(), limit = CLOCK_BATCH): ClockRound {
       const changed = new Set<number>()
-      for (const o of orders.unpaidBefore(new Date(now - PAY_WINDOW_MS)))
-        if (checkout.closeOrder(o)) changed.add(o.user_id)
-      for (const o of orders.moving(now - refundDelayMs(pace))) {
-        if (o.state === 2) {
-          if (o.refund_at && now - o.refund_at >= refundDelayMs(pace) && grant(o))
-            changed.add(o.user_id)
-        } else if (move(o, now)) changed.add(o.user_id)
+      const { closedFor, more: moreToClose } = checkout.closeExpired(now, limit)
+      for (const id of closedFor) changed.add(id)
+      const due = orders.dueBy(now, limit)
+      let failed = false
+      for (const o of due) {
+        try {
+          if (db.transaction(visit)(o, now)) changed.add(o.user_id)
+        } catch (e) {
+          failed = true
+          app.failures.failed(`order ${o.id}'s move`, e)
+          try {
+            orders.setDue(o.id, now + RETRY_AFTER_MS)
+          } catch {
+            // the store itself fails: the failure above says so, and the order stays due
+          }
+        }
       }
-      return changed
+      // after a failure the rest waits for the next round, not the next turn of the loop
+      return { changed, more: !failed && (moreToClose || due.length === limit) }
     },
   }
 }

@@ -1,4 +1,5 @@
 /** The confirmation screens' calls: previews, store, balance, cards, extras and placing the order. */
+import { inBatches } from '../../batches.ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
@@ -95,15 +96,17 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const cart = cartRepo(app.db)
   const tags = ['loginAndHome']
 
-  const sweep = setInterval(() => {
-    try {
-      checkout.closeExpired()
-    } catch (e) {
-      console.error('closing unpaid orders failed:', (e as Error).message)
-    }
-  }, CLOSE_SWEEP_MS)
+  // after an outage the backlog is closed a batch at a time, requests answered in between
+  const closing = inBatches(
+    (now) => checkout.closeExpired(now).more,
+    (e) => app.failures.failed('closing unpaid orders', e),
+  )
+  const sweep = setInterval(() => closing.start(), CLOSE_SWEEP_MS)
   sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+  app.addHook('onClose', async () => {
+    clearInterval(sweep)
+    closing.stop()
+  })
 
   const cartAreaOf = cartAreas(app.db, cart)
   const areaOf = (userId: number, named: unknown, fallback: string) => {
