@@ -1,0 +1,112 @@
+// The demo shop's clock under a burst: 1 000 orders paid in one second while 1 000 more are on
+// their way (each rider moved every second), and 50 refund applications among the new ones. How
+// late the server accepts each new order and grants each refund, against the times the pace sets,
+// at the server's own pace and tick; and how long a call waits while the clock works.
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { signInOverApi } from '../e2e/harness/app.ts'
+import { ordersRepo } from '../server/src/repos/orders.ts'
+import { configFromEnv } from '../server/src/config.ts'
+import { refundDelayMs } from '../server/src/domain/orderLife.ts'
+
+const BURST = 1000
+const REFUNDS = 50
+const POLL_MS = 50
+
+const pct = (sorted: number[], p: number) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN
+
+export default async function clock({ baseUrl, dataDir }: { baseUrl: string; dataDir: string }) {
+  // the bench server runs with the defaults of npm start
+  const { orderPaceMs: pace, orderTickMs: tick } = configFromEnv({})
+  const { tel } = await signInOverApi(baseUrl)
+  const db = new Database(join(dataDir, 'quorvin.db'))
+  db.pragma('busy_timeout = 5000')
+  try {
+    const userId = db
+      .prepare<[string], { id: number }>('SELECT id FROM retail_user WHERE tel = ?')
+      .get(tel)!.id
+    const orders = ordersRepo(db)
+    const paidOrders = (n: number, at: Date) =>
+      db.transaction(() =>
+        Array.from({ length: n }, () => {
+          const o = orders.create(
+            userId,
+            {
+              adcode: '110100',
+              storeNo: 'S11010003',
+              orderMoneyFen: 5000,
+              addressDesc: '朝阳区测试大厦',
+              addressLat: 39.9215,
+              addressLng: 116.4434,
+            },
+            [{ productNo: 'P1', productName: '啤酒', productCount: 2, priceFen: 2500 }],
+            at,
+          )
+          orders.markPaid(o.id, { payType: 1, wxFen: 5000, pocketFen: 0 }, at)
+          return o.id
+        }),
+      )()
+    // pay times are stored to the second
+    const paidAt = Math.floor(Date.now() / 1000) * 1000
+    paidOrders(BURST, new Date(paidAt - 0.25 * pace))
+    const burst = paidOrders(BURST, new Date(paidAt))
+    const refunded = burst.slice(-REFUNDS)
+    const appliedAt = Date.now()
+    db.transaction(() => refunded.forEach((id) => orders.applyRefund(id, '不要了', appliedAt)))()
+    const acceptDue = paidAt + 0.1 * pace
+    const refundDue = appliedAt + refundDelayMs(pace)
+
+    // a call answered while the clock works: the 401 of a call without a sign-in
+    let probing = true
+    const waits: number[] = []
+    const probe = (async () => {
+      while (probing) {
+        const t = performance.now()
+        await fetch(`${baseUrl}/customer-front/API/order/getRetailOrderByOrderNo/0`)
+        waits.push(performance.now() - t)
+      }
+    })()
+
+    const accepted = new Map<number, number>()
+    const granted = new Map<number, number>()
+    const readBurst = db.prepare<
+      [number, number],
+      { id: number; is_receive: number; state: number }
+    >('SELECT id, is_receive, state FROM retail_order WHERE id BETWEEN ? AND ?')
+    const refundSet = new Set(refunded)
+    const deadline = Math.max(acceptDue, refundDue) + 30_000
+    while (Date.now() < deadline) {
+      const now = Date.now()
+      for (const o of readBurst.all(burst[0], burst[burst.length - 1])) {
+        if (refundSet.has(o.id)) {
+          if (o.state === 3 && !granted.has(o.id)) granted.set(o.id, now)
+        } else if (o.is_receive === 1 && !accepted.has(o.id)) accepted.set(o.id, now)
+      }
+      if (accepted.size === BURST - REFUNDS && granted.size === REFUNDS) break
+      await new Promise((r) => setTimeout(r, POLL_MS))
+    }
+    probing = false
+    await probe
+    const late = (seen: Map<number, number>, due: number) =>
+      [...seen.values()].map((t) => Math.max(0, t - due)).sort((a, b) => a - b)
+    const acceptLate = late(accepted, acceptDue)
+    const refundLate = late(granted, refundDue)
+    waits.sort((a, b) => a - b)
+    return {
+      'pace ms, tick ms (npm start defaults)': `${pace}, ${tick}`,
+      'orders paid in the burst, with as many on their way': BURST,
+      'accepted of the burst (refunds excluded)': `${accepted.size} of ${BURST - REFUNDS}`,
+      'worst lateness of acceptance ms': Math.round(acceptLate[acceptLate.length - 1] ?? NaN),
+      'median lateness of acceptance ms': Math.round(pct(acceptLate, 0.5)),
+      'refunds granted': `${granted.size} of ${REFUNDS}`,
+      'worst lateness of a refund ms': Math.round(refundLate[refundLate.length - 1] ?? NaN),
+      'lateness includes the tick and the poll of ms': `${tick} + ${POLL_MS}`,
+      'calls answered meanwhile': waits.length,
+      'slowest call meanwhile ms': Math.round(waits[waits.length - 1] ?? NaN),
+      'p99 call meanwhile ms': Math.round(pct(waits, 0.99)),
+    }
+  } finally {
+    db.close()
+  }
+}
