@@ -27,6 +27,7 @@ const rows: Row[] = [
     pullDown: true,
     reachBottom: 50,
     hideScrollbar: false,
+    preload: true,
   },
   { path: '/pages/mine/index', title: '', tab: 3, pullDown: false, hideScrollbar: false },
   { path: '/pages/home/city', title: '城市选择', pullDown: false, hideScrollbar: false },
@@ -183,20 +184,35 @@ function loaderFor(path: string): ScreenDef['load'] {
   return load
 }
 
-// screens whose first call starts at the tap that opens them; the call's code comes at the tap
-// too (ahead of the screen's own, which is larger), so that home's first render does not carry it
-const starts: Record<string, ScreenDef['start']> = {
-  '/pages/order/index': (query) =>
-    void import('@/pages/order/orderStart').then(
-      (m) => m.startOrders(query),
-      (e) => logFailure('startOrders', e),
-    ),
+type Start = NonNullable<ScreenDef['start']>
+
+// Screens whose first call starts at the tap that opens them. The call's code is a small module
+// of its own, so home's first render does not carry it; it comes with the screen's code, and once
+// that was fetched ahead the tap sends the call at once, before the screen is built.
+const startCode: Record<string, () => Promise<Start>> = {
+  '/pages/order/index': () => import('@/pages/order/orderStart').then((m) => m.startOrders),
+}
+
+function withStart(path: string, load: ScreenDef['load']): Pick<ScreenDef, 'load' | 'start'> {
+  const fetchStart = startCode[path]
+  if (!fetchStart) return { load }
+  let ready: Start | undefined
+  const loadStart = () => fetchStart().then((s) => (ready = s))
+  return {
+    load: () => Promise.all([load(), loadStart()]).then(([m]) => m),
+    start: (query) => {
+      if (ready) return ready(query)
+      loadStart().then(
+        (s) => s(query),
+        (e) => logFailure('screenStart', e),
+      )
+    },
+  }
 }
 
 export const screens: ScreenDef[] = rows.map((r) => ({
   ...r,
-  load: loaderFor(r.path),
-  start: starts[r.path],
+  ...withStart(r.path, loaderFor(r.path)),
 }))
 
 export const tabBar: TabBarDef = {

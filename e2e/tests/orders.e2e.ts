@@ -290,4 +290,23 @@ describe('orders', () => {
     await expect.poll(() => loads, { timeout: 10_000 }).toBeGreaterThan(0)
     await context.close()
   }, 60_000)
+  it('should load the broker client only once the tab lists an order that can still change', async () => {
+    const c = await customer()
+    const { context, page } = await phoneOf(c)
+    await topScreen(page).getByText('暂无订单哦').waitFor()
+    const brokerLoaded = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/mqtt[.-][^/]*\.js$/.test(e.name)),
+      )
+    const orderNo = await placeOrder(c)
+    // an empty list stayed on screen all the while the order was placed
+    expect(await brokerLoaded()).toBe(false)
+    await tab(page, '待支付').click()
+    await card(page, orderNo).waitFor()
+    await expect.poll(brokerLoaded).toBe(true)
+    // the server's word that the order was paid takes it off the unpaid list, with no tap
+    await payFromBalance(c, orderNo)
+    await card(page, orderNo).waitFor({ state: 'detached' })
+    await context.close()
+  }, 60_000)
 })

@@ -6,6 +6,7 @@
  */
 import { orderSignalTopic } from '@/api/order'
 import { logFailure } from '@/common/log'
+import { afterNextPaint } from '@/platform/paint'
 import type { BrokerClient } from '@/config/mqtt'
 import { isSignedIn, sessionToken } from '@/store/session'
 
@@ -29,6 +30,9 @@ async function follow() {
       topicToken = token
     }
     if (!topic || !listeners.size) return
+    // the client's code (the largest of the app) is compiled after the orders it serves are drawn
+    await new Promise<void>((ok) => afterNextPaint(ok))
+    if (!listeners.size) return
     const { getMqttClient } = await import('@/config/mqtt')
     const c = await getMqttClient('orders')
     if (!listeners.size || subscribed === topic) return

@@ -7,6 +7,7 @@ import {
   listStatusText,
   payMethodName,
   localTimeMs,
+  mayChange,
   secondsLeft,
   tabFilters,
   START_FILTERS,
@@ -48,6 +49,22 @@ describe('order state texts', () => {
     expect(detailTitle(order)).toBe(title)
     expect(listButtons(order)).toEqual(buttons)
     if (pay !== undefined) expect(payMethodName(order)).toBe(pay)
+  })
+})
+
+describe('mayChange', () => {
+  it.each([
+    [o(0, 1, 0, 0, 1), true],
+    [o(0, 1, 0, 0, 6), true],
+    [o(1, 1, 0, 0, 1), true],
+    [o(1, 1, 1, 1, 1), true],
+    [o(1, 2, 0, 1, 1), true],
+    [o(1, 1, 2, 1, 1), false],
+    [o(1, 3, 0, 1, 1), false],
+    [o(0, 4, 0, 0, 1), false],
+    [o(1, 5, 0, 0, 1), false],
+  ])('%o may still change: %s', (order, can) => {
+    expect(mayChange(order)).toBe(can)
   })
 })
 

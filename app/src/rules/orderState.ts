@@ -185,3 +185,9 @@ export const REFUND_WAITING_FILTERS: OrderFilters = { payState: 1, isSendOut: -1
 /** The countdown runs only under filters of open orders, paid or not. */
 export const countsDown = (f: OrderFilters) =>
   (f.payState === 0 || f.payState === 1) && f.state === 1
+
+/** The server may still move the order on (payment, the shop's steps, a refund): its word is awaited. */
+export function mayChange(o: OrderStateFields): boolean {
+  return !SETTLED.has(orderStatus(o))
+}
+const SETTLED = new Set<OrderStatus>(['received', 'refunded', 'closed', 'none'])
