@@ -46,8 +46,44 @@ export interface HomeRound {
   /** the splash began to close (the first screenful is there) */
   splash: number
   bytes?: typeof noBytes
+  traffic?: Traffic
 }
 const noBytes = { js: 0, css: 0, jsGz: 0, cssGz: 0, files: 0, mapOrPicker: 0, aheadGz: 0, ahead: 0 }
+
+export interface Traffic {
+  /** requests, the page's own included, until the app goes idle and fetches the next screens */
+  requests: number
+  /** bytes as sent (compressed, headers included) of the page and the files in before the LCP */
+  bytesBeforeLcp: number
+}
+
+/** Once the app has gone idle (it then fetches the next screens ahead): what home asked for. */
+export function trafficUntilIdle(page: Page, lcp: number): Promise<Traffic> {
+  return page.evaluate(
+    ({ mark, lcp }) =>
+      new Promise<Traffic>((ok, fail) => {
+        const until = performance.now() + 20_000
+        const look = () => {
+          const idle = performance.getEntriesByName(mark)[0]?.startTime
+          if (idle === undefined) {
+            if (performance.now() > until) fail(new Error('the app never went idle'))
+            else setTimeout(look, 100)
+            return
+          }
+          const doc = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+          const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          ok({
+            requests: 1 + files.filter((e) => e.startTime < idle).length,
+            bytesBeforeLcp:
+              doc.transferSize +
+              files.filter((e) => e.responseEnd <= lcp).reduce((n, e) => n + e.transferSize, 0),
+          })
+        }
+        look()
+      }),
+    { mark: 'qv-idle-preload', lcp },
+  )
+}
 
 /** One cold start of the home tab; with `bytes`, also the JS and CSS it loaded. */
 export async function homeRound(
@@ -71,6 +107,7 @@ export async function homeRound(
   try {
     const m = await measure(page, quiet)
     if (!m.card) throw new Error('no product card within the wait')
+    const traffic = bytes ? await trafficUntilIdle(page, m.lcp) : undefined
     // the code of the likely next screens, fetched once home has gone quiet, is not home's own
     const aheadFrom = await page.evaluate((mark) => {
       const e = performance.getEntriesByName(mark)[0]
@@ -92,7 +129,7 @@ export async function homeRound(
         b.cssGz += gzipSync(body).length
       }
     }
-    return bytes ? { ...m, bytes: b } : m
+    return bytes ? { ...m, bytes: b, traffic } : m
   } finally {
     await page.context().close()
   }
@@ -104,9 +141,12 @@ export default async function home({ baseUrl }: { baseUrl: string }) {
   const card: number[] = []
   const quiet = { lcp: [] as number[], card: [] as number[], splash: [] as number[] }
   let bytes = { ...noBytes }
+  let traffic: Traffic = { requests: 0, bytesBeforeLcp: 0 }
   try {
     // the first run warms the server and collects the bytes
-    bytes = (await homeRound(browser, baseUrl, true)).bytes ?? bytes
+    const first = await homeRound(browser, baseUrl, true)
+    bytes = first.bytes ?? bytes
+    traffic = first.traffic ?? traffic
     // the rounds with and without the harness's script alternate, so load hits both alike
     for (let i = 0; i < ROUNDS; i++) {
       const m = await homeRound(browser, baseUrl)
@@ -139,6 +179,10 @@ export default async function home({ baseUrl }: { baseUrl: string }) {
     [`without the harness's script during the start: splash closing median of ${ROUNDS} (ms)`]:
       qs.median,
     "without the harness's script during the start: splash closing spread (ms)": qs.spread,
+    'home requests until idle (the page included)': traffic.requests,
+    'home bytes before the largest paint, as sent with their headers (KB)': kb(
+      traffic.bytesBeforeLcp,
+    ),
     'home route JS+CSS files': bytes.files,
     'home route JS raw (KB)': kb(bytes.js),
     'home route JS gzip (KB)': kb(bytes.jsGz),

@@ -1,7 +1,7 @@
 // The order tab at 4x CPU: time from the tab tap to its first page of cards shown, for a customer
 // with 200 orders; then the cost of one countdown tick (the timer's handler, the re-render it
 // causes and the layout after it) with 20 unpaid orders on screen.
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { signInOverApi, waitForScreen } from '../e2e/harness/app.ts'
 import { launchBrowser, median, ROUNDS, spreadOf, throttledPage } from './browser.ts'
 import { seedOrders } from './orderSeed.ts'
@@ -88,24 +88,43 @@ async function scrollUntil(page: Page, n: number) {
   return cards.count()
 }
 
+export interface Customer {
+  token: string
+  userInfo: unknown
+}
+
+/** A customer with 200 orders, as the first figure needs them. */
+export async function manyOrders(baseUrl: string, dataDir: string): Promise<Customer> {
+  const many = await signInOverApi(baseUrl)
+  seedOrders(dataDir, many.tel, { history: 196, moving: 2, unpaid: 2 })
+  return many
+}
+
+/** One round: home settles signed in, then the order tab is tapped until 5 cards are shown. */
+export async function orderTabRound(browser: Browser, baseUrl: string, who: Customer) {
+  const page = await throttledPage(
+    browser,
+    baseUrl,
+    { ...city, token: who.token, userInfo: who.userInfo },
+    shanghai,
+  )
+  try {
+    await home(page)
+    return await tapOrderTab(page, 5)
+  } finally {
+    await page.context().close()
+  }
+}
+
 export default async function orderTab({ baseUrl, dataDir }: { baseUrl: string; dataDir: string }) {
   const browser = await launchBrowser()
   try {
     // (1) the first page after the tap, a customer with 200 orders
-    const many = await signInOverApi(baseUrl)
-    seedOrders(dataDir, many.tel, { history: 196, moving: 2, unpaid: 2 })
+    const many = await manyOrders(baseUrl, dataDir)
     const opens: number[] = []
     for (let i = 0; i <= ROUNDS; i++) {
-      const page = await throttledPage(
-        browser,
-        baseUrl,
-        { ...city, token: many.token, userInfo: many.userInfo },
-        shanghai,
-      )
-      await home(page)
-      const ms = await tapOrderTab(page, 5)
+      const ms = await orderTabRound(browser, baseUrl, many)
       if (i > 0) opens.push(ms) // the first round warms the server
-      await page.context().close()
     }
 
     // (2) the countdown over 20 unpaid orders
