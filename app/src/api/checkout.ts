@@ -19,7 +19,7 @@ import { request } from '@/config/request'
 import { defaultAddressOf } from '@/rules/address'
 import { readAddress } from './retailDeliveryAddressCustomer'
 import { API, noCache, withQuery, type Outcome } from './client'
-import { isRecord, record, recordsOf, textOf, type Fields } from './reply'
+import { isRecord, outcomeOf, record, recordsOf, said, textOf, type Fields } from './reply'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
@@ -214,15 +214,20 @@ export async function addRetailOrder(
       writeOnce: key ?? true,
     }),
   )
+  const status = r.status === undefined || r.status === null ? '' : String(r.status)
   return {
-    status: r.status === undefined || r.status === null ? '' : String(r.status),
+    status,
     orderNo: textOf(r.orderNo),
     opType: textOf(r.opType),
-    message: textOf(r.message),
+    message: isStatusOk(status) ? textOf(r.message) : said(r.message, SUBMIT_FAILED),
   }
 }
 
+export const SUBMIT_FAILED = '下单失败，请稍后重试'
+
 // ---- payment ----
+
+export const PAY_FAILED = '支付失败'
 
 export interface PayOrderQuery {
   out_trade_no: string
@@ -252,7 +257,7 @@ export async function wxPayRetailOrder(p: PayOrderQuery): Promise<WxPayReply> {
       writeOnce: true,
     }),
   )
-  if (!isStatusOk(r.status)) return { ok: false, message: textOf(r.message) }
+  if (!isStatusOk(r.status)) return { ok: false, message: said(r.message, PAY_FAILED) }
   return {
     ok: true,
     orderInfo: {
@@ -281,7 +286,7 @@ export async function pocketMoneyPayRetailOrder(
       writeOnce: true,
     }),
   )
-  return { ok: isStatusOk(r.status), msg: textOf(r.message) }
+  return outcomeOf(isStatusOk(r.status), r.message, { done: '支付成功', refused: PAY_FAILED })
 }
 
 /** The text to show after a successful payment; may be empty. */

@@ -13,6 +13,11 @@ import { failureText } from './util'
 import { getIsNewUserByToken } from './retailUser'
 import { getProductSpec } from './productVariants'
 import { withQuery } from './client'
+import * as order from './order'
+import * as member from './member'
+import * as jiameng from './retailJiamengApplyCustomer'
+import { logout } from './loginAndHome'
+import { SEND_FAILED, sendMsgByUser } from './message'
 
 describe('withQuery', () => {
   it.each([
@@ -183,5 +188,48 @@ describe('failureText', () => {
     [null, ''],
   ])('should describe %o as %j', (e, text) => {
     expect(failureText(e)).toBe(text)
+  })
+})
+
+describe('the words of a write reply', () => {
+  const addr = { realName: '王', tel: '13800138000' } as never
+  const calls: Array<[string, string, () => Promise<{ ok: boolean; msg: string }>]> = [
+    ['addRetailDeliveryAddress', 'status', () => order.addRetailDeliveryAddress(addr)],
+    ['delRetailDeliveryAddress', 'status', () => order.delRetailDeliveryAddress('A1')],
+    ['retailOrderReturnGoodsApply', 'status', () => order.retailOrderReturnGoodsApply('O1', '错')],
+    ['userCancelRetailOrder', 'status', () => order.userCancelRetailOrder('O1')],
+    ['applyInvoice', 'status', () => order.applyInvoice({ orderNo: 'O1' })],
+    ['addJiamengApply', 'code', () => jiameng.addJiamengApply({} as never)],
+    ['retailUser', 'code', () => member.doEditUserName(1, '李')],
+    ['logout', 'code', () => logout()],
+  ]
+
+  it.each(calls)(
+    'should never leave %s without words, nor read a garbled reply as done',
+    async (name, form, call) => {
+      for (const garbled of ['<html>', null, {}, { status: '', message: '' }, { code: '200' }]) {
+        server.answer({ [name]: garbled })
+        const r = await call()
+        expect(r.ok).toBe(false)
+        expect(r.msg.trim()).not.toBe('')
+      }
+      server.answer({
+        [name]: form === 'status' ? { status: 0, message: '不行' } : { code: 500, msg: '不行' },
+      })
+      expect(await call()).toEqual({ ok: false, msg: '不行' })
+      server.answer({ [name]: form === 'status' ? { status: 1 } : { code: 200 } })
+      const done = await call()
+      expect(done.ok).toBe(true)
+      if (name !== 'logout') expect(done.msg).not.toBe('')
+    },
+  )
+
+  it('should read a chat reply without its conversation as not sent, with words', async () => {
+    for (const garbled of ['{"co', { code: 200, data: '' }, { code: 500 }]) {
+      server.answer({ sendMsgByUser: garbled })
+      const r = await sendMsgByUser({ content: 'hi' } as never)
+      expect(r.conversationId).toBeNull()
+      expect(r.msg).toBe(SEND_FAILED)
+    }
   })
 })

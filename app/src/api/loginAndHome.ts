@@ -14,6 +14,7 @@ import {
   codeReply,
   isRecord,
   MalformedReply,
+  outcomeOf,
   record,
   recordsOf,
   tablePage,
@@ -66,7 +67,7 @@ export async function login(
 
 export async function logout(): Promise<Outcome> {
   const r = codeReply(await request<unknown>({ url: url('logout'), method: 'put' }))
-  return { ok: r.code === 200, msg: r.msg }
+  return outcomeOf(r.code === 200, r.msg, { done: '', refused: '退出登录失败，请稍后重试' })
 }
 
 // ---- app release ----

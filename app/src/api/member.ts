@@ -10,15 +10,18 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, withQuery, type Outcome } from './client'
-import { codeReply, record, tablePage, textOf, type Fields } from './reply'
+import { codeReply, outcomeOf, record, tablePage, textOf, type Fields } from './reply'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
   query ? withQuery(`${GROUP}/${name}`, query) : `${GROUP}/${name}`
 
-/** Changes the user name; the reply is not examined. */
-export async function doEditUserName(id: unknown, userName: string): Promise<void> {
-  await request<unknown>({ url: url('retailUser'), method: 'put', data: { id, userName } })
+/** Changes the user name: accepted (`code` 200) or the refusal's words. */
+export async function doEditUserName(id: unknown, userName: string): Promise<Outcome> {
+  const r = codeReply(
+    await request<unknown>({ url: url('retailUser'), method: 'put', data: { id, userName } }),
+  )
+  return outcomeOf(r.code === 200, r.msg, { done: '成功！', refused: '修改失败，请稍后重试' })
 }
 
 /** Binds the sharer; the sharer's name when the server tells it. */
@@ -29,7 +32,10 @@ export async function bindShareUser(
   const r = codeReply(
     await request<unknown>({ url: url('bindShareUser'), method: 'put', data: { id, shareUser } }),
   )
-  return { ok: r.code === 200, msg: r.msg, shareUserName: textOf(record(r.data).shareUserName) }
+  return {
+    ...outcomeOf(r.code === 200, r.msg, { done: '成功！', refused: '绑定失败，请稍后重试' }),
+    shareUserName: textOf(record(r.data).shareUserName),
+  }
 }
 
 export async function invitationList(page: number, limit = 20): Promise<TablePage<InvitationRow>> {
@@ -81,5 +87,9 @@ export async function doAddRetailVipCardUsed(
       writeOnce: true,
     }),
   )
-  return { ok: isStatusOk(r.status), message: textOf(r.message) }
+  const o = outcomeOf(isStatusOk(r.status), r.message, {
+    done: '兑换成功',
+    refused: '兑换失败，请稍后重试',
+  })
+  return { ok: o.ok, message: o.msg }
 }

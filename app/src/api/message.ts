@@ -1,6 +1,6 @@
 import type { ChatMessage, SentMessage } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { isRecord, record, recordsOf, textOf } from './reply'
+import { isRecord, record, recordsOf, said, textOf } from './reply'
 
 const API = '/customer-front/API/retailUser'
 
@@ -16,6 +16,8 @@ export interface SendOutcome {
   msg: string
 }
 
+export const SEND_FAILED = '发送失败，请重试'
+
 export async function sendMsgByUser(m: SentMessage): Promise<SendOutcome> {
   const r = record(
     await request<unknown>({
@@ -26,7 +28,8 @@ export async function sendMsgByUser(m: SentMessage): Promise<SendOutcome> {
     }),
   )
   const id = r.code === 200 ? textOf(r.data) : ''
-  return { conversationId: id || null, msg: textOf(r.msg) }
+  // an accepted message without its conversation is no message sent
+  return { conversationId: id || null, msg: id ? textOf(r.msg) : said(r.msg, SEND_FAILED) }
 }
 
 /** Marks the service's messages as seen; the reply is not needed. */

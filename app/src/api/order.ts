@@ -7,22 +7,27 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, noCache, withQuery, type Outcome } from './client'
-import { isRecord, record, recordsOf, textOf } from './reply'
+import { isRecord, outcomeOf, record, recordsOf, textOf } from './reply'
 
-/** Put an earlier order's lines into the cart again. */
-export async function userAgainRetailOrder(orderNo: string): Promise<void> {
-  await request<unknown>({
+/** Put an earlier order's lines into the cart again: done (`status` 1) or the refusal's words. */
+export async function userAgainRetailOrder(orderNo: string): Promise<Outcome> {
+  const r = await request<unknown>({
     url: `${API}/order/userAgainRetailOrder`,
     method: 'post',
     data: { page: 1, limit: 20, orderNo },
     writeOnce: true,
   })
+  return statusOutcome(r, { done: '', refused: AGAIN_FAILED })
 }
 
-const statusOutcome = (r: unknown): Outcome => {
+export const AGAIN_FAILED = '再来一单失败，请稍后重试'
+
+const statusOutcome = (r: unknown, words: { done: string; refused: string }): Outcome => {
   const f = record(r)
-  return { ok: isStatusOk(f.status), msg: textOf(f.message) }
+  return outcomeOf(isStatusOk(f.status), f.message, words)
 }
+
+const SAVED = { done: '保存成功', refused: '保存失败，请稍后重试' }
 
 export async function addRetailDeliveryAddress(form: AddressForm): Promise<Outcome> {
   return statusOutcome(
@@ -32,6 +37,7 @@ export async function addRetailDeliveryAddress(form: AddressForm): Promise<Outco
       data: { ...form },
       writeOnce: true,
     }),
+    SAVED,
   )
 }
 
@@ -46,6 +52,7 @@ export async function editRetailDeliveryAddress(
       method: 'put',
       data: { addrNo, ...form },
     }),
+    SAVED,
   )
 }
 
@@ -57,6 +64,7 @@ export async function delRetailDeliveryAddress(addrNo: string): Promise<Outcome>
       method: 'put',
       writeOnce: true,
     }),
+    { done: '删除成功', refused: '删除失败，请稍后重试' },
   )
 }
 
@@ -128,6 +136,7 @@ export async function retailOrderReturnGoodsApply(
       data: { orderNo, returnGoodsDesc },
       writeOnce: true,
     }),
+    { done: '申请成功', refused: '申请失败，请稍后重试' },
   )
 }
 
@@ -148,7 +157,7 @@ export async function editRetailOrderAddress(a: OrderAddress): Promise<Outcome> 
       data: { ...a },
     }),
   )
-  return { ok: r.status === 1, msg: textOf(r.message) }
+  return outcomeOf(r.status === 1, r.message, { done: '修改成功', refused: '修改失败，请稍后重试' })
 }
 
 export async function userCancelRetailOrder(orderNo: string): Promise<Outcome> {
@@ -158,6 +167,7 @@ export async function userCancelRetailOrder(orderNo: string): Promise<Outcome> {
       method: 'post',
       writeOnce: true,
     }),
+    { done: '取消订单成功', refused: '取消订单失败' },
   )
 }
 
@@ -169,14 +179,15 @@ export async function getInvoiceByOrderNo(orderNo: string): Promise<OrderInvoice
   return isRecord(r) && Object.keys(r).length ? (r as OrderInvoiceRecord) : null
 }
 
-/** The reply is not examined: a completed call counts as asked. */
-export async function applyInvoice(invoice: Record<string, unknown>): Promise<void> {
-  await request<unknown>({
+/** Asks for the order's invoice: accepted (`status` 1) or the refusal's words. */
+export async function applyInvoice(invoice: Record<string, unknown>): Promise<Outcome> {
+  const r = await request<unknown>({
     url: withQuery(`${API}/loginAndHome/applyInvoice`, { r: noCache() }),
     method: 'post',
     data: { ...invoice },
     writeOnce: true,
   })
+  return statusOutcome(r, { done: '申请成功！', refused: '申请失败，请稍后重试' })
 }
 
 /** The broker topic on which the server tells this customer's phones that an order changed. */

@@ -37,3 +37,21 @@ export class MalformedReply extends Error {
     this.errMsg = customerText
   }
 }
+
+/**
+ * The words a reply gives the customer: its message, else the call's own. A reply without a
+ * message, or a garbled one, never shows an empty toast or, through the plain toast's default,
+ * reads "成功！".
+ */
+export const said = (message: unknown, fallback: string): string =>
+  textOf(message).trim() || fallback
+
+/** An accepted-or-not reply with its words; `words` speak where the reply says nothing. */
+export const outcomeOf = (
+  ok: boolean,
+  message: unknown,
+  words: { done: string; refused: string },
+): { ok: boolean; msg: string } => ({
+  ok,
+  msg: said(message, ok ? words.done : words.refused),
+})

@@ -3,7 +3,7 @@ import type { DeliveryAddress } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { getStorageSync } from '@/platform/storage'
 import { API, type Outcome } from './client'
-import { codeReply, record, recordsOf, textOf, type Fields } from './reply'
+import { codeReply, outcomeOf, record, recordsOf, textOf, type Fields } from './reply'
 
 const stored = (key: string): unknown => {
   const v = getStorageSync(key)
@@ -39,10 +39,8 @@ export function readAddress(a: Fields): DeliveryAddress {
   return entry
 }
 
-const outcome = (r: unknown): Outcome => {
-  const c = codeReply(r)
-  return { ok: c.code === 200, msg: c.msg }
-}
+const outcome = (r: unknown, refused: string): Outcome =>
+  outcomeOf(codeReply(r).code === 200, record(r).msg, { done: '', refused })
 
 /** The customer's book, sent the stored position and city. `list` is null when refused. */
 export async function getMyAddress(): Promise<Outcome & { list: DeliveryAddress[] | null }> {
@@ -51,7 +49,7 @@ export async function getMyAddress(): Promise<Outcome & { list: DeliveryAddress[
     method: 'post',
     data: { lat: stored('lat'), lng: stored('lng'), cityName: stored('cityName') },
   })
-  const o = outcome(r)
+  const o = outcome(r, '地址读取失败，请稍后重试')
   return { ...o, list: o.ok ? recordsOf(record(r).data).map(readAddress) : null }
 }
 
@@ -65,5 +63,6 @@ export async function setRetailDeliveryAddressDefault(
       method: 'post',
       data: { ...entry },
     }),
+    '设置失败，请稍后重试',
   )
 }

@@ -1,7 +1,7 @@
 import type { JiamengApply } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, type Outcome } from './client'
-import { record, textOf } from './reply'
+import { outcomeOf, record } from './reply'
 
 export async function addJiamengApply(apply: JiamengApply): Promise<Outcome> {
   const r = record(
@@ -12,5 +12,5 @@ export async function addJiamengApply(apply: JiamengApply): Promise<Outcome> {
       writeOnce: true,
     }),
   )
-  return { ok: r.code === 200, msg: textOf(r.msg) }
+  return outcomeOf(r.code === 200, r.msg, { done: '申请成功', refused: '提交失败，请稍后重试' })
 }

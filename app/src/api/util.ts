@@ -76,5 +76,14 @@ export function failureText(e: unknown): string {
   return msg
 }
 
+/**
+ * Tells the customer that a call did not go through: what failed and, after a network failure,
+ * why. Trying a write again is safe: its retry carries the same write key, so it cannot write twice.
+ */
+export function showFailure(what: string, e: unknown): void {
+  const why = failureText(e)
+  showErr(why ? `${what}：${why}` : `${what}，请稍后重试`)
+}
+
 export const NET_TIMEOUT_TEXT = '网络请求超时，请稍后重试'
 export const NET_FAILED_TEXT = '网络连接失败，请检查网络后重试'

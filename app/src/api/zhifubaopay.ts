@@ -1,8 +1,8 @@
 /** Alipay calls: /customer-front/API/zhifubaopay/... */
 import { request } from '@/config/request'
 import { API, withQuery } from './client'
-import type { PayOrderQuery } from './checkout'
-import { record, textOf } from './reply'
+import { PAY_FAILED, type PayOrderQuery } from './checkout'
+import { record, said, textOf } from './reply'
 
 export type AlipayReply = { ok: true; orderInfo: string } | { ok: false; message: string }
 
@@ -15,6 +15,6 @@ export async function zhifubaoPayRetailOrder(p: PayOrderQuery): Promise<AlipayRe
       writeOnce: true,
     }),
   )
-  if (r.code !== 200) return { ok: false, message: textOf(r.message) || textOf(r.msg) }
+  if (r.code !== 200) return { ok: false, message: said(textOf(r.message) || r.msg, PAY_FAILED) }
   return { ok: true, orderInfo: textOf(r.msg) }
 }

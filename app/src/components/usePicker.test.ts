@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 
 const util = vi.hoisted(() => ({
   showErr: vi.fn(),
+  showFailure: vi.fn(),
   showOnly: vi.fn(),
   showSuccess: vi.fn(),
   alert: vi.fn(),
@@ -319,7 +320,8 @@ describe('usePurchaseBar add to cart', () => {
 
   it.each([
     [{ errMsg: 'request:fail timeout' }, '网络请求超时，请稍后重试'],
-    [new Error('HTTP 500'), ''],
+    // no empty dialog after a server error
+    [new Error('HTTP 500'), '加入失败！'],
   ])('should alert 异常 when the call fails with %o', async (failure, content) => {
     const { bar } = await openPicker({})
     const impl = request.getMockImplementation()!
@@ -389,6 +391,19 @@ describe('usePurchaseBar direct purchase', () => {
     const { bar } = await openPicker({ stock: { code: 500, msg: '库存不足，仅剩1件' } })
     expect(await bar.toDirectPurchase()).toBe(false)
     expect(util.showOnly).toHaveBeenCalledWith('库存不足，仅剩1件')
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('should say the stock check failed and stay in the picker when its call fails', async () => {
+    const { bar } = await openPicker({})
+    const impl = request.getMockImplementation()!
+    const offline = { errMsg: 'request:fail' }
+    request.mockImplementation(async (o: { url: string }) => {
+      if (o.url.includes('checkKuCun')) throw offline
+      return impl(o)
+    })
+    expect(await bar.toDirectPurchase()).toBe(false)
+    expect(util.showFailure).toHaveBeenCalledWith('库存校验失败！', offline)
     expect(push).not.toHaveBeenCalled()
   })
 

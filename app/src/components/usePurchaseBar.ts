@@ -5,9 +5,17 @@
 import { logFailure } from '@/common/log'
 import { computed, reactive, watch } from 'vue'
 import type { ProductAttribute, RetailProduct } from '@quorvin/contract'
-import { addRetailShoppingCart, retialShoppingCartTotal } from '@/api/loginAndHome'
-import { checkKuCun } from '@/api/product'
-import { alert, failureText, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
+import { ADD_FAILED, addRetailShoppingCart, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { checkKuCun, STOCK_CHECK_FAILED } from '@/api/product'
+import {
+  alert,
+  failureText,
+  loginPrompt,
+  showErr,
+  showFailure,
+  showOnly,
+  showSuccess,
+} from '@/api/util'
 import { push } from '@/platform/navigation'
 import { useAppStore } from '@/store'
 import { isSignedIn as signedIn } from '@/store/session'
@@ -104,7 +112,8 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
     try {
       added = await addRetailShoppingCart(addToCartBody(c))
     } catch (e) {
-      void alert('异常', failureText(e))
+      // no empty dialog after a server error: the Part's own words instead
+      void alert('异常', failureText(e) || ADD_FAILED)
       return false
     }
     if (!added.ok) {
@@ -138,6 +147,7 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
       return push(confirmOrderUrl(c))
     } catch (e) {
       logFailure('checkKuCun', e)
+      showFailure(STOCK_CHECK_FAILED, e)
       return false
     }
   }

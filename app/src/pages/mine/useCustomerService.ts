@@ -2,7 +2,7 @@ import { logFailure } from '@/common/log'
 import { reactive } from 'vue'
 import type { ChatMessage } from '@quorvin/contract'
 import { myMsg, sendMsgByUser, setMyMsgLook } from '@/api/message'
-import { pictureUrl, showFail, showOnly } from '@/api/util'
+import { pictureUrl, showFail, showOnly, showFailure } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { compressPicture, uploadPicture } from '@/common/upload'
 import { existingMqttClient, getMqttClient, type MessageListener } from '@/config/mqtt'
@@ -83,6 +83,7 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
       })
     } catch (e) {
       logFailure('sendMsgByUser', e)
+      showFailure('发送失败', e)
       return false
     }
     if (!r.conversationId) {

@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AreaTreeNode, JiamengApply } from '@quorvin/contract'
 import { getAreaAlltree } from '@/api/retailAreaAll'
 import { addJiamengApply } from '@/api/retailJiamengApplyCustomer'
-import { showOnly } from '@/api/util'
+import { showOnly, showFailure } from '@/api/util'
 import { guarded } from '@/common/guard'
 import {
   applyCheck,
@@ -58,6 +58,7 @@ export function useJiameng() {
       showOnly(r.ok ? '申请成功' : r.msg)
     } catch (e) {
       logFailure('addJiamengApply', e)
+      showFailure('提交失败', e)
     }
   })
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const api = vi.hoisted(() => ({
   retailUserData: vi.fn(),
-  doEditUserName: vi.fn(async () => {}),
+  doEditUserName: vi.fn(async () => ({ ok: true, msg: '成功！' })),
   bindShareUser: vi.fn(async () => ({ ok: true, msg: '', shareUserName: '' })),
 }))
 vi.mock('@/api/loginAndHome', () => api)
@@ -63,6 +63,18 @@ describe('useMemberCard', () => {
     await m.doEditUserName()
     expect(api.doEditUserName).toHaveBeenCalledWith(5, '李 四')
     expect([m.state.retailUser.userName, m.state.editShow]).toEqual(['李 四', false])
+  })
+
+  it('should keep the old name and the panel open when the server refuses the new one', async () => {
+    const m = await loaded()
+    m.editRealName()
+    const before = m.state.retailUser.userName
+    m.state.userName = '李 四'
+    api.doEditUserName.mockResolvedValueOnce({ ok: false, msg: '修改失败，请稍后重试' })
+    await m.doEditUserName()
+    expect(util.showFail).toHaveBeenCalledWith('修改失败，请稍后重试')
+    expect(util.showSuccess).not.toHaveBeenCalled()
+    expect([m.state.retailUser.userName, m.state.editShow]).toEqual([before, true])
   })
 
   it('should show the share code of the record as its text', async () => {

@@ -43,7 +43,9 @@ export function useMemberCard() {
   const doEditUserName = guarded(async () => {
     if (!state.userName.trim()) return showFail('请输入名称')
     try {
-      await renameCall(state.retailUser.id, state.userName)
+      // a refused name is no new name: the panel stays open with it
+      const r = await renameCall(state.retailUser.id, state.userName)
+      if (!r.ok) return showFail(r.msg)
     } catch (e) {
       logFailure('retailUser', e)
       void alert('异常', 'doEditUserName：发生异常')

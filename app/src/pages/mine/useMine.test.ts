@@ -245,8 +245,13 @@ describe.each([
 
   it.each([
     ['refuses', { code: 500, msg: '退出失败' }, ['失败', '退出失败']],
-    ['refuses without a text', { code: 500, msg: { text: '退出失败' } }, ['失败', '']],
-    ['answers null', null, ['失败', '']],
+    // no empty dialog: our own words where the reply has none
+    [
+      'refuses without a text',
+      { code: 500, msg: { text: '退出失败' } },
+      ['失败', '退出登录失败，请稍后重试'],
+    ],
+    ['answers null', null, ['失败', '退出登录失败，请稍后重试']],
     ['fails', new Error('offline'), ['异常', 'logout:发生异常']],
   ])('should alert and keep the sign-in when the server %s', async (_c, reply, shown) => {
     const store = signedIn()

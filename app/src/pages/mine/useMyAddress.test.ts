@@ -4,6 +4,7 @@ const h = vi.hoisted(() => ({
   calls: [] as { url: string; method?: string; data?: Record<string, unknown> }[],
   replies: {} as Record<string, unknown>,
   fail: false,
+  timeoutOn: '',
   backs: 0,
   pushes: [] as string[],
   toasts: [] as { title: string; icon?: string; duration?: number }[],
@@ -13,6 +14,7 @@ vi.mock('@/config/request', () => ({
   request: vi.fn(async (o: { url: string; method?: string; data?: Record<string, unknown> }) => {
     h.calls.push(o)
     if (h.fail) throw { errMsg: 'request:fail' }
+    if (h.timeoutOn && o.url.includes(h.timeoutOn)) throw { errMsg: 'request:fail timeout' }
     const key = Object.keys(h.replies).find((k) => o.url.includes(k))
     return key ? h.replies[key] : undefined
   }),
@@ -51,6 +53,7 @@ beforeEach(() => {
     calls: [],
     replies: {},
     fail: false,
+    timeoutOn: '',
     backs: 0,
     pushes: [],
     toasts: [],
@@ -154,6 +157,20 @@ describe('useMyAddress', () => {
     )
     expect(h.calls.length - loads).toBe(confirm ? 1 : 0)
     expect(h.toasts).toEqual(toasts)
+  })
+
+  it('should say a deletion without an answer failed and list what the server holds', async () => {
+    h.replies.getMyAddress = book(entry('1', '1'), entry('2', '0'))
+    const m = useMyAddress()
+    await m.show()
+    // the deletion was done, but its answer never came
+    h.replies.getMyAddress = book(entry('2', '0'))
+    h.timeoutOn = 'delRetailDeliveryAddress'
+    await m.delAddress(m.state.addressList[0])
+    expect(h.toasts.map((t) => [t.title, t.icon])).toEqual([
+      ['删除失败：网络请求超时，请稍后重试', 'error'],
+    ])
+    expect(m.state.addressList.map((a) => a.addrNo)).toEqual(['2'])
   })
 
   it('should push the editor with the whole encoded row, once until the book shows again', async () => {

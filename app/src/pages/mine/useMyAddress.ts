@@ -5,6 +5,7 @@ import { delRetailDeliveryAddress } from '@/api/order'
 import { getMyAddress, setRetailDeliveryAddressDefault } from '@/api/retailDeliveryAddressCustomer'
 import { guarded } from '@/common/guard'
 import { logFailure } from '@/common/log'
+import { showFailure } from '@/api/util'
 import { modal, toast } from '@/platform/feedback'
 import { back, push } from '@/platform/navigation'
 import { isDefaultAddress } from '@/rules/address'
@@ -43,6 +44,7 @@ export function useMyAddress() {
       } else toast({ title: r.msg, icon: 'none' })
     } catch (e) {
       logFailure('setRetailDeliveryAddressDefault', e)
+      showFailure('设置失败', e)
     }
   })
 
@@ -57,6 +59,9 @@ export function useMyAddress() {
       } else toast({ title: r.msg, icon: 'none', duration: 1500 })
     } catch (e) {
       logFailure('delRetailDeliveryAddress', e)
+      showFailure('删除失败', e)
+      // a late answer may come after the address went: the list shows what the server holds
+      await loadList()
     }
   })
 

@@ -4,7 +4,7 @@ import type { AddressForm, DeliveryAddress } from '@quorvin/contract'
 import { addRetailDeliveryAddress as addAddress, editRetailDeliveryAddress } from '@/api/order'
 import type { Outcome } from '@/api/client'
 import { searchPlaces } from '@/api/dev'
-import { showOnly } from '@/api/util'
+import { showOnly, showFailure } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { logFailure } from '@/common/log'
 import { toast } from '@/platform/feedback'
@@ -166,6 +166,7 @@ export function useMyAddressOne() {
       r = edit ? await editRetailDeliveryAddress(state.addrNo, form()) : await addAddress(form())
     } catch (e) {
       logFailure(edit ? 'editRetailDeliveryAddress' : 'addRetailDeliveryAddress', e)
+      showFailure('保存失败', e)
       return
     }
     if (r.ok) toast({ title: r.msg, icon: 'success', duration: 1500 })

@@ -1,4 +1,5 @@
 import { retailOrderReturnGoodsApply } from '@/api/order'
+import { showFailure } from '@/api/util'
 import { logFailure } from '@/common/log'
 import { modal, toast } from '@/platform/feedback'
 
@@ -27,6 +28,7 @@ export async function applyRefund(orderNo: string, reason: string): Promise<Refu
     return 'applied'
   } catch (e) {
     logFailure('retailOrderReturnGoodsApply', e)
+    showFailure('申请失败', e)
     return 'refused'
   }
 }

@@ -13,7 +13,7 @@ import {
 } from '@/api/order'
 import { abortPendingRequests } from '@/api/client'
 import { getMyAddress } from '@/api/retailDeliveryAddressCustomer'
-import { firstPicture, LOGIN_ROUTE } from '@/api/util'
+import { firstPicture, LOGIN_ROUTE, showFailure } from '@/api/util'
 import { payByWx, sheetAmount } from '@/common/payment'
 import { guarded } from '@/common/guard'
 import { logFailure } from '@/common/log'
@@ -296,6 +296,8 @@ export function useOrderList(clock: Clock = realClock) {
       if (r.ok) await loadAddresses()
     } catch (e) {
       logFailure('delRetailDeliveryAddress', e)
+      showFailure('删除失败', e)
+      await loadAddresses()
     }
   })
 
@@ -334,6 +336,7 @@ export function useOrderList(clock: Clock = realClock) {
       state.showAddress = false
     } catch (e) {
       logFailure('editRetailOrderAddress', e)
+      showFailure('修改地址失败', e)
     }
   })
 

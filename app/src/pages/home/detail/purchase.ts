@@ -1,8 +1,16 @@
 /** The bottom bar's actions: add to the cart, buy at once, open the cart. */
 import { logFailure } from '@/common/log'
-import { addRetailShoppingCart as addToCart, type AddToCart } from '@/api/loginAndHome'
-import { checkKuCun } from '@/api/product'
-import { alert, failureText, loginPrompt, showErr, showOnly, showSuccess } from '@/api/util'
+import { ADD_FAILED, addRetailShoppingCart as addToCart, type AddToCart } from '@/api/loginAndHome'
+import { checkKuCun, STOCK_CHECK_FAILED } from '@/api/product'
+import {
+  alert,
+  failureText,
+  loginPrompt,
+  showErr,
+  showFailure,
+  showOnly,
+  showSuccess,
+} from '@/api/util'
 import { push } from '@/platform/navigation'
 import { isSignedIn as signedIn } from '@/store/session'
 import { isChosen, NO_VALUE, purchaseRefusal } from '@/rules/picker'
@@ -58,7 +66,7 @@ export async function addRetialShoppingCart(
     await refreshCart()
     return true
   } catch (e) {
-    void alert('异常', failureText(e))
+    void alert('异常', failureText(e) || ADD_FAILED)
     return false
   }
 }
@@ -90,6 +98,7 @@ export async function commitDirectOrder(c: PurchaseContext): Promise<boolean> {
     return push(confirmOrderUrl(c))
   } catch (e) {
     logFailure('stock check', e)
+    showFailure(STOCK_CHECK_FAILED, e)
     return false
   }
 }

@@ -289,6 +289,7 @@ describe('order detail screen', () => {
   it.each([
     ['accepted', { status: 1 }, '取消订单成功', 1],
     ['refused', { status: 0, message: 'x' }, '取消订单失败', 0],
+    ['unanswered', new Error('HTTP 500'), '取消订单失败，请稍后重试', 0],
   ])(
     'should cancel after the dialog and move to the order tab only when %s',
     async (_n, reply, text, moves) => {

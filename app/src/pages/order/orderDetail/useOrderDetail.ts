@@ -10,7 +10,7 @@ import {
   getRetailOrderByOrderNo,
   userCancelRetailOrder,
 } from '@/api/order'
-import { firstPicture, showErr, showSuccess } from '@/api/util'
+import { firstPicture, showErr, showSuccess, showFailure } from '@/api/util'
 import { payByWx, payFromBalance, paySuccessLink, sheetAmount } from '@/common/payment'
 import { guarded } from '@/common/guard'
 import { logFailure } from '@/common/log'
@@ -123,6 +123,7 @@ export function useOrderDetail(clock: Clock = realClock) {
       paySuccessLink()
     } catch (e) {
       logFailure('userCancelRetailOrder', e)
+      showFailure('取消订单失败', e)
     }
   })
 
@@ -178,12 +179,15 @@ export function useOrderDetail(clock: Clock = realClock) {
       return
     }
     try {
-      await applyInvoice({ ...invoice.invoiceObj })
+      // a refused invoice is not asked for: the dialog stays with its input for another try
+      const r = await applyInvoice({ ...invoice.invoiceObj })
+      if (!r.ok) return toast({ title: r.msg, icon: 'error' })
       toast({ title: '申请成功！', icon: 'success' })
       invoice.invoiceDone = true
       closeInvoiceDlg()
     } catch (e) {
       logFailure('applyInvoice', e)
+      showFailure('申请失败', e)
     }
   }
 
