@@ -9,6 +9,8 @@ const util = vi.hoisted(() => ({
   showSuccess: vi.fn(),
 }))
 vi.mock('@/api/util', async (orig) => ({ ...(await orig<object>()), ...util }))
+const modal = vi.hoisted(() => vi.fn(async () => ({ confirm: false, cancel: true })))
+vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), modal }))
 const nav = vi.hoisted(() => ({ push: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
 
@@ -151,6 +153,33 @@ describe('loading the list', () => {
       expect(m.dataList.value).toHaveLength(2)
     },
   )
+
+  it.each([
+    ['fails', new Error('HTTP 500'), '再来一单失败，请稍后重试'],
+    ['is refused', { status: 0, message: '订单不存在' }, '订单不存在'],
+    ['answers garbled', '<html>', '再来一单失败，请稍后重试'],
+  ])('should say so and offer a retry when putting the order back %s', async (_, first, words) => {
+    const replies: unknown[] = [first, { status: 1 }]
+    answer({
+      userAgainRetailOrder: () => {
+        const r = replies.shift()
+        if (r instanceof Error) throw r
+        return r
+      },
+      retialShoppingCartTableList: { rows: [row()], total: 1, totalCheckPrice: 13 },
+    })
+    modal.mockResolvedValueOnce({ confirm: true, cancel: false })
+    const m = useShoppingCart()
+    await m.load({ orderNo: 'O1' })
+    await flush()
+    await flush()
+    expect(modal).toHaveBeenCalledTimes(1)
+    expect(modal).toHaveBeenCalledWith(
+      expect.objectContaining({ content: words, confirmText: '重试' }),
+    )
+    // the retry went through: nothing more to say
+    expect(named('userAgainRetailOrder')).toHaveLength(2)
+  })
 })
 
 describe('ticking and counts', () => {

@@ -9,8 +9,9 @@ import {
   retialShoppingCartTableList,
   retialShoppingCartTableTotal,
 } from '@/api/loginAndHome'
-import { userAgainRetailOrder } from '@/api/order'
-import { alert, firstPicture, showFail, showSuccess } from '@/api/util'
+import { AGAIN_FAILED, userAgainRetailOrder } from '@/api/order'
+import { alert, failureText, firstPicture, showFail, showSuccess } from '@/api/util'
+import { modal } from '@/platform/feedback'
 import { guarded } from '@/common/guard'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -272,11 +273,28 @@ export function useShoppingCart(options: ShoppingCartOptions = {}) {
         return tableList()
       }
       // the cart shows at once what it holds, and again once the order's goods are back in
-      // (a late reply of the first list is dropped by the newer one)
-      void userAgainRetailOrder(decoded(q.orderNo)).then(again, (e) => {
-        logFailure('userAgainRetailOrder', e)
-        return again()
-      })
+      // (a late reply of the first list is dropped by the newer one); when they did not come,
+      // the customer is told and may try again, with the same write key
+      const putBack = async (orderNo: string): Promise<void> => {
+        let why: string
+        try {
+          const r = await userAgainRetailOrder(orderNo)
+          if (r.ok) return again()
+          why = r.msg
+        } catch (e) {
+          logFailure('userAgainRetailOrder', e)
+          why = failureText(e) || AGAIN_FAILED
+        }
+        await again()
+        const { confirm } = await modal({
+          title: '再来一单',
+          content: why,
+          confirmText: '重试',
+          showCancel: true,
+        })
+        if (confirm) return putBack(orderNo)
+      }
+      void putBack(decoded(q.orderNo))
     } else {
       total.value = 0
       dataList.value = []
