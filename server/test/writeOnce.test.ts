@@ -194,6 +194,46 @@ const cases: WriteCase[] = [
         c.id,
       ),
   },
+  {
+    name: 'applyInvoice',
+    prepare: paidOrder,
+    method: 'POST',
+    path: () => 'loginAndHome/applyInvoice?r=0.3',
+    body: (_c, orderNo) => ({
+      orderNo,
+      headType: '2',
+      companyName: '个人',
+      tel: '13900000001',
+      receiveEmail: 'a@b.cn',
+    }),
+    written: (app, c) =>
+      count(
+        app,
+        `SELECT count(*) AS n FROM retail_order_invoice i JOIN retail_order o ON o.id = i.order_id
+         WHERE o.user_id = ?`,
+        c.id,
+      ),
+  },
+  {
+    name: 'doAddRetailVipCardUsed',
+    // the first allocation of the customer's first card type
+    prepare: async (c) => {
+      const a = s.app.db
+        .prepare(
+          'SELECT id, card_no FROM retail_vip_card_allocation WHERE user_id = ? ORDER BY id LIMIT 1',
+        )
+        .get(c.id) as { id: number; card_no: string }
+      return `${a.id}&cardNo=${a.card_no}`
+    },
+    method: 'PUT',
+    path: (_c, card) => `loginAndHome/doAddRetailVipCardUsed?allocationId=${card}`,
+    written: (app, c) =>
+      count(
+        app,
+        "SELECT count(*) AS n FROM retail_vip_card_allocation WHERE user_id = ? AND used_order_no != ''",
+        c.id,
+      ),
+  },
 ]
 
 describe('a repeated Idempotency-Key on a create call', () => {
