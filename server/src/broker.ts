@@ -8,6 +8,7 @@ import type { ChatSignals } from './chatSignals.ts'
 import type { OrderSignals } from './orderSignals.ts'
 import type { SignInEnds } from './signInEnds.ts'
 import { ORDER_TOPIC } from './repos/signalTopics.ts'
+import { KeptSessions } from './keptSessions.ts'
 
 /** How the broker learns who a client is and what it may follow. */
 export interface BrokerAccess {
@@ -38,6 +39,7 @@ export function splitPassword(password: string): { secret: string; token: string
 
 /** The part of the broker's session store used here. */
 interface SessionStore {
+  subscriptionsByClient(client: { id: string }): Promise<{ topic: string }[]>
   cleanSubscriptions(client: { id: string }): Promise<void>
 }
 
@@ -130,15 +132,17 @@ export async function startBroker(
   const broker = await Aedes.createBroker({ connectTimeout: connectTimeoutMs })
   const customers = new WeakMap<object, number>()
   const connected = new Map<string, object>()
-  // every tab keeps its session under an id of its own, so the sessions of closed tabs would
-  // pile up for as long as the broker runs: one that stays away this long is forgotten
-  const forgetting = new Map<string, ReturnType<typeof setTimeout>>()
   // aedes keeps its session store as an untyped field
   const sessions = (broker as unknown as { persistence: SessionStore }).persistence
-  const keepFor = (id: string) => {
-    clearTimeout(forgetting.get(id))
-    forgetting.delete(id)
-  }
+  // every tab keeps its session under an id of its own: the gone ones are kept in bounds
+  const kept = new KeptSessions(
+    {
+      keepMs: config.mqttSessionKeepMs,
+      count: config.mqttSessionsKept,
+      bytes: config.mqttSessionBytesKept,
+    },
+    (id) => void sessions.cleanSubscriptions({ id }).catch(() => undefined),
+  )
   // a connection lives as long as the sign-in it was opened with: it ends when its token runs
   // out or its customer signs out, so a signed-out phone hears no more signals
   const tokens = new WeakMap<object, string>()
@@ -161,7 +165,7 @@ export async function startBroker(
   access?.signInEnds?.on('ended', ended)
   broker.on('client', (c) => {
     connected.set(c.id, c)
-    keepFor(c.id)
+    kept.back(c.id)
     const customer = customers.get(c)
     if (customer === undefined) return
     const own = byCustomer.get(customer) ?? new Set()
@@ -176,13 +180,17 @@ export async function startBroker(
     if (connected.get(c.id) !== c) return
     connected.delete(c.id)
     if (c.clean) return
-    const timer = setTimeout(() => {
-      forgetting.delete(c.id)
-      if (connected.has(c.id)) return
-      sessions.cleanSubscriptions(c).catch(() => undefined)
-    }, config.mqttSessionKeepMs)
-    timer.unref()
-    forgetting.set(c.id, timer)
+    const id = c.id
+    sessions.subscriptionsByClient({ id }).then(
+      (subs) => {
+        if (!connected.has(id))
+          kept.keep(
+            id,
+            subs.map((sub) => sub.topic),
+          )
+      },
+      () => undefined,
+    )
   })
   broker.authenticate = (client, username, password, done) => {
     const { secret, token } = splitPassword(password?.toString() ?? '')
@@ -291,7 +299,7 @@ export async function startBroker(
       access?.orderSignals?.off('changed', relayOrders)
       access?.signInEnds?.off('ended', ended)
       api.off('upgrade', upgrade)
-      for (const id of [...forgetting.keys()]) keepFor(id)
+      kept.close()
       for (const c of wss.clients) c.terminate()
       await new Promise<void>((ok) => own.close(() => ok()))
       await new Promise<void>((ok) => broker.close(() => ok()))

@@ -22,6 +22,10 @@ export interface ServerConfig {
   mqttConnectionsPerAddress: number
   /** How long the broker keeps a gone client's session (its subscriptions), in milliseconds. */
   mqttSessionKeepMs: number
+  /** How many gone clients' sessions the broker keeps at most; the oldest goes first. */
+  mqttSessionsKept: number
+  /** The memory those kept sessions may take at most (estimated), in bytes. */
+  mqttSessionBytesKept: number
   /** Print a line for each request. */
   logRequests: boolean
   /** Where phones reach this server; the root of the addresses it hands out (the app package). */
@@ -118,6 +122,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     paymentKey: env.PAYMENT_SIGN_KEY || 'quorvin-demo-payment-key',
     mqttConnectionsPerAddress: whole(env.MQTT_CONNECTIONS_PER_ADDRESS, 32),
     mqttSessionKeepMs: whole(env.MQTT_SESSION_KEEP_MINUTES, 24 * 60) * 60_000,
+    mqttSessionsKept: whole(env.MQTT_SESSIONS_KEPT, 10_000),
+    mqttSessionBytesKept: whole(env.MQTT_SESSIONS_KEPT_MB, 16) * 1024 * 1024,
     logRequests: env.LOG_REQUESTS === '1',
     publicUrl: (
       env.PUBLIC_URL || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`

@@ -15,6 +15,7 @@ let app: Awaited<ReturnType<typeof freshServer>>['app']
 let userId = 0
 const PER_ADDRESS = 4
 const KEEP_MS = 400
+const SESSIONS_KEPT = 3
 
 beforeAll(async () => {
   const s = await freshServer({
@@ -23,6 +24,7 @@ beforeAll(async () => {
     mqttPassword: 'secret-for-test',
     mqttConnectionsPerAddress: PER_ADDRESS,
     mqttSessionKeepMs: KEEP_MS,
+    mqttSessionsKept: SESSIONS_KEPT,
     // the API's socket time-outs must not reach the long-lived chat connections
     requestTimeoutMs: 300,
   })
@@ -250,6 +252,22 @@ describe('kept sessions', () => {
     const late = await heardOnReturn(id)
     expect(late.got).toEqual([])
     late.c.end(true)
+  })
+
+  it('should keep the sessions of the latest tabs that went away, forgetting the oldest first', async () => {
+    const ids = Array.from({ length: SESSIONS_KEPT + 1 }, (_, i) => `quorvin_app_orders_f${i}`)
+    for (const id of ids) {
+      const tab = await join(id)
+      await tab.subscribeAsync(`session/${conv}`, { qos: 1 })
+      tab.end(true)
+      await sleep(20)
+    }
+    const oldest = await heardOnReturn(ids[0])
+    expect(oldest.got).toEqual([])
+    oldest.c.end(true)
+    const newest = await heardOnReturn(ids[ids.length - 1])
+    expect(newest.got).toEqual([`session/${conv}`])
+    newest.c.end(true)
   })
 })
 
