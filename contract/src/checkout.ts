@@ -91,5 +91,7 @@ export const WxPayOrderSchema = Type.Object({
   partnerId: Type.String(),
   prepayId: Type.String(),
   paySign: Type.String(),
+  /** what the provider charges online, fen: the payment sheet shows it */
+  totalFee: Type.Optional(Type.Integer({ minimum: 0 })),
 })
 export type WxPayOrder = Static<typeof WxPayOrderSchema>

@@ -13,9 +13,10 @@ import {
   type PayOrderQuery,
 } from '@/api/checkout'
 import { zhifubaoPayRetailOrder } from '@/api/zhifubaopay'
+import { getRetailOrderByOrderNo } from '@/api/order'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { switchTab } from '@/platform/navigation'
-import { requestPayment, setSimulatedNotice } from '@/platform/payment'
+import { requestPayment, setSimulatedNotice, type PayProvider } from '@/platform/payment'
 import { setStorageSync } from '@/platform/storage'
 import { alipayPayType, toFen, yuan2, type PayType } from '@/rules/checkoutPrice'
 
@@ -24,6 +25,8 @@ setSimulatedNotice(paymentNotify)
 
 export const ORDER_TAB = '/pages/order/index'
 export const PAY_FAILED_WX = '支付失败，3秒钟后跳转到我的订单页面！'
+/** a pay call that got no answer: the order exists, unpaid, and "确认支付" pays it again */
+export const PAY_CALL_FAILED = '订单已提交，支付未完成，请检查网络后重新支付'
 const PAYING = '正在支付...'
 
 /** The order tab on its first tab ("全部订单"). */
@@ -60,38 +63,61 @@ export type SheetOutcome =
   /** the call itself failed; logged */
   | { kind: 'error' }
 
-/** WeChat Pay: the order record from the server, then the sheet. */
-export async function payByWx(q: PayOrderQuery, amount?: string): Promise<SheetOutcome> {
+/**
+ * Whether the server holds the order as paid. A sheet that failed without the customer's cancel
+ * may have lost only the answer (a time-out) while the provider's notice was taken.
+ */
+async function paidOnServer(orderNo: string): Promise<boolean> {
   showLoading({ title: PAYING, mask: true })
-  let reply
   try {
-    reply = await wxPayRetailOrder(q)
+    return Number((await getRetailOrderByOrderNo(orderNo))?.payState) === 1
   } catch (e) {
-    logFailure('wxPayRetailOrder', e)
-    return { kind: 'error' }
+    logFailure('getRetailOrderByOrderNo', e)
+    return false
   } finally {
     hideLoading()
   }
-  if (!reply.ok) return { kind: 'refused', message: reply.message }
-  const r = await requestPayment({ provider: 'wxpay', orderInfo: reply.orderInfo, amount })
-  return r.ok ? { kind: 'paid' } : { kind: 'failed' }
 }
 
-export async function payByAlipay(q: PayOrderQuery, amount?: string): Promise<SheetOutcome> {
+type Issued = { ok: true; orderInfo: unknown; amount?: string } | { ok: false; message: string }
+
+/**
+ * The payment order from the server, then the sheet. The sheet shows the amount the server
+ * issued the payment for (the screen's figure only where the server names none).
+ */
+async function payBySheet(
+  provider: PayProvider,
+  issue: () => Promise<Issued>,
+  orderNo: string,
+  amount?: string,
+): Promise<SheetOutcome> {
   showLoading({ title: PAYING, mask: true })
   let reply
   try {
-    reply = await zhifubaoPayRetailOrder(q)
+    reply = await issue()
   } catch (e) {
-    logFailure('zhifubaoPayRetailOrder', e)
+    logFailure(provider === 'wxpay' ? 'wxPayRetailOrder' : 'zhifubaoPayRetailOrder', e)
     return { kind: 'error' }
   } finally {
     hideLoading()
   }
   if (!reply.ok) return { kind: 'refused', message: reply.message }
-  const r = await requestPayment({ provider: 'alipay', orderInfo: reply.orderInfo, amount })
-  return r.ok ? { kind: 'paid' } : { kind: 'failed' }
+  const r = await requestPayment({
+    provider,
+    orderInfo: reply.orderInfo,
+    amount: reply.amount ?? amount,
+  })
+  if (r.ok) return { kind: 'paid' }
+  if (!r.cancelled && (await paidOnServer(orderNo))) return { kind: 'paid' }
+  return { kind: 'failed' }
 }
+
+/** WeChat Pay: the order record from the server, then the sheet. */
+export const payByWx = (q: PayOrderQuery, amount?: string): Promise<SheetOutcome> =>
+  payBySheet('wxpay', () => wxPayRetailOrder(q), q.out_trade_no, amount)
+
+export const payByAlipay = (q: PayOrderQuery, amount?: string): Promise<SheetOutcome> =>
+  payBySheet('alipay', () => zhifubaoPayRetailOrder(q), q.out_trade_no, amount)
 
 export type BalanceOutcome = { kind: 'paid' | 'refused'; message: string } | { kind: 'error' }
 
@@ -132,10 +158,16 @@ async function afterPaid(ctx: ConfirmPayContext): Promise<void> {
   paySuccessLink()
 }
 
+/** The pay call got no answer: say so and show "确认支付" again, which pays the same order. */
+function payCallFailed(ctx: ConfirmPayContext): void {
+  note(PAY_CALL_FAILED, 3000)
+  ctx.clickedZhifu = false
+}
+
 /** Balance payment of a confirmation screen's order. */
 export async function payConfirmedFromBalance(ctx: ConfirmPayContext): Promise<void> {
   const r = await payFromBalance(ctx.out_trade_no, ctx.opType)
-  if (r.kind === 'error') return
+  if (r.kind === 'error') return payCallFailed(ctx)
   if (r.kind === 'refused') return note(r.message, 1500)
   const text = ctx.paySuccessReturnMessage
   if (text) {
@@ -164,7 +196,7 @@ export async function confirmPay(ctx: ConfirmPayContext): Promise<void> {
       await wait(1500)
       return paySuccessLink()
     }
-    return
+    return payCallFailed(ctx)
   }
   // the turn into 6 or 7 stays on the screen until its next discount computation
   ctx.payType = alipayPayType(ctx.payType)
@@ -178,8 +210,9 @@ export async function confirmPay(ctx: ConfirmPayContext): Promise<void> {
   if (r.kind === 'refused') {
     note(r.message, 1500)
     await wait(1500)
-    paySuccessLink()
+    return paySuccessLink()
   }
+  payCallFailed(ctx)
 }
 
 /** The after-payment message for a new order; a failed call is logged. */

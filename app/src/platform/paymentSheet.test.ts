@@ -66,4 +66,17 @@ describe('web payment sheet', () => {
     expect(notice).toHaveBeenCalledWith('alipay', 'a=1&sign=x')
     expect(fetchMock).not.toHaveBeenCalled()
   })
+
+  it('should ignore the second tap of the double tap that opened it, and take a tap begun on it', async () => {
+    vi.stubGlobal('fetch', vi.fn())
+    const done = openPaymentSheet({ provider: 'wxpay', orderInfo: {} })
+    const cancel = button('取消')
+    // the double tap's second click lands where "取消" now is, pressed before the sheet showed
+    cancel.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }))
+    cancel.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    expect(document.querySelector('.qv-pay')).not.toBeNull()
+    cancel.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    cancel.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    expect(await done).toMatchObject({ ok: false, cancelled: true })
+  })
 })

@@ -79,6 +79,12 @@ export function openPaymentSheet(r: PaymentRequest): Promise<PaymentResult> {
   document.body.appendChild(root)
   pay.focus()
 
+  // A tap counts only when it began on the sheet: the second tap of the double tap that opened it
+  // (on "确认支付", right where "取消" now is) must not cancel it. Keys activate with detail 0.
+  let pressedHere = false
+  root.addEventListener('pointerdown', () => (pressedHere = true), true)
+  const tapOfSheet = (e: MouseEvent) => e.detail === 0 || (pressedHere && e.detail === 1)
+
   return new Promise<PaymentResult>((resolve) => {
     let done = false
     const finish = (result: PaymentResult) => {
@@ -96,12 +102,12 @@ export function openPaymentSheet(r: PaymentRequest): Promise<PaymentResult> {
     root.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && !pay.disabled) onCancel()
     })
-    cancel.addEventListener('click', () => {
-      if (!pay.disabled) onCancel()
+    cancel.addEventListener('click', (e) => {
+      if (!pay.disabled && tapOfSheet(e)) onCancel()
     })
-    pay.addEventListener('click', async () => {
+    pay.addEventListener('click', async (e) => {
       // one notice per sheet, however often "支付" is tapped
-      if (pay.disabled) return
+      if (pay.disabled || !tapOfSheet(e)) return
       pay.disabled = true
       cancel.disabled = true
       state.textContent = '支付中…'

@@ -66,14 +66,20 @@ export function paymentsService(app: FastifyInstance) {
   }
 
   return {
-    wxPay(user: UserRow, orderNo: string, payType: number, now = Date.now()): WxPayRecord | string {
+    wxPay(
+      user: UserRow,
+      orderNo: string,
+      payType: number,
+      now = Date.now(),
+    ): (WxPayRecord & { totalFee: number }) | string {
       const opened = openOnline(user, 'wxpay', orderNo, payType, now)
       if (typeof opened === 'string') return opened
-      return wxPayRecord(key, {
+      const record = wxPayRecord(key, {
         prepayId: opened.attempt.prepayId,
         nonceStr: randomBytes(16).toString('hex'),
         now,
       })
+      return { ...record, totalFee: opened.attempt.onlineFen }
     },
 
     aliPay(

@@ -94,6 +94,29 @@ describe('useVipCard', () => {
     expect(m.state.list[0].remainCount).toBe(2)
   })
 
+  it.each([
+    ['went through', 1, false, 1],
+    ['did not go through', 2, true, 2],
+  ])(
+    'should tell a redemption whose answer was lost by the server’s row: it %s',
+    async (_n, remainOnServer, alerted, remainShown) => {
+      serverWith(6)
+      const m = useVipCard()
+      await m.getData()
+      await m.reachBottom()
+      m.state.list[5].addCount = 1
+      api.doAddRetailVipCardUsed.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+      api.doGetUserRetailVipCardTableList.mockResolvedValueOnce({
+        rows: [card(6, remainOnServer)],
+        total: 6,
+      })
+      await m.doAddRetailVipCardUsed(6, 'VIP6', 5)
+      expect(api.doGetUserRetailVipCardTableList).toHaveBeenLastCalledWith('', 2, 5)
+      expect(util.alert.mock.calls.length > 0).toBe(alerted)
+      expect(m.state.list[5].remainCount).toBe(remainShown)
+    },
+  )
+
   it('should start again from page 1 with the typed key word on a search', async () => {
     serverWith(7)
     const m = useVipCard()

@@ -35,6 +35,25 @@ export function useVipCard() {
   const { getData, reachBottom } = paging
   const search = () => paging.restart()
 
+  /**
+   * Whether a redemption whose answer was lost went through: the server's row of that card then
+   * has one fewer left than the row shown.
+   */
+  async function redeemLanded(row: VipCardAllocation, index: number): Promise<boolean> {
+    try {
+      const page = await doGetUserRetailVipCardTableList(
+        state.keyWord,
+        Math.floor(index / VIP_PAGE) + 1,
+        VIP_PAGE,
+      )
+      const now = page.rows.find((r) => r.cardNo === row.cardNo)
+      return !!now && Number(now.remainCount) < Number(row.remainCount)
+    } catch (e) {
+      logFailure('doGetUserRetailVipCardTableList', e)
+      return false
+    }
+  }
+
   const doAddRetailVipCardUsed = guarded(
     async (allocationId: number, cardNo: string, index: number) => {
       const row = state.list[index]
@@ -42,13 +61,14 @@ export function useVipCard() {
       try {
         const r = await redeemCall(allocationId, cardNo)
         if (!r.ok) return void alert(r.message)
-        row.addCount = 0
-        row.usedCount = Number(row.usedCount) + 1
-        row.remainCount = Number(row.remainCount) - 1
       } catch (e) {
         logFailure('doAddRetailVipCardUsed', e)
-        void alert('异常', 'doAddRetailVipCardUsed：发生异常')
+        if (!(await redeemLanded(row, index)))
+          return void alert('异常', 'doAddRetailVipCardUsed：发生异常')
       }
+      row.addCount = 0
+      row.usedCount = Number(row.usedCount) + 1
+      row.remainCount = Number(row.remainCount) - 1
     },
   )
 
