@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import { openTab, toast, topPath, topScreen, waitForScreen, shownScreen } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
@@ -232,6 +232,136 @@ describe('checkout', () => {
     await payKey(page, DIRECT).click()
     expect(new URL((await wx).url()).searchParams.get('out_trade_no')).toBe(orderNo)
     await sheet(page).getByText('微信支付').waitFor()
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await waitForScreen(page, ORDERS)
+    expect(await c.isPaid(orderNo)).toBe(true)
+    expect(submits).toBe(0)
+    await context.close()
+  })
+
+  it('should close the unpaid order once something in it changed after a cancelled Alipay sheet, and show on the sheet what the server charges', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page } = await phoneOf(c)
+    await buyDirectly(page, c)
+    const confirm = shownScreen(page, DIRECT)
+    await payButton(page, DIRECT)
+    await confirm.getByRole('checkbox', { name: '支付宝支付' }).click()
+    const { orderNo: first } = await submit(page, DIRECT)
+    await sheet(page).getByRole('button', { name: '取消' }).click()
+    await sheet(page).waitFor({ state: 'detached' })
+
+    // two suggested extras and a remark go into the order
+    const plus = confirm.getByRole('region', { name: '为您推荐' }).getByRole('button', {
+      name: '增加数量',
+    })
+    await plus.first().click()
+    await plus.first().click()
+    await confirm.getByRole('button', { name: /备注/ }).click()
+    const remark = page.getByRole('dialog', { name: '填写备注' })
+    await remark.getByPlaceholder('请填写备注信息哟～').fill('请放门口')
+    await remark.getByRole('button', { name: '确定' }).click()
+    const shown = await payButton(page, DIRECT)
+
+    const issued = page.waitForResponse((r) => r.url().includes('/zhifubaoPayRetailOrder'))
+    const { orderNo: second, body } = await submit(page, DIRECT)
+    expect(second).not.toBe(first)
+    expect(body.orderDesc).toBe('请放门口')
+    expect(String(body.suggestList)).toMatch(/"count":2/)
+    const text = String(((await (await issued).json()) as { msg: string }).msg)
+    const charged = JSON.parse(
+      decodeURIComponent(/biz_content=([^&]*)/.exec(text)![1]),
+    ).total_amount
+    await sheet(page).getByText(`￥${charged}`).waitFor()
+    expect(charged).toBe(shown)
+    type Order = { rows: { state: number; orderMoney: number; orderDesc: string }[] }
+    const orderOf = (no: string) => c.call<Order>('GET', `order/getRetailOrderByOrderNo/${no}`)
+    expect((await orderOf(first)).rows[0].state).toBe(4)
+    expect((await orderOf(second)).rows[0]).toMatchObject({
+      orderDesc: '请放门口',
+      orderMoney: Number(charged),
+    })
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await waitForScreen(page, ORDERS)
+    expect(await c.isPaid(second)).toBe(true)
+    await context.close()
+  })
+
+  it('should keep the second tap of a double tap off the sheet it opened, and take a payment whose answer was lost as paid', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page } = await phoneOf(c)
+    await buyDirectly(page, c)
+    await payButton(page, DIRECT)
+    const { orderNo } = await submit(page, DIRECT)
+    const cancel = sheet(page).getByRole('button', { name: '取消' })
+    await cancel.waitFor()
+    // the second click of a double tap, pressed before the sheet showed, lands on "取消"
+    const box = (await cancel.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down({ clickCount: 2 })
+    await page.mouse.up({ clickCount: 2 })
+    await expect.poll(() => sheet(page).isVisible()).toBe(true)
+
+    // the provider takes the payment but its answer never reaches the phone
+    await page.route(/\/dev\/payment\/notify/, async (r) => {
+      await r.fetch()
+      await r.abort('timedout')
+    })
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await waitForScreen(page, ORDERS)
+    expect(await toast(page, /支付失败/).count()).toBe(0)
+    expect(await c.isPaid(orderNo)).toBe(true)
+    await context.close()
+  })
+
+  it.each([
+    ['fails', (r: Route) => r.fulfill({ status: 500, body: 'down' })],
+    ['is garbled', (r: Route) => r.fulfill({ json: { code: 500, msg: '系统繁忙' } })],
+    ['gets no answer', (r: Route) => r.abort('timedout')],
+  ])(
+    'should show no amount and keep "确认支付" off while the preview or balance %s, until a retry answers',
+    async (_how, failure) => {
+      const c = await checkoutCustomer(baseUrl)
+      const { context, page } = await phoneOf(c)
+      for (const call of [/\/retialOrderAccountTableList/, /\/retailUserData/])
+        await page.route(call, failure)
+      await buyDirectly(page, c)
+      const confirm = shownScreen(page, DIRECT)
+      await confirm.getByText('订单信息加载失败，请检查网络后重试').waitFor()
+      await expect.poll(() => confirm.getByText(/小计|零钱可用: ￥0/).count()).toBe(0)
+      await expect.poll(() => payKey(page, DIRECT).isDisabled()).toBe(true)
+      expect(await payKey(page, DIRECT).textContent()).not.toMatch(/￥/)
+
+      await page.unroute(/\/retialOrderAccountTableList/)
+      await confirm.getByRole('button', { name: '重新加载' }).click()
+      await confirm.getByText('零钱余额加载失败，请检查网络后重试').waitFor()
+      expect(await payKey(page, DIRECT).isDisabled()).toBe(true)
+      await page.unroute(/\/retailUserData/)
+      await confirm.getByRole('button', { name: '重新加载' }).click()
+      await payButton(page, DIRECT)
+      await confirm
+        .getByText(/零钱(可用: ￥|折扣)/)
+        .first()
+        .waitFor()
+      expect(await confirm.getByText('零钱可用: ￥0').count()).toBe(0)
+      await context.close()
+    },
+  )
+
+  it('should say an unanswered pay call left the order unpaid, and pay that order on the next tap', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page } = await phoneOf(c)
+    await buyDirectly(page, c)
+    await payButton(page, DIRECT)
+    await page.route(/\/wxPayRetailOrder/, (r) => r.abort('timedout'))
+    const { orderNo } = await submit(page, DIRECT)
+    await toast(page, '订单已提交，支付未完成，请检查网络后重新支付').waitFor()
+    await page.unroute(/\/wxPayRetailOrder/)
+    let submits = 0
+    page.on('request', (r) => r.url().includes('/addRetailOrder') && submits++)
+    const wx = page.waitForRequest((r) => r.url().includes('/wxPayRetailOrder'))
+    await payButton(page, DIRECT)
+    await payKey(page, DIRECT).click()
+    expect(new URL((await wx).url()).searchParams.get('out_trade_no')).toBe(orderNo)
     await sheet(page).getByRole('button', { name: '支付' }).click()
     await waitForScreen(page, ORDERS)
     expect(await c.isPaid(orderNo)).toBe(true)

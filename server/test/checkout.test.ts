@@ -34,6 +34,7 @@ const P = {
   gone: 'K-GONE',
   deal: 'K-DEAL',
   ice: 'K-ICE',
+  few: 'K-FEW',
 }
 
 function addFixture(db: FastifyInstance['db']) {
@@ -70,6 +71,7 @@ function addFixture(db: FastifyInstance['db']) {
     linqiPrice: 300,
   })
   add.run({ ...base, id: 9606, no: P.ice, name: '测试冰块' })
+  add.run({ ...base, id: 9607, no: P.few, name: '测试少量', stock: 2 })
   db.prepare("UPDATE retail_product SET can_only_send = '0' WHERE id = 9606").run()
   db.prepare(
     "INSERT INTO retail_product_suggest (id, suggest_product_no, suggest_product_name, price_fen) VALUES (9701, ?, '测试花生', 400)",
@@ -447,6 +449,55 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
   })
 })
 
+describe('an unpaid order closed to be placed again', () => {
+  it('should give back its coupon, VIP card and stock, so that the new order takes them, from the cart too', async () => {
+    const c = await customer(s.app)
+    const card = vipCardsRepo(s.app.db)
+      .heldBy(c.id)
+      .find((x) => x.cardNo === 'VIP001')!
+    const ticket = ticketOf(s.app, c, '新人无门槛券')
+    await c.call('POST', `loginAndHome/addRetailShoppingCart?adcode=${HERE}`, {
+      productNo: P.few,
+      addCount: 2,
+      adcode: HERE,
+    })
+    const body = directBody(c, {
+      ticketId: ticket.id,
+      vipCardNo: card.cardNo,
+      allocationId: card.allocationId,
+    })
+    for (const k of ['productNo', 'productSpecId', 'productAttribute', 'addCount', 'opType'])
+      delete (body as Record<string, unknown>)[k]
+    const first = await c.call('POST', 'loginAndHome/addRetailOrder', { ...body, platform_type: 2 })
+    expect(first.status, first.message).toBe('1')
+    expect(stockOf(s.app, P.few).stock).toBe(0)
+    expect(linesOf(s.app, first.orderNo).map((l) => l.product_type)).toContain(104)
+
+    const cancel = await c.call('POST', `order/userCancelRetailOrder?orderNo=${first.orderNo}`)
+    expect(cancel.status).toBe(1)
+    expect(stockOf(s.app, P.few).stock).toBe(2)
+    expect(ticketOf(s.app, c, '新人无门槛券').usedOrderNo).toBe('')
+    expect(vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId)!.usedOrderNo).toBe('')
+
+    // the cart was emptied by the first order: the customer puts the goods back and goes on
+    await c.call('POST', `loginAndHome/addRetailShoppingCart?adcode=${HERE}`, {
+      productNo: P.few,
+      addCount: 2,
+      adcode: HERE,
+    })
+    const again = await c.call('POST', 'loginAndHome/addRetailOrder', { ...body, platform_type: 2 })
+    expect(again.status, again.message).toBe('1')
+    expect(orderOf(s.app, again.orderNo)).toMatchObject({ youhui_fen: 500, order_money_fen: 1400 })
+    expect(linesOf(s.app, again.orderNo).map((l) => l.product_type)).toContain(104)
+    expect(vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId)!.usedOrderNo).toBe(again.orderNo)
+    const rec = await c.call(
+      'POST',
+      `loginAndHome/wxPayRetailOrder?out_trade_no=${again.orderNo}&payType=1`,
+    )
+    expect(rec.totalFee).toBe(1400)
+  })
+})
+
 async function placed(c: Customer, over: Record<string, unknown> = {}) {
   const r = await c.call('POST', 'loginAndHome/addRetailOrder', directBody(c, over))
   expect(r.status).toBe('1')
@@ -535,7 +586,8 @@ describe('payment', () => {
       'POST',
       `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&opType=direct&payType=1`,
     )
-    expect(rec).toMatchObject({ status: '1', packageVal: 'Sign=WXPay' })
+    // the sheet shows what is charged: 2 x 6.50 + the fee of 6
+    expect(rec).toMatchObject({ status: '1', packageVal: 'Sign=WXPay', totalFee: 1900 })
     const record = sheetRecord(rec)
     expect(
       (

@@ -17,9 +17,19 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { defaultAddressOf } from '@/rules/address'
+import { yuan2 } from '@/rules/checkoutPrice'
 import { readAddress } from './retailDeliveryAddressCustomer'
 import { API, noCache, withQuery, type Outcome } from './client'
-import { isRecord, outcomeOf, record, recordsOf, said, textOf, type Fields } from './reply'
+import {
+  isRecord,
+  MalformedReply,
+  outcomeOf,
+  record,
+  recordsOf,
+  said,
+  textOf,
+  type Fields,
+} from './reply'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
@@ -72,9 +82,13 @@ const ticket = (r: Fields): RetailTicket => ({
   isExpired: r.isExpired === true,
 })
 
-/** A preview reply read at the edge: whatever is missing reads as empty. */
-export function readPreview(raw: unknown): OrderPreview {
-  const r = record(raw)
+/**
+ * A preview reply read at the edge: a missing field reads as empty, but a reply without its list
+ * of lines is no preview at all, and must not read as an order worth ￥0.
+ */
+export function readPreview(raw: unknown): OrderPreview & { message: string } {
+  if (!isRecord(raw) || !Array.isArray(raw.rows)) throw new MalformedReply('preview', '')
+  const r = raw
   return {
     rows: recordsOf<Fields>(r.rows).map(previewLine),
     checkTotal: num(r.checkTotal),
@@ -85,6 +99,8 @@ export function readPreview(raw: unknown): OrderPreview {
     notDisturb: r.notDisturb === undefined || r.notDisturb === null ? '0' : String(r.notDisturb),
     retailTicketUserList: recordsOf<Fields>(r.retailTicketUserList).map(ticket),
     newUserRebate: num(r.newUserRebate),
+    /** why a purchase cannot be priced, when the server says */
+    message: textOf(r.message),
   }
 }
 
@@ -98,12 +114,14 @@ export interface DirectPurchase {
 }
 
 /** The priced preview of buying one product directly. */
-export async function retialOrderAccountTableList(p: DirectPurchase): Promise<OrderPreview> {
+export type PreviewReply = ReturnType<typeof readPreview>
+
+export async function retialOrderAccountTableList(p: DirectPurchase): Promise<PreviewReply> {
   return readPreview(await request<unknown>({ url: url('retialOrderAccountTableList', { ...p }) }))
 }
 
 /** The priced preview of the cart's selected lines in the area. */
-export async function retialShoppingCartCheckTableList(adcode: string): Promise<OrderPreview> {
+export async function retialShoppingCartCheckTableList(adcode: string): Promise<PreviewReply> {
   return readPreview(
     await request<unknown>({ url: url('retialShoppingCartCheckTableList', { adcode }) }),
   )
@@ -116,6 +134,8 @@ export async function retailDeliveryAddressListOrder(q: {
   cityName: unknown
 }): Promise<DeliveryAddress[]> {
   const list = await request<unknown>({ url: url('retailDeliveryAddressListOrder', { ...q }) })
+  // a refusal or a garbled reply is not an empty address book
+  if (!Array.isArray(list)) throw new MalformedReply('retailDeliveryAddressListOrder', '')
   return recordsOf<Fields>(list).map((a) => ({ ...readAddress(a), sortId: num(a.sortId) }))
 }
 
@@ -146,7 +166,9 @@ export type BalanceReply = { ok: true; user: RetailUser } | { ok: false; message
 /** The signed-in customer's record with the balance (`pocketMoney`). */
 export async function retailUserData(): Promise<BalanceReply> {
   const r = record(await request<unknown>({ url: url('retailUserData', { r: noCache() }) }))
-  if (isStatusOk(r.status)) return { ok: true, user: record(r.retailUser) as RetailUser }
+  // a success without the customer's record tells no balance
+  if (isStatusOk(r.status) && isRecord(r.retailUser))
+    return { ok: true, user: r.retailUser as RetailUser }
   return { ok: false, message: textOf(r.message) }
 }
 
@@ -247,7 +269,8 @@ export interface WxOrderInfo {
   prepayid: string
 }
 
-export type WxPayReply = { ok: true; orderInfo: WxOrderInfo } | { ok: false; message: string }
+export type WxPayReply =
+  { ok: true; orderInfo: WxOrderInfo; amount?: string } | { ok: false; message: string }
 
 export async function wxPayRetailOrder(p: PayOrderQuery): Promise<WxPayReply> {
   const r = record(
@@ -269,6 +292,11 @@ export async function wxPayRetailOrder(p: PayOrderQuery): Promise<WxPayReply> {
       sign: textOf(r.paySign),
       prepayid: textOf(r.prepayId),
     },
+    // what the provider will charge, in fen as WeChat Pay states it
+    amount:
+      Number.isInteger(r.totalFee) && Number(r.totalFee) > 0
+        ? yuan2(Number(r.totalFee))
+        : undefined,
   }
 }
 

@@ -492,3 +492,202 @@ describe('payment paths', () => {
     expect(nav.switchTab).toHaveBeenCalled()
   })
 })
+
+describe('failed loads', () => {
+  const down = new Error('offline')
+  it.each([
+    ['the preview fails', { retialOrderAccountTableList: down }, 'previewState'],
+    ['the preview is garbled', { retialOrderAccountTableList: { code: 500 } }, 'previewState'],
+    ['the addresses fail', { retailDeliveryAddressListOrder: down }, 'addressState'],
+    [
+      'the addresses are refused',
+      { retailDeliveryAddressListOrder: { code: 500 } },
+      'addressState',
+    ],
+    ['the balance fails', { retailUserData: down }, 'balanceState'],
+    ['the balance comes without a record', { retailUserData: { status: 1 } }, 'balanceState'],
+  ] as const)(
+    'should keep the pay button off and claim nothing when %s, until a retry answers',
+    async (_case, failing, field) => {
+      const good = { ...replies }
+      answer(failing)
+      const c = await opened()
+      const states = { ...c.s, balanceState: c.money.balanceState }
+      expect(states[field]).toBe('failed')
+      expect(c.figuresReady()).toBe(false)
+      // an unknown address book is not an empty one
+      expect(fb.modal).not.toHaveBeenCalledWith(
+        expect.objectContaining({ content: '您当前暂无收货地址，请先添加' }),
+      )
+      expect(nav.push).not.toHaveBeenCalled()
+
+      server.answer(good)
+      c.retry()
+      await flush()
+      expect(c.figuresReady()).toBe(true)
+      expect(c.money.shengyuText).toBe('31')
+      expect(c.money.memberData.pocketMoney).toBe(10)
+      expect(c.s.checkValue?.addrNo).toBe('A1')
+    },
+  )
+
+  it('should show why a purchase cannot be priced instead of goods worth ￥0', async () => {
+    answer({
+      retialOrderAccountTableList: { rows: [], totalCheckPrice: 0, message: '库存不足' },
+    })
+    const c = await opened()
+    expect([c.s.previewState, c.s.previewMessage]).toEqual(['failed', '库存不足'])
+    expect(c.figuresReady()).toBe(false)
+  })
+
+  it('should keep the address and balance it shows when asking again fails', async () => {
+    const c = await opened()
+    server.fail('retailDeliveryAddressListOrder')
+    server.fail('retailUserData')
+    c.show()
+    await flush()
+    expect([c.s.addressState, c.money.balanceState]).toEqual(['ok', 'ok'])
+    expect(c.s.checkValue?.addrNo).toBe('A1')
+  })
+})
+
+describe('paying again after a cancelled Alipay sheet', () => {
+  async function cancelledOnce() {
+    pay.requestPayment.mockResolvedValueOnce({ ok: false, cancelled: true, errMsg: 'cancel' })
+    const c = await opened()
+    c.changePay(6)
+    await c.onOrderSubmit()
+    expect(c.s.clickedZhifu).toBe(false)
+    server.answer({
+      addRetailOrder: { status: '1', orderNo: 'O2', opType: 'direct', message: '' },
+      userCancelRetailOrder: { status: 1, message: '取消订单成功' },
+    })
+    return c
+  }
+
+  it.each([
+    [
+      'the remark',
+      (c: Awaited<ReturnType<typeof cancelledOnce>>) => {
+        c.s.orderDesc2 = '请放门口'
+        c.confirmRemark()
+      },
+    ],
+    ['a suggestion', (c: Awaited<ReturnType<typeof cancelledOnce>>) => c.onSuggestChange(0, 2)],
+    ['the balance tick', (c: Awaited<ReturnType<typeof cancelledOnce>>) => c.changeDiscount(true)],
+    [
+      'the time',
+      (c: Awaited<ReturnType<typeof cancelledOnce>>) => {
+        c.time.hopeSendTime = '2026-12-21 18:30'
+      },
+    ],
+  ])('should close the unpaid order and submit anew when %s changed', async (_what, change) => {
+    const c = await cancelledOnce()
+    change(c)
+    await c.onOrderSubmit()
+    expect(named('userCancelRetailOrder').map(queryOf)).toEqual([{ orderNo: 'O1' }])
+    expect(named('addRetailOrder')).toHaveLength(2)
+    expect(c.s.out_trade_no).toBe('O2')
+    const paid = [...named('zhifubaoPayRetailOrder'), ...named('pocketMoneyPayRetailOrder')]
+    expect(paid.map((x) => x.query.out_trade_no ?? x.query.orderNo).at(-1)).toBe('O2')
+  })
+
+  it('should pay the same order when only the pay method changed', async () => {
+    const c = await cancelledOnce()
+    c.changePay(1)
+    await c.onOrderSubmit()
+    expect(named('userCancelRetailOrder')).toHaveLength(0)
+    expect(named('addRetailOrder')).toHaveLength(1)
+    expect(named('wxPayRetailOrder')[0].query.out_trade_no).toBe('O1')
+  })
+
+  it('should open the orders and submit nothing when the old order turns out paid', async () => {
+    const c = await cancelledOnce()
+    server.answer({
+      userCancelRetailOrder: { status: 0, message: '取消订单失败' },
+      getRetailOrderByOrderNo: { rows: [{ orderNo: 'O1', payState: 1, state: 1 }], total: 1 },
+    })
+    c.onSuggestChange(0, 1)
+    await c.onOrderSubmit()
+    expect(named('addRetailOrder')).toHaveLength(1)
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+  })
+
+  it('should submit anew when the old order was already closed, and stay when closing it fails', async () => {
+    const c = await cancelledOnce()
+    server.fail('userCancelRetailOrder')
+    c.onSuggestChange(0, 1)
+    await c.onOrderSubmit()
+    expect(named('addRetailOrder')).toHaveLength(1)
+    expect(c.s.clickedZhifu).toBe(false)
+    expect(fb.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作异常！' }))
+
+    server.answer({
+      userCancelRetailOrder: { status: 0, message: '取消订单失败' },
+      getRetailOrderByOrderNo: { rows: [{ orderNo: 'O1', payState: 0, state: 4 }], total: 1 },
+    })
+    await c.onOrderSubmit()
+    expect(named('addRetailOrder')).toHaveLength(2)
+  })
+})
+
+describe('payment outcomes', () => {
+  it('should take a failed sheet as paid when the server recorded the payment', async () => {
+    pay.requestPayment.mockResolvedValueOnce({ ok: false, cancelled: false, errMsg: 'fail' })
+    answer({
+      getRetailOrderByOrderNo: { rows: [{ orderNo: 'O1', payState: 1, state: 1 }], total: 1 },
+    })
+    const c = await opened()
+    await c.onOrderSubmit()
+    expect(fb.toast).not.toHaveBeenCalledWith(
+      expect.objectContaining({ title: '支付失败，3秒钟后跳转到我的订单页面！' }),
+    )
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/order/index')
+  })
+
+  it('should show the amount the server issued the payment for on the sheet', async () => {
+    answer({
+      wxPayRetailOrder: { ...(replies.wxPayRetailOrder as object), totalFee: 1160 },
+    })
+    const c = await opened()
+    await c.onOrderSubmit()
+    expect(pay.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ amount: '11.60' }))
+  })
+
+  it.each([
+    ['WeChat Pay', 1 as const, 'wxPayRetailOrder'],
+    ['Alipay', 6 as const, 'zhifubaoPayRetailOrder'],
+  ])(
+    'should say so and offer the pay button again when the %s call gets no answer',
+    async (_n, which, call) => {
+      const c = await opened()
+      c.changePay(which)
+      server.fail(call)
+      await c.onOrderSubmit()
+      expect(fb.toast).toHaveBeenCalledWith(
+        expect.objectContaining({ title: '订单已提交，支付未完成，请检查网络后重新支付' }),
+      )
+      expect(c.s.clickedZhifu).toBe(false)
+      // the next tap pays the order that was made
+      answer()
+      await c.onOrderSubmit()
+      expect(named('addRetailOrder')).toHaveLength(0)
+      expect(named(call)[0].query.out_trade_no).toBe('O1')
+    },
+  )
+
+  it('should choose one VIP card at a time, so that a card shown ticked is the one sent', async () => {
+    answer({
+      doGetUserRetailVipCard: [
+        { cardPic: '', cardDesc: 'A', cardNo: 'V1', allocationId: 1 },
+        { cardPic: '', cardDesc: 'B', cardNo: 'V2', allocationId: 2 },
+      ],
+    })
+    const c = await opened()
+    c.onVipCardChange(true, 0)
+    c.onVipCardChange(true, 1)
+    expect(c.money.vipCardList.map((x) => x.isCheck)).toEqual([false, true])
+    await c.onOrderSubmit()
+    expect(named('addRetailOrder')[0].data).toMatchObject({ vipCardNo: 'V2', allocationId: 2 })
+  })
+})

@@ -15,7 +15,6 @@ import type {
   Suggestion,
 } from '@quorvin/contract'
 import {
-  addRetailOrder,
   doGetFullSend,
   getRetailProductSuggestList,
   getRetailStoreByArea,
@@ -26,26 +25,20 @@ import {
   updateUserNotDisturb,
 } from '@/api/checkout'
 import { retailProductRobTableList } from '@/api/loginAndHome'
-import { alert, firstPicture, pictureUrl } from '@/api/util'
+import { firstPicture, pictureUrl } from '@/api/util'
 import { guarded } from '@/common/guard'
-import { confirmPay, fetchPaySuccessMessage, type ConfirmPayContext } from '@/common/payment'
-import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { modal, toast } from '@/platform/feedback'
 import { push, type Query } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { sessionUserId } from '@/store/session'
 import { yuanPlain } from '@/rules/checkoutPrice'
-import {
-  cartOrderBody,
-  directOrderBody,
-  isTimeTip,
-  submitRefusal,
-  type OrderCommon,
-} from '@/rules/confirmOrder'
+import { cartOrderBody, directOrderBody, isTimeTip, type OrderCommon } from '@/rules/confirmOrder'
 import { estimatedSendTime } from '@/rules/estimatedSendTime'
 import { NO_VALUE } from '@/rules/picker'
 import { useCheckoutMoney } from './confirm/useCheckoutMoney'
 import { useInvoice } from './confirm/useInvoice'
 import { useSendTimeChoice } from './confirm/useSendTimeChoice'
+import { useOrderSubmit } from './confirm/useOrderSubmit'
 
 export type ConfirmVariant = 'direct' | 'cart'
 
@@ -67,6 +60,9 @@ const logOnly = (what: string) => (e: unknown) => logFailure(what, e)
 /** A route value: the no-value mark means none. */
 const idOrNull = (v: string | undefined): string | null =>
   v === undefined || v === NO_VALUE ? null : v
+
+/** A load the screen's figures depend on: until it is 'ok' they are not real. */
+export type LoadState = 'loading' | 'ok' | 'failed'
 
 export interface ConfirmOrderOptions {
   now?: () => Date
@@ -117,8 +113,11 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     orderType: 0,
     paySuccessReturnMessage: '',
     showKefu: false,
-    /** the preview has answered: the pay button shows its amount */
-    previewed: false,
+    /** the preview: goods and every amount come from it */
+    previewState: 'loading' as LoadState,
+    /** why the purchase could not be priced, as the server said */
+    previewMessage: '',
+    addressState: 'loading' as LoadState,
   })
 
   // ---- extras ----
@@ -205,10 +204,16 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
 
   // ---- preview ----
 
-  function onPreview(p: OrderPreview) {
-    m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, [])
-    s.previewed = true
+  function onPreview(p: OrderPreview & { message: string }) {
     const rows = p.rows
+    // a preview without goods prices nothing: no amount of ￥0 to pay
+    if (!rows.length) {
+      s.previewMessage = p.message
+      s.previewState = 'failed'
+      return
+    }
+    m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, [])
+    s.previewState = 'ok'
     s.isTejia =
       variant === 'direct'
         ? rows[0]?.retailOrderDetailPreList?.length
@@ -244,6 +249,8 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
   }
 
   async function loadPreview() {
+    s.previewState = 'loading'
+    s.previewMessage = ''
     try {
       const adcode = storedText('adcode')
       const p =
@@ -259,6 +266,7 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
           : await retialShoppingCartCheckTableList(adcode)
       onPreview(p)
     } catch (e) {
+      s.previewState = 'failed'
       logOnly(
         variant === 'direct' ? 'retialOrderAccountTableList' : 'retialShoppingCartCheckTableList',
       )(e)
@@ -293,6 +301,8 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
 
   async function addressTableList() {
     let list: DeliveryAddress[]
+    // an address already chosen stays while the list is asked for again
+    if (s.addressState !== 'ok') s.addressState = 'loading'
     try {
       list = await retailDeliveryAddressListOrder({
         latitude: storedText('lat'),
@@ -300,8 +310,11 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
         cityName: storedText('cityName'),
       })
     } catch (e) {
+      // no answer is not an empty address book: no editor, no "暂无收货地址"
+      if (s.addressState !== 'ok') s.addressState = 'failed'
       return logOnly('retailDeliveryAddressListOrder')(e)
     }
+    s.addressState = 'ok'
     s.addressList = list
     s.checkValue = null
     s.isAddressEmpty = true
@@ -368,41 +381,6 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
 
   // ---- submit and payment ----
 
-  function payContext(): ConfirmPayContext {
-    return {
-      get out_trade_no() {
-        return s.out_trade_no
-      },
-      get opType() {
-        return s.opType
-      },
-      get payType() {
-        return m.money.payType
-      },
-      set payType(v) {
-        m.money.payType = v
-      },
-      get wxPay() {
-        return m.money.wxPay
-      },
-      get shengyuFen() {
-        return m.money.shengyu_fee
-      },
-      get amountText() {
-        return m.money.shengyuText
-      },
-      get paySuccessReturnMessage() {
-        return s.paySuccessReturnMessage
-      },
-      get clickedZhifu() {
-        return s.clickedZhifu
-      },
-      set clickedZhifu(v) {
-        s.clickedZhifu = v
-      },
-    }
-  }
-
   function orderBody(adcode: string): Record<string, unknown> {
     const common: OrderCommon = {
       invoice: inv.invoiceForOrder(),
@@ -431,63 +409,22 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     })
   }
 
-  async function submit(): Promise<void> {
-    if (s.clickedZhifu) return
-    // After a failed Alipay payment the order exists, unpaid, with the coupon it took: paying it
-    // again beats a second order for the same goods, which the spent coupon would have refused.
-    if (s.orderType === 1 && s.out_trade_no) {
-      s.clickedZhifu = true
-      return confirmPay(payContext())
-    }
-    const adcode = storedText('adcode')
-    const cityName = storedText('cityName')
-    const refusal = submitRefusal({
+  const { submit } = useOrderSubmit({
+    variant,
+    s,
+    money: m.money,
+    stored: storedText,
+    checks: (adcode, cityName) => ({
       address: s.checkValue,
       isAddressEmpty: s.isAddressEmpty,
       storeNo: s.storeData?.storeNo || null,
       hopeSendTime: t.time.hopeSendTime,
       adcode,
       cityName,
-    })
-    if (refusal) {
-      if (refusal.kind === 'city')
-        void modal({ title: '温馨提示', content: refusal.content, showCancel: false }).then(
-          toAddressBook,
-        )
-      else if (refusal.kind === 'address') toAddressBook()
-      else toast({ title: refusal.text, icon: 'error', duration: 3000 })
-      return
-    }
-    s.clickedZhifu = true
-    showLoading({ title: variant === 'cart' ? '处理中' : '', mask: true })
-    let reply
-    try {
-      reply = await addRetailOrder(orderBody(adcode))
-    } catch (e) {
-      return logOnly('addRetailOrder')(e)
-    } finally {
-      hideLoading()
-    }
-    if (reply.status === '1') {
-      const orderNo = reply.orderNo ?? ''
-      s.out_trade_no = orderNo
-      s.opType = reply.opType ?? ''
-      s.orderType = 1
-      void fetchPaySuccessMessage(orderNo).then((text) => (s.paySuccessReturnMessage = text))
-      return confirmPay(payContext())
-    }
-    if (reply.status === '0' && variant === 'direct') {
-      void alert('温馨提示', reply.message)
-      return
-    }
-    const r = await modal({
-      title: '提示',
-      content: reply.message,
-      showCancel: false,
-      confirmText: '确定',
-    })
-    if (r.confirm) s.clickedZhifu = false
-  }
+    }),
+    orderBody,
+    toAddressBook,
+  })
 
   /** "确认支付": one order and one payment however often it is tapped. */
   const onOrderSubmit = guarded(submit)
@@ -510,8 +447,20 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     void getAdventGoods()
   }
   function show() {
+    if (s.previewState === 'failed') void loadPreview()
     void addressTableList()
     void m.retailUserData()
+  }
+
+  /** The figures are real: goods priced, addresses and balance known. */
+  const figuresReady = () =>
+    s.previewState === 'ok' && s.addressState === 'ok' && m.money.balanceState === 'ok'
+
+  /** "重新加载": asks again for whatever failed. */
+  function retry() {
+    if (s.previewState === 'failed') void loadPreview()
+    if (s.addressState === 'failed') void addressTableList()
+    if (m.money.balanceState === 'failed') void m.retailUserData()
   }
 
   return {
@@ -522,6 +471,8 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     load,
     ready,
     show,
+    retry,
+    figuresReady,
     addressTableList,
     toAddressBook,
     toAddressEditor,

@@ -44,6 +44,8 @@ export function useCheckoutMoney() {
     payType: '1' as PayType,
     discountShow: false,
     memberData: {} as RetailUser,
+    /** the balance is known only once its call answered: until then no "￥0" is shown for it */
+    balanceState: 'loading' as 'loading' | 'ok' | 'failed',
     retailTicketUserList: [] as RetailTicket[],
     selectedTicket: { ...NO_TICKET } as RetailTicket,
     showTicketSheet: false,
@@ -113,9 +115,11 @@ export function useCheckoutMoney() {
     changeDiscountDetail(false)
   }
 
+  // one card goes with an order: ticking one clears the others, so a tick shown is the card used
   function onVipCardChange(checked: boolean, index: number) {
     const card = money.vipCardList[index]
     if (!card) return
+    if (checked) for (const other of money.vipCardList) other.isCheck = false
     card.isCheck = checked
     Object.assign(money, vipCardChoice(card, checked))
   }
@@ -139,14 +143,21 @@ export function useCheckoutMoney() {
     }
   }
 
+  // a balance already shown stays while it is asked for again
   async function retailUserData_() {
+    if (money.balanceState !== 'ok') money.balanceState = 'loading'
     try {
       const r = await retailUserData()
-      if (r.ok) money.memberData = r.user
-      else showErr(r.message)
+      if (r.ok) {
+        money.memberData = r.user
+        money.balanceState = 'ok'
+        return
+      }
+      showErr(r.message)
     } catch (e) {
       logFailure('retailUserData', e)
     }
+    if (money.balanceState !== 'ok') money.balanceState = 'failed'
   }
 
   return {

@@ -1,0 +1,179 @@
+/**
+ * "确认支付" of both confirmation screens: the checks, the order, its payment, and the unpaid order
+ * a cancelled Alipay sheet leaves behind. That order is paid again only while nothing that went
+ * into it changed; otherwise it is closed on the server (which gives back its coupon, card and
+ * stock) and the order the screen now shows is submitted in its place.
+ */
+import { logFailure } from '@/common/log'
+import { addRetailOrder } from '@/api/checkout'
+import { getRetailOrderByOrderNo, userCancelRetailOrder } from '@/api/order'
+import { alert, showErr } from '@/api/util'
+import { confirmPay, fetchPaySuccessMessage, paySuccessLink } from '@/common/payment'
+import type { ConfirmPayContext } from '@/common/payment'
+import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
+import { submitRefusal, type SubmitState } from '@/rules/confirmOrder'
+import type { PayType } from '@/rules/checkoutPrice'
+
+/** What submitting needs of the screen. */
+export interface SubmitScreen {
+  variant: 'direct' | 'cart'
+  /** the screen's state fields that payment reads and writes */
+  s: {
+    clickedZhifu: boolean
+    out_trade_no: string
+    opType: string
+    orderType: number
+    paySuccessReturnMessage: string
+  }
+  money: {
+    payType: PayType
+    wxPay: boolean
+    shengyu_fee: number
+    shengyuText: string
+    discountShow: boolean
+  }
+  stored: (key: string) => string
+  checks: (adcode: string, cityName: string) => SubmitState
+  orderBody: (adcode: string) => Record<string, unknown>
+  toAddressBook: () => void
+}
+
+export function useOrderSubmit(screen: SubmitScreen) {
+  const { s, money } = screen
+  /** what the unpaid order on the server was made of */
+  let placedAs = ''
+
+  const payContext = (): ConfirmPayContext => ({
+    get out_trade_no() {
+      return s.out_trade_no
+    },
+    get opType() {
+      return s.opType
+    },
+    get payType() {
+      return money.payType
+    },
+    set payType(v) {
+      money.payType = v
+    },
+    get wxPay() {
+      return money.wxPay
+    },
+    get shengyuFen() {
+      return money.shengyu_fee
+    },
+    get amountText() {
+      return money.shengyuText
+    },
+    get paySuccessReturnMessage() {
+      return s.paySuccessReturnMessage
+    },
+    get clickedZhifu() {
+      return s.clickedZhifu
+    },
+    set clickedZhifu(v) {
+      s.clickedZhifu = v
+    },
+  })
+
+  // the pay method goes with the payment call, not into the order; the balance tick decides how
+  // much of the order the balance pays
+  const fingerprint = (body: Record<string, unknown>) => JSON.stringify([body, money.discountShow])
+
+  function forgetOrder() {
+    s.out_trade_no = ''
+    s.opType = ''
+    s.orderType = 0
+    s.paySuccessReturnMessage = ''
+    placedAs = ''
+  }
+
+  /**
+   * Closes the unpaid order that no longer matches the screen. True when it is closed (also when
+   * its pay window had already closed it); false when the screen must stop here.
+   */
+  async function closeStaleOrder(orderNo: string): Promise<boolean> {
+    showLoading({ title: '处理中', mask: true })
+    let refusal: string
+    let order
+    try {
+      const r = await userCancelRetailOrder(orderNo)
+      if (r.ok) return true
+      refusal = r.msg
+      order = await getRetailOrderByOrderNo(orderNo)
+    } catch (e) {
+      logFailure('userCancelRetailOrder', e)
+      showErr('')
+      return false
+    } finally {
+      hideLoading()
+    }
+    if (Number(order?.payState) === 1) {
+      // the earlier payment went through after all
+      await alert('温馨提示', '该订单已支付')
+      paySuccessLink()
+      return false
+    }
+    if (order && Number(order.state) !== 1) return true
+    showErr(refusal)
+    return false
+  }
+
+  async function submit(): Promise<void> {
+    if (s.clickedZhifu) return
+    const adcode = screen.stored('adcode')
+    const refusal = submitRefusal(screen.checks(adcode, screen.stored('cityName')))
+    if (refusal) {
+      if (refusal.kind === 'city')
+        void modal({ title: '温馨提示', content: refusal.content, showCancel: false }).then(
+          screen.toAddressBook,
+        )
+      else if (refusal.kind === 'address') screen.toAddressBook()
+      else toast({ title: refusal.text, icon: 'error', duration: 3000 })
+      return
+    }
+    const body = screen.orderBody(adcode)
+    const made = fingerprint(body)
+    s.clickedZhifu = true
+    if (s.orderType === 1 && s.out_trade_no) {
+      // the order a cancelled Alipay sheet left unpaid: it keeps its coupon, so pay that one
+      if (made === placedAs) return confirmPay(payContext())
+      if (!(await closeStaleOrder(s.out_trade_no))) {
+        s.clickedZhifu = false
+        return
+      }
+      forgetOrder()
+    }
+    showLoading({ title: screen.variant === 'cart' ? '处理中' : '', mask: true })
+    let reply
+    try {
+      reply = await addRetailOrder(body)
+    } catch (e) {
+      return logFailure('addRetailOrder', e)
+    } finally {
+      hideLoading()
+    }
+    if (reply.status === '1') {
+      const orderNo = reply.orderNo ?? ''
+      s.out_trade_no = orderNo
+      s.opType = reply.opType ?? ''
+      s.orderType = 1
+      placedAs = made
+      void fetchPaySuccessMessage(orderNo).then((text) => (s.paySuccessReturnMessage = text))
+      return confirmPay(payContext())
+    }
+    if (reply.status === '0' && screen.variant === 'direct') {
+      void alert('温馨提示', reply.message)
+      return
+    }
+    const r = await modal({
+      title: '提示',
+      content: reply.message,
+      showCancel: false,
+      confirmText: '确定',
+    })
+    if (r.confirm) s.clickedZhifu = false
+  }
+
+  return { submit }
+}
