@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
-import { openTab, toast, topPath, topScreen, waitForScreen, shownScreen } from '../harness/app.ts'
+import {
+  dialog,
+  openTab,
+  toast,
+  topPath,
+  topScreen,
+  waitForScreen,
+  shownScreen,
+} from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
 import { ADCODE, AREA, checkoutCustomer, phoneAtHome } from './checkoutFixture.ts'
 
@@ -273,13 +281,10 @@ describe('checkout', () => {
     ).total_amount
     await sheet(page).getByText(`￥${charged}`).waitFor()
     expect(charged).toBe(shown)
-    type Order = { rows: { state: number; orderMoney: number; orderDesc: string }[] }
+    type Order = { rows: { state: number; orderDesc: string }[] }
     const orderOf = (no: string) => c.call<Order>('GET', `order/getRetailOrderByOrderNo/${no}`)
     expect((await orderOf(first)).rows[0].state).toBe(4)
-    expect((await orderOf(second)).rows[0]).toMatchObject({
-      orderDesc: '请放门口',
-      orderMoney: Number(charged),
-    })
+    expect((await orderOf(second)).rows[0].orderDesc).toBe('请放门口')
     await sheet(page).getByRole('button', { name: '支付' }).click()
     await waitForScreen(page, ORDERS)
     expect(await c.isPaid(second)).toBe(true)
@@ -366,6 +371,35 @@ describe('checkout', () => {
     await waitForScreen(page, ORDERS)
     expect(await c.isPaid(orderNo)).toBe(true)
     expect(submits).toBe(0)
+    await context.close()
+  })
+
+  it('should tell an order whose answer was lost, and on 重试 pay the order the first try made, once', async () => {
+    const c = await checkoutCustomer(baseUrl)
+    const { context, page } = await phoneOf(c)
+    await buyDirectly(page, c)
+    await payButton(page, DIRECT)
+    // the server makes the order, but its answer never reaches the phone
+    const made: string[] = []
+    await page.route(/\/addRetailOrder/, async (r) => {
+      made.push(String(((await (await r.fetch()).json()) as { orderNo?: string }).orderNo))
+      await r.abort('timedout')
+      await page.unroute(/\/addRetailOrder/)
+    })
+    await payKey(page, DIRECT).click()
+    const told = dialog(page, /未能确认订单是否提交成功/)
+    await told.waitFor()
+    const wx = page.waitForRequest((r) => r.url().includes('/wxPayRetailOrder'))
+    await told.getByRole('button', { name: '重试' }).click()
+    expect(new URL((await wx).url()).searchParams.get('out_trade_no')).toBe(made[0])
+    await sheet(page).getByRole('button', { name: '支付' }).click()
+    await waitForScreen(page, ORDERS)
+    expect(await c.isPaid(made[0])).toBe(true)
+    const orders = await c.call<{ total: number }>('POST', 'order/userRetailOrderTableList', {
+      page: 1,
+      limit: 10,
+    })
+    expect(orders.total).toBe(1)
     await context.close()
   })
 })

@@ -691,3 +691,58 @@ describe('payment outcomes', () => {
     expect(named('addRetailOrder')[0].data).toMatchObject({ vipCardNo: 'V2', allocationId: 2 })
   })
 })
+
+describe('an order without an answer', () => {
+  const keyOf = (i: number) =>
+    (
+      server.request.mock.calls.filter(([o]) => o.url.includes('/addRetailOrder'))[i][0] as {
+        writeOnce?: unknown
+      }
+    ).writeOnce
+
+  it('should say so and, on 重试, ask with the same key and pay the order the first try made', async () => {
+    let tries = 0
+    answer({
+      addRetailOrder: () =>
+        ++tries === 1
+          ? Promise.reject({ errMsg: 'request:fail timeout' })
+          : { status: '1', orderNo: 'O1', opType: 'direct', message: '' },
+    })
+    const c = await opened()
+    await c.onOrderSubmit()
+    expect(fb.modal).toHaveBeenCalledWith(
+      expect.objectContaining({
+        content: '网络异常，未能确认订单是否提交成功，重试不会重复下单',
+        confirmText: '重试',
+      }),
+    )
+    expect(named('addRetailOrder')).toHaveLength(2)
+    expect(keyOf(1)).toBe(keyOf(0))
+    expect(typeof keyOf(0)).toBe('string')
+    expect(named('wxPayRetailOrder')[0].query.out_trade_no).toBe('O1')
+  })
+
+  it('should offer the pay button again on 取消, and learn about the earlier order before placing a changed one', async () => {
+    fb.modal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    let tries = 0
+    answer({
+      addRetailOrder: () =>
+        ++tries === 1
+          ? Promise.reject({ errMsg: 'request:fail timeout' })
+          : { status: '1', orderNo: tries === 2 ? 'O1' : 'O2', opType: 'direct', message: '' },
+      userCancelRetailOrder: { status: 1, message: '取消订单成功' },
+    })
+    const c = await opened()
+    await c.onOrderSubmit()
+    expect(c.s.clickedZhifu).toBe(false)
+    expect(named('addRetailOrder')).toHaveLength(1)
+
+    c.onSuggestChange(0, 1)
+    await c.onOrderSubmit()
+    // the first try had made O1: it is closed, and the changed order placed under a new key
+    expect(keyOf(1)).toBe(keyOf(0))
+    expect(named('userCancelRetailOrder').map(queryOf)).toEqual([{ orderNo: 'O1' }])
+    expect(keyOf(2)).not.toBe(keyOf(0))
+    expect(named('wxPayRetailOrder')[0].query.out_trade_no).toBe('O2')
+  })
+})

@@ -6,6 +6,8 @@
  */
 import { logFailure } from '@/common/log'
 import { addRetailOrder } from '@/api/checkout'
+import { newWriteKey } from '@/api/client'
+import type { SubmitOrderReply } from '@quorvin/contract'
 import { getRetailOrderByOrderNo, userCancelRetailOrder } from '@/api/order'
 import { alert, showErr } from '@/api/util'
 import { confirmPay, fetchPaySuccessMessage, paySuccessLink } from '@/common/payment'
@@ -15,6 +17,9 @@ import { submitRefusal, type SubmitState } from '@/rules/confirmOrder'
 import type { PayType } from '@/rules/checkoutPrice'
 
 /** What submitting needs of the screen. */
+/** said when an order got no answer: the retry asks with the same key, so it cannot order twice */
+export const NO_ANSWER = '网络异常，未能确认订单是否提交成功，重试不会重复下单'
+
 export interface SubmitScreen {
   variant: 'direct' | 'cart'
   /** the screen's state fields that payment reads and writes */
@@ -42,6 +47,8 @@ export function useOrderSubmit(screen: SubmitScreen) {
   const { s, money } = screen
   /** what the unpaid order on the server was made of */
   let placedAs = ''
+  /** a submit whose answer never came, with the key that asks the server how it ended */
+  let unsure: { body: Record<string, unknown>; made: string; key: string } | null = null
 
   const payContext = (): ConfirmPayContext => ({
     get out_trade_no() {
@@ -135,6 +142,14 @@ export function useOrderSubmit(screen: SubmitScreen) {
     const body = screen.orderBody(adcode)
     const made = fingerprint(body)
     s.clickedZhifu = true
+    if (unsure) {
+      // the last try got no answer: its key asks the server whether it made that order
+      const earlier = unsure
+      const reply = await send(earlier.body, earlier.made, earlier.key)
+      if (!reply) return noAnswer()
+      if (reply.status === '1') placed(reply, earlier.made)
+      else if (earlier.made === made) return refused(reply)
+    }
     if (s.orderType === 1 && s.out_trade_no) {
       // the order a cancelled Alipay sheet left unpaid: it keeps its coupon, so pay that one
       if (made === placedAs) return confirmPay(payContext())
@@ -144,24 +159,56 @@ export function useOrderSubmit(screen: SubmitScreen) {
       }
       forgetOrder()
     }
+    const reply = await send(body, made, newWriteKey())
+    if (!reply) return noAnswer()
+    if (reply.status !== '1') return refused(reply)
+    placed(reply, made)
+    return confirmPay(payContext())
+  }
+
+  /** Sends the order; its reply, or null when none came (the order may exist all the same). */
+  async function send(
+    body: Record<string, unknown>,
+    made: string,
+    key: string,
+  ): Promise<SubmitOrderReply | null> {
     showLoading({ title: screen.variant === 'cart' ? '处理中' : '', mask: true })
-    let reply
     try {
-      reply = await addRetailOrder(body)
+      const reply = await addRetailOrder(body, key)
+      unsure = null
+      return reply
     } catch (e) {
-      return logFailure('addRetailOrder', e)
+      logFailure('addRetailOrder', e)
+      unsure = { body, made, key }
+      return null
     } finally {
       hideLoading()
     }
-    if (reply.status === '1') {
-      const orderNo = reply.orderNo ?? ''
-      s.out_trade_no = orderNo
-      s.opType = reply.opType ?? ''
-      s.orderType = 1
-      placedAs = made
-      void fetchPaySuccessMessage(orderNo).then((text) => (s.paySuccessReturnMessage = text))
-      return confirmPay(payContext())
-    }
+  }
+
+  function placed(reply: SubmitOrderReply, made: string) {
+    const orderNo = reply.orderNo ?? ''
+    s.out_trade_no = orderNo
+    s.opType = reply.opType ?? ''
+    s.orderType = 1
+    placedAs = made
+    void fetchPaySuccessMessage(orderNo).then((text) => (s.paySuccessReturnMessage = text))
+  }
+
+  /** No answer to the order: say so, and offer to ask again with the same key. */
+  async function noAnswer(): Promise<void> {
+    const r = await modal({
+      title: '提示',
+      content: NO_ANSWER,
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '重试',
+    })
+    s.clickedZhifu = false
+    if (r.confirm) return submit()
+  }
+
+  async function refused(reply: SubmitOrderReply): Promise<void> {
     if (reply.status === '0' && screen.variant === 'direct') {
       void alert('温馨提示', reply.message)
       return
