@@ -20,12 +20,16 @@ export interface FailureLog {
 
 const STORAGE_FAULTS: [RegExp, string][] = [
   [/^(SQLITE_FULL|ENOSPC|EDQUOT)$/, 'the disk is full'],
-  [/^(SQLITE_READONLY.*|EROFS)$/, 'the data folder is read-only'],
+  [/^(SQLITE_READONLY.*|EROFS)$/, 'the disk is read-only'],
   [/^(SQLITE_IOERR.*|EIO)$/, 'the disk fails to read or write'],
-  [/^(SQLITE_CANTOPEN|EACCES|EPERM)$/, 'the database file cannot be opened for writing'],
+  [/^(SQLITE_CANTOPEN|EACCES|EPERM)$/, 'this user may not write there'],
+  [/^(ENOTDIR|EEXIST)$/, 'a file stands where a folder should be'],
 ]
 
-/** The storage fault behind an error, as words for the log line; null for any other failure. */
+/**
+ * The storage fault behind an error (SQLite's or the file system's code), as words for a log
+ * line; null for any other failure.
+ */
 export function storageFault(err: unknown): string | null {
   const code = String((err as { code?: unknown } | null)?.code ?? '')
   for (const [pattern, cause] of STORAGE_FAULTS) if (pattern.test(code)) return `${cause} (${code})`
