@@ -3,6 +3,7 @@ import { configFromEnv } from './config.ts'
 import { startBroker } from './broker.ts'
 import { brokerAccessFor } from './brokerAccess.ts'
 import { portProblem } from './ports.ts'
+import { dataDirProblem, startFailure } from './dataDir.ts'
 
 const config = configFromEnv()
 // a busy port is found before anything is written to the data folder
@@ -20,7 +21,18 @@ for (const [name, port] of [
     process.exit(1)
   }
 }
-const app = await buildServer(config)
+// so is a data folder that cannot be written: it would start as if healthy and fail every write
+const folderProblem = dataDirProblem(config.dataDir)
+if (folderProblem) {
+  console.error(folderProblem)
+  process.exit(1)
+}
+const app = await buildServer(config).catch((e: unknown) => {
+  const problem = startFailure(config.dataDir, e)
+  if (!problem) throw e
+  console.error(problem)
+  process.exit(1)
+})
 await app.listen({ host: config.host, port: config.port })
 const broker = await startBroker(config, app.server, brokerAccessFor(app))
 const address = `http://${config.host}:${config.port}`

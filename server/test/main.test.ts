@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -59,4 +59,29 @@ describe('a busy port at start', () => {
     },
     30_000,
   )
+})
+
+describe('a data folder that cannot be written at start', () => {
+  it('should stop with one line that names the folder and the cause', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-main-'))
+    const file = join(dir, 'not-a-folder')
+    writeFileSync(file, '')
+    const [port, mqttPort] = await Promise.all([hold(), hold()])
+    const ports = { PORT: String(portOf(port)), MQTT_PORT: String(portOf(mqttPort)) }
+    await Promise.all([port, mqttPort].map((s) => new Promise((r) => s.close(r))))
+    try {
+      const dataDir = join(file, 'data')
+      const { code, out } = await start({ ...ports, DATA_DIR: dataDir })
+      expect(code).toBe(1)
+      expect(out.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          new RegExp(
+            `^DATA_DIR=${dataDir} cannot be written: a file stands where a folder should be`,
+          ),
+        ),
+      ])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
 })
