@@ -13,6 +13,8 @@ export const RetailUserSchema = Loose({
   /** user number and name of the customer who invited this one */
   shareUser: Type.Optional(Type.String()),
   shareUserName: Type.Optional(Type.String()),
+  /** 1 once the customer confirmed being of legal age (18) to buy alcohol */
+  adultConfirmed: Type.Optional(Type.Integer()),
 })
 export type RetailUser = Static<typeof RetailUserSchema> & Extras
 
@@ -26,7 +28,12 @@ export const SignedInUserSchema = Loose({
   pocketMoney: Type.Number(),
   shareUser: Type.String(),
   shareUserName: Type.String(),
+  adultConfirmed: Type.Integer(),
 })
+
+/** The reply of the legal-age confirmation. */
+export const AdultConfirmationSchema = Type.Object({ adultConfirmed: Type.Integer() })
+export type AdultConfirmation = Static<typeof AdultConfirmationSchema>
 
 export const LoginDataSchema = Type.Object({
   accessToken: Type.String(),

@@ -80,7 +80,7 @@ export async function openTab(page: Page, text: string, path: string): Promise<v
 }
 
 /** Signs a new customer in over HTTP, as the login screen would; for flows that start signed in. */
-export async function signInOverApi(baseUrl: string, tel = uniqueTel()) {
+export async function signInOverApi(baseUrl: string, tel = uniqueTel(), o?: { adult?: boolean }) {
   const { token, userInfo } = await signInFlow(
     {
       async post(path, body, headers) {
@@ -94,6 +94,7 @@ export async function signInOverApi(baseUrl: string, tel = uniqueTel()) {
       outboxCode: (t) => outboxCode(baseUrl, t),
     },
     tel,
+    o,
   )
   return { tel, token, userInfo }
 }

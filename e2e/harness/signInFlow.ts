@@ -25,8 +25,15 @@ export interface SignedIn {
 const record = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null ? (v as Record<string, unknown>) : {}
 
-/** Asks for a code, verifies it and signs in; throws with the step's reply when one fails. */
-export async function signInFlow(t: SignInTransport, tel: string): Promise<SignedIn> {
+/**
+ * Asks for a code, verifies it and signs in; throws with the step's reply when one fails. The
+ * customer then confirms being of legal age, as before a first order, unless `adult` is false.
+ */
+export async function signInFlow(
+  t: SignInTransport,
+  tel: string,
+  { adult = true }: { adult?: boolean } = {},
+): Promise<SignedIn> {
   let cookie = ''
   const post = async (path: string, body: unknown) => {
     const r = await t.post(`${API}/${path}`, body, cookie ? { cookie } : {})
@@ -41,8 +48,18 @@ export async function signInFlow(t: SignInTransport, tel: string): Promise<Signe
   const data = record(login.data)
   if (login.code !== 200 || typeof data.accessToken !== 'string')
     throw new Error(`sign-in failed: ${String(login.msg)}`)
-  return { tel, token: data.accessToken, userInfo: record(data.userInfo) }
+  const token = data.accessToken
+  const userInfo = record(data.userInfo)
+  if (adult) {
+    const r = await t.post('/customer-front/API/retailUser/confirmAdult', {}, authOf(token))
+    if (record(r.body).code !== 200) throw new Error(`confirm failed: ${JSON.stringify(r.body)}`)
+    userInfo.adultConfirmed = 1
+  }
+  return { tel, token, userInfo }
 }
+
+/** The sign-in headers as the app sends them. */
+export const authOf = (token: string) => ({ 'blade-auth': token, authorization: `Basic ${token}` })
 
 /** Set-Cookie values of a header, which may be absent, one text or a list. */
 export const cookiesOf = (h: string | string[] | undefined | null): string[] =>

@@ -19,8 +19,8 @@ export interface PlainProduct {
   startCount: number
 }
 
-export async function checkoutCustomer(baseUrl: string) {
-  const { token, userInfo } = await signInOverApi(baseUrl)
+export async function checkoutCustomer(baseUrl: string, o?: { adult?: boolean }) {
+  const { token, userInfo } = await signInOverApi(baseUrl, undefined, o)
   const call = customerApi(baseUrl, token)
   const q = (o: Json) => new URLSearchParams(o as Record<string, string>).toString()
 

@@ -22,6 +22,7 @@ import { PAY_WINDOW_MS } from '../src/domain/payment.ts'
 import { directOrder } from '../../e2e/harness/records.ts'
 import { API, authHeaders, freshServer, signIn, useServer } from './helper.ts'
 import { toRetailOrder } from '../src/domain/order.ts'
+import { ADULT_REFUSAL } from '../src/domain/member.ts'
 
 const s = useServer()
 const HERE = '110100'
@@ -78,8 +79,8 @@ function addFixture(db: FastifyInstance['db']) {
   ).run(P.snack)
 }
 
-async function customer(app: FastifyInstance, area = '朝阳区') {
-  const { token, user } = await signIn(app)
+async function customer(app: FastifyInstance, area = '朝阳区', o?: { adult?: boolean }) {
+  const { token, user } = await signIn(app, undefined, o)
   const id = Number(user.id)
   const addr = addressesRepo(app.db).add(id, {
     lng: 116.44,
@@ -527,6 +528,43 @@ const sheetRecord = (rec: Record<string, string>) => ({
 })
 
 const balanceOf = (c: Customer) => pocketRepo(s.app.db).balanceFen(c.id)
+
+describe('POST /customer-front/API/retailUser/confirmAdult', () => {
+  it('should refuse every order until the customer confirmed being of legal age, once', async () => {
+    const c = await customer(s.app, '朝阳区', { adult: false })
+    const confirmedAt = () =>
+      (
+        s.app.db
+          .prepare('SELECT adult_confirmed_at AS t FROM retail_user WHERE id = ?')
+          .get(c.id) as {
+          t: string
+        }
+      ).t
+    expect((await c.call('GET', 'retailUser/getUserByToken')).data.adultConfirmed).toBe(0)
+    const before = orderCount(s.app)
+    for (const body of [directBody(c), { ...directBody(c), opType: 'cart' }]) {
+      const r = await c.call('POST', 'loginAndHome/addRetailOrder', body)
+      expect(r).toMatchObject({ status: '0', message: ADULT_REFUSAL })
+    }
+    expect(orderCount(s.app)).toBe(before)
+    const anonymous = await s.app.inject({ method: 'POST', url: `${API}/retailUser/confirmAdult` })
+    expect(anonymous.statusCode).toBe(401)
+    expect(confirmedAt()).toBe('')
+
+    expect(await c.call('POST', 'retailUser/confirmAdult')).toMatchObject({
+      code: 200,
+      data: { adultConfirmed: 1 },
+    })
+    const first = confirmedAt()
+    expect(first).not.toBe('')
+    await c.call('POST', 'retailUser/confirmAdult')
+    expect(confirmedAt()).toBe(first)
+    expect((await c.call('GET', 'loginAndHome/retailUserData?r=1')).retailUser.adultConfirmed).toBe(
+      1,
+    )
+    await placed(c)
+  })
+})
 
 describe('payment', () => {
   it('should send order amounts that add up: gross, coupon, fee, and paid parts', async () => {

@@ -55,6 +55,7 @@ export function verifiedCookie(reply: { headers: Record<string, unknown> }): str
 export async function signIn(
   app: FastifyInstance,
   tel = newTel(),
+  o?: { adult?: boolean },
 ): Promise<{ token: string; tel: string; user: Record<string, unknown> }> {
   // tests may sign the same number in twice within the resend interval
   app.db.prepare('UPDATE sms_code SET sent_at = 0 WHERE tel = ?').run(tel)
@@ -69,6 +70,7 @@ export async function signIn(
       },
     },
     tel,
+    o,
   )
   return { token, tel, user: userInfo }
 }

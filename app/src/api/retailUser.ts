@@ -49,3 +49,12 @@ export async function myMsgNotLookCount(): Promise<number | null> {
   const r = await request<unknown>({ url: `${GROUP}/myMsgNotLookCount` })
   return isRecord(r) ? count(r.data) : null
 }
+
+/**
+ * Records that the customer confirmed being of legal age to buy alcohol; true when the server
+ * kept it, false when it said no.
+ */
+export async function confirmAdult(): Promise<boolean> {
+  const r = codeReply(await request<unknown>({ url: `${GROUP}/confirmAdult`, method: 'post' }))
+  return r.code === 200 && Number(record(r.data).adultConfirmed) === 1
+}

@@ -46,6 +46,13 @@ export const useSession = defineStore('session', {
       this.token = token
       this.userInfo = userInfo
     },
+    /** Takes over fields the server changed in the signed-in customer's record. */
+    updateUser(changes: Partial<RetailUser>) {
+      if (!this.token) return
+      const userInfo = { ...sessionUser(), ...changes }
+      setStorageSync(USER_KEY, userInfo)
+      this.userInfo = userInfo
+    },
     /** Forget the sign-in on this phone (after a logout, or when the server refused the token). */
     signOut() {
       removeStorageSync(TOKEN_KEY)

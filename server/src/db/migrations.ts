@@ -706,6 +706,11 @@ CREATE TRIGGER order_clock_refund AFTER UPDATE OF state ON retail_order
 END;
 DROP INDEX retail_order_moving;`,
   },
+  {
+    // when the customer confirmed being of legal age to buy alcohol; empty: not yet
+    name: 'legal age confirmation',
+    up: "ALTER TABLE retail_user ADD COLUMN adult_confirmed_at TEXT NOT NULL DEFAULT ''",
+  },
 ]
 
 export class SchemaTooNewError extends Error {

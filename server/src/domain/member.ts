@@ -28,5 +28,10 @@ export function toRetailUser(u: UserRow) {
     shareUser: u.share_user,
     shareUserName: u.share_user_name,
     isNewUser: u.is_new_user,
+    adultConfirmed: u.adult_confirmed_at ? 1 : 0,
   }
 }
+
+/** An order from a customer who has not confirmed being of legal age is refused with this. */
+export const ADULT_REFUSAL =
+  '根据法律规定，Quorvin不向未满18周岁的未成年人销售酒类商品，请先确认您已年满18周岁'

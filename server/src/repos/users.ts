@@ -15,6 +15,8 @@ export interface UserRow {
   is_new_user: number
   cancelled: number
   created_at: string
+  /** when the customer confirmed being of legal age; '' until then */
+  adult_confirmed_at: string
 }
 
 export const hashToken = (token: string) => hash('sha256', token, 'hex')
@@ -144,6 +146,12 @@ export function usersRepo(db: Db) {
     signInByToken: (token: string, now = Date.now()) => signInOf(hashToken(token), now),
     revokeToken: (token: string) => void deleteToken.run(hashToken(token)),
     revokeAll: (userId: number) => void deleteUserTokens.run(userId),
+    /** Keeps the first confirmation of legal age. */
+    confirmAdult(userId: number, now = new Date()) {
+      db.prepare(
+        "UPDATE retail_user SET adult_confirmed_at = ? WHERE id = ? AND adult_confirmed_at = ''",
+      ).run(now.toISOString(), userId)
+    },
     cancel(userId: number) {
       db.prepare('UPDATE retail_user SET cancelled = 1 WHERE id = ?').run(userId)
       deleteUserTokens.run(userId)

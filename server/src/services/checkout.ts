@@ -43,6 +43,7 @@ import {
   vipGiftLine,
 } from '../domain/orderLine.ts'
 import { ORDER_CLOSED_STATE, PAY_WINDOW_MS } from '../domain/payment.ts'
+import { ADULT_REFUSAL } from '../domain/member.ts'
 
 /** A refusal thrown inside the placing transaction, so that everything rolls back. */
 export class Refusal extends Error {}
@@ -277,6 +278,7 @@ export function checkoutService(app: FastifyInstance) {
     const refuse = (m: string): never => {
       throw new Refusal(m)
     }
+    if (!user.adult_confirmed_at) refuse(ADULT_REFUSAL)
     const adcode = String(b.adcode ?? '').trim()
     const area = adcode ? areas.byCode(adcode) : undefined
     if (!area || area.served !== 1) refuse('未获取到您的城市！')

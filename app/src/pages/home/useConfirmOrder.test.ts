@@ -14,6 +14,8 @@ vi.mock('@/platform/payment', () => pay)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useConfirmOrder, type ConfirmVariant } from './useConfirmOrder'
+import { LEGAL_AGE_TEXT } from '@/common/legalAge'
+import { sessionUser } from '@/store/session'
 
 const named = (name: string) => server.calls(name)
 const queryOf = (c: FakeCall) => c.query
@@ -123,7 +125,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   setStorageSync('adcode', '110100')
   setStorageSync('cityName', '朝阳区')
-  setStorageSync('userInfo', { id: 7 })
+  setStorageSync('userInfo', { id: 7, adultConfirmed: 1 })
   setStorageSync('businessBeginHour', 9)
   setStorageSync('businessEndHour', 22)
   answer()
@@ -380,6 +382,46 @@ describe('确认支付', () => {
       expect(pay.requestPayment).not.toHaveBeenCalled()
     },
   )
+})
+
+describe('legal age', () => {
+  const asked = () =>
+    fb.modal.mock.calls.filter(([o]) => o.content === LEGAL_AGE_TEXT).map(([o]) => o)
+
+  it.each([
+    ['cancels the question', false, null, 0, 0, undefined],
+    ['confirms and the server keeps it', true, { code: 200, data: { adultConfirmed: 1 } }, 1, 1, 1],
+    ['confirms but the server says no', true, { code: 500, msg: 'x' }, 1, 0, undefined],
+  ])(
+    'should ask once before the first order; when the customer %s',
+    async (_n, confirm, reply, confirmCalls, orders, stored) => {
+      setStorageSync('token', 't')
+      setStorageSync('userInfo', { id: 7 })
+      fb.modal.mockClear()
+      fb.modal.mockImplementationOnce(async () => ({ confirm, cancel: !confirm }))
+      server.answer({ confirmAdult: reply })
+      const c = await opened()
+      await c.onOrderSubmit()
+      expect(asked()).toMatchObject([{ showCancel: true, confirmText: '我已年满18周岁' }])
+      expect(named('confirmAdult')).toHaveLength(confirmCalls)
+      expect(named('addRetailOrder')).toHaveLength(orders)
+      expect(sessionUser().adultConfirmed).toBe(stored)
+      if (!orders) {
+        // nothing was sent: the next tap asks again
+        await c.onOrderSubmit()
+        expect(asked()).toHaveLength(2)
+      }
+    },
+  )
+
+  it('should not ask a customer who confirmed before', async () => {
+    fb.modal.mockClear()
+    const c = await opened()
+    await c.onOrderSubmit()
+    expect(asked()).toEqual([])
+    expect(named('confirmAdult')).toHaveLength(0)
+    expect(named('addRetailOrder')).toHaveLength(1)
+  })
 })
 
 describe('payment paths', () => {

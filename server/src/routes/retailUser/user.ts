@@ -1,9 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { codeOk } from '../../reply.ts'
-import { CodeReplySchema, NewUserFlagSchema, SignedInUserSchema } from '@quorvin/contract'
+import {
+  AdultConfirmationSchema,
+  CodeReplySchema,
+  NewUserFlagSchema,
+  SignedInUserSchema,
+} from '@quorvin/contract'
 import { toRetailUser } from '../../domain/member.ts'
+import { usersRepo } from '../../repos/users.ts'
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = usersRepo(app.db)
+
   app.get(
     '/getUserByToken',
     {
@@ -25,6 +33,19 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // a signed-out visitor counts as new: the new-customer offers are what it would get
       const u = app.optionalUser(req)
       return codeOk({ isNew: u ? u.is_new_user : 1 })
+    },
+  )
+
+  // the customer's own word, asked once before the first order
+  app.post(
+    '/confirmAdult',
+    {
+      config: { signIn: true },
+      schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(AdultConfirmationSchema) } },
+    },
+    async (req) => {
+      users.confirmAdult(app.requireUser(req).id)
+      return codeOk({ adultConfirmed: 1 })
     },
   )
 }

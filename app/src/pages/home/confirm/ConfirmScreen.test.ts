@@ -113,6 +113,7 @@ beforeEach(() => {
   document.body.innerHTML = ''
   setStorageSync('adcode', '110100')
   setStorageSync('cityName', '朝阳区')
+  setStorageSync('userInfo', { id: 7, adultConfirmed: 1 })
 })
 
 describe('order confirmation screen', () => {

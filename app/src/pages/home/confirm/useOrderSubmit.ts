@@ -5,6 +5,7 @@
  * stock) and the order the screen now shows is submitted in its place.
  */
 import { logFailure } from '@/common/log'
+import { confirmLegalAge } from '@/common/legalAge'
 import { addRetailOrder } from '@/api/checkout'
 import { newWriteKey } from '@/api/client'
 import type { SubmitOrderReply } from '@quorvin/contract'
@@ -139,6 +140,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
       else toast({ title: refusal.text, icon: 'error', duration: 3000 })
       return
     }
+    if (!(await confirmLegalAge())) return
     const body = screen.orderBody(adcode)
     const made = fingerprint(body)
     s.clickedZhifu = true
