@@ -36,11 +36,12 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  // the customer's own word, asked once before the first order
+  // the customer's own word, asked once before the first order; no write limit, as a repeat
+  // writes nothing
   app.post(
     '/confirmAdult',
     {
-      config: { signIn: true },
+      config: { signIn: true, writeLimit: false },
       schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(AdultConfirmationSchema) } },
     },
     async (req) => {
