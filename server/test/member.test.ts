@@ -22,7 +22,7 @@ describe('PUT /customer-front/API/loginAndHome/retailUser', () => {
     const other = await signIn(s.app)
     const before = (await record(other.token)).userName
     await call('PUT', 'retailUser', me.token, { id: other.user.id, userName: ' 新名字 ' })
-    expect((await record(me.token)).userName).toBe('新名字')
+    expect(await record(me.token)).toMatchObject({ userName: '新名字', realName: '新名字' })
     expect((await record(other.token)).userName).toBe(before)
   })
 

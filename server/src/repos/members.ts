@@ -13,7 +13,11 @@ export function membersRepo(db: Db) {
   const byNo = db.prepare<[string], UserRow>(
     'SELECT * FROM retail_user WHERE user_no = ? AND cancelled = 0',
   )
-  const rename = db.prepare<[string, number]>('UPDATE retail_user SET user_name = ? WHERE id = ?')
+  // one name for the customer: the mine tab shows it as the real name, the member card as the
+  // user name
+  const rename = db.prepare<[string, string, number]>(
+    'UPDATE retail_user SET user_name = ?, real_name = ? WHERE id = ?',
+  )
   // only while none is bound: a sharer, once bound, stays
   const bind = db.prepare<[string, string, number]>(
     "UPDATE retail_user SET share_user = ?, share_user_name = ? WHERE id = ? AND share_user = ''",
@@ -31,7 +35,7 @@ export function membersRepo(db: Db) {
   )
   return {
     byUserNo: (userNo: string) => byNo.get(userNo),
-    rename: (userId: number, name: string) => void rename.run(name, userId),
+    rename: (userId: number, name: string) => void rename.run(name, name, userId),
     bindSharer: (userId: number, sharer: UserRow) =>
       bind.run(sharer.user_no, sharer.user_name, userId).changes === 1,
     invitedBy: (userNo: string, limit: number, offset: number) =>

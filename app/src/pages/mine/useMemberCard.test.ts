@@ -23,6 +23,7 @@ const scanner = vi.hoisted(() => ({ scanCode: vi.fn() }))
 vi.mock('@/platform/scanner', () => scanner)
 
 import { useMemberCard } from './useMemberCard'
+import { sessionUser, useSession } from '@/store/session'
 
 const me = {
   id: 5,
@@ -57,12 +58,16 @@ describe('useMemberCard', () => {
   })
 
   it('should show the new name and close the panel once the server answers', async () => {
+    useSession().signIn('t', { id: 5, userName: '张三', realName: '张三' })
     const m = await loaded()
     m.editRealName()
     m.state.userName = '李 四'
     await m.doEditUserName()
     expect(api.doEditUserName).toHaveBeenCalledWith(5, '李 四')
     expect([m.state.retailUser.userName, m.state.editShow]).toEqual(['李 四', false])
+    // the stored customer takes the name the server keeps
+    expect(sessionUser()).toMatchObject({ id: 5, userName: '李 四', realName: '李 四' })
+    expect(useSession().userInfo).toMatchObject({ realName: '李 四' })
   })
 
   it('should keep the old name and the panel open when the server refuses the new one', async () => {

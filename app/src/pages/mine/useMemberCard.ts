@@ -5,11 +5,13 @@ import { retailUserData } from '@/api/checkout'
 import { bindShareUser as bindCall, doEditUserName as renameCall } from '@/api/member'
 import { alert, showFail, showOnly, showSuccess } from '@/api/util'
 import { guarded } from '@/common/guard'
+import { useSession } from '@/store/session'
 import { modal } from '@/platform/feedback'
 import { scanCode } from '@/platform/scanner'
 import { bindProblem, bindQuestion, parseShareCode, shareCodeText } from '@/rules/shareCode'
 
 export function useMemberCard() {
+  const session = useSession()
   const state = reactive({
     retailUser: {} as RetailUser,
     userName: '',
@@ -54,6 +56,9 @@ export function useMemberCard() {
     showSuccess()
     state.retailUser.userName = state.userName
     state.editShow = false
+    // the stored customer follows, so screens reading it (the mine tab's header) show the new name
+    const name = state.userName.trim()
+    session.updateUser({ userName: name, realName: name })
   })
 
   /** A scanned or typed code: checked, confirmed, then bound. */
