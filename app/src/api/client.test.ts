@@ -18,6 +18,7 @@ import * as member from './member'
 import * as jiameng from './retailJiamengApplyCustomer'
 import { logout } from './loginAndHome'
 import { SEND_FAILED, sendMsgByUser } from './message'
+import { saveRetailProductUserAccessRecord } from './staticSite'
 
 describe('withQuery', () => {
   it.each([
@@ -231,5 +232,26 @@ describe('the words of a write reply', () => {
       expect(r.conversationId).toBeNull()
       expect(r.msg).toBe(SEND_FAILED)
     }
+  })
+})
+
+describe('saveRetailProductUserAccessRecord', () => {
+  it('should post the visit as a form that names no customer, also when one is signed in', async () => {
+    localStorage.setItem('token', JSON.stringify('secret-token'))
+    const fetch = vi.fn(async () => new Response('{}'))
+    vi.stubGlobal('fetch', fetch)
+    try {
+      await saveRetailProductUserAccessRecord({ productNo: 'S1', productLabel: null })
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+    expect(url).toMatch(
+      /\/static\/retailProductUserAccessRecord\/saveRetailProductUserAccessRecord\?r=/,
+    )
+    expect(init.body).toBe('productNo=S1&productLabel=')
+    expect(init.credentials).toBe('omit')
+    expect(Object.keys(init.headers ?? {}).map((k) => k.toLowerCase())).toEqual(['content-type'])
+    expect(JSON.stringify(init)).not.toContain('secret-token')
   })
 })

@@ -116,6 +116,8 @@ export async function postForm(
       method: 'POST',
       headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields).toString(),
+      // a form record names nobody: no cookie travels with it either
+      credentials: 'omit',
       signal: controller.signal,
     })
   } finally {
