@@ -193,15 +193,10 @@ describe('wholesale', () => {
     await detail.getByRole('tab', { name: '评价' }).waitFor()
     expect(await detail.getByRole('tab', { name: /评价\(/ }).count()).toBe(0)
 
-    const productNo = new URL(page.url().replace('#', '')).searchParams.get('productNo')
-    await expect
-      .poll(async () => {
-        const r = await fetch(`${baseUrl}/dev/product-visits?productNo=${productNo}`, {
-          headers: { 'blade-auth': c.token },
-        })
-        return ((await r.json()) as { visits: number }).visits
-      })
-      .toBe(1)
+    // the static site may be another host: the record names no customer
+    expect(Object.keys(sent.headers())).not.toContain('blade-auth')
+    expect(Object.keys(sent.headers())).not.toContain('authorization')
+    expect(await (await sent.response())?.json()).toEqual({ status: '1' })
 
     // one cart total for the opening
     await page.waitForTimeout(500)
