@@ -266,7 +266,10 @@ export function checkoutService(app: FastifyInstance) {
      */
     closeExpired(now = Date.now(), limit = CLOSE_BATCH): { closedFor: number[]; more: boolean } {
       const batch = orders.unpaidBefore(new Date(now - PAY_WINDOW_MS), limit)
-      const closedFor = batch.filter((o) => closeOrder(o)).map((o) => o.user_id)
+      // one commit for the batch, each order's close a savepoint of its own
+      const closedFor = db
+        .transaction(() => batch.filter((o) => closeOrder(o)))()
+        .map((o) => o.user_id)
       return { closedFor, more: batch.length === limit }
     },
 

@@ -81,19 +81,23 @@ export function orderLifeService(app: FastifyInstance) {
       for (const id of closedFor) changed.add(id)
       const due = orders.dueBy(now, limit)
       let failed = false
-      for (const o of due) {
-        try {
-          if (db.transaction(visit)(o, now)) changed.add(o.user_id)
-        } catch (e) {
-          failed = true
-          app.failures.failed(`order ${o.id}'s move`, e)
+      // the batch commits once; each order's move is a savepoint of its own inside it
+      const moveOne = db.transaction(visit)
+      db.transaction(() => {
+        for (const o of due) {
           try {
-            orders.setDue(o.id, now + RETRY_AFTER_MS)
-          } catch {
-            // the store itself fails: the failure above says so, and the order stays due
+            if (moveOne(o, now)) changed.add(o.user_id)
+          } catch (e) {
+            failed = true
+            app.failures.failed(`order ${o.id}'s move`, e)
+            try {
+              orders.setDue(o.id, now + RETRY_AFTER_MS)
+            } catch {
+              // the store itself fails: the failure above says so, and the order stays due
+            }
           }
         }
-      }
+      })()
       // after a failure the rest waits for the next round, not the next turn of the loop
       return { changed, more: !failed && (moreToClose || due.length === limit) }
     },
