@@ -1,7 +1,9 @@
 // A customer ready to check out, set up over the API: an address in a served district, and, for
 // the flows that need it, a balance spent down so that it no longer covers an order.
 import { customerApi } from '../harness/api.ts'
-import { signInOverApi } from '../harness/app.ts'
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import { shownScreen, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
 import type { Phones } from '../harness/phones.ts'
 import { WANGJING, directOrder } from '../harness/records.ts'
 
@@ -145,4 +147,27 @@ export async function phoneAtHome(phones: Phones, c: { token: string; userInfo: 
     businessEndF: 0,
   })
   return { context, page }
+}
+
+export const CART_CONFIRM = '/pages/home/cartToConfirMOrder'
+
+/**
+ * From home through the cart's "去结算" to the cart order confirmation, its pay button showing an
+ * amount and the near-expiry offers (which open over it as it loads when there are any) closed.
+ */
+export async function openCartConfirm(page: Page) {
+  await page.getByRole('button', { name: /^购物车，/ }).click()
+  await waitForScreen(page, '/pages/home/shoppingCart')
+  const deals = page.waitForResponse((r) => r.url().includes('/retailProductRobTableList'))
+  await topScreen(page).getByRole('button', { name: '去结算', disabled: false }).click()
+  await waitForScreen(page, CART_CONFIRM)
+  const screen = shownScreen(page, CART_CONFIRM)
+  const pay = screen.getByRole('button', { name: /^确认支付/ })
+  await expect.poll(() => pay.textContent()).toMatch(/确认支付 ￥ \d/)
+  const offers = page.getByRole('dialog', { name: '特惠商品' })
+  if (((await (await deals).json()) as { rows?: unknown[] }).rows?.length) {
+    await offers.getByRole('button', { name: '关闭' }).click()
+    await offers.waitFor({ state: 'hidden' })
+  }
+  return { screen, pay }
 }

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { usePhones } from '../harness/phones.ts'
-import { countCalls, shownScreen, topScreen, waitForScreen } from '../harness/app.ts'
+import { countCalls } from '../harness/app.ts'
 import { cartApi } from './cartFixture.ts'
-import { ADCODE, checkoutCustomer, phoneAtHome } from './checkoutFixture.ts'
+import { ADCODE, checkoutCustomer, openCartConfirm, phoneAtHome } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
-const CART_CONFIRM = '/pages/home/cartToConfirMOrder'
 const QUESTION = '根据法律规定，Quorvin不向未满18周岁的未成年人销售酒类商品'
 
 const phones = usePhones(baseUrl)
@@ -19,19 +18,7 @@ describe('legal age', () => {
     const orders = countCalls(page, 'addRetailOrder')
     const confirmations = countCalls(page, 'confirmAdult')
 
-    await page.getByRole('button', { name: /^购物车，/ }).click()
-    await waitForScreen(page, '/pages/home/shoppingCart')
-    const deals = page.waitForResponse((r) => r.url().includes('/retailProductRobTableList'))
-    await topScreen(page).getByRole('button', { name: '去结算', disabled: false }).click()
-    await waitForScreen(page, CART_CONFIRM)
-    const pay = shownScreen(page, CART_CONFIRM).getByRole('button', { name: /^确认支付/ })
-    await expect.poll(() => pay.textContent()).toMatch(/确认支付 ￥ \d/)
-    // the near-expiry offers open over the screen as it loads when there are any
-    const offers = page.getByRole('dialog', { name: '特惠商品' })
-    if (((await (await deals).json()) as { rows?: unknown[] }).rows?.length) {
-      await offers.getByRole('button', { name: '关闭' }).click()
-      await offers.waitFor({ state: 'hidden' })
-    }
+    const { pay } = await openCartConfirm(page)
 
     const question = page.getByRole('dialog').filter({ hasText: QUESTION })
     await pay.click()
