@@ -7,6 +7,13 @@
 let hidden = false
 let closing = false
 let held: { until: Promise<unknown>; maxMs: number } | null = null
+const onClosed: (() => void)[] = []
+
+/** Runs `fn` once the splash has closed (at once when it already has). */
+export function whenSplashClosed(fn: () => void): void {
+  if (hidden) fn()
+  else onClosed.push(fn)
+}
 
 /**
  * The first screen counts as rendered once `until` settles as well (the rest of its first
@@ -35,6 +42,7 @@ function close(): void {
   hidden = true
   performance.mark?.('qv-first-screen')
   document.documentElement.classList.add('qv-drawn')
+  for (const fn of onClosed.splice(0)) fn()
   const el = document.getElementById('qv-splash')
   if (!el) return
   // taps reach the screen at once; the fade is only for the eye

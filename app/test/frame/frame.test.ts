@@ -140,16 +140,12 @@ describe('app frame', () => {
       tabs.map((t) => [
         t.text(),
         t.attributes('aria-current') ?? '',
-        // the icon shown; the other one is in the page too, fetched while the network is there
-        t
-          .findAll('img')
-          .find((i) => i.isVisible())
-          ?.attributes('src'),
-        t.findAll('img').length,
+        // only the icon shown is in the page: the other one is fetched once the app idles
+        t.findAll('img').map((i) => i.attributes('src')),
       ]),
     ).toEqual([
-      ['首页', 'page', '/i/hr.png', 2],
-      ['我的', '', '/i/m.png', 2],
+      ['首页', 'page', ['/i/hr.png']],
+      ['我的', '', ['/i/m.png']],
     ])
   })
 

@@ -1,17 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { hideSplash } from '../splash'
 import { GIVE_UP_MS, QUIET_MS, preloadScreens, resetPreload } from './preload'
 import { loadedScreen, screenDef, setScreenTable, type ScreenDef, type ScreenModule } from './table'
 
 const Page = defineComponent({ render: () => null })
 
-function table(paths: Record<string, boolean>) {
+function table(paths: Record<string, boolean>, icons: [string, string][] = []) {
   const loads: Record<string, ReturnType<typeof vi.fn<() => Promise<ScreenModule>>>> = {}
   const screens: ScreenDef[] = Object.entries(paths).map(([path, preload]) => {
     loads[path] = vi.fn(async (): Promise<ScreenModule> => ({ default: Page }))
     return { path, title: '', pullDown: false, hideScrollbar: false, preload, load: loads[path] }
   })
-  setScreenTable({ screens, tabBar: { list: [] } })
+  const list = icons.map(([icon, selectedIcon], index) => ({
+    index,
+    path: `/t${index}`,
+    text: '',
+    icon,
+    selectedIcon,
+  }))
+  setScreenTable({ screens, tabBar: { list } })
   return loads
 }
 
@@ -58,6 +66,31 @@ describe('screens fetched ahead', () => {
     expect(loads['/a']).toHaveBeenCalledTimes(1)
     // the screen's own opening fetches it again
     await expect(screenDef('/a')!.load()).resolves.toMatchObject({ default: Page })
+  })
+
+  it('should fetch the tab icons not on screen once the first screen is revealed, none twice', async () => {
+    table({}, [
+      ['/i/h.png', '/i/hr.png'],
+      ['/i/m.png', '/i/mr.png'],
+    ])
+    document.body.innerHTML = '<img src="/i/hr.png"><img src="/i/m.png">'
+    const asked: string[] = []
+    const made = vi.spyOn(window, 'Image').mockImplementation(function (this: object) {
+      return Object.defineProperty({ fetchPriority: '' }, 'src', {
+        set: (v: string) => asked.push(v),
+      })
+    } as unknown as () => HTMLImageElement)
+    preloadScreens(
+      () => 0,
+      (fn) => fn(),
+    )
+    await vi.advanceTimersByTimeAsync(QUIET_MS)
+    expect(asked).toEqual([])
+    hideSplash()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(asked).toEqual(['/i/h.png', '/i/mr.png'])
+    made.mockRestore()
+    document.body.innerHTML = ''
   })
 
   it('should wait for the network when the page went offline before it was quiet', async () => {

@@ -1,8 +1,11 @@
 /**
  * Screens a customer most likely opens next have their code fetched once the first screen has
- * rendered and the page's own loads have gone quiet, so that the tap waits on no download.
+ * rendered and the page's own loads have gone quiet, so that the tap waits on no download. The
+ * tab icons not on show are fetched as soon as the first screen has rendered.
  */
 import { online, onOnline } from '../network'
+import { afterNextPaint } from '../paint'
+import { whenSplashClosed } from '../splash'
 import { screenTable } from './table'
 
 /** No resource finished for this long: the first screen's loads are done. */
@@ -27,6 +30,13 @@ export function preloadScreens(
 ): void {
   if (scheduled) return
   scheduled = true
+  // the tab icons not on show come right after the frame that reveals the first screen, so that
+  // a tab first selected after the network went away still has its picture
+  whenSplashClosed(() =>
+    afterNextPaint(() =>
+      fetchPictures(screenTable().tabBar.list.flatMap((t) => [t.icon, t.selectedIcon])),
+    ),
+  )
   let seen = -1
   let quietFor = 0
   let waited = 0
@@ -57,6 +67,22 @@ export function preloadScreens(
     }
   }
   setTimeout(look, LOOK_MS)
+}
+
+// held, so that the page keeps them at hand
+const pictures = new Map<string, HTMLImageElement>()
+/** Pictures not on screen yet, fetched now so they are at hand when they show; each once. */
+function fetchPictures(srcs: string[]): void {
+  if (typeof Image !== 'function') return
+  const shown = new Set(Array.from(document.querySelectorAll('img'), (i) => i.src))
+  for (const src of srcs) {
+    const url = new URL(src, document.baseURI).href
+    if (shown.has(url) || pictures.has(url)) continue
+    const img = new Image()
+    img.fetchPriority = 'low'
+    img.src = src
+    pictures.set(url, img)
+  }
 }
 
 /** Tests start over. */
