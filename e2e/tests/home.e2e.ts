@@ -107,6 +107,50 @@ describe('home screen', () => {
     await context.close()
   })
 
+  it("should draw its first frame with the pictures in view only, and fetch a lower card's as it nears", async () => {
+    const { context, page } = await phones.open()
+    await presetStorage(page, { adcode: '110100', cityName: '北京市' })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    await page.goto('/')
+    await waitForScreen(page, HOME)
+    // the app has gone idle: it fetches the next screens' code
+    await page.waitForFunction(() => performance.getEntriesByName('qv-idle-preload').length > 0)
+    // the tab bar's first frame asked for the four icons in use, the other four came after it
+    const tabIconsOfFirstFrame = await page.evaluate(() => {
+      const drawn = performance.getEntriesByName('qv-first-screen')[0].startTime
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < drawn)
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => /^\/static\/icon\/(home|fangda|order|mine)[^/]*\.png$/.test(p))
+        .sort()
+    })
+    expect(tabIconsOfFirstFrame).toEqual([
+      '/static/icon/fangda.png',
+      '/static/icon/home-red.png',
+      '/static/icon/mine.png',
+      '/static/icon/order1.png',
+    ])
+    // the page's icon travels inside it
+    expect(asked.filter((p) => p.endsWith('/logo.png'))).toEqual([])
+    // one advert and one special offer on show, the first three cards
+    const pictures = (sel: string) =>
+      home(page)
+        .locator(sel)
+        .evaluateAll((imgs) => [...new Set(imgs.map((i) => i.getAttribute('src')).filter(Boolean))])
+    expect(await pictures('.qv-home__advert img')).toHaveLength(1)
+    expect(await pictures('.qv-offers__advert img')).toHaveLength(1)
+    expect(await pictures('article img')).toHaveLength(3)
+    expect(await home(page).getByRole('article').count()).toBe(10)
+    // scrolled down, the lower cards' pictures come
+    await home(page)
+      .locator('.qv-screen__body')
+      .evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await expect.poll(async () => (await pictures('article img')).length).toBe(10)
+    await context.close()
+  })
+
   it('should follow the first undelivered order on the map and drop the map once none is left', async () => {
     const { token, userInfo } = await signInOverApi(baseUrl)
     const { context, page } = await phones.open()

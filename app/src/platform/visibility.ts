@@ -35,3 +35,38 @@ export function watchVisibility(el: Element, seen: Seen): () => void {
     io.unobserve(el)
   }
 }
+
+let nearObserver: IntersectionObserver | null = null
+const nearWatchers = new Map<Element, () => void>()
+
+/**
+ * Calls `near` once, when `el` comes within a screen's height of the viewport (at once where the
+ * browser has no IntersectionObserver): a picture far down the page waits for the customer to
+ * scroll towards it. The browser's own lazy loading starts much farther away. Returns the call
+ * that stops waiting.
+ */
+export function whenNearView(el: Element, near: () => void): () => void {
+  if (typeof IntersectionObserver !== 'function') {
+    near()
+    return () => {}
+  }
+  nearObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue
+        const fn = nearWatchers.get(e.target)
+        nearWatchers.delete(e.target)
+        nearObserver?.unobserve(e.target)
+        fn?.()
+      }
+    },
+    { rootMargin: '100% 0px' },
+  )
+  nearWatchers.set(el, near)
+  nearObserver.observe(el)
+  return () => {
+    if (nearWatchers.get(el) !== near) return
+    nearWatchers.delete(el)
+    nearObserver?.unobserve(el)
+  }
+}

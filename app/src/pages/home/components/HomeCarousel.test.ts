@@ -46,6 +46,22 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('HomeCarousel', () => {
+  it('should mark only the slide on show near until the slides first move', async () => {
+    const w = mount(HomeCarousel<string>, {
+      props: { items: ['a', 'b', 'c'], autoplay: 5000 },
+      slots: {
+        default: ({ item, near }: { item: string; near: boolean }) =>
+          h('i', { class: 'slide' }, near ? item : '-'),
+      },
+    })
+    const slides = () => w.findAll('.slide').map((s) => s.text())
+    // [last, a, b, c, first]: the copy of the slide on show counts as it
+    expect(slides()).toEqual(['-', 'a', '-', '-', 'a'])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(slides()).toEqual(['c', 'a', 'b', 'c', 'a'])
+    w.unmount()
+  })
+
   it('should turn by itself and loop from the last slide to the first', async () => {
     const w = carousel(['a', 'b', 'c'], 5000)
     expect([shown(w), activeDot(w)]).toEqual(['a', 0])
