@@ -42,6 +42,7 @@ const figures: Record<string, Round> = {
       return {
         'requests until idle': t.requests,
         'bytes before the largest paint (KB)': +(t.bytesBeforeLcp / 1024).toFixed(1),
+        'page and code before the largest paint (KB)': +(t.codeBytesBeforeLcp / 1024).toFixed(1),
       }
     } finally {
       await page.context().close()
@@ -69,7 +70,7 @@ const chosen = names.length ? names : Object.keys(figures)
 
 async function side(dist: string): Promise<Side> {
   process.env.E2E_APP_DIST = dist
-  const server = await startDemoServer()
+  const server = await startDemoServer({ WRITE_LIMITS: '0' })
   const customer = chosen.includes('orderTab')
     ? await manyOrders(server.url, server.dataDir)
     : undefined

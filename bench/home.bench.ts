@@ -55,10 +55,14 @@ export interface Traffic {
   requests: number
   /** bytes as sent (compressed, headers included) of the page and the files in before the LCP */
   bytesBeforeLcp: number
+  /** of those, the compressed bodies of the page and its code (JS, CSS) */
+  codeBytesBeforeLcp: number
 }
 
 /** Once the app has gone idle (it then fetches the next screens ahead): what home asked for. */
-export function trafficUntilIdle(page: Page, lcp: number): Promise<Traffic> {
+export async function trafficUntilIdle(page: Page, lcp: number): Promise<Traffic> {
+  // the bench is compiled with kept function names; the page needs the helper that keeps them
+  await page.evaluate('window.__name = window.__name || ((f) => f)')
   return page.evaluate(
     ({ mark, lcp }) =>
       new Promise<Traffic>((ok, fail) => {
@@ -72,11 +76,15 @@ export function trafficUntilIdle(page: Page, lcp: number): Promise<Traffic> {
           }
           const doc = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
           const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+          const before = files.filter((e) => e.responseEnd <= lcp)
           ok({
+            codeBytesBeforeLcp:
+              doc.encodedBodySize +
+              before
+                .filter((e) => /\.(js|css)(\?|$)/.test(e.name))
+                .reduce((n, e) => n + e.encodedBodySize, 0),
             requests: 1 + files.filter((e) => e.startTime < idle).length,
-            bytesBeforeLcp:
-              doc.transferSize +
-              files.filter((e) => e.responseEnd <= lcp).reduce((n, e) => n + e.transferSize, 0),
+            bytesBeforeLcp: doc.transferSize + before.reduce((n, e) => n + e.transferSize, 0),
           })
         }
         look()
@@ -141,7 +149,7 @@ export default async function home({ baseUrl }: { baseUrl: string }) {
   const card: number[] = []
   const quiet = { lcp: [] as number[], card: [] as number[], splash: [] as number[] }
   let bytes = { ...noBytes }
-  let traffic: Traffic = { requests: 0, bytesBeforeLcp: 0 }
+  let traffic: Traffic = { requests: 0, bytesBeforeLcp: 0, codeBytesBeforeLcp: 0 }
   try {
     // the first run warms the server and collects the bytes
     const first = await homeRound(browser, baseUrl, true)
@@ -182,6 +190,9 @@ export default async function home({ baseUrl }: { baseUrl: string }) {
     'home requests until idle (the page included)': traffic.requests,
     'home bytes before the largest paint, as sent with their headers (KB)': kb(
       traffic.bytesBeforeLcp,
+    ),
+    'home page and code before the largest paint, compressed bodies (KB)': kb(
+      traffic.codeBytesBeforeLcp,
     ),
     'home route JS+CSS files': bytes.files,
     'home route JS raw (KB)': kb(bytes.js),

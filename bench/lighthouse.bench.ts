@@ -1,4 +1,7 @@
-// Lighthouse (mobile preset) on the home screen: performance, accessibility and best practices.
+// Lighthouse (mobile preset) on the home screen of a first visit: performance, accessibility and
+// best practices. Each run starts cold, as a customer's first visit does: a new browser profile
+// with nothing cached (no earlier visit of the app, no service worker); only the chosen city is
+// stored. A repeat visit is measured apart.
 import { spawn } from 'node:child_process'
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -27,13 +30,14 @@ export async function lighthouseRound(baseUrl: string) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvin-lh-'))
   const out = join(dir, 'report.json')
   const profile = join(dir, 'profile')
-  // a returning customer: the chosen city is already stored in the browser profile
+  // the chosen city is stored in the new profile through a reply of the server that is no page of
+  // the app, so nothing of the app is cached before the run
   const ctx = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
   })
   const p = await ctx.newPage()
-  await p.goto(`${baseUrl}/index.html`)
+  await p.goto(`${baseUrl}/customer-front/API/loginAndHome/retailAdvertList?adcode=110100`)
   await p.evaluate(() => {
     localStorage.setItem('adcode', '110100')
     localStorage.setItem('cityName', JSON.stringify('北京市'))
@@ -62,6 +66,7 @@ export async function lighthouseRound(baseUrl: string) {
       '--only-categories=performance,accessibility,best-practices',
       `--chrome-flags=${flags.join(' ')}`,
       '--max-wait-for-load=30000',
+      // the reset would drop the stored city too; the profile is new and holds nothing else
       '--disable-storage-reset',
     ],
     { ...process.env, CHROME_PATH: chromiumPath() },
@@ -89,6 +94,11 @@ export async function lighthouseRound(baseUrl: string) {
     'lighthouse accessibility': score('accessibility'),
     'lighthouse best-practices': score('best-practices'),
     'lighthouse LCP (ms)': Math.round(report.audits['largest-contentful-paint']?.numericValue ?? 0),
+    'lighthouse requests': report.audits['network-requests']?.details?.items?.length ?? 0,
+    // a file served from the cache would mean the run was not cold
+    'lighthouse cached requests': (
+      (report.audits['network-requests']?.details?.items ?? []) as { transferSize?: number }[]
+    ).filter((i) => (i.transferSize ?? 0) === 0).length,
     'lighthouse audits below 0.9': failing.join(', ') || 'none',
   }
 }
@@ -107,10 +117,11 @@ export default async function lighthouse({ baseUrl }: { baseUrl: string }) {
     Math.floor(runs.length / 2)
   ]
   return {
-    [`lighthouse performance, median of ${RUNS}`]: perf.median,
+    [`lighthouse performance, cold, median of ${RUNS}`]: perf.median,
     'lighthouse performance spread': perf.spread,
-    [`lighthouse LCP, median of ${RUNS} (ms)`]: lcp.median,
+    [`lighthouse LCP, cold, median of ${RUNS} (ms)`]: lcp.median,
     'lighthouse LCP spread (ms)': lcp.spread,
+    'lighthouse requests, median run': of('lighthouse requests').median,
     'lighthouse accessibility (lowest)': Math.min(
       ...runs.map((r) => r['lighthouse accessibility']),
     ),
@@ -118,5 +129,8 @@ export default async function lighthouse({ baseUrl }: { baseUrl: string }) {
       ...runs.map((r) => r['lighthouse best-practices']),
     ),
     'lighthouse audits below 0.9 (median run)': mid['lighthouse audits below 0.9'],
+    'lighthouse requests with nothing transferred (cache), most of any run': Math.max(
+      ...runs.map((r) => r['lighthouse cached requests']),
+    ),
   }
 }
