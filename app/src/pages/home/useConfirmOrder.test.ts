@@ -634,6 +634,30 @@ describe('paying again after a cancelled Alipay sheet', () => {
     expect(paid.map((x) => x.query.out_trade_no ?? x.query.orderNo).at(-1)).toBe('O2')
   })
 
+  it('should send and charge the coupon now shown as chosen, not the one the old order took', async () => {
+    const ticket = (id: number, minusMoney: number) => ({
+      id,
+      minusMoney,
+      orderMoney: 0,
+      ticketName: `券${id}`,
+      endTime: '',
+    })
+    answer({
+      retialOrderAccountTableList: {
+        ...(replies.retialOrderAccountTableList as object),
+        retailTicketUserList: [ticket(1, 5), ticket(2, 8)],
+      },
+    })
+    const c = await cancelledOnce()
+    c.checkTicket(c.money.retailTicketUserList[1])
+    await c.onOrderSubmit()
+    expect(named('userCancelRetailOrder')).toHaveLength(1)
+    expect(named('addRetailOrder').map((x) => x.data?.ticketId)).toEqual([1, 2])
+    expect(pay.requestPayment).toHaveBeenLastCalledWith(
+      expect.objectContaining({ amount: '23.00' }),
+    )
+  })
+
   it('should pay the same order when only the pay method changed', async () => {
     const c = await cancelledOnce()
     c.changePay(1)
