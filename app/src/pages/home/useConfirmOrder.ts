@@ -456,12 +456,14 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
   const figuresReady = () =>
     s.previewState === 'ok' && s.addressState === 'ok' && m.money.balanceState === 'ok'
 
-  /** "重新加载": asks again for whatever failed. */
-  function retry() {
-    if (s.previewState === 'failed') void loadPreview()
-    if (s.addressState === 'failed') void addressTableList()
-    if (m.money.balanceState === 'failed') void m.retailUserData()
-  }
+  /** "重新加载": asks again for whatever failed, one tap at a time. */
+  const retry = guarded(async () => {
+    await Promise.all([
+      s.previewState === 'failed' && loadPreview(),
+      s.addressState === 'failed' && addressTableList(),
+      m.money.balanceState === 'failed' && m.retailUserData(),
+    ])
+  })
 
   return {
     s,
