@@ -474,18 +474,20 @@ describe('an unpaid order closed to be placed again', () => {
     expect(stockOf(s.app, P.few).stock).toBe(0)
     expect(linesOf(s.app, first.orderNo).map((l) => l.product_type)).toContain(104)
 
-    const cancel = await c.call('POST', `order/userCancelRetailOrder?orderNo=${first.orderNo}`)
+    // the confirmation screen closes it to place it anew: its cart lines come back, selected
+    const cancel = await c.call(
+      'POST',
+      `order/userCancelRetailOrder?orderNo=${first.orderNo}&backToCart=1`,
+    )
     expect(cancel.status).toBe(1)
     expect(stockOf(s.app, P.few).stock).toBe(2)
     expect(ticketOf(s.app, c, '新人无门槛券').usedOrderNo).toBe('')
     expect(vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId)!.usedOrderNo).toBe('')
+    const back = await c.call('GET', `loginAndHome/retialShoppingCartCheckTableList?adcode=${HERE}`)
+    expect(
+      back.rows.map((r: { productNo: string; addCount: number }) => [r.productNo, r.addCount]),
+    ).toEqual([[P.few, 2]])
 
-    // the cart was emptied by the first order: the customer puts the goods back and goes on
-    await c.call('POST', `loginAndHome/addRetailShoppingCart?adcode=${HERE}`, {
-      productNo: P.few,
-      addCount: 2,
-      adcode: HERE,
-    })
     const again = await c.call('POST', 'loginAndHome/addRetailOrder', { ...body, platform_type: 2 })
     expect(again.status, again.message).toBe('1')
     expect(orderOf(s.app, again.orderNo).youhui_fen).toBe(500)
@@ -496,6 +498,10 @@ describe('an unpaid order closed to be placed again', () => {
       `loginAndHome/wxPayRetailOrder?out_trade_no=${again.orderNo}&payType=1`,
     )
     expect(rec.totalFee).toBe(1400)
+
+    // a cancel from the order screens puts nothing back
+    await c.call('POST', `order/userCancelRetailOrder?orderNo=${again.orderNo}`)
+    expect((await c.call('GET', 'loginAndHome/retialShoppingCartTotal')).total).toBe(0)
   })
 })
 

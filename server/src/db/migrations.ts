@@ -711,6 +711,16 @@ DROP INDEX retail_order_moving;`,
     name: 'legal age confirmation',
     up: "ALTER TABLE retail_user ADD COLUMN adult_confirmed_at TEXT NOT NULL DEFAULT ''",
   },
+  {
+    // the cart lines a cart order took, so that closing the unpaid order to place it anew
+    // (after a cancelled payment sheet) can put them back into the cart
+    name: 'orders: the cart lines each cart order took',
+    up: `
+CREATE TABLE retail_order_cart_line (
+  order_id INTEGER PRIMARY KEY REFERENCES retail_order(id) ON DELETE CASCADE,
+  lines TEXT NOT NULL
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -12,6 +12,8 @@ import { storesRepo } from '../repos/stores.ts'
 import { addressesRepo } from '../repos/addresses.ts'
 import { areasRepo } from '../repos/areas.ts'
 import { checkoutOffersRepo } from '../repos/checkoutOffers.ts'
+import { orderCartLinesRepo } from '../repos/orderCartLines.ts'
+import { putLine } from './cartLines.ts'
 import type { UserRow } from '../repos/users.ts'
 import { cartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
 import {
@@ -119,6 +121,7 @@ export function checkoutService(app: FastifyInstance) {
   const addresses = addressesRepo(db)
   const areas = areasRepo(db)
   const offers = checkoutOffersRepo(db)
+  const orderCart = orderCartLinesRepo(db)
 
   /** The direct purchase priced from the catalogue, or why it cannot be bought. */
   function directLine(user: UserRow, p: DirectPurchase, adcode: string): NewCartLine | string {
@@ -274,6 +277,38 @@ export function checkoutService(app: FastifyInstance) {
     },
 
     closeOrder,
+
+    /**
+     * Closes an unpaid order the customer places anew (its coupon, card and stock come back)
+     * and puts the cart lines it took back into the cart, selected alone, so that the new order
+     * takes them again. False when the order could not be closed.
+     */
+    closeToPlaceAgain(user: UserRow, o: OrderRow): boolean {
+      return db.transaction(() => {
+        if (!closeOrder(o)) return false
+        const taken = orderCart.take(o.id)
+        if (taken.length) cart.setCheckArea(user.id, o.adcode, false)
+        for (const t of taken) {
+          const product = catalogue.find(t.product_no, user)
+          if (!product) continue
+          const line = lineFromProduct(
+            product,
+            {
+              productSpecId: t.product_spec_id,
+              productTasteId: t.product_taste_id,
+              productAttribute: t.product_attribute,
+              addCount: t.add_count,
+              linqi: t.product_type === LINQI_PRODUCT_TYPE,
+            },
+            o.adcode,
+          )
+          // a line that can no longer be had stays out; the new order's checks name it
+          const put = typeof line === 'string' ? line : putLine(cart, catalogue, user.id, line)
+          if (typeof put !== 'string') cart.setCheck(user.id, put.cart_no, true)
+        }
+        return true
+      })()
+    },
   }
 
   function placeNow(user: UserRow, b: OrderSubmit, now: Date): OrderRow {
@@ -297,8 +332,10 @@ export function checkoutService(app: FastifyInstance) {
     // the goods
     const fromCart = b.opType !== 'direct'
     let lines: NewOrderLine[]
+    let cartRows: CartRow[] = []
     if (fromCart) {
       const priced = cartLines(user, adcode)
+      cartRows = priced.map((p) => p.row)
       if (!priced.length) refuse('请选择要购买的商品')
       const pricedLines = priced.map(({ line }) => (typeof line === 'string' ? refuse(line) : line))
       if (pricedLines.every((l) => l.canOnlySend === '0')) refuse(NOT_ALONE)
@@ -442,7 +479,10 @@ export function checkoutService(app: FastifyInstance) {
     if (ticketId && !tickets.spend(user.id, ticketId, order.order_no)) refuse('优惠券已使用')
     if (card && !vipCards.spend(user.id, card.allocationId, order.order_no)) refuse('贵宾卡已使用')
     if (invoice) orders.addInvoice(order.id, invoice, now)
-    if (fromCart) cart.removeChecked(user.id, adcode)
+    if (fromCart) {
+      orderCart.keep(order.id, cartRows)
+      cart.removeChecked(user.id, adcode)
+    }
     return order
   }
 }

@@ -164,7 +164,11 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ...signedIn, writeOnce: true },
       schema: {
         tags,
-        querystring: Type.Object({ orderNo: OrderNo }),
+        querystring: Type.Object({
+          orderNo: OrderNo,
+          // the confirmation screen places the order anew: its cart lines go back into the cart
+          backToCart: Type.Optional(Type.Literal('1')),
+        }),
         response: { 200: StatusReplySchema() },
       },
     },
@@ -173,7 +177,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const o = orders.byNoFor(user.id, req.query.orderNo)
       // only an unpaid open order is cancelled; a paid one goes through a refund
       if (!o || o.pay_state !== 0 || o.state !== 1) return statusFail('取消订单失败')
-      if (!checkout.closeOrder(o)) return statusFail('取消订单失败')
+      const closed =
+        req.query.backToCart === '1' ? checkout.closeToPlaceAgain(user, o) : checkout.closeOrder(o)
+      if (!closed) return statusFail('取消订单失败')
       app.orderSignals.changed(user.id)
       return statusOk('取消订单成功')
     },
