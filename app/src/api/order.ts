@@ -160,10 +160,17 @@ export async function editRetailOrderAddress(a: OrderAddress): Promise<Outcome> 
   return outcomeOf(r.status === 1, r.message, { done: '修改成功', refused: '修改失败，请稍后重试' })
 }
 
-export async function userCancelRetailOrder(orderNo: string): Promise<Outcome> {
+/**
+ * Cancels an unpaid order. `backToCart`: the order is closed to be placed anew, so the cart
+ * lines it took go back into the cart.
+ */
+export async function userCancelRetailOrder(orderNo: string, backToCart = false): Promise<Outcome> {
   return statusOutcome(
     await request<unknown>({
-      url: withQuery(`${API}/order/userCancelRetailOrder`, { orderNo }),
+      url: withQuery(`${API}/order/userCancelRetailOrder`, {
+        orderNo,
+        backToCart: backToCart ? '1' : '',
+      }),
       method: 'post',
       writeOnce: true,
     }),

@@ -594,9 +594,9 @@ describe('failed loads', () => {
 })
 
 describe('paying again after a cancelled Alipay sheet', () => {
-  async function cancelledOnce() {
+  async function cancelledOnce(variant: ConfirmVariant = 'direct') {
     pay.requestPayment.mockResolvedValueOnce({ ok: false, cancelled: true, errMsg: 'cancel' })
-    const c = await opened()
+    const c = await opened(variant)
     c.changePay(6)
     await c.onOrderSubmit()
     expect(c.s.clickedZhifu).toBe(false)
@@ -656,6 +656,16 @@ describe('paying again after a cancelled Alipay sheet', () => {
     expect(pay.requestPayment).toHaveBeenLastCalledWith(
       expect.objectContaining({ amount: '23.00' }),
     )
+  })
+
+  it('should have a cart order give its lines back to the cart when it is closed', async () => {
+    const c = await cancelledOnce('cart')
+    c.onSuggestChange(0, 1)
+    await c.onOrderSubmit()
+    expect(named('userCancelRetailOrder').map(queryOf)).toEqual([
+      { orderNo: 'O1', backToCart: '1' },
+    ])
+    expect(named('addRetailOrder')).toHaveLength(2)
   })
 
   it('should pay the same order when only the pay method changed', async () => {

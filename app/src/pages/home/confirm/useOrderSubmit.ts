@@ -105,7 +105,8 @@ export function useOrderSubmit(screen: SubmitScreen) {
     let refusal: string
     let order
     try {
-      const r = await userCancelRetailOrder(orderNo)
+      // a cart order gives its lines back to the cart, where the new order takes them
+      const r = await userCancelRetailOrder(orderNo, screen.variant === 'cart')
       if (r.ok) return true
       refusal = r.msg
       order = await getRetailOrderByOrderNo(orderNo)
