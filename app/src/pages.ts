@@ -58,21 +58,21 @@ const rows: Row[] = [
   {
     path: '/pages/mine/spend-back-money',
     title: '',
-    pullDown: false,
+    pullDown: true,
     reachBottom: 50,
     hideScrollbar: false,
   },
   {
     path: '/pages/mine/jiameng',
     title: '加入我们',
-    pullDown: false,
+    pullDown: true,
     reachBottom: 50,
     hideScrollbar: false,
   },
   {
     path: '/pages/mine/my-address',
     title: '我的地址',
-    pullDown: false,
+    pullDown: true,
     reachBottom: 50,
     hideScrollbar: false,
   },
@@ -115,10 +115,10 @@ const rows: Row[] = [
   {
     path: '/pages/order/orderDetail/orderDetail',
     title: '订单详情',
-    pullDown: false,
+    pullDown: true,
     hideScrollbar: false,
   },
-  { path: '/pages/mine/memberCard', title: '', pullDown: false, hideScrollbar: false },
+  { path: '/pages/mine/memberCard', title: '', pullDown: true, hideScrollbar: false },
   {
     path: '/pages/mine/invitation',
     title: '',
@@ -126,12 +126,12 @@ const rows: Row[] = [
     reachBottom: 50,
     hideScrollbar: false,
   },
-  { path: '/pages/mine/vipCard', title: '', pullDown: false, reachBottom: 50, hideScrollbar: true },
+  { path: '/pages/mine/vipCard', title: '', pullDown: true, reachBottom: 50, hideScrollbar: true },
   {
     path: '/pages/home/wholeSale',
     reopens: true,
     title: 'Quorvin',
-    pullDown: false,
+    pullDown: true,
     reachBottom: 50,
     hideScrollbar: true,
   },
@@ -139,7 +139,7 @@ const rows: Row[] = [
     path: '/pages/home/productStockDetail',
     reopens: true,
     title: 'Quorvin',
-    pullDown: false,
+    pullDown: true,
     reachBottom: 50,
     hideScrollbar: true,
   },
@@ -158,7 +158,7 @@ const rows: Row[] = [
     hideScrollbar: false,
   },
   { path: '/pages/mine/customerService', title: '客服', pullDown: false, hideScrollbar: false },
-  { path: '/pages/mine/coupon', title: '我的优惠券', pullDown: false, hideScrollbar: false },
+  { path: '/pages/mine/coupon', title: '我的优惠券', pullDown: true, hideScrollbar: false },
 ]
 
 export const ENTRY_PATH = '/pages/home/index'

@@ -55,3 +55,27 @@ export const outcomeOf = (
   ok,
   msg: said(message, ok ? words.done : words.refused),
 })
+
+/** A reply that refuses the call: a failure whose reason, when the server gave one, is shown. */
+export class Refused extends Error {
+  /** the server's words for the customer, or empty */
+  readonly customerText: string
+  constructor(call: string, customerText: string) {
+    super(`${call}: refused${customerText ? ` (${customerText})` : ''}`)
+    this.customerText = customerText
+  }
+}
+
+/**
+ * The list a code-form reply carries in `data`: a refusal (a code other than 200) and a reply
+ * without a list are failures, never an empty list. Endpoints whose code is not examined
+ * (`codeExamined` false) take a list wherever it comes with.
+ */
+export function codeList<T = Fields>(call: string, v: unknown, { codeExamined = true } = {}): T[] {
+  const r = codeReply(v)
+  const listed = Array.isArray(r.data)
+  if (listed && !codeExamined) return recordsOf<T>(r.data)
+  if (r.code !== 200) throw new Refused(call, r.msg)
+  if (!listed) throw new MalformedReply(call, '')
+  return recordsOf<T>(r.data)
+}

@@ -3,7 +3,15 @@ import type { DeliveryAddress } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { getStorageSync } from '@/platform/storage'
 import { API, type Outcome } from './client'
-import { codeReply, outcomeOf, record, recordsOf, textOf, type Fields } from './reply'
+import {
+  codeReply,
+  MalformedReply,
+  outcomeOf,
+  record,
+  recordsOf,
+  textOf,
+  type Fields,
+} from './reply'
 
 const stored = (key: string): unknown => {
   const v = getStorageSync(key)
@@ -42,7 +50,10 @@ export function readAddress(a: Fields): DeliveryAddress {
 const outcome = (r: unknown, refused: string): Outcome =>
   outcomeOf(codeReply(r).code === 200, record(r).msg, { done: '', refused })
 
-/** The customer's book, sent the stored position and city. `list` is null when refused. */
+/**
+ * The customer's book, sent the stored position and city. `list` is null when refused; an
+ * accepted reply without a list fails, so that it never reads as an empty book.
+ */
 export async function getMyAddress(): Promise<Outcome & { list: DeliveryAddress[] | null }> {
   const r = await request<unknown>({
     url: `${API}/retailDeliveryAddressCustomer/getMyAddress`,
@@ -50,7 +61,10 @@ export async function getMyAddress(): Promise<Outcome & { list: DeliveryAddress[
     data: { lat: stored('lat'), lng: stored('lng'), cityName: stored('cityName') },
   })
   const o = outcome(r, '地址读取失败，请稍后重试')
-  return { ...o, list: o.ok ? recordsOf(record(r).data).map(readAddress) : null }
+  if (!o.ok) return { ...o, list: null }
+  const data = record(r).data
+  if (!Array.isArray(data)) throw new MalformedReply('getMyAddress', '')
+  return { ...o, list: recordsOf(data).map(readAddress) }
 }
 
 /** The book's choice of default; the whole displayed entry travels. */

@@ -3,7 +3,9 @@ import { reactive } from 'vue'
 import type { DeliveryAddress } from '@quorvin/contract'
 import { delRetailDeliveryAddress } from '@/api/order'
 import { getMyAddress, setRetailDeliveryAddressDefault } from '@/api/retailDeliveryAddressCustomer'
+import { Refused } from '@/api/reply'
 import { guarded } from '@/common/guard'
+import { createLoad } from '@/common/load'
 import { logFailure } from '@/common/log'
 import { showFailure } from '@/api/util'
 import { modal, toast } from '@/platform/feedback'
@@ -19,15 +21,16 @@ export function useMyAddress() {
   // a second tap while the editor's chunk loads would push it twice
   let leaving = false
 
-  async function loadList() {
-    try {
-      const r = await getMyAddress()
-      if (r.list) state.addressList = r.list.map((a) => ({ ...a, checked: isDefaultAddress(a) }))
-      else toast({ title: r.msg, icon: 'none' })
-    } catch (e) {
-      logFailure('getMyAddress', e)
+  // a refusal keeps the list shown and says why; before any list it is the load-failure state
+  const load = createLoad(async () => {
+    const r = await getMyAddress()
+    if (!r.list) {
+      if (r.msg) toast({ title: r.msg, icon: 'none' })
+      throw new Refused('getMyAddress', r.msg)
     }
-  }
+    state.addressList = r.list.map((a) => ({ ...a, checked: isDefaultAddress(a) }))
+  }, 'getMyAddress')
+  const loadList = load.run
 
   function show() {
     leaving = false
@@ -74,5 +77,14 @@ export function useMyAddress() {
     leaveTo(`${EDITOR_ROUTE}?data=${encodeURIComponent(JSON.stringify(a))}&saveType=edit`)
   const addAddress = () => leaveTo(`${EDITOR_ROUTE}?saveType=add`)
 
-  return { state, show, getMyAddress: loadList, chooseAddress, delAddress, editAddress, addAddress }
+  return {
+    state,
+    load,
+    show,
+    getMyAddress: loadList,
+    chooseAddress,
+    delAddress,
+    editAddress,
+    addAddress,
+  }
 }

@@ -27,12 +27,13 @@ describe('useSpendBack', () => {
       () => request.mockResolvedValueOnce({ code: 500, data: { total: 9, rows: [{}] } }),
     ],
     ['a failed call', () => request.mockRejectedValueOnce(new Error('down'))],
-  ])('should keep 0 records and 0 yuan after %s', async (_n, arrange) => {
+    ['a reply without its summary', () => request.mockResolvedValueOnce({ code: 200, data: null })],
+  ])('should show the load failure, not 0 records and 0 yuan, after %s', async (_n, arrange) => {
     arrange()
     const m = useSpendBack()
     await m.getUserInfo()
     expect(m.state.list).toEqual([])
-    expect(m.state.summary).toEqual({ total: 0, backAmountTotal: 0 })
+    expect(m.load.state).toMatchObject({ failed: true, loaded: false })
   })
 })
 
@@ -54,10 +55,14 @@ describe('useCoupon', () => {
     ])
   })
 
-  it('should leave the list empty for a reply without a list', async () => {
-    request.mockResolvedValueOnce({ code: 200 })
+  it.each([
+    ['a reply without a list', { code: 200 }, ''],
+    ['a refusal', { code: 500, msg: '系统繁忙' }, '系统繁忙'],
+  ])('should show the load failure, not "no coupons", after %s', async (_, reply, text) => {
+    request.mockResolvedValueOnce(reply)
     const m = useCoupon()
     await m.tableList()
     expect(m.state.list).toEqual([])
+    expect(m.load.state).toMatchObject({ failed: true, loaded: false, failText: text })
   })
 })

@@ -10,12 +10,15 @@ const h = vi.hoisted(() => ({
   toasts: [] as { title: string; icon?: string; duration?: number }[],
   modals: [] as { title?: string; content?: string }[],
   confirm: true,
+  shows: [] as (() => void)[],
 }))
 vi.mock('@/platform/navigation', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn({ orderNo: 'NO1' }),
   onUnload: (fn: () => void) => h.unload.push(fn),
-  onShow: () => {},
+  onShow: (fn: () => void) => h.shows.push(fn),
   onHide: () => {},
+  onPullDownRefresh: () => {},
+  stopPullDownRefresh: () => {},
   replace: h.replace,
   switchTab: h.switchTab,
   push: vi.fn(),
@@ -125,6 +128,7 @@ beforeEach(() => {
   h.toasts.length = 0
   h.modals.length = 0
   h.confirm = true
+  h.shows.length = 0
   h.replace.mockClear()
   h.switchTab.mockClear()
 })
@@ -250,11 +254,43 @@ describe('order detail screen', () => {
     expect(w.find('.qv-od__row--tap').text()).toContain('电子(某某公司)')
   })
 
-  it('should leave the screen empty when the order cannot be loaded', async () => {
-    server.answer({ getInvoiceByOrderNo: '' })
-    server.fail('getRetailOrderByOrderNo')
+  it.each([
+    [
+      'the order call fails',
+      { getRetailOrderByOrderNo: new Error('down'), getInvoiceByOrderNo: '' },
+    ],
+    ['the order is missing', { getRetailOrderByOrderNo: { code: 200 }, getInvoiceByOrderNo: '' }],
+    [
+      'the invoice call is refused',
+      {
+        getRetailOrderByOrderNo: { rows: [order()], total: 1 },
+        getInvoiceByOrderNo: { code: 500, msg: '' },
+      },
+    ],
+  ])(
+    'should show the load failure, not an empty order, when %s, and load it on the next show',
+    async (_, replies) => {
+      server.answer(replies)
+      const w = await screen()
+      expect(w.find('section').exists()).toBe(false)
+      expect(w.find('[role="alert"]').text()).toContain('重新加载')
+      serve(order(), { headType: '1', companyName: '某公司' })
+      for (const fn of h.shows) fn() // the first show, right after the load
+      for (const fn of h.shows) fn()
+      await flushPromises()
+      expect(w.find('[role="alert"]').exists()).toBe(false)
+      expect(title(w)).toBe('已接单')
+      expect(row(w, '开具发票')).toContain('电子(某公司)')
+    },
+  )
+
+  it('should keep the shown order when reloading it in place fails', async () => {
+    serve(order({ payState: 0 }))
     const w = await screen()
-    expect(w.find('section').exists()).toBe(false)
+    server.fail('getRetailOrderByOrderNo')
+    await vi.advanceTimersByTimeAsync(300_000)
+    expect(title(w)).toBe('待支付')
+    expect(w.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('should count the pay window down every second and reload the order when it ends', async () => {

@@ -10,9 +10,11 @@ import {
   getRetailOrderByOrderNo,
   userCancelRetailOrder,
 } from '@/api/order'
+import { MalformedReply } from '@/api/reply'
 import { firstPicture, showErr, showSuccess, showFailure } from '@/api/util'
 import { payByWx, payFromBalance, paySuccessLink, sheetAmount } from '@/common/payment'
 import { guarded } from '@/common/guard'
+import { createLoad } from '@/common/load'
 import { logFailure } from '@/common/log'
 import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { replace } from '@/platform/navigation'
@@ -47,15 +49,19 @@ export function useOrderDetail(clock: Clock = realClock) {
     showInvoice: false,
   })
 
+  async function fetchOrder() {
+    const o = await getRetailOrderByOrderNo(state.orderNo)
+    // a reply without the order is no answer: the order shown (if any) stays
+    if (!o) throw new MalformedReply('getRetailOrderByOrderNo', '')
+    state.thisOrder = { ...o, pics: o.orderDetailList.map((l) => firstPicture(l.productPic)) }
+    startCountdown()
+  }
+
+  /** Loads the shown order again in place; a failure keeps it as shown. */
   async function loadOrder(quiet = false) {
     if (!quiet) showLoading({ title: '加载中' })
     try {
-      const o = await getRetailOrderByOrderNo(state.orderNo)
-      state.thisOrder = o && {
-        ...o,
-        pics: o.orderDetailList.map((l) => firstPicture(l.productPic)),
-      }
-      startCountdown()
+      await fetchOrder()
     } catch (e) {
       logFailure('getRetailOrderByOrderNo', e)
     } finally {
@@ -63,16 +69,23 @@ export function useOrderDetail(clock: Clock = realClock) {
     }
   }
 
-  async function loadInvoice() {
-    try {
-      const inv = await getInvoiceByOrderNo(state.orderNo)
-      if (!inv) return
-      invoice.invoiceObj = { ...inv, headType: inv.headType === '2' ? '2' : '1' }
-      invoice.invoiceDone = true
-    } catch (e) {
-      logFailure('getInvoiceByOrderNo', e)
-    }
+  async function fetchInvoice() {
+    const inv = await getInvoiceByOrderNo(state.orderNo)
+    if (!inv) return
+    invoice.invoiceObj = { ...inv, headType: inv.headType === '2' ? '2' : '1' }
+    invoice.invoiceDone = true
   }
+
+  // The order and whether it has an invoice are the screen's one first load: without the second
+  // the invoice row would offer a request the order may already have.
+  const first = createLoad(async () => {
+    showLoading({ title: '加载中' })
+    try {
+      await Promise.all([fetchOrder(), fetchInvoice()])
+    } finally {
+      hideLoading()
+    }
+  }, 'getRetailOrderByOrderNo, getInvoiceByOrderNo')
 
   // ---- the time left to pay: one chain, as on the order tab ----
 
@@ -104,7 +117,7 @@ export function useOrderDetail(clock: Clock = realClock) {
 
   function load(query: Record<string, string>) {
     state.orderNo = query.orderNo ?? ''
-    return Promise.all([loadOrder(), loadInvoice()])
+    return first.run()
   }
 
   const openKefu = () => (state.showKefu = true)
@@ -202,6 +215,7 @@ export function useOrderDetail(clock: Clock = realClock) {
     state,
     invoice,
     load,
+    first,
     refresh,
     stopCountdown,
     status,
