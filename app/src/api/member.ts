@@ -10,7 +10,7 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, withQuery, type Outcome } from './client'
-import { codeReply, outcomeOf, record, tablePage, textOf, type Fields } from './reply'
+import { codeReply, outcomeOf, record, strictTablePage, textOf, type Fields } from './reply'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
@@ -39,10 +39,10 @@ export async function bindShareUser(
 }
 
 export async function invitationList(page: number, limit = 20): Promise<TablePage<InvitationRow>> {
-  const p = tablePage<InvitationRow>(
+  return strictTablePage<InvitationRow>(
+    'invitationList',
     await request<unknown>({ url: url('invitationList', { page, limit }) }),
   )
-  return p ?? { rows: [], total: 0 }
 }
 
 export async function doGetUserRetailVipCardTableList(
@@ -52,10 +52,10 @@ export async function doGetUserRetailVipCardTableList(
 ): Promise<TablePage<VipCardAllocation>> {
   // the key word goes even when empty
   const q = `keyWord=${encodeURIComponent(keyWord)}&page=${page}&limit=${limit}`
-  const p = tablePage<Fields>(
+  const p = strictTablePage<Fields>(
+    'doGetUserRetailVipCardTableList',
     await request<unknown>({ url: `${url('doGetUserRetailVipCardTableList')}?${q}` }),
   )
-  if (!p) return { rows: [], total: 0 }
   const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
   return {
     total: p.total,

@@ -79,3 +79,18 @@ export function codeList<T = Fields>(call: string, v: unknown, { codeExamined = 
   if (!listed) throw new MalformedReply(call, '')
   return recordsOf<T>(r.data)
 }
+
+/**
+ * A paged reply that must carry its rows: a refusal in the code form and a reply without a
+ * `rows` list are failures, so that a failed page never reads as the end of the list.
+ */
+export function strictTablePage<T = Fields>(
+  call: string,
+  v: unknown,
+): { rows: T[]; total: number } {
+  const r = record(v)
+  if (typeof r.code === 'number' && r.code !== 200 && !Array.isArray(r.rows))
+    throw new Refused(call, textOf(r.msg))
+  if (!Array.isArray(r.rows)) throw new MalformedReply(call, '')
+  return { rows: recordsOf<T>(r.rows), total: Number(r.total) || 0 }
+}

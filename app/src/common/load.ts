@@ -25,6 +25,8 @@ export interface Load {
   run(): Promise<boolean>
   /** Runs it when nothing could be shown yet (the load never succeeded). */
   mend(): Promise<boolean>
+  /** The screen dropped what it showed (a new search): the next failure is a load failure again. */
+  reset(): void
 }
 
 /** A refusal or reply whose text is meant for the customer. */
@@ -40,34 +42,50 @@ const customerText = (e: unknown): string => {
 export function createLoad(fetch: () => Promise<void>, what: string): Load {
   const state = reactive<LoadState>({ loaded: false, failed: false, loading: false, failText: '' })
   let running: Promise<boolean> | null = null
+  // a reset starts a new round: a load of an earlier round still on its way changes nothing
+  let round = 0
 
   function run(): Promise<boolean> {
-    running ??= (async () => {
+    if (running) return running
+    const mine = round
+    let current: Promise<boolean> | null = null
+    current = (async () => {
       state.loading = true
       try {
         await fetch()
+        if (mine !== round) return false
         state.loaded = true
         state.failed = false
         state.failText = ''
         return true
       } catch (e) {
         logFailure(what, e)
-        if (!state.loaded) {
+        if (mine === round && !state.loaded) {
           state.failed = true
           state.failText = customerText(e)
         }
         return false
       } finally {
-        state.loading = false
-        running = null
+        if (running === current) {
+          state.loading = false
+          running = null
+        }
       }
     })()
-    return running
+    running = current
+    return current
   }
 
   const mend = () => (state.loaded ? Promise.resolve(true) : run())
 
-  return { state, run, mend }
+  const reset = () => {
+    round++
+    running = null
+    state.loaded = false
+    state.failed = false
+  }
+
+  return { state, run, mend, reset }
 }
 
 export interface LoadAgainOptions {

@@ -6,11 +6,17 @@ import { usePaging } from './usePaging'
 export const INVITATION_PAGE = 20
 
 export function useInvitation() {
-  const state = reactive({ list: [] as InvitationRow[], total: 0, page: 1, loading: false })
-  const { getData, reachBottom } = usePaging(
+  const state = reactive({
+    list: [] as InvitationRow[],
+    total: 0,
+    page: 1,
+    loading: false,
+    pageFailed: false,
+  })
+  const { load, getData, reachBottom, retryPage } = usePaging(
     state,
     (page) => invitationList(page, INVITATION_PAGE),
     'invitationList',
   )
-  return { state, getData, reachBottom }
+  return { state, load, getData, reachBottom, retryPage }
 }

@@ -1,8 +1,10 @@
 import { logFailure } from '@/common/log'
+import { createLoad } from '@/common/load'
 import { reactive } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
 import { retailUserData } from '@/api/checkout'
 import { bindShareUser as bindCall, doEditUserName as renameCall } from '@/api/member'
+import { MalformedReply, Refused } from '@/api/reply'
 import { alert, showFail, showOnly, showSuccess } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { useSession } from '@/store/session'
@@ -20,17 +22,18 @@ export function useMemberCard() {
     shareText: '',
   })
 
-  async function getUser() {
-    try {
-      const r = await retailUserData()
-      if (!r.ok) return
-      state.retailUser = r.user
-      state.userName = String(r.user.userName ?? '')
-    } catch (e) {
-      logFailure('retailUserData', e)
+  // without the record the card has nothing true to show: no name, number or sharer
+  const load = createLoad(async () => {
+    const r = await retailUserData().catch((e: unknown) => {
       void alert('异常', 'getUser：发生异常')
-    }
-  }
+      throw e
+    })
+    if (!r.ok) throw new Refused('retailUserData', r.message)
+    if (!Object.keys(r.user).length) throw new MalformedReply('retailUserData', '')
+    state.retailUser = r.user
+    state.userName = String(r.user.userName ?? '')
+  }, 'retailUserData')
+  const getUser = load.run
 
   function shareMe() {
     state.shareText = shareCodeText(state.retailUser)
@@ -94,5 +97,5 @@ export function useMemberCard() {
     await bindWith(text)
   })
 
-  return { state, getUser, shareMe, editRealName, doEditUserName, bindShareUser, bindWith }
+  return { state, load, getUser, shareMe, editRealName, doEditUserName, bindShareUser, bindWith }
 }

@@ -143,4 +143,30 @@ describe('useVipCard', () => {
     expect(m.state.total).toBe(1)
     expect(m.state.loading).toBe(false)
   })
+
+  it('should keep the rows and offer the same page again when a next page fails, never the list end', async () => {
+    serverWith(12)
+    const m = useVipCard()
+    await m.getData()
+    api.doGetUserRetailVipCardTableList.mockRejectedValueOnce(new Error('down'))
+    await m.reachBottom()
+    expect(m.state).toMatchObject({ pageFailed: true, page: 1 })
+    expect(m.state.list).toHaveLength(5)
+    // the end of the list is reached again: no call while the retry is on show
+    await m.reachBottom()
+    expect(api.doGetUserRetailVipCardTableList).toHaveBeenCalledTimes(2)
+    await m.retryPage()
+    expect(api.doGetUserRetailVipCardTableList).toHaveBeenLastCalledWith('', 2, 5)
+    expect(m.state).toMatchObject({ pageFailed: false, page: 2 })
+    expect(m.state.list).toHaveLength(10)
+  })
+
+  it('should show the load failure, not an empty list, when a search fails after rows were shown', async () => {
+    serverWith(7)
+    const m = useVipCard()
+    await m.getData()
+    api.doGetUserRetailVipCardTableList.mockRejectedValueOnce(new Error('down'))
+    await m.search()
+    expect(m.load.state).toMatchObject({ failed: true, loaded: false })
+  })
 })

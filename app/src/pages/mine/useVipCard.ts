@@ -19,6 +19,7 @@ export function useVipCard() {
     page: 1,
     keyWord: '',
     loading: false,
+    pageFailed: false,
   })
 
   const paging = usePaging(
@@ -32,7 +33,7 @@ export function useVipCard() {
     },
     'doGetUserRetailVipCardTableList',
   )
-  const { getData, reachBottom } = paging
+  const { load, getData, reachBottom, retryPage } = paging
   const search = () => paging.restart()
 
   /**
@@ -72,5 +73,5 @@ export function useVipCard() {
     },
   )
 
-  return { state, getData, search, reachBottom, doAddRetailVipCardUsed }
+  return { state, load, getData, search, reachBottom, retryPage, doAddRetailVipCardUsed }
 }
