@@ -234,17 +234,18 @@ export async function retailProductEvaluateTableList(q: {
 
 /** The wholesale brands; an empty list when the reply is no list. */
 export async function retailProductBrandList(): Promise<ProductBrand[]> {
-  return recordsOf<ProductBrand>(
-    await request<unknown>({
-      url: url('retailProductBrandList', {
-        parentId: -1,
-        id: 0,
-        productType: 0,
-        isStock: 1,
-        brandId: '',
-      }),
+  const list = await request<unknown>({
+    url: url('retailProductBrandList', {
+      parentId: -1,
+      id: 0,
+      productType: 0,
+      isStock: 1,
+      brandId: '',
     }),
-  )
+  })
+  // a reply that is no list is no answer, never a channel without brands
+  if (!Array.isArray(list)) throw new MalformedReply('retailProductBrandList', '')
+  return recordsOf<ProductBrand>(list)
 }
 
 /** The area's whole stock list at once, narrowed by `keyWord` when one is given. */

@@ -1,13 +1,16 @@
 import type { ChatMessage, SentMessage } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { isRecord, record, recordsOf, said, textOf } from './reply'
+import { codeList, record, said, textOf } from './reply'
 
 const API = '/customer-front/API/retailUser'
 
-/** The conversation; a reply without a list is an empty one. */
+/**
+ * The conversation, whatever code comes with its list; a reply without a list fails (an empty
+ * conversation is only shown when the server sends one).
+ */
 export async function myMsg(): Promise<ChatMessage[]> {
   const r = await request<unknown>({ url: `${API}/myMsg` })
-  return recordsOf<ChatMessage>(isRecord(r) ? r.data : undefined)
+  return codeList<ChatMessage>('myMsg', r, { codeExamined: false })
 }
 
 export interface SendOutcome {

@@ -1,7 +1,7 @@
 import type { AreaTreeNode } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API } from './client'
-import { isRecord, recordsOf } from './reply'
+import { codeList, recordsOf } from './reply'
 
 /** Keeps only nodes that have a name, down the whole tree. */
 function nodes(v: unknown): AreaTreeNode[] {
@@ -15,9 +15,8 @@ function nodes(v: unknown): AreaTreeNode[] {
     })
 }
 
-/** The area tree, or null when the server refused. */
-export async function getAreaAlltree(): Promise<AreaTreeNode[] | null> {
+/** The area tree; a refusal or a reply without the tree fails (the picker would offer nothing). */
+export async function getAreaAlltree(): Promise<AreaTreeNode[]> {
   const r = await request<unknown>({ url: `${API}/retailAreaAll/getAreaAlltree`, method: 'post' })
-  if (!isRecord(r) || r.code !== 200) return null
-  return nodes(r.data)
+  return nodes(codeList('getAreaAlltree', r))
 }

@@ -1,8 +1,9 @@
 /** Screen model of the stock product detail: the wholesale product, its reviews, the bottom bar. */
 import { computed, reactive, ref } from 'vue'
 import type { ProductAttribute } from '@quorvin/contract'
-import { logFailure } from '@/common/log'
+import { createLoad } from '@/common/load'
 import { retailStockProductData } from '@/api/loginAndHome'
+import { MalformedReply } from '@/api/reply'
 import { saveRetailProductUserAccessRecord } from '@/api/staticSite'
 import { allPictures } from '@/api/util'
 import type { Query } from '@/platform/navigation'
@@ -42,29 +43,32 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
   )
 
   async function retailProductData(): Promise<void> {
-    try {
-      const p = await retailStockProductData(productNo.value)
-      if (!p.productNo) return
-      state.productData = { ...p, productCount: countBounds(p, 'detail').min }
-      state.images = allPictures(p.productPic)
-      state.detailImages = allPictures(p.productDetailPic)
-      state.productLoaded = true
-      state.sendTime = estimatedSendTime(now(), p.productType ?? '')
-      void purchase.loadAttributes(p.productNo)
-      // the visit is counted once per opening; its answer does not matter
-      saveRetailProductUserAccessRecord({
-        productNo: p.productNo,
-        productLabel: p.productLabel,
-      }).catch(() => undefined)
-    } catch (e) {
-      logFailure('stock product', e)
-    }
+    const p = await retailStockProductData(productNo.value)
+    if (!p.productNo) throw new MalformedReply('retailProductData', '')
+    state.productData = { ...p, productCount: countBounds(p, 'detail').min }
+    state.images = allPictures(p.productPic)
+    state.detailImages = allPictures(p.productDetailPic)
+    state.productLoaded = true
+    state.sendTime = estimatedSendTime(now(), p.productType ?? '')
+    void purchase.loadAttributes(p.productNo)
+    // the visit is counted once per opening; its answer does not matter
+    saveRetailProductUserAccessRecord({
+      productNo: p.productNo,
+      productLabel: p.productLabel,
+    }).catch(() => undefined)
   }
+
+  // the product is the screen's load; reviews that failed come along with its retry (their own
+  // failure is only noted)
+  const product = createLoad(async () => {
+    const pending = reviews.loaded.value ? undefined : reviews.evaluateTableList()
+    await retailProductData()
+    await pending
+  }, 'stock product')
 
   function load(query: Query): void {
     productNo.value = String(query.productNo ?? '')
-    void retailProductData()
-    void reviews.evaluateTableList()
+    void product.run()
   }
 
   /** Reaching the end, in either tab: the next page of reviews while more exist. */
@@ -83,6 +87,7 @@ export function useProductStockDetail(options: StockDetailOptions = {}) {
         : { addToCart: false, buyNow: false, restocking: false, closed: false },
     ),
     bounds: computed(() => countBounds(state.productData, 'detail')),
+    product,
     load,
     show: purchase.getCartTotal,
     reachBottom,

@@ -3,6 +3,8 @@ import { computed, reactive } from 'vue'
 import type { ProductAttribute, ProductBrand, RetailProduct } from '@quorvin/contract'
 import { logFailure } from '@/common/log'
 import { guarded } from '@/common/guard'
+import { createLoad } from '@/common/load'
+import { MalformedReply } from '@/api/reply'
 import { retailProductBrandList, retailStockProductTableList } from '@/api/loginAndHome'
 import { push } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
@@ -42,32 +44,35 @@ export function useWholeSale() {
   })
   const purchase = useWholesalePurchase(state, () => state.selectedProduct, 'popup')
 
+  async function fetchStock(): Promise<void> {
+    const rows = await retailStockProductTableList({
+      keyWord: state.keyWord,
+      adcode: getStorageSync('adcode') ?? '',
+    })
+    // a malformed reply leaves the groups as they were; a search that finds nothing empties
+    // them rather than showing the products of the last list
+    if (!rows) throw new MalformedReply('retailStockProductTableList', '')
+    if (state.brands.length > 0)
+      state.brands = groupByBrand(state.brands, prepareStockProducts(rows))
+  }
+
   async function tableList(): Promise<void> {
     try {
-      const rows = await retailStockProductTableList({
-        keyWord: state.keyWord,
-        adcode: getStorageSync('adcode') ?? '',
-      })
-      // a malformed reply leaves the groups as they were; a search that finds nothing empties
-      // them rather than showing the products of the last list
-      if (!rows) return logFailure('stock list', 'no list')
-      if (state.brands.length > 0)
-        state.brands = groupByBrand(state.brands, prepareStockProducts(rows))
+      await fetchStock()
     } catch (e) {
       logFailure('stock list', e)
     }
   }
 
-  async function getLeftMenu(): Promise<void> {
-    try {
-      const brands: ProductBrand[] = await retailProductBrandList()
-      if (brands.length === 0) return
-      state.brands = brands.map((b) => ({ ...b, children: [] }))
-      await tableList()
-    } catch (e) {
-      logFailure('brand list', e)
-    }
-  }
+  // the brands and their products are the screen's first load: brands without their products
+  // would read as brands with nothing in stock
+  const load = createLoad(async () => {
+    const brands: ProductBrand[] = await retailProductBrandList()
+    if (brands.length === 0) return
+    state.brands = brands.map((b) => ({ ...b, children: [] }))
+    await fetchStock()
+  }, 'brand and stock lists')
+  const getLeftMenu = () => load.run()
 
   function onSearch(keyWord?: string): Promise<void> {
     if (keyWord !== undefined) state.keyWord = keyWord
@@ -92,6 +97,7 @@ export function useWholeSale() {
     state,
     popupButtons: computed(() => wholesaleButtons(state.selectedProduct ?? {}, 'popup')),
     bounds: (p: StockProduct | null) => countBounds(p ?? {}, 'detail'),
+    load,
     getLeftMenu,
     getCartTotal: purchase.getCartTotal,
     tableList,

@@ -4,6 +4,7 @@ import type { ChatMessage } from '@quorvin/contract'
 import { myMsg, sendMsgByUser, setMyMsgLook } from '@/api/message'
 import { pictureUrl, showFail, showOnly, showFailure } from '@/api/util'
 import { guarded } from '@/common/guard'
+import { createLoad } from '@/common/load'
 import { compressPicture, uploadPicture } from '@/common/upload'
 import { existingMqttClient, getMqttClient, type MessageListener } from '@/config/mqtt'
 import { choosePicture, type PictureSource } from '@/platform/picture'
@@ -35,14 +36,8 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
   let listener: MessageListener | null = null
   let left = false
 
-  async function getMsg() {
-    let list: ChatMessage[]
-    try {
-      list = await myMsg()
-    } catch (e) {
-      logFailure('myMsg', e)
-      return
-    }
+  async function fetchList() {
+    const list = await myMsg()
     const at = now()
     state.dataList = list.map((m) => ({
       ...m,
@@ -55,6 +50,18 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
     if (list.length) state.viewId = `id${list[list.length - 1].id}`
     // what the customer now sees counts as read, so the mine tab's badge falls
     setMyMsgLook().catch((e) => logFailure('setMyMsgLook', e))
+  }
+
+  const load = createLoad(fetchList, 'myMsg')
+
+  /** Loads the conversation; once shown, each change asks afresh and a failure keeps the list. */
+  async function getMsg() {
+    if (!load.state.loaded) return void (await load.run())
+    try {
+      await fetchList()
+    } catch (e) {
+      logFailure('myMsg', e)
+    }
   }
 
   async function connect(conversationId: string) {
@@ -155,6 +162,7 @@ export function useCustomerService({ now = Date.now }: ChatOptions = {}) {
 
   return {
     state,
+    conversation: load,
     load: getMsg,
     getMsg,
     sendMsg,

@@ -5,6 +5,7 @@ import { getAreaAlltree } from '@/api/retailAreaAll'
 import { addJiamengApply } from '@/api/retailJiamengApplyCustomer'
 import { showOnly, showFailure } from '@/api/util'
 import { guarded } from '@/common/guard'
+import { createLoad } from '@/common/load'
 import {
   applyCheck,
   columnChange,
@@ -24,20 +25,21 @@ export function useJiameng() {
   })
   const columns = computed(() => pickerColumns(state.tree, state.index))
 
-  async function getAreaAll() {
-    try {
-      const tree = await getAreaAlltree()
-      if (tree) state.tree = tree
-    } catch (e) {
-      // the picker stays empty, so "请选择区域" stays
-      logFailure('getAreaAlltree', e)
-    }
-  }
+  // without the tree the picker has nothing to offer: it shows the load failure with a retry
+  const areas = createLoad(async () => {
+    state.tree = await getAreaAlltree()
+  }, 'getAreaAlltree')
 
   function load() {
     const tel = sessionUser().tel
     state.applyObj.tel = typeof tel === 'string' ? tel : tel == null ? '' : String(tel)
-    return getAreaAll()
+    return areas.run()
+  }
+
+  /** Opens the area picker; a tree that failed to come is asked for again. */
+  function openPicker() {
+    state.pickerShow = true
+    void areas.mend()
   }
 
   function onColumnChange(column: number, value: number) {
@@ -62,5 +64,5 @@ export function useJiameng() {
     }
   })
 
-  return { state, columns, load, onColumnChange, onPickerChange, confirmApply }
+  return { state, columns, areas, load, openPicker, onColumnChange, onPickerChange, confirmApply }
 }

@@ -83,6 +83,8 @@ export function useReviews(productNo: Ref<string>, options: ReviewOptions = {}) 
     tabList,
     allLoaded,
     loading,
+    /** a first page has come */
+    loaded,
     evaluateTableList,
     nextPage,
   }
