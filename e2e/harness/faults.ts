@@ -75,9 +75,14 @@ export async function answerWith(route: Route, kind: FaultKind, shape: ReplyShap
   }
 }
 
-/** A path of the customer API, matched at the end of the path with any query. */
+/**
+ * A call of the customer API by its endpoint ("myMsg", "spendBackMoneyCustomer/list"), with any
+ * path parameters after it and any query.
+ */
 export const apiCall = (endpoint: string): RegExp =>
-  new RegExp(`/customer-front/API/[^?]*${endpoint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`)
+  new RegExp(
+    `/customer-front/API/(?:[^?]*/)?${endpoint.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:/[^?]*)?(?:\\?|$)`,
+  )
 
 /** Fails every call of the endpoint with the fault until the returned mend is called. */
 export async function failCall(
@@ -112,7 +117,8 @@ export async function shownTexts(where: Locator, texts: readonly string[]): Prom
 
 /** The load-failure state of a screen, with its retry. */
 export const loadFailed = (screen: Locator): Locator =>
-  screen.getByRole('alert').filter({ has: screen.getByRole('button', { name: '重新加载' }) })
+  // the inner locator is relative to each alert found
+  screen.getByRole('alert').filter({ has: screen.page().getByRole('button', { name: '重新加载' }) })
 
 /**
  * Takes the network away and brings it back, as a phone does when it loses and finds its

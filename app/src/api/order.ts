@@ -7,7 +7,7 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, noCache, withQuery, type Outcome } from './client'
-import { isRecord, outcomeOf, record, recordsOf, Refused, textOf } from './reply'
+import { isRecord, MalformedReply, outcomeOf, record, recordsOf, Refused, textOf } from './reply'
 
 /** Put an earlier order's lines into the cart again: done (`status` 1) or the refusal's words. */
 export async function userAgainRetailOrder(orderNo: string): Promise<Outcome> {
@@ -183,7 +183,9 @@ export async function getInvoiceByOrderNo(orderNo: string): Promise<OrderInvoice
   const r = await request<unknown>({
     url: withQuery(`${API}/loginAndHome/getInvoiceByOrderNo`, { orderNo, r: noCache() }),
   })
-  if (!isRecord(r) || !Object.keys(r).length) return null
+  if (r === '' || r === null || (isRecord(r) && !Object.keys(r).length)) return null
+  // a text or list where the record belongs is no answer, never "no invoice"
+  if (!isRecord(r)) throw new MalformedReply('getInvoiceByOrderNo', '')
   // a refusal in the code form is not an invoice
   if (typeof r.code === 'number' && r.code !== 200 && r.headType === undefined)
     throw new Refused('getInvoiceByOrderNo', textOf(r.msg))
