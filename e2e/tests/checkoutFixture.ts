@@ -171,3 +171,39 @@ export async function openCartConfirm(page: Page) {
   }
   return { screen, pay }
 }
+
+/** A buy-now order of one unit of the product to the customer's first address, over the API. */
+export async function placeDirectOrder(
+  c: Awaited<ReturnType<typeof checkoutCustomer>>,
+  productNo: string,
+): Promise<string> {
+  const q = (o: Json) => new URLSearchParams(o as Record<string, string>).toString()
+  const store = await c.call<Json[]>(
+    'GET',
+    `loginAndHome/getRetailStoreByArea?${q({ area: AREA })}`,
+  )
+  const book = await c.call<{ data: Json[] }>(
+    'POST',
+    'retailDeliveryAddressCustomer/getMyAddress',
+    {
+      cityName: AREA,
+    },
+  )
+  const preview = await c.call<{ rows?: Json[] }>(
+    'GET',
+    `loginAndHome/retialOrderAccountTableList?${q({ productNo, addCount: 1, productAttribute: '[]', adcode: ADCODE })}`,
+  )
+  const r = await c.call<{ status: unknown; orderNo?: string; message?: string }>(
+    'POST',
+    'loginAndHome/addRetailOrder',
+    directOrder({
+      addressNo: String(book.data[0].addrNo),
+      storeNo: String(store[0].storeNo),
+      productNo,
+      cartNo: String(preview.rows?.[0]?.cartNo ?? ''),
+      adcode: ADCODE,
+    }),
+  )
+  if (String(r.status) !== '1') throw new Error(`order refused: ${r.message}`)
+  return String(r.orderNo)
+}

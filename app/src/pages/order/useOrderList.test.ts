@@ -16,7 +16,8 @@ vi.mock('@/config/request', () => ({
     h.calls.push(o)
     if (h.hold) await new Promise<void>((ok) => h.pending.push(ok))
     const key = Object.keys(h.replies).find((k) => o.url.includes(k))
-    return key ? structuredClone(h.replies[key]) : undefined
+    const r = key ? h.replies[key] : undefined
+    return typeof r === 'function' ? r(o) : structuredClone(r)
   }),
   abortPendingRequests: () => h.aborts++,
 }))
@@ -232,5 +233,65 @@ describe('order tab', () => {
     })
     expect(h.toasts.at(-1)).toMatchObject({ icon: 'error' })
     expect(m.state.showAddress).toBe(false)
+  })
+})
+
+describe('order signals', () => {
+  const eleven = Array.from({ length: 11 }, (_, i) => order(`N${i + 1}`))
+  /** The orders as the server pages them, five a page. */
+  const paged = (rows: ReturnType<typeof order>[]) => (o: Call) => {
+    const p = Number(o.data?.page)
+    return { total: rows.length, rows: structuredClone(rows.slice((p - 1) * 5, p * 5)) }
+  }
+  const release = async () => {
+    h.pending.splice(0).forEach((ok) => ok())
+    await flush()
+  }
+
+  it('should read every shown page again in place instead of falling back to page 1', async () => {
+    h.replies['/order/'] = paged(eleven)
+    const m = useOrderList(fakeClock(placedMs))
+    await m.created()
+    await m.reachBottom()
+    await m.reachBottom()
+    expect(m.state.list).toHaveLength(11)
+    // the 11th order was re-addressed and dispatched
+    h.replies['/order/'] = paged(
+      eleven.map((o) => (o.orderNo === 'N11' ? { ...o, isSendOut: 1, addressDesc: '新家' } : o)),
+    )
+    h.calls = []
+    m.refresh()
+    await flush()
+    expect(bodies().map((b) => b!.page)).toEqual([1, 2, 3])
+    expect(m.state.list.map((o) => o.orderNo)).toEqual(eleven.map((o) => o.orderNo))
+    expect(m.state.list[10]).toMatchObject({ isSendOut: 1, addressDesc: '新家' })
+    expect([m.state.page, m.state.total]).toEqual([3, 11])
+    // the next page still follows the shown ones
+    await m.reachBottom()
+    expect(bodies()).toHaveLength(3)
+  })
+
+  it('should read once after a load or a read that signals met, never racing it', async () => {
+    h.replies['/order/'] = paged(eleven.slice(0, 3))
+    const m = useOrderList(fakeClock(placedMs))
+    await m.created()
+    h.hold = true
+    // a refund application reloads; the server's signals of it arrive meanwhile
+    const loading = m.search()
+    m.refresh()
+    m.refresh()
+    await flush()
+    expect(bodies()).toHaveLength(2)
+    await release()
+    await loading
+    expect(bodies()).toHaveLength(3)
+    // a signal during that read makes one more, after it
+    m.refresh()
+    m.refresh()
+    await release()
+    expect(bodies()).toHaveLength(4)
+    await release()
+    expect(bodies()).toHaveLength(4)
+    expect(m.state.list.map((o) => o.orderNo)).toEqual(['N1', 'N2', 'N3'])
   })
 })

@@ -102,6 +102,13 @@ export function useOrderList(clock: Clock = realClock) {
     }
   }
 
+  const listed = (o: RetailOrder): ListedOrder =>
+    // the cards are not watched field by field: a countdown tick then redraws only the
+    // countdown texts (through `countdownViews`), not the whole list
+    markRaw({ ...o, pics: o.orderDetailList.map((l) => firstPicture(l.productPic)) })
+
+  const listCall = () => (state.currentIndex === 0 ? getRetailOrderList : userRetailOrderTableList)
+
   async function load() {
     const seq = ++loadSeq
     state.loading = true
@@ -109,23 +116,68 @@ export function useOrderList(clock: Clock = realClock) {
       const b = body()
       // the first page may already be on its way since the tap on the tab
       const page = await (state.currentIndex === 0
-        ? (takeOrders(b) ?? getRetailOrderList(b))
-        : userRetailOrderTableList(b))
+        ? (takeOrders(b) ?? listCall()(b))
+        : listCall()(b))
       if (seq !== loadSeq || !page) return
       if (page.total === state.list.length) return
-      // the cards are not watched field by field: a countdown tick then redraws only the
-      // countdown texts (through `countdownViews`), not the whole list
-      state.list.push(
-        ...page.rows.map((o) =>
-          markRaw({ ...o, pics: o.orderDetailList.map((l) => firstPicture(l.productPic)) }),
-        ),
-      )
+      state.list.push(...page.rows.map(listed))
       state.total = page.total
       if (counting()) startCountdown()
     } catch (e) {
       logFailure('orderList', e)
     } finally {
-      if (seq === loadSeq) state.loading = false
+      if (seq === loadSeq) {
+        state.loading = false
+        if (refreshAgain && !refreshing) refresh()
+      }
+    }
+  }
+
+  let refreshing = false
+  let refreshAgain = false
+
+  /**
+   * An order changed on the server: every page already shown is read again and takes the place
+   * of the shown cards, so the list keeps its pages and its scroll position. A change during a
+   * load or a read is read once more after it, never in a second read racing the first.
+   */
+  function refresh() {
+    if (refreshing || state.loading) {
+      refreshAgain = true
+      return
+    }
+    void readShownPages()
+  }
+
+  async function readShownPages() {
+    refreshing = true
+    refreshAgain = false
+    const seq = loadSeq
+    try {
+      const b = body()
+      const call = listCall()
+      const pages = await Promise.all(
+        Array.from({ length: Math.max(1, state.page) }, (_, i) => call({ ...b, page: i + 1 })),
+      )
+      // a load since (a tab, a search, the next page) holds other pages: read again after it
+      if (seq !== loadSeq) {
+        refreshAgain = true
+        return
+      }
+      if (pages.some((p) => !p)) return
+      // an order that moved up between two pages' reads would show twice
+      const seen = new Set<string>()
+      const rows = pages
+        .flatMap((p) => p!.rows)
+        .filter((o) => !seen.has(o.orderNo) && !!seen.add(o.orderNo))
+      state.list = rows.map(listed)
+      state.total = pages[pages.length - 1]!.total
+      if (counting()) startCountdown()
+    } catch (e) {
+      logFailure('orderList', e)
+    } finally {
+      refreshing = false
+      if (refreshAgain && !state.loading) refresh()
     }
   }
 
@@ -353,6 +405,7 @@ export function useOrderList(clock: Clock = realClock) {
     clearSearch,
     changeTab,
     reload,
+    refresh,
     openDetail,
     pay,
     openRefund,
