@@ -155,7 +155,9 @@ describe('useMyAddress', () => {
     expect(h.calls.filter((c) => c.url.includes('delRetailDeliveryAddress'))).toHaveLength(
       confirm ? 1 : 0,
     )
-    expect(h.calls.length - loads).toBe(confirm ? 1 : 0)
+    // a refusal reads the list again: the server's list still holds the address
+    expect(h.calls.length - loads).toBe(confirm ? 2 : 0)
+    expect(m.state.addressList.map((x) => x.addrNo)).toEqual(['1'])
     expect(h.toasts).toEqual(toasts)
   })
 

@@ -56,10 +56,9 @@ export function useMyAddress() {
     if (!answer.confirm) return
     try {
       const r = await delRetailDeliveryAddress(a.addrNo)
-      if (r.ok) {
-        toast({ title: r.msg, icon: 'success', duration: 1500 })
-        await loadList()
-      } else toast({ title: r.msg, icon: 'none', duration: 1500 })
+      toast({ title: r.msg, icon: r.ok ? 'success' : 'none', duration: 1500 })
+      // also after a refusal: a garbled answer may hide a deletion that was done
+      await loadList()
     } catch (e) {
       logFailure('delRetailDeliveryAddress', e)
       showFailure('删除失败', e)

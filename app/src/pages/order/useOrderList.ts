@@ -345,7 +345,8 @@ export function useOrderList(clock: Clock = realClock) {
     try {
       const r = await delRetailDeliveryAddress(a.addrNo)
       note(r.msg, r.ok ? 'success' : 'none')
-      if (r.ok) await loadAddresses()
+      // also after a refusal: a garbled answer may hide a deletion that was done
+      await loadAddresses()
     } catch (e) {
       logFailure('delRetailDeliveryAddress', e)
       showFailure('删除失败', e)
