@@ -32,6 +32,13 @@ export const defaultMapCentre: [number, number] = (() => {
 /** Map tile address with {z}/{x}/{y}; empty means no tiles (markers on a plain background). */
 export const mapServiceUrl = setting('VITE_MAP_SERVICE_URL', '')
 export const mapServiceKey = setting('VITE_MAP_SERVICE_KEY', '')
+
+/** A tile address template with the service's key in place of its `{key}`. */
+export function tileAddress(template: string, key: string): string {
+  return template.replaceAll('{key}', encodeURIComponent(key))
+}
+/** The tile address the maps load. */
+export const mapTileUrl = tileAddress(mapServiceUrl, mapServiceKey)
 /** The two fixed pictures of home's special-offer box. */
 export const teijiaPictureUrls: [string, string] = [
   setting('VITE_TEIJIA_PICTURE_1', `${imageBaseUrl}/upload/images/productSpecPic/teijia-1.svg`),

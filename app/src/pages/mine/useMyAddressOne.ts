@@ -14,7 +14,7 @@ import type { MapMarker } from '@/platform/map'
 import { back, type Query } from '@/platform/navigation'
 import { addressFormRefusal, splitTitle, type Title } from '@/rules/address'
 import { extractRegionSimple } from '@/rules/region'
-import { defaultMapCentre, mapServiceUrl } from '@/settings'
+import { defaultMapCentre, mapTileUrl } from '@/settings'
 import { sessionUser } from '@/store/session'
 
 export const MARKER_ICON = '/static/icon/mine/address.png'
@@ -117,7 +117,7 @@ export function useMyAddressOne() {
       place = await openChooser({
         latitude: state.latitude,
         longitude: state.longitude,
-        tileUrl: mapServiceUrl,
+        tileUrl: mapTileUrl,
         searchPlaces: (q) => searchPlaces(q),
       })
     } catch (e) {
