@@ -16,7 +16,6 @@ import {
   type Suggestion,
 } from '@quorvin/contract'
 import { request } from '@/config/request'
-import { defaultAddressOf } from '@/rules/address'
 import { yuan2 } from '@/rules/checkoutPrice'
 import { readAddress } from './retailDeliveryAddressCustomer'
 import { API, noCache, withQuery, type Outcome } from './client'
@@ -137,15 +136,6 @@ export async function retailDeliveryAddressListOrder(q: {
   // a refusal or a garbled reply is not an empty address book
   if (!Array.isArray(list)) throw new MalformedReply('retailDeliveryAddressListOrder', '')
   return recordsOf<Fields>(list).map((a) => ({ ...readAddress(a), sortId: num(a.sortId) }))
-}
-
-/** The address the server marks as the default in the list for an order; null when none is. */
-export async function getDefaultAddress(q: {
-  latitude: unknown
-  longitude: unknown
-  cityName: unknown
-}): Promise<DeliveryAddress | null> {
-  return defaultAddressOf(await retailDeliveryAddressListOrder(q))
 }
 
 /** Makes the address the customer's default (the order flow's call); the reply is not read. */

@@ -5,15 +5,6 @@ import type { DeliveryAddress } from '@quorvin/contract'
 export const isDefaultAddress = (a: Pick<DeliveryAddress, 'isDefault'>): boolean =>
   String(a.isDefault) === '1'
 
-/** The default of a list; when several are marked, the last of them. */
-export function defaultAddressOf<T extends Pick<DeliveryAddress, 'isDefault'>>(
-  list: T[],
-): T | null {
-  let found: T | null = null
-  for (const a of list) if (isDefaultAddress(a)) found = a
-  return found
-}
-
 /** Second line of a row in the address book: the receiver, a blank and the phone. */
 export const receiverLine = (a: Pick<DeliveryAddress, 'realName' | 'tel'>) =>
   `${a.realName} ${a.tel}`
