@@ -1,5 +1,5 @@
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { launchBrowser, phone } from '../e2e/harness/browser.ts'
+import { launchBrowser, phone } from '@quorvin/e2e/harness/browser'
 
 /** A phone page with the CPU slowed down and the cache off, as the measures ask. */
 export async function throttledPage(

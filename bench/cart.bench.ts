@@ -1,6 +1,6 @@
 // A cart of 20 lines: time from a tick, and from a count change, to the new total on screen.
 import type { Page } from 'playwright-core'
-import { signInOverApi, waitForScreen } from '../e2e/harness/app.ts'
+import { signInOverApi, waitForScreen } from '@quorvin/e2e/harness/app'
 import { cartApi } from '../e2e/tests/cartFixture.ts'
 import { launchBrowser, median, throttledPage } from './browser.ts'
 

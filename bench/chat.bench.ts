@@ -1,8 +1,8 @@
 // The chat: staff answer to bubble shown in the open chat, and the broker's memory for 1000 idle
 // subscribed customers.
 import mqtt from 'mqtt'
-import { newPhonePage } from '../e2e/harness/browser.ts'
-import { presetStorage, signInOverApi, waitForScreen } from '../e2e/harness/app.ts'
+import { newPhonePage } from '@quorvin/e2e/harness/browser'
+import { presetStorage, signInOverApi, waitForScreen } from '@quorvin/e2e/harness/app'
 import { launchBrowser, median } from './browser.ts'
 
 const CHAT = '/pages/mine/customerService'

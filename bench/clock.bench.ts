@@ -4,7 +4,7 @@
 // at the server's own pace and tick; and how long a call waits while the clock works.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { signInOverApi } from '../e2e/harness/app.ts'
+import { signInOverApi } from '@quorvin/e2e/harness/app'
 import { ordersRepo } from '../server/src/repos/orders.ts'
 import { configFromEnv } from '../server/src/config.ts'
 import { refundDelayMs } from '../server/src/domain/orderLife.ts'

@@ -1,8 +1,8 @@
 // The cart's confirmation: from the push of "去结算" to the pay button showing its amount, with
 // the preview, addresses, balance and cards asked for side by side.
 import type { Page } from 'playwright-core'
-import { signInOverApi, waitForScreen } from '../e2e/harness/app.ts'
-import { WANGJING } from '../e2e/harness/records.ts'
+import { signInOverApi, waitForScreen } from '@quorvin/e2e/harness/app'
+import { WANGJING } from '@quorvin/e2e/harness/records'
 import { cartApi } from '../e2e/tests/cartFixture.ts'
 import { launchBrowser, median, throttledPage } from './browser.ts'
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { chromiumPath } from '../e2e/harness/browser.ts'
+import { chromiumPath } from '@quorvin/e2e/harness/browser'
 import { spreadOf } from './browser.ts'
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')

@@ -3,8 +3,8 @@
 // stock add up.
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { signInOverApi } from '../e2e/harness/app.ts'
-import { WANGJING, directOrder } from '../e2e/harness/records.ts'
+import { signInOverApi } from '@quorvin/e2e/harness/app'
+import { WANGJING, directOrder } from '@quorvin/e2e/harness/records'
 import { autocannon, type LoadRequest } from './load.ts'
 
 type Req = LoadRequest

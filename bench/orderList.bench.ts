@@ -2,7 +2,7 @@
 // for 10 s paging through "全部订单" as the tab does; p99 latency and requests/s. A second run
 // searches with a keyword, as the search box does, at 10 connections; one more gives the floor of
 // any signed-in call under the same load.
-import { signInOverApi } from '../e2e/harness/app.ts'
+import { signInOverApi } from '@quorvin/e2e/harness/app'
 import { seedOrders } from './orderSeed.ts'
 import { autocannon, type LoadRequest } from './load.ts'
 

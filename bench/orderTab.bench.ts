@@ -2,7 +2,7 @@
 // with 200 orders; then the cost of one countdown tick (the timer's handler, the re-render it
 // causes and the layout after it) with 20 unpaid orders on screen.
 import type { Browser, Page } from 'playwright-core'
-import { signInOverApi, waitForScreen } from '../e2e/harness/app.ts'
+import { signInOverApi, waitForScreen } from '@quorvin/e2e/harness/app'
 import { launchBrowser, median, ROUNDS, spreadOf, throttledPage } from './browser.ts'
 import { seedOrders } from './orderSeed.ts'
 

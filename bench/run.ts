@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { startDemoServer } from '../e2e/harness/server.ts'
+import { startDemoServer } from '@quorvin/e2e/harness/server'
 
 type Bench = (ctx: { baseUrl: string; dataDir: string }) => Promise<Record<string, number | string>>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig } from '../src/config.ts'
-import { GUOMAO } from '../../e2e/harness/records.ts'
+import { GUOMAO } from '@quorvin/e2e/harness/records'
 import { API, authHeaders, freshServer, signIn, useServer } from './helper.ts'
 
 const s = useServer()

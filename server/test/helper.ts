@@ -6,7 +6,7 @@ import mqtt from 'mqtt'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig, type ServerConfig } from '../src/config.ts'
-import { cookiesOf, signInFlow } from '../../e2e/harness/signInFlow.ts'
+import { cookiesOf, signInFlow } from '@quorvin/e2e/harness/signInFlow'
 
 export const API = '/customer-front/API'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { GUOMAO } from '../../e2e/harness/records.ts'
+import { GUOMAO } from '@quorvin/e2e/harness/records'
 import { API, authHeaders, PNG, signIn, uploadPicture, useServer } from './helper.ts'
 import { DAY_USED, DEFAULT_WRITE_LIMITS, TOO_FAST, WRITE_KINDS } from '../src/writeLimits.ts'
 import { MAX_ADDRESSES } from '../src/routes/retailDeliveryAddressCustomer/index.ts'

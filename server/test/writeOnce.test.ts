@@ -5,7 +5,7 @@ import { migrate } from '../src/db/migrations.ts'
 import { addressesRepo } from '../src/repos/addresses.ts'
 import { writeOnceRepo, WRITE_ONCE_LIMITS } from '../src/repos/writeOnce.ts'
 import { installWriteOnce } from '../src/writeOnce.ts'
-import { directOrder, WANGJING } from '../../e2e/harness/records.ts'
+import { directOrder, WANGJING } from '@quorvin/e2e/harness/records'
 import { API, authHeaders, newTel, signIn, useServer } from './helper.ts'
 
 const s = useServer()
