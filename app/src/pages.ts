@@ -202,7 +202,7 @@ function withStart(path: string, load: ScreenDef['load']): Pick<ScreenDef, 'load
     load: () => Promise.all([load(), loadStart()]).then(([m]) => m),
     start: (query) => {
       if (ready) return ready(query)
-      loadStart().then(
+      void loadStart().then(
         (s) => s(query),
         (e) => logFailure('screenStart', e),
       )

@@ -14,12 +14,17 @@ let started: { at: number; call: ReturnType<typeof getRetailOrderList> } | null 
 /** A reply older than this is not handed out: the tab asks afresh. */
 const FRESH_MS = 10_000
 
-export function startOrders(_query?: unknown, now = Date.now()): void {
+/** Sends the first page; returns it, for the tab's first frame to wait on. */
+export function startOrders(
+  _query?: unknown,
+  now = Date.now(),
+): ReturnType<typeof getRetailOrderList> | undefined {
   if (!isSignedIn()) return
   const call = getRetailOrderList({ ...FIRST_PAGE })
   // the tab reads the failure; this only keeps it from counting as unhandled
   call.catch(() => undefined)
   started = { at: now, call }
+  return call
 }
 
 /** The started call when the tab asks for exactly that page, handed out once and while fresh. */

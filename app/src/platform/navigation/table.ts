@@ -27,8 +27,11 @@ export interface ScreenDef {
   load: () => Promise<ScreenModule>
   /** A likely next screen: its code is fetched when the browser is idle after the first screen. */
   preload?: boolean
-  /** Sends the screen's first call as it opens, while its code still loads. */
-  start?: (query: Record<string, string>) => void
+  /**
+   * Sends the screen's first call as it opens, while its code still loads; returns the call when
+   * the screen's first frame should wait a moment for its reply.
+   */
+  start?: (query: Record<string, string>) => void | Promise<unknown>
 }
 
 export interface TabDef {
