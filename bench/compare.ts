@@ -1,7 +1,8 @@
 // Two builds side by side on one busy machine: each figure's rounds alternate between them, so load
 // that comes and goes hits both alike.
 //   node --import tsx bench/compare.ts <other build folder> [home|category|detail|orderTab ...]
-// The other build is measured as "before", app/dist as "after"; both on servers of their own.
+// The other build is measured as "before", app/dist (or BENCH_AFTER_DIST) as "after"; both on
+// servers of their own.
 import { existsSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -78,7 +79,7 @@ async function side(dist: string): Promise<Side> {
 }
 
 const before = await side(resolve(otherDist))
-const after = await side(resolve('app/dist'))
+const after = await side(resolve(process.env.BENCH_AFTER_DIST || 'app/dist'))
 const browser = await launchBrowser()
 const loads: number[] = []
 try {
