@@ -17,6 +17,7 @@ import {
   waitForScreen,
 } from '../harness/app.ts'
 import { answerWith, apiCall, shownTexts, type ReplyShape } from '../harness/faults.ts'
+import { checkoutCustomer, phoneAtHome, placeDirectOrder } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -84,6 +85,11 @@ interface WriteAction {
   /** what the customer is shown when the write went through */
   done(page: Page, screen: Locator): Promise<void>
   success: string
+  /**
+   * When the failed try's write was done: the screen comes to show it by itself (the list read
+   * again, the server's signal of a changed order), so there is nothing to retry.
+   */
+  showsDoneWrite?(screen: Locator): Promise<void>
   /** how many of this write the server holds */
   written(token: string): Promise<number>
 }
@@ -109,6 +115,9 @@ const book = async (token: string) =>
   ).data ?? []
 
 const CHAT_TEXT = '请问今晚能送到吗'
+const DETAIL = '/pages/order/orderDetail/orderDetail'
+// the order of the test running now (one at a time in this file)
+let orderNo = ''
 
 const actions: WriteAction[] = [
   {
@@ -232,8 +241,47 @@ const actions: WriteAction[] = [
       await screen.getByRole('button', { name: '删除地址 国贸大厦' }).waitFor({ state: 'detached' })
     },
     success: '删除成功',
+    showsDoneWrite: (screen) =>
+      screen.getByRole('button', { name: '删除地址 国贸大厦' }).waitFor({ state: 'detached' }),
     // a deletion counts the addresses gone
     written: async (token) => 1 - (await book(token)).length,
+  },
+  {
+    name: '取消订单 on the order detail',
+    endpoint: 'userCancelRetailOrder',
+    shape: 'status',
+    async open() {
+      const c = await checkoutCustomer(baseUrl)
+      const [product] = (await c.plainProducts()).filter((p) => p.startCount === 1)
+      orderNo = await placeDirectOrder(c, product.productNo)
+      const { context, page } = await phoneAtHome(phones, c)
+      await openTab(page, '订单', '/pages/order/index')
+      await shownScreen(page, '/pages/order/index')
+        .getByRole('button', { name: `订单${orderNo}详情` })
+        .click()
+      await waitForScreen(page, DETAIL)
+      return { context, page, token: c.token, screen: shownScreen(page, DETAIL) }
+    },
+    async tap(page, screen) {
+      await screen.getByRole('button', { name: '取消订单' }).click()
+      await dialog(page, `您确定取消订单(${orderNo})吗?`)
+        .getByRole('button', { name: '确定' })
+        .click()
+    },
+    done: async (page) => {
+      await toast(page, '取消订单成功').waitFor()
+      await waitForScreen(page, '/pages/order/index')
+    },
+    success: '取消订单成功',
+    showsDoneWrite: (screen) =>
+      screen.getByRole('button', { name: '取消订单' }).waitFor({ state: 'detached' }),
+    async written(token) {
+      const r = await customerApi(baseUrl, token)<{ rows: { state: unknown }[] }>(
+        'GET',
+        `order/getRetailOrderByOrderNo/${orderNo}`,
+      )
+      return r.rows.filter((o) => Number(o.state) === 4).length
+    },
   },
 ]
 
@@ -263,12 +311,7 @@ describe('failing writes', () => {
       const alertBox = dialog(page, '异常')
       if (await alertBox.isVisible()) await alertBox.getByRole('button', { name: '确定' }).click()
 
-      // a deletion whose answer was lost shows the book as the server has it: nothing to retry
-      const gone = action.name.startsWith('删除地址') && reachesServer(kind)
-      if (gone)
-        await screen
-          .getByRole('button', { name: '删除地址 国贸大厦' })
-          .waitFor({ state: 'detached' })
+      if (action.showsDoneWrite && reachesServer(kind)) await action.showsDoneWrite(screen)
       else {
         await action.tap(page, screen)
         await action.done(page, screen)
