@@ -109,6 +109,19 @@ export function installWriteOnce(
 
   app.addHook('onRoute', (route) => {
     if (!route.config?.writeOnce) return
+    // the header in the route's schema, so the published contract names it
+    const schema = (route.schema ??= {}) as { headers?: unknown }
+    schema.headers ??= {
+      type: 'object',
+      properties: {
+        [KEY_HEADER]: {
+          type: 'string',
+          pattern: KEY_SHAPE.source,
+          description:
+            'one key per intended write, reused by its retries: a repeat answers the first reply',
+        },
+      },
+    }
     const pre = route.preHandler
     route.preHandler = [claim, ...(pre ? (Array.isArray(pre) ? pre : [pre]) : [])]
     // first among the route's onSend hooks: it reads the reply before compression does
