@@ -1,11 +1,19 @@
 /** What every call of the typed client shares: the server's path prefix and the one query builder. */
 import { tansParams } from '@/api/util'
+import { RequestRejected } from '@/config/request'
+import { answerSettles } from '@/config/writeIntent'
 
 /** A screen that changes what it asks for drops the replies still on their way. */
 export { abortPendingRequests } from '@/config/request'
 
 /** A key for one intended write that the caller keeps across its retries. */
 export { newWriteKey } from '@/config/writeIntent'
+/**
+ * The call failed because the server refused the request itself (a 4xx that says so, such as
+ * 401): nothing was written, so a write's retry is a new action, not a question about the old.
+ */
+export const refusedUnwritten = (e: unknown): e is RequestRejected =>
+  e instanceof RequestRejected && e.statusCode !== 200 && answerSettles(e.statusCode, null)
 
 export const API = '/customer-front/API'
 

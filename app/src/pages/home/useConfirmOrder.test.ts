@@ -798,6 +798,26 @@ describe('an order without an answer', () => {
     expect(named('wxPayRetailOrder')[0].query.out_trade_no).toBe('O1')
   })
 
+  it.each([
+    [401, false],
+    [400, true],
+  ])(
+    'should not ask about an order the server turned away (HTTP %i), and offer the button again',
+    async (status, told) => {
+      const { requestModule } = await import('@test/fakeServer')
+      answer({ addRetailOrder: new requestModule.RequestRejected(status) })
+      const c = await opened()
+      await c.onOrderSubmit()
+      expect(fb.modal).not.toHaveBeenCalledWith(expect.objectContaining({ confirmText: '重试' }))
+      expect(c.s.clickedZhifu).toBe(false)
+      expect(fb.toast.mock.calls.some(([t]) => t.title === '操作异常！')).toBe(told)
+      // the next tap is a new order, not a question about this one
+      answer()
+      await c.onOrderSubmit()
+      expect(named('addRetailOrder')).toHaveLength(1)
+    },
+  )
+
   it('should offer the pay button again on 取消, and learn about the earlier order before placing a changed one', async () => {
     fb.modal.mockResolvedValueOnce({ confirm: false, cancel: true })
     let tries = 0

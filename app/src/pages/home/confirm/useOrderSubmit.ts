@@ -7,7 +7,7 @@
 import { logFailure } from '@/common/log'
 import { confirmLegalAge } from '@/common/legalAge'
 import { addRetailOrder } from '@/api/checkout'
-import { newWriteKey } from '@/api/client'
+import { newWriteKey, refusedUnwritten } from '@/api/client'
 import type { SubmitOrderReply } from '@quorvin/contract'
 import { getRetailOrderByOrderNo, userCancelRetailOrder } from '@/api/order'
 import { alert, showErr } from '@/api/util'
@@ -149,7 +149,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
       // the last try got no answer: its key asks the server whether it made that order
       const earlier = unsure
       const reply = await send(earlier.body, earlier.made, earlier.key)
-      if (!reply) return noAnswer()
+      if (typeof reply === 'string') return unanswered(reply)
       if (reply.status === '1') placed(reply, earlier.made)
       else if (earlier.made === made) return refused(reply)
     }
@@ -163,18 +163,21 @@ export function useOrderSubmit(screen: SubmitScreen) {
       forgetOrder()
     }
     const reply = await send(body, made, newWriteKey())
-    if (!reply) return noAnswer()
+    if (typeof reply === 'string') return unanswered(reply)
     if (reply.status !== '1') return refused(reply)
     placed(reply, made)
     return confirmPay(payContext())
   }
 
-  /** Sends the order; its reply, or null when none came (the order may exist all the same). */
+  /**
+   * Sends the order; its reply, 'none' when no answer came (the order may exist all the same),
+   * or 'refused' when the server turned the request away before writing anything.
+   */
   async function send(
     body: Record<string, unknown>,
     made: string,
     key: string,
-  ): Promise<SubmitOrderReply | null> {
+  ): Promise<SubmitOrderReply | 'none' | 'refused'> {
     showLoading({ title: screen.variant === 'cart' ? '处理中' : '', mask: true })
     try {
       const reply = await addRetailOrder(body, key)
@@ -182,11 +185,23 @@ export function useOrderSubmit(screen: SubmitScreen) {
       return reply
     } catch (e) {
       logFailure('addRetailOrder', e)
+      if (refusedUnwritten(e)) {
+        unsure = null
+        // a sign-in that ran out has its own prompt from the request layer
+        if (e.statusCode !== 401) showErr('')
+        return 'refused'
+      }
       unsure = { body, made, key }
-      return null
+      return 'none'
     } finally {
       hideLoading()
     }
+  }
+
+  /** What a send that brought no reply leaves: the question, or the button back. */
+  function unanswered(how: 'none' | 'refused'): Promise<void> | void {
+    if (how === 'none') return noAnswer()
+    s.clickedZhifu = false
   }
 
   function placed(reply: SubmitOrderReply, made: string) {
