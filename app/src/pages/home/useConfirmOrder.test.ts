@@ -538,24 +538,19 @@ describe('payment paths', () => {
 describe('failed loads', () => {
   const down = new Error('offline')
   it.each([
-    ['the preview fails', { retialOrderAccountTableList: down }, 'previewState'],
-    ['the preview is garbled', { retialOrderAccountTableList: { code: 500 } }, 'previewState'],
-    ['the addresses fail', { retailDeliveryAddressListOrder: down }, 'addressState'],
-    [
-      'the addresses are refused',
-      { retailDeliveryAddressListOrder: { code: 500 } },
-      'addressState',
-    ],
-    ['the balance fails', { retailUserData: down }, 'balanceState'],
-    ['the balance comes without a record', { retailUserData: { status: 1 } }, 'balanceState'],
+    ['the preview fails', { retialOrderAccountTableList: down }, 'preview'],
+    ['the preview is garbled', { retialOrderAccountTableList: { code: 500 } }, 'preview'],
+    ['the addresses fail', { retailDeliveryAddressListOrder: down }, 'address'],
+    ['the addresses are refused', { retailDeliveryAddressListOrder: { code: 500 } }, 'address'],
+    ['the balance fails', { retailUserData: down }, 'balance'],
+    ['the balance comes without a record', { retailUserData: { status: 1 } }, 'balance'],
   ] as const)(
     'should keep the pay button off and claim nothing when %s, until a retry answers',
     async (_case, failing, field) => {
       const good = { ...replies }
       answer(failing)
       const c = await opened()
-      const states = { ...c.s, balanceState: c.money.balanceState }
-      expect(states[field]).toBe('failed')
+      expect(c.loads[field].failed).toBe(true)
       expect(c.figuresReady()).toBe(false)
       // an unknown address book is not an empty one
       expect(fb.modal).not.toHaveBeenCalledWith(
@@ -578,7 +573,7 @@ describe('failed loads', () => {
       retialOrderAccountTableList: { rows: [], totalCheckPrice: 0, message: '库存不足' },
     })
     const c = await opened()
-    expect([c.s.previewState, c.s.previewMessage]).toEqual(['failed', '库存不足'])
+    expect([c.loads.preview.failed, c.loads.preview.failText]).toEqual([true, '库存不足'])
     expect(c.figuresReady()).toBe(false)
   })
 
@@ -588,7 +583,7 @@ describe('failed loads', () => {
     server.fail('retailUserData')
     c.show()
     await flush()
-    expect([c.s.addressState, c.money.balanceState]).toEqual(['ok', 'ok'])
+    expect([c.loads.address.failed, c.loads.balance.failed]).toEqual([false, false])
     expect(c.s.checkValue?.addrNo).toBe('A1')
   })
 })

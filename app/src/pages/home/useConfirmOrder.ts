@@ -4,6 +4,7 @@
  * gifts, discounts and an invoice, submits the order and starts its payment.
  */
 import { logFailure } from '@/common/log'
+import { createLoad } from '@/common/load'
 import { reactive } from 'vue'
 import type {
   DeliveryAddress,
@@ -26,6 +27,7 @@ import {
 } from '@/api/checkout'
 import { retailProductRobTableList } from '@/api/loginAndHome'
 import { firstPicture, pictureUrl } from '@/api/util'
+import { Refused } from '@/api/reply'
 import { guarded } from '@/common/guard'
 import { modal, toast } from '@/platform/feedback'
 import { push, type Query } from '@/platform/navigation'
@@ -60,9 +62,6 @@ const logOnly = (what: string) => (e: unknown) => logFailure(what, e)
 /** A route value: the no-value mark means none. */
 const idOrNull = (v: string | undefined): string | null =>
   v === undefined || v === NO_VALUE ? null : v
-
-/** A load the screen's figures depend on: until it is 'ok' they are not real. */
-export type LoadState = 'loading' | 'ok' | 'failed'
 
 export interface ConfirmOrderOptions {
   now?: () => Date
@@ -113,11 +112,6 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     orderType: 0,
     paySuccessReturnMessage: '',
     showKefu: false,
-    /** the preview: goods and every amount come from it */
-    previewState: 'loading' as LoadState,
-    /** why the purchase could not be priced, as the server said */
-    previewMessage: '',
-    addressState: 'loading' as LoadState,
   })
 
   // ---- extras ----
@@ -204,16 +198,9 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
 
   // ---- preview ----
 
-  function onPreview(p: OrderPreview & { message: string }) {
+  function onPreview(p: OrderPreview) {
     const rows = p.rows
-    // a preview without goods prices nothing: no amount of ￥0 to pay
-    if (!rows.length) {
-      s.previewMessage = p.message
-      s.previewState = 'failed'
-      return
-    }
     m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, [])
-    s.previewState = 'ok'
     s.isTejia =
       variant === 'direct'
         ? rows[0]?.retailOrderDetailPreList?.length
@@ -248,30 +235,26 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     if (tickets.length) m.fromPreview(p.totalCheckPrice, p.yunfeiPrice, tickets)
   }
 
-  async function loadPreview() {
-    s.previewState = 'loading'
-    s.previewMessage = ''
-    try {
-      const adcode = storedText('adcode')
-      const p =
-        variant === 'direct'
-          ? await retialOrderAccountTableList({
-              productNo: s.productNo,
-              addCount: s.addCount,
-              productAttribute: s.productAttribute,
-              productSpecId: s.productSpecId,
-              productTasteId: s.productTasteId ?? null,
-              adcode,
-            })
-          : await retialShoppingCartCheckTableList(adcode)
-      onPreview(p)
-    } catch (e) {
-      s.previewState = 'failed'
-      logOnly(
-        variant === 'direct' ? 'retialOrderAccountTableList' : 'retialShoppingCartCheckTableList',
-      )(e)
-    }
-  }
+  const previewCall =
+    variant === 'direct' ? 'retialOrderAccountTableList' : 'retialShoppingCartCheckTableList'
+  /** The preview: the goods and every amount come from it. */
+  const previewLoad = createLoad(async () => {
+    const adcode = storedText('adcode')
+    const p =
+      variant === 'direct'
+        ? await retialOrderAccountTableList({
+            productNo: s.productNo,
+            addCount: s.addCount,
+            productAttribute: s.productAttribute,
+            productSpecId: s.productSpecId,
+            productTasteId: s.productTasteId ?? null,
+            adcode,
+          })
+        : await retialShoppingCartCheckTableList(adcode)
+    // a preview without goods prices nothing: no amount of ￥0 to pay, but the server's reason
+    if (!p.rows.length) throw new Refused(previewCall, p.message)
+    onPreview(p)
+  }, previewCall)
 
   // ---- address and store ----
 
@@ -299,33 +282,31 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     void getStore(a.area)
   }
 
-  async function addressTableList() {
-    let list: DeliveryAddress[]
-    // an address already chosen stays while the list is asked for again
-    if (s.addressState !== 'ok') s.addressState = 'loading'
-    try {
-      list = await retailDeliveryAddressListOrder({
+  // no answer is not an empty address book: no editor, no "暂无收货地址"; an address already
+  // chosen stays while the list is asked for again
+  const addressLoad = createLoad(async () => {
+    onAddressList(
+      await retailDeliveryAddressListOrder({
         latitude: storedText('lat'),
         longitude: storedText('lng'),
         cityName: storedText('cityName'),
-      })
-    } catch (e) {
-      // no answer is not an empty address book: no editor, no "暂无收货地址"
-      if (s.addressState !== 'ok') s.addressState = 'failed'
-      return logOnly('retailDeliveryAddressListOrder')(e)
-    }
-    s.addressState = 'ok'
+      }),
+    )
+  }, 'retailDeliveryAddressListOrder')
+  const addressTableList = addressLoad.run
+
+  function onAddressList(list: DeliveryAddress[]) {
     s.addressList = list
     s.checkValue = null
     s.isAddressEmpty = true
     if (s.initAddress) {
+      // the modals are not waited for: the list has arrived, whatever the customer taps
       if (!list.length) {
-        const r = await modal({
+        void modal({
           title: '温馨提示',
           content: '您当前暂无收货地址，请先添加',
           showCancel: false,
-        })
-        if (r.confirm) toAddressEditor()
+        }).then((r) => r.confirm && toAddressEditor())
         return
       }
       const first = list[0]
@@ -333,10 +314,10 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
       setRetailDeliveryAddressDefaultOrder(first.addrNo).catch(
         logOnly('setRetailDeliveryAddressDefault'),
       )
-      if (Number(first.sortId) > 1000) {
-        const r = await modal({ title: '温馨提示', content: '请确认收货地址', showCancel: false })
-        if (r.confirm) toAddressBook()
-      }
+      if (Number(first.sortId) > 1000)
+        void modal({ title: '温馨提示', content: '请确认收货地址', showCancel: false }).then(
+          (r) => r.confirm && toAddressBook(),
+        )
       return
     }
     const defaults = list.filter((a) => String(a.isDefault) === '1')
@@ -441,28 +422,30 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     }
     s.dataList = []
     s.timeTip = isTimeTip(now())
-    void loadPreview()
+    void previewLoad.run()
   }
   function ready() {
     void getAdventGoods()
   }
   function show() {
-    if (s.previewState === 'failed') void loadPreview()
-    void addressTableList()
-    void m.retailUserData()
+    void previewLoad.mend()
+    void addressLoad.run()
+    void m.balanceLoad.run()
+  }
+
+  /** What each of the figures' loads has come to. */
+  const loads = {
+    preview: previewLoad.state,
+    address: addressLoad.state,
+    balance: m.balanceLoad.state,
   }
 
   /** The figures are real: goods priced, addresses and balance known. */
-  const figuresReady = () =>
-    s.previewState === 'ok' && s.addressState === 'ok' && m.money.balanceState === 'ok'
+  const figuresReady = () => loads.preview.loaded && loads.address.loaded && loads.balance.loaded
 
-  /** "重新加载": asks again for whatever failed, one tap at a time. */
+  /** "重新加载": asks again for whatever could not be shown, one tap at a time. */
   const retry = guarded(async () => {
-    await Promise.all([
-      s.previewState === 'failed' && loadPreview(),
-      s.addressState === 'failed' && addressTableList(),
-      m.money.balanceState === 'failed' && m.retailUserData(),
-    ])
+    await Promise.all([previewLoad.mend(), addressLoad.mend(), m.balanceLoad.mend()])
   })
 
   return {
@@ -475,6 +458,9 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
     show,
     retry,
     figuresReady,
+    loads,
+    /** the figures' loads, for the screen to try again when the network returns */
+    figureLoads: [previewLoad, addressLoad, m.balanceLoad] as const,
     addressTableList,
     toAddressBook,
     toAddressEditor,

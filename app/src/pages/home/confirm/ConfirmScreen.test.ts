@@ -12,6 +12,8 @@ const nav = vi.hoisted(() => ({
   onLoad: (fn: (q: Record<string, string>) => void) =>
     fn({ productNo: 'P1', selectedProductAttr: '[]', productCount: '1', productSpecId: '0' }),
   onShow: (fn: () => void) => fn(),
+  onPullDownRefresh: vi.fn(),
+  stopPullDownRefresh: vi.fn(),
 }))
 vi.mock('@/platform/navigation', () => nav)
 

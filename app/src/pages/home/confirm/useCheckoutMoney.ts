@@ -1,5 +1,7 @@
 /** Money state of a confirmation screen: goods, fee, coupon or balance, VIP card, pay method. */
 import { logFailure } from '@/common/log'
+import { createLoad } from '@/common/load'
+import { Refused } from '@/api/reply'
 import { reactive } from 'vue'
 import type { CheckoutVipCard, RetailTicket, RetailUser } from '@quorvin/contract'
 import { doGetUserRetailVipCard, retailUserData } from '@/api/checkout'
@@ -44,8 +46,6 @@ export function useCheckoutMoney() {
     payType: '1' as PayType,
     discountShow: false,
     memberData: {} as RetailUser,
-    /** the balance is known only once its call answered: until then no "￥0" is shown for it */
-    balanceState: 'loading' as 'loading' | 'ok' | 'failed',
     retailTicketUserList: [] as RetailTicket[],
     selectedTicket: { ...NO_TICKET } as RetailTicket,
     showTicketSheet: false,
@@ -143,22 +143,16 @@ export function useCheckoutMoney() {
     }
   }
 
+  // the balance is known only once its call answered: until then no "￥0" is shown for it, and
   // a balance already shown stays while it is asked for again
-  async function retailUserData_() {
-    if (money.balanceState !== 'ok') money.balanceState = 'loading'
-    try {
-      const r = await retailUserData()
-      if (r.ok) {
-        money.memberData = r.user
-        money.balanceState = 'ok'
-        return
-      }
+  const balanceLoad = createLoad(async () => {
+    const r = await retailUserData()
+    if (!r.ok) {
       showErr(r.message)
-    } catch (e) {
-      logFailure('retailUserData', e)
+      throw new Refused('retailUserData', '')
     }
-    if (money.balanceState !== 'ok') money.balanceState = 'failed'
-  }
+    money.memberData = r.user
+  }, 'retailUserData')
 
   return {
     money,
@@ -172,6 +166,6 @@ export function useCheckoutMoney() {
     onVipCardChange,
     changePay,
     doGetUserRetailVipCard: doGetUserRetailVipCard_,
-    retailUserData: retailUserData_,
+    balanceLoad,
   }
 }
