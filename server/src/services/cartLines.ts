@@ -12,7 +12,7 @@ import { heldUnits, stockKeyOf } from '../domain/stock.ts'
 import { areasRepo } from '../repos/areas.ts'
 import type { CartRepo, CartRow, NewCartLine } from '../repos/cart.ts'
 import type { UserRow } from '../repos/users.ts'
-import type { CartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
+import type { CartCatalogue } from './cartCatalogue.ts'
 
 /**
  * Puts a line into the customer's cart, or adds its count to the same choice already there;

@@ -15,7 +15,7 @@ import { checkoutOffersRepo } from '../repos/checkoutOffers.ts'
 import { orderCartLinesRepo } from '../repos/orderCartLines.ts'
 import { putLine } from './cartLines.ts'
 import type { UserRow } from '../repos/users.ts'
-import { cartCatalogue } from '../routes/loginAndHome/cartCatalogue.ts'
+import { cartCatalogue } from './cartCatalogue.ts'
 import {
   boundsRefusal,
   choiceOf,

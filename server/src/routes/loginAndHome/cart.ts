@@ -15,7 +15,7 @@ import { cartAreas, cartTotals, countRefusal, putLine } from '../../services/car
 import type { UserRow } from '../../repos/users.ts'
 import { CartItemSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
 import { Id } from '../schemas.ts'
-import { cartCatalogue } from './cartCatalogue.ts'
+import { cartCatalogue } from '../../services/cartCatalogue.ts'
 
 const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 const Text = (max: number) =>

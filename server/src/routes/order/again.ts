@@ -5,7 +5,7 @@ import { statusFail, statusOk } from '../../reply.ts'
 import { cartRepo } from '../../repos/cart.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { StatusReplySchema } from '@quorvin/contract'
-import { cartCatalogue } from '../loginAndHome/cartCatalogue.ts'
+import { cartCatalogue } from '../../services/cartCatalogue.ts'
 import { LINQI_PRODUCT_TYPE, lineFromProduct, withinBounds } from '../../domain/cartLine.ts'
 import { putLine } from '../../services/cartLines.ts'
 

@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { catalogueService } from '../../services/catalogue.ts'
 import { sendKept } from '../../keptReply.ts'
-import { cartCatalogue } from '../loginAndHome/cartCatalogue.ts'
+import { cartCatalogue } from '../../services/cartCatalogue.ts'
 import {
   BrandGroupSchema,
   CodeReplySchema,

@@ -3,12 +3,12 @@
  * from the client: it prices every line from here.
  */
 import type { FastifyInstance } from 'fastify'
-import { productRows } from '../../repos/products.ts'
-import { toProductTaste } from '../../domain/catalogue.ts'
-import { cartProductOf, type CartProduct } from '../../domain/cartLine.ts'
-import { stockRefusal, stockViewOf } from '../../domain/stock.ts'
+import { productRows } from '../repos/products.ts'
+import { toProductTaste } from '../domain/catalogue.ts'
+import { cartProductOf, type CartProduct } from '../domain/cartLine.ts'
+import { stockRefusal, stockViewOf } from '../domain/stock.ts'
 
-import type { UserRow } from '../../repos/users.ts'
+import type { UserRow } from '../repos/users.ts'
 
 export function cartCatalogue(app: FastifyInstance) {
   const products = productRows(app.db)
