@@ -18,12 +18,11 @@ import { BadRequest, codeFail } from './reply.ts'
 import { ChatSignals } from './chatSignals.ts'
 import { OrderSignals } from './orderSignals.ts'
 import { SignInEnds } from './signInEnds.ts'
-import { orderLifeService } from './services/orderLife.ts'
 import { answerClientError, clientFailure } from './errors.ts'
 import { securityHeaders } from './security.ts'
 import { installWriteOnce } from './writeOnce.ts'
 import { writeLimiter, type WriteLimiter } from './writeLimits.ts'
-import { inBatches } from './batches.ts'
+import { startBackgroundWork } from './background.ts'
 import { failureLog } from './failureLog.ts'
 
 export interface RouteEntry {
@@ -219,29 +218,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
 
   for (const group of routeGroups) await app.register(group.plugin, { prefix: group.prefix })
 
-  // the demo shop works its orders on the server's clock: each tick starts a run of bounded
-  // rounds over what is due by then, unless the last run is still at work
-  if (config.demo && config.orderTickMs > 0) {
-    const life = orderLifeService(app)
-    const rounds = inBatches(
-      (now) => {
-        if (!db.open) return false
-        const round = life.tick(now)
-        for (const customer of round.changed) app.orderSignals.changed(customer)
-        return round.more
-      },
-      (e) => app.failures.failed('order round', e),
-    )
-    let timer: ReturnType<typeof setInterval> | undefined
-    app.addHook('onReady', async () => {
-      timer = setInterval(() => rounds.start(), config.orderTickMs)
-      timer.unref()
-    })
-    app.addHook('preClose', async () => {
-      clearInterval(timer)
-      rounds.stop()
-    })
-  }
+  startBackgroundWork(app)
 
   // image host and static site: files that the seed writes into the data folder
   const images = join(config.dataDir, 'images')

@@ -1,5 +1,4 @@
 /** The confirmation screens' calls: previews, store, balance, cards, extras and placing the order. */
-import { inBatches } from '../../batches.ts'
 import type { FastifyPluginAsync } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
@@ -83,9 +82,6 @@ const fenOf = (yuan: unknown) => {
   return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
 }
 
-/** How often the server looks for unpaid orders whose pay window ran out. */
-const CLOSE_SWEEP_MS = 15_000
-
 export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const checkout = checkoutService(app)
   const stores = storesRepo(app.db)
@@ -95,18 +91,6 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   const orders = ordersRepo(app.db)
   const cart = cartRepo(app.db)
   const tags = ['loginAndHome']
-
-  // after an outage the backlog is closed a batch at a time, requests answered in between
-  const closing = inBatches(
-    (now) => checkout.closeExpired(now).more,
-    (e) => app.failures.failed('closing unpaid orders', e),
-  )
-  const sweep = setInterval(() => closing.start(), CLOSE_SWEEP_MS)
-  sweep.unref()
-  app.addHook('onClose', async () => {
-    clearInterval(sweep)
-    closing.stop()
-  })
 
   const cartAreaOf = cartAreas(app.db, cart)
   const areaOf = (userId: number, named: unknown, fallback: string) => {
