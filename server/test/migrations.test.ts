@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { openDb } from '../src/db/index.ts'
+import { openDb } from '../src/seed/index.ts'
 import { migrate, migrations, schemaVersion, SchemaTooNewError } from '../src/db/migrations.ts'
 
 const dirs: string[] = []
