@@ -45,6 +45,17 @@ const vantImperative = {
   message: 'Toasts and dialogs go through app/src/platform/feedback.',
 }
 
+// ---- the server's layers: routes → services → domain → repos → db ----
+// The files at the top of server/src are the server's frame (building and listening, sign-in,
+// reply shapes, guards, the broker, background work): they wire the layers and may use them all.
+const above = (layers) => layers.map((l) => `**/${l}/**`)
+const frame = '../*.ts'
+const serverLayer = (folder, patterns) => ({
+  files: [`server/src/${folder}/**/*.ts`],
+  ignores: ['server/src/**/*.test.ts'],
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+})
+
 const appCode = ['app/src/**/*.{ts,vue}']
 const appTests = ['app/src/**/*.test.ts', 'app/test/**']
 
@@ -180,5 +191,53 @@ export default tseslint.config(
       ],
     },
   },
+  serverLayer('routes', [
+    {
+      group: ['**/db/**'],
+      allowTypeImports: true,
+      message: 'Routes reach the database through services and repositories.',
+    },
+  ]),
+  serverLayer('services', [
+    {
+      group: [...above(['routes', 'seed']), frame],
+      message: 'Services build on domain/, repos/ and db/ only; the frame and routes call them.',
+    },
+  ]),
+  serverLayer('domain', [
+    {
+      group: [...above(['routes', 'services', 'seed']), frame, 'fastify', 'better-sqlite3'],
+      message: 'Domain rules are pure: they import only domain/ and @quorvin/contract.',
+    },
+    {
+      group: above(['repos', 'db']),
+      allowTypeImports: true,
+      message: 'Domain rules read the rows they are given; they never query.',
+    },
+  ]),
+  serverLayer('repos', [
+    {
+      group: [...above(['routes', 'services', 'seed']), 'fastify'],
+      message: 'Repositories hold SQL only; they import db/ and the types of what they return.',
+    },
+    {
+      // the one format of China time the stored order times use
+      group: ['**/domain/**', '!**/domain/chinaTime.ts', frame],
+      allowTypeImports: true,
+      message: 'Repositories hold SQL only; they import db/ and the types of what they return.',
+    },
+  ]),
+  serverLayer('db', [
+    {
+      group: ['../**', 'fastify'],
+      message: 'The database layer is the bottom one: connection and migrations only.',
+    },
+  ]),
+  serverLayer('seed', [
+    {
+      group: [...above(['routes']), frame],
+      message: 'The seed writes the demo data through services and repositories.',
+    },
+  ]),
   prettier,
 )
