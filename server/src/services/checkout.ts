@@ -50,6 +50,11 @@ import { ADULT_REFUSAL } from '../domain/member.ts'
 /** A refusal thrown inside the placing transaction, so that everything rolls back. */
 export class Refusal extends Error {}
 
+/** Refuses the order; declared so that the checks before a call narrow what comes after. */
+function refuse(message: string): never {
+  throw new Refusal(message)
+}
+
 const MAX_EXTRAS = 50
 /** Unpaid orders one close batch takes at most. */
 export const CLOSE_BATCH = 200
@@ -313,9 +318,6 @@ export function checkoutService(app: FastifyInstance) {
 
   function placeNow(user: UserRow, b: OrderSubmit, now: Date): OrderRow {
     const nowMs = now.getTime()
-    const refuse = (m: string): never => {
-      throw new Refusal(m)
-    }
     if (!user.adult_confirmed_at) refuse(ADULT_REFUSAL)
     const adcode = String(b.adcode ?? '').trim()
     const area = adcode ? areas.byCode(adcode) : undefined
@@ -370,9 +372,9 @@ export function checkoutService(app: FastifyInstance) {
       if (!count) continue
       const offer = offers.suggestion(idOf(s.id))
       if (!offer || (offer.area_adcode && offer.area_adcode !== adcode)) refuse('推荐商品已下架')
-      const product = catalogue.find(offer!.suggest_product_no, user)
-      if (!product || product.state !== 1) refuse(`${offer!.suggest_product_name}已下架`)
-      extras.push(suggestionLine(offer!, product!.productType, count!))
+      const product = catalogue.find(offer.suggest_product_no, user)
+      if (!product || product.state !== 1) refuse(`${offer.suggest_product_name}已下架`)
+      extras.push(suggestionLine(offer, product.productType, count))
     }
     const advent = parseArray(b.adventGoods)
     if (typeof advent === 'string') refuse(advent)
@@ -382,8 +384,8 @@ export function checkoutService(app: FastifyInstance) {
       if (!count) continue
       const product = catalogue.find(String(a.productNo ?? ''), user)
       if (!product?.linqi || product.state !== 1) refuse('特惠商品已售罄')
-      if (product!.adcode && product!.adcode !== adcode) refuse('特惠商品已售罄')
-      extras.push(adventLine({ ...product!, linqi: product!.linqi! }, count!))
+      if (product.adcode && product.adcode !== adcode) refuse('特惠商品已售罄')
+      extras.push(adventLine({ ...product, linqi: product.linqi }, count))
     }
 
     // one discount: the coupon, checked against the goods it is spent on
@@ -392,9 +394,10 @@ export function checkoutService(app: FastifyInstance) {
     let couponFen = 0
     if (ticketId) {
       const t = tickets.byIdFor(user.id, ticketId)
+      // a missing coupon is always refused with its reason
       const why = ticketRefusal(t, user.id, goodsFen, nowMs)
-      if (why) refuse(why)
-      couponFen = t!.minusFen
+      if (why || !t) refuse(why)
+      couponFen = t.minusFen
     }
     const amount = orderAmount({
       lines: lines.map(pricedOf),
@@ -409,10 +412,12 @@ export function checkoutService(app: FastifyInstance) {
     const cardNo = String(b.vipCardNo ?? '').trim()
     let card: ReturnType<typeof vipCards.byIdFor>
     if (allocationId || cardNo) {
-      card = vipCards.byIdFor(user.id, allocationId)
-      const why = vipCardRefusal(card, user.id, cardNo, goodsFen, nowMs)
-      if (why) refuse(why)
-      const giftNo = vipCards.giftFor(card!.cardNo, adcode)
+      const chosen = vipCards.byIdFor(user.id, allocationId)
+      // a missing card is always refused with its reason
+      const why = vipCardRefusal(chosen, user.id, cardNo, goodsFen, nowMs)
+      if (why || !chosen) refuse(why)
+      card = chosen
+      const giftNo = vipCards.giftFor(chosen.cardNo, adcode)
       const gift = giftNo ? products.byNo(giftNo) : undefined
       if (gift) gifts.push(vipGiftLine(gift))
     }
