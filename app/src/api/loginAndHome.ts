@@ -343,7 +343,8 @@ export async function retialShoppingCartTableList(q: {
   adcode: string
 }): Promise<CartPage | null> {
   const r = await request<unknown>({ url: url('retialShoppingCartTableList', { ...q }) })
-  if (!isRecord(r) || 'status' in r) return null
+  // a refusal or a page without its rows is no answer, never an empty cart
+  if (!isRecord(r) || 'status' in r || !Array.isArray(r.rows)) return null
   return {
     rows: recordsOf(r.rows),
     total: Number(r.total) || 0,

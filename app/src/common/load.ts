@@ -110,6 +110,14 @@ export function useLoadAgain(load: Load, options: LoadAgainOptions = {}): void {
       void (shows === 'every' ? load.run() : load.mend())
     })
   onPullDownRefresh(() => void load.run().finally(stopPullDownRefresh))
-  const stop = onOnline(() => void load.mend())
+  useOnlineMend(load.mend)
+}
+
+/**
+ * Calls `mend` each time the network comes back while the screen lives: for screens that keep
+ * their own load state, `mend` tries again only what failed.
+ */
+export function useOnlineMend(mend: () => unknown): void {
+  const stop = onOnline(() => void mend())
   onBeforeUnmount(stop)
 }

@@ -450,7 +450,8 @@ describe('malformed and failed replies', () => {
       ['kept'],
       1300,
     ],
-    ['no list', { total: 3 }, [], 0],
+    // a page without its rows is no answer: the lines shown stay
+    ['no list', { total: 3 }, ['kept'], 1300],
     [
       'rows holding null, texts and numbers',
       { rows: [null, 'x', 7, row({ cartNo: 'new' })], total: '4', totalCheckPrice: '25.1' },

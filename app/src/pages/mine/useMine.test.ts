@@ -155,8 +155,9 @@ describe('malformed replies', () => {
         myOrderCount: { code: 200, data: 'x' },
         myMsgNotLookCount: { code: 200, data: '7' },
       },
+      // an accepted reply without the customer is no answer either
       true,
-      {},
+      user,
       { weizhifu: 0, daifahuo: 0, daishouhuo: 0 },
       7,
     ],

@@ -2,6 +2,7 @@ import { logFailure } from '@/common/log'
 import { reactive, ref } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
 import { logout as askLogout } from '@/api/loginAndHome'
+import { MalformedReply } from '@/api/reply'
 import { getUserByToken, myMsgNotLookCount, myOrderCount } from '@/api/retailUser'
 import { alert } from '@/api/util'
 import { guarded } from '@/common/guard'
@@ -29,6 +30,8 @@ export function useMine() {
   async function getUserInfo() {
     try {
       const user = await getUserByToken()
+      // an accepted reply without the customer is no answer: nothing true to show of them
+      if (user && !Object.keys(user).length) throw new MalformedReply('getUserByToken', '')
       userFailed.value = false
       if (user) {
         userInfo.value = user
