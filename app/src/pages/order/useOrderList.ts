@@ -31,9 +31,9 @@ import {
   tabFilters,
   type OrderFilters,
 } from '@/rules/orderState'
-import { EDITOR_ROUTE } from '@/pages/mine/useMyAddress'
 import { takeOrders } from './orderStart'
 import { applyRefund } from './applyRefund'
+import { useAddressSheet } from './useAddressSheet'
 
 export const ORDER_TABS = ['全部订单', '待支付', '进行中', '售后/退款'] as const
 export const DETAIL_ROUTE = '/pages/order/orderDetail/orderDetail'
@@ -203,6 +203,7 @@ export function useOrderList(clock: Clock = realClock) {
   function created() {
     if (!isSignedIn()) return notSignedIn()
     state.tel = String(sessionUser().tel ?? '')
+    addressSheet.setTel(state.tel)
     return reload()
   }
 
@@ -227,6 +228,7 @@ export function useOrderList(clock: Clock = realClock) {
     void reload()
     void loadAddresses()
     state.tel = String(sessionUser().tel ?? '')
+    addressSheet.setTel(state.tel)
   }
 
   function search() {
@@ -354,13 +356,13 @@ export function useOrderList(clock: Clock = realClock) {
     }
   })
 
-  // the book's own editor; the popup's list is read again when the tab shows
-  const editAddress = guarded((a: PopupAddress) => {
-    push(`${EDITOR_ROUTE}?data=${encodeURIComponent(JSON.stringify(a))}&saveType=edit`)
+  // the "添加地址" sheet over the popup: after a save its list is emptied and read again
+  const addressSheet = useAddressSheet(() => {
+    state.addressList = []
+    return loadAddresses()
   })
-  const addAddress = guarded(() => {
-    push(`${EDITOR_ROUTE}?saveType=add`)
-  })
+  const editAddress = (a: PopupAddress) => addressSheet.openEdit(a)
+  const addAddress = () => void addressSheet.openAdd()
 
   const confirmAddress = guarded(async () => {
     const city = String(getStorageSync('cityName') ?? '')
@@ -416,6 +418,7 @@ export function useOrderList(clock: Clock = realClock) {
     delAddress,
     editAddress,
     addAddress,
+    addressSheet,
     confirmAddress,
   }
 }
