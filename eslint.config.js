@@ -50,10 +50,10 @@ const vantImperative = {
 // reply shapes, guards, the broker, background work): they wire the layers and may use them all.
 const above = (layers) => layers.map((l) => `**/${l}/**`)
 const frame = '../*.ts'
-const serverLayer = (folder, patterns) => ({
+const serverLayer = (folder, patterns, paths = []) => ({
   files: [`server/src/${folder}/**/*.ts`],
   ignores: ['server/src/**/*.test.ts'],
-  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns, paths }] },
 })
 
 const appCode = ['app/src/**/*.{ts,vue}']
@@ -191,13 +191,23 @@ export default tseslint.config(
       ],
     },
   },
-  serverLayer('routes', [
-    {
-      group: ['**/db/**'],
-      allowTypeImports: true,
-      message: 'Routes reach the database through services and repositories.',
-    },
-  ]),
+  serverLayer(
+    'routes',
+    [
+      {
+        group: ['**/db/**'],
+        allowTypeImports: true,
+        message: 'Routes reach the database through services and repositories.',
+      },
+    ],
+    [
+      {
+        name: 'fastify',
+        importNames: ['FastifyPluginAsync'],
+        message: 'Routes take their types from their schemas: FastifyPluginAsyncTypebox.',
+      },
+    ],
+  ),
   serverLayer('services', [
     {
       group: [...above(['routes', 'seed']), frame],

@@ -15,7 +15,11 @@ const use = (what: string, from: string) =>
 
 describe('server layer rules', () => {
   it.each([
-    ['server/src/routes/order/x.ts', use('openDb', '../../db/index.ts')],
+    ['server/src/routes/order/x.ts', use('connectDb', '../../db/index.ts')],
+    [
+      'server/src/routes/order/x.ts',
+      "import type { FastifyPluginAsync } from 'fastify'\nexport const a: FastifyPluginAsync = async () => {}\n",
+    ],
     ['server/src/services/x.ts', use('cartRoutes', '../routes/loginAndHome/cart.ts')],
     ['server/src/services/x.ts', use('tokenOf', '../auth.ts')],
     ['server/src/services/x.ts', use('seeders', '../seed/index.ts')],

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { spendBackRepo } from '../../repos/spendBack.ts'
 
 const Grant = Type.Object({
@@ -9,7 +9,7 @@ const Grant = Type.Object({
 })
 
 /** Demo-only: pay a customer back for an order, as the operator's settlement would. */
-export const devAccountRoutes: FastifyPluginAsync = async (app) => {
+export const devAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
   const backs = spendBackRepo(app.db)
   const byTel = app.db.prepare<[string], { id: number }>(
@@ -22,13 +22,9 @@ export const devAccountRoutes: FastifyPluginAsync = async (app) => {
     return { rss: m.rss, heapUsed: m.heapUsed, external: m.external }
   })
 
-  app.post<{ Body: Static<typeof Grant> }>(
-    '/spend-back',
-    { schema: { hide: true, body: Grant } },
-    async (req, reply) => {
-      const u = byTel.get(req.body.tel)
-      if (!u) return reply.code(404).send({ ok: false })
-      return { ok: backs.add(u.id, req.body.orderNo, req.body.backFen) }
-    },
-  )
+  app.post('/spend-back', { schema: { hide: true, body: Grant } }, async (req, reply) => {
+    const u = byTel.get(req.body.tel)
+    if (!u) return reply.code(404).send({ ok: false })
+    return { ok: backs.add(u.id, req.body.orderNo, req.body.backFen) }
+  })
 }

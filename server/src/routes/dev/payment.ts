@@ -2,8 +2,8 @@
  * The simulated provider's payment notice (demo mode only). The app's web payment sheet sends back
  * the record the pay call issued; the server checks it as it would check a provider's notice.
  */
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
 import { CodeReplySchema } from '@quorvin/contract'
@@ -19,10 +19,10 @@ const NoticeBody = Type.Object({
   ]),
 })
 
-export const devPaymentRoutes: FastifyPluginAsync = async (app) => {
+export const devPaymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
   const pay = paymentsService(app)
-  app.post<{ Body: Static<typeof NoticeBody> }>(
+  app.post(
     '/payment/notify',
     { schema: { hide: true, body: NoticeBody, response: { 200: CodeReplySchema(Type.Null()) } } },
     async (req) => {

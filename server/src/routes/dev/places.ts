@@ -2,8 +2,7 @@
  * Place search for the web map chooser, standing in for a map service's place search: places
  * whose name or address holds the keyword, nearest to the given point first. Demo mode only.
  */
-import type { FastifyPluginAsync } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { MapPlaceSchema } from '@quorvin/contract'
 import { placesRepo } from '../../repos/places.ts'
@@ -15,9 +14,8 @@ export const PLACE_PAGE = 20
 
 const Coord = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 30 })]))
 
-export const devPlaceRoutes: FastifyPluginAsync = async (base) => {
-  if (!base.config.demo) return
-  const app = base.withTypeProvider<TypeBoxTypeProvider>()
+export const devPlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  if (!app.config.demo) return
   seedPlacesIfEmpty(app.db)
   const places = placesRepo(app.db)
   app.get(

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { areasRepo } from '../../repos/areas.ts'
 import { FROM_SERVICE, messagesRepo } from '../../repos/messages.ts'
 import { MAX_TEXT, toChatMessage } from '../../domain/chat.ts'
@@ -13,7 +13,7 @@ const Reply = Type.Object({
 })
 
 /** The demo staff console: conversations by area, read and answered. Demo mode only. */
-export const serviceConsoleRoutes: FastifyPluginAsync = async (app) => {
+export const serviceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
   const messages = messagesRepo(app.db)
   const areas = areasRepo(app.db)
@@ -36,7 +36,7 @@ export const serviceConsoleRoutes: FastifyPluginAsync = async (app) => {
     areas.servedCities().map((a) => ({ adcode: a.adcode, areaName: a.area_name })),
   )
 
-  app.get<{ Querystring: Static<typeof AreaQuery> }>(
+  app.get(
     '/service/conversations',
     { schema: { hide: true, querystring: AreaQuery } },
     async (req) =>
@@ -50,7 +50,7 @@ export const serviceConsoleRoutes: FastifyPluginAsync = async (app) => {
       })),
   )
 
-  app.get<{ Params: Static<typeof ConvParams> }>(
+  app.get(
     '/service/conversations/:id',
     { schema: { hide: true, params: ConvParams } },
     async (req, reply) => {
@@ -62,7 +62,7 @@ export const serviceConsoleRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Params: Static<typeof ConvParams>; Body: Static<typeof Reply> }>(
+  app.post(
     '/service/conversations/:id/reply',
     { schema: { hide: true, params: ConvParams, body: Reply } },
     async (req, reply) => {

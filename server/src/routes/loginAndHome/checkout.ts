@@ -1,6 +1,6 @@
 /** The confirmation screens' calls: previews, store, balance, cards, extras and placing the order. */
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { storesRepo } from '../../repos/stores.ts'
 import { vipCardsRepo } from '../../repos/vipCards.ts'
@@ -82,7 +82,7 @@ const fenOf = (yuan: unknown) => {
   return Number.isFinite(n) && n > 0 ? Math.round(n * 100) : 0
 }
 
-export const checkoutRoutes: FastifyPluginAsync = async (app) => {
+export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const checkout = checkoutService(app)
   const stores = storesRepo(app.db)
   const vipCards = vipCardsRepo(app.db)
@@ -98,7 +98,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     return a || cart.area(userId) || fallback
   }
 
-  app.get<{ Querystring: Static<typeof PreviewQuery> }>(
+  app.get(
     '/retialOrderAccountTableList',
     {
       config: { signIn: true },
@@ -126,7 +126,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // the cart's selected lines of the area, priced afresh
-  app.get<{ Querystring: { adcode?: string | number } }>(
+  app.get(
     '/retialShoppingCartCheckTableList',
     {
       config: { signIn: true },
@@ -143,7 +143,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { area: string } }>(
+  app.get(
     '/getRetailStoreByArea',
     {
       config: { signIn: true },
@@ -176,7 +176,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
       statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
   )
 
-  app.get<{ Querystring: { orderAmount?: number | string; areaCode?: string | number } }>(
+  app.get(
     '/doGetUserRetailVipCard',
     {
       config: { signIn: true },
@@ -199,7 +199,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { productNo?: string } }>(
+  app.get(
     '/getRetailProductSuggestList',
     {
       config: { signIn: true },
@@ -231,7 +231,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { orderAmount?: number | string; adcode?: string | number } }>(
+  app.get(
     '/doGetFullSend',
     {
       schema: {
@@ -256,7 +256,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Querystring: { notDisturb: '0' | '1' } }>(
+  app.put(
     '/updateUserNotDisturb',
     {
       config: { signIn: true },
@@ -276,7 +276,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: Static<typeof SubmitBody> }>(
+  app.post(
     '/addRetailOrder',
     {
       config: { signIn: true, writeOnce: true },
@@ -316,7 +316,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { orderNo: string } }>(
+  app.get(
     '/paySuccessMessage',
     {
       config: { signIn: true },

@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk, pageWindow, tablePage } from '../../reply.ts'
 import { membersRepo } from '../../repos/members.ts'
 import { MAX_USER_NAME, bindRefusal, isFinalAccount, toRetailUser } from '../../domain/member.ts'
@@ -32,7 +32,7 @@ const Page = Type.Object({
  * The member card's edits and the invitation list. The customer is the signed-in one: the `id`
  * the app sends beside is never used to choose whom to change.
  */
-export const memberRoutes: FastifyPluginAsync = async (app) => {
+export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const members = membersRepo(app.db)
 
   // the member card's record; the checkout group may answer it already
@@ -52,7 +52,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
         statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
     )
 
-  app.put<{ Body: Static<typeof Rename> }>(
+  app.put(
     '/retailUser',
     {
       config: { signIn: true },
@@ -72,7 +72,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Body: Static<typeof Bind> }>(
+  app.put(
     '/bindShareUser',
     {
       config: { signIn: true },
@@ -88,7 +88,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: Static<typeof Page> }>(
+  app.get(
     '/invitationList',
     {
       config: { signIn: true },

@@ -1,5 +1,5 @@
 /** Paying an order: the WeChat Pay order record, and payment from the balance. */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
@@ -12,11 +12,11 @@ export const PayQuery = Type.Object({
   r: Type.Optional(Type.String({ maxLength: 40 })),
 })
 
-export const payRoutes: FastifyPluginAsync = async (app) => {
+export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pay = paymentsService(app)
   const tags = ['loginAndHome']
 
-  app.post<{ Querystring: typeof PayQuery.static }>(
+  app.post(
     '/wxPayRetailOrder',
     {
       config: { signIn: true, writeOnce: true },
@@ -39,7 +39,7 @@ export const payRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Querystring: { orderNo: string; opType?: string } }>(
+  app.post(
     '/pocketMoneyPayRetailOrder',
     {
       config: { signIn: true, writeOnce: true },

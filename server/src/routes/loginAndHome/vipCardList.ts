@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
 import { vipCardListRepo } from '../../repos/vipCardList.ts'
 import { vipCardsRepo } from '../../repos/vipCards.ts'
@@ -36,12 +36,12 @@ function nameAndDesc(desc: string): [string, string] {
 }
 
 /** The VIP card screen: the customer's cards by type, and redeeming one at a time. */
-export const vipCardListRoutes: FastifyPluginAsync = async (app) => {
+export const vipCardListRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const list = vipCardListRepo(app.db)
   const cards = vipCardsRepo(app.db)
   const areas = areasRepo(app.db)
 
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+  app.get(
     '/doGetUserRetailVipCardTableList',
     {
       config: { signIn: true },
@@ -77,7 +77,7 @@ export const vipCardListRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.put<{ Querystring: Static<typeof RedeemQuery> }>(
+  app.put(
     '/doAddRetailVipCardUsed',
     {
       config: { signIn: true, writeOnce: true },

@@ -3,9 +3,9 @@
  * the order group's edits, the order flow's list and default), all served from here. Every
  * address is found through the token's customer and the address number together.
  */
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import {
   AddressFormSchema,
   CodeReplySchema,
@@ -60,9 +60,8 @@ function repos(app: FastifyInstance) {
 }
 
 /** `/retailDeliveryAddressCustomer`: the book's list and its default, code form. */
-export const addressBookRoutes: FastifyPluginAsync = async (base) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const { book } = repos(base)
+export const addressBookRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { book } = repos(app)
 
   app.post(
     '/getMyAddress',
@@ -96,9 +95,8 @@ export const addressBookRoutes: FastifyPluginAsync = async (base) => {
 }
 
 /** `/order`: adding, changing and deleting an address, status form. */
-export const addressEditRoutes: FastifyPluginAsync = async (base) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const { book, fields } = repos(base)
+export const addressEditRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { book, fields } = repos(app)
 
   app.post(
     '/addRetailDeliveryAddress',
@@ -155,12 +153,9 @@ export const addressEditRoutes: FastifyPluginAsync = async (base) => {
   )
 }
 
-type ListOrderQuery = Static<typeof ListOrderQuery>
-
 /** `/loginAndHome`: the list for an order and its default, as the confirmation screens use them. */
-export const addressOrderRoutes: FastifyPluginAsync = async (base) => {
-  const app = base.withTypeProvider<TypeBoxTypeProvider>()
-  const { book } = repos(base)
+export const addressOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { book } = repos(app)
 
   app.get(
     '/retailDeliveryAddressListOrder',
@@ -174,7 +169,7 @@ export const addressOrderRoutes: FastifyPluginAsync = async (base) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const q: ListOrderQuery = req.query
+      const q = req.query
       const here = positionOf(q.latitude, q.longitude)
       // nearest first when the phone's position is known; the book's order otherwise
       return book

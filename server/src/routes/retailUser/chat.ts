@@ -1,5 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { FROM_CUSTOMER, FROM_SERVICE, messagesRepo } from '../../repos/messages.ts'
 import {
@@ -33,7 +33,7 @@ const Sent = Type.Object({
 })
 
 /** The customer's side of the chat: everything is found through the sign-in, never an id sent. */
-export const chatRoutes: FastifyPluginAsync = async (app) => {
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const messages = messagesRepo(app.db)
 
   app.get(
@@ -48,7 +48,7 @@ export const chatRoutes: FastifyPluginAsync = async (app) => {
     async (req) => codeOk(messages.listFor(app.requireUser(req).id).map(toChatMessage)),
   )
 
-  app.post<{ Body: Static<typeof Sent> }>(
+  app.post(
     '/sendMsgByUser',
     {
       config: { signIn: true, writeOnce: true, writeLimit: 'chat' },

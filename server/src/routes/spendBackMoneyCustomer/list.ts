@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { spendBackRepo } from '../../repos/spendBack.ts'
@@ -18,7 +18,7 @@ const Summary = Type.Object({
   ),
 })
 
-export const spendBackRoutes: FastifyPluginAsync = async (app) => {
+export const spendBackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const backs = spendBackRepo(app.db)
   app.get(
     '/list',

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { CodeReplySchema, RetailTicketSchema } from '@quorvin/contract'
 import { codeOk } from '../../reply.ts'
@@ -6,7 +6,7 @@ import { ticketsRepo } from '../../repos/tickets.ts'
 import { toRetailTicket } from '../../domain/ticket.ts'
 
 /** The coupon screen: the customer's coupons not yet spent, the soonest ending first. */
-export const ticketRoutes: FastifyPluginAsync = async (app) => {
+export const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tickets = ticketsRepo(app.db)
   app.get(
     '/getRetailTicketUserList',

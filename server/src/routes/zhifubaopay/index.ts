@@ -1,13 +1,13 @@
 /** The Alipay order text of an order. */
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
 import { PayQuery } from '../loginAndHome/pay.ts'
 
-export const alipayRoutes: FastifyPluginAsync = async (app) => {
+export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pay = paymentsService(app)
-  app.post<{ Querystring: typeof PayQuery.static }>(
+  app.post(
     '/zhifubaoPayRetailOrder',
     {
       config: { signIn: true, writeOnce: true },
