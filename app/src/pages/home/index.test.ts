@@ -92,3 +92,33 @@ describe('home screen start', () => {
     expect(await released(splash.holds[0])).toBe(true)
   })
 })
+
+describe('home cards and late replies', () => {
+  it('should change a card for a late new-customer flag or cart total only where its price changes', async () => {
+    setStorageSync('token', 't')
+    server.answer({
+      checkAreaBusiness: area(1),
+      myOrderNotReceived: [],
+      retailProductFrontTableList: {
+        rows: [
+          { ...product('N'), isActive: 0, newUserRebate: 2, newUserPrice: 8 },
+          { ...product('T'), isActive: 0, ticketAfterPrice: 7 },
+          { ...product('M'), isActive: 0 },
+        ],
+        total: 3,
+      },
+    })
+    const flag = server.hold('getIsNewUserByToken')
+    const cart = server.hold('retialShoppingCartTotal')
+    const w = mount(HomeScreen)
+    await vi.waitFor(() => expect(w.findAll('.qv-card')).toHaveLength(3))
+    const labels = () => w.findAll('.qv-card').map((c) => c.find('.qv-price__label').text())
+    expect(labels()).toEqual(['会员价', '券后', '会员价'])
+    flag[0]({ code: 200, data: { isNew: 1 } })
+    await flushPromises()
+    expect(labels()).toEqual(['新人价', '券后', '会员价'])
+    cart[0]({ total: 3, totalPrice: 30 })
+    await flushPromises()
+    expect(labels()).toEqual(['新人价', '会员价', '会员价'])
+  })
+})
