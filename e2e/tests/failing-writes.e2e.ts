@@ -116,6 +116,7 @@ const book = async (token: string) =>
 
 const CHAT_TEXT = '请问今晚能送到吗'
 const DETAIL = '/pages/order/orderDetail/orderDetail'
+const NEW_NAME = '新的名字'
 // the order of the test running now (one at a time in this file)
 let orderNo = ''
 
@@ -281,6 +282,77 @@ const actions: WriteAction[] = [
         `order/getRetailOrderByOrderNo/${orderNo}`,
       )
       return r.rows.filter((o) => Number(o.state) === 4).length
+    },
+  },
+  {
+    name: '申请退款 on the order tab',
+    endpoint: 'retailOrderReturnGoodsApply',
+    shape: 'status',
+    async open() {
+      const c = await checkoutCustomer(baseUrl)
+      const [product] = (await c.plainProducts()).filter((p) => p.startCount === 1)
+      orderNo = await placeDirectOrder(c, product.productNo)
+      await c.call('POST', `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${orderNo}`)
+      const { context, page } = await phoneAtHome(phones, c)
+      await openTab(page, '订单', '/pages/order/index')
+      await shownScreen(page, '/pages/order/index')
+        .getByRole('list', { name: '订单' })
+        .getByRole('listitem')
+        .filter({ hasText: `订单号：${orderNo}` })
+        .getByRole('button', { name: '申请退款' })
+        .click()
+      const screen = page.getByRole('dialog', { name: '申请退款' })
+      await screen.getByRole('button', { name: '配送延迟' }).click()
+      return { context, page, token: c.token, screen }
+    },
+    async tap(page, screen) {
+      await screen.getByRole('button', { name: '确定' }).click()
+      await dialog(page, `您确定申请订单(${orderNo})退货吗?`)
+        .getByRole('button', { name: '确定' })
+        .click()
+    },
+    done: async (page, screen) => {
+      await toast(page, '退款申请已提交').waitFor()
+      await screen.waitFor({ state: 'hidden' })
+    },
+    success: '退款申请已提交',
+    async written(token) {
+      const r = await customerApi(baseUrl, token)<{ rows: { returnGoodsDesc?: string }[] }>(
+        'GET',
+        `order/getRetailOrderByOrderNo/${orderNo}`,
+      )
+      return r.rows.filter((o) => o.returnGoodsDesc).length
+    },
+  },
+  {
+    name: '确定 of a new member name',
+    endpoint: 'retailUser',
+    shape: 'code',
+    async open() {
+      const phone = await signedInPhone()
+      await openMine(phone.page, '我的会员卡')
+      await waitForScreen(phone.page, '/pages/mine/memberCard')
+      const screen = shownScreen(phone.page, '/pages/mine/memberCard')
+      await screen.getByRole('button', { name: '修改' }).click()
+      await phone.page.getByPlaceholder('请填写用户名').fill(NEW_NAME)
+      return { ...phone, screen }
+    },
+    tap: (page) =>
+      page
+        .getByRole('dialog', { name: '修改用户名' })
+        .getByRole('button', { name: '确定', exact: true })
+        .click(),
+    done: async (page, screen) => {
+      await toast(page, '成功！').waitFor()
+      await screen.getByText(NEW_NAME, { exact: true }).first().waitFor()
+    },
+    success: '成功！',
+    async written(token) {
+      const r = await customerApi(baseUrl, token)<{ retailUser?: { userName?: string } }>(
+        'GET',
+        `loginAndHome/retailUserData?r=${Math.random()}`,
+      )
+      return r.retailUser?.userName === NEW_NAME ? 1 : 0
     },
   },
 ]
