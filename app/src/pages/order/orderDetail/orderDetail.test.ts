@@ -38,6 +38,7 @@ import { Popup } from 'vant'
 import { getStorageSync } from '@/platform/storage'
 import { setPaymentSheet } from '@/platform/payment'
 import OrderDetail from './orderDetail.vue'
+import { useOrderDetail } from './useOrderDetail'
 
 const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime()
 /** "YYYY-MM-DD HH:mm:ss" of a local time, as the server writes order times. */
@@ -417,4 +418,35 @@ describe('order detail screen', () => {
       expect(h.switchTab).not.toHaveBeenCalled()
     },
   )
+})
+
+describe('the order invoice', () => {
+  const asked = {
+    headType: '2',
+    companyName: '个人',
+    tel: '13900000001',
+    receiveEmail: 'a@b.cn',
+  }
+
+  it.each([
+    ['refuses it', { status: 0, message: '该订单已申请发票' }, '该订单已申请发票'],
+    ['answers garbled', '<html>', '申请失败，请稍后重试'],
+    ['fails', new Error('HTTP 500'), '申请失败，请稍后重试'],
+  ])('should keep the invoice open to ask again when the server %s', async (_n, reply, text) => {
+    serve(order())
+    const m = useOrderDetail()
+    await m.load({ orderNo: 'NO1' })
+    server.answer({ applyInvoice: reply })
+    m.openInvoice()
+    Object.assign(m.invoice.invoiceObj, asked)
+    await m.submitInvoice()
+    expect(h.toasts.map((t) => [t.title, t.icon])).toEqual([[text, 'error']])
+    expect([m.invoice.invoiceDone, m.invoice.showInvoice]).toEqual([false, true])
+    // the second try is sent, and this time taken
+    server.answer({ applyInvoice: { status: 1, message: '申请成功' } })
+    await m.submitInvoice()
+    expect(server.calls('applyInvoice')).toHaveLength(2)
+    expect(h.toasts.at(-1)).toMatchObject({ title: '申请成功！', icon: 'success' })
+    expect([m.invoice.invoiceDone, m.invoice.showInvoice]).toEqual([true, false])
+  })
 })
