@@ -5,7 +5,7 @@
  */
 import { logFailure } from '@/common/log'
 import { computed, reactive } from 'vue'
-import type { ProductAttribute, ProductSpec, ProductTaste, RetailProduct } from '@quorvin/contract'
+import type { ProductAttribute, ProductSpec, ProductTaste } from '@quorvin/contract'
 import { retailProductAttributeList, retailProductTasteList } from '@/api/product'
 import { getProductSpec } from '@/api/productVariants'
 import { getIsNewUserByToken } from '@/api/retailUser'
@@ -55,7 +55,7 @@ export function usePicker() {
   // replies that arrive after the picker went away must not fill the next product's module
   let alive = true
 
-  const product = computed(() => store.selectedProduct as Partial<RetailProduct>)
+  const product = computed(() => store.selectedProduct)
   const bounds = computed(() => countBounds(product.value, 'picker'))
   const badge = computed(() =>
     priceBadge(product.value, { screen: 'picker', isNewUser: state.isNewUser }),
@@ -108,7 +108,7 @@ export function usePicker() {
   /** Build the picker for the store's product; resolves when every load has settled. */
   async function open(): Promise<void> {
     // a copy: the choices must not rewrite the line of the list the product came from
-    const p = { ...(store.selectedProduct as Partial<RetailProduct>) }
+    const p = { ...store.selectedProduct }
     p.productCount = countBounds(p, 'picker').min
     store.commit('setSelectedProduct', p)
     state.productNo = String(p.productNo ?? '')

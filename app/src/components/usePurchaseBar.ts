@@ -4,7 +4,6 @@
  */
 import { logFailure } from '@/common/log'
 import { computed, reactive, watch } from 'vue'
-import type { ProductAttribute, RetailProduct } from '@quorvin/contract'
 import { ADD_FAILED, addRetailShoppingCart, retialShoppingCartTotal } from '@/api/loginAndHome'
 import { checkKuCun, STOCK_CHECK_FAILED } from '@/api/product'
 import {
@@ -68,7 +67,7 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
   const store = useAppStore()
   const state = reactive({ cartTotalCount: 0, totalPrice: 0, isNewUser: 0 })
 
-  const product = computed(() => store.selectedProduct as Partial<RetailProduct>)
+  const product = computed(() => store.selectedProduct)
   const buttons = computed(() => ({
     ...buyButtons(product.value, state.isNewUser, 'bar'),
     toCart: !store.showGuigePopup,
@@ -81,7 +80,7 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
       hasTastes: store.productTasteList.length > 0,
       productSpecId: store.productSpecId,
       productTasteId: store.productTasteId,
-      productAttr: store.productAttr as ProductAttribute[],
+      productAttr: store.productAttr,
     }
   }
 

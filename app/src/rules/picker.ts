@@ -122,8 +122,16 @@ export function tastePatch(t: ProductTaste): ProductPatch {
 }
 
 /** The store's view of the choice that the checks, the body and the route read. */
+/** What a choice reads of the product: a list row, whose prices may come as text. */
+export type ChoiceProduct = Partial<
+  Pick<
+    RetailProduct,
+    'productNo' | 'productGuiGe' | 'productCount' | 'productTasteId' | 'canOnlySend'
+  >
+> & { productPrice?: number | string | null; realPrice?: number | string | null }
+
 export interface PickerChoice {
-  product: Partial<RetailProduct>
+  product: ChoiceProduct
   hasSpecs: boolean
   hasTastes: boolean
   productSpecId: Id

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { ProductAttribute, ProductSpec } from '@quorvin/contract'
 import {
   createWebStorage,
   getStorageSync,
@@ -63,18 +64,45 @@ describe('session', () => {
 })
 
 describe('AppStore', () => {
+  const spec: ProductSpec = {
+    id: 1,
+    productSpecName: '大杯',
+    productSpecPrice: 12,
+    productSpecMemberPrice: 11,
+    specPic: '',
+    isCheck: 1,
+    isActive: 0,
+    activePrice: 0,
+    newUserRebate: 0,
+    newUserPrice: 0,
+    ticketAfterPrice: 0,
+  }
+  const attr: ProductAttribute = { id: 3, text: '温度', childs: [{ text: '少冰', check: true }] }
+
+  it('should take each mutation only with its own value type', () => {
+    const store = useAppStore()
+    // @ts-expect-error a spec id is not a list
+    store.commit('setProductSpecList', 1)
+    // @ts-expect-error the popup flag is a boolean
+    store.commit('setShowGuigePopup', 'yes')
+    // @ts-expect-error the reset takes no value
+    store.commit('RESET_STATE', {})
+    store.commit('RESET_STATE')
+    expect(store.productSpecList).toEqual([])
+  })
+
   it('should commit picker mutations by name and reset all six fields', () => {
     const store = useAppStore()
     store.commit('setSelectedProduct', { id: 9, price: 12 })
-    store.commit('setProductSpecList', [{ id: 1 }])
+    store.commit('setProductSpecList', [spec])
     store.commit('setProductSpecId', 1)
-    store.commit('setProductTasteList', [{ id: 2 }])
+    store.commit('setProductTasteList', [{ id: 2, tasteName: '微辣', tastePic: '' }])
     store.commit('setProductTasteId', 2)
-    store.commit('setProductAttr', [{ id: 3 }])
+    store.commit('setProductAttr', [attr])
     expect(store.selectedProduct).toEqual({ id: 9, price: 12 })
     expect(store.productSpecId).toBe(1)
     expect(store.productTasteId).toBe(2)
-    expect(useSelectGuige().getAllState.productAttr).toEqual([{ id: 3 }])
+    expect(useSelectGuige().getAllState.productAttr).toEqual([attr])
     store.commit('RESET_STATE')
     expect(useSelectGuige().getAllState).toEqual({
       selectedProduct: {},

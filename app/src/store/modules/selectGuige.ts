@@ -1,14 +1,38 @@
 import { defineStore } from 'pinia'
+import type { ProductAttribute, ProductSpec, ProductTaste, RetailProduct } from '@quorvin/contract'
+
+type PriceKey =
+  | 'realPrice'
+  | 'productPrice'
+  | 'productSpecMemberPrice'
+  | 'isActive'
+  | 'activePrice'
+  | 'newUserRebate'
+  | 'newUserPrice'
+  | 'ticketAfterPrice'
+
+/** Fields the picker and the purchase bar never read: each list sends its own form. */
+type ListOwnKey = 'labels' | 'labelArray' | 'fullOneSendList'
+
+/** A product row of whichever list opened the picker: prices as a number or text, may be null. */
+export type PickerProduct = {
+  [K in keyof RetailProduct]?: K extends PriceKey
+    ? number | string | null
+    : K extends ListOwnKey
+      ? unknown
+      : RetailProduct[K]
+}
 
 /** The product in the variant picker, with its lists and the choices made. */
 export interface SelectGuigeState {
-  // The product record with the picker's working fields (price, count, spec, taste, picture).
-  selectedProduct: Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
-  productSpecList: Record<string, any>[] // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** the product record with the picker's working fields (price, count, spec, taste, picture) */
+  selectedProduct: PickerProduct
+  productSpecList: ProductSpec[]
   productSpecId: number | string
-  productTasteList: Record<string, any>[] // eslint-disable-line @typescript-eslint/no-explicit-any
+  productTasteList: ProductTaste[]
   productTasteId: number | string
-  productAttr: Record<string, any>[] // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** the attribute groups with only their chosen options */
+  productAttr: ProductAttribute[]
 }
 
 export const initialSelectGuige = (): SelectGuigeState => ({
