@@ -25,6 +25,7 @@ import { installWriteOnce } from './writeOnce.ts'
 import { writeLimiter, type WriteLimiter } from './writeLimits.ts'
 import { startBackgroundWork } from './background.ts'
 import { failureLog } from './failureLog.ts'
+import { loggerOptions, requestLines, type LogSink } from './logger.ts'
 
 export interface RouteEntry {
   method: string
@@ -67,10 +68,11 @@ function tokenHashOf(socket: object, token: string): string {
 }
 
 /** Builds the demo retail server. It never listens; main.ts does. */
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+export async function buildServer(config: ServerConfig, logTo?: LogSink): Promise<FastifyInstance> {
   const secure = securityHeaders(config)
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(config.logLevel, logTo),
+    logController: requestLines(config.logRequests),
     bodyLimit: 1024 * 1024,
     // a client that trickles its headers or body is cut off instead of holding a socket for ever
     requestTimeout: config.requestTimeoutMs,
@@ -105,7 +107,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     jsonParser(req, text, done)
   })
   app.decorate('config', config)
-  app.decorate('failures', failureLog(config.dataDir))
+  app.decorate(
+    'failures',
+    failureLog(config.dataDir, (line) => app.log.error(line)),
+  )
   app.decorate('chatSignals', new ChatSignals())
   app.decorate('orderSignals', new OrderSignals())
   app.decorate('signInEnds', new SignInEnds())
@@ -175,15 +180,6 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   })
   // before the compression, whose per-route hook must come after the one that keeps replies
   installWriteOnce(app, signInOf)
-
-  if (config.logRequests) {
-    app.addHook('onResponse', async (req, reply) => {
-      // the path only: no headers, so no token
-      console.log(
-        `${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-      )
-    })
-  }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Unauthorized) return reply.code(401).send(codeFail('请先登录', 401))

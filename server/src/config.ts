@@ -28,6 +28,8 @@ export interface ServerConfig {
   mqttSessionBytesKept: number
   /** Print a line for each request. */
   logRequests: boolean
+  /** The log's level: 'info' prints what the server does, 'silent' nothing (tests). */
+  logLevel: 'info' | 'silent'
   /** Where phones reach this server; the root of the addresses it hands out (the app package). */
   publicUrl: string
   /** Address of the announced app package when it lives elsewhere; empty: the demo package. */
@@ -125,6 +127,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     mqttSessionsKept: whole(env.MQTT_SESSIONS_KEPT, 10_000),
     mqttSessionBytesKept: whole(env.MQTT_SESSIONS_KEPT_MB, 16) * 1024 * 1024,
     logRequests: env.LOG_REQUESTS === '1',
+    logLevel: 'info',
     publicUrl: (
       env.PUBLIC_URL || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`
     ).replace(/\/+$/, ''),
@@ -148,5 +151,14 @@ export function testConfig(dataDir: string, over: Partial<ServerConfig> = {}): S
   const base = configFromEnv({})
   // injected requests all come from one address
   const smsLimits = { ...base.smsLimits, codesPerAddress: 100_000, wrongTriesPerAddress: 100_000 }
-  return { ...base, dataDir, appDist: '', logRequests: false, smsLimits, orderTickMs: 0, ...over }
+  return {
+    ...base,
+    dataDir,
+    appDist: '',
+    logRequests: false,
+    logLevel: 'silent',
+    smsLimits,
+    orderTickMs: 0,
+    ...over,
+  }
 }

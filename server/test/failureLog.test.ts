@@ -50,11 +50,12 @@ describe('failureLog', () => {
 })
 
 describe('a data folder that stops taking writes', () => {
-  const s = useServer()
+  const logged: string[] = []
+  const s = useServer({ logLevel: 'info' }, { write: (line) => logged.push(line) })
 
   it('should answer every write 500 and log the cause once', async () => {
     const me = await signIn(s.app)
-    const printed = vi.spyOn(console, 'error').mockImplementation(() => {})
+    logged.length = 0
     s.app.db.pragma('query_only = ON')
     try {
       const replies = await Promise.all(
@@ -71,7 +72,8 @@ describe('a data folder that stops taking writes', () => {
     } finally {
       s.app.db.pragma('query_only = OFF')
     }
-    expect(printed).toHaveBeenCalledTimes(1)
-    expect(String(printed.mock.calls[0][0])).toMatch(/the disk is read-only \(SQLITE_READONLY\)/)
+    const errors = logged.map((l) => JSON.parse(l)).filter((l) => l.level === 50)
+    expect(errors).toHaveLength(1)
+    expect(errors[0].msg).toMatch(/the disk is read-only \(SQLITE_READONLY\)/)
   })
 })

@@ -6,14 +6,15 @@ import mqtt from 'mqtt'
 import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig, type ServerConfig } from '../src/config.ts'
+import type { LogSink } from '../src/logger.ts'
 import { cookiesOf, signInFlow } from '@quorvin/e2e/harness/signInFlow'
 
 export const API = '/customer-front/API'
 
 /** A fresh server on a fresh, seeded database in a temporary folder. */
-export async function freshServer(over: Partial<ServerConfig> = {}) {
+export async function freshServer(over: Partial<ServerConfig> = {}, logTo?: LogSink) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvin-test-'))
-  const app = await buildServer(testConfig(dir, over))
+  const app = await buildServer(testConfig(dir, over), logTo)
   return {
     app,
     dir,
@@ -25,11 +26,14 @@ export async function freshServer(over: Partial<ServerConfig> = {}) {
 }
 
 /** One fresh server for the whole test file. */
-export function useServer(over: Partial<ServerConfig> = {}): { app: FastifyInstance } {
+export function useServer(
+  over: Partial<ServerConfig> = {},
+  logTo?: LogSink,
+): { app: FastifyInstance } {
   const holder = {} as { app: FastifyInstance }
   let close: () => Promise<void> = async () => {}
   beforeAll(async () => {
-    const s = await freshServer(over)
+    const s = await freshServer(over, logTo)
     holder.app = s.app
     close = s.close
   })

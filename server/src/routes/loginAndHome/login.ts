@@ -75,13 +75,13 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!MOBILE.test(tel)) return codeFail('手机号码格式不正确', 400)
       // the demo sender is the only one there is: without it no text message can go out
       if (!app.config.demo) {
-        console.log(`no text-message service: no sign-in code sent to ${masked(tel)}`)
+        req.log.info(`no text-message service: no sign-in code sent to ${masked(tel)}`)
         return codeFail('短信服务未接入，暂时无法发送验证码', 503)
       }
       const issued = codes.issue(tel, req.ip)
       if (!issued.ok) return codeFail(refusals[issued.why], 429)
       // the code itself stays out of the log; the demo outbox holds it
-      console.log(`demo text message with a sign-in code sent to ${masked(tel)} (demo outbox)`)
+      req.log.info(`demo text message with a sign-in code sent to ${masked(tel)} (demo outbox)`)
       return codeOk(null, '发送成功')
     },
   )
