@@ -339,6 +339,24 @@ describe('write-once keys', () => {
     await app.close()
   })
 
+  it('should answer 409 without writing while another process holds the key', async () => {
+    const { app, db, open, writes } = await slowApp()
+    open()
+    // a claim of a moment ago with no reply yet, as another server process leaves it
+    db.prepare(
+      `INSERT INTO write_once (scope, route, key, claimed_at, expires_at)
+       VALUES ('c:1', 'POST /slow', 'k-elsewhere', ?, ?)`,
+    ).run(Date.now(), Date.now() + 60_000)
+    const r = await app.inject({
+      method: 'POST',
+      url: '/slow',
+      headers: { 'idempotency-key': 'k-elsewhere' },
+    })
+    expect(r.statusCode).toBe(409)
+    expect(writes()).toBe(0)
+    await app.close()
+  })
+
   it('should run a failed call again on retry', async () => {
     const { app, writes } = await slowApp()
     const call = () =>
