@@ -1,4 +1,5 @@
 // Bodies the app sends, for set-up over the API in server tests, browser flows and benchmarks.
+import type { AddRetailOrderBody } from '@quorvin/contract'
 
 /** The demo customer's address in Chaoyang, the checkout area, as the address editor saves it. */
 export const WANGJING = {
@@ -30,7 +31,7 @@ export const GUOMAO = {
  * A buy-now order as the confirmation screen sends it: one plain product, no coupon, no invoice,
  * delivered at once. The server reads the keys in this order.
  */
-export const directOrder = (over: Record<string, unknown> = {}) => ({
+export const directOrder = (over: Partial<AddRetailOrderBody> = {}): AddRetailOrderBody => ({
   invoice: null,
   orderDesc: '',
   addressNo: '',

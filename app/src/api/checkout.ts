@@ -4,6 +4,7 @@
  */
 import {
   isStatusOk,
+  type AddRetailOrderBody,
   type CheckoutVipCard,
   type DeliveryAddress,
   type FullSendGift,
@@ -215,7 +216,7 @@ export function updateUserNotDisturb(notDisturb: '0' | '1'): Promise<unknown> {
  * answer never came), so it answers the order the first try made instead of a second one.
  */
 export async function addRetailOrder(
-  body: Record<string, unknown>,
+  body: AddRetailOrderBody,
   key?: string,
 ): Promise<SubmitOrderReply> {
   const r = record(

@@ -1,4 +1,5 @@
 /** The checks of "确认支付" and the order bodies of the two confirmation screens. Pure. */
+import type { AddRetailOrderBody } from '@quorvin/contract'
 
 export const NOW_TEXT = '立即送出'
 
@@ -74,22 +75,34 @@ export interface DirectFields {
 
 const coupons = { useCouponState: 0, couponNo: '', userCouponNo: '' }
 
+type Part<K extends keyof AddRetailOrderBody> = Pick<AddRetailOrderBody, K>
+
 // both bodies open with the address part and close with the delivery and card parts
-const opening = (c: OrderCommon) => ({
+const opening = (
+  c: OrderCommon,
+): Part<
+  'invoice' | 'orderDesc' | 'addressNo' | 'storeNo' | 'useCouponState' | 'couponNo' | 'userCouponNo'
+> => ({
   invoice: c.invoice,
   orderDesc: c.orderDesc,
   addressNo: c.addressNo,
   storeNo: c.storeNo,
   ...coupons,
 })
-const delivery = (c: OrderCommon) => ({
+const delivery = (
+  c: OrderCommon,
+): Part<'sendOutMoney' | 'hopeSendTime' | 'luckyIds' | 'suggestList' | 'adventGoods'> => ({
   sendOutMoney: c.sendOutMoney,
   hopeSendTime: c.hopeSendTime,
   luckyIds: '',
   suggestList: JSON.stringify(c.suggestList),
   adventGoods: JSON.stringify(c.adventGoods),
 })
-const closing = (c: OrderCommon) => ({
+const closing = (
+  c: OrderCommon,
+): Part<
+  'cartNo' | 'adcode' | 'vipCardNo' | 'allocationId' | 'notDisturb' | 'agencyText' | 'ticketId'
+> => ({
   cartNo: c.cartNo,
   adcode: c.adcode,
   vipCardNo: c.vipCardNo,
@@ -99,7 +112,7 @@ const closing = (c: OrderCommon) => ({
   ticketId: c.ticketId,
 })
 
-export function directOrderBody(c: OrderCommon, d: DirectFields): Record<string, unknown> {
+export function directOrderBody(c: OrderCommon, d: DirectFields): AddRetailOrderBody {
   return {
     ...opening(c),
     productNo: d.productNo,
@@ -113,7 +126,7 @@ export function directOrderBody(c: OrderCommon, d: DirectFields): Record<string,
   }
 }
 
-export function cartOrderBody(c: OrderCommon): Record<string, unknown> {
+export function cartOrderBody(c: OrderCommon): AddRetailOrderBody {
   return { ...opening(c), ...delivery(c), platform_type: 2, ...closing(c) }
 }
 

@@ -7,6 +7,7 @@ import { logFailure } from '@/common/log'
 import { createLoad } from '@/common/load'
 import { reactive } from 'vue'
 import type {
+  AddRetailOrderBody,
   DeliveryAddress,
   FullSendGift,
   GiftLine,
@@ -362,7 +363,7 @@ export function useConfirmOrder(variant: ConfirmVariant, options: ConfirmOrderOp
 
   // ---- submit and payment ----
 
-  function orderBody(adcode: string): Record<string, unknown> {
+  function orderBody(adcode: string): AddRetailOrderBody {
     const common: OrderCommon = {
       invoice: inv.invoiceForOrder(),
       orderDesc: s.orderDesc,

@@ -12,8 +12,17 @@ import { toVipCardRecord, usableVipCards } from '../../domain/vipCard.ts'
 import { yuanOf } from '../../domain/orderAmount.ts'
 import { checkoutService } from '../../services/checkout.ts'
 import { cartAreas } from '../../services/cartLines.ts'
-import { Id } from '../schemas.ts'
 import {
+  AddRetailOrderBodySchema,
+  CartPreviewQuerySchema,
+  CheckoutVipCardQuerySchema,
+  FullSendQuerySchema,
+  NoCacheQuerySchema,
+  NotDisturbQuerySchema,
+  OrderNoQuerySchema,
+  PreviewQuerySchema,
+  StoreByAreaQuerySchema,
+  SuggestListQuerySchema,
   CheckoutVipCardSchema,
   FullSendGiftSchema,
   OrderPreviewSchema,
@@ -25,57 +34,6 @@ import {
 } from '@quorvin/contract'
 import { toStoreRecord } from '../../domain/store.ts'
 import { toRetailUser } from '../../domain/member.ts'
-
-const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
-const OptText = (max: number) =>
-  Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()]))
-const Money = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 })])
-const R = { r: Type.Optional(Type.String({ maxLength: 40 })) }
-
-const PreviewQuery = Type.Object({
-  productNo: Type.String({ minLength: 1, maxLength: 64 }),
-  addCount: Type.Integer({ minimum: 1, maximum: 9999 }),
-  productAttribute: Type.Optional(Type.String({ maxLength: 4000 })),
-  productSpecId: Type.Optional(Type.Union([Id, Type.Null()])),
-  productTasteId: Type.Optional(Type.Union([Id, Type.Null()])),
-  adcode: Type.Optional(Adcode),
-  ...R,
-})
-
-const SubmitBody = Type.Object(
-  {
-    invoice: OptText(4000),
-    orderDesc: OptText(500),
-    addressNo: Type.String({ maxLength: 64 }),
-    storeNo: Type.String({ maxLength: 64 }),
-    useCouponState: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 10 })])),
-    couponNo: OptText(64),
-    userCouponNo: OptText(64),
-    productNo: OptText(64),
-    productSpecId: Type.Optional(Type.Union([Id, Type.Null()])),
-    productTasteId: Type.Optional(Type.Union([Id, Type.Null()])),
-    productAttribute: Type.Optional(
-      Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.Unknown()), Type.Null()]),
-    ),
-    addCount: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
-    opType: Type.Optional(Type.String({ maxLength: 20 })),
-    platform_type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 10 })])),
-    // what the app shows; the server prices the order itself
-    sendOutMoney: Type.Optional(Type.Union([Money, Type.Null()])),
-    hopeSendTime: Type.String({ maxLength: 40 }),
-    luckyIds: OptText(200),
-    suggestList: OptText(20000),
-    adventGoods: OptText(20000),
-    cartNo: OptText(64),
-    adcode: Adcode,
-    vipCardNo: OptText(64),
-    allocationId: Type.Optional(Type.Union([Id, Type.Null()])),
-    notDisturb: Type.Optional(Type.Union([Type.Boolean(), Type.String({ maxLength: 10 })])),
-    agencyText: OptText(500),
-    ticketId: Type.Optional(Type.Union([Id, Type.Null()])),
-  },
-  { additionalProperties: true },
-)
 
 const fenOf = (yuan: unknown) => {
   const n = Number(yuan)
@@ -104,7 +62,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: PreviewQuery,
+        querystring: PreviewQuerySchema,
         response: { 200: OrderPreviewSchema },
       },
     },
@@ -132,7 +90,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({ adcode: Type.Optional(Adcode), ...R }),
+        querystring: CartPreviewQuerySchema,
         response: { 200: OrderPreviewSchema },
       },
     },
@@ -149,7 +107,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({ area: Type.String({ maxLength: 50 }), ...R }),
+        querystring: StoreByAreaQuerySchema,
         response: { 200: Type.Array(RetailStoreSchema) },
       },
     },
@@ -165,7 +123,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object(R),
+        querystring: NoCacheQuerySchema,
         response: {
           200: StatusReplySchema({ isHave: Type.Boolean(), retailUser: SignedInUserSchema }),
         },
@@ -182,11 +140,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          orderAmount: Type.Optional(Money),
-          areaCode: Type.Optional(Adcode),
-          ...R,
-        }),
+        querystring: CheckoutVipCardQuerySchema,
         response: { 200: Type.Array(CheckoutVipCardSchema) },
       },
     },
@@ -205,10 +159,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          productNo: Type.Optional(Type.String({ maxLength: 64 })),
-          ...R,
-        }),
+        querystring: SuggestListQuerySchema,
         response: { 200: Type.Array(SuggestionSchema) },
       },
     },
@@ -236,12 +187,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags,
-        querystring: Type.Object({
-          orderAmount: Type.Optional(Money),
-          adcode: Type.Optional(Adcode),
-          userId: Type.Optional(Id),
-          ...R,
-        }),
+        querystring: FullSendQuerySchema,
         response: { 200: StatusReplySchema({ data: Type.Optional(FullSendGiftSchema) }) },
       },
     },
@@ -262,10 +208,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          notDisturb: Type.Union([Type.Literal('0'), Type.Literal('1')]),
-          ...R,
-        }),
+        querystring: NotDisturbQuerySchema,
         response: { 200: StatusReplySchema() },
       },
     },
@@ -282,7 +225,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags,
-        body: SubmitBody,
+        body: AddRetailOrderBodySchema,
         response: { 200: SubmitOrderReplySchema },
       },
     },
@@ -322,7 +265,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({ orderNo: Type.String({ maxLength: 64 }), ...R }),
+        querystring: OrderNoQuerySchema,
         response: { 200: StatusReplySchema() },
       },
     },

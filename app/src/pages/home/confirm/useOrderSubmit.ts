@@ -8,7 +8,7 @@ import { logFailure } from '@/common/log'
 import { confirmLegalAge } from '@/common/legalAge'
 import { addRetailOrder } from '@/api/checkout'
 import { newWriteKey, refusedUnwritten } from '@/api/client'
-import type { SubmitOrderReply } from '@quorvin/contract'
+import type { AddRetailOrderBody, SubmitOrderReply } from '@quorvin/contract'
 import { getRetailOrderByOrderNo, userCancelRetailOrder } from '@/api/order'
 import { alert, showErr } from '@/api/util'
 import { confirmPay, fetchPaySuccessMessage, paySuccessLink } from '@/common/payment'
@@ -40,7 +40,7 @@ export interface SubmitScreen {
   }
   stored: (key: string) => string
   checks: (adcode: string, cityName: string) => SubmitState
-  orderBody: (adcode: string) => Record<string, unknown>
+  orderBody: (adcode: string) => AddRetailOrderBody
   toAddressBook: () => void
 }
 
@@ -49,7 +49,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
   /** what the unpaid order on the server was made of */
   let placedAs = ''
   /** a submit whose answer never came, with the key that asks the server how it ended */
-  let unsure: { body: Record<string, unknown>; made: string; key: string } | null = null
+  let unsure: { body: AddRetailOrderBody; made: string; key: string } | null = null
 
   const payContext = (): ConfirmPayContext => ({
     get out_trade_no() {
@@ -86,7 +86,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
 
   // the pay method goes with the payment call, not into the order; the balance tick decides how
   // much of the order the balance pays
-  const fingerprint = (body: Record<string, unknown>) => JSON.stringify([body, money.discountShow])
+  const fingerprint = (body: AddRetailOrderBody) => JSON.stringify([body, money.discountShow])
 
   function forgetOrder() {
     s.out_trade_no = ''
@@ -174,7 +174,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
    * or 'refused' when the server turned the request away before writing anything.
    */
   async function send(
-    body: Record<string, unknown>,
+    body: AddRetailOrderBody,
     made: string,
     key: string,
   ): Promise<SubmitOrderReply | 'none' | 'refused'> {

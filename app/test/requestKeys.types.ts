@@ -1,0 +1,20 @@
+// Checked by the type check, never run: a request key renamed on one side no longer compiles.
+import type { AddRetailOrderBody } from '@quorvin/contract'
+import { addRetailOrder } from '@/api/checkout'
+
+const order: AddRetailOrderBody = {
+  addressNo: 'A1',
+  storeNo: 'S1',
+  hopeSendTime: '立即送出',
+  adcode: '110100',
+}
+
+export const sent = [
+  addRetailOrder(order),
+  // @ts-expect-error the server reads `addressNo`
+  addRetailOrder({ ...order, addressNo: undefined, addrNo: 'A1' }),
+  // @ts-expect-error a key the server does not know is no part of the order
+  addRetailOrder({ ...order, hopeSendTme: '立即送出' }),
+  // @ts-expect-error the delivery time is text
+  addRetailOrder({ ...order, hopeSendTime: 1 }),
+]

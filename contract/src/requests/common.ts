@@ -1,0 +1,22 @@
+/** Builders the request schemas share: what the app sends, as loosely as the server accepts it. */
+import { Type, type TSchema } from '@sinclair/typebox'
+
+/** An id as the app sends it: a number, or its text. */
+export const Id = Type.Union([Type.Number(), Type.String()])
+
+/** An area code, as text or a number. */
+export const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
+
+/** Yuan as a number or its text. */
+export const Money = Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 20 })])
+
+/** A text the app may send as a number or leave empty. */
+export const OptText = (max: number) =>
+  Type.Optional(Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()]))
+
+/** The random fraction that keeps a cache from answering. */
+export const NoCacheKey = { r: Type.Optional(Type.String({ maxLength: 40 })) }
+
+/** A query of the listed keys plus the cache breaker. */
+export const Query = <P extends Record<string, TSchema>>(props: P) =>
+  Type.Object({ ...props, ...NoCacheKey })
