@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
 import { usePhones } from '../harness/phones.ts'
 import { apiCall, loadFailed, network } from '../harness/faults.ts'
-import { dialog, presetStorage, waitForScreen } from '../harness/app.ts'
+import { dialog, openTab, presetStorage, shownScreen, waitForScreen } from '../harness/app.ts'
 import {
   ADCODE,
   answerAlerts,
@@ -13,6 +13,7 @@ import {
   setUpCustomer,
 } from './loadScreens.ts'
 
+const CLASS = '/pages/class/index'
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
 
@@ -59,6 +60,26 @@ describe('loads offline', () => {
       await context.close()
     },
   )
+
+  it('should bring the category tab back by itself when the network returns, its code fetched ahead and its list failed offline', async () => {
+    const { context, page } = await phones.open()
+    await atHome(page)
+    // home idles: the category's code is fetched ahead
+    await page.waitForFunction(() => performance.getEntriesByName('qv-idle-preload').length > 0)
+    await page.waitForLoadState('networkidle')
+    const net = network(context)
+    await net.off()
+    await openTab(page, '分类', CLASS)
+    const screen = shownScreen(page, CLASS)
+    await loadFailed(screen).waitFor()
+    // the list failed, not the code
+    expect(await screen.getByText('页面加载失败').count()).toBe(0)
+
+    await net.on()
+    await screen.getByRole('navigation', { name: '品牌' }).getByRole('button').first().waitFor()
+    expect(await loadFailed(screen).count()).toBe(0)
+    await context.close()
+  })
 
   it('should show dialogs again once the network is back after a tap offline found no dialog code', async () => {
     const { context, page } = await phones.open()
