@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
+import { followCalls } from './settle.ts'
 
 /** The system Chromium: CHROME_PATH, else the first chromium found on PATH. */
 export function chromiumPath(): string {
@@ -51,6 +52,7 @@ export async function newPhonePage(
   // nothing but our own server is ever contacted
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
   const page = await context.newPage()
+  followCalls(page)
   page.on('pageerror', (e) => console.error('page error:', e.message))
   return { context, page }
 }

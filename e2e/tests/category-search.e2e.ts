@@ -10,6 +10,7 @@ import {
   topScreen,
   waitForScreen,
 } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -114,7 +115,7 @@ describe('category tab and product search', () => {
     expect((await on.textContent())?.trim()).toBe(brands[k])
     // the seed's brands hold more products than the list shows: nothing loads after the tapped
     // one until the list is scrolled
-    await page.waitForTimeout(600)
+    await settled(page)
     expect(await titles()).toEqual([brands[k]])
 
     await context.close()
@@ -205,18 +206,18 @@ describe('category tab and product search', () => {
     await openTab(page, '分类', CLASS)
     const screen = topScreen(page)
     await screen.getByRole('heading', { level: 2 }).first().waitFor()
-    await page.waitForTimeout(1000)
+    await settled(page)
     asked.length = 0
     await screen.getByRole('button', { name: '茶', exact: true }).click()
     await expect.poll(() => asked.length).toBeGreaterThanOrEqual(3)
-    await page.waitForTimeout(1500)
+    await settled(page)
     expect(asked).toEqual([0, 1, 2])
     // a show asks brand 0 twice; the fill-up chain runs once beside it
     asked.length = 0
     await openTab(page, '首页', '/pages/home/index')
     await openTab(page, '分类', CLASS)
     await expect.poll(() => asked.length).toBeGreaterThanOrEqual(4)
-    await page.waitForTimeout(1500)
+    await settled(page)
     expect([...asked].sort()).toEqual([0, 0, 1, 2])
     await context.close()
   })
@@ -229,13 +230,13 @@ describe('category tab and product search', () => {
     })
     await openHome(page, city)
     await topScreen(page).getByRole('article').first().waitFor()
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     // the screen's answer also serves the purchase bar at its foot
     for (const shows of [1, 2]) {
       asked = 0
       await openTab(page, '分类', CLASS)
       await productRows(topScreen(page)).first().waitFor()
-      await page.waitForTimeout(1500)
+      await settled(page)
       expect(asked, `show ${shows}`).toBe(1)
       await openTab(page, '首页', '/pages/home/index')
     }
@@ -243,12 +244,12 @@ describe('category tab and product search', () => {
     await openTab(page, '分类', CLASS)
     const row = productRows(topScreen(page)).first()
     await row.waitFor()
-    await page.waitForTimeout(1500)
+    await settled(page)
     asked = 0
     await row.getByRole('button', { name: '选规格' }).click()
     const picker = page.getByRole('dialog', { name: '选规格' })
     await picker.getByRole('button', { name: '直接购买' }).waitFor()
-    await page.waitForTimeout(1000)
+    await settled(page)
     // the picker's answer also serves the bar inside it
     expect(asked).toBe(1)
     await context.close()
@@ -259,7 +260,7 @@ describe('category tab and product search', () => {
     const { context, page } = await phones.home({ ...city, token, userInfo })
     const totals = countCalls(page, 'retialShoppingCartTotal')
     await topScreen(page).getByRole('article').first().waitFor()
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     // Each moment asks once for the category screen and the bars it holds. The home tab stays
     // built under the others and asks for its own badge as the tab shows and the picker closes:
     // that is the second call of those moments.
@@ -267,7 +268,7 @@ describe('category tab and product search', () => {
       totals.reset()
       await openTab(page, '分类', CLASS)
       await productRows(topScreen(page)).first().waitFor()
-      await page.waitForTimeout(1500)
+      await settled(page)
       expect(totals.n, `show ${shows}`).toBe(2)
       if (shows === 1) await openTab(page, '首页', '/pages/home/index')
     }
@@ -279,7 +280,7 @@ describe('category tab and product search', () => {
       totals.reset()
       await rows.nth(i).getByRole('button', { name: '选规格' }).click()
       await picker.getByRole('button', { name: '直接购买' }).waitFor()
-      await page.waitForTimeout(1000)
+      await settled(page)
       // the screen's answer also serves the bar inside the picker
       expect(totals.n, 'picker opened').toBe(1)
       if (await picker.getByRole('button', { name: '加入购物车' }).count()) row = i
@@ -287,7 +288,7 @@ describe('category tab and product search', () => {
         totals.reset()
         await picker.getByRole('button', { name: '关闭' }).click()
         await picker.waitFor({ state: 'hidden' })
-        await page.waitForTimeout(1000)
+        await settled(page)
         expect(totals.n, 'picker closed').toBe(2)
       }
     }
@@ -299,7 +300,7 @@ describe('category tab and product search', () => {
     await picker.getByRole('button', { name: '加入购物车' }).click()
     await picker.waitFor({ state: 'hidden' })
     await expect.poll(() => bar.textContent()).not.toBe(before)
-    await page.waitForTimeout(1000)
+    await settled(page)
     expect(totals.n, 'added').toBe(2)
     expect(await bar.getByText('未选购商品').count()).toBe(0)
     await context.close()
@@ -314,17 +315,17 @@ describe('category tab and product search', () => {
     const screen = topScreen(page)
     await chips(screen).filter({ hasText: '威士忌' }).click()
     await productRows(screen).first().waitFor()
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     const totals = countCalls(page, 'retialShoppingCartTotal')
     await productRows(screen).first().getByRole('button', { name: '选规格' }).click()
     const picker = page.getByRole('dialog', { name: '选规格' })
     await picker.getByRole('button', { name: '直接购买' }).waitFor()
-    await page.waitForTimeout(1000)
+    await settled(page)
     expect(totals.n, 'opened').toBe(1)
     totals.reset()
     await picker.getByRole('button', { name: '关闭' }).click()
     await picker.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(1000)
+    await settled(page)
     // the search screen's own, and the home tab's under the others; neither the discarded bar of
     // the picker nor the hidden category tab asks
     expect(totals.n, 'closed').toBe(2)
