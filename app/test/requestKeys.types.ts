@@ -1,6 +1,7 @@
 // Checked by the type check, never run: a request key renamed on one side no longer compiles.
 import type { AddRetailOrderBody } from '@quorvin/contract'
 import { addRetailOrder } from '@/api/checkout'
+import { addRetailShoppingCart, editRetialShoppingCart } from '@/api/loginAndHome'
 
 const order: AddRetailOrderBody = {
   addressNo: 'A1',
@@ -17,4 +18,9 @@ export const sent = [
   addRetailOrder({ ...order, hopeSendTme: '立即送出' }),
   // @ts-expect-error the delivery time is text
   addRetailOrder({ ...order, hopeSendTime: 1 }),
+  addRetailShoppingCart({ productNo: 'P1', addCount: 1 }),
+  // @ts-expect-error the count is `addCount`
+  addRetailShoppingCart({ productNo: 'P1', addcount: 1 }),
+  // @ts-expect-error a cart line is named by `cartNo`
+  editRetialShoppingCart({ productNo: 'P1', cartNo: undefined, cartId: 'C1', addCount: 2 }),
 ]

@@ -1,5 +1,6 @@
 // Puts lines into a customer's cart over the API, the way the picker does, from whatever the
 // demo catalogue of the area sells.
+import type { AddCartLineBody, LooseValues } from '@quorvin/contract'
 import { customerApi } from '../harness/api.ts'
 
 export interface SeedProduct {
@@ -77,7 +78,7 @@ export function cartApi(baseUrl: string, token: string, adcode: string) {
         productTasteId: Array.isArray(tastes) && tastes.length ? tastes[0].id : 0,
         productAttribute: attribute,
         addCount,
-      },
+      } satisfies LooseValues<AddCartLineBody>,
     )
   }
 

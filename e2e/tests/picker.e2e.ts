@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
+import type { AddCartLineBody } from '@quorvin/contract'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import {
@@ -140,7 +141,7 @@ describe('variant picker', () => {
         addCount: 2,
         productSpecId: 1,
         productTasteId: 0,
-      }),
+      } satisfies AddCartLineBody),
     }).then((r) => r.json() as Promise<{ status: number }>)
     expect(added.status).toBe(1)
     const { totalPrice } = (await fetch(`${API}/loginAndHome/retialShoppingCartTotal`, {

@@ -1,6 +1,15 @@
 /** Sign-in, home, catalogue and cart calls: /customer-front/API/loginAndHome/... */
 import {
   isStatusOk,
+  type AddCartLineBody,
+  type AddCartLineQuery,
+  type CartAreaQuery,
+  type CartLineQuery,
+  type CartPageQuery,
+  type ChooseCartAreaQuery,
+  type ChooseCartLineQuery,
+  type EditCartLineQuery,
+  type LooseValues,
   type FullSendGift,
   type LoginData,
   type ProductBrand,
@@ -273,18 +282,8 @@ export async function retailStockProductData(productNo: string): Promise<Partial
 
 // ---- cart ----
 
-export interface AddToCart {
-  productNo: unknown
-  productGuiGe: unknown
-  productPrice: unknown
-  realPrice: unknown
-  /** the chosen attribute groups as JSON text */
-  productAttribute: string
-  addCount: unknown
-  productSpecId?: unknown
-  productTasteId?: unknown
-  productType?: unknown
-}
+/** A product for the cart, its values as the screens read them from the product record. */
+export type AddToCart = LooseValues<AddCartLineBody>
 
 /**
  * Put a product into the cart: accepted (`status` 1) or the refusal's message. The detail
@@ -296,7 +295,10 @@ export async function addRetailShoppingCart(
 ): Promise<Outcome> {
   const r = record(
     await request<unknown>({
-      url: url('addRetailShoppingCart', fresh ? { r: noCache() } : undefined),
+      url: url(
+        'addRetailShoppingCart',
+        fresh ? ({ r: noCache() } satisfies AddCartLineQuery) : undefined,
+      ),
       method: 'post',
       data: { ...body },
       writeOnce: true,
@@ -336,12 +338,9 @@ export interface CartPage {
 }
 
 /** A page of the cart; null for an error reply (it carries a status) or none at all. */
-export async function retialShoppingCartTableList(q: {
-  keyWord: string
-  page: number
-  limit: number
-  adcode: string
-}): Promise<CartPage | null> {
+export async function retialShoppingCartTableList(
+  q: Required<Omit<CartPageQuery, 'r'>>,
+): Promise<CartPage | null> {
   const r = await request<unknown>({ url: url('retialShoppingCartTableList', { ...q }) })
   // a refusal or a page without its rows is no answer, never an empty cart
   if (!isRecord(r) || 'status' in r || !Array.isArray(r.rows)) return null
@@ -354,7 +353,9 @@ export async function retialShoppingCartTableList(q: {
 
 /** The selected lines' price as sent; undefined when the reply is no record. */
 export async function retialShoppingCartTableTotal(): Promise<{ totalCheckPrice: unknown } | null> {
-  const r = await request<unknown>({ url: url('retialShoppingCartTableTotal', { r: noCache() }) })
+  const r = await request<unknown>({
+    url: url('retialShoppingCartTableTotal', { r: noCache() } satisfies CartAreaQuery),
+  })
   return isRecord(r) ? { totalCheckPrice: r.totalCheckPrice } : null
 }
 
@@ -364,11 +365,11 @@ const accepted = (v: unknown): boolean => isRecord(v) && String(v.status) === '1
 /** Tick or untick one line; true when the server took it. */
 export async function chooseOrCanceRetialShoppingCart(
   cartNo: string,
-  opType: 'choose' | 'cancel',
+  opType: ChooseCartLineQuery['opType'],
 ): Promise<boolean> {
   return accepted(
     await request<unknown>({
-      url: url('chooseOrCanceRetialShoppingCart', { cartNo, opType }),
+      url: url('chooseOrCanceRetialShoppingCart', { cartNo, opType } satisfies ChooseCartLineQuery),
       method: 'put',
     }),
   )
@@ -377,23 +378,24 @@ export async function chooseOrCanceRetialShoppingCart(
 /** Tick or untick every line of the area. */
 export async function chooseOrCanceRetialShoppingCartBatch(
   adcode: string,
-  opType: 'choose' | 'cancel',
+  opType: ChooseCartAreaQuery['opType'],
 ): Promise<void> {
   await request<unknown>({
-    url: url('chooseOrCanceRetialShoppingCartBatch', { adcode, opType }),
+    url: url('chooseOrCanceRetialShoppingCartBatch', {
+      adcode,
+      opType,
+    } satisfies ChooseCartAreaQuery),
     method: 'put',
   })
 }
 
 /** A line's new count; true when the server took it. */
-export async function editRetialShoppingCart(q: {
-  productNo: string
-  cartNo: string
-  addCount: number
-}): Promise<boolean> {
+export async function editRetialShoppingCart(
+  q: Required<Pick<EditCartLineQuery, 'productNo' | 'cartNo' | 'addCount'>>,
+): Promise<boolean> {
   return accepted(
     await request<unknown>({
-      url: url('editRetialShoppingCart', { ...q, opType: 'edit' }),
+      url: url('editRetialShoppingCart', { ...q, opType: 'edit' } satisfies EditCartLineQuery),
       method: 'put',
     }),
   )
@@ -402,7 +404,7 @@ export async function editRetialShoppingCart(q: {
 /** Remove one line; true when the server did. */
 export async function delRetialShoppingCart(cartNo: string): Promise<boolean> {
   const r = await request<unknown>({
-    url: url('delRetialShoppingCart', { cartNo }),
+    url: url('delRetialShoppingCart', { cartNo } satisfies CartLineQuery),
     method: 'delete',
   })
   return accepted(r)

@@ -20,3 +20,9 @@ export const NoCacheKey = { r: Type.Optional(Type.String({ maxLength: 40 })) }
 /** A query of the listed keys plus the cache breaker. */
 export const Query = <P extends Record<string, TSchema>>(props: P) =>
   Type.Object({ ...props, ...NoCacheKey })
+
+/**
+ * A request's keys with the values as a caller holds them (read from a reply, not yet checked):
+ * a renamed or missing key still fails the type check, the server checks the values.
+ */
+export type LooseValues<T> = { [K in keyof T]: unknown }

@@ -1,2 +1,3 @@
 export * from './common.ts'
 export * from './checkout.ts'
+export * from './cart.ts'

@@ -13,30 +13,21 @@ import {
 } from '../../domain/cartLine.ts'
 import { cartAreas, cartTotals, countRefusal, putLine } from '../../services/cartLines.ts'
 import type { UserRow } from '../../repos/users.ts'
-import { CartItemSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
-import { Id } from '../schemas.ts'
+import {
+  AddCartLineBodySchema,
+  AddCartLineQuerySchema,
+  CartAreaQuerySchema,
+  CartItemSchema,
+  CartLineQuerySchema,
+  CartNoCacheQuerySchema,
+  CartPageQuerySchema,
+  ChooseCartAreaQuerySchema,
+  ChooseCartLineQuerySchema,
+  EditCartLineQuerySchema,
+  StatusReplySchema,
+  TablePageSchema,
+} from '@quorvin/contract'
 import { cartCatalogue } from '../../services/cartCatalogue.ts'
-
-const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
-const Text = (max: number) =>
-  Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()])
-const OpType = Type.Union([Type.Literal('choose'), Type.Literal('cancel')])
-const CartNo = Type.String({ minLength: 1, maxLength: 64 })
-
-const AddBody = Type.Object({
-  productNo: Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Number()]),
-  productSpecId: Type.Optional(Type.Union([Id, Type.Null()])),
-  productTasteId: Type.Optional(Type.Union([Id, Type.Null()])),
-  productGuiGe: Type.Optional(Text(200)),
-  productPrice: Type.Optional(Text(20)),
-  realPrice: Type.Optional(Text(20)),
-  productAttribute: Type.Optional(
-    Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.Unknown()), Type.Null()]),
-  ),
-  addCount: Type.Integer(),
-  productType: Type.Optional(Text(10)),
-  adcode: Type.Optional(Adcode),
-})
 
 const UNSERVED = '很抱歉，Quorvin暂未入驻当前城市'
 
@@ -66,11 +57,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags,
-        body: AddBody,
-        querystring: Type.Object({
-          r: Type.Optional(Type.String()),
-          adcode: Type.Optional(Adcode),
-        }),
+        body: AddCartLineBodySchema,
+        querystring: AddCartLineQuerySchema,
         response: { 200: StatusReplySchema() },
       },
     },
@@ -101,7 +89,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({ r: Type.Optional(Type.String()) }),
+        querystring: CartNoCacheQuerySchema,
         response: {
           200: Type.Object({
             total: Type.Number(),
@@ -125,13 +113,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          page: Type.Optional(Type.Integer({ minimum: 1 })),
-          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-          adcode: Type.Optional(Adcode),
-          keyWord: Type.Optional(Type.String({ maxLength: 50 })),
-          r: Type.Optional(Type.String()),
-        }),
+        querystring: CartPageQuerySchema,
         response: { 200: TablePageSchema(CartItemSchema, { totalCheckPrice: Type.Number() }) },
       },
     },
@@ -152,10 +134,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          r: Type.Optional(Type.String()),
-          adcode: Type.Optional(Adcode),
-        }),
+        querystring: CartAreaQuerySchema,
         response: {
           200: Type.Object({ totalCheckPrice: Type.Number(), checkTotal: Type.Number() }),
         },
@@ -177,11 +156,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          cartNo: CartNo,
-          opType: OpType,
-          r: Type.Optional(Type.String()),
-        }),
+        querystring: ChooseCartLineQuerySchema,
         response: { 200: LineChangeReply },
       },
     },
@@ -205,11 +180,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          adcode: Adcode,
-          opType: OpType,
-          r: Type.Optional(Type.String()),
-        }),
+        querystring: ChooseCartAreaQuerySchema,
         response: {
           200: StatusReplySchema({ count: Type.Number(), totalCheckPrice: Type.Number() }),
         },
@@ -233,13 +204,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          productNo: Type.Optional(Type.String({ maxLength: 64 })),
-          cartNo: CartNo,
-          addCount: Type.Integer(),
-          opType: Type.Optional(Type.Literal('edit')),
-          r: Type.Optional(Type.String()),
-        }),
+        querystring: EditCartLineQuerySchema,
         response: { 200: LineChangeReply },
       },
     },
@@ -264,7 +229,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({ cartNo: CartNo, r: Type.Optional(Type.String()) }),
+        querystring: CartLineQuerySchema,
         response: { 200: StatusReplySchema() },
       },
     },
@@ -282,7 +247,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({ r: Type.Optional(Type.String()) }),
+        querystring: CartNoCacheQuerySchema,
         response: { 200: StatusReplySchema({ count: Type.Number() }) },
       },
     },
