@@ -1,5 +1,5 @@
 // Bodies the app sends, for set-up over the API in server tests, browser flows and benchmarks.
-import type { AddRetailOrderBody } from '@quorvin/contract'
+import type { AddRetailOrderBody, AddressForm } from '@quorvin/contract'
 
 /** The demo customer's address in Chaoyang, the checkout area, as the address editor saves it. */
 export const WANGJING = {
@@ -12,7 +12,7 @@ export const WANGJING = {
   tel: '13800138000',
   addressUnit: 'T1-1201',
   realName: '王先生',
-}
+} satisfies AddressForm
 
 /** A place picked at Guomao in the chooser, which leaves the city empty. */
 export const GUOMAO = {
@@ -25,7 +25,7 @@ export const GUOMAO = {
   tel: '13800000001',
   addressUnit: '3号楼2单元501',
   realName: '王先生',
-}
+} satisfies AddressForm
 
 /**
  * A buy-now order as the confirmation screen sends it: one plain product, no coupon, no invoice,

@@ -5,6 +5,9 @@
 import {
   isStatusOk,
   type AddRetailOrderBody,
+  type AddressListOrderQuery,
+  type DefaultAddressQuery,
+  type LooseValues,
   type CheckoutVipCard,
   type DeliveryAddress,
   type FullSendGift,
@@ -128,11 +131,9 @@ export async function retialShoppingCartCheckTableList(adcode: string): Promise<
 }
 
 /** The customer's addresses in the server's order for the position and city given. */
-export async function retailDeliveryAddressListOrder(q: {
-  latitude: unknown
-  longitude: unknown
-  cityName: unknown
-}): Promise<DeliveryAddress[]> {
+export async function retailDeliveryAddressListOrder(
+  q: LooseValues<Required<Omit<AddressListOrderQuery, 'r'>>>,
+): Promise<DeliveryAddress[]> {
   const list = await request<unknown>({ url: url('retailDeliveryAddressListOrder', { ...q }) })
   // a refusal or a garbled reply is not an empty address book
   if (!Array.isArray(list)) throw new MalformedReply('retailDeliveryAddressListOrder', '')
@@ -141,7 +142,10 @@ export async function retailDeliveryAddressListOrder(q: {
 
 /** Makes the address the customer's default (the order flow's call); the reply is not read. */
 export function setRetailDeliveryAddressDefaultOrder(addrNo: string): Promise<unknown> {
-  return request({ url: url('setRetailDeliveryAddressDefault', { addrNo }), method: 'put' })
+  return request({
+    url: url('setRetailDeliveryAddressDefault', { addrNo } satisfies DefaultAddressQuery),
+    method: 'put',
+  })
 }
 
 /** The first store serving a district, or null when the list is empty. */

@@ -2,6 +2,7 @@
 import {
   isStatusOk,
   type AddressForm,
+  type EditAddressBody,
   type OrderInvoiceRecord,
   type RetailOrder,
 } from '@quorvin/contract'
@@ -50,7 +51,7 @@ export async function editRetailDeliveryAddress(
     await request<unknown>({
       url: `${API}/order/editRetailDeliveryAddress`,
       method: 'put',
-      data: { addrNo, ...form },
+      data: { addrNo, ...form } satisfies EditAddressBody,
     }),
     SAVED,
   )

@@ -1,5 +1,10 @@
 /** Address book calls: /customer-front/API/retailDeliveryAddressCustomer/... */
-import type { DeliveryAddress } from '@quorvin/contract'
+import type {
+  AddressPositionBody,
+  DefaultAddressBody,
+  DeliveryAddress,
+  LooseValues,
+} from '@quorvin/contract'
 import { request } from '@/config/request'
 import { getStorageSync } from '@/platform/storage'
 import { API, type Outcome } from './client'
@@ -58,7 +63,11 @@ export async function getMyAddress(): Promise<Outcome & { list: DeliveryAddress[
   const r = await request<unknown>({
     url: `${API}/retailDeliveryAddressCustomer/getMyAddress`,
     method: 'post',
-    data: { lat: stored('lat'), lng: stored('lng'), cityName: stored('cityName') },
+    data: {
+      lat: stored('lat'),
+      lng: stored('lng'),
+      cityName: stored('cityName'),
+    } satisfies LooseValues<AddressPositionBody>,
   })
   const o = outcome(r, '地址读取失败，请稍后重试')
   if (!o.ok) return { ...o, list: null }
@@ -75,7 +84,7 @@ export async function setRetailDeliveryAddressDefault(
     await request<unknown>({
       url: `${API}/retailDeliveryAddressCustomer/setRetailDeliveryAddressDefault`,
       method: 'post',
-      data: { ...entry },
+      data: { ...entry } satisfies DefaultAddressBody,
     }),
     '设置失败，请稍后重试',
   )

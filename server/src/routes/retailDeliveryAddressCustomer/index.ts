@@ -8,6 +8,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import {
   AddressFormSchema,
+  AddressListOrderQuerySchema,
+  AddressParamsSchema,
+  AddressPositionBodySchema,
+  DefaultAddressBodySchema,
+  DefaultAddressQuerySchema,
+  EditAddressBodySchema,
   CodeReplySchema,
   DeliveryAddressSchema,
   StatusReplySchema,
@@ -27,27 +33,8 @@ import {
 const tags = ['retailDeliveryAddressCustomer']
 /** far more than anyone has places to be delivered to */
 export const MAX_ADDRESSES = 50
-const AddrNo = Type.String({ minLength: 1, maxLength: 40 })
-const Text = (max: number) => Type.String({ maxLength: max })
-/** the app may send a position it does not have as the empty text */
-const MaybeNumber = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 30 })]))
-
-const AddressBody = AddressFormSchema
-const EditBody = Type.Composite([Type.Object({ addrNo: AddrNo }), AddressBody])
-const PositionBody = Type.Object({
-  lat: MaybeNumber,
-  lng: MaybeNumber,
-  cityName: Type.Optional(Type.Union([Text(30), Type.Null()])),
-})
 /** Another customer's address answers the same as one that does not exist. */
 const noSuchAddress = () => ({ code: 500, msg: '地址不存在', data: null })
-
-const ListOrderQuery = Type.Object({
-  latitude: MaybeNumber,
-  longitude: MaybeNumber,
-  cityName: Type.Optional(Text(30)),
-  r: Type.Optional(Type.String({ maxLength: 30 })),
-})
 
 function repos(app: FastifyInstance) {
   const areas = areasRepo(app.db)
@@ -69,7 +56,7 @@ export const addressBookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        body: Type.Optional(PositionBody),
+        body: Type.Optional(AddressPositionBodySchema),
         response: { 200: CodeReplySchema(Type.Array(DeliveryAddressSchema)) },
       },
     },
@@ -83,7 +70,7 @@ export const addressBookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        body: Type.Object({ addrNo: AddrNo }, { additionalProperties: true }),
+        body: DefaultAddressBodySchema,
         response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
@@ -104,7 +91,7 @@ export const addressEditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true, writeLimit: 'address' },
       schema: {
         tags,
-        body: AddressBody,
+        body: AddressFormSchema,
         response: { 200: StatusReplySchema({ addrNo: Type.Optional(Type.String()) }) },
       },
     },
@@ -123,7 +110,7 @@ export const addressEditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/editRetailDeliveryAddress',
     {
       config: { signIn: true, writeLimit: 'address' },
-      schema: { tags, body: EditBody, response: { 200: StatusReplySchema() } },
+      schema: { tags, body: EditAddressBodySchema, response: { 200: StatusReplySchema() } },
     },
     async (req) => {
       const user = app.requireUser(req)
@@ -142,7 +129,7 @@ export const addressEditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags,
-        params: Type.Object({ addrNo: AddrNo }),
+        params: AddressParamsSchema,
         response: { 200: StatusReplySchema() },
       },
     },
@@ -163,7 +150,7 @@ export const addressOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: ListOrderQuery,
+        querystring: AddressListOrderQuerySchema,
         response: { 200: Type.Array(DeliveryAddressSchema) },
       },
     },
@@ -186,7 +173,7 @@ export const addressOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({ addrNo: AddrNo }),
+        querystring: DefaultAddressQuerySchema,
         response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
