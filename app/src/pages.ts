@@ -33,7 +33,6 @@ const rows: Row[] = [
   { path: '/pages/home/city', title: '城市选择', pullDown: false, hideScrollbar: false },
   {
     path: '/pages/home/productDetail',
-    reopens: true,
     preload: true,
     title: 'Quorvin',
     pullDown: false,
@@ -42,6 +41,7 @@ const rows: Row[] = [
   },
   {
     path: '/pages/mine/login',
+    form: true,
     title: '登录',
     pullDown: false,
     reachBottom: 50,
@@ -49,7 +49,6 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/productSearch',
-    reopens: true,
     title: '搜索',
     pullDown: false,
     reachBottom: 50,
@@ -64,6 +63,7 @@ const rows: Row[] = [
   },
   {
     path: '/pages/mine/jiameng',
+    form: true,
     title: '加入我们',
     pullDown: true,
     reachBottom: 50,
@@ -78,6 +78,7 @@ const rows: Row[] = [
   },
   {
     path: '/pages/mine/my-address-one',
+    form: true,
     title: '编辑地址',
     pullDown: false,
     reachBottom: 50,
@@ -85,7 +86,6 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/panicBuying',
-    reopens: true,
     title: '临期特惠',
     pullDown: false,
     reachBottom: 50,
@@ -93,6 +93,7 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/shoppingCart',
+    onceKeys: ['orderNo'],
     title: '购物车',
     pullDown: true,
     reachBottom: 50,
@@ -100,14 +101,20 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/merchantInfo',
-    reopens: true,
     title: 'Quorvin',
     pullDown: false,
     hideScrollbar: false,
   },
-  { path: '/pages/home/confirmOrder', title: '确认订单', pullDown: false, hideScrollbar: true },
+  {
+    path: '/pages/home/confirmOrder',
+    form: true,
+    title: '确认订单',
+    pullDown: false,
+    hideScrollbar: true,
+  },
   {
     path: '/pages/home/cartToConfirMOrder',
+    form: true,
     title: '确认订单',
     pullDown: false,
     hideScrollbar: true,
@@ -129,7 +136,6 @@ const rows: Row[] = [
   { path: '/pages/mine/vipCard', title: '', pullDown: true, reachBottom: 50, hideScrollbar: true },
   {
     path: '/pages/home/wholeSale',
-    reopens: true,
     title: 'Quorvin',
     pullDown: true,
     reachBottom: 50,
@@ -137,7 +143,6 @@ const rows: Row[] = [
   },
   {
     path: '/pages/home/productStockDetail',
-    reopens: true,
     title: 'Quorvin',
     pullDown: true,
     reachBottom: 50,
@@ -145,14 +150,12 @@ const rows: Row[] = [
   },
   {
     path: '/pages/mine/yinsi',
-    reopens: true,
     title: '隐私政策',
     pullDown: false,
     hideScrollbar: false,
   },
   {
     path: '/pages/mine/about',
-    reopens: true,
     title: '关于',
     pullDown: false,
     hideScrollbar: false,

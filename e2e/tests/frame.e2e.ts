@@ -82,14 +82,16 @@ describe('app frame', () => {
     await context.close()
   })
 
-  it('should start again on home after a reload over a pushed screen, where back leaves the app', async () => {
+  it('should open the same screens after a reload over a pushed screen, where back steps through them and leaves the app', async () => {
     const { context, page } = await phones.home(city)
     await openTab(page, '我的', '/pages/mine/index')
     await page.getByText('登录/注册').click()
     await waitForScreen(page, '/pages/mine/login')
     await page.reload()
-    await waitForScreen(page, '/pages/home/index')
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
+    await waitForScreen(page, '/pages/mine/login')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/mine\/login$/)
+    await page.goBack()
+    await waitForScreen(page, '/pages/mine/index')
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
     await context.close()

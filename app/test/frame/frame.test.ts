@@ -103,6 +103,8 @@ async function start(entry = '/pages/home/index') {
     { attachTo: document.body },
   )
   mounted = w
+  // a fresh tab: no history entry of an earlier test's stack to bring back
+  history.replaceState(null, '', '/')
   startApp(entry, table)
   await settle()
   return { w, rendered }

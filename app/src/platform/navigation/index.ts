@@ -1,6 +1,7 @@
 /** The screen framework: one page stack, screen events for the screens, and the browser history kept in step. */
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
-import { PageStack, parseUrl, type Query, type ScreenEvent, type ScreenInstance } from './stack'
+import { PageStack, type Query, type ScreenEvent, type ScreenInstance } from './stack'
+import { savedUrl, startStack, type StackState } from './restore'
 import { screenDef, setScreenTable, type ScreenTable } from './table'
 
 export type { Query, ScreenInstance } from './stack'
@@ -21,12 +22,15 @@ let historyDepth = 0
 let traversing = false
 const afterTraversal: Array<() => void> = []
 
+const urlOf = (s: ScreenInstance): string => savedUrl(s.path, s.query, screenDef(s.path))
+
 function hashOf(s: ScreenInstance | undefined): string {
-  if (!s) return location.hash
-  const q = Object.entries(s.query)
-    .map(([k, v]) => `${k}=${v}`)
-    .join('&')
-  return `#${s.path}${q ? `?${q}` : ''}`
+  return s ? `#${urlOf(s)}` : location.hash
+}
+
+/** The history entry of the stack as it stands: a reload of it opens the same screens. */
+function stateNow(): StackState {
+  return { qv: nav.depth, stack: nav.stack.map(urlOf) }
 }
 
 function whenSettled(fn: () => void): void {
@@ -34,22 +38,27 @@ function whenSettled(fn: () => void): void {
   else fn()
 }
 
+/** While the stack is rebuilt at start, its history entries are already there. */
+let restoring = false
+
 function syncHistory(depth: number, how: 'push' | 'pop' | 'replace' | 'reset'): void {
-  if (!hasWindow) return
+  if (!hasWindow || restoring) return
+  // the stack as this operation left it, even when its entry is written after a traversal
+  const state = stateNow()
+  const hash = hashOf(nav.top)
   whenSettled(() => {
-    const top = nav.top
     if (how === 'push') {
-      history.pushState({ qv: depth }, '', hashOf(top))
+      history.pushState(state, '', hash)
       historyDepth = depth
     } else if (how === 'replace') {
-      history.replaceState({ qv: depth }, '', hashOf(top))
+      history.replaceState(state, '', hash)
     } else if (historyDepth > depth) {
       const n = historyDepth - depth
       historyDepth = depth
       traversing = true
       history.go(-n)
     } else {
-      history.replaceState({ qv: depth }, '', hashOf(top))
+      history.replaceState(state, '', hash)
     }
   })
 }
@@ -80,7 +89,7 @@ if (hasWindow) {
       bump()
     }
     historyDepth = Math.min(d, nav.depth)
-    history.replaceState({ qv: historyDepth }, '', hashOf(nav.top))
+    history.replaceState(stateNow(), '', hashOf(nav.top))
     for (const fn of afterTraversal.splice(0)) fn()
   })
 }
@@ -110,35 +119,50 @@ export function currentScreens(): ScreenInstance[] {
   return [...nav.stack]
 }
 
-/** Start with the app's screen table: the entry screen opens with an empty query. */
+/** Whether the history has caught up with the stack (no step back of the browser under way). */
+export const historySettled = (): boolean => !traversing
+
+/**
+ * Start with the app's screen table. The history entry of a reload brings back its stack, each
+ * screen with its query; an opened link opens its screen over the entry screen (a tab alone);
+ * anything else opens the entry screen with an empty query.
+ */
 export function startApp(entry: string, table: ScreenTable): void {
   setScreenTable(table)
   routes.clear()
   for (const s of table.screens) routes.set(s.path, { path: s.path, tab: s.tab })
-  // after a reload over pushed screens, step back to the app's first entry so that
-  // back on the home tab still leaves the app
-  const prior =
-    hasWindow && typeof history.state?.qv === 'number' ? (history.state.qv as number) : 0
-  const reopened = hasWindow ? reopenedScreen(location.hash) : null
-  if (prior > 0) {
-    traversing = true
-    history.go(-prior)
-  } else if (hasWindow) history.replaceState({ qv: 0 }, '', `#${entry}`)
-  historyDepth = 0
-  nav.relaunch(entry)
-  if (reopened) nav.push(reopened)
+  const state: unknown = hasWindow ? history.state : null
+  const prior = typeof (state as StackState | null)?.qv === 'number' ? (state as StackState).qv : 0
+  const urls = hasWindow ? startStack(state, location.hash, entry, (p) => screenDef(p)) : [entry]
+  restoring = true
+  try {
+    for (const [i, url] of urls.entries()) {
+      if (i === 0) nav.relaunch(url)
+      else nav.push(url)
+    }
+  } finally {
+    restoring = false
+  }
+  if (hasWindow && prior > 0) {
+    // the entries below are there already; a stack this build opens in part (a route it no
+    // longer has) or an entry that kept no stack steps back to the entry of what is open
+    const depth = Math.min(nav.depth, prior)
+    if (prior > depth) {
+      traversing = true
+      history.go(depth - prior)
+    }
+    historyDepth = depth
+    whenSettled(() => history.replaceState(stateNow(), '', hashOf(nav.top)))
+  } else if (hasWindow) {
+    // a first start or an opened link: one entry per screen, so that back steps through them
+    nav.stack.forEach((s, i) => {
+      const entryState: StackState = { qv: i, stack: nav.stack.slice(0, i + 1).map(urlOf) }
+      if (i === 0) history.replaceState(entryState, '', hashOf(s))
+      else history.pushState(entryState, '', hashOf(s))
+    })
+    historyDepth = nav.depth
+  }
   bump()
-}
-
-/**
- * The screen a reload or an opened link names, when it can be shown over the entry screen
- * again; null for a tab, an unknown route or a screen that needs state the reload lost.
- */
-export function reopenedScreen(hash: string): string | null {
-  const url = hash.replace(/^#/, '')
-  if (!url) return null
-  const def = screenDef(parseUrl(url).path)
-  return def?.reopens && def.tab === undefined ? url : null
 }
 
 // ---- screen context, for the screens' composables ----

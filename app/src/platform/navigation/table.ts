@@ -19,10 +19,16 @@ export interface ScreenDef {
   reachBottom?: number
   hideScrollbar: boolean
   /**
-   * The screen stands on its query alone: a reload or an opened link of it shows it again over
-   * the entry screen. Screens that need what the previous screens handed over start anew.
+   * Query keys that start a one-off action as the screen opens (an order bought again into the
+   * cart): the history keeps the screen without them, so a reload or a shared link does not
+   * repeat it.
    */
-  reopens?: boolean
+  onceKeys?: string[]
+  /**
+   * The screen gathers what the customer enters or pays for: a new version of the app does not
+   * take over (reloading the page) while it is open.
+   */
+  form?: boolean
   /** The screen's code; a `start` it exports sends its first calls before the screen is built. */
   load: () => Promise<ScreenModule>
   /** A likely next screen: its code is fetched when the browser is idle after the first screen. */
