@@ -26,6 +26,7 @@ import { writeLimiter, type WriteLimiter } from './writeLimits.ts'
 import { startBackgroundWork } from './background.ts'
 import { failureLog } from './failureLog.ts'
 import { loggerOptions, requestLines, type LogSink } from './logger.ts'
+import { serveApp } from './appFiles.ts'
 
 export interface RouteEntry {
   method: string
@@ -234,28 +235,8 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     decorateReply: false,
     maxAge: '7d',
   })
-  if (config.appDist && existsSync(config.appDist)) {
-    await app.register(fastifyStatic, {
-      root: config.appDist,
-      prefix: '/',
-      decorateReply: false,
-      wildcard: true,
-      // the build writes .br and .gz twins of its text files
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(res, path) {
-        // the same address answers brotli, gzip or plain by the request's Accept-Encoding
-        res.setHeader('Vary', 'Accept-Encoding')
-        // hashed bundles never change; the page must be fresh; shipped pictures may wait a day
-        const policy = path.includes('/assets/')
-          ? 'public, max-age=31536000, immutable'
-          : /index\.html(\.(gz|br))?$/.test(path)
-            ? 'no-cache'
-            : 'public, max-age=86400'
-        res.setHeader('Cache-Control', policy)
-      },
-    })
-  }
+  if (config.appDist && existsSync(config.appDist))
+    await serveApp(app, config.appDist, config.dataDir)
 
   if (config.demo) {
     app.get('/dev/openapi.json', { schema: { hide: true } }, async () => app.swagger())
