@@ -6,6 +6,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Layout units: 750rpx span the phone column, which is capped at 480px on a desktop.
 const RPX = /(-?\d*\.?\d+)rpx\b/g
@@ -132,6 +133,70 @@ function eagerFirstScreen(): Plugin {
   }
 }
 
+// Paths that are never the app's own files: live answers, the broker, pictures of the catalogue.
+export const LIVE_PATHS = /^\/(customer-front|dev|images|static\/images|upload|mqtt|business)\//
+
+/**
+ * Installable, and one version per page load: the worker precaches the whole build (entry, every
+ * screen's code and style, the shipped pictures) and takes over once installed; a running tab
+ * reloads into the new version at a safe moment (`platform/navigation/versions.ts`). Nothing live
+ * is ever answered from it; catalogue pictures have a bounded cache of their own.
+ */
+function installable(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    // the shipped pictures come with the glob below, the icons among them
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Quorvin',
+      short_name: 'Quorvin',
+      description: '酒水饮料与休闲零食，约三十分钟送达。',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#FF9700',
+      background_color: '#FF9700',
+      icons: [
+        { src: '/static/icon/app-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/static/icon/app-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/static/icon/app-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,svg,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      // a waiting version can be held back for good by a busy old one: take over at once, the
+      // page's reload at a safe moment brings its code
+      skipWaiting: true,
+      clientsClaim: true,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [LIVE_PATHS],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'catalogue-pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
+
 const apiTarget = process.env.QUORVIN_API ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
@@ -142,6 +207,7 @@ export default defineConfig({
     rpxUnits(),
     Components({ resolvers: [VantResolver()], dts: false }),
     eagerFirstScreen(),
+    installable(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -44,11 +44,24 @@ export const phone = {
   locale: 'zh-CN',
 }
 
+export interface PhoneOptions {
+  /**
+   * The app's service worker. Flows run without it unless they test it: with it a phone's
+   * second screen comes from its precache, not over the network that a flow cuts or slows.
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 export async function newPhonePage(
   browser: Browser,
   baseUrl: string,
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, baseURL: baseUrl })
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: baseUrl,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+  })
   // nothing but our own server is ever contacted
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
   const page = await context.newPage()

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { openHome } from './app.ts'
-import { launchBrowser, newPhonePage } from './browser.ts'
+import { launchBrowser, newPhonePage, type PhoneOptions } from './browser.ts'
 
 export interface Phones {
   /** the file's browser, for contexts that are not a plain phone (another device, the staff desk) */
   readonly browser: Browser
   /** A new phone (a context of its own) on the demo server. */
-  open(): Promise<{ context: BrowserContext; page: Page }>
+  open(options?: PhoneOptions): Promise<{ context: BrowserContext; page: Page }>
   /** A new phone started with the given local storage, on the home tab. */
   home(storage: Record<string, unknown>): Promise<{ context: BrowserContext; page: Page }>
 }
@@ -27,7 +27,7 @@ export function usePhones(baseUrl: string): Phones {
     get browser() {
       return launched()
     },
-    open: () => newPhonePage(launched(), baseUrl),
+    open: (options) => newPhonePage(launched(), baseUrl, options),
     async home(storage) {
       const phone = await newPhonePage(launched(), baseUrl)
       await openHome(phone.page, storage)

@@ -31,9 +31,12 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   const appDist = process.env.E2E_APP_DIST || join(root, 'app/dist')
   if (!existsSync(join(appDist, 'index.html')))
     throw new Error(`build the app first (npm run build): ${appDist}`)
-  const port = await freePort()
-  const mqttPort = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
+  // a deploy restarts the server on the port its phones know
+  const port = env.PORT ? Number(env.PORT) : await freePort()
+  const mqttPort = env.MQTT_PORT ? Number(env.MQTT_PORT) : await freePort()
+  // a data folder passed in is the caller's, and outlives this server
+  const ownData = !env.DATA_DIR
+  const dataDir = env.DATA_DIR || mkdtempSync(join(tmpdir(), 'quorvin-e2e-'))
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(root, 'server/src/main.ts')],
@@ -41,8 +44,6 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
       cwd: root,
       env: {
         ...process.env,
-        PORT: String(port),
-        MQTT_PORT: String(mqttPort),
         DATA_DIR: dataDir,
         APP_DIST: appDist,
         DEMO_MODE: '1',
@@ -54,6 +55,8 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
         WRITE_LIMIT_JIAMENG: '1000/100000',
         WRITE_LIMIT_VISIT: '10000/1000000',
         ...env,
+        PORT: String(port),
+        MQTT_PORT: String(mqttPort),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -82,7 +85,7 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
         child.kill('SIGTERM')
         await new Promise((r) => child.once('exit', r))
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      if (ownData) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

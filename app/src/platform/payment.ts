@@ -40,8 +40,16 @@ const webSheet: PaymentSheet = {
 
 let current: PaymentSheet = webSheet
 
+let paying = 0
+/** A payment sheet is open or its result not yet in: nothing may reload the page now. */
+export const paymentInProgress = (): boolean => paying > 0
+
 export function requestPayment(r: PaymentRequest): Promise<PaymentResult> {
-  return current.requestPayment(r)
+  const result = current.requestPayment(r)
+  paying++
+  const done = () => void paying--
+  result.then(done, done)
+  return result
 }
 
 /** For a native shell or a test to put its own sheet in place. */

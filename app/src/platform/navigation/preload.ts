@@ -22,6 +22,14 @@ const whenIdle: Idle = (fn) => {
 }
 
 let scheduled = false
+let quietReached = false
+const afterQuiet: Array<() => void> = []
+
+/** Runs `fn` once the first screen's own loads are done (when the screens ahead are fetched). */
+export function afterFirstLoads(fn: () => void): void {
+  if (quietReached) fn()
+  else afterQuiet.push(fn)
+}
 
 /** Fetches the code of every screen the table marks `preload`, once per app run. */
 export function preloadScreens(
@@ -65,6 +73,8 @@ export function preloadScreens(
       // a failed fetch is tried again when the screen opens
       if (s.preload) s.load().catch(() => undefined)
     }
+    quietReached = true
+    for (const f of afterQuiet.splice(0)) f()
   }
   setTimeout(look, LOOK_MS)
 }
@@ -88,4 +98,6 @@ function fetchPictures(srcs: string[]): void {
 /** Tests start over. */
 export function resetPreload(): void {
   scheduled = false
+  quietReached = false
+  afterQuiet.length = 0
 }
