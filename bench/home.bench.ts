@@ -11,7 +11,7 @@ const city = { adcode: '110100', cityName: '北京市' }
  * `quiet`: nothing of the harness runs in the page during the start (no locator script waiting
  * for the card), the figures are read after a fixed wait, so they show what the harness costs.
  */
-async function measure(page: Page, quiet = false) {
+export async function measure(page: Page, quiet = false) {
   // plain text: a compiled function would carry helper names the page does not have
   await page.addInitScript({
     content: `
