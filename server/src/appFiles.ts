@@ -26,7 +26,12 @@ const DAY_MS = 24 * 3600 * 1000
  * are: a hashed name never changes its content) and removes kept files that no build has
  * brought for `KEEP_DAYS`.
  */
-export function keepBuildAssets(appDist: string, kept: string, now = Date.now()): void {
+export function keepBuildAssets(
+  appDist: string,
+  kept: string,
+  now = Date.now(),
+  warn: (line: string) => void = console.error,
+): void {
   const from = join(appDist, 'assets')
   const to = join(kept, 'assets')
   if (!existsSync(from)) return
@@ -43,7 +48,7 @@ export function keepBuildAssets(appDist: string, kept: string, now = Date.now())
       copyFileSync(join(from, name), target, constants.COPYFILE_EXCL)
     } catch (e) {
       // a build file that cannot be kept still serves from the build itself
-      console.error('could not keep', name, (e as Error).message)
+      warn(`could not keep ${name}: ${(e as Error).message}`)
     }
   }
   for (const name of readdirSync(to)) {
@@ -67,7 +72,7 @@ export function cachePolicy(path: string): string {
 /** Serves the built app at `/`; its hashed files, and those of earlier builds, from the kept copy. */
 export async function serveApp(app: FastifyInstance, appDist: string, dataDir: string) {
   const kept = join(dataDir, 'app-kept')
-  keepBuildAssets(appDist, kept)
+  keepBuildAssets(appDist, kept, Date.now(), (line) => app.log.warn(line))
   const common = {
     decorateReply: false,
     wildcard: true,
