@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { afterPaint } from '@/common/afterPaint'
+import { afterNextPaint } from '@/platform/paint'
 import { alert } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { checkUpdate, useUpdateState } from '@/common/update'
@@ -64,7 +64,7 @@ export function useClass(view: ClassListView, now: () => number = Date.now) {
       done = true
       stop()
       clearTimeout(timer)
-      afterPaint(fn)
+      afterNextPaint(fn)
     }
     const stop = watch(settled, (yes) => yes && go())
     // a list that is slow or aborted by another category does not keep the customer from coming
