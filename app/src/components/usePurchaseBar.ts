@@ -4,7 +4,7 @@
  */
 import { logFailure } from '@/common/log'
 import { computed, reactive, watch } from 'vue'
-import { ADD_FAILED, addRetailShoppingCart, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { ADD_FAILED, addRetailShoppingCart } from '@/api/loginAndHome'
 import { checkKuCun, STOCK_CHECK_FAILED } from '@/api/product'
 import {
   alert,
@@ -29,6 +29,7 @@ import {
 } from '@/rules/picker'
 import { fetchIsNewUser } from './usePicker'
 import { guarded, TAP_HOLD_MS } from '@/common/guard'
+import { useCartTotal } from '@/common/cartTotal'
 
 export const CART_ROUTE = '/pages/home/shoppingCart'
 
@@ -84,16 +85,7 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
     }
   }
 
-  async function getCartTotal(): Promise<void> {
-    if (!signedIn()) return
-    try {
-      const r = await retialShoppingCartTotal()
-      state.cartTotalCount = r.total
-      state.totalPrice = r.totalPrice
-    } catch (e) {
-      logFailure('retialShoppingCartTotal', e)
-    }
-  }
+  const getCartTotal = useCartTotal(state)
 
   async function getIsNewUser(): Promise<void> {
     state.isNewUser = await fetchIsNewUser()

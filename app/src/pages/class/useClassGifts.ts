@@ -1,5 +1,5 @@
 import { logFailure } from '@/common/log'
-import { getFullSendList, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { getFullSendList } from '@/api/loginAndHome'
 import { getUserByToken } from '@/api/retailUser'
 import { firstPicture } from '@/api/util'
 import { getStorageSync } from '@/platform/storage'
@@ -7,6 +7,7 @@ import { isSignedIn as hasToken } from '@/store/session'
 import { giftThreshold } from '@/rules/price'
 import { textOf } from '@/api/reply'
 import type { ClassProduct, ClassState } from './classState'
+import { useCartTotal } from '@/common/cartTotal'
 
 const hasArea = () => getStorageSync('adcode') !== ''
 const userIdOf = (id: unknown) =>
@@ -50,16 +51,7 @@ export function useClassGifts(state: ClassState) {
     await getFullSend()
   }
 
-  async function getCartTotal(): Promise<void> {
-    if (!hasToken()) return
-    try {
-      const reply = await retialShoppingCartTotal()
-      state.cartTotalCount = reply.total
-      state.totalPrice = reply.totalPrice
-    } catch (e) {
-      logFailure('retialShoppingCartTotal', e)
-    }
-  }
+  const getCartTotal = useCartTotal(state)
 
   /** Tap on a product's gift strip. */
   function openGiveAway(product: ClassProduct): void {

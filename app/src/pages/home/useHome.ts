@@ -2,7 +2,7 @@
 import { logFailure } from '@/common/log'
 import { watch } from 'vue'
 import type { RetailProduct } from '@quorvin/contract'
-import { checkAreaBusiness as askAreaBusiness, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { checkAreaBusiness as askAreaBusiness } from '@/api/loginAndHome'
 import { getIsNewUserByToken } from '@/api/retailUser'
 import { alert, loginPrompt } from '@/api/util'
 import { guarded } from '@/common/guard'
@@ -18,6 +18,7 @@ import { takeStarted } from './homeStart'
 import { createHomeState, type DisplayAdvert } from './homeState'
 import { useHomeList } from './useHomeList'
 import { useHomeOffers } from './useHomeOffers'
+import { useCartTotal } from '@/common/cartTotal'
 
 export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'
 export const NO_CITY = '请选择城市或者等待城市定位完成'
@@ -125,16 +126,7 @@ export function useHome() {
     }
   }
 
-  async function getCartTotal() {
-    if (!isSignedIn()) return
-    try {
-      const reply = await retialShoppingCartTotal()
-      state.cartTotalCount = reply.total
-      state.totalPrice = reply.totalPrice
-    } catch (e) {
-      logFailure('retialShoppingCartTotal', e)
-    }
-  }
+  const getCartTotal = useCartTotal(state)
 
   // ---- taps ----
 

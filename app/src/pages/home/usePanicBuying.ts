@@ -1,16 +1,13 @@
 /** Screen model of the near-expiry deals: the paged, searchable list and adding a deal to the cart. */
 import { logFailure } from '@/common/log'
-import { computed, ref } from 'vue'
-import {
-  addRetailShoppingCart as addToCart,
-  retailProductRobTableList,
-  retialShoppingCartTotal as cartTotal,
-} from '@/api/loginAndHome'
+import { computed, reactive, ref } from 'vue'
+import { addRetailShoppingCart as addToCart, retailProductRobTableList } from '@/api/loginAndHome'
 import { alert, firstPicture, loginPrompt, showSuccess } from '@/api/util'
 import { guarded, TAP_HOLD_MS } from '@/common/guard'
 import { getStorageSync } from '@/platform/storage'
 import { isSignedIn as signedIn } from '@/store/session'
 import { toShoppingCart } from './detail/purchase'
+import { useCartTotal } from '@/common/cartTotal'
 export const DEALS_PAGE_SIZE = 10
 /** The success toast follows the reply after this pause; the badge is refreshed at once. */
 export const ADDED_TOAST_DELAY = 200
@@ -92,16 +89,7 @@ export function usePanicBuying() {
     void loadData()
   }
 
-  async function retialShoppingCartTotal(): Promise<void> {
-    if (!signedIn()) return
-    try {
-      const r = await cartTotal()
-      cartTotalCount.value = r.total
-      totalPrice.value = r.totalPrice
-    } catch (e) {
-      logFailure('cart total', e)
-    }
-  }
+  const retialShoppingCartTotal = useCartTotal(reactive({ cartTotalCount, totalPrice }))
 
   function onCountChange(index: number, value: unknown): void {
     const row = dataList.value[index]

@@ -1,6 +1,6 @@
 /** Screen model of the product detail: the product, its choices, the cart summary and the actions. */
 import { logFailure } from '@/common/log'
-import { computed, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
 import {
   retailProductAttributeList,
@@ -8,7 +8,6 @@ import {
   retailProductParamsList,
   retailProductSpecList,
   retailProductTasteList,
-  retialShoppingCartTotal as cartTotal,
 } from '@/api/loginAndHome'
 import { getIsNewUserByToken, getUserByToken } from '@/api/retailUser'
 import { alert, failureText, showErr } from '@/api/util'
@@ -46,6 +45,7 @@ import type {
   ProductSpec,
   ProductTaste,
 } from './detail/types'
+import { useCartTotal } from '@/common/cartTotal'
 
 /** Parameter rows worth a table line: a name is needed, the value may be empty. */
 function paramRows(rows: Record<string, unknown>[]): ProductParam[] {
@@ -154,16 +154,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     }
   }
 
-  async function retialShoppingCartTotal(): Promise<void> {
-    if (!signedIn()) return
-    try {
-      const r = await cartTotal()
-      cartTotalCount.value = r.total
-      cartPrice.value = r.totalPrice
-    } catch (e) {
-      logFailure('cart total', e)
-    }
-  }
+  const retialShoppingCartTotal = useCartTotal(reactive({ cartTotalCount, totalPrice: cartPrice }))
 
   async function getIsNewUser(): Promise<void> {
     try {

@@ -1,15 +1,16 @@
 import { logFailure } from '@/common/log'
 import { reactive, watch } from 'vue'
-import { retailProductFrontTableListSuper, retialShoppingCartTotal } from '@/api/loginAndHome'
+import { retailProductFrontTableListSuper } from '@/api/loginAndHome'
 import { getIsNewUserByToken } from '@/api/retailUser'
 import { alert } from '@/api/util'
 import { labelArray, type PriceFields } from '@/rules/price'
 import { listPicture } from '@/rules/product'
 import { push } from '@/platform/navigation'
 import { useAppStore } from '@/store'
-import { isSignedIn, sessionUserId } from '@/store/session'
+import { sessionUserId } from '@/store/session'
 import { guarded } from '@/common/guard'
 import { imageBaseUrl } from '@/settings'
+import { useCartTotal } from '@/common/cartTotal'
 
 export const DETAIL_ROUTE = '/pages/home/productDetail'
 
@@ -98,14 +99,7 @@ export function useProductSearch() {
     }
   }
 
-  async function getCartTotal(): Promise<void> {
-    if (!isSignedIn()) return
-    try {
-      state.cartTotalCount = (await retialShoppingCartTotal()).total
-    } catch (e) {
-      logFailure('retialShoppingCartTotal', e)
-    }
-  }
+  const getCartTotal = useCartTotal(state)
 
   /** The keyboard's confirm key or "搜索". */
   function clickSearch(): void {

@@ -5,17 +5,14 @@
 import type { ProductAttribute, RetailProduct } from '@quorvin/contract'
 import { logFailure } from '@/common/log'
 import { guarded, TAP_HOLD_MS } from '@/common/guard'
-import {
-  addRetailShoppingCart,
-  retailProductAttributeList,
-  retialShoppingCartTotal,
-} from '@/api/loginAndHome'
+import { addRetailShoppingCart, retailProductAttributeList } from '@/api/loginAndHome'
 import { alert, loginPrompt, showErr, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { isSignedIn } from '@/store/session'
 import { chooseOption, chosenAttr, prepareAttrs } from '@/rules/picker'
 import { clampCount, countBounds } from '@/rules/product'
 import { directPurchase, wholesaleCartBody, wholesaleConfirmUrl } from '@/rules/wholesale'
+import { useCartTotal } from '@/common/cartTotal'
 
 /** The part of a screen's state this works on. */
 export interface WholesalePurchaseState {
@@ -33,16 +30,7 @@ export function useWholesalePurchase(
   product: () => BuyableProduct | null,
   where: 'popup' | 'detail',
 ) {
-  async function getCartTotal(): Promise<void> {
-    if (!isSignedIn()) return
-    try {
-      const t = await retialShoppingCartTotal()
-      state.cartTotalCount = t.total
-      state.totalPrice = t.totalPrice
-    } catch (e) {
-      logFailure('cart total', e)
-    }
-  }
+  const getCartTotal = useCartTotal(state)
 
   /** The groups with the server's marks; a reply that is no longer wanted (`current` false) is dropped. */
   async function loadAttributes(productNo: string, current = () => true): Promise<void> {
