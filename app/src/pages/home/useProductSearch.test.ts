@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { server, type FakeCall } from '@test/fakeServer'
 import { alert } from '@test/fakeAlert'
 import { flushPromises, mount } from '@vue/test-utils'
+import { Search } from 'vant'
 
 vi.mock('@/config/request', () => import('@test/fakeServer').then((m) => m.requestModule))
 vi.mock('@/api/util', () => import('@test/fakeAlert').then((m) => m.utilWithFakeAlert()))
@@ -246,7 +247,9 @@ describe('product search screen', () => {
 
   it('should draw each row by its price case and flags once a chip is tapped', async () => {
     request.mockImplementation(async () => ({ rows, total: rows.length }))
-    const w = mount(ProductSearch, { global: { stubs: { PopupComponent: true } } })
+    const w = mount(ProductSearch, {
+      global: { stubs: { PopupComponent: true }, components: { VanSearch: Search } },
+    })
     nav.onLoad.mock.calls[0][0]({ adcode: '110100' })
     await flushPromises()
     expect(w.findAll('.ps-row')).toHaveLength(0)
@@ -272,13 +275,15 @@ describe('product search screen', () => {
 
   it('should hold the key word to 100 characters and show 暂无相关商品 with the end line when nothing matches', async () => {
     serve(0)
-    const w = mount(ProductSearch, { global: { stubs: { PopupComponent: true } } })
+    const w = mount(ProductSearch, {
+      global: { stubs: { PopupComponent: true }, components: { VanSearch: Search } },
+    })
     nav.onLoad.mock.calls[0][0]({ adcode: '110100' })
     await flushPromises()
-    const input = w.find('input[type="search"]')
-    expect(input.attributes('maxlength')).toBe('100')
-    // past the field's limit the model cuts the key word to what the server takes
+    const input = w.find<HTMLInputElement>('input[type="search"]')
+    // the field cuts what is typed past the limit, and the model the key word it sends
     await input.setValue('酒'.repeat(150))
+    expect(input.element.value).toBe('酒'.repeat(100))
     await w.find('form').trigger('submit')
     await flushPromises()
     const sent = new URLSearchParams(searchQueries().at(-1)).get('keyWord')
