@@ -24,7 +24,8 @@ const ListBody = Type.Object({
   payState: Type.Optional(Filter),
   state: Type.Optional(Filter),
 })
-type ListFilter = Pick<typeof ListBody.static, 'keyWord' | 'isSendOut' | 'payState' | 'state'>
+type ListBody = typeof ListBody.static
+type ListFilter = Pick<ListBody, 'keyWord' | 'isSendOut' | 'payState' | 'state'>
 const OrderNo = Type.String({ minLength: 1, maxLength: 64 })
 
 const stateOf = (o: OrderRow) => ({
@@ -59,10 +60,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the tab's lists are its busiest calls: a page is packed once and sent again while the
   // customer's orders stay as they were; the key starts with the signed-in customer's own id
   const shelf = new ReplyShelf()
-  function sendList(req: FastifyRequest, reply: FastifyReply, all: boolean) {
+  function sendList(req: FastifyRequest, reply: FastifyReply, b: ListBody, all: boolean) {
     // the order counter was read with the sign-in, before anything of the page is
     const { customerId: userId, ordersVersion: version } = app.requireSignIn(req)
-    const b = req.body as ListFilter & { page?: number; limit?: number }
     const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
     // "全部订单" lists every order: the filters it carries are whatever tab came before
     const f: ListFilter = all ? { keyWord: b.keyWord } : b
@@ -72,10 +72,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
   // plain handlers: the reply is sent in the call, no promise per request
   app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, (req, reply) => {
-    sendList(req, reply, true)
+    sendList(req, reply, req.body, true)
   })
   app.post('/userRetailOrderTableList', { config: signedIn, schema: listSchema }, (req, reply) => {
-    sendList(req, reply, false)
+    sendList(req, reply, req.body, false)
   })
 
   app.get(
