@@ -15,6 +15,11 @@ const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
 
 const filled = (v: unknown) => typeof v === 'string' && v.trim() !== ''
 
+/** Whether a request sent its invoice as an object of fields. */
+export function isInvoiceInput(v: unknown): v is InvoiceInput {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 /** Why the request cannot be stored; '' when it can. */
 export function invoiceRefusal(i: InvoiceInput | null | undefined): string {
   if (!i || typeof i !== 'object' || Array.isArray(i)) return '发票信息有误'

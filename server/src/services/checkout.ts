@@ -34,7 +34,7 @@ import {
 } from '../domain/orderAmount.ts'
 import { ticketRefusal, toRetailTicket, usableTickets } from '../domain/ticket.ts'
 import { vipCardRefusal } from '../domain/vipCard.ts'
-import { invoiceRefusal, toOrderInvoice, type InvoiceInput } from '../domain/invoice.ts'
+import { invoiceRefusal, isInvoiceInput, toOrderInvoice } from '../domain/invoice.ts'
 import {
   adventLine,
   fullSendGiftLine,
@@ -366,7 +366,7 @@ export function checkoutService(app: FastifyInstance) {
     const extras: NewOrderLine[] = []
     const suggested = parseArray(b.suggestList)
     if (typeof suggested === 'string') refuse(suggested)
-    for (const s of suggested as Record<string, unknown>[]) {
+    for (const s of suggested) {
       const count = countOf(s.count)
       if (count === null) refuse('推荐商品数量有误')
       if (!count) continue
@@ -378,7 +378,7 @@ export function checkoutService(app: FastifyInstance) {
     }
     const advent = parseArray(b.adventGoods)
     if (typeof advent === 'string') refuse(advent)
-    for (const a of advent as Record<string, unknown>[]) {
+    for (const a of advent) {
       const count = countOf(a.productCount)
       if (count === null) refuse('特惠商品数量有误')
       if (!count) continue
@@ -432,10 +432,12 @@ export function checkoutService(app: FastifyInstance) {
       } catch {
         refuse('发票信息有误')
       }
-      const why = invoiceRefusal(raw as InvoiceInput)
-      if (why) refuse(why)
+      const input = isInvoiceInput(raw) ? raw : null
+      // a missing invoice is always refused with its reason
+      const why = invoiceRefusal(input)
+      if (why || !input) refuse(why)
       // the invoice is for the goods and the fee, as the order prices them
-      invoice = toOrderInvoice(raw as InvoiceInput, amount.grossFen)
+      invoice = toOrderInvoice(input, amount.grossFen)
     }
 
     // stock, checked and taken again now

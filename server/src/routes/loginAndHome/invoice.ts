@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { OrderInvoiceSchema, StatusReplySchema } from '@quorvin/contract'
 import { statusFail, statusOk } from '../../reply.ts'
 import { ordersRepo } from '../../repos/orders.ts'
-import { invoiceRefusal, type InvoiceInput } from '../../domain/invoice.ts'
+import { invoiceRefusal } from '../../domain/invoice.ts'
 
 const text = (v: unknown, max = 100) =>
   String(v ?? '')
@@ -64,7 +64,7 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const b = req.body as InvoiceInput
+      const b = req.body
       const o = orders.byNoFor(user.id, text(b.orderNo, 64))
       if (!o) return statusFail('订单不存在')
       if (o.pay_state !== 1) return statusFail('订单未支付，无法开具发票')
