@@ -2,7 +2,15 @@
 import {
   isStatusOk,
   type AddressForm,
+  type ApplyInvoiceBody,
+  type ApplyInvoiceQuery,
+  type InvoiceQuery,
+  type CancelOrderQuery,
   type EditAddressBody,
+  type OrderAddressBody,
+  type OrderAgainBody,
+  type OrderListBody as OrderListQuery,
+  type RefundApplyBody,
   type OrderInvoiceRecord,
   type RetailOrder,
 } from '@quorvin/contract'
@@ -15,7 +23,7 @@ export async function userAgainRetailOrder(orderNo: string): Promise<Outcome> {
   const r = await request<unknown>({
     url: `${API}/order/userAgainRetailOrder`,
     method: 'post',
-    data: { page: 1, limit: 20, orderNo },
+    data: { page: 1, limit: 20, orderNo } satisfies OrderAgainBody,
     writeOnce: true,
   })
   return statusOutcome(r, { done: '', refused: AGAIN_FAILED })
@@ -71,14 +79,8 @@ export async function delRetailDeliveryAddress(addrNo: string): Promise<Outcome>
 
 // ---- the order tab and the order detail ----
 
-export interface OrderListBody {
-  page: number
-  limit: number
-  keyWord: string
-  isSendOut: number
-  payState: number
-  state: number
-}
+/** A page of the order tab, every filter named. */
+export type OrderListBody = Required<OrderListQuery>
 
 /** A page of orders; null when no page came. Lines and numbers are read defensively. */
 function orderPage(v: unknown): { rows: RetailOrder[]; total: number } | null {
@@ -134,20 +136,14 @@ export async function retailOrderReturnGoodsApply(
     await request<unknown>({
       url: `${API}/order/retailOrderReturnGoodsApply`,
       method: 'post',
-      data: { orderNo, returnGoodsDesc },
+      data: { orderNo, returnGoodsDesc } satisfies RefundApplyBody,
       writeOnce: true,
     }),
     { done: '申请成功', refused: '申请失败，请稍后重试' },
   )
 }
 
-export interface OrderAddress {
-  orderNo: string
-  addressNo: string
-  contactTel: string
-  contactMan: string
-  addressDesc: string
-}
+export type OrderAddress = Required<OrderAddressBody>
 
 /** Only the number 1 counts as accepted here. */
 export async function editRetailOrderAddress(a: OrderAddress): Promise<Outcome> {
@@ -170,8 +166,8 @@ export async function userCancelRetailOrder(orderNo: string, backToCart = false)
     await request<unknown>({
       url: withQuery(`${API}/order/userCancelRetailOrder`, {
         orderNo,
-        backToCart: backToCart ? '1' : '',
-      }),
+        ...(backToCart && { backToCart: '1' }),
+      } satisfies CancelOrderQuery),
       method: 'post',
       writeOnce: true,
     }),
@@ -182,7 +178,10 @@ export async function userCancelRetailOrder(orderNo: string, backToCart = false)
 /** The invoice asked for the order; null when there is none. */
 export async function getInvoiceByOrderNo(orderNo: string): Promise<OrderInvoiceRecord | null> {
   const r = await request<unknown>({
-    url: withQuery(`${API}/loginAndHome/getInvoiceByOrderNo`, { orderNo, r: noCache() }),
+    url: withQuery(`${API}/loginAndHome/getInvoiceByOrderNo`, {
+      orderNo,
+      r: noCache(),
+    } satisfies InvoiceQuery),
   })
   if (r === '' || r === null || (isRecord(r) && !Object.keys(r).length)) return null
   // a text or list where the record belongs is no answer, never "no invoice"
@@ -194,9 +193,11 @@ export async function getInvoiceByOrderNo(orderNo: string): Promise<OrderInvoice
 }
 
 /** Asks for the order's invoice: accepted (`status` 1) or the refusal's words. */
-export async function applyInvoice(invoice: Record<string, unknown>): Promise<Outcome> {
+export async function applyInvoice(invoice: ApplyInvoiceBody): Promise<Outcome> {
   const r = await request<unknown>({
-    url: withQuery(`${API}/loginAndHome/applyInvoice`, { r: noCache() }),
+    url: withQuery(`${API}/loginAndHome/applyInvoice`, {
+      r: noCache(),
+    } satisfies ApplyInvoiceQuery),
     method: 'post',
     data: { ...invoice },
     writeOnce: true,

@@ -1,7 +1,13 @@
 /** The electronic invoice of an order placed earlier: read it, or ask for one. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { OrderInvoiceSchema, StatusReplySchema } from '@quorvin/contract'
+import {
+  ApplyInvoiceBodySchema,
+  ApplyInvoiceQuerySchema,
+  InvoiceQuerySchema,
+  OrderInvoiceSchema,
+  StatusReplySchema,
+} from '@quorvin/contract'
 import { statusFail, statusOk } from '../../reply.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import { invoiceRefusal } from '../../domain/invoice.ts'
@@ -21,10 +27,7 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          orderNo: Type.String({ minLength: 1, maxLength: 64 }),
-          r: Type.Optional(Type.String({ maxLength: 40 })),
-        }),
+        querystring: InvoiceQuerySchema,
         // none is an empty reply
         response: { 200: Type.Union([OrderInvoiceSchema, Type.String({ maxLength: 0 })]) },
       },
@@ -57,8 +60,8 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags,
-        querystring: Type.Object({ r: Type.Optional(Type.String({ maxLength: 40 })) }),
-        body: Type.Record(Type.String(), Type.Unknown()),
+        querystring: ApplyInvoiceQuerySchema,
+        body: ApplyInvoiceBodySchema,
         response: { 200: StatusReplySchema() },
       },
     },

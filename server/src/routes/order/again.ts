@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { cartRepo } from '../../repos/cart.ts'
 import { ordersRepo } from '../../repos/orders.ts'
-import { StatusReplySchema } from '@quorvin/contract'
+import { OrderAgainBodySchema, StatusReplySchema } from '@quorvin/contract'
 import { cartCatalogue } from '../../services/cartCatalogue.ts'
 import { LINQI_PRODUCT_TYPE, lineFromProduct, withinBounds } from '../../domain/cartLine.ts'
 import { putLine } from '../../services/cartLines.ts'
@@ -23,11 +23,7 @@ export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags: ['order'],
-        body: Type.Object({
-          orderNo: Type.String({ minLength: 1, maxLength: 64 }),
-          page: Type.Optional(Type.Integer()),
-          limit: Type.Optional(Type.Integer()),
-        }),
+        body: OrderAgainBodySchema,
         response: { 200: StatusReplySchema({ added: Type.Number(), skipped: Type.Number() }) },
       },
     },

@@ -5,7 +5,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { RetailOrderSchema, StatusReplySchema, TablePageSchema } from '@quorvin/contract'
+import {
+  CancelOrderQuerySchema,
+  OrderAddressBodySchema,
+  OrderListBodySchema,
+  OrderParamsSchema,
+  RefundApplyBodySchema,
+  RetailOrderSchema,
+  StatusReplySchema,
+  TablePageSchema,
+  type OrderListBody,
+} from '@quorvin/contract'
 import { pageWindow, statusFail, statusOk, tablePage } from '../../reply.ts'
 import { ReplyShelf } from '../../keptReply.ts'
 import { ordersRepo, type OrderRow } from '../../repos/orders.ts'
@@ -15,18 +25,7 @@ import { signalTopicsRepo } from '../../repos/signalTopics.ts'
 import { readdressRefusal, refundRefusal } from '../../domain/orderLife.ts'
 import { toRetailOrder } from '../../domain/order.ts'
 
-const Filter = Type.Integer({ minimum: -1, maximum: 99 })
-const ListBody = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 0 })),
-  limit: Type.Optional(Type.Integer({ minimum: 0 })),
-  keyWord: Type.Optional(Type.String({ maxLength: 100 })),
-  isSendOut: Type.Optional(Filter),
-  payState: Type.Optional(Filter),
-  state: Type.Optional(Filter),
-})
-type ListBody = typeof ListBody.static
-type ListFilter = Pick<ListBody, 'keyWord' | 'isSendOut' | 'payState' | 'state'>
-const OrderNo = Type.String({ minLength: 1, maxLength: 64 })
+type ListFilter = Pick<OrderListBody, 'keyWord' | 'isSendOut' | 'payState' | 'state'>
 
 const stateOf = (o: OrderRow) => ({
   payState: o.pay_state,
@@ -45,7 +44,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const withLines = (o: OrderRow) => toRetailOrder(o, orders.linesOf(o.id))
   const listSchema = {
     tags,
-    body: ListBody,
+    body: OrderListBodySchema,
     response: { 200: TablePageSchema(RetailOrderSchema) },
   }
 
@@ -60,7 +59,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the tab's lists are its busiest calls: a page is packed once and sent again while the
   // customer's orders stay as they were; the key starts with the signed-in customer's own id
   const shelf = new ReplyShelf()
-  function sendList(req: FastifyRequest, reply: FastifyReply, b: ListBody, all: boolean) {
+  function sendList(req: FastifyRequest, reply: FastifyReply, b: OrderListBody, all: boolean) {
     // the order counter was read with the sign-in, before anything of the page is
     const { customerId: userId, ordersVersion: version } = app.requireSignIn(req)
     const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
@@ -84,7 +83,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: signedIn,
       schema: {
         tags,
-        params: Type.Object({ orderNo: OrderNo }),
+        params: OrderParamsSchema,
         response: { 200: TablePageSchema(RetailOrderSchema) },
       },
     },
@@ -100,10 +99,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ...signedIn, writeOnce: true },
       schema: {
         tags,
-        body: Type.Object({
-          orderNo: OrderNo,
-          returnGoodsDesc: Type.String({ maxLength: 500 }),
-        }),
+        body: RefundApplyBodySchema,
         response: { 200: StatusReplySchema() },
       },
     },
@@ -126,13 +122,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: signedIn,
       schema: {
         tags,
-        body: Type.Object({
-          orderNo: OrderNo,
-          addressNo: Type.String({ minLength: 1, maxLength: 64 }),
-          contactTel: Type.Optional(Type.String({ maxLength: 40 })),
-          contactMan: Type.Optional(Type.String({ maxLength: 100 })),
-          addressDesc: Type.Optional(Type.String({ maxLength: 400 })),
-        }),
+        body: OrderAddressBodySchema,
         response: { 200: StatusReplySchema() },
       },
     },
@@ -164,11 +154,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { ...signedIn, writeOnce: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          orderNo: OrderNo,
-          // the confirmation screen places the order anew: its cart lines go back into the cart
-          backToCart: Type.Optional(Type.Literal('1')),
-        }),
+        querystring: CancelOrderQuerySchema,
         response: { 200: StatusReplySchema() },
       },
     },
