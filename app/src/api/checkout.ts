@@ -5,6 +5,16 @@
 import {
   isStatusOk,
   type AddRetailOrderBody,
+  type CartPreviewQuery,
+  type CheckoutVipCardQuery,
+  type FullSendQuery,
+  type NotDisturbQuery,
+  type OrderNoQuery,
+  type PreviewQuery,
+  type StoreByAreaQuery,
+  type SuggestListQuery,
+  type PayQuery,
+  type PocketPayQuery,
   type AddressListOrderQuery,
   type DefaultAddressQuery,
   type LooseValues,
@@ -107,13 +117,11 @@ export function readPreview(raw: unknown): OrderPreview & { message: string } {
   }
 }
 
-export interface DirectPurchase {
-  productNo: string
-  addCount: string
-  productAttribute: string
-  productSpecId: string | null
-  productTasteId: string | null
-  adcode: string
+/** Every key of the preview's query, its values as the purchase's route query holds them. */
+export type DirectPurchase = {
+  [K in keyof Required<Omit<PreviewQuery, 'r'>>]: K extends 'productSpecId' | 'productTasteId'
+    ? string | null
+    : string
 }
 
 /** The priced preview of buying one product directly. */
@@ -126,7 +134,9 @@ export async function retialOrderAccountTableList(p: DirectPurchase): Promise<Pr
 /** The priced preview of the cart's selected lines in the area. */
 export async function retialShoppingCartCheckTableList(adcode: string): Promise<PreviewReply> {
   return readPreview(
-    await request<unknown>({ url: url('retialShoppingCartCheckTableList', { adcode }) }),
+    await request<unknown>({
+      url: url('retialShoppingCartCheckTableList', { adcode } satisfies CartPreviewQuery),
+    }),
   )
 }
 
@@ -151,7 +161,9 @@ export function setRetailDeliveryAddressDefaultOrder(addrNo: string): Promise<un
 /** The first store serving a district, or null when the list is empty. */
 export async function getRetailStoreByArea(area: string): Promise<{ storeNo: string } | null> {
   const first = recordsOf<Fields>(
-    await request<unknown>({ url: url('getRetailStoreByArea', { area }) }),
+    await request<unknown>({
+      url: url('getRetailStoreByArea', { area } satisfies StoreByAreaQuery),
+    }),
   )[0]
   return first ? { ...first, storeNo: textOf(first.storeNo) } : null
 }
@@ -173,7 +185,7 @@ export async function doGetUserRetailVipCard(
   areaCode: string,
 ): Promise<CheckoutVipCard[]> {
   const list = await request<unknown>({
-    url: url('doGetUserRetailVipCard', { orderAmount, areaCode }),
+    url: url('doGetUserRetailVipCard', { orderAmount, areaCode } satisfies CheckoutVipCardQuery),
   })
   return recordsOf<Fields>(list).map((c) => ({
     ...c,
@@ -186,7 +198,9 @@ export async function doGetUserRetailVipCard(
 
 /** Extras suggested with a product. */
 export async function getRetailProductSuggestList(productNo: string): Promise<Suggestion[]> {
-  const list = await request<unknown>({ url: url('getRetailProductSuggestList', { productNo }) })
+  const list = await request<unknown>({
+    url: url('getRetailProductSuggestList', { productNo } satisfies SuggestListQuery),
+  })
   return recordsOf<Fields>(list).map((x) => ({
     ...x,
     productPic: textOf(x.productPic),
@@ -203,15 +217,20 @@ export async function doGetFullSend(
   userId: number | string | undefined,
 ): Promise<FullSendGift | null> {
   const r = record(
-    await request<unknown>({ url: url('doGetFullSend', { orderAmount, adcode, userId }) }),
+    await request<unknown>({
+      url: url('doGetFullSend', { orderAmount, adcode, userId } satisfies FullSendQuery),
+    }),
   )
   if (!isStatusOk(r.status) || !isRecord(r.data)) return null
   const g = r.data as FullSendGift
   return g.productNo === null || g.productNo === undefined ? null : g
 }
 
-export function updateUserNotDisturb(notDisturb: '0' | '1'): Promise<unknown> {
-  return request({ url: url('updateUserNotDisturb', { notDisturb }), method: 'put' })
+export function updateUserNotDisturb(notDisturb: NotDisturbQuery['notDisturb']): Promise<unknown> {
+  return request({
+    url: url('updateUserNotDisturb', { notDisturb } satisfies NotDisturbQuery),
+    method: 'put',
+  })
 }
 
 /**
@@ -246,10 +265,9 @@ export const SUBMIT_FAILED = '下单失败，请稍后重试'
 
 export const PAY_FAILED = '支付失败'
 
-export interface PayOrderQuery {
-  out_trade_no: string
-  /** passed on from the submit reply; left out where the caller has none */
-  opType?: string
+/** `opType` is passed on from the submit reply, left out where the caller has none. */
+export type PayOrderQuery = Omit<PayQuery, 'r' | 'payType'> & {
+  /** the pay type codes are partly texts ("1", "2", "3"), partly numbers (6, 7) */
   payType: string | number
 }
 
@@ -300,8 +318,7 @@ export async function pocketMoneyPayRetailOrder(
   orderNo: string,
   opType?: string,
 ): Promise<Outcome> {
-  const params: Record<string, unknown> = { orderNo }
-  if (opType !== undefined) params.opType = opType
+  const params: PocketPayQuery = { orderNo, ...(opType !== undefined && { opType }) }
   const r = record(
     await request<unknown>({
       url: url('pocketMoneyPayRetailOrder', params),
@@ -315,6 +332,8 @@ export async function pocketMoneyPayRetailOrder(
 /** The text to show after a successful payment; may be empty. */
 export async function paySuccessMessage(orderNo: string): Promise<string> {
   return textOf(
-    record(await request<unknown>({ url: url('paySuccessMessage', { orderNo }) })).message,
+    record(
+      await request<unknown>({ url: url('paySuccessMessage', { orderNo } satisfies OrderNoQuery) }),
+    ).message,
   )
 }

@@ -3,14 +3,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
-import { StatusReplySchema, WxPayOrderSchema } from '@quorvin/contract'
-
-export const PayQuery = Type.Object({
-  out_trade_no: Type.String({ minLength: 1, maxLength: 64 }),
-  opType: Type.Optional(Type.String({ maxLength: 20 })),
-  payType: Type.Integer({ minimum: 0, maximum: 99 }),
-  r: Type.Optional(Type.String({ maxLength: 40 })),
-})
+import {
+  PayQuerySchema,
+  PocketPayQuerySchema,
+  StatusReplySchema,
+  WxPayOrderSchema,
+} from '@quorvin/contract'
 
 export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pay = paymentsService(app)
@@ -22,7 +20,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags,
-        querystring: PayQuery,
+        querystring: PayQuerySchema,
         response: {
           200: Type.Union([
             Type.Intersect([StatusReplySchema(), WxPayOrderSchema]),
@@ -45,11 +43,7 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags,
-        querystring: Type.Object({
-          orderNo: Type.String({ minLength: 1, maxLength: 64 }),
-          opType: Type.Optional(Type.String({ maxLength: 20 })),
-          r: Type.Optional(Type.String({ maxLength: 40 })),
-        }),
+        querystring: PocketPayQuerySchema,
         response: { 200: StatusReplySchema() },
       },
     },

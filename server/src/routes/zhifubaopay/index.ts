@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { paymentsService } from '../../services/payments.ts'
-import { PayQuery } from '../loginAndHome/pay.ts'
+import { PayQuerySchema } from '@quorvin/contract'
 
 export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pay = paymentsService(app)
@@ -13,7 +13,7 @@ export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags: ['zhifubaopay'],
-        querystring: PayQuery,
+        querystring: PayQuerySchema,
         response: {
           200: Type.Object({
             code: Type.Number(),
