@@ -1,4 +1,5 @@
 /** Records of the account screens: franchise, chat, member card, invitations, VIP cards, cashback. */
+import type { ChatMessageBody, JiamengApplyBody } from './requests/account.ts'
 
 /** One node of the area tree: provinces hold cities, cities hold districts; districts carry a code. */
 export interface AreaTreeNode {
@@ -7,14 +8,8 @@ export interface AreaTreeNode {
   children?: AreaTreeNode[]
 }
 
-/** A franchise application. */
-export interface JiamengApply {
-  userName: string
-  tel: string
-  sex: '' | '男' | '女'
-  areaName: string
-  areaCode: string
-}
+/** A franchise application, every key filled. */
+export type JiamengApply = Required<JiamengApplyBody>
 
 /** One message of the customer's conversation with the service. */
 export interface ChatMessage {
@@ -34,9 +29,8 @@ export interface ChatMessage {
   createTimeStr?: string
 }
 
-/** What the customer sends. */
-export interface SentMessage {
-  content: string
+/** What the customer sends, every key filled, as the app always sends it. */
+export type SentMessage = Required<ChatMessageBody> & {
   msgType: 1 | 2
   sendType: 1
   sendState: 1

@@ -4,9 +4,15 @@
  */
 import {
   isStatusOk,
+  type BindSharerBody,
+  type InvitationPageQuery,
   type InvitationRow,
+  type LooseValues,
+  type RenameBody,
+  type RedeemVipCardQuery,
   type TablePage,
   type VipCardAllocation,
+  type VipCardListQuery,
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, withQuery, type Outcome } from './client'
@@ -19,7 +25,11 @@ const url = (name: string, query?: Record<string, unknown>) =>
 /** Changes the user name: accepted (`code` 200) or the refusal's words. */
 export async function doEditUserName(id: unknown, userName: string): Promise<Outcome> {
   const r = codeReply(
-    await request<unknown>({ url: url('retailUser'), method: 'put', data: { id, userName } }),
+    await request<unknown>({
+      url: url('retailUser'),
+      method: 'put',
+      data: { id, userName } satisfies LooseValues<RenameBody>,
+    }),
   )
   return outcomeOf(r.code === 200, r.msg, { done: '成功！', refused: '修改失败，请稍后重试' })
 }
@@ -30,7 +40,11 @@ export async function bindShareUser(
   shareUser: string,
 ): Promise<Outcome & { shareUserName: string }> {
   const r = codeReply(
-    await request<unknown>({ url: url('bindShareUser'), method: 'put', data: { id, shareUser } }),
+    await request<unknown>({
+      url: url('bindShareUser'),
+      method: 'put',
+      data: { id, shareUser } satisfies LooseValues<BindSharerBody>,
+    }),
   )
   return {
     ...outcomeOf(r.code === 200, r.msg, { done: '成功！', refused: '绑定失败，请稍后重试' }),
@@ -41,7 +55,9 @@ export async function bindShareUser(
 export async function invitationList(page: number, limit = 20): Promise<TablePage<InvitationRow>> {
   return strictTablePage<InvitationRow>(
     'invitationList',
-    await request<unknown>({ url: url('invitationList', { page, limit }) }),
+    await request<unknown>({
+      url: url('invitationList', { page, limit } satisfies InvitationPageQuery),
+    }),
   )
 }
 
@@ -51,7 +67,10 @@ export async function doGetUserRetailVipCardTableList(
   limit = 5,
 ): Promise<TablePage<VipCardAllocation>> {
   // the key word goes even when empty
-  const q = `keyWord=${encodeURIComponent(keyWord)}&page=${page}&limit=${limit}`
+  const query: Required<VipCardListQuery> = { keyWord, page, limit }
+  const q = Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+    .join('&')
   const p = strictTablePage<Fields>(
     'doGetUserRetailVipCardTableList',
     await request<unknown>({ url: `${url('doGetUserRetailVipCardTableList')}?${q}` }),
@@ -82,7 +101,7 @@ export async function doAddRetailVipCardUsed(
 ): Promise<{ ok: boolean; message: string }> {
   const r = record(
     await request<unknown>({
-      url: url('doAddRetailVipCardUsed', { allocationId, cardNo }),
+      url: url('doAddRetailVipCardUsed', { allocationId, cardNo } satisfies RedeemVipCardQuery),
       method: 'put',
       writeOnce: true,
     }),

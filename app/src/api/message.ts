@@ -1,4 +1,4 @@
-import type { ChatMessage, SentMessage } from '@quorvin/contract'
+import type { ChatMessage, ChatMessageBody, SentMessage } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { codeList, record, said, textOf } from './reply'
 
@@ -26,7 +26,7 @@ export async function sendMsgByUser(m: SentMessage): Promise<SendOutcome> {
     await request<unknown>({
       url: `${API}/sendMsgByUser`,
       method: 'post',
-      data: { ...m },
+      data: { ...m } satisfies ChatMessageBody,
       writeOnce: true,
     }),
   )

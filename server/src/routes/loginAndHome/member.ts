@@ -6,7 +6,10 @@ import { MAX_USER_NAME, bindRefusal, isFinalAccount, toRetailUser } from '../../
 import { chinaTimeText } from '../../domain/chinaTime.ts'
 import { statusOk } from '../../reply.ts'
 import {
+  BindSharerBodySchema,
   CodeReplySchema,
+  InvitationPageQuerySchema,
+  RenameBodySchema,
   RetailUserSchema,
   StatusReplySchema,
   TablePageSchema,
@@ -19,14 +22,6 @@ const Invited = Type.Object({
   isFinalAccount: Type.Number(),
 })
 const Bound = Type.Object({ shareUser: Type.String(), shareUserName: Type.String() })
-
-const Id = Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()]))
-const Rename = Type.Object({ id: Id, userName: Type.String({ maxLength: 100 }) })
-const Bind = Type.Object({ id: Id, shareUser: Type.String({ maxLength: 32 }) })
-const Page = Type.Object({
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
-})
 
 /**
  * The member card's edits and the invitation list. The customer is the signed-in one: the `id`
@@ -58,7 +53,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags: ['loginAndHome'],
-        body: Rename,
+        body: RenameBodySchema,
         response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
@@ -76,7 +71,11 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/bindShareUser',
     {
       config: { signIn: true },
-      schema: { tags: ['loginAndHome'], body: Bind, response: { 200: CodeReplySchema(Bound) } },
+      schema: {
+        tags: ['loginAndHome'],
+        body: BindSharerBodySchema,
+        response: { 200: CodeReplySchema(Bound) },
+      },
     },
     async (req) => {
       const me = app.requireUser(req)
@@ -94,7 +93,7 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags: ['loginAndHome'],
-        querystring: Page,
+        querystring: InvitationPageQuerySchema,
         response: { 200: TablePageSchema(Invited) },
       },
     },

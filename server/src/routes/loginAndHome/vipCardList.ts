@@ -5,17 +5,13 @@ import { vipCardListRepo } from '../../repos/vipCardList.ts'
 import { vipCardsRepo } from '../../repos/vipCards.ts'
 import { areasRepo } from '../../repos/areas.ts'
 import { chinaTimeText } from '../../domain/chinaTime.ts'
-import { StatusReplySchema, TablePageSchema } from '@quorvin/contract'
+import {
+  RedeemVipCardQuerySchema,
+  StatusReplySchema,
+  TablePageSchema,
+  VipCardListQuerySchema,
+} from '@quorvin/contract'
 
-const ListQuery = Type.Object({
-  keyWord: Type.Optional(Type.String({ maxLength: 40 })),
-  page: Type.Optional(Type.Integer({ minimum: 1 })),
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
-})
-const RedeemQuery = Type.Object({
-  allocationId: Type.Integer({ minimum: 1 }),
-  cardNo: Type.String({ minLength: 1, maxLength: 32 }),
-})
 const Row = Type.Object({
   allocationId: Type.Number(),
   cardNo: Type.String(),
@@ -47,7 +43,7 @@ export const vipCardListRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: {
         tags: ['loginAndHome'],
-        querystring: ListQuery,
+        querystring: VipCardListQuerySchema,
         response: { 200: TablePageSchema(Row) },
       },
     },
@@ -83,7 +79,7 @@ export const vipCardListRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true },
       schema: {
         tags: ['loginAndHome'],
-        querystring: RedeemQuery,
+        querystring: RedeemVipCardQuerySchema,
         response: { 200: StatusReplySchema() },
       },
     },

@@ -3,15 +3,7 @@ import { Type } from '@sinclair/typebox'
 import { codeFail, codeOk } from '../../reply.ts'
 import { jiamengRepo } from '../../repos/jiameng.ts'
 import { districtOf } from '../../seed/regions.ts'
-import { CodeReplySchema } from '@quorvin/contract'
-
-const Apply = Type.Object({
-  userName: Type.String({ maxLength: 30 }),
-  tel: Type.String({ maxLength: 20 }),
-  sex: Type.Optional(Type.Union([Type.Literal(''), Type.Literal('男'), Type.Literal('女')])),
-  areaName: Type.Optional(Type.String({ maxLength: 100 })),
-  areaCode: Type.String({ maxLength: 12 }),
-})
+import { CodeReplySchema, JiamengApplyBodySchema } from '@quorvin/contract'
 
 /** Staff promise an answer within 15 working days: until then the same application waits. */
 export const REPEAT_WINDOW_MS = 21 * 24 * 3600 * 1000
@@ -25,7 +17,7 @@ export const jiamengRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { writeOnce: true, writeLimit: 'jiameng' },
       schema: {
         tags: ['retailJiamengApplyCustomer'],
-        body: Apply,
+        body: JiamengApplyBodySchema,
         response: { 200: CodeReplySchema(Type.Null()) },
       },
     },

@@ -9,7 +9,7 @@ import {
   SERVICE_NAME,
   toChatMessage,
 } from '../../domain/chat.ts'
-import { CodeReplySchema } from '@quorvin/contract'
+import { ChatMessageBodySchema, CodeReplySchema } from '@quorvin/contract'
 
 export const ChatMessageSchema = Type.Object({
   id: Type.Number(),
@@ -21,15 +21,6 @@ export const ChatMessageSchema = Type.Object({
   userId: Type.String(),
   adminName: Type.String(),
   createTime: Type.String(),
-})
-
-const Sent = Type.Object({
-  content: Type.String({ minLength: 1, maxLength: 1000 }),
-  msgType: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')]),
-  sendType: Type.Optional(Type.Union([Type.Number(), Type.String()])),
-  sendState: Type.Optional(Type.Union([Type.Number(), Type.String()])),
-  msgSource: Type.Optional(Type.Union([Type.Number(), Type.String()])),
-  adcode: Type.Optional(Type.Union([Type.String({ maxLength: 12 }), Type.Number(), Type.Null()])),
 })
 
 /** The customer's side of the chat: everything is found through the sign-in, never an id sent. */
@@ -54,7 +45,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true, writeOnce: true, writeLimit: 'chat' },
       schema: {
         tags: ['retailUser'],
-        body: Sent,
+        body: ChatMessageBodySchema,
         response: { 200: CodeReplySchema(Type.Union([Type.String(), Type.Null()])) },
       },
     },
