@@ -2,6 +2,9 @@
 import type { AddRetailOrderBody } from '@quorvin/contract'
 import { addRetailOrder } from '@/api/checkout'
 import { addRetailShoppingCart, editRetialShoppingCart } from '@/api/loginAndHome'
+import { sendMsgByUser } from '@/api/message'
+import { userRetailOrderTableList } from '@/api/order'
+import type { OrderListBody } from '@/api/order'
 
 const order: AddRetailOrderBody = {
   addressNo: 'A1',
@@ -23,4 +26,22 @@ export const sent = [
   addRetailShoppingCart({ productNo: 'P1', addcount: 1 }),
   // @ts-expect-error a cart line is named by `cartNo`
   editRetialShoppingCart({ productNo: 'P1', cartNo: undefined, cartId: 'C1', addCount: 2 }),
+  sendMsgByUser({
+    content: '你好',
+    msgType: 1,
+    sendType: 1,
+    sendState: 1,
+    // @ts-expect-error the chat's source key is `msgSource`
+    msgSorce: 2,
+    adcode: '110100',
+  }),
+  userRetailOrderTableList({
+    page: 1,
+    limit: 5,
+    keyWord: '',
+    isSendOut: -1,
+    payState: -1,
+    // @ts-expect-error the tab's filter is `state`
+    orderState: -1,
+  } satisfies OrderListBody),
 ]
