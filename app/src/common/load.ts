@@ -4,10 +4,10 @@
  * it is tried again on the next show, a pull-down, the network's return or the retry key. A screen
  * that already shows data keeps it when a later load fails.
  */
-import { onBeforeUnmount, reactive } from 'vue'
+import { reactive } from 'vue'
 import { logFailure } from '@/common/log'
 import { onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
-import { onOnline } from '@/platform/network'
+import { useOnlineMend } from '@/common/onlineMend'
 
 export interface LoadState {
   /** a load has succeeded: the screen shows real data */
@@ -111,13 +111,4 @@ export function useLoadAgain(load: Load, options: LoadAgainOptions = {}): void {
     })
   onPullDownRefresh(() => void load.run().finally(stopPullDownRefresh))
   useOnlineMend(load.mend)
-}
-
-/**
- * Calls `mend` each time the network comes back while the screen lives: for screens that keep
- * their own load state, `mend` tries again only what failed.
- */
-export function useOnlineMend(mend: () => unknown): void {
-  const stop = onOnline(() => void mend())
-  onBeforeUnmount(stop)
 }
