@@ -27,6 +27,7 @@ import { startBackgroundWork } from './background.ts'
 import { failureLog } from './failureLog.ts'
 import { loggerOptions, requestLines, type LogSink } from './logger.ts'
 import { serveApp } from './appFiles.ts'
+import { staffOnly } from './staffAccess.ts'
 
 export interface RouteEntry {
   method: string
@@ -168,13 +169,19 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     return s ? `c${s.customerId}` : `a${req.ip}`
   })
   app.decorate('writeLimiter', limiter)
+  const staffHookFor = staffOnly(config.staffKey)
   const routeList: RouteEntry[] = []
   app.decorate('routeList', routeList)
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat())
       routeList.push({ method, url: route.url, signIn: route.config?.signIn === true })
     const limit = limiter.hookFor(route)
-    const first = [...(route.config?.signIn ? [signInCheck] : []), ...(limit ? [limit] : [])]
+    const staff = staffHookFor(route)
+    const first = [
+      ...(staff ? [staff] : []),
+      ...(route.config?.signIn ? [signInCheck] : []),
+      ...(limit ? [limit] : []),
+    ]
     if (first.length === 0) return
     const own = route.onRequest
     route.onRequest = [...first, ...(own ? [own].flat() : [])]
@@ -239,7 +246,11 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     await serveApp(app, config.appDist, config.dataDir)
 
   if (config.demo) {
-    app.get('/dev/openapi.json', { schema: { hide: true } }, async () => app.swagger())
+    app.get(
+      '/dev/openapi.json',
+      { config: { forPhones: true }, schema: { hide: true } },
+      async () => app.swagger(),
+    )
   }
   await app.ready()
   return app

@@ -38,6 +38,8 @@ export interface ServerConfig {
   requestTimeoutMs: number
   /** Daily limits of the text-message sign-in, per client address: for one number and in all. */
   smsLimits: SmsLimits
+  /** Key of the demo staff calls under /dev/; empty: they answer this machine alone. Never logged. */
+  staffKey: string
   /** Rates and daily quotas of the public and customer writes. */
   writeLimits: WriteLimits
   /** Origins the built app talks to besides this server (its own build settings). */
@@ -139,6 +141,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       wrongTriesPerNumber: whole(env.SMS_WRONG_TRIES_PER_NUMBER, 20),
       wrongTriesPerAddress: whole(env.SMS_WRONG_TRIES_PER_ADDRESS, 100),
     },
+    staffKey: env.STAFF_KEY || '',
     writeLimits: writeLimitsFromEnv(env),
     appOrigins: appOriginsFrom(env, appPackageUrl),
     orderPaceMs: whole(env.DEMO_ORDER_PACE, 180_000) || 180_000,

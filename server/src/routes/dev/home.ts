@@ -44,13 +44,18 @@ export const devHomeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ok: true }
   })
 
-  app.get('/app-package/quorvin.apk', { schema: { hide: true } }, async (_req, reply) => {
-    const body = Buffer.alloc(PACKAGE_BYTES, 0x51)
-    body.write('PK\u0003\u0004', 0, 'latin1')
-    return reply
-      .header('content-type', 'application/vnd.android.package-archive')
-      .header('content-length', String(body.length))
-      .header('content-disposition', 'attachment; filename="quorvin.apk"')
-      .send(body)
-  })
+  // phones download the announced package
+  app.get(
+    '/app-package/quorvin.apk',
+    { config: { forPhones: true }, schema: { hide: true } },
+    async (_req, reply) => {
+      const body = Buffer.alloc(PACKAGE_BYTES, 0x51)
+      body.write('PK\u0003\u0004', 0, 'latin1')
+      return reply
+        .header('content-type', 'application/vnd.android.package-archive')
+        .header('content-length', String(body.length))
+        .header('content-disposition', 'attachment; filename="quorvin.apk"')
+        .send(body)
+    },
+  )
 }

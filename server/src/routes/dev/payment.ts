@@ -24,7 +24,11 @@ export const devPaymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const pay = paymentsService(app)
   app.post(
     '/payment/notify',
-    { schema: { hide: true, body: NoticeBody, response: { 200: CodeReplySchema(Type.Null()) } } },
+    {
+      // the phone's payment sheet sends it; the record it carries is signed
+      config: { forPhones: true },
+      schema: { hide: true, body: NoticeBody, response: { 200: CodeReplySchema(Type.Null()) } },
+    },
     async (req) => {
       // a provider's notice carries no sign-in: the signed record names the order and its
       // customer; a notice that does come signed in must come from that customer

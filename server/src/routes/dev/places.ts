@@ -21,6 +21,8 @@ export const devPlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/places',
     {
+      // the app's map chooser searches here
+      config: { forPhones: true },
       schema: {
         hide: true,
         querystring: Type.Object({

@@ -9,7 +9,7 @@ export const devVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/product-visits',
     {
-      config: { signIn: true },
+      config: { signIn: true, forPhones: true },
       schema: {
         hide: true,
         querystring: Type.Object({ productNo: Type.String({ maxLength: 40 }) }),
