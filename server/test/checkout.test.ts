@@ -1,3 +1,4 @@
+import { chinaTimeText } from '../src/domain/chinaTime.ts'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { Type, type TSchema } from '@sinclair/typebox'
 import { Value } from '@sinclair/typebox/value'
@@ -355,6 +356,12 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
       async () => ({ hopeSendTime: '2026-12-21 18:15' }),
       '配送时间',
     ],
+    ['a booked time already past', async () => ({ hopeSendTime: '2020-01-01 18:30' }), '已过'],
+    [
+      'a booked day that does not exist',
+      async () => ({ hopeSendTime: '2099-02-30 18:30' }),
+      '请选择',
+    ],
     [
       'an invoice without a taxpayer number',
       async () => ({
@@ -391,6 +398,15 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
         .listFor(other.id)
         .every((t) => t.usedOrderNo === ''),
     ).toBe(true)
+  })
+
+  it('should take a booked time still ahead', async () => {
+    const c = await customer(s.app)
+    const tomorrow = chinaTimeText(new Date(Date.now() + 86_400_000)).slice(0, 10)
+    const hopeSendTime = `${tomorrow} 18:30`
+    const r = await c.call('POST', 'loginAndHome/addRetailOrder', directBody(c, { hopeSendTime }))
+    expect(r.status).toBe('1')
+    expect(orderOf(s.app, r.orderNo).hope_send_time).toBe(hopeSendTime)
   })
 
   it('should spend a coupon once however many orders race for it', async () => {

@@ -46,6 +46,7 @@ import {
 } from '../domain/orderLine.ts'
 import { ORDER_CLOSED_STATE, PAY_WINDOW_MS } from '../domain/payment.ts'
 import { ADULT_REFUSAL } from '../domain/member.ts'
+import { instantOfChinaTime } from '../domain/chinaTime.ts'
 
 /** A refusal thrown inside the placing transaction, so that everything rolls back. */
 export class Refusal extends Error {}
@@ -329,7 +330,12 @@ export function checkoutService(app: FastifyInstance) {
     const serves = stores.forArea(address.area).some((s) => s.store_no === store.store_no)
     if (!serves) refuse('该店铺不配送此收货地址，请重新选择')
     const hope = String(b.hopeSendTime ?? '').trim()
-    if (hope !== '立即送出' && !HOPE_TIME.test(hope)) refuse('请选择配送时间')
+    if (hope !== '立即送出') {
+      const booked = HOPE_TIME.test(hope) ? instantOfChinaTime(hope) : null
+      if (booked === null) refuse('请选择配送时间')
+      // a slot that has begun cannot be booked any more
+      else if (booked < now.getTime()) refuse('配送时间已过，请重新选择')
+    }
 
     // the goods
     const fromCart = b.opType !== 'direct'
