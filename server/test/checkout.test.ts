@@ -685,6 +685,24 @@ describe('payment', () => {
     ).toBe('订单已支付')
   })
 
+  it.each([
+    [6, 1],
+    [7, 3],
+    [2, null],
+  ])('should record WeChat Pay for pay type %i on the WeChat Pay call', async (payType, kept) => {
+    const c = await customer(s.app)
+    pocketRepo(s.app.db).debit(c.id, 20000 - 100) // 1 yuan left: the mixed type pays by WeChat too
+    const no = await placed(c)
+    const before = orderOf(s.app, no).pay_type
+    const r = await c.call(
+      'POST',
+      `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&opType=direct&payType=${payType}`,
+    )
+    if (kept === null) expect(r).toMatchObject({ status: '0', message: '支付方式有误' })
+    else expect(r.status).toBe('1')
+    expect(orderOf(s.app, no)).toMatchObject({ pay_state: 0, pay_type: kept ?? before })
+  })
+
   it('should split a balance-and-Alipay payment and refuse an order text with a changed amount', async () => {
     const c = await customer(s.app)
     pocketRepo(s.app.db).debit(c.id, 20000 - 1000) // 10 yuan left

@@ -139,8 +139,11 @@ describe('payment rules', () => {
     ['alipay', 1, 6],
     ['alipay', 3, 7],
     ['alipay', 7, 7],
-    ['wxpay', 7, 7],
     ['wxpay', 1, 1],
+    ['wxpay', 3, 3],
+    ['wxpay', 6, 1],
+    ['wxpay', 7, 3],
+    ['wxpay', 2, 0],
   ] as const)('should make %s pay type %i into %i', (provider, type, want) => {
     expect(payTypeFor(provider, type)).toBe(want)
   })

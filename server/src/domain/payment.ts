@@ -75,10 +75,14 @@ export function splitOnline(
   return { payType, pocketFen, onlineFen }
 }
 
-/** The provider's pay type for a call: the Alipay call turns 1 and 3 into 6 and 7. */
+/**
+ * The provider's pay type for a call: the Alipay call turns 1 and 3 into 6 and 7, the WeChat Pay
+ * call 6 and 7 into 1 and 3 (the app pays by WeChat an order it tried to pay by Alipay), so the
+ * order records the provider that took the money. 0 (no online type) for any other.
+ */
 export function payTypeFor(provider: Provider, payType: number): number {
   if (provider === 'alipay') return payType === 1 ? 6 : payType === 3 ? 7 : payType
-  return payType
+  return payType === 6 ? 1 : payType === 7 ? 3 : payType === 1 || payType === 3 ? payType : 0
 }
 
 /** A balance payment must cover the whole order. */
