@@ -287,6 +287,26 @@ describe('POST /customer-front/API/loginAndHome/addRetailShoppingCart', () => {
     expect(await c.add(P.scarce, 1, overs[1], areas[1])).toMatchObject({ status: 1 })
   })
 
+  it.each([0, '0', '0x2', '1e1', '2.5', -1, 10000, ' '])(
+    'should refuse the count %j when adding and when editing, and change nothing',
+    async (addCount) => {
+      const c = await customer()
+      await c.add(P.plain, 1)
+      const line = await c.line(P.plain)
+      expect(await c.add(P.plain, addCount as number)).toMatchObject({
+        status: 0,
+        message: '购买数量有误！',
+      })
+      const edit = await c.call(
+        'PUT',
+        `loginAndHome/editRetialShoppingCart?cartNo=${line.cartNo}&addCount=${encodeURIComponent(addCount)}`,
+      )
+      expect(edit.status).toBe(0)
+      expect(edit.message).toMatch(/^购买数量/)
+      expect((await c.line(P.plain)).addCount).toBe(1)
+    },
+  )
+
   it('should refuse an addition while no area is known', async () => {
     const c = await customer()
     const r = await c.call('POST', 'loginAndHome/addRetailShoppingCart', {

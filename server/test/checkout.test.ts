@@ -356,6 +356,7 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
       async () => ({ hopeSendTime: '2026-12-21 18:15' }),
       '配送时间',
     ],
+    ['a count written as 0x2', async () => ({ addCount: '0x2' }), '购买数量有误'],
     ['a booked time already past', async () => ({ hopeSendTime: '2020-01-01 18:30' }), '已过'],
     [
       'a booked day that does not exist',

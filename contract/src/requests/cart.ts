@@ -1,6 +1,6 @@
 /** What the cart's calls send. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Adcode, Id } from './common.ts'
+import { Adcode, Count, Id } from './common.ts'
 
 const Text = (max: number) =>
   Type.Union([Type.String({ maxLength: max }), Type.Number(), Type.Null()])
@@ -20,7 +20,7 @@ export const AddCartLineBodySchema = Type.Object({
   productAttribute: Type.Optional(
     Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.Unknown()), Type.Null()]),
   ),
-  addCount: Type.Integer(),
+  addCount: Count,
   productType: Type.Optional(Text(10)),
   adcode: Type.Optional(Adcode),
 })
@@ -53,7 +53,7 @@ export type ChooseCartAreaQuery = Static<typeof ChooseCartAreaQuerySchema>
 export const EditCartLineQuerySchema = Type.Object({
   productNo: Type.Optional(Type.String({ maxLength: 64 })),
   cartNo: CartNo,
-  addCount: Type.Integer(),
+  addCount: Count,
   opType: Type.Optional(Type.Literal('edit')),
   ...R,
 })

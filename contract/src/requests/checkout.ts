@@ -1,10 +1,10 @@
 /** What the order confirmation screens send: preview queries, the order body, checkout look-ups. */
 import { Type, type Static } from '@sinclair/typebox'
-import { Adcode, Id, Money, OptText, Query } from './common.ts'
+import { Adcode, Count, Id, Money, OptText, Query } from './common.ts'
 
 export const PreviewQuerySchema = Query({
   productNo: Type.String({ minLength: 1, maxLength: 64 }),
-  addCount: Type.Integer({ minimum: 1, maximum: 9999 }),
+  addCount: Count,
   productAttribute: Type.Optional(Type.String({ maxLength: 4000 })),
   productSpecId: Type.Optional(Type.Union([Id, Type.Null()])),
   productTasteId: Type.Optional(Type.Union([Id, Type.Null()])),
@@ -67,7 +67,7 @@ export const AddRetailOrderBodySchema = Type.Object(
     productAttribute: Type.Optional(
       Type.Union([Type.String({ maxLength: 4000 }), Type.Array(Type.Unknown()), Type.Null()]),
     ),
-    addCount: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 10 })])),
+    addCount: Type.Optional(Count),
     opType: Type.Optional(Type.String({ maxLength: 20 })),
     platform_type: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 10 })])),
     sendOutMoney: Type.Optional(Type.Union([Money, Type.Null()])),

@@ -4,6 +4,12 @@ import { Type, type TSchema } from '@sinclair/typebox'
 /** An id as the app sends it: a number, or its text. */
 export const Id = Type.Union([Type.Number(), Type.String()])
 
+/**
+ * A count as the app sends it, a number or its text; read with the server's `wholeCount`. The
+ * text comes first, so that the validator reads no "0x2" or "1e1" as a number.
+ */
+export const Count = Type.Union([Type.String({ maxLength: 12 }), Type.Integer()])
+
 /** An area code, as text or a number. */
 export const Adcode = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { choiceOf, countBounds, lineFen, lineFromProduct, type CartProduct } from './cartLine.ts'
+import {
+  choiceOf,
+  countBounds,
+  lineFen,
+  lineFromProduct,
+  wholeCount,
+  type CartProduct,
+} from './cartLine.ts'
 
 const product = (over: Partial<CartProduct> = {}): CartProduct => ({
   productNo: 'A',
@@ -152,5 +159,25 @@ describe('choiceOf', () => {
     expect(JSON.parse(choiceOf({ productAttribute: sent, addCount: 1 }).productAttribute)).toEqual([
       { id: 1, text: '包装', childs: [{ text: '礼袋' }] },
     ])
+  })
+})
+
+describe('wholeCount', () => {
+  it.each([
+    [2, 2],
+    ['2', 2],
+    [' 12 ', 12],
+    ['9999', 9999],
+    [0, 0],
+    ['0x2', null],
+    ['1e1', null],
+    ['2.5', null],
+    [2.5, null],
+    [-1, null],
+    ['10000', null],
+    [null, null],
+    ['', null],
+  ])('should read %j as %j', (v, want) => {
+    expect(wholeCount(v)).toBe(want)
   })
 })

@@ -297,3 +297,18 @@ export function lineFromProduct(
     canOnlySend: p.canOnlySend,
   }
 }
+
+/** the count a line or an order can hold at most */
+export const MAX_COUNT = 9999
+
+/**
+ * A count as typed: a whole number up to MAX_COUNT in plain digits (Number("0x2") is 2 and
+ * Number("1e1") is 10: such forms are no count); null for anything else. Its bounds are the
+ * line's to check.
+ */
+export function wholeCount(v: unknown): number | null {
+  const text = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^\d{1,4}$/.test(text) ? Number(text) : null
+}
+
+export const BAD_COUNT = '购买数量有误！'

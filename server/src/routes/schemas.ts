@@ -1,2 +1,2 @@
 /** Request-side pieces shared by the route groups; they live in the contract beside the replies. */
-export { Id } from '@quorvin/contract'
+export { Count, Id } from '@quorvin/contract'

@@ -4,11 +4,13 @@ import { Type } from '@sinclair/typebox'
 import { statusFail, statusOk, tablePage, pageWindow } from '../../reply.ts'
 import { cartRepo } from '../../repos/cart.ts'
 import {
+  BAD_COUNT,
   choiceOf,
   lineFen,
   lineFromProduct,
   partsFor,
   toCartItem,
+  wholeCount,
   yuan,
 } from '../../domain/cartLine.ts'
 import { cartAreas, cartTotals, countRefusal, putLine } from '../../services/cartLines.ts'
@@ -64,7 +66,10 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const b = req.body
+      // adding nothing is no addition
+      const addCount = wholeCount(req.body.addCount)
+      if (addCount === null || addCount < 1) return statusFail(BAD_COUNT)
+      const b = { ...req.body, addCount }
       const product = catalogue.find(String(b.productNo), user)
       if (!product) return statusFail('商品不存在')
       const named = String(b.adcode ?? req.query.adcode ?? '').trim()
@@ -210,7 +215,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const user = app.requireUser(req)
-      const { cartNo, addCount, productNo } = req.query
+      const { cartNo, productNo } = req.query
+      const addCount = wholeCount(req.query.addCount)
+      if (addCount === null) return statusFail(BAD_COUNT)
       const line = cart.byNo(user.id, cartNo)
       if (!line) return statusFail('购物车商品不存在')
       if (productNo && productNo !== line.product_no) return statusFail('购物车商品不存在')

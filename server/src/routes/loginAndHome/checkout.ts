@@ -1,7 +1,7 @@
 /** The confirmation screens' calls: previews, store, balance, cards, extras and placing the order. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { statusFail, statusOk } from '../../reply.ts'
+import { BadRequest, statusFail, statusOk } from '../../reply.ts'
 import { storesRepo } from '../../repos/stores.ts'
 import { vipCardsRepo } from '../../repos/vipCards.ts'
 import { checkoutOffersRepo } from '../../repos/checkoutOffers.ts'
@@ -12,6 +12,7 @@ import { toVipCardRecord, usableVipCards } from '../../domain/vipCard.ts'
 import { yuanOf } from '../../domain/orderAmount.ts'
 import { checkoutService } from '../../services/checkout.ts'
 import { cartAreas } from '../../services/cartLines.ts'
+import { BAD_COUNT, wholeCount } from '../../domain/cartLine.ts'
 import {
   AddRetailOrderBodySchema,
   CartPreviewQuerySchema,
@@ -34,6 +35,12 @@ import {
 } from '@quorvin/contract'
 import { toStoreRecord } from '../../domain/store.ts'
 import { toRetailUser } from '../../domain/member.ts'
+
+const countOf = (v: unknown) => {
+  const n = wholeCount(v)
+  if (n === null || n < 1) throw new BadRequest(BAD_COUNT)
+  return n
+}
 
 const fenOf = (yuan: unknown) => {
   const n = Number(yuan)
@@ -73,7 +80,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         user,
         {
           productNo: q.productNo,
-          addCount: q.addCount,
+          addCount: countOf(q.addCount),
           productAttribute: q.productAttribute,
           productSpecId: q.productSpecId,
           productTasteId: q.productTasteId,
@@ -237,7 +244,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
         adcode: String(b.adcode),
         // the direct purchase names itself; the cart's body carries platform_type instead
         opType: b.opType === 'direct' ? 'direct' : 'cart',
-        addCount: b.addCount == null ? undefined : Number(b.addCount),
+        addCount: b.addCount == null ? undefined : (wholeCount(b.addCount) ?? Number.NaN),
         ticketId: Number(b.ticketId ?? 0) || 0,
         allocationId: Number(b.allocationId ?? 0) || 0,
         vipCardNo: b.vipCardNo == null ? '' : String(b.vipCardNo),
