@@ -19,8 +19,8 @@ import { BadRequest, codeFail } from './reply.ts'
 import { ChatSignals } from './chatSignals.ts'
 import { OrderSignals } from './orderSignals.ts'
 import { SignInEnds } from './signInEnds.ts'
-import { answerClientError, clientFailure } from './errors.ts'
-import { securityHeaders } from './security.ts'
+import { clientErrorAnswer, clientFailure } from './errors.ts'
+import { securityHeaderSet, securityHeaders } from './security.ts'
 import { installWriteOnce } from './writeOnce.ts'
 import { writeLimiter, type WriteLimiter } from './writeLimits.ts'
 import { startBackgroundWork } from './background.ts'
@@ -46,6 +46,7 @@ declare module 'fastify' {
 }
 
 export const API = '/customer-front/API'
+const LIVE = [`${API}/`, `/business${API}/`, '/dev/']
 
 function shortValidationMessage(err: FastifyError): string {
   const v = err.validation?.[0]
@@ -84,7 +85,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
       headersTimeout: Math.min(20_000, config.requestTimeoutMs),
       connectionsCheckingInterval: Math.min(30_000, Math.max(250, config.requestTimeoutMs / 4)),
     },
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(securityHeaderSet(config)),
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const [status, msg] = clientFailure(err)
       secure(reply)
@@ -93,8 +94,10 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   })
   // every request passes these hooks: plain callbacks, no promise per request
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     secure(reply)
+    // calls answer live and often for one customer alone: no cache along the way may keep them
+    if (LIVE.some((p) => req.url.startsWith(p))) reply.header('Cache-Control', 'no-store')
     done()
   })
   const db = openDb(config.dataDir)

@@ -43,9 +43,19 @@ export function clientFailure(err: FastifyError): [number, string] {
 
 /**
  * Failures the HTTP parser meets before there is a request (headers too large, a malformed
- * request line, a request that took too long), answered in the same envelope as every route.
+ * request line, a request that took too long), answered in the same envelope and with the same
+ * policy headers as every route.
  */
-export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+export function clientErrorAnswer(
+  headers: Record<string, string>,
+): (err: NodeJS.ErrnoException, socket: Socket) => void {
+  const policy = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
+  return (err, socket) => answerClientError(err, socket, policy)
+}
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Socket, policy: string): void {
   if (err.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy()
     return
@@ -64,7 +74,8 @@ export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): v
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'X-Content-Type-Options: nosniff\r\n' +
+      'Cache-Control: no-store\r\n' +
+      policy +
       'Connection: close\r\n\r\n' +
       body,
   )

@@ -29,12 +29,16 @@ export function contentSecurityPolicy(config: ServerConfig): string {
 }
 
 /** Headers every answer carries, the page, its files and the API alike. */
-export function securityHeaders(config: ServerConfig): (reply: FastifyReply) => void {
-  const headers = {
+export function securityHeaderSet(config: ServerConfig): Record<string, string> {
+  return {
     'Content-Security-Policy': contentSecurityPolicy(config),
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
     'Referrer-Policy': 'strict-origin-when-cross-origin',
   }
+}
+
+export function securityHeaders(config: ServerConfig): (reply: FastifyReply) => void {
+  const headers = securityHeaderSet(config)
   return (reply) => void reply.headers(headers)
 }

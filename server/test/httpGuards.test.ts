@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import { API, freshServer } from './helper.ts'
+import { API, authHeaders, freshServer, signIn } from './helper.ts'
 import { contentSecurityPolicy } from '../src/security.ts'
 import { configFromEnv } from '../src/config.ts'
 
@@ -160,6 +160,40 @@ describe('one envelope for every error', () => {
     expect(r.statusCode).toBe(code)
     expect(r.json()).toEqual({ code, msg, data: null })
     expect(r.body).not.toMatch(/FST_|ctp_|_err|at .*\.ts/i)
+  })
+})
+
+describe('headers of the answers the parser gives', () => {
+  it.each([
+    ['431', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, undefined],
+    ['400', 'NOT HTTP AT ALL\r\n\r\n', undefined],
+    ['408', 'GET / HTTP/1.1\r\nHost: x\r\n', 'X-A: b\r\n'],
+  ])('should send the policy headers with a %s', async (status, text, trickle) => {
+    const { answer } = await raw(text, trickle)
+    const head = answer.slice(0, answer.indexOf('\r\n\r\n')).toLowerCase()
+    expect(head).toMatch(new RegExp(`^http/1\\.1 ${status} `))
+    for (const h of [
+      "content-security-policy: default-src 'self'",
+      'x-content-type-options: nosniff',
+      'x-frame-options: deny',
+      'referrer-policy: strict-origin-when-cross-origin',
+    ])
+      expect(head).toContain(h)
+  })
+})
+
+describe('caching of calls', () => {
+  it('should forbid every cache to keep a signed-in reply, a refusal or a demo call', async () => {
+    const { token } = await signIn(app)
+    const answers = await Promise.all([
+      app.inject({ url: `${API}/retailUser/getUserByToken`, headers: authHeaders(token) }),
+      app.inject({ url: `${API}/retailUser/getUserByToken` }),
+      app.inject({ method: 'POST', url: `${API}/loginAndHome/getPhoneCode`, payload: {} }),
+      app.inject({ url: '/dev/sms-outbox?tel=13800138000' }),
+    ])
+    expect(answers.map((r) => r.headers['cache-control'])).toEqual(Array(4).fill('no-store'))
+    const bundle = await app.inject({ url: '/assets/index-abc.js' })
+    expect(bundle.headers['cache-control']).toContain('immutable')
   })
 })
 
