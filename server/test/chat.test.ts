@@ -88,6 +88,21 @@ describe('POST /customer-front/API/retailUser/sendMsgByUser', () => {
   it('should need a sign-in', async () => {
     expect((await app.inject({ url: `${API}/retailUser/myMsg` })).statusCode).toBe(401)
   })
+
+  it.each(['__proto__', '999999', 'constructor'])(
+    'should keep the conversation in its served city when a message names %s',
+    async (adcode) => {
+      const me = await signIn(app)
+      const conv = (await send(me.token, { content: '你好' })).json().data
+      expect((await send(me.token, { content: '还在吗', adcode })).json().code).toBe(200)
+      const area = app.db.prepare('SELECT adcode FROM retail_conversation WHERE id = ?')
+      expect(area.get(conv)).toEqual({ adcode: '110100' })
+      const kept = app.db.prepare('SELECT DISTINCT adcode FROM retail_msg WHERE user_id = ?')
+      expect(kept.all(me.user.id).map((r) => (r as { adcode: string }).adcode)).not.toContain(
+        adcode,
+      )
+    },
+  )
 })
 
 describe('a second customer', () => {

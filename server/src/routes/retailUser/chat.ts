@@ -10,6 +10,7 @@ import {
   toChatMessage,
 } from '../../domain/chat.ts'
 import { ChatMessageBodySchema, CodeReplySchema } from '@quorvin/contract'
+import { areasRepo } from '../../repos/areas.ts'
 
 export const ChatMessageSchema = Type.Object({
   id: Type.Number(),
@@ -26,6 +27,7 @@ export const ChatMessageSchema = Type.Object({
 /** The customer's side of the chat: everything is found through the sign-in, never an id sent. */
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const messages = messagesRepo(app.db)
+  const areas = areasRepo(app.db)
 
   app.get(
     '/myMsg',
@@ -55,7 +57,9 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const content = req.body.content
       if (msgType === '1' && content.length > MAX_TEXT) return codeFail(`消息不能超过${MAX_TEXT}字`)
       if (msgType === '2' && !ownPicturePath(content, user.id)) return codeFail('图片无效')
-      const adcode = req.body.adcode == null ? '' : String(req.body.adcode)
+      // only a served city names the staff who answer; anything else leaves the area as it was
+      const named = req.body.adcode == null ? '' : String(req.body.adcode).trim()
+      const adcode = named && areas.byCode(named)?.served === 1 ? named : ''
       const sent = app.db.transaction(() => {
         const { conversation, opened } = messages.openConversation(user.id, adcode)
         messages.add(user.id, { content, msgType, sendType: FROM_CUSTOMER, adcode })
