@@ -28,6 +28,7 @@ import { failureLog } from './failureLog.ts'
 import { loggerOptions, requestLines, type LogSink } from './logger.ts'
 import { serveApp } from './appFiles.ts'
 import { staffOnly } from './staffAccess.ts'
+import { CHAT_PICTURES, chatPictureLinks } from './chatPictures.ts'
 
 export interface RouteEntry {
   method: string
@@ -119,6 +120,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   app.decorate('chatSignals', new ChatSignals())
   app.decorate('orderSignals', new OrderSignals())
   app.decorate('signInEnds', new SignInEnds())
+  app.decorate('chatPictures', chatPictureLinks())
   app.addHook('onClose', async () => {
     db.close()
     app.failures.flush()
@@ -231,13 +233,36 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   // image host and static site: files that the seed writes into the data folder
   const images = join(config.dataDir, 'images')
   const site = join(config.dataDir, 'static')
-  mkdirSync(images, { recursive: true })
+  mkdirSync(join(images, CHAT_PICTURES), { recursive: true })
   mkdirSync(site, { recursive: true })
   await app.register(fastifyStatic, {
     root: images,
     prefix: '/images/',
     decorateReply: false,
     maxAge: '7d',
+  })
+  // chat pictures only by the signed addresses the chat's lists hand out, kept only privately
+  await app.register(async (pictures) => {
+    const left = Symbol('seconds the address stays good')
+    type Checked = { [left]?: number }
+    pictures.addHook('onRequest', (req, reply, done) => {
+      const q = req.query as { exp?: unknown; sig?: unknown }
+      const path = req.url.split('?')[0].slice('/images'.length)
+      const s = app.chatPictures.secondsLeft(path, q.exp, q.sig)
+      if (s === 0) return void reply.code(404).send(codeFail('not found', 404))
+      ;(req as Checked)[left] = s
+      done()
+    })
+    pictures.addHook('onSend', (req, reply, _payload, done) => {
+      reply.header('Cache-Control', `private, max-age=${(req as Checked)[left] ?? 0}`)
+      done()
+    })
+    await pictures.register(fastifyStatic, {
+      root: join(images, CHAT_PICTURES),
+      prefix: `/images${CHAT_PICTURES}`,
+      decorateReply: false,
+      cacheControl: false,
+    })
   })
   await app.register(fastifyStatic, {
     root: join(site, 'images'),

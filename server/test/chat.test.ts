@@ -194,6 +194,34 @@ describe('POST /business/customer-front/API/loginAndHome/upload', () => {
     expect(existsSync(join(dir, 'static', 'evil.png'))).toBe(false)
   })
 
+  it('should show a chat picture only by the bounded-life address the chat lists hand out', async () => {
+    const a = await signIn(app)
+    const path = (await upload(a.token, PNG)).json().msg as string
+    const conv = (await send(a.token, { msgType: 2, content: path })).json().data
+    const listed = (await myMsg(a.token)).data.find((m: { msgType: string }) => m.msgType === '2')
+    const staff = (await app.inject({ url: `/dev/service/conversations/${conv}` })).json()
+    expect(staff.find((m: { msgType: string }) => m.msgType === '2').content).toBe(listed.content)
+    const signed = String(listed.content)
+    expect(signed).toMatch(/^\.\.\/upload\/messagePic\/.+\?exp=\d+&sig=[\w-]{32}$/)
+    const get = (url: string) => app.inject({ url: url.replace(/^\.\./, '/images') })
+    const shown = await get(signed)
+    expect(shown.statusCode).toBe(200)
+    expect(shown.rawPayload.subarray(0, 8)).toEqual(PNG.subarray(0, 8))
+    expect(shown.headers['cache-control']).toMatch(/^private, max-age=\d+$/)
+    expect(Number(String(shown.headers['cache-control']).split('=')[1])).toBeLessThanOrEqual(4200)
+    const exp = Number(/exp=(\d+)/.exec(signed)![1])
+    for (const wrong of [
+      path,
+      signed.replace(/sig=./, 'sig=A'),
+      signed.replace(`exp=${exp}`, `exp=${exp + 600}`),
+    ])
+      expect((await get(wrong)).statusCode).toBe(404)
+    // an hour and a little later the same address is gone
+    const later = (exp + 1) * 1000
+    const file = signed.slice(2).split('?')[0]
+    expect(app.chatPictures.secondsLeft(file, exp, /sig=([\w-]+)/.exec(signed)![1], later)).toBe(0)
+  })
+
   it('should refuse a picture beyond the size limit with 413 and a signed-out upload with 401', async () => {
     const a = await signIn(app)
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 + 10)])

@@ -17,9 +17,13 @@ export function ownPicturePath(content: string, userId: number): boolean {
   )
 }
 
-export const toChatMessage = (m: MessageRow) => ({
+/** A message as the app reads it; a picture's path as the address `pictures` gives it. */
+export const toChatMessage = (
+  m: MessageRow,
+  pictures: { link(content: string): string } = { link: (c) => c },
+) => ({
   id: m.id,
-  content: m.content,
+  content: m.msg_type === '2' ? pictures.link(m.content) : m.content,
   msgType: m.msg_type,
   sendType: m.send_type,
   sendState: m.send_state,

@@ -58,7 +58,7 @@ export const serviceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!conv) return reply.code(404).send({ msg: 'no such conversation' })
       // staff have read what the customer wrote
       messages.markCustomerSeen(conv.user_id)
-      return messages.listFor(conv.user_id).map(toChatMessage)
+      return messages.listFor(conv.user_id).map((m) => toChatMessage(m, app.chatPictures))
     },
   )
 

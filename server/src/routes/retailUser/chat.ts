@@ -38,7 +38,10 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CodeReplySchema(Type.Array(ChatMessageSchema)) },
       },
     },
-    async (req) => codeOk(messages.listFor(app.requireUser(req).id).map(toChatMessage)),
+    async (req) =>
+      codeOk(
+        messages.listFor(app.requireUser(req).id).map((m) => toChatMessage(m, app.chatPictures)),
+      ),
   )
 
   app.post(
