@@ -88,7 +88,7 @@ const limitedPrefixes = ['/customer-front/API/', '/business/customer-front/API/'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** the write's kind, or false for a call with limits of its own (the sign-in) */
+    /** the write's kind; false for a read the app posts, or a call with limits of its own */
     writeLimit?: WriteKind | false
   }
 }

@@ -129,6 +129,25 @@ describe('rates of writes', () => {
   })
 })
 
+describe('reads the app posts', () => {
+  const s = useServer({ writeLimits: { ...DEFAULT_WRITE_LIMITS, kinds: perKind(1, 1) } })
+
+  it('should count none of them as writes', async () => {
+    const { token } = await signIn(s.app)
+    const headers = authHeaders(token)
+    for (let i = 0; i < 3; i++)
+      for (const url of [
+        `${API}/retailDeliveryAddressCustomer/getMyAddress`,
+        `${API}/order/userRetailOrderTableList`,
+        `${API}/retailAreaAll/getAreaAlltree`,
+      ]) {
+        const r = await s.app.inject({ method: 'POST', url, headers, payload: {} })
+        expect(r.json().msg ?? r.json().message ?? '').not.toBe(TOO_FAST)
+        expect(r.json().msg ?? '').not.toBe(DAY_USED)
+      }
+  })
+})
+
 describe('daily quotas of writes', () => {
   const s = useServer({
     writeLimits: { ...DEFAULT_WRITE_LIMITS, kinds: perKind(1000, 2), uploadBytesPerDay: 40 },

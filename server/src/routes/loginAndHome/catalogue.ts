@@ -120,6 +120,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.route({
       method,
       url: '/retailProductData',
+      config: { writeLimit: false },
       schema: productSchema,
       handler: async (req, reply) => {
         const p = products.retailProduct(req.query.productNo, pricingFor(app, req))

@@ -40,6 +40,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const topics = signalTopicsRepo(app.db)
   const tags = ['order']
   const signedIn = { signIn: true }
+  // the lists are reads the app posts
+  const signedInRead = { signIn: true, writeLimit: false } as const
 
   const withLines = (o: OrderRow) => toRetailOrder(o, orders.linesOf(o.id))
   const listSchema = {
@@ -70,12 +72,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     shelf.send(req, reply, key, version, () => pageOf(userId, f, limit, offset))
   }
   // plain handlers: the reply is sent in the call, no promise per request
-  app.post('/getRetailOrderList', { config: signedIn, schema: listSchema }, (req, reply) => {
+  app.post('/getRetailOrderList', { config: signedInRead, schema: listSchema }, (req, reply) => {
     sendList(req, reply, req.body, true)
   })
-  app.post('/userRetailOrderTableList', { config: signedIn, schema: listSchema }, (req, reply) => {
-    sendList(req, reply, req.body, false)
-  })
+  app.post(
+    '/userRetailOrderTableList',
+    { config: signedInRead, schema: listSchema },
+    (req, reply) => {
+      sendList(req, reply, req.body, false)
+    },
+  )
 
   app.get(
     '/getRetailOrderByOrderNo/:orderNo',

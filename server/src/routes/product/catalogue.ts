@@ -48,6 +48,7 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
   app.post(
     '/retailProductTypeProductListIndex',
     {
+      config: { writeLimit: false },
       schema: { tags, body: BrandListBody, response: { 200: Type.Array(BrandGroupSchema) } },
     },
     async (req, reply) => {
@@ -85,7 +86,10 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
 
   app.post(
     '/checkKuCun',
-    { schema: { tags, body: StockBody, response: { 200: CodeReplySchema(Type.Null()) } } },
+    {
+      config: { writeLimit: false },
+      schema: { tags, body: StockBody, response: { 200: CodeReplySchema(Type.Null()) } },
+    },
     async (req) => {
       const b = req.body
       const count = Number(b.productCount)

@@ -15,7 +15,10 @@ const Node: TSchema = Type.Recursive((self) =>
 export const areaTreeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/getAreaAlltree',
-    { schema: { tags: ['retailAreaAll'], response: { 200: CodeReplySchema(Type.Array(Node)) } } },
+    {
+      config: { writeLimit: false },
+      schema: { tags: ['retailAreaAll'], response: { 200: CodeReplySchema(Type.Array(Node)) } },
+    },
     async () => codeOk(REGIONS),
   )
 }

@@ -53,7 +53,8 @@ export const addressBookRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/getMyAddress',
     {
-      config: { signIn: true },
+      // a read, posted
+      config: { signIn: true, writeLimit: false },
       schema: {
         tags,
         body: Type.Optional(AddressPositionBodySchema),
