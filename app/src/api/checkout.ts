@@ -5,6 +5,8 @@
 import {
   isStatusOk,
   type AddRetailOrderBody,
+  type CartPricePart,
+  type ChosenAttribute,
   type CartPreviewQuery,
   type CheckoutVipCardQuery,
   type FullSendQuery,
@@ -28,6 +30,7 @@ import {
   type RetailUser,
   type SubmitOrderReply,
   type Suggestion,
+  type WxPayOrder,
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { yuan2 } from '@/rules/checkoutPrice'
@@ -43,6 +46,7 @@ import {
   textOf,
   type Fields,
 } from './reply'
+import { dropped, fields, flag, list, num, numOrText, recordOrNull, text } from './read'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
@@ -50,50 +54,65 @@ const url = (name: string, query?: Record<string, unknown>) =>
 
 // ---- order confirmation ----
 
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const attribute = fields<ChosenAttribute>(
+  {
+    id: dropped,
+    text,
+    childs: list(fields<{ text: string }>({ text }, { keepExtras: false })),
+  },
+  { keepExtras: false },
+)
 
-const previewLine = (r: Fields): PreviewLine => ({
-  ...r,
-  productNo: textOf(r.productNo),
-  cartNo: textOf(r.cartNo),
-  productPic: textOf(r.productPic),
-  productName: textOf(r.productName),
-  productGuiGe: textOf(r.productGuiGe),
-  addCount: num(r.addCount),
-  productAttribute: recordsOf<Fields>(r.productAttribute).map((a) => ({
-    text: textOf(a.text),
-    childs: recordsOf<Fields>(a.childs).map((c) => ({ text: textOf(c.text) })),
-  })),
-  tasteName: textOf(r.tasteName),
-  retailOrderDetailPreList: recordsOf<Fields>(r.retailOrderDetailPreList).map((p) => ({
-    productTip: textOf(p.productTip),
-    productPrice: num(p.productPrice),
-    productCount: num(p.productCount),
-  })),
-  productPrice: num(r.productPrice),
-  productType: num(r.productType),
+const pricePart = fields<CartPricePart>(
+  { id: dropped, productTip: text, productPrice: num, productCount: num },
+  { keepExtras: false },
+)
+
+const previewLine = fields<PreviewLine>({
+  productNo: text,
+  cartNo: text,
+  productPic: text,
+  productName: text,
+  productGuiGe: text,
+  addCount: num,
+  productAttribute: list(attribute),
+  tasteName: text,
+  retailOrderDetailPreList: list(pricePart),
+  productPrice: num,
+  productType: num,
 })
 
-const giftLine = (r: Fields): GiftLine => ({
-  ...r,
-  productPic: textOf(r.productPic),
-  productName: textOf(r.productName),
-  productGuiGe: textOf(r.productGuiGe),
-  productCodeCount: num(r.productCodeCount),
+const giftLine = fields<GiftLine>({
+  productPic: text,
+  productName: text,
+  productGuiGe: text,
+  productCodeCount: num,
 })
 
-const ticket = (r: Fields): RetailTicket => ({
-  ...r,
-  id: num(r.id),
-  minusMoney: num(r.minusMoney),
-  orderMoney: num(r.orderMoney),
-  ticketName: textOf(r.ticketName),
-  endTime: textOf(r.endTime),
-  isExpired: r.isExpired === true,
+const ticket = fields<RetailTicket>({
+  id: num,
+  minusMoney: num,
+  orderMoney: num,
+  ticketName: text,
+  endTime: text,
+  isExpired: flag,
 })
+
+// the preview's own keys only, as the screens take it
+const readPreviewFields = fields<OrderPreview>(
+  {
+    rows: list(previewLine),
+    checkTotal: num,
+    totalCheckPrice: num,
+    yunfeiPrice: numOrText(num),
+    sendProduct: recordOrNull(giftLine),
+    sendProductList: list(giftLine),
+    notDisturb: (v) => (v === undefined || v === null ? '0' : String(v)),
+    retailTicketUserList: list(ticket),
+    newUserRebate: num,
+  },
+  { keepExtras: false },
+)
 
 /**
  * A preview reply read at the edge: a missing field reads as empty, but a reply without its list
@@ -101,19 +120,10 @@ const ticket = (r: Fields): RetailTicket => ({
  */
 export function readPreview(raw: unknown): OrderPreview & { message: string } {
   if (!isRecord(raw) || !Array.isArray(raw.rows)) throw new MalformedReply('preview', '')
-  const r = raw
   return {
-    rows: recordsOf<Fields>(r.rows).map(previewLine),
-    checkTotal: num(r.checkTotal),
-    totalCheckPrice: num(r.totalCheckPrice),
-    yunfeiPrice: typeof r.yunfeiPrice === 'string' ? r.yunfeiPrice : num(r.yunfeiPrice),
-    sendProduct: isRecord(r.sendProduct) ? giftLine(r.sendProduct) : null,
-    sendProductList: recordsOf<Fields>(r.sendProductList).map(giftLine),
-    notDisturb: r.notDisturb === undefined || r.notDisturb === null ? '0' : String(r.notDisturb),
-    retailTicketUserList: recordsOf<Fields>(r.retailTicketUserList).map(ticket),
-    newUserRebate: num(r.newUserRebate),
+    ...readPreviewFields(raw),
     /** why a purchase cannot be priced, when the server says */
-    message: textOf(r.message),
+    message: text(raw.message),
   }
 }
 
@@ -179,35 +189,37 @@ export async function retailUserData(): Promise<BalanceReply> {
   return { ok: false, message: textOf(r.message) }
 }
 
+const vipCard = fields<CheckoutVipCard>({
+  cardPic: text,
+  cardDesc: text,
+  cardNo: text,
+  allocationId: num,
+})
+
+const suggestion = fields<Suggestion>({
+  productPic: text,
+  suggestProductName: text,
+  productPrice: num,
+  realPrice: num,
+})
+
 /** The customer's VIP cards usable on an order of that amount in the area. */
 export async function doGetUserRetailVipCard(
   orderAmount: string,
   areaCode: string,
 ): Promise<CheckoutVipCard[]> {
-  const list = await request<unknown>({
+  const cards = await request<unknown>({
     url: url('doGetUserRetailVipCard', { orderAmount, areaCode } satisfies CheckoutVipCardQuery),
   })
-  return recordsOf<Fields>(list).map((c) => ({
-    ...c,
-    cardPic: textOf(c.cardPic),
-    cardDesc: textOf(c.cardDesc),
-    cardNo: textOf(c.cardNo),
-    allocationId: num(c.allocationId),
-  }))
+  return list(vipCard)(cards)
 }
 
 /** Extras suggested with a product. */
 export async function getRetailProductSuggestList(productNo: string): Promise<Suggestion[]> {
-  const list = await request<unknown>({
+  const sent = await request<unknown>({
     url: url('getRetailProductSuggestList', { productNo } satisfies SuggestListQuery),
   })
-  return recordsOf<Fields>(list).map((x) => ({
-    ...x,
-    productPic: textOf(x.productPic),
-    suggestProductName: textOf(x.suggestProductName),
-    productPrice: num(x.productPrice),
-    realPrice: num(x.realPrice),
-  }))
+  return list(suggestion)(sent)
 }
 
 /** The full-send gift an order of that goods total earns, or null. */
@@ -282,6 +294,32 @@ export interface WxOrderInfo {
   prepayid: string
 }
 
+const wxPayOrder = fields<WxPayOrder>(
+  {
+    appId: text,
+    timeStamp: text,
+    nonceStr: text,
+    packageVal: text,
+    partnerId: text,
+    prepayId: text,
+    paySign: text,
+    // read on its own below: only a whole number of fen counts
+    totalFee: dropped,
+  },
+  { keepExtras: false },
+)
+
+/** The provider's record under the names the payment sheet takes. */
+const sheetRecord = (o: WxPayOrder): WxOrderInfo => ({
+  appid: o.appId,
+  timestamp: o.timeStamp,
+  noncestr: o.nonceStr,
+  package: o.packageVal,
+  partnerid: o.partnerId,
+  sign: o.paySign,
+  prepayid: o.prepayId,
+})
+
 export type WxPayReply =
   { ok: true; orderInfo: WxOrderInfo; amount?: string } | { ok: false; message: string }
 
@@ -296,15 +334,7 @@ export async function wxPayRetailOrder(p: PayOrderQuery): Promise<WxPayReply> {
   if (!isStatusOk(r.status)) return { ok: false, message: said(r.message, PAY_FAILED) }
   return {
     ok: true,
-    orderInfo: {
-      appid: textOf(r.appId),
-      timestamp: textOf(r.timeStamp),
-      noncestr: textOf(r.nonceStr),
-      package: textOf(r.packageVal),
-      partnerid: textOf(r.partnerId),
-      sign: textOf(r.paySign),
-      prepayid: textOf(r.prepayId),
-    },
+    orderInfo: sheetRecord(wxPayOrder(r)),
     // what the provider will charge, in fen as WeChat Pay states it
     amount:
       Number.isInteger(r.totalFee) && Number(r.totalFee) > 0
