@@ -1,16 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const made = vi.hoisted(
-  () => [] as Array<{ url: string; options: Record<string, unknown>; ended: boolean }>,
-)
+type Made = {
+  url: string
+  options: Record<string, unknown>
+  ended: boolean
+  handlers: Record<string, () => void>
+}
+const made = vi.hoisted(() => [] as Made[])
 vi.mock('mqtt', () => ({
   default: {
     connect: (url: string, options: Record<string, unknown>) => {
-      const rec = { url, options, ended: false }
+      const rec: Made = { url, options, ended: false, handlers: {} }
       made.push(rec)
       return {
         options,
-        on: vi.fn(),
+        on: (event: string, fn: () => void) => void (rec.handlers[event] = fn),
         off: vi.fn(),
         subscribe: vi.fn(),
         unsubscribe: vi.fn(),
@@ -49,6 +53,23 @@ describe('the broker client', () => {
       // still connected for the customer before: the next sign-in's id is its own
       [`quorvin_app_conv-9_${tabId()}_1`, false],
     ])
+  })
+
+  it('should stop reconnecting once signed out, and reconnect with the token while signed in', async () => {
+    vi.resetModules()
+    made.length = 0
+    const { getMqttClient: fresh } = await import('./mqtt')
+    setStorageSync('token', 'tok-c')
+    await fresh('conv-3')
+    setStorageSync('token', 'tok-d')
+    made[0].handlers.reconnect()
+    expect([made[0].ended, String(made[0].options.password).endsWith(':tok-d')]).toEqual([
+      false,
+      true,
+    ])
+    setStorageSync('token', '')
+    made[0].handlers.reconnect()
+    expect(made[0].ended).toBe(true)
   })
 
   it('should give two tabs of one customer their own client ids, and a reloaded tab its old one', async () => {

@@ -66,6 +66,9 @@ async function create(conversationId: string): Promise<BrokerClient & { end(): v
   })
   c.on('connect', () => logNote('broker connected'))
   c.on('reconnect', () => {
+    // signed out: the server ended this sign-in's connection and refuses it; a later sign-in
+    // makes a client of its own
+    if (!storedToken()) return void c.end(true)
     c.options.password = password()
     logNote('broker reconnecting')
   })
