@@ -154,12 +154,12 @@ describe('loading', () => {
       productAttribute: ATTR,
       adcode: '110100',
     })
-    expect(c.s.checkValue?.addrNo).toBe('A1')
+    expect(c.address.checkValue?.addrNo).toBe('A1')
     expect(queryOf(named('setRetailDeliveryAddressDefault')[0])).toEqual({ addrNo: 'A1' })
-    expect(c.s.storeData?.storeNo).toBe('S9')
+    expect(c.address.storeData?.storeNo).toBe('S9')
     expect(c.money.shengyuText).toBe('31')
     expect(c.time.hopeSendTime).toBe('立即送出')
-    expect(c.s.suggestList[0].count).toBe(0)
+    expect(c.extras.suggestList[0].count).toBe(0)
     expect(queryOf(named('doGetFullSend')[0])).toEqual({
       orderAmount: '25',
       adcode: '110100',
@@ -182,7 +182,7 @@ describe('loading', () => {
     })
     c.show()
     await flush()
-    expect(c.s.checkValue?.addrNo).toBe('A3')
+    expect(c.address.checkValue?.addrNo).toBe('A3')
     // the default is the server's to keep once the customer chose in the book
     expect(named('setRetailDeliveryAddressDefault')).toHaveLength(0)
   })
@@ -213,8 +213,8 @@ describe('loading', () => {
     })
     const c = await opened('cart')
     expect(named('doGetFullSend')).toHaveLength(0)
-    expect(c.s.sendProductList).toHaveLength(1)
-    expect(c.s.isTejia).toBe(1)
+    expect(c.goods.sendProductList).toHaveLength(1)
+    expect(c.goods.isTejia).toBe(1)
   })
 })
 
@@ -340,7 +340,7 @@ describe('确认支付', () => {
       )
       expect(nav.push).toHaveBeenCalledWith('/pages/mine/my-address')
     } else expect(fb.toast).toHaveBeenCalledWith({ title: expected, icon: 'error', duration: 3000 })
-    expect(c.s.clickedZhifu).toBe(false)
+    expect(c.pay.clickedZhifu).toBe(false)
   })
 
   it('should want a booked time for a snack order at 14:10', async () => {
@@ -378,7 +378,7 @@ describe('确认支付', () => {
       answer({ addRetailOrder: { status, message: '库存不足' } })
       const c = await opened(variant)
       await c.onOrderSubmit()
-      expect(c.s.clickedZhifu).toBe(hidden)
+      expect(c.pay.clickedZhifu).toBe(hidden)
       expect(pay.requestPayment).not.toHaveBeenCalled()
     },
   )
@@ -460,7 +460,7 @@ describe('payment paths', () => {
       orderInfo: 'app_id=1&biz_content=x&sign=y',
       amount: '21.00',
     })
-    expect(c.s.clickedZhifu).toBe(false)
+    expect(c.pay.clickedZhifu).toBe(false)
     expect(c.money.payType).toBe(7)
     expect(nav.switchTab).not.toHaveBeenCalled()
 
@@ -522,7 +522,7 @@ describe('payment paths', () => {
     c.changeDiscount(true)
     await c.onOrderSubmit()
     expect(fb.toast).toHaveBeenCalledWith({ title: '零钱余额不足', icon: 'none', duration: 1500 })
-    expect(c.s.clickedZhifu).toBe(true)
+    expect(c.pay.clickedZhifu).toBe(true)
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
@@ -564,7 +564,7 @@ describe('failed loads', () => {
       expect(c.figuresReady()).toBe(true)
       expect(c.money.shengyuText).toBe('31')
       expect(c.money.memberData.pocketMoney).toBe(10)
-      expect(c.s.checkValue?.addrNo).toBe('A1')
+      expect(c.address.checkValue?.addrNo).toBe('A1')
     },
   )
 
@@ -584,7 +584,7 @@ describe('failed loads', () => {
     c.show()
     await flush()
     expect([c.loads.address.failed, c.loads.balance.failed]).toEqual([false, false])
-    expect(c.s.checkValue?.addrNo).toBe('A1')
+    expect(c.address.checkValue?.addrNo).toBe('A1')
   })
 })
 
@@ -594,7 +594,7 @@ describe('paying again after a cancelled Alipay sheet', () => {
     const c = await opened(variant)
     c.changePay(6)
     await c.onOrderSubmit()
-    expect(c.s.clickedZhifu).toBe(false)
+    expect(c.pay.clickedZhifu).toBe(false)
     server.answer({
       addRetailOrder: { status: '1', orderNo: 'O2', opType: 'direct', message: '' },
       userCancelRetailOrder: { status: 1, message: '取消订单成功' },
@@ -606,7 +606,7 @@ describe('paying again after a cancelled Alipay sheet', () => {
     [
       'the remark',
       (c: Awaited<ReturnType<typeof cancelledOnce>>) => {
-        c.s.orderDesc2 = '请放门口'
+        c.options.orderDesc2 = '请放门口'
         c.confirmRemark()
       },
     ],
@@ -624,7 +624,7 @@ describe('paying again after a cancelled Alipay sheet', () => {
     await c.onOrderSubmit()
     expect(named('userCancelRetailOrder').map(queryOf)).toEqual([{ orderNo: 'O1' }])
     expect(named('addRetailOrder')).toHaveLength(2)
-    expect(c.s.out_trade_no).toBe('O2')
+    expect(c.pay.out_trade_no).toBe('O2')
     const paid = [...named('zhifubaoPayRetailOrder'), ...named('pocketMoneyPayRetailOrder')]
     expect(paid.map((x) => x.query.out_trade_no ?? x.query.orderNo).at(-1)).toBe('O2')
   })
@@ -690,7 +690,7 @@ describe('paying again after a cancelled Alipay sheet', () => {
     c.onSuggestChange(0, 1)
     await c.onOrderSubmit()
     expect(named('addRetailOrder')).toHaveLength(1)
-    expect(c.s.clickedZhifu).toBe(false)
+    expect(c.pay.clickedZhifu).toBe(false)
     expect(fb.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '操作异常！' }))
 
     server.answer({
@@ -738,7 +738,7 @@ describe('payment outcomes', () => {
       expect(fb.toast).toHaveBeenCalledWith(
         expect.objectContaining({ title: '订单已提交，支付未完成，请检查网络后重新支付' }),
       )
-      expect(c.s.clickedZhifu).toBe(false)
+      expect(c.pay.clickedZhifu).toBe(false)
       // the next tap pays the order that was made
       answer()
       await c.onOrderSubmit()
@@ -804,7 +804,7 @@ describe('an order without an answer', () => {
       const c = await opened()
       await c.onOrderSubmit()
       expect(fb.modal).not.toHaveBeenCalledWith(expect.objectContaining({ confirmText: '重试' }))
-      expect(c.s.clickedZhifu).toBe(false)
+      expect(c.pay.clickedZhifu).toBe(false)
       expect(fb.toast.mock.calls.some(([t]) => t.title === '操作异常！')).toBe(told)
       // the next tap is a new order, not a question about this one
       answer()
@@ -825,7 +825,7 @@ describe('an order without an answer', () => {
     })
     const c = await opened()
     await c.onOrderSubmit()
-    expect(c.s.clickedZhifu).toBe(false)
+    expect(c.pay.clickedZhifu).toBe(false)
     expect(named('addRetailOrder')).toHaveLength(1)
 
     c.onSuggestChange(0, 1)

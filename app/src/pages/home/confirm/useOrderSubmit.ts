@@ -5,6 +5,7 @@
  * stock) and the order the screen now shows is submitted in its place.
  */
 import { logFailure } from '@/common/log'
+import { reactive } from 'vue'
 import { confirmLegalAge } from '@/common/legalAge'
 import { addRetailOrder } from '@/api/checkout'
 import { newWriteKey, refusedUnwritten } from '@/api/client'
@@ -17,20 +18,26 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/feedback'
 import { submitRefusal, type SubmitState } from '@/rules/confirmOrder'
 import type { PayType } from '@/rules/checkoutPrice'
 
-/** What submitting needs of the screen. */
 /** said when an order got no answer: the retry asks with the same key, so it cannot order twice */
 export const NO_ANSWER = '网络异常，未能确认订单是否提交成功，重试不会重复下单'
 
+/** The payment's part of the screen state. */
+export interface PayState {
+  /** true once an order has been submitted; hides the pay button */
+  clickedZhifu: boolean
+  /** the created order's number */
+  out_trade_no: string
+  /** the created order's operation type, from the server */
+  opType: string
+  /** 1 once the order is created */
+  orderType: number
+  /** the message shown after payment */
+  paySuccessReturnMessage: string
+}
+
+/** What submitting needs of the screen. */
 export interface SubmitScreen {
   variant: 'direct' | 'cart'
-  /** the screen's state fields that payment reads and writes */
-  s: {
-    clickedZhifu: boolean
-    out_trade_no: string
-    opType: string
-    orderType: number
-    paySuccessReturnMessage: string
-  }
   money: {
     payType: PayType
     wxPay: boolean
@@ -45,7 +52,14 @@ export interface SubmitScreen {
 }
 
 export function useOrderSubmit(screen: SubmitScreen) {
-  const { s, money } = screen
+  const { money } = screen
+  const pay = reactive<PayState>({
+    clickedZhifu: false,
+    out_trade_no: '',
+    opType: '',
+    orderType: 0,
+    paySuccessReturnMessage: '',
+  })
   /** what the unpaid order on the server was made of */
   let placedAs = ''
   /** a submit whose answer never came, with the key that asks the server how it ended */
@@ -53,10 +67,10 @@ export function useOrderSubmit(screen: SubmitScreen) {
 
   const payContext = (): ConfirmPayContext => ({
     get out_trade_no() {
-      return s.out_trade_no
+      return pay.out_trade_no
     },
     get opType() {
-      return s.opType
+      return pay.opType
     },
     get payType() {
       return money.payType
@@ -74,13 +88,13 @@ export function useOrderSubmit(screen: SubmitScreen) {
       return money.shengyuText
     },
     get paySuccessReturnMessage() {
-      return s.paySuccessReturnMessage
+      return pay.paySuccessReturnMessage
     },
     get clickedZhifu() {
-      return s.clickedZhifu
+      return pay.clickedZhifu
     },
     set clickedZhifu(v) {
-      s.clickedZhifu = v
+      pay.clickedZhifu = v
     },
   })
 
@@ -89,10 +103,10 @@ export function useOrderSubmit(screen: SubmitScreen) {
   const fingerprint = (body: AddRetailOrderBody) => JSON.stringify([body, money.discountShow])
 
   function forgetOrder() {
-    s.out_trade_no = ''
-    s.opType = ''
-    s.orderType = 0
-    s.paySuccessReturnMessage = ''
+    pay.out_trade_no = ''
+    pay.opType = ''
+    pay.orderType = 0
+    pay.paySuccessReturnMessage = ''
     placedAs = ''
   }
 
@@ -129,7 +143,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
   }
 
   async function submit(): Promise<void> {
-    if (s.clickedZhifu) return
+    if (pay.clickedZhifu) return
     const adcode = screen.stored('adcode')
     const refusal = submitRefusal(screen.checks(adcode, screen.stored('cityName')))
     if (refusal) {
@@ -144,7 +158,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
     if (!(await confirmLegalAge())) return
     const body = screen.orderBody(adcode)
     const made = fingerprint(body)
-    s.clickedZhifu = true
+    pay.clickedZhifu = true
     if (unsure) {
       // the last try got no answer: its key asks the server whether it made that order
       const earlier = unsure
@@ -153,11 +167,11 @@ export function useOrderSubmit(screen: SubmitScreen) {
       if (reply.status === '1') placed(reply, earlier.made)
       else if (earlier.made === made) return refused(reply)
     }
-    if (s.orderType === 1 && s.out_trade_no) {
+    if (pay.orderType === 1 && pay.out_trade_no) {
       // the order a cancelled Alipay sheet left unpaid: it keeps its coupon, so pay that one
       if (made === placedAs) return confirmPay(payContext())
-      if (!(await closeStaleOrder(s.out_trade_no))) {
-        s.clickedZhifu = false
+      if (!(await closeStaleOrder(pay.out_trade_no))) {
+        pay.clickedZhifu = false
         return
       }
       forgetOrder()
@@ -201,16 +215,16 @@ export function useOrderSubmit(screen: SubmitScreen) {
   /** What a send that brought no reply leaves: the question, or the button back. */
   function unanswered(how: 'none' | 'refused'): Promise<void> | void {
     if (how === 'none') return noAnswer()
-    s.clickedZhifu = false
+    pay.clickedZhifu = false
   }
 
   function placed(reply: SubmitOrderReply, made: string) {
     const orderNo = reply.orderNo ?? ''
-    s.out_trade_no = orderNo
-    s.opType = reply.opType ?? ''
-    s.orderType = 1
+    pay.out_trade_no = orderNo
+    pay.opType = reply.opType ?? ''
+    pay.orderType = 1
     placedAs = made
-    void fetchPaySuccessMessage(orderNo).then((text) => (s.paySuccessReturnMessage = text))
+    void fetchPaySuccessMessage(orderNo).then((text) => (pay.paySuccessReturnMessage = text))
   }
 
   /** No answer to the order: say so, and offer to ask again with the same key. */
@@ -222,7 +236,7 @@ export function useOrderSubmit(screen: SubmitScreen) {
       cancelText: '取消',
       confirmText: '重试',
     })
-    s.clickedZhifu = false
+    pay.clickedZhifu = false
     if (r.confirm) return submit()
   }
 
@@ -237,8 +251,8 @@ export function useOrderSubmit(screen: SubmitScreen) {
       showCancel: false,
       confirmText: '确定',
     })
-    if (r.confirm) s.clickedZhifu = false
+    if (r.confirm) pay.clickedZhifu = false
   }
 
-  return { submit }
+  return { pay, submit }
 }
