@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import { usePhones } from '../harness/phones.ts'
 import { WANGJING } from '../harness/records.ts'
 import { dialog, openTab, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -256,7 +257,7 @@ describe('accessibility', () => {
     await topScreen(page).getByRole('article').first().waitFor({ timeout: 15_000 })
     await open(page)
     // let popups finish their entry transition before the page is read
-    await page.waitForTimeout(400)
+    await settled(page)
     const { violations } = await new AxeBuilder({ page }).analyze()
     const found: Finding[] = []
     for (const v of violations.filter((x) => x.impact === 'serious' || x.impact === 'critical'))

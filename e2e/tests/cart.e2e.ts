@@ -3,6 +3,7 @@ import { inject } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import { dialog, screenOf, signInOverApi, toast, topScreen, waitForScreen } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -107,7 +108,7 @@ describe('shopping cart', () => {
     await lineList(cart).getByRole('checkbox').click()
     await goButton(cart, true).waitFor()
     await goButton(cart, true).click({ force: true })
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await screenOf(page, CART).and(topScreen(page)).count()).toBe(1)
 
     // with a sellable line beside it the cart moves on to the confirmation
@@ -171,7 +172,7 @@ describe('shopping cart', () => {
     await expect.poll(async () => (await c.api.list()).rows.filter((r) => r.check).length).toBe(1)
     await goButton(cart, false).click()
     await dialog(page, NOT_ALONE).waitFor()
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await screenOf(page, '/pages/home/cartToConfirMOrder').count()).toBe(0)
     await context.close()
   })

@@ -11,6 +11,7 @@ import {
   waitForScreen,
   shownScreen,
 } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 import { cartApi } from './cartFixture.ts'
 import { ADCODE, AREA, checkoutCustomer, phoneAtHome } from './checkoutFixture.ts'
 
@@ -55,7 +56,7 @@ async function closeOffers(page: Page) {
   await page
     .waitForResponse((r) => r.url().includes('/retailProductRobTableList'))
     .catch(() => null)
-  await page.waitForTimeout(300)
+  await settled(page)
   if (await offers.isVisible()) {
     await offers.getByRole('button', { name: '关闭' }).click()
     await offers.waitFor({ state: 'hidden' })

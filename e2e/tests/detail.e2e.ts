@@ -10,6 +10,7 @@ import {
   waitForScreen,
   shownScreen,
 } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 
 const baseUrl = inject('baseUrl')
 const API = `${baseUrl}/customer-front/API/loginAndHome`
@@ -51,8 +52,8 @@ describe('product detail and near-expiry deals', () => {
       await cards.nth(i).getByRole('button', { name: /^查看/ }).click()
       await waitForScreen(page, '/pages/home/productDetail')
       await productName(detail).filter({ hasText: /\S/ }).waitFor()
-      // the variant row arrives after the product
-      await page.waitForTimeout(300)
+      // the variant row arrives after the product, with the calls that follow it
+      await settled(page)
       if (
         (await specButtons(detail).count()) > 1 &&
         (await detail.getByRole('button', { name: '加入购物车' }).count()) > 0
@@ -110,7 +111,7 @@ describe('product detail and near-expiry deals', () => {
       .click()
     const sheet = dialog(page).filter({ has: page.getByRole('heading', { name: '活动详情' }) })
     await sheet.waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     // 750 units span the phone column
     const unit = await page.evaluate(
       () => Math.min(document.documentElement.clientWidth, 480) / 750,

@@ -3,6 +3,7 @@ import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import { signInOverApi, waitForScreen, shownScreen } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 import { cartApi } from './cartFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -41,8 +42,8 @@ describe('a quick double tap', () => {
     const count = Number(await detail.getByRole('spinbutton', { name: '数量' }).inputValue())
     await detail.getByRole('button', { name: '加入购物车' }).dblclick()
     await page.getByText('加入成功！').waitFor()
-    // a second add would land well within this
-    await page.waitForTimeout(800)
+    // a second add would have been sent by the time the page goes quiet
+    await settled(page)
     const list = await api.list()
     expect(list.rows.map((r) => Number(r.addCount))).toEqual([count])
     await context.close()
@@ -52,7 +53,7 @@ describe('a quick double tap', () => {
     const { context, page, detail } = await onChosenDetail()
     await detail.getByRole('button', { name: '直接购买' }).dblclick()
     await waitForScreen(page, '/pages/home/confirmOrder')
-    await page.waitForTimeout(800)
+    await settled(page)
     expect(await stacked(page, '/pages/home/confirmOrder')).toBe(1)
     await page.goBack()
     await waitForScreen(page, DETAIL)

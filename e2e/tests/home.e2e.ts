@@ -9,6 +9,7 @@ import {
   topScreen,
   waitForScreen,
 } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -172,27 +173,38 @@ describe('home screen', () => {
     const map = home(page).getByRole('img', { name: '骑手配送地图' })
     // the map is one picture to a screen reader: its callouts and markers are found by class
     await map.locator('.qv-map-callout').waitFor({ timeout: 15_000 })
+    // the map draws its markers and fits its view after the callout is in: read it once it is done
+    await settled(page)
     // only the first order: its rider is on the way to the store
-    expect(await map.locator('.qv-map-callout').allTextContents()).toEqual(['骑手正在赶往商家……'])
-    expect(
-      await map
-        .locator('img.leaflet-marker-icon')
-        .evaluateAll((m) => m.map((i) => i.getAttribute('alt'))),
-    ).toEqual(['收货地址', '骑手'])
+    await expect
+      .poll(() => map.locator('.qv-map-callout').allTextContents())
+      .toEqual(['骑手正在赶往商家……'])
+    await expect
+      .poll(() =>
+        map
+          .locator('img.leaflet-marker-icon')
+          .evaluateAll((m) => m.map((i) => i.getAttribute('alt'))),
+      )
+      .toEqual(['收货地址', '骑手'])
     // the rider is the top point, yet its callout is drawn whole inside the map
-    const clipped = await map.evaluate((m) => {
-      const a = m.getBoundingClientRect()
-      const c = m.querySelector('.qv-map-callout')!.getBoundingClientRect()
-      return c.top < a.top || c.left < a.left || c.right > a.right || c.bottom > a.bottom
-    })
-    expect(clipped).toBe(false)
+    await expect
+      .poll(() =>
+        map.evaluate((m) => {
+          const a = m.getBoundingClientRect()
+          const c = m.querySelector('.qv-map-callout')!.getBoundingClientRect()
+          return c.top < a.top || c.left < a.left || c.right > a.right || c.bottom > a.bottom
+        }),
+      )
+      .toBe(false)
     // signed in with an empty cart: the badge shows 0
     // the cart button's only text is its badge
-    expect(
-      await home(page)
-        .getByRole('button', { name: /^购物车，/ })
-        .textContent(),
-    ).toBe('0')
+    await expect
+      .poll(() =>
+        home(page)
+          .getByRole('button', { name: /^购物车，/ })
+          .textContent(),
+      )
+      .toBe('0')
     undelivered = []
     await openTab(page, '分类', '/pages/class/index')
     await openTab(page, '首页', HOME)
@@ -276,7 +288,7 @@ describe('home screen', () => {
     await waitForScreen(page, HOME)
     await cityButton(page).filter({ hasText: '北京市' }).waitFor()
     await versionAsked
-    await page.waitForTimeout(300)
+    await settled(page)
     expect(await dialog(page).count()).toBe(0)
     await context.close()
   })

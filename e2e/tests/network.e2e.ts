@@ -12,6 +12,7 @@ import {
   uniqueTel,
   waitForScreen,
 } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -170,7 +171,7 @@ describe('poor network and failed replies', () => {
       await waitForScreen(page, DETAIL)
       const add = topScreen(page).getByRole('button', { name: '加入购物车' })
       await add.waitFor()
-      await page.waitForTimeout(300)
+      await settled(page)
       await add.click()
       await toast(page, '加入失败！').waitFor()
       expect(await toast(page, '成功！').count()).toBe(0)

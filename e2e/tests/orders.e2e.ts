@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../harness/browser.ts'
 import { countCalls, dialog, openTab, topScreen, waitForScreen, openHome } from '../harness/app.ts'
+import { followCalls, settled } from '../harness/settle.ts'
 import { directOrder } from '../harness/records.ts'
 import { startDemoServer, type RunningServer } from '../harness/server.ts'
 import { ADCODE, AREA, checkoutCustomer, type PlainProduct } from './checkoutFixture.ts'
@@ -84,6 +85,7 @@ async function phoneOf(c: Customer) {
   })
   await context.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort())
   const page = await context.newPage()
+  followCalls(page)
   page.on('pageerror', (e) => console.error('page error:', e.message))
   await openHome(page, {
     adcode: ADCODE,
@@ -268,7 +270,7 @@ describe('orders', () => {
     await waitForScreen(page, '/pages/home/shoppingCart')
     await topScreen(page).getByText(c.product.productName).first().waitFor()
     // the cart is listed at once, and again once the order's goods are back in it
-    await page.waitForTimeout(1000)
+    await settled(page)
     expect(lists.n).toBe(2)
     await context.close()
   }, 60_000)

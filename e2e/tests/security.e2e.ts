@@ -3,6 +3,7 @@ import { inject } from 'vitest'
 import type { Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import { openTab, presetStorage, signInOverApi, topScreen, waitForScreen } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -48,7 +49,7 @@ describe('the built app under its security headers', () => {
     expect(drawn).toBeGreaterThan(3)
     // leaving the app for an empty page runs the flows' storage preset there too
     await page.goto('about:blank')
-    await page.waitForTimeout(100)
+    await settled(page)
     expect(seen.refused).toEqual([])
     expect(seen.errors).toEqual([])
     await context.close()

@@ -3,6 +3,7 @@ import { inject } from 'vitest'
 import { phone } from '../harness/browser.ts'
 import { usePhones } from '../harness/phones.ts'
 import { dialog, signInOverApi, toast, openHome } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -74,7 +75,8 @@ describe('package download on android', () => {
     const listDone = page.waitForResponse(/\/retailProductFrontTableList\?/)
     release()
     await listDone
-    await page.waitForTimeout(500)
+    // the package stays held: every other call has finished
+    await settled(page, { except: /\/dl\// })
     expect(await indicator.isVisible()).toBe(true)
     await context.close()
   })

@@ -3,6 +3,7 @@ import { inject } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import { countCalls, dialog, toast, topScreen, waitForScreen } from '../harness/app.ts'
+import { settled } from '../harness/settle.ts'
 import { checkoutCustomer, phoneAtHome } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -133,7 +134,7 @@ describe('wholesale', () => {
     expect(url).not.toContain('"整箱"')
     const confirm = topScreen(page)
     const offers = page.getByRole('dialog', { name: '特惠商品' })
-    await page.waitForTimeout(500)
+    await settled(page)
     if (await offers.isVisible()) await offers.getByRole('button', { name: '关闭' }).click()
     await confirm.getByText(LAGER).first().waitFor()
     const pay = confirm.getByRole('button', { name: /^确认支付/, disabled: false })
@@ -180,7 +181,7 @@ describe('wholesale', () => {
     const visit = page.waitForRequest((r) =>
       r.url().includes('/static/retailProductUserAccessRecord/saveRetailProductUserAccessRecord'),
     )
-    await page.waitForLoadState('networkidle')
+    await settled(page)
     const totals = countCalls(page, 'retialShoppingCartTotal')
     await row(screen, LAGER).getByText(LAGER).click()
     await waitForScreen(page, STOCK_DETAIL)
@@ -199,7 +200,7 @@ describe('wholesale', () => {
     expect(await (await sent.response())?.json()).toEqual({ status: '1' })
 
     // one cart total for the opening
-    await page.waitForTimeout(500)
+    await settled(page)
     expect(totals.n).toBe(1)
 
     // under 5 is refused; 12 is allowed here
