@@ -7,6 +7,8 @@ const appTest = fileURLToPath(new URL('./app/test', import.meta.url))
 
 export default defineConfig({
   test: {
+    // a passing test's console output is noise; a failing one's stays beside its failure
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue()],
