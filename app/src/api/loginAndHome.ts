@@ -1,6 +1,14 @@
 /** Sign-in, home, catalogue and cart calls: /customer-front/API/loginAndHome/... */
 import {
   isStatusOk,
+  type GiftQuery,
+  type KeysIn,
+  type ProductListQuery as SentProductListQuery,
+  type ProductQuery,
+  type ReviewQuery,
+  type RobListQuery,
+  type StockBrandQuery,
+  type StockListQuery,
   type AddCartLineBody,
   type AddCartLineQuery,
   type CartAreaQuery,
@@ -133,15 +141,18 @@ export async function retailAdvertProductList(adcode: string): Promise<Fields[] 
   return Array.isArray(r) ? recordsOf(r) : null
 }
 
-export interface RobQuery {
-  page: number
-  limit: number
-  /** 1: only offers that may be bought now (the confirmation screens) */
-  state?: number
-  qiang: string
-  adcode: unknown
-  keyWord?: string
-}
+export type RobQuery = KeysIn<
+  RobListQuery,
+  {
+    page: number
+    limit: number
+    /** 1: only offers that may be bought now (the confirmation screens) */
+    state?: number
+    qiang: string
+    adcode: unknown
+    keyWord?: string
+  }
+>
 
 /** Near-expiry deals, a page at a time; null when no page came. */
 export async function retailProductRobTableList(
@@ -152,14 +163,17 @@ export async function retailProductRobTableList(
   )
 }
 
-export interface ProductListQuery {
-  pageNum: number
-  pageSize: number
-  keyWord: string
-  adcode: unknown
-  shopType?: number | null
-  productType?: number | null
-}
+export type ProductListQuery = KeysIn<
+  SentProductListQuery,
+  {
+    pageNum: number
+    pageSize: number
+    keyWord: string
+    adcode: unknown
+    shopType?: number | null
+    productType?: number | null
+  }
+>
 
 /** The home list, priced for the customer; null when no page came. */
 export async function retailProductFrontTableList(
@@ -192,7 +206,11 @@ export async function getFullSendList(
   adcode: unknown,
   userId: number | string | undefined,
 ): Promise<FullSendGift[] | null> {
-  const r = record(await request<unknown>({ url: url('getFullSendList', { adcode, userId }) }))
+  const r = record(
+    await request<unknown>({
+      url: url('getFullSendList', { adcode, userId } satisfies LooseValues<GiftQuery>),
+    }),
+  )
   return isStatusOk(r.status) ? recordsOf<FullSendGift>(r.data) : null
 }
 
@@ -204,7 +222,7 @@ export async function retailProductData(
   userId: number | string | undefined,
 ): Promise<Partial<RetailProduct>> {
   const r = await request<unknown>({
-    url: url('retailProductData', { productNo, userId }),
+    url: url('retailProductData', { productNo, userId } satisfies ProductQuery),
     method: 'post',
   })
   // a reply without the product's number is no product: the screen would stand empty without a word
@@ -220,20 +238,35 @@ export const PRODUCT_UNREADABLE = '商品信息读取失败，请稍后重试'
 export const retailProductSpecList = async (
   productNo: string,
   userId: number | string | undefined,
-) => recordsOf(await request<unknown>({ url: url('retailProductSpecList', { productNo, userId }) }))
+) =>
+  recordsOf(
+    await request<unknown>({
+      url: url('retailProductSpecList', { productNo, userId } satisfies ProductQuery),
+    }),
+  )
 export const retailProductAttributeList = async (productNo: string) =>
-  recordsOf(await request<unknown>({ url: url('retailProductAttributeList', { productNo }) }))
+  recordsOf(
+    await request<unknown>({
+      url: url('retailProductAttributeList', { productNo } satisfies ProductQuery),
+    }),
+  )
 export const retailProductTasteList = async (productNo: string) =>
-  recordsOf(await request<unknown>({ url: url('retailProductTasteList', { productNo }) }))
+  recordsOf(
+    await request<unknown>({
+      url: url('retailProductTasteList', { productNo } satisfies ProductQuery),
+    }),
+  )
 export const retailProductParamsList = async (productNo: string) =>
-  recordsOf(await request<unknown>({ url: url('retailProductParamsList', { productNo }) }))
+  recordsOf(
+    await request<unknown>({
+      url: url('retailProductParamsList', { productNo } satisfies ProductQuery),
+    }),
+  )
 
 /** A page of a product's reviews; null when no page came. */
-export async function retailProductEvaluateTableList(q: {
-  productNo: string
-  page: number
-  limit: number
-}): Promise<TablePage<ProductReview> | null> {
+export async function retailProductEvaluateTableList(
+  q: KeysIn<ReviewQuery, { productNo: string; page: number; limit: number }>,
+): Promise<TablePage<ProductReview> | null> {
   return tablePage<ProductReview>(
     await request<unknown>({ url: url('retailProductEvaluateTableList', { ...q }) }),
   )
@@ -250,7 +283,7 @@ export async function retailProductBrandList(): Promise<ProductBrand[]> {
       productType: 0,
       isStock: 1,
       brandId: '',
-    }),
+    } satisfies StockBrandQuery),
   })
   // a reply that is no list is no answer, never a channel without brands
   if (!Array.isArray(list)) throw new MalformedReply('retailProductBrandList', '')
@@ -270,14 +303,16 @@ export async function retailStockProductTableList(q: {
       state2: 3,
       productType: 0,
       adcode: q.adcode,
-    }),
+    } satisfies LooseValues<StockListQuery>),
   })
   return Array.isArray(r) ? recordsOf<RetailProduct>(r) : null
 }
 
 /** The stock detail asks for the product by its number only (GET, no user id). */
 export async function retailStockProductData(productNo: string): Promise<Partial<RetailProduct>> {
-  return record(await request<unknown>({ url: url('retailProductData', { productNo }) }))
+  return record(
+    await request<unknown>({ url: url('retailProductData', { productNo } satisfies ProductQuery) }),
+  )
 }
 
 // ---- cart ----

@@ -1,5 +1,11 @@
 /** Catalogue calls: /customer-front/API/product/... */
-import type { ProductAttribute, ProductTaste } from '@quorvin/contract'
+import type {
+  BrandListBody,
+  KeysIn,
+  ProductAttribute,
+  ProductTaste,
+  StockCheckBody,
+} from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, withQuery, noCache } from './client'
 import { codeReply, recordsOf } from './reply'
@@ -16,11 +22,14 @@ export const retailProductTasteList = async (productNo: string): Promise<Product
     await request<unknown>({ url: `${GROUP}/retailProductTasteList/${productNo}` }),
   )
 
-export interface StockCheck {
-  productNo: unknown
-  productCount: unknown
-  productSpecId: unknown
-}
+export type StockCheck = KeysIn<
+  StockCheckBody,
+  {
+    productNo: unknown
+    productCount: unknown
+    productSpecId: unknown
+  }
+>
 
 /** Whether the count is in stock: `code` 200, or the refusal to show. */
 export async function checkKuCun(body: StockCheck): Promise<{ ok: boolean; msg: string }> {
@@ -38,16 +47,19 @@ export async function checkKuCun(body: StockCheck): Promise<{ ok: boolean; msg: 
 
 export const STOCK_CHECK_FAILED = '库存校验失败！'
 
-export interface BrandListQuery {
-  productType: number
-  shopType: number
-  cityName: unknown
-  adcode: unknown
-  isNewUser: number
-  isTejia: number
-  index: number
-  userId: unknown
-}
+export type BrandListQuery = KeysIn<
+  BrandListBody,
+  {
+    productType: number
+    shopType: number
+    cityName: unknown
+    adcode: unknown
+    isNewUser: number
+    isTejia: number
+    index: number
+    userId: unknown
+  }
+>
 
 /** The category's brands with the products of brand `index`; null when the reply is no list. */
 export async function retailProductTypeProductListIndex(

@@ -1,5 +1,5 @@
 /** Variant calls of the server group retailProductSpec: /customer-front/API/retailProductSpec/... */
-import type { ProductSpec } from '@quorvin/contract'
+import type { ProductSpec, SpecQuery } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, withQuery } from './client'
 import { codeReply, recordsOf } from './reply'
@@ -10,7 +10,9 @@ export async function getProductSpec(
   userId: number | string | undefined,
 ): Promise<ProductSpec[]> {
   const r = await request<unknown>({
-    url: withQuery(`${API}/retailProductSpec/getProductSpec/${productNo}`, { userId }),
+    url: withQuery(`${API}/retailProductSpec/getProductSpec/${productNo}`, {
+      userId,
+    } satisfies SpecQuery),
   })
   return recordsOf<ProductSpec>(codeReply(r).data)
 }

@@ -32,3 +32,9 @@ export const Query = <P extends Record<string, TSchema>>(props: P) =>
  * a renamed or missing key still fails the type check, the server checks the values.
  */
 export type LooseValues<T> = { [K in keyof T]: unknown }
+
+/**
+ * An app-side shape of a request, narrower in its values, whose every key is one of the
+ * request's: a key renamed on either side fails the type check.
+ */
+export type KeysIn<Q, T extends { [K in keyof T]: K extends keyof Q ? unknown : never }> = T

@@ -5,6 +5,11 @@ import { codeFail, pageWindow, statusOk, tablePage } from '../../reply.ts'
 import { catalogueService } from '../../services/catalogue.ts'
 import { sendKept } from '../../keptReply.ts'
 import {
+  GiftQuerySchema,
+  ProductListQuerySchema,
+  ProductQuerySchema,
+  ReviewQuerySchema,
+  RobListQuerySchema,
   FullSendGiftSchema,
   ProductAttributeSchema,
   ProductParamSchema,
@@ -17,30 +22,7 @@ import {
   StatusReplySchema,
   TablePageSchema,
 } from '@quorvin/contract'
-import { Key, ProductNo, listFilter, pricingFor, textOf } from '../product/catalogueSchemas.ts'
-
-const ListQuery = Type.Object({
-  pageNum: Key,
-  pageSize: Key,
-  keyWord: Key,
-  adcode: Key,
-  shopType: Key,
-  productType: Key,
-  userId: Key,
-  r: Key,
-})
-const RobQuery = Type.Object({
-  page: Key,
-  limit: Key,
-  qiang: Key,
-  keyWord: Key,
-  adcode: Key,
-  userId: Key,
-  r: Key,
-})
-const GiftQuery = Type.Object({ adcode: Key, userId: Key, r: Key })
-const ProductQuery = Type.Object({ productNo: ProductNo, userId: Key, r: Key })
-const ReviewQuery = Type.Object({ productNo: ProductNo, page: Key, limit: Key, r: Key })
+import { listFilter, pricingFor, textOf } from '../product/catalogueSchemas.ts'
 
 const tags = ['loginAndHome']
 
@@ -53,7 +35,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       {
         schema: {
           tags,
-          querystring: ListQuery,
+          querystring: ProductListQuerySchema,
           response: { 200: TablePageSchema(RetailProductSchema) },
         },
       },
@@ -73,7 +55,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags,
-        querystring: RobQuery,
+        querystring: RobListQuerySchema,
         response: { 200: TablePageSchema(RobProductSchema) },
       },
     },
@@ -97,7 +79,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags,
-        querystring: GiftQuery,
+        querystring: GiftQuerySchema,
         response: { 200: StatusReplySchema({ data: Type.Array(FullSendGiftSchema) }) },
       },
     },
@@ -109,7 +91,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const productSchema = {
     tags,
-    querystring: ProductQuery,
+    querystring: ProductQuerySchema,
     response: {
       200: RetailProductSchema,
       400: CodeReplySchema(Type.Null()),
@@ -133,7 +115,11 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/retailProductSpecList',
     {
-      schema: { tags, querystring: ProductQuery, response: { 200: Type.Array(ProductSpecSchema) } },
+      schema: {
+        tags,
+        querystring: ProductQuerySchema,
+        response: { 200: Type.Array(ProductSpecSchema) },
+      },
     },
     async (req) => products.specsOf(req.query.productNo, pricingFor(app, req)),
   )
@@ -147,7 +133,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const [path, item, read] of productLists) {
     app.get(
       path,
-      { schema: { tags, querystring: ProductQuery, response: { 200: Type.Array(item) } } },
+      { schema: { tags, querystring: ProductQuerySchema, response: { 200: Type.Array(item) } } },
       async (req) => read(req.query.productNo),
     )
   }
@@ -157,7 +143,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags,
-        querystring: ReviewQuery,
+        querystring: ReviewQuerySchema,
         response: { 200: TablePageSchema(ProductReviewSchema) },
       },
     },

@@ -1,28 +1,15 @@
 /** The wholesale screens' lists: the stock brands and the area's stock products, all at once. */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
-import { ProductBrandSchema, RetailProductSchema } from '@quorvin/contract'
+import {
+  ProductBrandSchema,
+  RetailProductSchema,
+  StockBrandQuerySchema,
+  StockListQuerySchema,
+} from '@quorvin/contract'
 import { catalogueService } from '../../services/catalogue.ts'
 import { wholesaleRepo } from '../../repos/wholesale.ts'
-import { Key, intOf, pricingFor, textOf } from '../product/catalogueSchemas.ts'
-
-const BrandQuery = Type.Object({
-  parentId: Key,
-  id: Key,
-  productType: Key,
-  isStock: Key,
-  brandId: Key,
-  r: Key,
-})
-const StockQuery = Type.Object({
-  keyWord: Key,
-  state: Key,
-  state2: Key,
-  productType: Key,
-  adcode: Key,
-  userId: Key,
-  r: Key,
-})
+import { intOf, pricingFor, textOf } from '../product/catalogueSchemas.ts'
 
 /** The whole list is sent in one reply; this bounds it. */
 const STOCK_LIST_LIMIT = 500
@@ -36,7 +23,11 @@ export const wholesaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/retailProductBrandList',
     {
-      schema: { tags, querystring: BrandQuery, response: { 200: Type.Array(ProductBrandSchema) } },
+      schema: {
+        tags,
+        querystring: StockBrandQuerySchema,
+        response: { 200: Type.Array(ProductBrandSchema) },
+      },
     },
     async (req) =>
       intOf(req.query.isStock) === 1
@@ -49,7 +40,7 @@ export const wholesaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags,
-        querystring: StockQuery,
+        querystring: StockListQuerySchema,
         response: { 200: Type.Array(RetailProductSchema) },
       },
     },

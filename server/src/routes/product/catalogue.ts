@@ -6,38 +6,15 @@ import { catalogueService } from '../../services/catalogue.ts'
 import { sendKept } from '../../keptReply.ts'
 import { cartCatalogue } from '../../services/cartCatalogue.ts'
 import {
+  BrandListBodySchema,
+  ProductParamsSchema,
+  StockCheckBodySchema,
   BrandGroupSchema,
   CodeReplySchema,
   ProductAttributeSchema,
   ProductTasteSchema,
 } from '@quorvin/contract'
-import { Key, ProductNo, intOf, listFilter, pricingFor, visibleStates } from './catalogueSchemas.ts'
-
-const BrandListBody = Type.Object({
-  id: Key,
-  productType: Key,
-  shopType: Key,
-  keyWord: Key,
-  page: Key,
-  limit: Key,
-  cityName: Key,
-  adcode: Key,
-  state: Key,
-  state2: Key,
-  isNewUser: Key,
-  isTejia: Key,
-  index: Key,
-  userId: Key,
-})
-const NoParams = Type.Object({ productNo: ProductNo })
-const StockBody = Type.Object({
-  productNo: ProductNo,
-  productCount: Type.Union([Type.Number(), Type.String({ maxLength: 12 })]),
-  productSpecId: Key,
-  productTasteId: Key,
-  /** "yes" for a near-expiry purchase, bounded by the near-expiry units left */
-  qiang: Key,
-})
+import { intOf, listFilter, pricingFor, visibleStates } from './catalogueSchemas.ts'
 
 const tags = ['product']
 
@@ -49,7 +26,7 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
     '/retailProductTypeProductListIndex',
     {
       config: { writeLimit: false },
-      schema: { tags, body: BrandListBody, response: { 200: Type.Array(BrandGroupSchema) } },
+      schema: { tags, body: BrandListBodySchema, response: { 200: Type.Array(BrandGroupSchema) } },
     },
     async (req, reply) => {
       const b = req.body ?? {}
@@ -74,13 +51,25 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
 
   app.get(
     '/retailProductAttributeList/:productNo',
-    { schema: { tags, params: NoParams, response: { 200: Type.Array(ProductAttributeSchema) } } },
+    {
+      schema: {
+        tags,
+        params: ProductParamsSchema,
+        response: { 200: Type.Array(ProductAttributeSchema) },
+      },
+    },
     async (req) => products.attributesOf(req.params.productNo),
   )
 
   app.get(
     '/retailProductTasteList/:productNo',
-    { schema: { tags, params: NoParams, response: { 200: Type.Array(ProductTasteSchema) } } },
+    {
+      schema: {
+        tags,
+        params: ProductParamsSchema,
+        response: { 200: Type.Array(ProductTasteSchema) },
+      },
+    },
     async (req) => products.tastesOf(req.params.productNo),
   )
 
@@ -88,7 +77,7 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
     '/checkKuCun',
     {
       config: { writeLimit: false },
-      schema: { tags, body: StockBody, response: { 200: CodeReplySchema(Type.Null()) } },
+      schema: { tags, body: StockCheckBodySchema, response: { 200: CodeReplySchema(Type.Null()) } },
     },
     async (req) => {
       const b = req.body

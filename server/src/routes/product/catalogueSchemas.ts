@@ -1,14 +1,7 @@
-/** Request and reply schemas shared by the catalogue's route groups, and lenient key readers. */
-import { Type } from '@sinclair/typebox'
+/** Lenient key readers shared by the catalogue's route groups; their schemas are the contract's. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ProductFilter } from '../../repos/products.ts'
 import type { PricingFor } from '../../domain/catalogue.ts'
-
-/** A query or body key as the app sends it: text, a number, or null (tansParams drops empties). */
-export const Key = Type.Optional(
-  Type.Union([Type.String({ maxLength: 100 }), Type.Number(), Type.Null()]),
-)
-export const ProductNo = Type.String({ minLength: 1, maxLength: 40 })
 
 /** A whole number from a key, or null when it is absent, empty or not a number. */
 export function intOf(v: unknown): number | null {

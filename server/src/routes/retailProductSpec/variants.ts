@@ -3,11 +3,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
 import { codeOk } from '../../reply.ts'
 import { catalogueService } from '../../services/catalogue.ts'
-import { CodeReplySchema, ProductSpecSchema } from '@quorvin/contract'
-import { Key, ProductNo, pricingFor } from '../product/catalogueSchemas.ts'
-
-const NoParams = Type.Object({ productNo: ProductNo })
-const SpecQuery = Type.Object({ userId: Key, r: Key })
+import {
+  CodeReplySchema,
+  ProductParamsSchema,
+  ProductSpecSchema,
+  SpecQuerySchema,
+} from '@quorvin/contract'
+import { pricingFor } from '../product/catalogueSchemas.ts'
 
 export const productSpecRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const products = catalogueService(app.db)
@@ -17,8 +19,8 @@ export const productSpecRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['retailProductSpec'],
-        params: NoParams,
-        querystring: SpecQuery,
+        params: ProductParamsSchema,
+        querystring: SpecQuerySchema,
         response: { 200: CodeReplySchema(Type.Array(ProductSpecSchema)) },
       },
     },
