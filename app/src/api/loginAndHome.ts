@@ -1,7 +1,12 @@
 /** Sign-in, home, catalogue and cart calls: /customer-front/API/loginAndHome/... */
 import {
   isStatusOk,
+  type AreaQuery,
   type GiftQuery,
+  type LoginBody,
+  type PhoneCodeBody,
+  type VerifyCodeBody,
+  type VersionQuery,
   type KeysIn,
   type ProductListQuery as SentProductListQuery,
   type ProductQuery,
@@ -47,7 +52,11 @@ const url = (name: string, query?: Record<string, unknown>) =>
 
 export async function getPhoneCode(tel: string): Promise<boolean> {
   const r = codeReply(
-    await request<unknown>({ url: url('getPhoneCode'), method: 'post', data: { tel } }),
+    await request<unknown>({
+      url: url('getPhoneCode'),
+      method: 'post',
+      data: { tel } satisfies PhoneCodeBody,
+    }),
   )
   return r.code === 200
 }
@@ -61,7 +70,7 @@ export async function verifyPhoneCode(
     await request<unknown>({
       url: url('verifyPhoneCode'),
       method: 'post',
-      data: { tel, phoneCode },
+      data: { tel, phoneCode } satisfies VerifyCodeBody,
     }),
   )
   return { code: r.code, msg: r.msg }
@@ -73,7 +82,11 @@ export async function login(
   adcode: string | null,
 ): Promise<{ ok: true; data: LoginData } | { ok: false; msg: string }> {
   const r = codeReply(
-    await request<unknown>({ url: url('login'), method: 'post', data: { tel, adcode } }),
+    await request<unknown>({
+      url: url('login'),
+      method: 'post',
+      data: { tel, adcode } satisfies LoginBody,
+    }),
   )
   const data = record(r.data)
   const token = data.accessToken
@@ -97,7 +110,9 @@ export interface AppVersion {
 
 /** The newest release for this app name; null when the reply names none. */
 export async function getVersionByName(appName: string): Promise<AppVersion | null> {
-  const r = await request<unknown>({ url: url('getVersionByName', { appName }) })
+  const r = await request<unknown>({
+    url: url('getVersionByName', { appName } satisfies VersionQuery),
+  })
   return isRecord(r) && isRecord(r.data) ? r.data : null
 }
 
@@ -125,19 +140,23 @@ export async function getCityList(): Promise<ServedCity[]> {
 export async function checkAreaBusiness(
   adcode: string,
 ): Promise<{ status: unknown; bRetailArea: Fields } | null> {
-  const r = await request<unknown>({ url: url('checkAreaBusiness', { adcode }) })
+  const r = await request<unknown>({
+    url: url('checkAreaBusiness', { adcode } satisfies AreaQuery),
+  })
   return isRecord(r) ? { status: r.status, bRetailArea: record(r.bRetailArea) } : null
 }
 
 /** Adverts of the home carousel; null when the reply is no list. */
 export async function retailAdvertList(adcode: string): Promise<Fields[] | null> {
-  const r = await request<unknown>({ url: url('retailAdvertList', { adcode }) })
+  const r = await request<unknown>({ url: url('retailAdvertList', { adcode } satisfies AreaQuery) })
   return Array.isArray(r) ? recordsOf(r) : null
 }
 
 /** Adverts of the offers strip; null when the reply is no list. */
 export async function retailAdvertProductList(adcode: string): Promise<Fields[] | null> {
-  const r = await request<unknown>({ url: url('retailAdvertProductList', { adcode }) })
+  const r = await request<unknown>({
+    url: url('retailAdvertProductList', { adcode } satisfies AreaQuery),
+  })
   return Array.isArray(r) ? recordsOf(r) : null
 }
 

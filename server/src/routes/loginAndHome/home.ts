@@ -8,6 +8,8 @@ import { ridersRepo } from '../../repos/riders.ts'
 import { ordersRepo } from '../../repos/orders.ts'
 import {
   AppVersionSchema,
+  AreaQuerySchema,
+  VersionQuerySchema,
   CodeReplySchema,
   RetailAdvertSchema,
   ServedCitySchema,
@@ -19,10 +21,6 @@ import { DEMO_PACKAGE_PATH } from '../../seed/areas.ts'
 import type { ServerConfig } from '../../config.ts'
 import { toRetailAdvert, toServiceArea } from '../../domain/home.ts'
 import { toRetailOrder } from '../../domain/order.ts'
-
-const Adcode = Type.String({ maxLength: 12 })
-const AreaQuery = Type.Object({ adcode: Type.Optional(Adcode) })
-const VersionQuery = Type.Object({ appName: Type.String({ maxLength: 60 }) })
 
 /**
  * The address phones download a release from. Paths of this server hang off the public address
@@ -59,7 +57,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['loginAndHome'],
-        querystring: AreaQuery,
+        querystring: AreaQuerySchema,
         response: {
           200: StatusReplySchema({ bRetailArea: Type.Union([ServiceAreaSchema, Type.Null()]) }),
         },
@@ -78,7 +76,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['loginAndHome'],
-        querystring: AreaQuery,
+        querystring: AreaQuerySchema,
         response: { 200: Type.Array(RetailAdvertSchema) },
       },
     },
@@ -91,7 +89,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['loginAndHome'],
-        querystring: AreaQuery,
+        querystring: AreaQuerySchema,
         response: { 200: Type.Array(RetailAdvertSchema) },
       },
     },
@@ -104,7 +102,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         tags: ['loginAndHome'],
-        querystring: VersionQuery,
+        querystring: VersionQuerySchema,
         response: { 200: CodeReplySchema(AppVersionSchema) },
       },
     },

@@ -5,17 +5,15 @@ import { codeFail, codeOk } from '../../reply.ts'
 import { smsCodesRepo, VERIFIED_WINDOW_MS } from '../../repos/smsCodes.ts'
 import { usersRepo } from '../../repos/users.ts'
 import { tokenOf } from '../../auth.ts'
-import { CodeReplySchema, SignedInUserSchema } from '@quorvin/contract'
+import {
+  CodeReplySchema,
+  LoginBodySchema,
+  PhoneCodeBodySchema,
+  SignedInUserSchema,
+  VerifyCodeBodySchema,
+} from '@quorvin/contract'
 import { grantWelcome } from '../../services/welcome.ts'
 import { toRetailUser } from '../../domain/member.ts'
-
-const Tel = Type.String({ maxLength: 20 })
-const TelBody = Type.Object({ tel: Tel })
-const VerifyBody = Type.Object({ tel: Tel, phoneCode: Type.String({ maxLength: 12 }) })
-const LoginBody = Type.Object({
-  tel: Tel,
-  adcode: Type.Optional(Type.Union([Type.String({ maxLength: 20 }), Type.Number(), Type.Null()])),
-})
 
 const MOBILE = /^1[3-9]\d{9}$/
 const masked = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`
@@ -66,7 +64,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: ownLimits,
       schema: {
         tags: ['loginAndHome'],
-        body: TelBody,
+        body: PhoneCodeBodySchema,
         response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
@@ -92,7 +90,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: ownLimits,
       schema: {
         tags: ['loginAndHome'],
-        body: VerifyBody,
+        body: VerifyCodeBodySchema,
         response: { 200: CodeReplySchema(Type.Null()) },
       },
     },
@@ -114,7 +112,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: ownLimits,
       schema: {
         tags: ['loginAndHome'],
-        body: LoginBody,
+        body: LoginBodySchema,
         response: {
           200: CodeReplySchema(
             Type.Union([

@@ -4,12 +4,8 @@
  */
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from '@sinclair/typebox'
+import { VisitBodySchema } from '@quorvin/contract'
 import { wholesaleRepo } from '../../repos/wholesale.ts'
-
-const VisitBody = Type.Object({
-  productNo: Type.String({ minLength: 1, maxLength: 40 }),
-  productLabel: Type.Optional(Type.String({ maxLength: 100 })),
-})
 
 export const accessRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const wholesale = wholesaleRepo(app.db)
@@ -26,7 +22,7 @@ export const accessRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         tags: ['staticSite'],
         querystring: Type.Object({ r: Type.Optional(Type.String({ maxLength: 40 })) }),
-        body: VisitBody,
+        body: VisitBodySchema,
         response: { 200: Type.Object({ status: Type.String() }) },
       },
     },
