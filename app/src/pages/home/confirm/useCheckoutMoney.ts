@@ -31,9 +31,49 @@ const NO_TICKET: RetailTicket = {
   isExpired: false,
 }
 
+/** The money of a confirmation screen; every amount in fen. */
+export interface MoneyState {
+  /** the preview's goods total; never changes after loading */
+  totalPriceTip: number
+  /** the goods total with the extras */
+  totalPrice: number
+  /** the delivery fee */
+  yunfeiPrice: number
+  /** the preview's goods total plus its fee */
+  hejiPriceTip: number
+  /** the goods total plus the fee; the invoice amount comes from it */
+  hejiPrice: number
+  /** the discount: the coupon's amount or the balance used */
+  minusMoney: number
+  /** the amount left to pay */
+  shengyu_fee: number
+  /** the amount as the pay button shows it: plain at first, two decimals after a discount */
+  shengyuText: string
+  /** "1" all online, "2" all from the balance, "3" balance first and the rest online */
+  payType: PayType
+  /** the tick that spends the balance */
+  discountShow: boolean
+  /** the customer, whose `pocketMoney` is the balance */
+  memberData: RetailUser
+  /** the coupons the preview offers */
+  retailTicketUserList: RetailTicket[]
+  /** the coupon in use; id 0 for none */
+  selectedTicket: RetailTicket
+  showTicketSheet: boolean
+  /** the VIP cards that fit the order */
+  vipCardList: VipCard[]
+  /** the chosen card's number, "" for none */
+  vipCardNo: string
+  /** the chosen card's allocation id, 0 for none */
+  allocationId: number
+  /** WeChat Pay chosen */
+  wxPay: boolean
+  /** Alipay chosen */
+  zhifubaoPay: boolean
+}
+
 export function useCheckoutMoney() {
-  const money = reactive({
-    /** fen, from here on */
+  const money = reactive<MoneyState>({
     totalPriceTip: 0,
     totalPrice: 0,
     yunfeiPrice: 0,
@@ -41,15 +81,14 @@ export function useCheckoutMoney() {
     hejiPrice: 0,
     minusMoney: 0,
     shengyu_fee: 0,
-    /** the amount as the pay button shows it: plain at first, two decimals after a discount */
     shengyuText: '0',
-    payType: '1' as PayType,
+    payType: '1',
     discountShow: false,
-    memberData: {} as RetailUser,
-    retailTicketUserList: [] as RetailTicket[],
-    selectedTicket: { ...NO_TICKET } as RetailTicket,
+    memberData: {},
+    retailTicketUserList: [],
+    selectedTicket: { ...NO_TICKET },
     showTicketSheet: false,
-    vipCardList: [] as VipCard[],
+    vipCardList: [],
     vipCardNo: '',
     allocationId: 0,
     wxPay: true,

@@ -3,10 +3,17 @@ import { reactive } from 'vue'
 import { toast } from '@/platform/feedback'
 import { checkInvoice, invoiceText, type InvoiceRecord } from '@/rules/invoice'
 
+export interface InvoiceState {
+  /** the invoice record being filled in; fields the customer never touched stay absent */
+  invoiceObj: InvoiceRecord
+  /** the request has been made */
+  invoiceDone: boolean
+  showInvoice: boolean
+}
+
 export function useInvoice(hejiPrice: () => number) {
-  const invoice = reactive({
-    // fields the customer never touched stay absent
-    invoiceObj: { headType: '1' } as InvoiceRecord,
+  const invoice = reactive<InvoiceState>({
+    invoiceObj: { headType: '1' },
     invoiceDone: false,
     showInvoice: false,
   })
