@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Stepper } from 'vant'
 import CountStepper from './CountStepper.vue'
+import { allByRole, byRole, isDisabled } from '@test/queries'
 
 const stepper = (props: { count: number; max: number; min?: number }) =>
   mount(CountStepper, { props, global: { components: { VanStepper: Stepper } } })
@@ -12,14 +13,14 @@ describe('CountStepper', () => {
     [{ count: 3, max: 9, min: 3 }, true],
     [{ count: 4, max: 9, min: 3 }, false],
   ])('should grey the minus key of %o: %s', (props, greyed) => {
-    const minus = stepper(props).find('.van-stepper__minus')
-    expect(minus.classes('van-stepper__minus--disabled')).toBe(greyed)
+    const minus = byRole(stepper(props), 'button', '减少数量')
+    expect(isDisabled(minus)).toBe(greyed)
   })
 
   it('should hand back a whole count, named for a screen reader', async () => {
     const w = stepper({ count: 3, max: 9, min: 3 })
-    await w.find('.van-stepper__plus').trigger('click')
+    await byRole(w, 'button', '增加数量').trigger('click')
     expect(w.emitted('change')).toEqual([[4]])
-    expect(w.find('.van-stepper__input').attributes('aria-label')).toBe('数量')
+    expect(allByRole(w, 'spinbutton', '数量')).toHaveLength(1)
   })
 })

@@ -16,6 +16,7 @@ vi.mock('@/platform/navigation', () => nav)
 
 import { Checkbox, Icon, NoticeBar, Stepper } from 'vant'
 import { setStorageSync } from '@/platform/storage'
+import { allByRole, byRole, isChecked, isDisabled } from '@test/queries'
 import ShoppingCart from './shoppingCart.vue'
 
 const request = server.request
@@ -78,7 +79,7 @@ describe('shopping cart screen', () => {
     const w = await screen([])
     expect(w.find('.cart__empty').text()).toBe('购物车为空，请添加购物车')
     expect(w.find('.cart__empty img').attributes('src')).toBe('/static/icon/home/qvnnone.png')
-    expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(isChecked(byRole(w.find('.cart__all'), 'checkbox'))).toBe(false)
     expect(w.find('.cart__none').text()).toBe('请选择商品')
     expect(w.find('.cart__go--off').exists()).toBe(true)
     expect(w.text()).toMatch(/现在下单，预计 \d\d:\d\d 送达/)
@@ -92,21 +93,17 @@ describe('shopping cart screen', () => {
     expect(l.find('.cart-line__name').text()).toBe('纯生500ml')
     expect(l.find('.cart-line__attrs').text()).toBe('温度：冰镇；  口味：原味')
     expect(l.find('.cart-line__price').text()).toBe('￥6.5')
-    expect(l.find('.van-checkbox__icon--checked').exists()).toBe(true)
+    expect(isChecked(byRole(l, 'checkbox'))).toBe(true)
     expect(w.find('.cart__money').text()).toBe('￥13')
-    expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(true)
+    expect(isChecked(byRole(w.find('.cart__all'), 'checkbox'))).toBe(true)
   })
 
   it('should freeze a line of another area and mark it in red', async () => {
     const w = await screen([line({ adcode: '310100' })])
     const l = w.find('.cart-line')
     expect(l.find('.cart-line__away').text()).toBe('其他城市的商品无法同城配送')
-    expect(l.find('.van-checkbox--disabled').exists()).toBe(true)
-    expect(
-      l
-        .findAll('.van-stepper button')
-        .every((b) => b.classes().some((c) => c.endsWith('--disabled'))),
-    ).toBe(true)
+    expect(isDisabled(byRole(l, 'checkbox'))).toBe(true)
+    expect(allByRole(l, 'button', /^(减少|增加)数量$/).every(isDisabled)).toBe(true)
   })
 
   it('should show the price parts of a special-price line', async () => {
@@ -118,35 +115,35 @@ describe('shopping cart screen', () => {
   it('should untick a line at once, then show the total and the list the server sends', async () => {
     const w = await screen([line()], 13)
     server.clearCalls()
-    await w.find('.cart-line .van-checkbox').trigger('click')
-    expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(false)
+    await byRole(w.find('.cart-line'), 'checkbox').trigger('click')
+    expect(isChecked(byRole(w.find('.cart-line'), 'checkbox'))).toBe(false)
     await flushPromises()
     expect(server.calls().map((c) => c.url.split('?')[0].split('/').pop())).toEqual([
       'chooseOrCanceRetialShoppingCart',
       'retialShoppingCartTableTotal',
       'retialShoppingCartTableList',
     ])
-    expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(isChecked(byRole(w.find('.cart-line'), 'checkbox'))).toBe(false)
     expect(w.find('.cart__none').text()).toBe('请选择商品')
-    expect(w.find('.cart__all .van-checkbox__icon--checked').exists()).toBe(false)
+    expect(isChecked(byRole(w.find('.cart__all'), 'checkbox'))).toBe(false)
   })
 
   it('should send a count change for the plus key but not for a cleared or too large entry', async () => {
     const w = await screen([line({ check: false, addCount: 2, endCount: 10 })])
     server.clearCalls()
-    const input = w.find('.cart-line .van-stepper__input')
+    const input = byRole(w.find('.cart-line'), 'spinbutton')
     for (const typed of ['', '11']) {
       ;(input.element as HTMLInputElement).value = typed
       await input.trigger('input')
     }
     await flushPromises()
     expect(request).not.toHaveBeenCalled()
-    await w.find('.cart-line .van-stepper__plus').trigger('click')
+    await byRole(w.find('.cart-line'), 'button', '增加数量').trigger('click')
     await flushPromises()
     const edit = request.mock.calls.map((c) => c[0].url as string).find((u) => u.includes('edit'))
     expect(edit).toContain('cartNo=c1&addCount=3&opType=edit')
     // a change also selects the line
-    expect(w.find('.cart-line .van-checkbox__icon--checked').exists()).toBe(true)
+    expect(isChecked(byRole(w.find('.cart-line'), 'checkbox'))).toBe(true)
     expect((input.element as HTMLInputElement).value).toBe('3')
   })
 
