@@ -6,6 +6,7 @@ vi.mock('@/platform/navigation', () => ({ push: (u: string) => pushed.push(u) })
 
 import { Popup } from 'vant'
 import CustomerServiceSheet from './CustomerServiceSheet.vue'
+import { byRole } from '@test/queries'
 
 const sheet = (props: { show: boolean; unread?: number }) =>
   mount(CustomerServiceSheet, {
@@ -34,7 +35,8 @@ describe('CustomerServiceSheet', () => {
   it('should close when "取消" or the outside is tapped', async () => {
     const w = sheet({ show: true })
     buttons()[2].click()
-    document.querySelector<HTMLElement>('.van-overlay')?.click()
+    // the outside is the sheet's overlay, a button named 关闭
+    byRole(document, 'button', '关闭').element.click()
     expect(w.emitted('update:show')).toEqual([[false], [false]])
     w.unmount()
   })

@@ -15,6 +15,7 @@ import { setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import PopupComponent from './PopupComponent.vue'
 import PurchaseBar from './PurchaseBar.vue'
+import { byRole } from '@test/queries'
 
 const request = server.request
 
@@ -101,7 +102,7 @@ describe('PopupComponent', () => {
     document.querySelectorAll<HTMLButtonElement>('.qv-opts__btn--spec')[1].click()
     await flushPromises()
     expect(price()).toEqual(['￥139', '原价￥160'])
-    document.querySelector<HTMLElement>('.van-popup__close-icon')!.click()
+    byRole(document, 'button', '关闭').element.click()
     await flushPromises()
     expect(w.emitted('close')).toHaveLength(1)
     expect(store.showGuigePopup).toBe(false)

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { hideToast, modal, showLoading, hideLoading, toast } from './feedback'
+import { byRole } from '@test/queries'
 
 const drawn = async (selector: string, text = '') => {
   for (let i = 0; i < 300; i++) {
@@ -28,20 +29,20 @@ describe('feedback', () => {
     ['its content when untitled', { content: '您确定删除吗?' }, '您确定删除吗?'],
   ])('should name a modal dialog by %s, not by a missing element', async (_, o, name) => {
     const answer = modal({ ...o, showCancel: false })
-    const dlg = await drawn('.van-dialog', o.content)
+    const dlg = await drawn('[role="dialog"]', o.content)
     expect(dlg.getAttribute('role')).toBe('dialog')
     expect(dlg.getAttribute('aria-label')).toBe(name)
     expect(dlg.hasAttribute('aria-labelledby')).toBe(false)
     expect(dlg.getAttribute('aria-modal')).toBe('true')
     // the confirm text reads on white (the brand orange itself does not)
-    const ok = dlg.querySelector<HTMLElement>('.van-dialog__confirm')!
+    const ok = byRole(dlg, 'button', '确定').element
     expect(ok.style.color).toMatch(/^(#a65400|rgb\(166, 84, 0\))$/i)
     ok.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 
   it.each([
-    ['a toast', () => toast({ title: '支付失败' }), '.van-toast'],
+    ['a toast', () => toast({ title: '支付失败' }), '[role="status"]'],
     ['a loading indicator', () => showLoading({ title: '加载中' }), '.qv-loading'],
   ])('should announce %s as a status, not as a dialog', async (_, show, selector) => {
     show()

@@ -14,6 +14,7 @@ vi.mock('@/platform/navigation', () => nav)
 
 import { Badge, Cell, CellGroup, Popup } from 'vant'
 import { setStorageSync } from '@/platform/storage'
+import { allByRole, byRole } from '@test/queries'
 import MineScreen from './index.vue'
 
 function answer(counts: Record<string, number>, unread = 0, userCode = 200) {
@@ -39,12 +40,17 @@ async function screen(attachTo?: HTMLElement) {
   return w
 }
 
-const menu = (w: Awaited<ReturnType<typeof screen>>) =>
-  w.findAll('.van-cell__title').map((c) => c.text())
-const orderBadges = (w: Awaited<ReturnType<typeof screen>>) =>
-  w
-    .findAll('.mine__order')
-    .map((o) => (o.find('.van-badge').exists() ? o.find('.van-badge').text() : null))
+type Screen = Awaited<ReturnType<typeof screen>>
+const entries = (w: Screen) => allByRole(w.find('.mine__menu'), 'button')
+// an entry's text, less the unread badge beside it
+const menu = (w: Screen) => entries(w).map((c) => c.text().replace(/[\d…+]+$/, ''))
+const entry = (w: Screen, label: string) =>
+  byRole(w.find('.mine__menu'), 'button', new RegExp(`^${label}`))
+// a shortcut's text, less its label, is its badge
+const orderBadges = (w: Screen) =>
+  allByRole(w.find('.mine__orders'), 'button').map(
+    (o) => o.text().replace(o.find('.mine__order-label').text(), '').trim() || null,
+  )
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -80,7 +86,7 @@ describe('mine screen', () => {
       '注销账户',
       '关于',
     ])
-    expect(w.findAll('.van-cell')[6].find('.van-badge').text()).toBe('9…')
+    expect(entry(w, '客服').text().replace('客服', '')).toBe('9…')
     await w.find('.mine__wallet').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('/pages/mine/spend-back-money')
     await w.findAll('.mine__order')[2].trigger('click')
@@ -92,7 +98,7 @@ describe('mine screen', () => {
     answer({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 }, 2)
     // in the document, wherever the sheet itself is rendered
     const w = await screen(document.body.appendChild(document.createElement('div')))
-    await w.findAll('.van-cell')[6].trigger('click')
+    await entry(w, '客服').trigger('click')
     await flushPromises()
     expect(document.body.textContent).toContain('联系在线客服')
     expect(document.querySelector('.qv-kefu__badge')?.textContent).toBe('2')
@@ -127,10 +133,9 @@ describe('mine screen', () => {
       answer({ weizhifu: 0, daifahuo: 0, daishouhuo: 0 })
     }
     const w = await screen()
-    const cells = w.findAll('.van-cell')
     for (const [label, route] of targets) {
       nav.push.mockClear()
-      await cells.find((c) => c.find('.van-cell__title').text() === label)!.trigger('click')
+      await byRole(w.find('.mine__menu'), 'button', label).trigger('click')
       expect(nav.push.mock.calls, label).toEqual([[route]])
     }
   })
