@@ -1,6 +1,7 @@
 // The app on a phone: a repeat visit answered by the service worker against a first visit (home's
-// LCP and first product card, 4x CPU), a cold start without network (time to the frame and to
-// the offline notice), and whether Chromium finds the app installable.
+// LCP and first product card, 4x CPU; on the loopback and on a mobile network), a cold start
+// without network (time to the frame and to the offline notice), and whether Chromium finds the
+// app installable (Lighthouse 12 no longer audits installability; this is the browser's own check).
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,17 +21,43 @@ async function phoneContext(browser: Browser, baseUrl: string): Promise<BrowserC
   return context
 }
 
-async function slowed(page: Page): Promise<Page> {
+/** A phone's mobile network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up. */
+const MOBILE = { latency: 150, downloadThroughput: 200 * 1024, uploadThroughput: 94 * 1024 }
+type Network = 'loopback' | 'mobile' | 'offline'
+
+async function slowed(page: Page, network: Network = 'loopback'): Promise<Page> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  // in the same session: one set up beside the context's own would bring the network back
+  if (network !== 'loopback') {
+    await cdp.send('Network.enable')
+    await cdp.send(
+      'Network.emulateNetworkConditions',
+      network === 'offline'
+        ? { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+        : { offline: false, ...MOBILE },
+    )
+  }
   return page
 }
 
+/** The longest server call of the page's start (ms): whether the network emulation held. */
+const callMs = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      0,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/customer-front/'))
+        .map((e) => e.duration),
+    ),
+  )
+
 /** A first visit, then the worker installed and the page closed: the phone of a returning customer. */
-async function installed(browser: Browser, baseUrl: string) {
+async function installed(browser: Browser, baseUrl: string, network: Network = 'loopback') {
   const context = await phoneContext(browser, baseUrl)
-  const first = await slowed(await context.newPage())
-  const m = await measure(first)
+  const first = await slowed(await context.newPage(), network)
+  const m = { ...(await measure(first)), call: await callMs(first) }
   await first.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
     timeout: 60_000,
   })
@@ -38,7 +65,10 @@ async function installed(browser: Browser, baseUrl: string) {
   return { context, first: m }
 }
 
-/** Milliseconds from navigation to the frame (the tab bar) and to the offline notice. */
+/**
+ * Milliseconds from navigation to the frame on view (the tab bar there and the splash gone) and to
+ * the offline notice.
+ */
 async function offlineStart(page: Page) {
   await page.addInitScript({
     content: `
@@ -46,14 +76,21 @@ async function offlineStart(page: Page) {
       window.qvNotice = 0
       requestAnimationFrame(function look() {
         const now = performance.now()
-        if (!window.qvFrame && document.querySelector('.qv-tabbar')) window.qvFrame = now
-        if (!window.qvNotice && document.querySelector('.qv-offline')) window.qvNotice = now
+        const drawn = document.documentElement.classList.contains('qv-drawn')
+        if (!window.qvFrame && drawn && document.querySelector('.qv-tabbar')) window.qvFrame = now
+        if (!window.qvNotice && drawn && document.querySelector('.qv-offline')) window.qvNotice = now
         if (!window.qvFrame || !window.qvNotice) requestAnimationFrame(look)
       })`,
   })
   await page.goto('/')
-  await page.locator('.qv-offline').first().waitFor({ timeout: 30_000 })
-  await page.locator('.qv-tabbar').first().waitFor({ timeout: 30_000 })
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { qvFrame: number; qvNotice: number }
+      return w.qvFrame > 0 && w.qvNotice > 0
+    },
+    null,
+    { timeout: 30_000 },
+  )
   return page.evaluate(() => {
     const w = window as unknown as { qvFrame: number; qvNotice: number }
     return { frame: w.qvFrame, notice: w.qvNotice }
@@ -89,6 +126,8 @@ export default async function pwaBench({ baseUrl }: { baseUrl: string }) {
   const browser = await launchBrowser()
   const first = { lcp: [] as number[], card: [] as number[] }
   const repeat = { lcp: [] as number[], card: [] as number[] }
+  const mobileFirst = { lcp: [] as number[], card: [] as number[], call: [] as number[] }
+  const mobileRepeat = { lcp: [] as number[], card: [] as number[], call: [] as number[] }
   const frame: number[] = []
   const notice: number[] = []
   try {
@@ -105,17 +144,37 @@ export default async function pwaBench({ baseUrl }: { baseUrl: string }) {
         repeat.card.push(r.card)
         await again.close()
         await context.setOffline(true)
-        const cold = await slowed(await context.newPage())
+        const cold = await slowed(await context.newPage(), 'offline')
         const o = await offlineStart(cold)
         frame.push(o.frame)
         notice.push(o.notice)
       } finally {
         await context.close()
       }
+      // the same on a mobile network, where a first visit waits for every file
+      const mobile = await installed(browser, baseUrl, 'mobile')
+      try {
+        mobileFirst.lcp.push(mobile.first.lcp)
+        mobileFirst.card.push(mobile.first.card)
+        mobileFirst.call.push(mobile.first.call)
+        const again = await slowed(await mobile.context.newPage(), 'mobile')
+        const r = await measure(again)
+        mobileRepeat.lcp.push(r.lcp)
+        mobileRepeat.card.push(r.card)
+        mobileRepeat.call.push(await callMs(again))
+      } finally {
+        await mobile.context.close()
+      }
     }
   } finally {
     await browser.close()
   }
+  const [mfl, mfc, mrl, mrc] = [
+    mobileFirst.lcp,
+    mobileFirst.card,
+    mobileRepeat.lcp,
+    mobileRepeat.card,
+  ].map(spreadOf)
   const [fl, fc, rl, rc, of, on] = [
     first.lcp,
     first.card,
@@ -134,6 +193,16 @@ export default async function pwaBench({ baseUrl }: { baseUrl: string }) {
     [`repeat visit with the worker: first product card median of ${ROUNDS} (ms)`]: rc.median,
     'repeat / first visit: LCP ratio': +(rl.median / fl.median).toFixed(2),
     'repeat / first visit: first card ratio': +(rc.median / fc.median).toFixed(2),
+    [`mobile network, first visit: home LCP median of ${ROUNDS}, 4x CPU (ms)`]: mfl.median,
+    [`mobile network, first visit: first product card median of ${ROUNDS} (ms)`]: mfc.median,
+    [`mobile network, repeat visit with the worker: home LCP median of ${ROUNDS} (ms)`]: mrl.median,
+    [`mobile network, repeat visit with the worker: first product card median of ${ROUNDS} (ms)`]:
+      mrc.median,
+    'mobile network, repeat / first visit: LCP ratio': +(mrl.median / mfl.median).toFixed(2),
+    'mobile network, repeat / first visit: first card ratio': +(mrc.median / mfc.median).toFixed(2),
+    'mobile network, longest server call of the start, first / repeat visit (ms)': `${Math.round(
+      spreadOf(mobileFirst.call).median,
+    )} / ${Math.round(spreadOf(mobileRepeat.call).median)}`,
     [`offline cold start: frame median of ${ROUNDS}, 4x CPU (ms)`]: of.median,
     'offline cold start: frame spread (ms)': of.spread,
     [`offline cold start: offline notice median of ${ROUNDS} (ms)`]: on.median,
