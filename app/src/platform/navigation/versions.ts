@@ -1,12 +1,9 @@
 /**
- * Versions of the app's code. The service worker precaches a whole version and takes over as
- * soon as it is installed; a running tab keeps the code it started with (the server keeps the
- * files of earlier builds) until its next screen change while nothing is being filled in or paid
- * for, where it reloads into the same stack, which the history entry brings back. A cold start
- * opens the newest version the worker has.
+ * Versions of the app's code: what a reload would lose now, and the reload once of a screen whose
+ * code went with a deploy. The service worker's side is in `worker.ts`, loaded after the first
+ * screen.
  */
-import { watch } from 'vue'
-import { historySettled, nav, stackVersion } from './index'
+import { historySettled, nav } from './index'
 import { screenDef } from './table'
 import { paymentInProgress } from '../payment'
 
@@ -48,7 +45,7 @@ export function entryScripts(html: string): string[] {
 }
 
 /** Whether the server now serves another version of the app than this page runs. */
-async function otherVersionServed(): Promise<boolean> {
+export async function otherVersionServed(): Promise<boolean> {
   const running = [...document.querySelectorAll('script[type="module"][src]')]
     .map((s) => s.getAttribute('src') ?? '')
     .sort()
@@ -104,88 +101,4 @@ export function codeArrived(path: string, store: Session | null = session()): vo
   } catch {
     /* nothing marked */
   }
-}
-
-// ---- the service worker ----
-
-/** The smallest part of the browser's worker container this uses. */
-export interface WorkerContainer {
-  controller: unknown
-  register(url: string, options?: RegistrationOptions): Promise<ServiceWorkerRegistration>
-  addEventListener(type: 'controllerchange', fn: () => void): void
-}
-
-let takenOver = false
-let reloading = false
-let reloadNow: () => void = () => location.reload()
-
-/** At each screen change after a new version took over: the page reloads into the new stack. */
-function atSafeMoment(): void {
-  if (!takenOver || reloading) return
-  // after the history has caught up with the change, so that the reload opens the new stack
-  setTimeout(() => {
-    if (reloading || !safeToReload()) return
-    reloading = true
-    reloadNow()
-  }, 0)
-}
-
-const watched = new WeakSet<WorkerContainer>()
-const registered = new WeakMap<WorkerContainer, Promise<ServiceWorkerRegistration | null>>()
-/**
- * A new version taking control of this tab (a first visit's worker taking control is none). The
- * tab runs on with its own code (the server keeps its files) until the next safe screen change.
- * Set up as the app's code starts, not to miss a change during the start.
- */
-function watchController(container: WorkerContainer): void {
-  if (watched.has(container)) return
-  watched.add(container)
-  let controlled = Boolean(container.controller)
-  container.addEventListener('controllerchange', () => {
-    if (controlled) takenOver = true
-    controlled = true
-  })
-}
-const browserWorkers =
-  typeof navigator === 'undefined'
-    ? undefined
-    : (navigator.serviceWorker as WorkerContainer | undefined)
-if (browserWorkers) watchController(browserWorkers)
-watch(stackVersion, atSafeMoment)
-
-/**
- * Registers the app's service worker, after the first screen's own loads (its registration and
- * precache download must not compete with them).
- */
-export function registerServiceWorker(
-  url: string,
-  container: WorkerContainer | undefined = browserWorkers,
-  reload: () => void = () => location.reload(),
-): Promise<ServiceWorkerRegistration | null> {
-  if (!container) return Promise.resolve(null)
-  const earlier = registered.get(container)
-  if (earlier) return earlier
-  reloadNow = reload
-  watchController(container)
-  const done = container.register(url, { scope: '/', updateViaCache: 'none' }).then(
-    (reg) => {
-      // a page that came from the old version as the new one took over runs old code under the
-      // new worker: it reloads at the next safe screen change as well
-      if (container.controller)
-        void otherVersionServed().then((other) => {
-          if (other) takenOver = true
-        })
-      // a phone keeps a tab for days: look for a new version each time it comes back
-      document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') reg.update().catch(() => undefined)
-      })
-      return reg
-    },
-    (e: unknown) => {
-      console.warn('service worker not registered', e)
-      return null
-    },
-  )
-  registered.set(container, done)
-  return done
 }
