@@ -193,6 +193,26 @@ export const screens: ScreenRow[] = [
     tab: true,
   },
   {
+    name: 'order tab',
+    // the reader takes a reply without its rows as a page without orders
+    calls: [
+      {
+        endpoint: 'getRetailOrderList',
+        shape: 'table',
+        skip: ['a refusal', 'an empty data field'],
+      },
+    ],
+    from: HOME,
+    via: async () => {},
+    enter: async (page) => {
+      await openTab(page, '订单', ORDERS)
+      return shownScreen(page, ORDERS)
+    },
+    ready: (s) => s.getByRole('button', { name: `订单${who.orderNo}详情` }),
+    untrue: ['暂无订单哦'],
+    tab: true,
+  },
+  {
     name: 'cart',
     calls: [{ endpoint: 'retialShoppingCartTableList', shape: 'table' }],
     from: HOME,

@@ -147,6 +147,30 @@ describe('order tab', () => {
     expect(m.state.list.map((o) => o.orderNo)).toEqual(['Y'])
   })
 
+  it('should show a failed load, not an empty list, until a retry or the network brings the orders', async () => {
+    const m = useOrderList(fakeClock(placedMs))
+    h.replies['/order/'] = () => Promise.reject(new Error('offline'))
+    await m.created()
+    expect([m.state.failed, m.state.list]).toEqual([true, []])
+    // a garbled reply to a tab change is no page of orders either
+    h.replies['/order/'] = '<html>502</html>'
+    await m.changeTab(1)
+    expect(m.state.failed).toBe(true)
+    h.replies['/order/'] = { total: 1, rows: [order('N1')] }
+    await m.mend()
+    expect(m.state.failed).toBe(false)
+    expect(m.state.list.map((o) => o.orderNo)).toEqual(['N1'])
+    // shown orders stay through a later failure, and a mend then asks nothing
+    h.replies['/order/'] = () => Promise.reject(new Error('offline'))
+    await m.reachBottom()
+    await m.refresh()
+    await flush()
+    const asked = h.calls.length
+    await m.mend()
+    expect(h.calls).toHaveLength(asked)
+    expect([m.state.failed, m.state.list.length]).toEqual([false, 1])
+  })
+
   it('counts an unpaid order down once a second in one chain and reloads when its window ends', async () => {
     const clock = fakeClock(placedMs + 10_000)
     const m = useOrderList(clock)

@@ -72,6 +72,8 @@ export function useOrderList(clock: Clock = realClock) {
     total: 0,
     list: [] as ListedOrder[],
     loading: false,
+    /** the last load failed while no order was shown: the tab shows its load failure, not "none" */
+    failed: false,
     filters: { ...START_FILTERS } as OrderFilters,
     selectedOrder: null as ListedOrder | null,
     orderDesc: '',
@@ -118,13 +120,16 @@ export function useOrderList(clock: Clock = realClock) {
       const page = await (state.currentIndex === 0
         ? (takeOrders(b) ?? listCall()(b))
         : listCall()(b))
-      if (seq !== loadSeq || !page) return
+      if (seq !== loadSeq) return
+      if (!page) throw new Error('order list: a reply without its page')
+      state.failed = false
       if (page.total === state.list.length) return
       state.list.push(...page.rows.map(listed))
       state.total = page.total
       if (counting()) startCountdown()
     } catch (e) {
       logFailure('orderList', e)
+      if (seq === loadSeq && !state.list.length) state.failed = true
     } finally {
       if (seq === loadSeq) {
         state.loading = false
@@ -171,6 +176,7 @@ export function useOrderList(clock: Clock = realClock) {
         .flatMap((p) => p!.rows)
         .filter((o) => !seen.has(o.orderNo) && !!seen.add(o.orderNo))
       state.list = rows.map(listed)
+      state.failed = false
       state.total = pages[pages.length - 1]!.total
       if (counting()) startCountdown()
     } catch (e) {
@@ -233,6 +239,11 @@ export function useOrderList(clock: Clock = realClock) {
 
   function search() {
     if (isSignedIn()) return reload()
+  }
+
+  /** The retry key and the network's return: only a tab whose load failed loads again. */
+  function mend() {
+    if (state.failed && !state.loading && isSignedIn()) return reload()
   }
 
   function clearSearch() {
@@ -408,6 +419,7 @@ export function useOrderList(clock: Clock = realClock) {
     clearSearch,
     changeTab,
     reload,
+    mend,
     refresh,
     openDetail,
     pay,
