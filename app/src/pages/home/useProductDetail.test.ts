@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RetailProduct } from '@quorvin/contract'
 import { flushPromises } from '@vue/test-utils'
 import { server } from '@test/fakeServer'
 import { RequestRejected } from '@/config/request'
@@ -49,19 +50,21 @@ const spec = (id: number, over: Record<string, unknown> = {}) => ({
 })
 
 const product = (over: Record<string, unknown> = {}) => ({
-  productNo: 'P100',
-  productName: '精酿啤酒',
-  productPic: '../p/1.png|../p/2.png',
-  productDetailPic: '../d/1.png',
-  productGuiGe: '500ml',
-  productPrice: 10,
-  realPrice: 12,
-  state: 1,
-  isBusiness: 1,
-  startCount: 2,
-  canOnlySend: '1',
-  productType: 2,
-  fullOneSendList: [],
+  ...({
+    productNo: 'P100',
+    productName: '精酿啤酒',
+    productPic: '../p/1.png|../p/2.png',
+    productDetailPic: '../d/1.png',
+    productGuiGe: '500ml',
+    productPrice: 10,
+    realPrice: 12,
+    state: 1,
+    isBusiness: 1,
+    startCount: 2,
+    canOnlySend: '1',
+    productType: 2,
+    fullOneSendList: [],
+  } satisfies Partial<RetailProduct>),
   ...over,
 })
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RetailProduct } from '@quorvin/contract'
 import { flushPromises } from '@vue/test-utils'
 import { server } from '@test/fakeServer'
 import { alert, showErr, showSuccess } from '@/api/util'
@@ -24,21 +25,23 @@ vi.mock('@/platform/navigation', async (importOriginal) => ({
 }))
 
 const product = (over: Record<string, unknown> = {}) => ({
-  productNo: 'S1',
-  productName: '拉格啤酒',
-  productGuiGe: '500ml×12',
-  productPic: '../p/1.png|../p/2.png',
-  productDetailPic: '../d/1.png|../d/2.png',
-  productPrice: 88,
-  realPrice: 96,
-  tenCountPrice: 82,
-  productUnit: '箱',
-  productLabel: '批发啤酒',
-  productType: 2,
-  startCount: 1,
-  state: 1,
-  isActive: 0,
-  isBusiness: 1,
+  ...({
+    productNo: 'S1',
+    productName: '拉格啤酒',
+    productGuiGe: '500ml×12',
+    productPic: '../p/1.png|../p/2.png',
+    productDetailPic: '../d/1.png|../d/2.png',
+    productPrice: 88,
+    realPrice: 96,
+    tenCountPrice: 82,
+    productUnit: '箱',
+    productLabel: '批发啤酒',
+    productType: 2,
+    startCount: 1,
+    state: 1,
+    isActive: 0,
+    isBusiness: 1,
+  } satisfies Partial<RetailProduct>),
   ...over,
 })
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RetailOrder } from '@quorvin/contract'
 import { flushPromises, mount } from '@vue/test-utils'
 import { server } from '@test/fakeServer'
 
@@ -49,43 +50,45 @@ const local = (ms: number) => {
 }
 
 const order = (over: Record<string, unknown> = {}) => ({
-  orderNo: 'NO1',
-  orderTime: local(NOW - 10_000),
-  payState: 1,
-  state: 1,
-  isSendOut: 0,
-  isReceive: 0,
-  payType: 1,
-  opType: 'direct',
-  orderMoney: 36,
-  shifuXiaoJi: 36,
-  wxMoney: 36,
-  pocketMoney: 0,
-  youhui: 0,
-  sendOutMoney: 6,
-  returnMoney: 0,
-  hopeSendTime: '立即送出',
-  addressDesc: '朝阳区测试大厦',
-  contactMan: '王先生',
-  contactTel: '13900001111',
-  procName: '',
-  procTel: '',
-  orderDesc: '',
-  agencyText: '',
-  returnGoodsDesc: '',
-  orderDetailList: [
-    {
-      productName: '精酿啤酒',
-      productGuiGe: '500ml',
-      productCount: 2,
-      productPrice: 15,
-      productPic: '../p/1.svg|../p/2.svg',
-      productType: 1,
-      productAttribute: [],
-      returnState: 1,
-      orderDetailPreList: [],
-    },
-  ],
+  ...({
+    orderNo: 'NO1',
+    orderTime: local(NOW - 10_000),
+    payState: 1,
+    state: 1,
+    isSendOut: 0,
+    isReceive: 0,
+    payType: 1,
+    opType: 'direct',
+    orderMoney: 36,
+    shifuXiaoJi: 36,
+    wxMoney: 36,
+    pocketMoney: 0,
+    youhui: 0,
+    sendOutMoney: 6,
+    returnMoney: 0,
+    hopeSendTime: '立即送出',
+    addressDesc: '朝阳区测试大厦',
+    contactMan: '王先生',
+    contactTel: '13900001111',
+    procName: '',
+    procTel: '',
+    orderDesc: '',
+    agencyText: '',
+    returnGoodsDesc: '',
+    orderDetailList: [
+      {
+        productName: '精酿啤酒',
+        productGuiGe: '500ml',
+        productCount: 2,
+        productPrice: 15,
+        productPic: '../p/1.svg|../p/2.svg',
+        productType: 1,
+        productAttribute: [],
+        returnState: 1,
+        orderDetailPreList: [],
+      },
+    ],
+  } satisfies Partial<RetailOrder>),
   ...over,
 })
 
