@@ -17,6 +17,7 @@ import {
 import { request } from '@/config/request'
 import { API, withQuery, type Outcome } from './client'
 import { codeReply, outcomeOf, record, strictTablePage, textOf, type Fields } from './reply'
+import { fields, num, optional, text } from './read'
 
 const GROUP = `${API}/loginAndHome`
 const url = (name: string, query?: Record<string, unknown>) =>
@@ -75,24 +76,23 @@ export async function doGetUserRetailVipCardTableList(
     'doGetUserRetailVipCardTableList',
     await request<unknown>({ url: `${url('doGetUserRetailVipCardTableList')}?${q}` }),
   )
-  const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
-  return {
-    total: p.total,
-    rows: p.rows.map((c) => ({
-      ...c,
-      allocationId: n(c.allocationId),
-      cardNo: textOf(c.cardNo),
-      cardName: textOf(c.cardName),
-      cardDesc: textOf(c.cardDesc),
-      cardPic: textOf(c.cardPic),
-      allocationCount: n(c.allocationCount),
-      usedCount: n(c.usedCount),
-      remainCount: n(c.remainCount),
-      areaName: textOf(c.areaName),
-      allocationTime: textOf(c.allocationTime),
-    })),
-  }
+  return { total: p.total, rows: p.rows.map(vipCardRow) }
 }
+
+const vipCardRow = fields<VipCardAllocation>({
+  allocationId: num,
+  cardNo: text,
+  cardName: text,
+  cardDesc: text,
+  cardPic: text,
+  allocationCount: num,
+  usedCount: num,
+  remainCount: num,
+  areaName: text,
+  allocationTime: text,
+  // the screen's own; the server sends none
+  addCount: optional(num),
+})
 
 /** Redeems one card of the allocation; status form. */
 export async function doAddRetailVipCardUsed(

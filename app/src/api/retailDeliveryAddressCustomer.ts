@@ -8,15 +8,8 @@ import type {
 import { request } from '@/config/request'
 import { getStorageSync } from '@/platform/storage'
 import { API, type Outcome } from './client'
-import {
-  codeReply,
-  MalformedReply,
-  outcomeOf,
-  record,
-  recordsOf,
-  textOf,
-  type Fields,
-} from './reply'
+import { codeReply, MalformedReply, outcomeOf, record, recordsOf } from './reply'
+import { fields, optional, text } from './read'
 
 const stored = (key: string): unknown => {
   const v = getStorageSync(key)
@@ -32,25 +25,21 @@ const coordinate = (v: unknown): number => {
  * One entry read defensively: texts stay texts, a number 1 as the default mark becomes "1";
  * fields the app does not know travel on, so an edit carries the whole entry.
  */
-export function readAddress(a: Fields): DeliveryAddress {
-  const entry: DeliveryAddress = {
-    ...a,
-    addrNo: textOf(a.addrNo),
-    realName: textOf(a.realName),
-    tel: textOf(a.tel),
-    province: textOf(a.province),
-    city: textOf(a.city),
-    area: textOf(a.area),
-    address: textOf(a.address),
-    addressUnit: textOf(a.addressUnit),
-    lat: coordinate(a.lat),
-    lng: coordinate(a.lng),
-    isDefault: textOf(a.isDefault),
-    areaCode: textOf(a.areaCode),
-  }
-  if (a.sortId !== undefined) entry.sortId = Number(a.sortId) || 0
-  return entry
-}
+export const readAddress = fields<DeliveryAddress>({
+  addrNo: text,
+  realName: text,
+  tel: text,
+  province: text,
+  city: text,
+  area: text,
+  address: text,
+  addressUnit: text,
+  lat: coordinate,
+  lng: coordinate,
+  isDefault: text,
+  areaCode: text,
+  sortId: optional((v) => Number(v) || 0),
+})
 
 const outcome = (r: unknown, refused: string): Outcome =>
   outcomeOf(codeReply(r).code === 200, record(r).msg, { done: '', refused })
