@@ -57,11 +57,10 @@ export function fields<T extends object>(
   readers: Readers<T>,
   { keepExtras = true }: { keepExtras?: boolean } = {},
 ): Reader<T> {
-  const keys = Object.keys(readers) as (keyof T & string)[]
   return (v) => {
     const r = record(v)
     const out: Fields = keepExtras ? { ...r } : {}
-    for (const k of keys) {
+    for (const k in readers) {
       const value = readers[k](r[k])
       if (value === undefined) delete out[k]
       else out[k] = value
