@@ -210,14 +210,15 @@ describe('order tab', () => {
     m.openRefund(order('P') as never)
     await m.submitRefund()
     expect(h.toasts.at(-1)).toMatchObject({ title: '请填写退货理由' })
-    m.state.orderDesc = '配送延迟'
+    m.refund.orderDesc = '配送延迟'
     await m.submitRefund()
     expect(h.modals.at(-1)!.content).toBe('您确定申请订单(P)退货吗?')
     expect(h.calls.find((c) => c.url.includes('ReturnGoodsApply'))!.data).toEqual({
       orderNo: 'P',
       returnGoodsDesc: '配送延迟',
     })
-    expect(m.state).toMatchObject({ currentIndex: 3, showRefund: false })
+    expect(m.state.currentIndex).toBe(3)
+    expect(m.refund.showRefund).toBe(false)
     expect(bodies().at(-1)).toMatchObject({ payState: 1, isSendOut: -1, state: 2 })
   })
 
@@ -256,7 +257,7 @@ describe('order tab', () => {
       addressDesc: '北京市朝阳区某路1号',
     })
     expect(h.toasts.at(-1)).toMatchObject({ icon: 'error' })
-    expect(m.state.showAddress).toBe(false)
+    expect(m.address.showAddress).toBe(false)
   })
 })
 
