@@ -65,18 +65,24 @@ export async function startDemoServer(env: Record<string, string> = {}): Promise
   child.stdout?.on('data', (d) => (log += d))
   child.stderr?.on('data', (d) => (log += d))
   const url = `http://127.0.0.1:${port}`
-  const started = Date.now()
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`demo server exited:\n${log}`)
-    try {
-      const r = await fetch(`${url}/index.html`)
-      if (r.ok) break
-    } catch {
-      /* not up yet */
+  // the server says it is open once it listens and its broker runs
+  await new Promise<void>((ok, fail) => {
+    const timer = setTimeout(() => end(new Error(`demo server did not start:\n${log}`)), 60_000)
+    const end = (e?: Error) => {
+      clearTimeout(timer)
+      child.stdout?.off('data', look)
+      child.off('exit', exited)
+      if (e) fail(e)
+      else ok()
     }
-    if (Date.now() - started > 60_000) throw new Error(`demo server did not start:\n${log}`)
-    await new Promise((r) => setTimeout(r, 150))
-  }
+    const look = () => {
+      if (log.includes('Quorvin demo server: open')) end()
+    }
+    const exited = () => end(new Error(`demo server exited:\n${log}`))
+    child.stdout?.on('data', look)
+    child.once('exit', exited)
+    look()
+  })
   return {
     url,
     dataDir,
