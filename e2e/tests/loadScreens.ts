@@ -130,6 +130,7 @@ const orderCard = (page: Page) =>
   shownScreen(page, ORDERS).getByRole('button', { name: `订单${who.orderNo}详情` })
 const advert = (page: Page) =>
   shownScreen(page, HOME).getByRole('button', { name: '广告3', exact: true })
+const homeProduct = (page: Page) => shownScreen(page, HOME).getByRole('article').first()
 const stockProduct = (s: Locator) => s.locator('[data-test="stock-product"]').first()
 
 interface LoadCall {
@@ -158,6 +159,7 @@ export interface ScreenRow {
 }
 
 const DETAIL = '/pages/order/orderDetail/orderDetail'
+const DETAIL_SCREEN = '/pages/home/productDetail'
 const CLASS = '/pages/class/index'
 const CART = '/pages/home/shoppingCart'
 const CHAT = '/pages/mine/customerService'
@@ -211,6 +213,22 @@ export const screens: ScreenRow[] = [
     ready: (s) => s.getByRole('button', { name: `订单${who.orderNo}详情` }),
     untrue: ['暂无订单哦'],
     tab: true,
+  },
+  {
+    name: 'product detail',
+    calls: [{ endpoint: 'retailProductData', shape: 'record' }],
+    from: HOME,
+    via: async (page) => {
+      await homeProduct(page).waitFor()
+    },
+    enter: (page) =>
+      enterBy(
+        page,
+        () => homeProduct(page).getByRole('button', { name: /^查看/ }).click(),
+        DETAIL_SCREEN,
+      ),
+    ready: (s) => s.getByRole('heading', { level: 2 }).filter({ hasText: /\S/ }),
+    untrue: ['现在下单，约送达'],
   },
   {
     name: 'cart',
@@ -334,12 +352,19 @@ export const screens: ScreenRow[] = [
   },
 ]
 
-/** The dialog some screens raise on a failed load ("异常"): answered, so the retry can be tapped. */
+/** The dialogs some screens raise on a failed load ("异常"): answered, so the retry can be tapped. */
 export async function answerAlerts(page: Page) {
   page.setDefaultTimeout(10_000)
   await page.addLocatorHandler(dialog(page, /发生异常/), async (d) => {
     await d.getByRole('button', { name: '确定' }).click()
   })
+  // the product detail's alert names the failure under the title 异常
+  await page.addLocatorHandler(
+    page.getByRole('dialog', { name: '异常', exact: true }),
+    async (d) => {
+      await d.getByRole('button', { name: '确定' }).click()
+    },
+  )
 }
 
 /** Nothing untrue on the screen, no success announced. */

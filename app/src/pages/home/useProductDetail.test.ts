@@ -213,6 +213,26 @@ describe('useProductDetail: choices', () => {
     },
   )
 
+  it('should stay in its load failure until a retry brings the product and the tastes that failed with it', async () => {
+    let up = false
+    const down = (reply: unknown) => () => {
+      if (!up) throw { errMsg: 'request:fail' }
+      return structuredClone(reply)
+    }
+    const m = await open({
+      retailProductData: down(product()),
+      retailProductTasteList: down([{ id: 3, tasteName: '冰镇' }]),
+    })
+    expect(m.product.state.failed).toBe(true)
+    expect(m.productLoaded.value).toBe(false)
+    up = true
+    await m.product.run()
+    await flushPromises()
+    expect(m.product.state.failed).toBe(false)
+    expect(m.productLoaded.value).toBe(true)
+    expect(m.productTasteList.value).toHaveLength(1)
+  })
+
   it('should show 17:35 for a snack when the product arrives in the morning', async () => {
     const m = await open(
       { retailProductData: product({ productType: 5 }) },

@@ -1,5 +1,6 @@
 /** Screen model of the product detail: the product, its choices, the cart summary and the actions. */
 import { logFailure } from '@/common/log'
+import { createLoad } from '@/common/load'
 import { computed, reactive, ref } from 'vue'
 import type { RetailUser } from '@quorvin/contract'
 import {
@@ -95,7 +96,16 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     return []
   })
 
-  async function loadProduct(): Promise<void> {
+  // the product is the screen's load: until it came the screen shows its load failure, and a
+  // retry brings along the tastes, parameters and reviews that failed with it
+  let tried = false
+  const product = createLoad(async () => {
+    if (tried) {
+      if (!productTasteList.value.length) void loadTastes()
+      if (!productParams.value.length) void loadParams()
+      if (!reviews.loaded.value) void reviews.evaluateTableList()
+    }
+    tried = true
     try {
       const raw = await (takeDetail(productNo.value) ??
         retailProductData(productNo.value, sessionUserId()))
@@ -109,8 +119,9 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
       sendTime.value = estimatedSendTime(now(), ready.product.productType ?? '')
     } catch (e) {
       void alert('异常', failureText(e))
+      throw e
     }
-  }
+  }, 'product')
 
   async function loadSpecs(): Promise<void> {
     try {
@@ -181,7 +192,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
 
   function load(query: Query): void {
     productNo.value = productNoOf(query)
-    void loadProduct()
+    void product.run()
     void loadTastes()
     void reviews.evaluateTableList()
     void loadParams()
@@ -258,6 +269,7 @@ export function useProductDetail(options: ProductDetailOptions = {}) {
     buttons,
     bounds,
     giftBadge,
+    product,
     ...reviews,
     ...gifts,
     load,
