@@ -203,7 +203,9 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   plugins: [
-    vue(),
+    // every component is written with setup: the runtime's support for data/methods/watch
+    // options is code the first screen would load and never run
+    vue({ features: { optionsAPI: false } }),
     rpxUnits(),
     Components({ resolvers: [VantResolver()], dts: false }),
     eagerFirstScreen(),
