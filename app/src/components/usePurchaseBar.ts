@@ -6,15 +6,7 @@ import { logFailure } from '@/common/log'
 import { computed, reactive, watch } from 'vue'
 import { ADD_FAILED, addRetailShoppingCart } from '@/api/loginAndHome'
 import { checkKuCun, STOCK_CHECK_FAILED } from '@/api/product'
-import {
-  alert,
-  failureText,
-  loginPrompt,
-  showErr,
-  showFailure,
-  showOnly,
-  showSuccess,
-} from '@/api/util'
+import { alert, failureText, showFailure, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { useAppStore } from '@/store'
 import { isSignedIn as signedIn } from '@/store/session'
@@ -25,19 +17,11 @@ import {
   purchaseRefusal,
   stockCheckBody,
   type PickerChoice,
-  type Refusal,
 } from '@/rules/picker'
 import { fetchIsNewUser } from './usePicker'
 import { guarded, TAP_HOLD_MS } from '@/common/guard'
 import { useCartTotal } from '@/common/cartTotal'
-
-export const CART_ROUTE = '/pages/home/shoppingCart'
-
-function refuse(r: Refusal) {
-  if (r.kind === 'login') void loginPrompt()
-  else if (r.kind === 'error') showErr(r.text)
-  else void alert(r.title, r.content)
-}
+import { showRefusal, toShoppingCart } from '@/common/purchase'
 
 export interface PurchaseBarHooks {
   onAdded?: () => void
@@ -96,7 +80,7 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
     const c = choice()
     const refusal = purchaseRefusal(c, signedIn(), false)
     if (refusal) {
-      refuse(refusal)
+      showRefusal(refusal)
       return false
     }
     let added: { ok: boolean; msg: string }
@@ -126,7 +110,7 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
     const c = choice()
     const refusal = purchaseRefusal(c, signedIn(), true)
     if (refusal) {
-      refuse(refusal)
+      showRefusal(refusal)
       return false
     }
     try {
@@ -141,11 +125,6 @@ export function usePurchaseBar(hooks: PurchaseBarHooks = {}) {
       showFailure(STOCK_CHECK_FAILED, e)
       return false
     }
-  }
-
-  function toShoppingCart(): void {
-    if (signedIn()) push(CART_ROUTE)
-    else void loginPrompt()
   }
 
   /**

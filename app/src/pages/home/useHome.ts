@@ -4,7 +4,7 @@ import { watch } from 'vue'
 import type { RetailProduct } from '@quorvin/contract'
 import { checkAreaBusiness as askAreaBusiness } from '@/api/loginAndHome'
 import { getIsNewUserByToken } from '@/api/retailUser'
-import { alert, loginPrompt } from '@/api/util'
+import { alert } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { push, switchTab } from '@/platform/navigation'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -19,6 +19,7 @@ import { createHomeState, type DisplayAdvert } from './homeState'
 import { useHomeList } from './useHomeList'
 import { useHomeOffers } from './useHomeOffers'
 import { useCartTotal } from '@/common/cartTotal'
+import { toShoppingCart } from '@/common/purchase'
 
 export const NOT_SERVED = '很抱歉，Quorvin暂未入驻当前城市'
 export const NO_CITY = '请选择城市或者等待城市定位完成'
@@ -154,11 +155,6 @@ export function useHome() {
   const toDetail = (p: RetailProduct) => push(`/pages/home/productDetail?productNo=${p.productNo}`)
   const openAdvert = (a: DisplayAdvert) => {
     if (a.advertUrl) push(a.advertUrl)
-  }
-
-  function toShoppingCart() {
-    if (isSignedIn()) push('/pages/home/shoppingCart')
-    else void loginPrompt()
   }
 
   function showGuige(p: RetailProduct) {

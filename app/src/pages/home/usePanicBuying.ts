@@ -6,7 +6,7 @@ import { alert, firstPicture, loginPrompt, showSuccess } from '@/api/util'
 import { guarded, TAP_HOLD_MS } from '@/common/guard'
 import { getStorageSync } from '@/platform/storage'
 import { isSignedIn as signedIn } from '@/store/session'
-import { toShoppingCart } from './detail/purchase'
+import { toShoppingCart } from '@/common/purchase'
 import { useCartTotal } from '@/common/cartTotal'
 export const DEALS_PAGE_SIZE = 10
 /** The success toast follows the reply after this pause; the badge is refreshed at once. */

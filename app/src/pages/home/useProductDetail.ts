@@ -28,12 +28,8 @@ import {
   prepareTastes,
 } from '@/rules/picker'
 import { applyDefaultSpecs, chooseSpec, chooseTaste, prepareProduct } from './detail/choices'
-import {
-  addRetialShoppingCart,
-  commitDirectOrder,
-  toShoppingCart,
-  type PurchaseContext,
-} from './detail/purchase'
+import { addRetialShoppingCart, commitDirectOrder, type PurchaseContext } from './detail/purchase'
+import { toShoppingCart } from '@/common/purchase'
 import { isSignedIn as signedIn } from '@/store/session'
 import { guarded, TAP_HOLD_MS } from '@/common/guard'
 import { useGifts } from './detail/useGifts'

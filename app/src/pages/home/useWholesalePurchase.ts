@@ -13,6 +13,7 @@ import { chooseOption, chosenAttr, prepareAttrs } from '@/rules/picker'
 import { clampCount, countBounds } from '@/rules/product'
 import { directPurchase, wholesaleCartBody, wholesaleConfirmUrl } from '@/rules/wholesale'
 import { useCartTotal } from '@/common/cartTotal'
+import { toShoppingCart } from '@/common/purchase'
 
 /** The part of a screen's state this works on. */
 export interface WholesalePurchaseState {
@@ -97,12 +98,6 @@ export function useWholesalePurchase(
         selectedProductAttr: state.selectedProductAttr,
       }),
     )
-  }
-
-  function toShoppingCart(): boolean {
-    if (isSignedIn()) return push('/pages/home/shoppingCart')
-    void loginPrompt()
-    return false
   }
 
   return {

@@ -2,18 +2,11 @@
 import { logFailure } from '@/common/log'
 import { ADD_FAILED, addRetailShoppingCart as addToCart, type AddToCart } from '@/api/loginAndHome'
 import { checkKuCun, STOCK_CHECK_FAILED } from '@/api/product'
-import {
-  alert,
-  failureText,
-  loginPrompt,
-  showErr,
-  showFailure,
-  showOnly,
-  showSuccess,
-} from '@/api/util'
+import { alert, failureText, showFailure, showOnly, showSuccess } from '@/api/util'
 import { push } from '@/platform/navigation'
 import { isSignedIn as signedIn } from '@/store/session'
 import { isChosen, NO_VALUE, purchaseRefusal } from '@/rules/picker'
+import { showRefusal } from '@/common/purchase'
 import type { DetailProduct, Id, ProductAttribute } from './types'
 
 export interface PurchaseContext {
@@ -29,9 +22,7 @@ export interface PurchaseContext {
 function passesChecks(c: PurchaseContext, direct: boolean): boolean {
   const refusal = purchaseRefusal({ ...c, productAttr: c.selectedProductAttr }, signedIn(), direct)
   if (!refusal) return true
-  if (refusal.kind === 'login') void loginPrompt()
-  else if (refusal.kind === 'error') showErr(refusal.text)
-  else void alert(refusal.title, refusal.content)
+  showRefusal(refusal)
   return false
 }
 
@@ -101,9 +92,4 @@ export async function commitDirectOrder(c: PurchaseContext): Promise<boolean> {
     showFailure(STOCK_CHECK_FAILED, e)
     return false
   }
-}
-
-export function toShoppingCart(): void {
-  if (signedIn()) push('/pages/home/shoppingCart')
-  else void loginPrompt()
 }
