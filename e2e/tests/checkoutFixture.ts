@@ -149,6 +149,18 @@ export async function phoneAtHome(phones: Phones, c: { token: string; userInfo: 
   return { context, page }
 }
 
+/** The phone's storage for the customer signed in in the area, the shop open all day. */
+export const allDayAtHome = (c: { token: string; userInfo: unknown }) => ({
+  adcode: ADCODE,
+  cityName: AREA,
+  token: c.token,
+  userInfo: c.userInfo,
+  businessBeginHour: 0,
+  businessBeginF: 0,
+  businessEndHour: 23,
+  businessEndF: 59,
+})
+
 export const CART_CONFIRM = '/pages/home/cartToConfirMOrder'
 
 /**

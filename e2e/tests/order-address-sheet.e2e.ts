@@ -3,7 +3,7 @@ import { inject } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import { openHome, openTab, toast, topPath } from '../harness/app.ts'
-import { ADCODE, AREA, checkoutCustomer, placeDirectOrder } from './checkoutFixture.ts'
+import { allDayAtHome, AREA, checkoutCustomer, placeDirectOrder } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
 const ORDERS = '/pages/order/index'
@@ -28,16 +28,7 @@ describe('order tab address sheet', () => {
     const { context, page } = await phones.open()
     await context.grantPermissions(['geolocation'], { origin: baseUrl })
     await context.setGeolocation({ latitude: 39.9087, longitude: 116.3975 })
-    await openHome(page, {
-      adcode: ADCODE,
-      cityName: AREA,
-      token: c.token,
-      userInfo: c.userInfo,
-      businessBeginHour: 0,
-      businessBeginF: 0,
-      businessEndHour: 23,
-      businessEndF: 59,
-    })
+    await openHome(page, allDayAtHome(c))
     await openTab(page, '订单', ORDERS)
     await page.getByRole('button', { name: '修改地址' }).first().click()
     const popup = page.getByRole('dialog', { name: '修改地址' })

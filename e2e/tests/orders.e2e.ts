@@ -3,9 +3,14 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, phone } from '../harness/browser.ts'
 import { countCalls, dialog, openTab, topScreen, waitForScreen, openHome } from '../harness/app.ts'
 import { followCalls, settled } from '../harness/settle.ts'
-import { directOrder } from '../harness/records.ts'
 import { startDemoServer, type RunningServer } from '../harness/server.ts'
-import { ADCODE, AREA, checkoutCustomer, type PlainProduct } from './checkoutFixture.ts'
+import {
+  allDayAtHome,
+  AREA,
+  checkoutCustomer,
+  placeDirectOrder,
+  type PlainProduct,
+} from './checkoutFixture.ts'
 
 // orders move fast here: accepted after 4 s, out at 16 s, delivered at 40 s
 const PACE = 40_000
@@ -34,40 +39,13 @@ async function customer(): Promise<Customer> {
 
 /** An unpaid order of one product, placed over the API; its number. */
 async function placeOrder(c: Customer): Promise<string> {
-  const q = (o: Json) => new URLSearchParams(o as Record<string, string>).toString()
-  const store = await c.call<Json[]>(
-    'GET',
-    `loginAndHome/getRetailStoreByArea?${q({ area: AREA })}`,
-  )
-  const book = await c.call<{ data: Json[] }>(
-    'POST',
-    'retailDeliveryAddressCustomer/getMyAddress',
-    {
-      cityName: AREA,
-    },
-  )
-  const preview = await c.call<{ rows?: Json[] }>(
-    'GET',
-    `loginAndHome/retialOrderAccountTableList?${q({ productNo: c.product.productNo, addCount: 1, productAttribute: '[]', adcode: ADCODE })}`,
-  )
-  const r = await c.call<{ status: unknown; orderNo?: string; message?: string }>(
-    'POST',
-    'loginAndHome/addRetailOrder',
-    directOrder({
-      addressNo: String(book.data[0].addrNo),
-      storeNo: String(store[0].storeNo),
-      productNo: c.product.productNo,
-      cartNo: String(preview.rows?.[0]?.cartNo ?? ''),
-      adcode: ADCODE,
-    }),
-  )
-  if (String(r.status) !== '1') throw new Error(`order refused: ${r.message}`)
+  const orderNo = await placeDirectOrder(c, c.product.productNo)
   // the WeChat Pay code, as the confirmation screen leaves it before the sheet
   await c.call(
     'POST',
-    `loginAndHome/wxPayRetailOrder?${q({ out_trade_no: String(r.orderNo), payType: '1' })}`,
+    `loginAndHome/wxPayRetailOrder?${new URLSearchParams({ out_trade_no: orderNo, payType: '1' })}`,
   )
-  return String(r.orderNo)
+  return orderNo
 }
 
 const payFromBalance = (c: Customer, orderNo: string) =>
@@ -87,16 +65,7 @@ async function phoneOf(c: Customer) {
   const page = await context.newPage()
   followCalls(page)
   page.on('pageerror', (e) => console.error('page error:', e.message))
-  await openHome(page, {
-    adcode: ADCODE,
-    cityName: AREA,
-    token: c.token,
-    userInfo: c.userInfo,
-    businessBeginHour: 0,
-    businessBeginF: 0,
-    businessEndHour: 23,
-    businessEndF: 59,
-  })
+  await openHome(page, allDayAtHome(c))
   await openTab(page, '订单', ORDERS)
   return { context, page }
 }
