@@ -220,9 +220,23 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
-        // a screen's small shared pieces travel inside it instead of as files of their own:
-        // each request costs a phone more than the few hundred bytes it would save
-        codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } },
+        codeSplitting: {
+          groups: [
+            // the start's code is one file
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            // the screens' shared code comes in files by the screens that use it, the small ones
+            // merged: each request costs a phone more than the few hundred bytes it would save.
+            // Not by copying small pieces into each screen: that wraps every module, the start's
+            // included, in code that keeps their order of evaluation, about 3 KB more at start
+            {
+              name: 'shared',
+              minShareCount: 2,
+              priority: 1,
+              entriesAware: true,
+              entriesAwareMergeThreshold: 8 * 1024,
+            },
+          ],
+        },
       },
     },
   },
