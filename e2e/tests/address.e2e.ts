@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core'
 import AxeBuilder from '@axe-core/playwright'
 import { usePhones } from '../harness/phones.ts'
 import { GUOMAO } from '../harness/records.ts'
+import { pickPlace } from '../harness/places.ts'
 import {
   dialog,
   openTab,
@@ -46,16 +47,6 @@ async function bookOf(token: string): Promise<Address[]> {
     },
   )
   return ((await r.json()) as { data: Address[] }).data
-}
-
-/** In the chooser: searches, taps the place and confirms. */
-async function pickPlace(page: Page, keyword: string, place: RegExp) {
-  const chooser = page.getByRole('dialog', { name: '选择位置' })
-  await chooser.waitFor()
-  await chooser.getByRole('searchbox', { name: '搜索地点' }).fill(keyword)
-  await chooser.getByRole('button', { name: place }).first().click()
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await chooser.waitFor({ state: 'detached' })
 }
 
 async function fillAndSave(editor: Locator, unit: string, name: string, title: string) {

@@ -18,6 +18,7 @@ import {
 } from '../harness/app.ts'
 import { answerWith, apiCall, shownTexts, type ReplyShape } from '../harness/faults.ts'
 import { checkoutCustomer, phoneAtHome, placeDirectOrder } from './checkoutFixture.ts'
+import { pickPlace } from '../harness/places.ts'
 
 const baseUrl = inject('baseUrl')
 const phones = usePhones(baseUrl)
@@ -166,14 +167,7 @@ const actions: WriteAction[] = [
       await waitForScreen(page, EDITOR)
       const screen = shownScreen(page, EDITOR)
       await screen.getByRole('button', { name: /选择收货地址/ }).click()
-      const chooser = page.getByRole('dialog', { name: '选择位置' })
-      await chooser.getByRole('searchbox', { name: '搜索地点' }).fill('国贸')
-      await chooser
-        .getByRole('button', { name: /^国贸大厦/ })
-        .first()
-        .click()
-      await chooser.getByRole('button', { name: '确定' }).click()
-      await chooser.waitFor({ state: 'detached' })
+      await pickPlace(page, '国贸', /^国贸大厦/)
       await screen.getByRole('textbox', { name: '门牌号' }).fill('3号楼2单元501')
       await screen.getByRole('textbox', { name: '收货人' }).fill('王')
       await screen.getByRole('radio', { name: '先生' }).check()

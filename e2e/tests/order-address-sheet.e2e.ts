@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { usePhones } from '../harness/phones.ts'
 import { openHome, openTab, toast, topPath } from '../harness/app.ts'
+import { pickPlace } from '../harness/places.ts'
 import { allDayAtHome, AREA, checkoutCustomer, placeDirectOrder } from './checkoutFixture.ts'
 
 const baseUrl = inject('baseUrl')
@@ -10,15 +11,6 @@ const ORDERS = '/pages/order/index'
 const phones = usePhones(baseUrl)
 
 const field = (sheet: Locator, name: string) => sheet.getByRole('textbox', { name })
-
-async function pickPlace(page: Page, keyword: string, place: RegExp) {
-  const chooser = page.getByRole('dialog', { name: '选择位置' })
-  await chooser.waitFor()
-  await chooser.getByRole('searchbox', { name: '搜索地点' }).fill(keyword)
-  await chooser.getByRole('button', { name: place }).first().click()
-  await chooser.getByRole('button', { name: '确定' }).click()
-  await chooser.waitFor({ state: 'detached' })
-}
 
 describe('order tab address sheet', () => {
   it('should add and edit an address in the 添加地址 sheet over the popup, staying on the tab', async () => {
