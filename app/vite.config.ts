@@ -184,7 +184,9 @@ function installable(): Plugin[] {
       navigateFallbackDenylist: [LIVE_PATHS],
       runtimeCaching: [
         {
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
+          // the catalogue's pictures and the static site's, so a screen opened offline keeps them
+          urlPattern: ({ url, sameOrigin }) =>
+            sameOrigin && /^\/(static\/)?images\//.test(url.pathname),
           handler: 'CacheFirst',
           options: {
             cacheName: 'catalogue-pictures',
