@@ -29,8 +29,20 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['src/db/pg*.test.ts'],
           // a fresh seeded database and a listening broker per file take seconds on a busy machine,
           // and so does a test that seeds a data folder of its own
+          hookTimeout: 30_000,
+          testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
+          name: 'server-pg',
+          root: './server',
+          environment: 'node',
+          include: ['src/db/pg*.test.ts'],
+          globalSetup: ['./test/pgSetup.ts'],
           hookTimeout: 30_000,
           testTimeout: 20_000,
         },

@@ -7,6 +7,10 @@ export interface ServerConfig {
   port: number
   /** Folder of the SQLite file and the image host's files. */
   dataDir: string
+  /** `postgres://` address of the PostgreSQL store; empty: the data folder's SQLite file. A secret: never logged. */
+  databaseUrl: string
+  /** Connections one process holds to PostgreSQL at most. */
+  databasePoolSize: number
   /** Demo mode: the text-message outbox, simulated payments and the OpenAPI document under /dev/. */
   demo: boolean
   /** How long a sign-in token lives, in hours. */
@@ -117,6 +121,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host,
     port,
     dataDir: resolve(env.DATA_DIR || resolve(root, 'data')),
+    databaseUrl: env.DATABASE_URL || '',
+    databasePoolSize: whole(env.DATABASE_POOL_SIZE, 10) || 10,
     demo: (env.DEMO_MODE ?? '1') !== '0',
     tokenTtlHours: Number(env.TOKEN_TTL_HOURS || 24 * 30),
     appDist: env.APP_DIST ?? resolve(root, 'app/dist'),
