@@ -1,23 +1,33 @@
 /**
- * The database schema as ordered steps. `PRAGMA user_version` holds the number of steps a
- * database has run; opening it runs the rest, each in its own transaction, so a data folder
- * of an earlier version upgrades on start instead of missing a column.
+ * The database schema as ordered steps, one list for both stores. SQLite keeps the number of
+ * steps a database has run in `PRAGMA user_version`, PostgreSQL in the `schema_version` table;
+ * opening a database runs the rest, each in its own transaction, so a data folder of an earlier
+ * version upgrades on start instead of missing a column.
  *
  * Adding to the schema (every group, every change):
  * - append one step at the END of `migrations` with a short name saying what it adds,
  *   e.g. `{ name: 'addresses: delivery address table', up: `CREATE TABLE ...` }`;
- * - never edit, reorder or remove a step once it is on main: data folders out there have
+ * - never edit, reorder or remove a step once it is on main: databases out there have
  *   already run it, and its number is its version;
- * - a step is plain SQL or a function of the open database (for a data rewrite); it runs
- *   inside a transaction, so it must not change `journal_mode` or run `VACUUM`;
+ * - write `up` once, in the SQL both stores take, with SQLite's type names (INTEGER, REAL,
+ *   BLOB, `id INTEGER PRIMARY KEY`): PostgreSQL gets BIGINT, DOUBLE PRECISION, BYTEA and an
+ *   identity column for them. Only what must differ (triggers, mostly) goes into `sqlite` and
+ *   `pg`, which run after `up` in the same transaction;
+ * - a step runs inside a transaction, so it must not change `journal_mode` or run `VACUUM`;
  * - add columns with `ALTER TABLE ... ADD COLUMN ... DEFAULT ...` so existing rows stay valid,
  *   and give the repository the column in the same commit.
  */
 import type Database from 'better-sqlite3'
+import type { Store } from './store.ts'
 
 export interface Migration {
   name: string
+  /** Both stores' SQL; a function of the SQLite database is a step for SQLite alone. */
   up: string | ((db: Database.Database) => void)
+  /** What SQLite alone runs after `up`. */
+  sqlite?: string
+  /** What PostgreSQL alone runs after `up`. */
+  pg?: string
 }
 
 /** Today's schema as it stood before versioning; IF NOT EXISTS lets older data folders adopt it. */
@@ -571,7 +581,8 @@ CREATE TABLE retail_user_order_count (
   n INTEGER NOT NULL
 );
 INSERT INTO retail_user_order_count (user_id, n)
-  SELECT user_id, COUNT(*) FROM retail_order GROUP BY user_id;
+  SELECT user_id, COUNT(*) FROM retail_order GROUP BY user_id;`,
+    sqlite: `
 CREATE TRIGGER retail_order_counted AFTER INSERT ON retail_order BEGIN
   INSERT INTO retail_user_order_count (user_id, n) VALUES (NEW.user_id, 1)
     ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
@@ -584,6 +595,20 @@ CREATE TRIGGER retail_order_recounted AFTER UPDATE OF user_id ON retail_order BE
   INSERT INTO retail_user_order_count (user_id, n) VALUES (NEW.user_id, 1)
     ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
 END;`,
+    pg: `
+CREATE FUNCTION retail_order_count() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN
+    UPDATE retail_user_order_count SET n = n - 1 WHERE user_id = OLD.user_id;
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    INSERT INTO retail_user_order_count (user_id, n) VALUES (NEW.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET n = retail_user_order_count.n + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER retail_order_counted AFTER INSERT OR DELETE OR UPDATE OF user_id ON retail_order
+  FOR EACH ROW EXECUTE FUNCTION retail_order_count();`,
   },
   {
     // a number per customer that any write to their orders or order lines moves on, so a reply
@@ -593,7 +618,8 @@ END;`,
 CREATE TABLE retail_user_order_version (
   user_id INTEGER PRIMARY KEY,
   v INTEGER NOT NULL
-);
+);`,
+    sqlite: `
 CREATE TRIGGER retail_order_versioned_insert AFTER INSERT ON retail_order BEGIN
   INSERT INTO retail_user_order_version (user_id, v) VALUES (NEW.user_id, 1)
     ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
@@ -624,6 +650,34 @@ CREATE TRIGGER retail_order_detail_versioned_delete AFTER DELETE ON retail_order
     SELECT user_id, 1 FROM retail_order WHERE id = OLD.order_id
     ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
 END;`,
+    pg: `
+CREATE FUNCTION retail_user_order_bump(ids BIGINT[]) RETURNS void LANGUAGE sql AS $$
+  INSERT INTO retail_user_order_version (user_id, v)
+    SELECT DISTINCT u, 1 FROM unnest(ids) AS u WHERE u IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET v = retail_user_order_version.v + 1
+$$;
+CREATE FUNCTION retail_order_versioned() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'INSERT' THEN PERFORM retail_user_order_bump(ARRAY[NEW.user_id]);
+  ELSIF TG_OP = 'UPDATE' THEN PERFORM retail_user_order_bump(ARRAY[NEW.user_id, OLD.user_id]);
+  ELSE PERFORM retail_user_order_bump(ARRAY[OLD.user_id]);
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER retail_order_versioned AFTER INSERT OR UPDATE OR DELETE ON retail_order
+  FOR EACH ROW EXECUTE FUNCTION retail_order_versioned();
+CREATE FUNCTION retail_order_detail_versioned() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE orders BIGINT[];
+BEGIN
+  IF TG_OP = 'INSERT' THEN orders := ARRAY[NEW.order_id];
+  ELSIF TG_OP = 'UPDATE' THEN orders := ARRAY[OLD.order_id, NEW.order_id];
+  ELSE orders := ARRAY[OLD.order_id];
+  END IF;
+  PERFORM retail_user_order_bump(ARRAY(SELECT user_id FROM retail_order WHERE id = ANY(orders)));
+  RETURN NULL;
+END $$;
+CREATE TRIGGER retail_order_detail_versioned AFTER INSERT OR UPDATE OR DELETE ON retail_order_detail
+  FOR EACH ROW EXECUTE FUNCTION retail_order_detail_versioned();`,
   },
   {
     // a number per customer that moves whenever one of their sign-ins may have ended (a token
@@ -634,7 +688,8 @@ END;`,
 CREATE TABLE retail_user_sign_in_version (
   user_id INTEGER PRIMARY KEY,
   v INTEGER NOT NULL
-);
+);`,
+    sqlite: `
 CREATE TRIGGER auth_token_ended_delete AFTER DELETE ON auth_token BEGIN
   INSERT INTO retail_user_sign_in_version (user_id, v) VALUES (OLD.user_id, 1)
     ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
@@ -657,6 +712,30 @@ CREATE TRIGGER retail_user_ended_delete AFTER DELETE ON retail_user BEGIN
   INSERT INTO retail_user_sign_in_version (user_id, v) VALUES (OLD.id, 1)
     ON CONFLICT (user_id) DO UPDATE SET v = v + 1;
 END;`,
+    pg: `
+CREATE FUNCTION retail_user_sign_in_bump(ids BIGINT[]) RETURNS void LANGUAGE sql AS $$
+  INSERT INTO retail_user_sign_in_version (user_id, v)
+    SELECT DISTINCT u, 1 FROM unnest(ids) AS u WHERE u IS NOT NULL
+    ON CONFLICT (user_id) DO UPDATE SET v = retail_user_sign_in_version.v + 1
+$$;
+CREATE FUNCTION auth_token_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'UPDATE' THEN PERFORM retail_user_sign_in_bump(ARRAY[OLD.user_id, NEW.user_id]);
+  ELSE PERFORM retail_user_sign_in_bump(ARRAY[OLD.user_id]);
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER auth_token_ended AFTER UPDATE OR DELETE ON auth_token
+  FOR EACH ROW EXECUTE FUNCTION auth_token_ended();
+CREATE FUNCTION retail_user_ended() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'UPDATE' THEN PERFORM retail_user_sign_in_bump(ARRAY[OLD.id, NEW.id]);
+  ELSE PERFORM retail_user_sign_in_bump(ARRAY[OLD.id]);
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER retail_user_ended AFTER UPDATE OF id, cancelled OR DELETE ON retail_user
+  FOR EACH ROW EXECUTE FUNCTION retail_user_ended();`,
   },
   {
     // an order's amount is its gross (goods and fee); the coupon is taken off in its own field
@@ -696,6 +775,8 @@ CREATE INDEX order_clock_due ON order_clock(due_at, order_id);
 INSERT INTO order_clock (order_id, due_at)
   SELECT id, 0 FROM retail_order
   WHERE (pay_state = 1 AND state = 1 AND is_send_out < 2) OR state = 2;
+DROP INDEX retail_order_moving;`,
+    sqlite: `
 CREATE TRIGGER order_clock_paid AFTER UPDATE OF pay_state ON retail_order
   WHEN NEW.pay_state = 1 AND OLD.pay_state = 0 AND NEW.state = 1 BEGIN
   INSERT OR REPLACE INTO order_clock (order_id, due_at) VALUES (NEW.id, 0);
@@ -703,8 +784,20 @@ END;
 CREATE TRIGGER order_clock_refund AFTER UPDATE OF state ON retail_order
   WHEN NEW.state = 2 AND OLD.state <> 2 BEGIN
   INSERT OR REPLACE INTO order_clock (order_id, due_at) VALUES (NEW.id, 0);
-END;
-DROP INDEX retail_order_moving;`,
+END;`,
+    pg: `
+CREATE FUNCTION order_clock_due_now() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  INSERT INTO order_clock (order_id, due_at) VALUES (NEW.id, 0)
+    ON CONFLICT (order_id) DO UPDATE SET due_at = 0;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER order_clock_paid AFTER UPDATE OF pay_state ON retail_order FOR EACH ROW
+  WHEN (NEW.pay_state = 1 AND OLD.pay_state = 0 AND NEW.state = 1)
+  EXECUTE FUNCTION order_clock_due_now();
+CREATE TRIGGER order_clock_refund AFTER UPDATE OF state ON retail_order FOR EACH ROW
+  WHEN (NEW.state = 2 AND OLD.state <> 2)
+  EXECUTE FUNCTION order_clock_due_now();`,
   },
   {
     // when the customer confirmed being of legal age to buy alcohol; empty: not yet
@@ -746,8 +839,77 @@ export function migrate(db: Database.Database, steps: readonly Migration[] = mig
     db.transaction(() => {
       if (typeof step.up === 'string') db.exec(step.up)
       else step.up(db)
+      if (step.sqlite) db.exec(step.sqlite)
       db.pragma(`user_version = ${i + 1}`)
     })()
   }
   return steps.length
+}
+
+/** SQLite's type names in a step as PostgreSQL's, string literals left alone. */
+export function pgTypes(sql: string): string {
+  return sql
+    .split(/('(?:[^']|'')*')/)
+    .map((part, i) =>
+      i % 2
+        ? part
+        : part
+            .replace(
+              /\bid INTEGER PRIMARY KEY( AUTOINCREMENT)?\b/g,
+              'id BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY',
+            )
+            .replace(/\bINTEGER\b/g, 'BIGINT')
+            .replace(/\bREAL\b/g, 'DOUBLE PRECISION')
+            .replace(/\bBLOB\b/g, 'BYTEA'),
+    )
+    .join('')
+}
+
+/** A step as PostgreSQL runs it. */
+export function pgStep(step: Migration): string {
+  if (typeof step.up !== 'string')
+    throw new Error(`step "${step.name}" is written for SQLite alone`)
+  return pgTypes(step.up) + (step.pg ? `;\n${step.pg}` : '')
+}
+
+export async function pgSchemaVersion(store: Store): Promise<number> {
+  const row = await store.get<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_version')
+  return row?.v ?? 0
+}
+
+/**
+ * PostgreSQL's `migrate`: the same steps, each committed with its row in `schema_version`.
+ * Processes that start at once must call it one at a time (the caller holds a lock).
+ */
+export async function migratePg(store: Store, steps: readonly Migration[] = migrations) {
+  await store.run(`CREATE TABLE IF NOT EXISTS schema_version (
+  version INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+)`)
+  const found = await pgSchemaVersion(store)
+  if (found > steps.length) throw new SchemaTooNewError(found, steps.length)
+  for (let i = found; i < steps.length; i++) {
+    const step = steps[i]
+    await store.tx(async (q) => {
+      await q.run(pgStep(step))
+      await q.run('INSERT INTO schema_version (version, name) VALUES (?, ?)', [i + 1, step.name])
+    })
+  }
+  return steps.length
+}
+
+/**
+ * Moves each identity column's next value past the ids already written: the seed writes its
+ * catalogue with the ids it chose, and SQLite's keys carry on after the largest by themselves.
+ */
+export async function alignPgIdentities(store: Store) {
+  const columns = await store.all<{ t: string; c: string }>(
+    `SELECT table_name AS t, column_name AS c FROM information_schema.columns
+     WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+  )
+  for (const { t, c } of columns)
+    await store.get(
+      `SELECT setval(pg_get_serial_sequence('${t}', '${c}'), COALESCE(MAX(${c}), 0) + 1, false) FROM ${t}`,
+    )
 }
