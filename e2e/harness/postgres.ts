@@ -1,7 +1,15 @@
 import { execFile, execFileSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, chmodSync } from 'node:fs'
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs'
 import { tmpdir, userInfo } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { freePort } from './server.ts'
 
@@ -12,7 +20,7 @@ export interface RunningPostgres {
   url: string
   /** The address of another database of the same cluster. */
   urlOf(database: string): string
-  /** Stops the cluster and removes its folder. */
+  /** Stops the cluster (fast, no checkpoint) and removes its folder unless it was given. */
   stop(): Promise<void>
 }
 
@@ -30,14 +38,19 @@ export function postgresBin(): string {
 }
 
 /**
- * Starts a throwaway PostgreSQL cluster in a new temporary folder, listening on a free loopback
- * port only. The server refuses to run as root, so as root it runs as the `postgres` user.
- * Durability is off: a test or bench cluster is thrown away anyway.
+ * Starts a PostgreSQL cluster listening on a loopback port only: in `dir` when given (made on
+ * first use, kept across starts and stops), else in a new temporary folder that stop removes.
+ * Port 0 (the default) takes a free one. The server refuses to run as root, so as root it runs
+ * as the `postgres` user. Durability is off: a test, bench or demo cluster is thrown away anyway.
  */
-export async function startPostgres(o: { maxConnections?: number } = {}): Promise<RunningPostgres> {
+export async function startPostgres(
+  o: { dir?: string; port?: number; maxConnections?: number } = {},
+): Promise<RunningPostgres> {
   const bin = postgresBin()
   const asRoot = userInfo().uid === 0
-  const dir = mkdtempSync(join(tmpdir(), 'quorvin-pg-'))
+  const kept = Boolean(o.dir)
+  const dir = o.dir ? resolve(o.dir) : mkdtempSync(join(tmpdir(), 'quorvin-pg-'))
+  mkdirSync(dir, { recursive: true })
   const as = (cmd: string, args: string[]) =>
     asRoot
       ? run('runuser', ['-u', 'postgres', '--', join(bin, cmd), ...args])
@@ -50,21 +63,22 @@ export async function startPostgres(o: { maxConnections?: number } = {}): Promis
   const data = join(dir, 'data')
   const user = 'quorvin'
   try {
-    await as('initdb', [
-      '-D',
-      data,
-      '-U',
-      user,
-      '--auth=trust',
-      '-E',
-      'UTF8',
-      '--locale=C.UTF-8',
-      '--no-sync',
-    ])
+    if (!existsSync(join(data, 'PG_VERSION')))
+      await as('initdb', [
+        '-D',
+        data,
+        '-U',
+        user,
+        '--auth=trust',
+        '-E',
+        'UTF8',
+        '--locale=C.UTF-8',
+        '--no-sync',
+      ])
     let port = 0
     // another program may take the free port between the look and the start: try a few
     for (let attempt = 1; ; attempt++) {
-      port = await freePort()
+      port = o.port || (await freePort())
       const settings = [
         `-p ${port}`,
         "-c listen_addresses='127.0.0.1'",
@@ -78,7 +92,7 @@ export async function startPostgres(o: { maxConnections?: number } = {}): Promis
         await as('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-o', settings, '-w', 'start'])
         break
       } catch (e) {
-        if (attempt >= 3) throw e
+        if (o.port || attempt >= 3) throw e
       }
     }
     const urlOf = (database: string) => `postgres://${user}@127.0.0.1:${port}/${database}`
@@ -87,7 +101,8 @@ export async function startPostgres(o: { maxConnections?: number } = {}): Promis
       if (stopped) return
       stopped = true
       try {
-        const args = ['-D', data, '-m', 'immediate', '-w', 'stop']
+        // a kept cluster shuts down cleanly; a throwaway one need not write anything out
+        const args = ['-D', data, '-m', kept ? 'fast' : 'immediate', '-w', 'stop']
         if (asRoot)
           execFileSync('runuser', ['-u', 'postgres', '--', join(bin, 'pg_ctl'), ...args], {
             stdio: 'ignore',
@@ -96,7 +111,7 @@ export async function startPostgres(o: { maxConnections?: number } = {}): Promis
       } catch {
         // already gone
       }
-      rmSync(dir, { recursive: true, force: true })
+      if (!kept) rmSync(dir, { recursive: true, force: true })
     }
     // a run that ends without calling stop leaves no server behind
     process.once('exit', stopNow)
@@ -109,7 +124,7 @@ export async function startPostgres(o: { maxConnections?: number } = {}): Promis
       },
     }
   } catch (e) {
-    rmSync(dir, { recursive: true, force: true })
+    if (!kept) rmSync(dir, { recursive: true, force: true })
     throw e
   }
 }
