@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import { Duplex, Transform, type TransformCallback } from 'node:stream'
-import { timingSafeEqual } from 'node:crypto'
+import { randomUUID, timingSafeEqual } from 'node:crypto'
 import { Aedes } from 'aedes'
 import { WebSocketServer, createWebSocketStream } from 'ws'
 import type { ServerConfig } from './config.ts'
@@ -8,18 +8,21 @@ import type { ChatSignals } from './chatSignals.ts'
 import type { OrderSignals } from './orderSignals.ts'
 import type { SignInEnds } from './signInEnds.ts'
 import { ORDER_TOPIC } from './repos/signalTopics.ts'
-import { KeptSessions } from './keptSessions.ts'
+import { KeptSessions, type SessionBook } from './keptSessions.ts'
+import type { RedisFabric } from './brokerFabric.ts'
+
+type Maybe<T> = T | Promise<T>
 
 /** How the broker learns who a client is and what it may follow. */
 export interface BrokerAccess {
   /** the customer signed in with this token and until when, if anyone */
-  signInOf(token: string): { customerId: number; expiresAt: number } | undefined
+  signInOf(token: string): Maybe<{ customerId: number; expiresAt: number } | undefined>
   /** whether the customer takes part in the conversation */
-  mayFollow(customerId: number, conversationId: string): boolean
+  mayFollow(customerId: number, conversationId: string): Maybe<boolean>
   /** changes to publish on "session/<id>" */
   signals?: ChatSignals
   /** the customer's own order topic */
-  orderTopicOf?(customerId: number): string
+  orderTopicOf?(customerId: number): Maybe<string>
   /** order changes to publish on the customer's order topic */
   orderSignals?: OrderSignals
   /** sign-ins that ended: their connections end too */
@@ -57,11 +60,23 @@ export const MAX_FRAME = MAX_CLIENT_PACKET + 1024
 export const CONNECT_TIMEOUT_MS = 5_000
 /** the longest delay a timer takes */
 const MAX_TIMER_MS = 2 ** 31 - 1
+/** where a process tells the others that a customer's sign-in ended */
+const ENDED_TOPIC = '$SYS/quorvin/sign-in-ended'
 
 /** A connected client as the broker holds it. */
 interface Held {
   id: string
   close(done?: () => void): void
+}
+
+/** A refused sign-in with its CONNACK code: 2 the client id is refused, 3 the broker cannot serve now. */
+class Refused extends Error {
+  constructor(
+    message: string,
+    readonly returnCode: 2 | 3,
+  ) {
+    super(message)
+  }
 }
 
 function same(a: string, b: string): boolean {
@@ -129,29 +144,39 @@ export async function startBroker(
   access?: BrokerAccess,
   { connectTimeoutMs = CONNECT_TIMEOUT_MS } = {},
 ) {
-  const broker = await Aedes.createBroker({ connectTimeout: connectTimeoutMs })
+  // with Redis every process's broker hears what any of them publishes, and they share sessions
+  const redis = config.redisUrl ? await import('./brokerFabric.ts') : undefined
+  const fabric: RedisFabric | undefined = await redis?.redisFabric(config.redisUrl)
+  const parts = redis?.redisBrokerParts(config.redisUrl)
+  const broker = await Aedes.createBroker({ connectTimeout: connectTimeoutMs, ...parts })
   const customers = new WeakMap<object, number>()
   const connected = new Map<string, object>()
+  // names a connection in the client ids held across processes
+  const conns = new WeakMap<object, string>()
+  const live = new WeakSet<object>()
   // aedes keeps its session store as an untyped field
   const sessions = (broker as unknown as { persistence: SessionStore }).persistence
   // every tab keeps its session under an id of its own: the gone ones are kept in bounds
-  const kept = new KeptSessions(
-    {
-      keepMs: config.mqttSessionKeepMs,
-      count: config.mqttSessionsKept,
-      bytes: config.mqttSessionBytesKept,
-    },
-    (id) => void sessions.cleanSubscriptions({ id }).catch(() => undefined),
-  )
+  const limits = {
+    keepMs: config.mqttSessionKeepMs,
+    count: config.mqttSessionsKept,
+    bytes: config.mqttSessionBytesKept,
+  }
+  const forget = (id: string) => void sessions.cleanSubscriptions({ id }).catch(() => undefined)
+  const kept: SessionBook = fabric
+    ? fabric.keptSessions(limits, forget)
+    : new KeptSessions(limits, forget)
   // a connection lives as long as the sign-in it was opened with: it ends when its token runs
   // out or its customer signs out, so a signed-out phone hears no more signals
   const tokens = new WeakMap<object, string>()
   const expiry = new WeakMap<object, ReturnType<typeof setTimeout>>()
   const byCustomer = new Map<number, Set<Held>>()
-  const recheck = (c: Held) => {
+  const recheck = async (c: Held) => {
     clearTimeout(expiry.get(c))
-    const s = access?.signInOf(tokens.get(c) ?? '')
+    const s = await access?.signInOf(tokens.get(c) ?? '')
+    if (!live.has(c)) return
     if (!s || s.customerId !== customers.get(c)) return c.close()
+    clearTimeout(expiry.get(c))
     const t = setTimeout(
       () => recheck(c),
       Math.min(MAX_TIMER_MS, Math.max(0, s.expiresAt - Date.now())),
@@ -160,21 +185,35 @@ export async function startBroker(
     expiry.set(c, t)
   }
   const ended = (customerId: number) => {
-    for (const c of byCustomer.get(customerId) ?? []) recheck(c)
+    for (const c of byCustomer.get(customerId) ?? []) void recheck(c).catch(() => c.close())
   }
-  access?.signInEnds?.on('ended', ended)
+  const endedHere = (customerId: number) => {
+    ended(customerId)
+    parts?.mq.emit({ topic: ENDED_TOPIC, payload: `${broker.id}|${customerId}` })
+  }
+  const endedElsewhere = (packet: { topic: string; payload?: unknown }, done: () => void) => {
+    const [from, customerId] = String(packet.payload).split('|')
+    if (from !== broker.id) ended(Number(customerId))
+    done()
+  }
+  access?.signInEnds?.on('ended', endedHere)
+  parts?.mq.on(ENDED_TOPIC, endedElsewhere)
   broker.on('client', (c) => {
+    live.add(c)
     connected.set(c.id, c)
     kept.back(c.id)
     const customer = customers.get(c)
     if (customer === undefined) return
     const own = byCustomer.get(customer) ?? new Set()
     byCustomer.set(customer, own.add(c))
-    recheck(c)
+    void recheck(c).catch(() => c.close())
   })
   broker.on('clientDisconnect', (c) => {
+    live.delete(c)
     clearTimeout(expiry.get(c))
     const customer = customers.get(c)
+    const conn = conns.get(c)
+    if (fabric && customer !== undefined && conn) fabric.leave(c.id, customer, conn)
     const own = customer === undefined ? undefined : byCustomer.get(customer)
     if (own?.delete(c) && own.size === 0) byCustomer.delete(customer!)
     if (connected.get(c.id) !== c) return
@@ -194,20 +233,28 @@ export async function startBroker(
   })
   broker.authenticate = (client, username, password, done) => {
     const { secret, token } = splitPassword(password?.toString() ?? '')
-    const customer = token && access ? access.signInOf(token)?.customerId : undefined
-    const ok =
-      same(username ?? '', config.mqttUsername) &&
-      same(secret, config.mqttPassword) &&
-      customer !== undefined
-    if (!ok) return done(null, false)
-    // a client id already connected for another customer is theirs: taking it over would drop
-    // their connection (an app's own tabs use ids of their own, and its reconnects keep its own)
-    const holder = connected.get(client.id)
-    if (holder && holder !== client && customers.get(holder) !== customer)
-      return done(Object.assign(new Error('client id in use'), { returnCode: 2 }), false)
-    customers.set(client, customer)
-    tokens.set(client, token)
-    done(null, true)
+    const admit = async () => {
+      if (!same(username ?? '', config.mqttUsername) || !same(secret, config.mqttPassword))
+        return false
+      const customer = token && access ? (await access.signInOf(token))?.customerId : undefined
+      if (customer === undefined) return false
+      // a client id already connected for another customer is theirs: taking it over would drop
+      // their connection (an app's own tabs use ids of their own, and its reconnects keep its own)
+      const holder = connected.get(client.id)
+      if (holder && holder !== client && customers.get(holder) !== customer)
+        throw new Refused('client id in use', 2)
+      const conn = randomUUID()
+      if (fabric && !(await fabric.take(client.id, customer, conn)))
+        throw new Refused('client id in use', 2)
+      customers.set(client, customer)
+      tokens.set(client, token)
+      conns.set(client, conn)
+      return true
+    }
+    admit().then(
+      (ok) => done(null, ok),
+      (e: unknown) => done(e instanceof Refused ? e : new Refused('broker unavailable', 3), false),
+    )
   }
   broker.authorizePublish = (client, _packet, done) =>
     done(client ? new Error('clients do not publish') : null)
@@ -215,12 +262,15 @@ export async function startBroker(
   // and only one of their own: no wildcard, no one else's conversation
   broker.authorizeSubscribe = (client, sub, done) => {
     const customer = client ? customers.get(client) : undefined
-    const ok =
+    const may = async () =>
       customer !== undefined &&
       (CONVERSATION_TOPIC.test(sub.topic)
-        ? !!access?.mayFollow(customer, sub.topic.slice('session/'.length))
-        : ORDER_TOPIC.test(sub.topic) && access?.orderTopicOf?.(customer) === sub.topic)
-    done(null, ok ? sub : null)
+        ? !!(await access?.mayFollow(customer, sub.topic.slice('session/'.length)))
+        : ORDER_TOPIC.test(sub.topic) && (await access?.orderTopicOf?.(customer)) === sub.topic)
+    may().then(
+      (ok) => done(null, ok ? sub : null),
+      () => done(null, null),
+    )
   }
   const relay = (conversationId: string) =>
     broker.publish(
@@ -235,8 +285,8 @@ export async function startBroker(
       () => {},
     )
   access?.signals?.on('changed', relay)
-  const relayOrders = (customerId: number) => {
-    const topic = access?.orderTopicOf?.(customerId)
+  const relayOrders = async (customerId: number) => {
+    const topic = await access?.orderTopicOf?.(customerId)
     if (!topic) return
     broker.publish(
       {
@@ -250,7 +300,8 @@ export async function startBroker(
       () => {},
     )
   }
-  access?.orderSignals?.on('changed', relayOrders)
+  const relayOrdersOf = (customerId: number) => void relayOrders(customerId).catch(() => undefined)
+  access?.orderSignals?.on('changed', relayOrdersOf)
 
   // ws would otherwise take frames of up to 100 MiB from anyone, before any sign-in
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
@@ -296,13 +347,15 @@ export async function startBroker(
     port: (own.address() as { port: number }).port,
     async close() {
       access?.signals?.off('changed', relay)
-      access?.orderSignals?.off('changed', relayOrders)
-      access?.signInEnds?.off('ended', ended)
+      access?.orderSignals?.off('changed', relayOrdersOf)
+      access?.signInEnds?.off('ended', endedHere)
       api.off('upgrade', upgrade)
       kept.close()
       for (const c of wss.clients) c.terminate()
       await new Promise<void>((ok) => own.close(() => ok()))
       await new Promise<void>((ok) => broker.close(() => ok()))
+      await parts?.persistence.destroy().catch(() => undefined)
+      await fabric?.close()
     },
   }
 }

@@ -30,6 +30,8 @@ export interface ServerConfig {
   mqttSessionsKept: number
   /** The memory those kept sessions may take at most (estimated), in bytes. */
   mqttSessionBytesKept: number
+  /** Redis shared by every server process for the broker; empty: the broker lives in this process. */
+  redisUrl: string
   /** Print a line for each request. */
   logRequests: boolean
   /** The log's level: 'info' prints what the server does, 'silent' nothing (tests). */
@@ -134,6 +136,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     mqttSessionKeepMs: whole(env.MQTT_SESSION_KEEP_MINUTES, 24 * 60) * 60_000,
     mqttSessionsKept: whole(env.MQTT_SESSIONS_KEPT, 10_000),
     mqttSessionBytesKept: whole(env.MQTT_SESSIONS_KEPT_MB, 16) * 1024 * 1024,
+    redisUrl: env.REDIS_URL || '',
     logRequests: env.LOG_REQUESTS === '1',
     logLevel: 'info',
     publicUrl: (

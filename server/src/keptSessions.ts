@@ -15,6 +15,15 @@ export interface KeptSessionLimits {
   bytes: number
 }
 
+/** Where the broker notes gone clients' sessions and their return. */
+export interface SessionBook {
+  /** A client went away leaving these subscriptions. */
+  keep(id: string, topics: readonly string[]): void
+  /** The client is back. */
+  back(id: string): void
+  close(): void
+}
+
 /** What the broker's in-memory store spends on one kept session: its maps, records and strings. */
 export function sessionBytes(id: string, topics: readonly string[]): number {
   return topics.reduce((n, t) => n + 160 + 2 * t.length, 240 + 2 * id.length)
@@ -23,7 +32,7 @@ export function sessionBytes(id: string, topics: readonly string[]): number {
 /** the longest delay a timer takes */
 const MAX_TIMER_MS = 2 ** 31 - 1
 
-export class KeptSessions {
+export class KeptSessions implements SessionBook {
   private readonly kept = new Map<string, { bytes: number; until: number }>()
   private total = 0
   private timer: ReturnType<typeof setTimeout> | undefined

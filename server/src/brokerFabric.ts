@@ -1,0 +1,199 @@
+import { Redis } from 'ioredis'
+import mqemitterRedis from 'mqemitter-redis'
+import persistenceRedis from 'aedes-persistence-redis'
+import { sessionBytes, type KeptSessionLimits, type SessionBook } from './keptSessions.ts'
+
+/** How long a client id stays held after its process stopped saying so, ms. */
+export const HOLD_MS = 60_000
+/** Swept at least this often: other processes add sessions this one has no timer for. */
+const SWEEP_MS = 30_000
+const PREFIX = 'quorvin:mqtt:'
+const HOLD = `${PREFIX}hold:`
+const KEPT = [`${PREFIX}kept:until`, `${PREFIX}kept:bytes`, `${PREFIX}kept:total`]
+
+const TAKE = `
+local v = redis.call('GET', KEYS[1])
+if v and string.sub(v, 1, #ARGV[1] + 1) ~= ARGV[1] .. '|' then return 0 end
+redis.call('SET', KEYS[1], ARGV[1] .. '|' .. ARGV[2], 'PX', ARGV[3])
+return 1`
+const LEAVE = `
+if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('DEL', KEYS[1]) end
+return 1`
+const STILL = `
+if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
+return 1`
+
+// KEYS: until (sorted set), bytes (hash), total; the last ARGV is the hold prefix. A session
+// whose client is connected somewhere is live: it leaves the book but is not forgotten.
+const BOOK = `
+local hold = ARGV[#ARGV]
+local function drop(id)
+  local b = redis.call('HGET', KEYS[2], id)
+  if b then
+    redis.call('ZREM', KEYS[1], id)
+    redis.call('HDEL', KEYS[2], id)
+    redis.call('DECRBY', KEYS[3], b)
+  end
+end
+local function gone(id, out)
+  if redis.call('EXISTS', hold .. id) == 0 then table.insert(out, id) end
+end
+`
+const KEEP = `${BOOK}
+local id, bytes, untilAt = ARGV[1], tonumber(ARGV[2]), ARGV[3]
+local count, most = tonumber(ARGV[4]), tonumber(ARGV[5])
+drop(id)
+local out = {}
+if bytes == 0 or redis.call('EXISTS', hold .. id) == 1 then return out end
+if count <= 0 or bytes > most then
+  table.insert(out, id)
+  return out
+end
+while true do
+  local total = tonumber(redis.call('GET', KEYS[3]) or '0')
+  if redis.call('ZCARD', KEYS[1]) < count and total + bytes <= most then break end
+  local oldest = redis.call('ZRANGE', KEYS[1], 0, 0)[1]
+  if not oldest then break end
+  drop(oldest)
+  gone(oldest, out)
+end
+redis.call('ZADD', KEYS[1], untilAt, id)
+redis.call('HSET', KEYS[2], id, bytes)
+redis.call('INCRBY', KEYS[3], bytes)
+return out`
+const BACK = `${BOOK}
+drop(ARGV[1])
+return 1`
+const SWEEP = `${BOOK}
+local out = {}
+for _, id in ipairs(redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1], 'LIMIT', 0, 500)) do
+  drop(id)
+  gone(id, out)
+end
+local first = redis.call('ZRANGE', KEYS[1], 0, 0, 'WITHSCORES')[2]
+return {out, first or false}`
+
+const ignore = () => undefined
+
+/**
+ * The broker library's own Redis parts: the emitter that carries each published message to every
+ * process, and the session store they share.
+ */
+export function redisBrokerParts(url: string) {
+  return {
+    mq: mqemitterRedis({ connectionString: url }),
+    persistence: persistenceRedis({ conn: new Redis(url) }),
+  }
+}
+
+/**
+ * What the broker keeps in the Redis every server process uses besides: the client ids held by
+ * live connections, and the book of gone clients' sessions with its bounds.
+ */
+export async function redisFabric(url: string) {
+  const redis = new Redis(url, { lazyConnect: true })
+  await redis.connect()
+  const run = (script: string, keys: string[], args: (string | number)[]) =>
+    redis.eval(script, keys.length, ...keys, ...args)
+  // this process's holds, renewed while their connections live
+  const holds = new Map<string, string>()
+  const renew = setInterval(() => {
+    const p = redis.pipeline()
+    for (const [id, value] of holds) p.eval(STILL, 1, HOLD + id, value, HOLD_MS)
+    if (holds.size) p.exec().catch(ignore)
+  }, HOLD_MS / 3)
+  renew.unref()
+  const books: RedisKeptSessions[] = []
+
+  return {
+    /**
+     * Takes a client id for a customer's connection `conn`; false when another customer's
+     * connection holds it, in any process.
+     */
+    async take(id: string, customer: number, conn: string): Promise<boolean> {
+      const took = (await run(TAKE, [HOLD + id], [String(customer), conn, HOLD_MS])) === 1
+      if (took) holds.set(id, `${customer}|${conn}`)
+      return took
+    },
+
+    /** The connection `conn` that held the id is gone. */
+    leave(id: string, customer: number, conn: string): void {
+      const value = `${customer}|${conn}`
+      if (holds.get(id) === value) holds.delete(id)
+      run(LEAVE, [HOLD + id], [value]).catch(ignore)
+    },
+
+    /** The gone clients' sessions, kept in bounds across every process. */
+    keptSessions(limits: KeptSessionLimits, forget: (id: string) => void): SessionBook {
+      const book = new RedisKeptSessions(run, limits, forget)
+      books.push(book)
+      return book
+    },
+
+    async close(): Promise<void> {
+      clearInterval(renew)
+      for (const b of books) b.close()
+      await redis.quit().catch(ignore)
+    },
+  }
+}
+
+export type RedisFabric = Awaited<ReturnType<typeof redisFabric>>
+
+type Run = (script: string, keys: string[], args: (string | number)[]) => Promise<unknown>
+
+/** The book of gone clients' sessions in Redis: one for every process, with the same bounds. */
+class RedisKeptSessions implements SessionBook {
+  private timer: ReturnType<typeof setTimeout> | undefined
+  private due = Infinity
+  private closed = false
+
+  constructor(
+    private readonly run: Run,
+    private readonly limits: KeptSessionLimits,
+    private readonly forget: (id: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.schedule(SWEEP_MS)
+  }
+
+  keep(id: string, topics: readonly string[]): void {
+    const until = this.now() + this.limits.keepMs
+    const bytes = topics.length ? sessionBytes(id, topics) : 0
+    const { count, bytes: most } = this.limits
+    this.run(KEEP, KEPT, [id, bytes, until, count, most, HOLD]).then((out) => {
+      for (const gone of out as string[]) this.forget(gone)
+      if (bytes && until < this.due) this.schedule(until - this.now())
+    }, ignore)
+  }
+
+  back(id: string): void {
+    this.run(BACK, KEPT, [id, HOLD]).catch(ignore)
+  }
+
+  close(): void {
+    this.closed = true
+    clearTimeout(this.timer)
+  }
+
+  private sweep(): void {
+    this.due = Infinity
+    this.run(SWEEP, KEPT, [this.now(), HOLD]).then(
+      (reply) => {
+        const [out, first] = reply as [string[], string | null]
+        for (const gone of out) this.forget(gone)
+        this.schedule(first === null ? SWEEP_MS : Number(first) - this.now())
+      },
+      () => this.schedule(SWEEP_MS),
+    )
+  }
+
+  private schedule(wait: number): void {
+    if (this.closed) return
+    clearTimeout(this.timer)
+    const ms = Math.min(SWEEP_MS, Math.max(0, wait))
+    this.due = this.now() + ms
+    this.timer = setTimeout(() => this.sweep(), ms)
+    this.timer.unref()
+  }
+}
