@@ -120,7 +120,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   app.decorate('chatSignals', new ChatSignals())
   app.decorate('orderSignals', new OrderSignals())
   app.decorate('signInEnds', new SignInEnds())
-  app.decorate('chatPictures', chatPictureLinks())
+  app.decorate('chatPictures', chatPictureLinks(config.chatPictureKey))
   app.addHook('onClose', async () => {
     db.close()
     app.failures.flush()

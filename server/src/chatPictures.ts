@@ -15,10 +15,12 @@ declare module 'fastify' {
 
 /**
  * A chat picture is shown only to the conversation's customer and staff: the lists they read
- * carry its address with an expiry and a signature, and the image host serves it only so. The
- * key lives in this process alone, so the addresses of an earlier run stop working.
+ * carry its address with an expiry and a signature, and the image host serves it only so. Every
+ * process serving the shop must sign with the same key (a setting); without one the key lives in
+ * this process alone, so the addresses of an earlier run stop working.
  */
-export function chatPictureLinks(key: Buffer = randomBytes(32)) {
+export function chatPictureLinks(setting: string | Buffer = '') {
+  const key = setting.length ? setting : randomBytes(32)
   const sign = (path: string, exp: number) =>
     createHmac('sha256', key).update(`${path}\n${exp}`).digest('base64url').slice(0, 32)
   return {

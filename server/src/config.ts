@@ -32,6 +32,8 @@ export interface ServerConfig {
   mqttSessionBytesKept: number
   /** Redis shared by every server process for the broker; empty: the broker lives in this process. */
   redisUrl: string
+  /** Key of the chat pictures' signed addresses, the same in every process; empty: a fresh one per run. Never logged. */
+  chatPictureKey: string
   /** Print a line for each request. */
   logRequests: boolean
   /** The log's level: 'info' prints what the server does, 'silent' nothing (tests). */
@@ -137,6 +139,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     mqttSessionsKept: whole(env.MQTT_SESSIONS_KEPT, 10_000),
     mqttSessionBytesKept: whole(env.MQTT_SESSIONS_KEPT_MB, 16) * 1024 * 1024,
     redisUrl: env.REDIS_URL || '',
+    chatPictureKey: env.CHAT_PICTURE_KEY || '',
     logRequests: env.LOG_REQUESTS === '1',
     logLevel: 'info',
     publicUrl: (

@@ -3,7 +3,7 @@ import type mqtt from 'mqtt'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { startRedis } from '@quorvin/e2e/harness/redis'
-import { API, authHeaders, freshServer, mqttClient, signIn } from './helper.ts'
+import { API, PNG, authHeaders, freshServer, mqttClient, signIn, uploadPicture } from './helper.ts'
 import { buildServer } from '../src/app.ts'
 import { testConfig } from '../src/config.ts'
 import { startBroker } from '../src/broker.ts'
@@ -88,6 +88,7 @@ beforeAll(async () => {
     mqttPassword: 'secret-for-test',
     mqttSessionKeepMs: KEEP_MS,
     redisUrl: redis.url,
+    chatPictureKey: 'chat-picture-key-for-test',
   }
   const first = await freshServer(over)
   a = await serve(first.app)
@@ -211,6 +212,16 @@ describe('the broker across processes', () => {
     await sleep(300)
     expect(none).toEqual([])
     late.end(true)
+  })
+})
+
+describe('chat pictures across processes', () => {
+  it('should show through one process a chat picture whose address another handed out', async () => {
+    const path = (await uploadPicture(a.app, me.token, PNG)).json().msg as string
+    const shown = await b.app.inject({
+      url: a.app.chatPictures.link(path).replace(/^\.\./, '/images'),
+    })
+    expect(shown.statusCode).toBe(200)
   })
 })
 
