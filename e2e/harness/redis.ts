@@ -36,7 +36,10 @@ function ready(child: ChildProcess): Promise<void> {
  * away with it. `dir` is its working folder (a new temporary one when omitted); port 0 takes a
  * free one.
  */
-export async function startRedis(dir?: string, port = 0): Promise<RunningRedis> {
+export async function startRedis({
+  dir,
+  port = 0,
+}: { dir?: string; port?: number } = {}): Promise<RunningRedis> {
   const own = !dir
   const folder = dir ?? mkdtempSync(join(tmpdir(), 'quorvin-redis-'))
   mkdirSync(folder, { recursive: true })
