@@ -80,9 +80,36 @@ const ignore = () => undefined
  * process, and the session store they share.
  */
 export function redisBrokerParts(url: string) {
-  return {
-    mq: mqemitterRedis({ connectionString: url }),
-    persistence: persistenceRedis({ conn: new Redis(url) }),
+  const persistence = persistenceRedis({ conn: new Redis(url) })
+  oneChangeAtATime(persistence, 'addSubscriptions')
+  oneChangeAtATime(persistence, 'removeSubscriptions')
+  return { mq: mqemitterRedis({ connectionString: url }), persistence }
+}
+
+type SubscriptionChange = (client: { id: string }, subs: unknown) => Promise<unknown>
+
+/**
+ * The store awaits each change of a client's subscriptions by its first topic, so two at once
+ * for one client (the broker stores a SUBSCRIBE's whole list once per topic in it, and a
+ * reconnect resubscribes while the app subscribes) leave one waiting forever. One at a time per
+ * client, and the same change asked again while it runs is that change.
+ */
+function oneChangeAtATime(store: object, name: string): void {
+  const target = store as Record<string, SubscriptionChange>
+  const change = target[name].bind(store)
+  const last = new Map<string, { key: string; done: Promise<unknown> }>()
+  target[name] = (client, subs) => {
+    const key = JSON.stringify(subs)
+    const before = last.get(client.id)
+    if (before?.key === key) return before.done
+    const done = (before?.done ?? Promise.resolve()).catch(ignore).then(() => change(client, subs))
+    const entry = { key, done }
+    last.set(client.id, entry)
+    const clear = () => {
+      if (last.get(client.id) === entry) last.delete(client.id)
+    }
+    done.then(clear, clear)
+    return done
   }
 }
 

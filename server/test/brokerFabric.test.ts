@@ -112,7 +112,8 @@ afterAll(async () => {
 
 describe('the broker across processes', () => {
   it("should tell a client of one process of the order and chat changes made through another, and no one else's", async () => {
-    const mine = await join(a, me.token)
+    // a tab as the app opens it: a session kept under its own id, resubscribing all it follows
+    const mine = await join(a, me.token, { clientId: 'quorvin_app_orders_x0', clean: false })
     const theirs = await join(b, them.token)
     const got = [heard(mine), heard(theirs)]
     await mine.subscribeAsync([`session/${me.conv}`, me.orders])
