@@ -163,8 +163,21 @@ export async function startBroker(
     bytes: config.mqttSessionBytesKept,
   }
   const forget = (id: string) => void sessions.cleanSubscriptions({ id }).catch(() => undefined)
+  // the session of a client that went away goes into the book, unless it came back meanwhile
+  const keepGone = (id: string) =>
+    sessions.subscriptionsByClient({ id }).then(
+      (subs) => {
+        if (!connected.has(id))
+          kept.keep(
+            id,
+            subs.map((sub) => sub.topic),
+          )
+      },
+      () => undefined,
+    )
+  // a client of a process that died never said it went away: its session is kept as if it had
   const kept: SessionBook = fabric
-    ? fabric.keptSessions(limits, forget)
+    ? fabric.keptSessions(limits, forget, (id) => void keepGone(id))
     : new KeptSessions(limits, forget)
   // a connection lives as long as the sign-in it was opened with: it ends when its token runs
   // out or its customer signs out, so a signed-out phone hears no more signals
@@ -218,18 +231,7 @@ export async function startBroker(
     if (own?.delete(c) && own.size === 0) byCustomer.delete(customer!)
     if (connected.get(c.id) !== c) return
     connected.delete(c.id)
-    if (c.clean) return
-    const id = c.id
-    sessions.subscriptionsByClient({ id }).then(
-      (subs) => {
-        if (!connected.has(id))
-          kept.keep(
-            id,
-            subs.map((sub) => sub.topic),
-          )
-      },
-      () => undefined,
-    )
+    if (!c.clean) void keepGone(c.id)
   })
   broker.authenticate = (client, username, password, done) => {
     const { secret, token } = splitPassword(password?.toString() ?? '')

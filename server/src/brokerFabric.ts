@@ -9,22 +9,32 @@ export const HOLD_MS = 60_000
 const SWEEP_MS = 30_000
 const PREFIX = 'quorvin:mqtt:'
 const HOLD = `${PREFIX}hold:`
-const KEPT = [`${PREFIX}kept:until`, `${PREFIX}kept:bytes`, `${PREFIX}kept:total`]
+/** every held id by when its hold runs out: what a process that died held is found there */
+const HELD = `${PREFIX}held`
+const KEPT = [`${PREFIX}kept:until`, `${PREFIX}kept:bytes`, `${PREFIX}kept:total`, HELD]
 
+// KEYS: the id's hold, HELD
 const TAKE = `
 local v = redis.call('GET', KEYS[1])
 if v and string.sub(v, 1, #ARGV[1] + 1) ~= ARGV[1] .. '|' then return 0 end
 redis.call('SET', KEYS[1], ARGV[1] .. '|' .. ARGV[2], 'PX', ARGV[3])
+redis.call('ZADD', KEYS[2], ARGV[5], ARGV[4])
 return 1`
 const LEAVE = `
-if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('DEL', KEYS[1]) end
+if redis.call('GET', KEYS[1]) == ARGV[1] then
+  redis.call('DEL', KEYS[1])
+  redis.call('ZREM', KEYS[2], ARGV[2])
+end
 return 1`
 const STILL = `
-if redis.call('GET', KEYS[1]) == ARGV[1] then redis.call('PEXPIRE', KEYS[1], ARGV[2]) end
+if redis.call('GET', KEYS[1]) == ARGV[1] then
+  redis.call('PEXPIRE', KEYS[1], ARGV[2])
+  redis.call('ZADD', KEYS[2], ARGV[4], ARGV[3])
+end
 return 1`
 
-// KEYS: until (sorted set), bytes (hash), total; the last ARGV is the hold prefix. A session
-// whose client is connected somewhere is live: it leaves the book but is not forgotten.
+// KEYS: until (sorted set), bytes (hash), total, HELD; the last ARGV is the hold prefix. A
+// session whose client is connected somewhere is live: it leaves the book but is not forgotten.
 const BOOK = `
 local hold = ARGV[#ARGV]
 local function drop(id)
@@ -64,14 +74,27 @@ return out`
 const BACK = `${BOOK}
 drop(ARGV[1])
 return 1`
+// also hands out the ids whose hold ran out without their connection leaving: their process died
 const SWEEP = `${BOOK}
-local out = {}
-for _, id in ipairs(redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', ARGV[1], 'LIMIT', 0, 500)) do
+local now = tonumber(ARGV[1])
+local out, orphans = {}, {}
+for _, id in ipairs(redis.call('ZRANGEBYSCORE', KEYS[1], '-inf', now, 'LIMIT', 0, 500)) do
   drop(id)
   gone(id, out)
 end
+for _, id in ipairs(redis.call('ZRANGEBYSCORE', KEYS[4], '-inf', now, 'LIMIT', 0, 500)) do
+  local left = redis.call('PTTL', hold .. id)
+  if left < 0 then
+    redis.call('ZREM', KEYS[4], id)
+    table.insert(orphans, id)
+  else
+    redis.call('ZADD', KEYS[4], now + left, id)
+  end
+end
 local first = redis.call('ZRANGE', KEYS[1], 0, 0, 'WITHSCORES')[2]
-return {out, first or false}`
+local held = redis.call('ZRANGE', KEYS[4], 0, 0, 'WITHSCORES')[2]
+if held and (not first or tonumber(held) < tonumber(first)) then first = held end
+return {out, orphans, first or false}`
 
 const ignore = () => undefined
 
@@ -117,7 +140,7 @@ function oneChangeAtATime(store: object, name: string): void {
  * What the broker keeps in the Redis every server process uses besides: the client ids held by
  * live connections, and the book of gone clients' sessions with its bounds.
  */
-export async function redisFabric(url: string) {
+export async function redisFabric(url: string, { holdMs = HOLD_MS, sweepMs = SWEEP_MS } = {}) {
   const redis = new Redis(url, { lazyConnect: true })
   await redis.connect()
   const run = (script: string, keys: string[], args: (string | number)[]) =>
@@ -126,9 +149,10 @@ export async function redisFabric(url: string) {
   const holds = new Map<string, string>()
   const renew = setInterval(() => {
     const p = redis.pipeline()
-    for (const [id, value] of holds) p.eval(STILL, 1, HOLD + id, value, HOLD_MS)
+    const until = Date.now() + holdMs
+    for (const [id, value] of holds) p.eval(STILL, 2, HOLD + id, HELD, value, holdMs, id, until)
     if (holds.size) p.exec().catch(ignore)
-  }, HOLD_MS / 3)
+  }, holdMs / 3)
   renew.unref()
   const books: RedisKeptSessions[] = []
 
@@ -138,7 +162,9 @@ export async function redisFabric(url: string) {
      * connection holds it, in any process.
      */
     async take(id: string, customer: number, conn: string): Promise<boolean> {
-      const took = (await run(TAKE, [HOLD + id], [String(customer), conn, HOLD_MS])) === 1
+      const until = Date.now() + holdMs
+      const took =
+        (await run(TAKE, [HOLD + id, HELD], [String(customer), conn, holdMs, id, until])) === 1
       if (took) holds.set(id, `${customer}|${conn}`)
       return took
     },
@@ -147,12 +173,19 @@ export async function redisFabric(url: string) {
     leave(id: string, customer: number, conn: string): void {
       const value = `${customer}|${conn}`
       if (holds.get(id) === value) holds.delete(id)
-      run(LEAVE, [HOLD + id], [value]).catch(ignore)
+      run(LEAVE, [HOLD + id, HELD], [value, id]).catch(ignore)
     },
 
-    /** The gone clients' sessions, kept in bounds across every process. */
-    keptSessions(limits: KeptSessionLimits, forget: (id: string) => void): SessionBook {
-      const book = new RedisKeptSessions(run, limits, forget)
+    /**
+     * The gone clients' sessions, kept in bounds across every process. The clients of a process
+     * that died are handed to `orphaned` once their holds run out, for the book to keep.
+     */
+    keptSessions(
+      limits: KeptSessionLimits,
+      forget: (id: string) => void,
+      orphaned: (id: string) => void = ignore,
+    ): SessionBook {
+      const book = new RedisKeptSessions(run, limits, forget, orphaned, sweepMs)
       books.push(book)
       return book
     },
@@ -179,9 +212,11 @@ class RedisKeptSessions implements SessionBook {
     private readonly run: Run,
     private readonly limits: KeptSessionLimits,
     private readonly forget: (id: string) => void,
+    private readonly orphaned: (id: string) => void,
+    private readonly sweepMs: number,
     private readonly now: () => number = Date.now,
   ) {
-    this.schedule(SWEEP_MS)
+    this.schedule(sweepMs)
   }
 
   keep(id: string, topics: readonly string[]): void {
@@ -207,18 +242,19 @@ class RedisKeptSessions implements SessionBook {
     this.due = Infinity
     this.run(SWEEP, KEPT, [this.now(), HOLD]).then(
       (reply) => {
-        const [out, first] = reply as [string[], string | null]
+        const [out, orphans, first] = reply as [string[], string[], string | null]
         for (const gone of out) this.forget(gone)
-        this.schedule(first === null ? SWEEP_MS : Number(first) - this.now())
+        for (const id of orphans) this.orphaned(id)
+        this.schedule(first === null ? this.sweepMs : Number(first) - this.now())
       },
-      () => this.schedule(SWEEP_MS),
+      () => this.schedule(this.sweepMs),
     )
   }
 
   private schedule(wait: number): void {
     if (this.closed) return
     clearTimeout(this.timer)
-    const ms = Math.min(SWEEP_MS, Math.max(0, wait))
+    const ms = Math.min(this.sweepMs, Math.max(0, wait))
     this.due = this.now() + ms
     this.timer = setTimeout(() => this.sweep(), ms)
     this.timer.unref()

@@ -265,4 +265,27 @@ describe('the gone sessions kept in Redis', () => {
     expect(forgotten).toEqual(['k1', 'k4'])
     for (const book of books) book.close()
   })
+
+  it('should keep the sessions of a process that died once its holds run out, and only its', async () => {
+    const [dead, living, watcher] = await Promise.all([
+      redisFabric(redis.url, { holdMs: 300 }),
+      redisFabric(redis.url, { holdMs: 300 }),
+      redisFabric(redis.url, { sweepMs: 100 }),
+    ])
+    expect(await dead.take('orphan', 7, 'conn')).toBe(true)
+    expect(await living.take('alive', 7, 'conn')).toBe(true)
+    // a killed process renews nothing and leaves nothing
+    await dead.close()
+    const orphans: string[] = []
+    const limits = { keepMs: 60_000, count: 10, bytes: 1 << 20 }
+    const book = watcher.keptSessions(
+      limits,
+      () => {},
+      (id) => orphans.push(id),
+    )
+    await sleep(800)
+    expect(orphans).toEqual(['orphan'])
+    book.close()
+    await Promise.all([living.close(), watcher.close()])
+  })
 })
