@@ -78,6 +78,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     logger: loggerOptions(config.logLevel, logTo),
     logController: requestLines(config.logRequests),
     bodyLimit: 1024 * 1024,
+    trustProxy: config.trustProxy || false,
     // a client that trickles its headers or body is cut off instead of holding a socket for ever
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: 2 * config.requestTimeoutMs,

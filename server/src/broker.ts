@@ -10,6 +10,7 @@ import type { SignInEnds } from './signInEnds.ts'
 import { ORDER_TOPIC } from './repos/signalTopics.ts'
 import { KeptSessions, type SessionBook } from './keptSessions.ts'
 import type { RedisFabric } from './brokerFabric.ts'
+import { clientAddressOf } from './clientAddress.ts'
 
 type Maybe<T> = T | Promise<T>
 
@@ -308,8 +309,9 @@ export async function startBroker(
   // ws would otherwise take frames of up to 100 MiB from anyone, before any sign-in
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME })
   const perAddress = new Map<string, number>()
+  const addressOf = clientAddressOf(config.trustProxy)
   wss.on('connection', (socket, req: IncomingMessage) => {
-    const address = req.socket.remoteAddress ?? ''
+    const address = addressOf(req)
     perAddress.set(address, (perAddress.get(address) ?? 0) + 1)
     socket.once('close', () => {
       const n = (perAddress.get(address) ?? 1) - 1
@@ -329,7 +331,7 @@ export async function startBroker(
   })
   const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if ((req.url ?? '').split('?')[0] !== MQTT_PATH) return socket.destroy()
-    const address = req.socket.remoteAddress ?? ''
+    const address = addressOf(req)
     if ((perAddress.get(address) ?? 0) >= config.mqttConnectionsPerAddress) {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return

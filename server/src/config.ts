@@ -42,6 +42,13 @@ export interface ServerConfig {
   publicUrl: string
   /** Address of the announced app package when it lives elsewhere; empty: the demo package. */
   appPackageUrl: string
+  /**
+   * Addresses of the reverse proxies in front of the server (comma-separated, as Fastify's
+   * `trustProxy` takes them); empty trusts none. Behind a trusted proxy the caller's address is
+   * the one it forwards, so the per-address limits and the machine-only calls see the customer,
+   * not the proxy.
+   */
+  trustProxy: string
   /** A request (headers and body) must arrive within this many milliseconds. */
   requestTimeoutMs: number
   /** Daily limits of the text-message sign-in, per client address: for one number and in all. */
@@ -146,6 +153,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
       env.PUBLIC_URL || `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`
     ).replace(/\/+$/, ''),
     appPackageUrl,
+    trustProxy: env.TRUST_PROXY?.trim() || '',
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 30_000) || 30_000,
     smsLimits: {
       codesPerNumber: whole(env.SMS_CODES_PER_NUMBER, 10),

@@ -33,7 +33,7 @@ export function staffOnly(staffKey: string) {
       if (
         staffKey
           ? timingSafeEqual(digest(keyOf(req)), wanted)
-          : LOOPBACK.has(req.socket.remoteAddress ?? '')
+          : LOOPBACK.has(req.ip)
       )
         return done()
       if (staffKey) {

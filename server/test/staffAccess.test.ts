@@ -81,3 +81,17 @@ describe('the demo staff calls with a staff key', () => {
     }
   })
 })
+
+describe('the demo staff calls behind a trusted proxy', () => {
+  const s = useServer({ trustProxy: '127.0.0.1' })
+  const outbox = staffCalls[0]
+
+  it.each([
+    ['the proxy forwarding this machine', '127.0.0.1', '127.0.0.1', true],
+    ['the proxy forwarding a phone', '127.0.0.1', PHONE, false],
+    ['a phone claiming to be this machine', PHONE, '127.0.0.1', false],
+  ])('should judge %s by the caller it names', async (_, from, forwarded, answers) => {
+    const r = await call(s.app, outbox, from, { 'x-forwarded-for': forwarded })
+    expect(r.statusCode === 403).toBe(!answers)
+  })
+})

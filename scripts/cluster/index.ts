@@ -1,0 +1,188 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { freePort, type Child } from './child.ts'
+import { clusterKeys } from './keys.ts'
+import { startNginx } from './nginx.ts'
+import { startServer } from './servers.ts'
+
+export interface ClusterOptions {
+  /** the servers' data folder (pictures, the embedded database); the cluster's own parts live under it */
+  dataDir: string
+  /** how many server processes */
+  processes: number
+  /** the one address's port; 0 takes a free one */
+  port: number
+  /** more settings for every server process */
+  env?: Record<string, string>
+  /** a process that dies is started again (what a deployment's supervisor does) */
+  restart?: boolean
+  /** progress, one line each */
+  say?: (line: string) => void
+  /** every line a part of the cluster writes */
+  onLine?: (part: string, line: string) => void
+}
+
+export interface ServerSlot {
+  readonly index: number
+  readonly port: number
+  readonly mqttPort: number
+  /** the process now in the slot */
+  readonly child: Child
+  /** how often it was started again after dying */
+  readonly restarts: number
+  /** resolves once a process runs in the slot again */
+  running(): Promise<void>
+}
+
+export interface Cluster {
+  /** the one address of the app, the API and the broker */
+  url: string
+  servers: readonly ServerSlot[]
+  /** the settings every server process shares (no secret is kept here) */
+  dataDir: string
+  stop(): Promise<void>
+}
+
+const BROKER_PATH = '/mqtt'
+/** a process that died is started again after this long */
+const RESTART_AFTER_MS = 500
+
+/**
+ * N server processes on their own loopback ports behind Debian's nginx on one address. The first
+ * process starts alone, so that a new data folder is migrated and seeded once; the others then
+ * start together.
+ */
+export async function startCluster(o: ClusterOptions): Promise<Cluster> {
+  const say = o.say ?? (() => undefined)
+  const dataDir = resolve(o.dataDir)
+  const own = join(dataDir, 'cluster')
+  mkdirSync(own, { recursive: true, mode: 0o700 })
+  const keys = clusterKeys(join(own, 'keys.json'))
+  const env: Record<string, string> = {
+    DATA_DIR: dataDir,
+    PAYMENT_SIGN_KEY: keys.paymentKey,
+    CHAT_PICTURE_KEY: keys.chatPictureKey,
+    // every request reaches a process through the proxy: its forwarded address is the caller's
+    TRUST_PROXY: '127.0.0.1',
+    ...o.env,
+  }
+  const port = o.port || (await freePort())
+  env.PUBLIC_URL ??= `http://127.0.0.1:${port}`
+
+  const started: Child[] = []
+  let stopping = false
+  const slots: Slot[] = []
+  try {
+    for (let i = 1; i <= o.processes; i++)
+      slots.push(new Slot(i, await freePort(), await freePort()))
+    const begin = (s: Slot) =>
+      s.start(env, o.onLine && ((line) => o.onLine!(`server ${s.index}`, line)))
+    await begin(slots[0])
+    await Promise.all(slots.slice(1).map(begin))
+    say(
+      `${o.processes} server process${o.processes > 1 ? 'es' : ''} on ports ${slots.map((s) => s.port).join(', ')}`,
+    )
+    const nginx = await startNginx(
+      {
+        dir: join(own, 'nginx'),
+        port,
+        upstreams: slots.map((s) => s.port),
+        brokerPath: BROKER_PATH,
+      },
+      o.onLine && ((line) => o.onLine!('nginx', line)),
+    )
+    started.push(nginx)
+    if (o.restart !== false)
+      for (const s of slots) s.superviseWith(env, () => stopping, say, o.onLine)
+  } catch (e) {
+    stopping = true
+    await Promise.all([...started, ...slots.map((s) => s.current)].map((c) => c?.stop()))
+    throw e
+  }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    servers: slots,
+    dataDir,
+    async stop() {
+      stopping = true
+      // the proxy first, so nothing new arrives; then the servers, which finish what they hold
+      for (const c of started) await c.stop('SIGQUIT')
+      await Promise.all(slots.map((s) => s.current?.stop('SIGTERM')))
+    },
+  }
+}
+
+class Slot implements ServerSlot {
+  current: Child | undefined
+  restarts = 0
+  /** a start again under way */
+  private pending: Promise<void> | undefined
+  private stopped = () => false
+
+  constructor(
+    readonly index: number,
+    readonly port: number,
+    readonly mqttPort: number,
+  ) {}
+
+  get child(): Child {
+    if (!this.current) throw new Error(`server ${this.index} has not started`)
+    return this.current
+  }
+
+  async start(env: Record<string, string>, onLine?: (line: string) => void): Promise<void> {
+    this.current = await startServer({
+      index: this.index,
+      port: this.port,
+      mqttPort: this.mqttPort,
+      env,
+      onLine,
+    })
+  }
+
+  async running(): Promise<void> {
+    for (;;) {
+      if (this.stopped()) throw new Error('the cluster is stopping')
+      if (this.pending) await this.pending
+      else if (this.current?.running) return
+      else if (this.current) {
+        await this.current.exited
+        // the supervisor hears of the exit first and starts again
+        await new Promise((ok) => setImmediate(ok))
+        if (!this.pending) throw new Error(`server ${this.index} is not started again`)
+      } else throw new Error(`server ${this.index} has not started`)
+    }
+  }
+
+  /** starts the slot's process again each time it dies, until the cluster stops */
+  superviseWith(
+    env: Record<string, string>,
+    stopping: () => boolean,
+    say: (line: string) => void,
+    onLine?: (part: string, line: string) => void,
+  ): void {
+    this.stopped = stopping
+    const lines = onLine && ((line: string) => onLine(`server ${this.index}`, line))
+    const again = async () => {
+      for (;;) {
+        await new Promise((ok) => setTimeout(ok, RESTART_AFTER_MS))
+        if (stopping()) return
+        try {
+          await this.start(env, lines)
+          this.restarts++
+          watch(this.child)
+          return
+        } catch (e) {
+          say(`server ${this.index} did not start again: ${(e as Error).message.split('\n')[0]}`)
+        }
+      }
+    }
+    const watch = (c: Child) =>
+      void c.exited.then((how) => {
+        if (stopping()) return
+        say(`server ${this.index} stopped (${how}); starting it again`)
+        this.pending = again().finally(() => (this.pending = undefined))
+      })
+    watch(this.child)
+  }
+}
