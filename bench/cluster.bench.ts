@@ -2,7 +2,8 @@
 // 2 and 4 server processes behind nginx, each on a fresh data folder of its own; the default demo
 // server of the bench run is not used. Every run ends with the shop's invariants checked.
 import { autocannon } from './load.ts'
-import { benchCluster, brokenRules, mixedVisit, openShop, type Told } from './clusterShop.ts'
+import { testCluster } from '@quorvin/e2e/harness/cluster'
+import { brokenRules, mixedVisit, openShop, type Told } from './clusterShop.ts'
 
 const SIZES = [1, 2, 4]
 const SHOPPERS = 32
@@ -12,7 +13,7 @@ export default async function cluster() {
   const figures: Record<string, number | string> = {}
   for (const processes of SIZES) {
     const name = `embedded store, ${processes} process${processes > 1 ? 'es' : ''}`
-    const c = await benchCluster({ processes })
+    const c = await testCluster({ processes })
     try {
       const shop = await openShop(c, SHOPPERS)
       const told: Told = { placed: new Set(), paid: new Set(), refused: 0 }

@@ -1,57 +1,13 @@
-// What the multi-process benches share: a cluster of their own, shoppers set up over its one
-// address, the mixed load they send, and the invariants checked in its database afterwards.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+// What the multi-process benches share: shoppers set up over a cluster's one address, the mixed load they send, and the invariants checked in its database afterwards.
 import { signInOverApi } from '@quorvin/e2e/harness/app'
 import { customerApi } from '@quorvin/e2e/harness/api'
 import { WANGJING, directOrder } from '@quorvin/e2e/harness/records'
-import type { Store } from '../server/src/db/store.ts'
-import { sqliteStore } from '../server/src/db/sqliteStore.ts'
-import { startCluster, type Cluster, type ClusterOptions } from '../scripts/cluster/index.ts'
+import type { TestCluster as BenchCluster } from '@quorvin/e2e/harness/cluster'
 import type { LoadRequest } from './load.ts'
 
 const API = '/customer-front/API'
 const ADCODE = '110100'
 const AREA = '朝阳区'
-
-export interface BenchCluster extends Cluster {
-  /** the cluster's database, for set-up and the checks afterwards */
-  store: Store
-  /** stops the cluster and removes its data folder */
-  end(): Promise<void>
-}
-
-/** A cluster on a fresh data folder, with the write limits off (the load writes far faster than a customer). */
-export async function benchCluster(
-  o: Pick<ClusterOptions, 'processes'> & { env?: Record<string, string> },
-): Promise<BenchCluster> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvin-cluster-'))
-  try {
-    const c = await startCluster({
-      dataDir,
-      processes: o.processes,
-      port: 0,
-      env: { WRITE_LIMITS: '0', ...o.env },
-    })
-    const db = new Database(join(dataDir, 'quorvin.db'))
-    db.pragma('busy_timeout = 5000')
-    const store = sqliteStore(db)
-    return {
-      ...c,
-      store,
-      async end() {
-        await store.close()
-        await c.stop()
-        rmSync(dataDir, { recursive: true, force: true })
-      },
-    }
-  } catch (e) {
-    rmSync(dataDir, { recursive: true, force: true })
-    throw e
-  }
-}
 
 export interface Shopper {
   userId: number
