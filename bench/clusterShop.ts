@@ -118,8 +118,12 @@ const json = (text: string): Record<string, unknown> => {
  */
 export function mixedVisit(shop: Shop, told: Told, { online = false, coupons = false } = {}) {
   let next = 0
+  let tries = 0
   const who = (context: Record<string, string>) => {
     context.who ??= String(next++ % shop.shoppers.length)
+    // a reply that never came (a killed process) leaves nothing of it behind
+    context.orderNo ??= ''
+    context.record ??= ''
     return shop.shoppers[Number(context.who)]
   }
   const as = (context: Record<string, string>, req: LoadRequest): LoadRequest => ({
@@ -163,8 +167,8 @@ export function mixedVisit(shop: Shop, told: Told, { online = false, coupons = f
       path: `${API}/loginAndHome/addRetailOrder`,
       setupRequest: (req, context) => {
         const s = who(context)
-        // the coupon is raced by the shopper's own orders, on whatever process takes each
-        const ticket = coupons ? (shop.couponOf.get(s.userId) ?? 0) : 0
+        // every fourth order tries the shopper's coupon again, on whatever process takes it
+        const ticket = coupons && ++tries % 4 === 0 ? (shop.couponOf.get(s.userId) ?? 0) : 0
         return as(context, { ...req, body: order(s, ticket) })
       },
       onResponse: (_status, text, context) => {

@@ -2,6 +2,7 @@
 // the broker carried through it, a coupon raced across processes, and the app end to end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import mqtt from 'mqtt'
 import { testCluster, type TestCluster } from '../harness/cluster.ts'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import {
@@ -15,11 +16,18 @@ import {
 import { customerApi } from '../harness/api.ts'
 import { WANGJING, directOrder } from '../harness/records.ts'
 import { cartApi } from './cartFixture.ts'
-import { ADCODE, AREA, allDayAtHome, checkoutCustomer, openCartConfirm } from './checkoutFixture.ts'
+import {
+  ADCODE,
+  AREA,
+  allDayAtHome,
+  checkoutCustomer,
+  openCartConfirm,
+  placeDirectOrder,
+} from './checkoutFixture.ts'
 
 let cluster: TestCluster
 beforeAll(async () => {
-  cluster = await testCluster({ processes: 2 })
+  cluster = await testCluster({ processes: 2, store: 'sqlite' })
 })
 afterAll(() => cluster?.end())
 
@@ -38,6 +46,34 @@ describe('the shop on two processes behind one address', () => {
     expect(first.child.pid).not.toBe(before)
     expect(first.restarts).toBe(1)
     expect((await fetch(`${direct(first)}/`)).status).toBe(200)
+  })
+
+  it('should let a client of one process hear a payment made through the other', async () => {
+    const [one, other] = cluster.servers
+    const c = await checkoutCustomer(direct(other))
+    const p = (await c.plainProducts()).find((x) => x.startCount === 1)!
+    const orderNo = await placeDirectOrder(c, p.productNo)
+    const { topic } = await customerApi(direct(one), c.token)<{ topic: string }>(
+      'GET',
+      'order/orderSignalTopic',
+    )
+    const client = await mqtt.connectAsync(`ws://127.0.0.1:${one.port}/mqtt`, {
+      username: 'quorvin-app',
+      password: `:${c.token}`,
+      reconnectPeriod: 0,
+    })
+    try {
+      await client.subscribeAsync(topic)
+      const heard = new Promise<string>((ok) => client.once('message', (t) => ok(t)))
+      const paid = await customerApi(direct(other), c.token)<{ status: unknown }>(
+        'POST',
+        `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${orderNo}&opType=direct`,
+      )
+      expect(paid.status).toBe(1)
+      expect(await heard).toBe(topic)
+    } finally {
+      await client.endAsync()
+    }
   })
 
   it('should use a coupon raced from both processes once', async () => {

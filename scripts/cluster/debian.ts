@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
+import { postgresBin } from '../../e2e/harness/postgres.ts'
 
 /** The programs the cluster runs, by the Debian package that brings them. */
 export interface Program {
@@ -16,12 +17,11 @@ export const REDIS: Program = { pkg: 'redis-server', find: at('/usr/bin/redis-se
 export const POSTGRES: Program = {
   pkg: 'postgresql',
   find() {
-    const root = '/usr/lib/postgresql'
-    if (!existsSync(root)) return undefined
-    const versions = readdirSync(root)
-      .filter((v) => existsSync(`${root}/${v}/bin/postgres`))
-      .sort((a, b) => Number(b) - Number(a))
-    return versions.length ? `${root}/${versions[0]}/bin` : undefined
+    try {
+      return postgresBin()
+    } catch {
+      return undefined
+    }
   },
 }
 

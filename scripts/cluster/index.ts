@@ -4,6 +4,7 @@ import { freePort, type Child } from './child.ts'
 import { clusterKeys } from './keys.ts'
 import { startNginx } from './nginx.ts'
 import { startServer } from './servers.ts'
+import { startShopPostgres, startShopRedis, type Running } from './stores.ts'
 
 export interface ClusterOptions {
   /** the servers' data folder (pictures, the embedded database); the cluster's own parts live under it */
@@ -12,6 +13,13 @@ export interface ClusterOptions {
   processes: number
   /** the one address's port; 0 takes a free one */
   port: number
+  /**
+   * 'pg': the shop's database on PostgreSQL (started under the data folder unless the settings
+   * name one in DATABASE_URL); 'sqlite': every process on the data folder's embedded file
+   */
+  store: 'pg' | 'sqlite'
+  /** the brokers of all processes over one Redis (started under the data folder unless REDIS_URL names one) */
+  fabric: boolean
   /** more settings for every server process */
   env?: Record<string, string>
   /** a process that dies is started again (what a deployment's supervisor does) */
@@ -38,8 +46,9 @@ export interface Cluster {
   /** the one address of the app, the API and the broker */
   url: string
   servers: readonly ServerSlot[]
-  /** the settings every server process shares (no secret is kept here) */
   dataDir: string
+  /** the PostgreSQL database the processes share, when on PostgreSQL (no password in it) */
+  databaseUrl?: string
   stop(): Promise<void>
 }
 
@@ -56,7 +65,8 @@ export async function startCluster(o: ClusterOptions): Promise<Cluster> {
   const say = o.say ?? (() => undefined)
   const dataDir = resolve(o.dataDir)
   const own = join(dataDir, 'cluster')
-  mkdirSync(own, { recursive: true, mode: 0o700 })
+  // traversable by the postgres user, which runs the database in a folder of its own under it
+  mkdirSync(own, { recursive: true, mode: 0o711 })
   const keys = clusterKeys(join(own, 'keys.json'))
   const env: Record<string, string> = {
     DATA_DIR: dataDir,
@@ -70,9 +80,25 @@ export async function startCluster(o: ClusterOptions): Promise<Cluster> {
   env.PUBLIC_URL ??= `http://127.0.0.1:${port}`
 
   const started: Child[] = []
+  const stores: Running[] = []
   let stopping = false
   const slots: Slot[] = []
+  const stopStores = () => Promise.all(stores.map((s) => s.stop()))
   try {
+    const [db, fabric] = await Promise.all([
+      o.store === 'pg' && !env.DATABASE_URL
+        ? startShopPostgres(join(own, 'postgres')).then((r) => (stores.push(r), r))
+        : undefined,
+      o.fabric && !env.REDIS_URL
+        ? startShopRedis(join(own, 'redis')).then((r) => (stores.push(r), r))
+        : undefined,
+    ])
+    if (o.store === 'sqlite') delete env.DATABASE_URL
+    else if (db) env.DATABASE_URL = db.url
+    if (!o.fabric) delete env.REDIS_URL
+    else if (fabric) env.REDIS_URL = fabric.url
+    if (db) say(`PostgreSQL in ${join(own, 'postgres')}`)
+    if (fabric) say(`Redis on ${fabric.url}`)
     for (let i = 1; i <= o.processes; i++)
       slots.push(new Slot(i, await freePort(), await freePort()))
     const begin = (s: Slot) =>
@@ -97,17 +123,20 @@ export async function startCluster(o: ClusterOptions): Promise<Cluster> {
   } catch (e) {
     stopping = true
     await Promise.all([...started, ...slots.map((s) => s.current)].map((c) => c?.stop()))
+    await stopStores()
     throw e
   }
   return {
     url: `http://127.0.0.1:${port}`,
     servers: slots,
     dataDir,
+    databaseUrl: o.store === 'pg' ? env.DATABASE_URL : undefined,
     async stop() {
       stopping = true
       // the proxy first, so nothing new arrives; then the servers, which finish what they hold
       for (const c of started) await c.stop('SIGQUIT')
       await Promise.all(slots.map((s) => s.current?.stop('SIGTERM')))
+      await stopStores()
     },
   }
 }

@@ -20,6 +20,11 @@ const whole = (name: string, fallback: number, least: number) => {
 const processes = whole('CLUSTER_PROCESSES', 2, 1)
 const port = whole('CLUSTER_PORT', 8080, 1)
 const dataDir = resolve(env.DATA_DIR || resolve(root, 'data'))
+const store = env.CLUSTER_STORE || 'pg'
+if (store !== 'pg' && store !== 'sqlite') {
+  console.error(`CLUSTER_STORE=${store}: pg or sqlite`)
+  process.exit(1)
+}
 
 /** the servers log JSON lines: their message is what a person reads */
 function readable(line: string): string {
@@ -42,6 +47,8 @@ const cluster = await startCluster({
   dataDir,
   processes,
   port,
+  store,
+  fabric: true,
   say: (line) => console.log(line),
   onLine: (part, line) => console.log(`[${part}] ${readable(line)}`),
 }).catch((e: unknown) => {

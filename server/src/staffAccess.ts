@@ -30,11 +30,7 @@ export function staffOnly(staffKey: string) {
   return function hookFor(route: RouteOptions) {
     if (!route.url.startsWith('/dev/') || route.config?.forPhones) return null
     return (req: FastifyRequest, reply: FastifyReply, done: (e?: Error) => void) => {
-      if (
-        staffKey
-          ? timingSafeEqual(digest(keyOf(req)), wanted)
-          : LOOPBACK.has(req.ip)
-      )
+      if (staffKey ? timingSafeEqual(digest(keyOf(req)), wanted) : LOOPBACK.has(req.ip))
         return done()
       if (staffKey) {
         void reply
