@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import pg from 'pg'
 import { startPostgres } from '../../e2e/harness/postgres.ts'
 import { startRedis } from '../../e2e/harness/redis.ts'
@@ -37,5 +36,5 @@ export async function startShopPostgres(dir: string): Promise<Running> {
 /** Debian's Redis with its working folder in `dir`, on a loopback port. */
 export async function startShopRedis(dir: string): Promise<Running> {
   ensureProgram(REDIS)
-  return startRedis(join(dir), 0)
+  return startRedis({ dir })
 }
