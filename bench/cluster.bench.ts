@@ -24,6 +24,7 @@ export default async function cluster() {
         const requests = mixedVisit(shop, told)
         // the statements' first preparation and the pools' first connections stay out of the figures
         await autocannon({ url: c.url, connections: SHOPPERS, duration: 1, requests })
+        const warm = told.placed.size
         const r = await autocannon({
           url: c.url,
           connections: SHOPPERS,
@@ -35,7 +36,7 @@ export default async function cluster() {
         figures[`${name}: requests/s`] = Math.round(r.requests.average)
         figures[`${name}: p99 ms`] = r.latency.p99
         figures[`${name}: p50 ms`] = r.latency.p50
-        figures[`${name}: orders placed/s`] = Math.round(told.placed.size / r.duration)
+        figures[`${name}: orders placed/s`] = Math.round((told.placed.size - warm) / r.duration)
         figures[`${name}: non-2xx or failed`] = r.non2xx + r.errors
         figures[`${name}: invariants`] = broken.length ? broken.join('; ') : 'all hold'
       } finally {

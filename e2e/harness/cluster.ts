@@ -53,3 +53,27 @@ function embedded(dataDir: string): Store {
   db.pragma('busy_timeout = 5000')
   return sqliteStore(db)
 }
+
+interface ClockView {
+  holds: boolean
+}
+
+/** The slot whose process holds the clock now, asked of each process itself. */
+export async function clockHolder(c: Cluster) {
+  for (const s of c.servers) {
+    if (!s.child.running) continue
+    const r = await fetch(`http://127.0.0.1:${s.port}/dev/shop-clock`).catch(() => null)
+    if (r?.ok && ((await r.json()) as ClockView).holds) return s
+  }
+  return undefined
+}
+
+/** Polls until a process holds the clock; the time it took in ms. */
+export async function untilHeld(c: Cluster, limitMs: number): Promise<number> {
+  const t0 = performance.now()
+  while (performance.now() - t0 < limitMs) {
+    if (await clockHolder(c)) return performance.now() - t0
+    await new Promise((ok) => setTimeout(ok, 25))
+  }
+  throw new Error(`nobody held the shop clock within ${limitMs} ms`)
+}
