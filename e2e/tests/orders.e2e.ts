@@ -105,6 +105,15 @@ describe('orders', () => {
     await expect
       .poll(() => card(page, orderNo).textContent())
       .toMatch(/请在0[45]:\d\d内支付.*待支付/s)
+    // the line's picture comes as the image host's raster, at the width the phone shows it at
+    const picture = card(page, orderNo).locator('img').first()
+    await expect
+      .poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.currentSrc))
+      .toMatch(/\.svg\?w=160$/)
+    const shown = await page.request.get(
+      await picture.evaluate((i: HTMLImageElement) => i.currentSrc),
+    )
+    expect(shown.headers()['content-type']).toBe('image/png')
     await card(page, orderNo).getByRole('button', { name: '立即支付' }).click()
     await paySheet(page).getByRole('button', { name: '支付' }).click()
     await confirmDialog(page, '支付成功')

@@ -28,6 +28,7 @@ import { failureLog } from './failureLog.ts'
 import { loggerOptions, requestLines, type LogSink } from './logger.ts'
 import { serveApp } from './appFiles.ts'
 import { staffOnly } from './staffAccess.ts'
+import { pictureRasters } from './pictureRasters.ts'
 import { CHAT_PICTURES, chatPictureLinks } from './chatPictures.ts'
 
 export interface RouteEntry {
@@ -236,6 +237,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   const site = join(config.dataDir, 'static')
   mkdirSync(join(images, CHAT_PICTURES), { recursive: true })
   mkdirSync(site, { recursive: true })
+  await pictureRasters(app, images, join(config.dataDir, 'picture-rasters'))
   await app.register(fastifyStatic, {
     root: images,
     prefix: '/images/',

@@ -7,6 +7,7 @@ import type { RetailOrder } from '@quorvin/contract'
 import { getRetailOrderList, userRetailOrderTableList, type OrderListBody } from '@/api/order'
 import { abortPendingRequests } from '@/api/client'
 import { firstPicture } from '@/api/util'
+import { rasterSrcset } from '@/rules/pictureRaster'
 import { logFailure } from '@/common/log'
 import { isSignedIn } from '@/store/session'
 import {
@@ -29,6 +30,8 @@ export type ListedOrder = RetailOrder & {
   daojishiStr?: string
   /** the first picture of each line, resolved */
   pics: string[]
+  /** the raster forms of each line's picture */
+  picSets: string[]
 }
 
 export interface OrderPagesState {
@@ -84,10 +87,14 @@ export function useOrderPages(deps: OrderPagesDeps) {
     }
   }
 
+  const linePictures = (o: RetailOrder) => {
+    const pics = o.orderDetailList.map((l) => firstPicture(l.productPic))
+    return { pics, picSets: pics.map((p) => rasterSrcset(p)) }
+  }
   const listed = (o: RetailOrder): ListedOrder =>
     // the cards are not watched field by field: a countdown tick then redraws only the
     // countdown texts (through the countdown's views), not the whole list
-    markRaw({ ...o, pics: o.orderDetailList.map((l) => firstPicture(l.productPic)) })
+    markRaw({ ...o, ...linePictures(o) })
 
   const listCall = () => (state.currentIndex === 0 ? getRetailOrderList : userRetailOrderTableList)
 
