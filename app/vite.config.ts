@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import { defineConfig, type Plugin, type Rolldown } from 'vite'
+import { build, defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -133,6 +133,68 @@ function eagerFirstScreen(): Plugin {
   }
 }
 
+/** Where the page's own start goes in index.html: before the stylesheet, which would hold it. */
+const START_MARK = '<!-- page start -->'
+/**
+ * The page's own start (`src/pageStart.ts`) built on its own and inlined into the page, so home's
+ * first reads leave with the page instead of after the app's code; the server allows the inline
+ * script by its digest. The entry's stylesheet no longer holds the first paint (the splash is
+ * styled inline): it is preloaded, and applied by the app before the splash closes. The manifest is
+ * linked by the app once the first screen's loads are done (`platform/manifestLink.ts`).
+ */
+function pageStart(): Plugin {
+  let mode = 'production'
+  return {
+    name: 'quorvin-page-start',
+    apply: 'build',
+    // after the worker's plugin, which links the manifest
+    enforce: 'post',
+    configResolved(c) {
+      mode = c.mode
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(START_MARK)) throw new Error(`index.html lacks ${START_MARK}`)
+        const out = await build({
+          configFile: false,
+          root: appRoot,
+          mode,
+          logLevel: 'warn',
+          publicDir: false,
+          resolve: { alias: { '@': join(appRoot, 'src') } },
+          build: {
+            write: false,
+            target: 'es2020',
+            minify: true,
+            lib: { entry: join(appRoot, 'src/pageStart.ts'), formats: ['iife'], name: 'qvStart' },
+            // the settings it does not read are left out: they only read build variables
+            rolldownOptions: {
+              treeshake: { manualPureFunctions: ['setting', 'tileAddress', 'lngLatOf'] },
+            },
+          },
+        })
+        const chunk = (Array.isArray(out) ? out[0] : (out as Rolldown.RolldownOutput)).output[0]
+        const code = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
+        return (
+          html
+            .replace(START_MARK, `<script>${code}</script>`)
+            // the source's notes and line breaks are no bytes of the page (the inline code and
+            // style come on one line)
+            .replace(/<!--[\s\S]*?-->/g, '')
+            .replace(/>\s*\n\s*</g, '><')
+            .replace(
+              /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
+              (_m, cors: string | undefined, href: string) =>
+                `<link rel="preload" as="style"${cors ?? ''} href="${href}" data-qv-style>`,
+            )
+            .replace(/<link rel="manifest" href="([^"]+)">/, '<link data-qv-manifest href="$1">')
+        )
+      },
+    },
+  }
+}
+
 // Paths that are never the app's own files: live answers, the broker, pictures of the catalogue.
 export const LIVE_PATHS = /^\/(customer-front|dev|images|static\/images|upload|mqtt|business)\//
 
@@ -212,11 +274,14 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     eagerFirstScreen(),
     installable(),
+    pageStart(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
+    // every browser the app runs in knows modulepreload: the polyfill is bytes of the first load
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 600,

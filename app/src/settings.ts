@@ -23,12 +23,11 @@ export const mqttUrl = setting('VITE_MQTT_URL', `${origin.replace(/^http/, 'ws')
 export const mqttUsername = setting('VITE_MQTT_USERNAME', 'quorvin-app')
 export const mqttPassword = setting('VITE_MQTT_PASSWORD', '')
 /** [longitude, latitude] shown before any rider position is known. */
-export const defaultMapCentre: [number, number] = (() => {
-  const [lng, lat] = setting('VITE_DEFAULT_MAP_CENTRE', '116.397428,39.90923')
-    .split(',')
-    .map(Number)
+export const defaultMapCentre = lngLatOf(setting('VITE_DEFAULT_MAP_CENTRE', '116.397428,39.90923'))
+function lngLatOf(text: string): [number, number] {
+  const [lng, lat] = text.split(',').map(Number)
   return [lng, lat]
-})()
+}
 /** Map tile address with {z}/{x}/{y}; empty means no tiles (markers on a plain background). */
 export const mapServiceUrl = setting('VITE_MAP_SERVICE_URL', '')
 export const mapServiceKey = setting('VITE_MAP_SERVICE_KEY', '')

@@ -23,6 +23,29 @@ const adverts = (page: import('playwright-core').Page) =>
   home(page).getByRole('button', { name: /^广告\d+$/ })
 
 describe('home screen', () => {
+  it('should ask for the area check and the adverts from the page itself, once each, before its code has arrived', async () => {
+    const { context, page } = await phones.open()
+    await presetStorage(page, { adcode: '110100', cityName: '北京市' })
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname.split('/').pop()!))
+    const early = Promise.all([
+      page.waitForRequest(/\/checkAreaBusiness\?/),
+      page.waitForRequest(/\/retailAdvertList\?/),
+    ])
+    // the start's code is held until both have left: only the page can have sent them
+    await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+      await early
+      await route.continue()
+    })
+    await page.goto('/')
+    await waitForScreen(page, HOME)
+    await adverts(page).first().waitFor()
+    await settled(page)
+    expect(asked.filter((n) => n === 'checkAreaBusiness')).toHaveLength(1)
+    expect(asked.filter((n) => n === 'retailAdvertList')).toHaveLength(1)
+    await context.close()
+  })
+
   it('should open the city screen on a first start and show the chosen city with its products', async () => {
     const { context, page } = await phones.open()
     await page.goto('/')

@@ -1,12 +1,16 @@
 import type { FastifyReply } from 'fastify'
 import { originOf, type ServerConfig } from './config.ts'
+import { pageScriptSources } from './pageScripts.ts'
 
 /**
  * The page's policy: scripts and styles from this origin only (Vant and the map set inline
- * styles), pictures from the image host and map tiles the build names, fetch and WebSocket to
+ * styles; the page's own start is admitted by its digest), pictures from the image host and map tiles the build names, fetch and WebSocket to
  * the API, the upload and the broker. Nothing may frame the app.
  */
-export function contentSecurityPolicy(config: ServerConfig): string {
+export function contentSecurityPolicy(
+  config: ServerConfig,
+  pageScripts = pageScriptSources(config.appDist),
+): string {
   const own = originOf(config.publicUrl)
   const extra = (list: (string | null)[]) =>
     [...new Set(list.filter((o): o is string => o !== null))].join(' ')
@@ -14,7 +18,7 @@ export function contentSecurityPolicy(config: ServerConfig): string {
   const connect = extra([own, ...config.appOrigins.connect])
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...pageScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${images}`.trim(),
     "font-src 'self' data:",

@@ -1,5 +1,4 @@
 /** What every call of the typed client shares: the server's path prefix and the one query builder. */
-import { tansParams } from '@/api/util'
 import { RequestRejected } from '@/config/request'
 import { answerSettles } from '@/config/writeIntent'
 
@@ -15,13 +14,7 @@ export { newWriteKey } from '@/config/writeIntent'
 export const refusedUnwritten = (e: unknown): e is RequestRejected =>
   e instanceof RequestRejected && e.statusCode !== 200 && answerSettles(e.statusCode, null)
 
-export const API = '/customer-front/API'
-
-/** A path with its query; keys whose value is blank are left out. */
-export function withQuery(path: string, params: Record<string, unknown>): string {
-  const query = tansParams(params)
-  return query ? `${path}?${query}` : path
-}
+export { API, withQuery } from './query'
 
 /** A call the server answered as accepted or not, with its message. */
 export interface Outcome {

@@ -32,6 +32,7 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, noCache, withQuery, type Outcome } from './client'
+import { advertListPath, areaCheckPath } from './areaReads'
 import {
   codeReply,
   isRecord,
@@ -140,15 +141,13 @@ export async function getCityList(): Promise<ServedCity[]> {
 export async function checkAreaBusiness(
   adcode: string,
 ): Promise<{ status: unknown; bRetailArea: Fields } | null> {
-  const r = await request<unknown>({
-    url: url('checkAreaBusiness', { adcode } satisfies AreaQuery),
-  })
+  const r = await request<unknown>({ url: areaCheckPath(adcode) })
   return isRecord(r) ? { status: r.status, bRetailArea: record(r.bRetailArea) } : null
 }
 
 /** Adverts of the home carousel; null when the reply is no list. */
 export async function retailAdvertList(adcode: string): Promise<Fields[] | null> {
-  const r = await request<unknown>({ url: url('retailAdvertList', { adcode } satisfies AreaQuery) })
+  const r = await request<unknown>({ url: advertListPath(adcode) })
   return Array.isArray(r) ? recordsOf(r) : null
 }
 

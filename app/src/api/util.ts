@@ -37,26 +37,7 @@ export async function loginPrompt(): Promise<void> {
   }
 }
 
-const isBlank = (v: unknown) => v === null || v === undefined || v === ''
-
-/** Query text from a key-value map; nested maps and lists become key[sub]=value pairs. */
-export function tansParams(params: Record<string, unknown>): string {
-  let result = ''
-  for (const key of Object.keys(params)) {
-    const value = params[key]
-    if (isBlank(value)) continue
-    if (typeof value === 'object') {
-      for (const sub of Object.keys(value as object)) {
-        const subValue = (value as Record<string, unknown>)[sub]
-        if (isBlank(subValue)) continue
-        result += `${encodeURIComponent(`${key}[${sub}]`)}=${encodeURIComponent(String(subValue))}&`
-      }
-    } else {
-      result += `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}&`
-    }
-  }
-  return result.slice(0, -1)
-}
+export { tansParams } from './query'
 
 // the picture rules against this build's image host
 export const pictureUrl = (path: unknown, base: string = imageBaseUrl) =>

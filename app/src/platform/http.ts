@@ -1,4 +1,6 @@
 /** HTTP client interface of the platform; the web one sits on fetch with an AbortController. */
+import { takeEarly } from './early'
+
 export interface HttpRequestOptions {
   url: string
   method: string
@@ -50,6 +52,19 @@ function parseBody(text: string): unknown {
   }
 }
 
+/**
+ * The reply the page asked for itself, under this call's time-out; when that read failed (no
+ * network at the start) the call is sent as it would have been.
+ */
+function adopted(early: Promise<Response>, url: string, init: RequestInit): Promise<Response> {
+  const signal = init.signal
+  return new Promise((ok, fail) => {
+    if (signal?.aborted) return fail(signal.reason)
+    signal?.addEventListener('abort', () => fail(signal.reason), { once: true })
+    early.then(ok, () => fetch(url, init).then(ok, fail))
+  })
+}
+
 export const fetchHttp: HttpClient = {
   send(options) {
     const controller = new AbortController()
@@ -65,7 +80,8 @@ export const fetchHttp: HttpClient = {
     const url = bodyless ? withQuery(options.url, options.data) : options.url
     const promise = (async (): Promise<HttpReply> => {
       try {
-        const res = await fetch(url, init)
+        const early = method === 'GET' ? takeEarly(url) : undefined
+        const res = await (early ? adopted(early, url, init) : fetch(url, init))
         options.onHeadersReceived?.()
         const text = await res.text()
         return { statusCode: res.status, data: parseBody(text) }

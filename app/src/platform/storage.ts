@@ -5,23 +5,25 @@ export interface Storage {
   remove(key: string): void
 }
 
+function readFrom<T>(backend: globalThis.Storage, key: string): T | '' {
+  let raw: string | null = null
+  try {
+    raw = backend.getItem(key)
+  } catch {
+    return ''
+  }
+  if (raw === null) return ''
+  try {
+    return JSON.parse(raw) as T
+  } catch {
+    // written by something else as plain text
+    return raw as unknown as T
+  }
+}
+
 export function createWebStorage(backend: globalThis.Storage): Storage {
   return {
-    get<T>(key: string): T | '' {
-      let raw: string | null = null
-      try {
-        raw = backend.getItem(key)
-      } catch {
-        return ''
-      }
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw) as T
-      } catch {
-        // written by something else as plain text
-        return raw as unknown as T
-      }
-    },
+    get: <T>(key: string) => readFrom<T>(backend, key),
     set(key, value) {
       try {
         backend.setItem(key, JSON.stringify(value === undefined ? '' : value))
@@ -62,7 +64,17 @@ function pickBackend(): globalThis.Storage {
   return memoryBackend()
 }
 
-export const storage: Storage = createWebStorage(pickBackend())
+// marked pure: the page's own start reads one key and takes none of the rest
+export const storage: Storage = /* @__PURE__ */ createWebStorage(/* @__PURE__ */ pickBackend())
 export const getStorageSync = <T = unknown>(key: string) => storage.get<T>(key)
 export const setStorageSync = (key: string, value: unknown) => storage.set(key, value)
 export const removeStorageSync = (key: string) => storage.remove(key)
+
+/** `key` as the storage reads it, for the page's own start, which builds no storage. */
+export function readStored<T = unknown>(key: string): T | '' {
+  try {
+    return typeof localStorage === 'undefined' ? '' : readFrom<T>(localStorage, key)
+  } catch {
+    return ''
+  }
+}
