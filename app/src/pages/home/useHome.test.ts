@@ -499,6 +499,8 @@ describe('useHome taps and the delivery map', () => {
       }),
     )
     await m!.onShowScreen()
+    // the map's first reply
+    await vi.advanceTimersByTimeAsync(0)
     expect(m!.map.mapInterval).not.toBeNull()
     w.unmount()
     expect(m!.map.mapInterval).toBeNull()

@@ -7,6 +7,7 @@ import { getIsNewUserByToken } from '@/api/retailUser'
 import { alert } from '@/api/util'
 import { guarded } from '@/common/guard'
 import { push, switchTab } from '@/platform/navigation'
+import { afterFirstLoads } from '@/platform/navigation/preload'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { isSignedIn } from '@/store/session'
@@ -204,7 +205,8 @@ export function useHome() {
     if (state.onLoad) state.onLoad = false
     else if (state.areaFailed) retryArea()
     cityChanged()
-    await checkUpdate(update, { withDialog: true })
+    // after the first screen's own loads: it draws nothing of the first screenful
+    afterFirstLoads(() => void checkUpdate(update, { withDialog: true }))
   }
 
   function onPullDown(stop: () => void) {
