@@ -1,8 +1,7 @@
 /**
  * The home screen's first calls, sent as the app starts for a customer whose city is stored, so
  * the replies travel while the frame and the screen are still being built. The area check goes
- * first, as the screen itself would send it, and the first product page follows its answer;
- * the first advert picture is asked for as soon as its address is known.
+ * first, as the screen itself would send it, and the first product page follows its answer.
  */
 import {
   checkAreaBusiness,
@@ -14,8 +13,6 @@ import {
   type RobQuery,
 } from '@/api/loginAndHome'
 import { getIsNewUserByToken } from '@/api/retailUser'
-import { firstPicture } from '@/api/util'
-import { preloadPicture } from '@/platform/picture'
 import { getStorageSync } from '@/platform/storage'
 import { isServedStatus } from '@/rules/businessHours'
 import { isSignedIn, sessionUserId } from '@/store/session'
@@ -80,11 +77,9 @@ export function startHomeCalls(now = Date.now()): Promise<void> {
     },
     () => undefined,
   )
+  // the page's own start asked for the first advert picture as soon as this reply came in
   const advertised = adverts.then(
-    (list) => {
-      const pic = list?.length ? firstPicture(list[0].advertPic) : ''
-      if (pic) preloadPicture(pic)
-    },
+    () => undefined,
     () => undefined,
   )
   started = s

@@ -118,10 +118,6 @@ describe('useHome area start', () => {
     setStorageSync('adcode', 110100)
     startHomeCalls()
     await flush()
-    // the first advert picture is on its way before the screen exists
-    const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
-    expect(preload?.getAttribute('href')).toMatch(/advert\/1\.svg$/)
-    expect(preload?.getAttribute('fetchpriority')).toBe('high')
     const m = useHome()
     m.onLoadScreen()
     // the started replies reach the screen each in a task of its own
