@@ -1,6 +1,6 @@
 // Two builds side by side on one busy machine: each figure's rounds alternate between them, so load
 // that comes and goes hits both alike.
-//   node --import tsx bench/compare.ts <other build folder> [home|category|detail|orderTab ...]
+//   node --import tsx bench/compare.ts <other build folder> [home|homeTraffic|lighthouse|category|detail|orderTab ...]
 // The other build is measured as "before", app/dist (or BENCH_AFTER_DIST) as "after"; both on
 // servers of their own.
 import { existsSync } from 'node:fs'
@@ -12,6 +12,7 @@ import { ROUNDS, launchBrowser, spreadOf } from './browser.ts'
 import { homeRound, trafficUntilIdle } from './home.bench.ts'
 import { manyOrders, orderTabRound, type Customer } from './orderTab.bench.ts'
 import { categoryRound, detailRound } from './taps.bench.ts'
+import { lighthouseRound } from './lighthouse.bench.ts'
 import { throttledPage } from './browser.ts'
 
 type Side = { server: RunningServer; customer?: Customer }
@@ -56,6 +57,13 @@ const figures: Record<string, Round> = {
   detail: async (browser, { server }) => {
     const t = await detailRound(browser, server.url)
     return { 'product detail tap to product (ms)': t.ms }
+  },
+  lighthouse: async (_browser, { server }) => {
+    const r = await lighthouseRound(server.url)
+    return {
+      'Lighthouse performance, cold': r['lighthouse performance'],
+      'Lighthouse LCP, cold (ms)': r['lighthouse LCP (ms)'],
+    }
   },
   orderTab: async (browser, { server, customer }) => ({
     'order tab tap to first page (ms)': await orderTabRound(browser, server.url, customer!),
