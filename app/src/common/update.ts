@@ -3,24 +3,17 @@
  * dialog, the download, the installer) lives in `updateOffer` and loads only when one is announced.
  */
 import { logFailure } from '@/common/log'
-import { reactive } from 'vue'
 import { getVersionByName, type AppVersion } from '@/api/loginAndHome'
 import { appProperties, osName } from '@/platform/device'
 import { appNameFor, isNewerVersion } from '@/rules/appVersion'
+import type { UpdateState } from './updateState'
 
-export interface UpdateState {
-  apkUrl: string
-  updateTip: string
-  needUpdate: boolean
-}
+export { useUpdateState, type UpdateState } from './updateState'
 
 export interface CheckOptions {
   /** home and category interrupt with a dialog; the about screen only shows the result */
   withDialog: boolean
 }
-
-export const useUpdateState = (): UpdateState =>
-  reactive({ apkUrl: '', updateTip: '', needUpdate: false })
 
 export const systemName = () => String(osName()).toLowerCase()
 

@@ -11,7 +11,7 @@ import { afterFirstLoads } from '@/platform/navigation/preload'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useAppStore } from '@/store'
 import { isSignedIn } from '@/store/session'
-import { checkUpdate, useUpdateState } from '@/common/update'
+import { useUpdateState } from '@/common/updateState'
 import { businessHours, isServedStatus } from '@/rules/businessHours'
 import { tablist, ItemMenus, type MenuItem } from './homeTables'
 import { useDeliveryMap } from './useDeliveryMap'
@@ -206,7 +206,13 @@ export function useHome() {
     else if (state.areaFailed) retryArea()
     cityChanged()
     // after the first screen's own loads: it draws nothing of the first screenful
-    afterFirstLoads(() => void checkUpdate(update, { withDialog: true }))
+    afterFirstLoads(() => {
+      import('@/common/update').then(
+        (m) => m.checkUpdate(update, { withDialog: true }),
+        // without the check's code (offline) the next show asks again
+        (e: unknown) => logFailure('update check', e),
+      )
+    })
   }
 
   function onPullDown(stop: () => void) {
