@@ -191,6 +191,18 @@ export default tseslint.config(
       ],
     },
   },
+  // a forgotten await on the store is a promise where a row was meant: always truthy, never run
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   serverLayer(
     'routes',
     [

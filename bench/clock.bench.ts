@@ -2,8 +2,7 @@
 // their way (each rider moved every second), and 50 refund applications among the new ones. How
 // late the server accepts each new order and grants each refund, against the times the pace sets,
 // at the server's own pace and tick; and how long a call waits while the clock works.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { openStore } from '../server/src/db/index.ts'
 import { signInOverApi } from '@quorvin/e2e/harness/app'
 import { ordersRepo } from '../server/src/repos/orders.ts'
 import { configFromEnv } from '../server/src/config.ts'
@@ -20,17 +19,17 @@ export default async function clock({ baseUrl, dataDir }: { baseUrl: string; dat
   // the bench server runs with the defaults of npm start
   const { orderPaceMs: pace, orderTickMs: tick } = configFromEnv({})
   const { tel } = await signInOverApi(baseUrl)
-  const db = new Database(join(dataDir, 'quorvin.db'))
-  db.pragma('busy_timeout = 5000')
+  const db = await openStore({ dataDir })
   try {
-    const userId = db
-      .prepare<[string], { id: number }>('SELECT id FROM retail_user WHERE tel = ?')
-      .get(tel)!.id
+    const userId = (await db.get<{ id: number }>('SELECT id FROM retail_user WHERE tel = ?', [
+      tel,
+    ]))!.id
     const orders = ordersRepo(db)
     const paidOrders = (n: number, at: Date) =>
-      db.transaction(() =>
-        Array.from({ length: n }, () => {
-          const o = orders.create(
+      db.tx(async () => {
+        const ids: number[] = []
+        for (let i = 0; i < n; i++) {
+          const o = await orders.create(
             userId,
             {
               adcode: '110100',
@@ -43,17 +42,20 @@ export default async function clock({ baseUrl, dataDir }: { baseUrl: string; dat
             [{ productNo: 'P1', productName: '啤酒', productCount: 2, priceFen: 2500 }],
             at,
           )
-          orders.markPaid(o.id, { payType: 1, wxFen: 5000, pocketFen: 0 }, at)
-          return o.id
-        }),
-      )()
+          await orders.markPaid(o.id, { payType: 1, wxFen: 5000, pocketFen: 0 }, at)
+          ids.push(o.id)
+        }
+        return ids
+      })
     // pay times are stored to the second
     const paidAt = Math.floor(Date.now() / 1000) * 1000
-    paidOrders(BURST, new Date(paidAt - 0.25 * pace))
-    const burst = paidOrders(BURST, new Date(paidAt))
+    await paidOrders(BURST, new Date(paidAt - 0.25 * pace))
+    const burst = await paidOrders(BURST, new Date(paidAt))
     const refunded = burst.slice(-REFUNDS)
     const appliedAt = Date.now()
-    db.transaction(() => refunded.forEach((id) => orders.applyRefund(id, '不要了', appliedAt)))()
+    await db.tx(async () => {
+      for (const id of refunded) await orders.applyRefund(id, '不要了', appliedAt)
+    })
     const acceptDue = paidAt + 0.1 * pace
     const refundDue = appliedAt + refundDelayMs(pace)
 
@@ -70,15 +72,16 @@ export default async function clock({ baseUrl, dataDir }: { baseUrl: string; dat
 
     const accepted = new Map<number, number>()
     const granted = new Map<number, number>()
-    const readBurst = db.prepare<
-      [number, number],
-      { id: number; is_receive: number; state: number }
-    >('SELECT id, is_receive, state FROM retail_order WHERE id BETWEEN ? AND ?')
+    const readBurst = (from: number, to: number) =>
+      db.all<{ id: number; is_receive: number; state: number }>(
+        'SELECT id, is_receive, state FROM retail_order WHERE id BETWEEN ? AND ?',
+        [from, to],
+      )
     const refundSet = new Set(refunded)
     const deadline = Math.max(acceptDue, refundDue) + 30_000
     while (Date.now() < deadline) {
       const now = Date.now()
-      for (const o of readBurst.all(burst[0], burst[burst.length - 1])) {
+      for (const o of await readBurst(burst[0], burst[burst.length - 1])) {
         if (refundSet.has(o.id)) {
           if (o.state === 3 && !granted.has(o.id)) granted.set(o.id, now)
         } else if (o.is_receive === 1 && !accepted.has(o.id)) accepted.set(o.id, now)
@@ -107,6 +110,6 @@ export default async function clock({ baseUrl, dataDir }: { baseUrl: string; dat
       'p99 call meanwhile ms': Math.round(pct(waits, 0.99)),
     }
   } finally {
-    db.close()
+    await db.close()
   }
 }

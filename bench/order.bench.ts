@@ -1,8 +1,7 @@
 // Placing orders and paying them from the balance under load: 20 connections for 10 s, each
 // placing an order and paying it; orders/s and p99 latency, then a check that the money and the
 // stock add up.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { openStore, type Store } from '../server/src/db/index.ts'
 import { signInOverApi } from '@quorvin/e2e/harness/app'
 import { WANGJING, directOrder } from '@quorvin/e2e/harness/records'
 import { autocannon, type LoadRequest } from './load.ts'
@@ -44,27 +43,27 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
   if (!addrNo) throw new Error('no address to deliver to')
 
   // a product of plain price to order; the load needs more stock and balance than the demo has
-  const db = new Database(join(dataDir, 'quorvin.db'))
-  db.pragma('busy_timeout = 5000')
-  const product = db
-    .prepare<[], { product_no: string; product_price_fen: number }>(
-      `SELECT product_no, product_price_fen FROM retail_product p WHERE state = 1 AND area_adcode IN ('', '110100')
+  const db = await openStore({ dataDir })
+  const product = await db.get<{
+    product_no: string
+    product_price_fen: number
+  }>(`SELECT product_no, product_price_fen FROM retail_product p WHERE state = 1 AND area_adcode IN ('', '110100')
          AND is_active = 0 AND start_count = 1
          AND NOT EXISTS (SELECT 1 FROM retail_product_spec s WHERE s.product_id = p.id)
          AND NOT EXISTS (SELECT 1 FROM retail_product_taste t WHERE t.product_id = p.id)
-       ORDER BY id LIMIT 1`,
-    )
-    .get()
+       ORDER BY id LIMIT 1`)
   if (!product) throw new Error('no plain product')
-  const userId = db
-    .prepare<[string], { id: number }>('SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0')
-    .get(tel)?.id
+  const userId = (
+    await db.get<{ id: number }>('SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0', [
+      tel,
+    ])
+  )?.id
   if (!userId) throw new Error('no customer')
-  db.prepare('UPDATE retail_product SET stock = ? WHERE product_no = ?').run(
+  await db.run('UPDATE retail_product SET stock = ? WHERE product_no = ?', [
     STOCK,
     product.product_no,
-  )
-  db.prepare('UPDATE retail_pocket SET balance_fen = ? WHERE user_id = ?').run(BALANCE_FEN, userId)
+  ])
+  await db.run('UPDATE retail_pocket SET balance_fen = ? WHERE user_id = ?', [BALANCE_FEN, userId])
 
   const body = JSON.stringify(
     directOrder({
@@ -97,45 +96,44 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
       },
     },
   ]
-  const before = { orders: countOrders(db, userId) }
+  const before = { orders: await countOrders(db, userId) }
   // a short warm-up so the figures do not include the statements' first preparation
   await autocannon({ url: baseUrl, connections: 5, duration: 1, headers, requests })
-  const warm = { orders: countOrders(db, userId), refused }
+  const warm = { orders: await countOrders(db, userId), refused }
   const r = await autocannon({ url: baseUrl, connections: 20, duration: 10, headers, requests })
   if (r.non2xx || r.errors) throw new Error(`${r.non2xx} non-2xx replies, ${r.errors} errors`)
   // replies still on their way when the run ends settle first; then one snapshot reads it all
   await new Promise((ok) => setTimeout(ok, 1000))
-  const placed = countOrders(db, userId) - warm.orders
+  const placed = (await countOrders(db, userId)) - warm.orders
 
   // every paid order took its amount from the balance once, and its unit from the stock
-  const snapshot = db.transaction(() => {
-    const sums = db
-      .prepare<
-        { u: number; p: string },
-        { orders: number; paid: number; pocket: number; units: number; paidTwice: number }
-      >(
-        `SELECT COUNT(*) AS orders, SUM(o.pay_state = 1) AS paid,
+  const { sums, balance, stock } = await db.tx(async () => {
+    const sums = (await db.get<{
+      orders: number
+      paid: number
+      pocket: number
+      units: number
+      paidTwice: number
+    }>(
+      `SELECT COUNT(*) AS orders, SUM(o.pay_state = 1) AS paid,
          SUM(CASE WHEN o.pay_state = 1 THEN o.pocket_money_fen ELSE 0 END) AS pocket,
          (SELECT SUM(d.product_count) FROM retail_order_detail d JOIN retail_order x ON x.id = d.order_id
             WHERE x.user_id = @u AND x.state <> 4 AND d.product_no = @p) AS units,
          SUM(o.pay_state = 1 AND o.shifu_fen <> o.order_money_fen - o.youhui_fen) AS paidTwice
        FROM retail_order o WHERE o.user_id = @u`,
-      )
-      .get({ u: userId, p: product.product_no })!
-    const balance = db
-      .prepare<[number], { b: number }>(
-        'SELECT balance_fen AS b FROM retail_pocket WHERE user_id = ?',
-      )
-      .get(userId)!.b
-    const stock = db
-      .prepare<[string], { s: number }>(
-        'SELECT stock AS s FROM retail_product WHERE product_no = ?',
-      )
-      .get(product.product_no)!.s
+      { u: userId, p: product.product_no },
+    ))!
+    const balance = (await db.get<{ b: number }>(
+      'SELECT balance_fen AS b FROM retail_pocket WHERE user_id = ?',
+      [userId],
+    ))!.b
+    const stock = (await db.get<{ s: number }>(
+      'SELECT stock AS s FROM retail_product WHERE product_no = ?',
+      [product.product_no],
+    ))!.s
     return { sums, balance, stock }
   })
-  const { sums, balance, stock } = snapshot()
-  db.close()
+  await db.close()
   const consistent =
     BALANCE_FEN - balance === sums.pocket &&
     STOCK - stock === sums.units &&
@@ -155,10 +153,12 @@ export default async function order({ baseUrl, dataDir }: { baseUrl: string; dat
   }
 }
 
-function countOrders(db: Database.Database, userId: number): number {
+async function countOrders(db: Store, userId: number): Promise<number> {
   return (
-    db
-      .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM retail_order WHERE user_id = ?')
-      .get(userId)?.n ?? 0
+    (
+      await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM retail_order WHERE user_id = ?', [
+        userId,
+      ])
+    )?.n ?? 0
   )
 }

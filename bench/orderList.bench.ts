@@ -27,7 +27,7 @@ export default async function orderList({
 }) {
   const { token, tel } = await signInOverApi(baseUrl)
   const t0 = performance.now()
-  seedOrders(dataDir, tel, { history: ORDERS - 12, moving: 4, unpaid: 8 })
+  await seedOrders(dataDir, tel, { history: ORDERS - 12, moving: 4, unpaid: 8 })
   const seedMs = performance.now() - t0
   const headers = {
     'content-type': 'application/json',

@@ -1,7 +1,6 @@
 // Orders for one customer, written straight into a running demo server's throwaway data folder
 // through the server's own order repository, spread over the states a long-time customer has.
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { openStore } from '../server/src/db/index.ts'
 import { ordersRepo, type NewOrderLine } from '../server/src/repos/orders.ts'
 import { chinaTimeText } from '../server/src/domain/chinaTime.ts'
 
@@ -25,33 +24,35 @@ export interface SeedPlan {
 }
 
 /** Seeds the plan for the customer with this phone number; returns the customer's id. */
-export function seedOrders(dataDir: string, tel: string, plan: SeedPlan, now = Date.now()) {
-  const db = new Database(join(dataDir, 'quorvin.db'))
-  db.pragma('busy_timeout = 5000')
+export async function seedOrders(dataDir: string, tel: string, plan: SeedPlan, now = Date.now()) {
+  const db = await openStore({ dataDir })
   try {
-    const userId = db
-      .prepare<[string], { id: number }>(
-        'SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0',
-      )
-      .get(tel)?.id
+    const userId = (
+      await db.get<{ id: number }>('SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0', [
+        tel,
+      ])
+    )?.id
     if (!userId) throw new Error('no customer')
-    const products = db
-      .prepare<[], { product_no: string; product_name: string; product_pic: string; fen: number }>(
-        `SELECT product_no, product_name, product_pic, product_price_fen AS fen FROM retail_product
-         WHERE state = 1 AND area_adcode IN ('', '110100') ORDER BY id LIMIT 40`,
-      )
-      .all()
+    const products = await db.all<{
+      product_no: string
+      product_name: string
+      product_pic: string
+      fen: number
+    }>(`SELECT product_no, product_name, product_pic, product_price_fen AS fen FROM retail_product
+         WHERE state = 1 AND area_adcode IN ('', '110100') ORDER BY id LIMIT 40`)
     if (!products.length) throw new Error('no products')
     const orders = ordersRepo(db)
-    const setState = db.prepare(
-      `UPDATE retail_order SET pay_state = @pay, state = @state, is_send_out = @out,
+    const setState = (row: Record<string, unknown>) =>
+      db.run(
+        `UPDATE retail_order SET pay_state = @pay, state = @state, is_send_out = @out,
          is_receive = @rec, wx_money_fen = @wx, pocket_money_fen = @pocket, shifu_fen = @paid,
          return_money_fen = @back, pay_time = @payTime, proc_name = @rider, proc_tel = @riderTel,
          return_goods_desc = @why, refund_at = @refundAt
        WHERE id = @id`,
-    )
+        row,
+      )
     let n = 0
-    const place = (at: number, kind: string) => {
+    const place = async (at: number, kind: string) => {
       const count = 1 + (n % 3)
       const lines: NewOrderLine[] = []
       for (let i = 0; i < count; i++) {
@@ -68,7 +69,7 @@ export function seedOrders(dataDir: string, tel: string, plan: SeedPlan, now = D
       const fee = goods >= 3000 ? 0 : 600
       const money = goods + fee
       const payType = n % 5 === 0 ? 3 : n % 7 === 0 && kind !== 'unpaid' ? 2 : 1
-      const o = orders.create(
+      const o = await orders.create(
         userId,
         {
           adcode: '110100',
@@ -91,7 +92,7 @@ export function seedOrders(dataDir: string, tel: string, plan: SeedPlan, now = D
       if (kind === 'unpaid') return
       const pocket = payType === 2 ? money : payType === 3 ? Math.min(money, 1000) : 0
       const paid = kind !== 'closed'
-      setState.run({
+      await setState({
         id: o.id,
         pay: paid ? 1 : 0,
         state: { delivered: 1, moving: 1, closed: 4, refunded: 3, refunding: 2 }[kind] ?? 1,
@@ -108,18 +109,18 @@ export function seedOrders(dataDir: string, tel: string, plan: SeedPlan, now = D
         refundAt: kind === 'refunding' ? now : kind === 'refunded' ? at + DAY : 0,
       })
     }
-    db.transaction(() => {
+    await db.tx(async () => {
       // the history over the past two years, oldest first so that order ids follow the time;
       // each order's state drawn by a fixed hash so every page holds a mix
       const span = 730 * DAY
       for (let i = 0; i < plan.history; i++)
-        place(now - span + (span * i) / plan.history, historyKind(i))
-      for (let i = 0; i < (plan.moving ?? 0); i++) place(now - 5_000 + i, 'moving')
-      for (let i = 0; i < (plan.unpaid ?? 0); i++) place(now - 20_000 + i * 1000, 'unpaid')
-    })()
+        await place(now - span + (span * i) / plan.history, historyKind(i))
+      for (let i = 0; i < (plan.moving ?? 0); i++) await place(now - 5_000 + i, 'moving')
+      for (let i = 0; i < (plan.unpaid ?? 0); i++) await place(now - 20_000 + i * 1000, 'unpaid')
+    })
     return userId
   } finally {
-    db.close()
+    await db.close()
   }
 }
 

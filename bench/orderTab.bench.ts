@@ -96,7 +96,7 @@ export interface Customer {
 /** A customer with 200 orders, as the first figure needs them. */
 export async function manyOrders(baseUrl: string, dataDir: string): Promise<Customer> {
   const many = await signInOverApi(baseUrl)
-  seedOrders(dataDir, many.tel, { history: 196, moving: 2, unpaid: 2 })
+  await seedOrders(dataDir, many.tel, { history: 196, moving: 2, unpaid: 2 })
   return many
 }
 
@@ -129,7 +129,7 @@ export default async function orderTab({ baseUrl, dataDir }: { baseUrl: string; 
 
     // (2) the countdown over 20 unpaid orders
     const payer = await signInOverApi(baseUrl)
-    seedOrders(dataDir, payer.tel, { history: 0, unpaid: 20 })
+    await seedOrders(dataDir, payer.tel, { history: 0, unpaid: 20 })
     const page = await throttledPage(
       browser,
       baseUrl,

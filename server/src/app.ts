@@ -10,7 +10,7 @@ import swagger from '@fastify/swagger'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ServerConfig } from './config.ts'
-import type { Db } from './db/index.ts'
+import type { Store } from './db/store.ts'
 import { openDb } from './seed/index.ts'
 import { tokenOf, Unauthorized } from './auth.ts'
 import { hashToken, usersRepo, type SignIn } from './repos/users.ts'
@@ -39,7 +39,7 @@ export interface RouteEntry {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db
+    db: Store
     config: ServerConfig
     /** every route the server answers, as registered */
     routeList: readonly RouteEntry[]
@@ -103,7 +103,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     if (LIVE.some((p) => req.url.startsWith(p))) reply.header('Cache-Control', 'no-store')
     done()
   })
-  const db = openDb(config.dataDir)
+  const db = await openDb(config.dataDir)
   app.decorate('db', db)
   // the app's request layer names JSON on every call, also on the POST and PUT calls whose
   // parameters travel in the query: an empty body is no body, not a broken one
@@ -112,7 +112,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = String(body)
     if (text.trim() === '') return done(null, undefined)
-    jsonParser(req, text, done)
+    void jsonParser(req, text, done)
   })
   app.decorate('config', config)
   app.decorate(
@@ -124,7 +124,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   app.decorate('signInEnds', new SignInEnds())
   app.decorate('chatPictures', chatPictureLinks(config.chatPictureKey))
   app.addHook('onClose', async () => {
-    db.close()
+    await db.close()
     app.failures.flush()
   })
 
@@ -132,19 +132,19 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   app.decorateRequest('user', undefined)
   app.decorateRequest('signIn', undefined)
   // the token is looked up once per request, whoever asks first
-  const signInOf = (req: FastifyRequest): SignIn | null => {
+  const signInOf = async (req: FastifyRequest): Promise<SignIn | null> => {
     if (req.signIn === undefined) {
       const token = tokenOf(req)
-      req.signIn = (token && users.signInOfHash(tokenHashOf(req.raw.socket, token))) || null
+      req.signIn = (token && (await users.signInOfHash(tokenHashOf(req.raw.socket, token)))) || null
     }
     return req.signIn
   }
-  app.decorate('optionalUser', (req) => {
+  app.decorate('optionalUser', async (req: FastifyRequest) => {
     if (req.user) return req.user
-    const s = signInOf(req)
+    const s = await signInOf(req)
     if (s === null) return undefined
     // the row by its key: a customer cancelled since the token was checked has none
-    req.user = users.byId(s.customerId)
+    req.user = await users.byId(s.customerId)
     return req.user
   })
   // a handler that needs the customer on a route that does not say so would check its keys
@@ -153,26 +153,27 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     if (req.routeOptions.config.signIn !== true)
       throw new Error(`${req.routeOptions.url} needs a sign-in but does not declare it`)
   }
-  app.decorate('requireUser', (req) => {
+  app.decorate('requireUser', async (req: FastifyRequest) => {
     declared(req)
-    const u = app.optionalUser(req)
+    const u = await app.optionalUser(req)
     if (!u) throw new Unauthorized()
     return u
   })
-  app.decorate('requireSignIn', (req) => {
+  app.decorate('requireSignIn', async (req: FastifyRequest) => {
     declared(req)
-    const s = signInOf(req)
+    const s = await signInOf(req)
     if (s === null) throw new Unauthorized()
     return s
   })
 
   // a call that needs a signed-in customer is refused before its keys are checked; the check
   // is a hook of those routes alone, so the other calls do not pay for it
-  const signInCheck = (req: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) =>
-    signInOf(req) === null ? done(new Unauthorized()) : done()
+  const signInCheck = async (req: FastifyRequest) => {
+    if ((await signInOf(req)) === null) throw new Unauthorized()
+  }
   // writes are counted for the customer, or for the client address of a caller without one
-  const limiter = writeLimiter(config.writeLimits, (req) => {
-    const s = signInOf(req)
+  const limiter = writeLimiter(config.writeLimits, async (req) => {
+    const s = await signInOf(req)
     return s ? `c${s.customerId}` : `a${req.ip}`
   })
   app.decorate('writeLimiter', limiter)

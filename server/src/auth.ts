@@ -30,10 +30,10 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     /** the signed-in customer; answers 401 otherwise */
-    requireUser(req: FastifyRequest): UserRow
+    requireUser(req: FastifyRequest): Promise<UserRow>
     /** the signed-in customer if the call carries a valid token */
-    optionalUser(req: FastifyRequest): UserRow | undefined
+    optionalUser(req: FastifyRequest): Promise<UserRow | undefined>
     /** who the call signs in, without reading the customer's row; answers 401 otherwise */
-    requireSignIn(req: FastifyRequest): SignIn
+    requireSignIn(req: FastifyRequest): Promise<SignIn>
   }
 }

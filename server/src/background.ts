@@ -21,7 +21,7 @@ function everyTick(app: FastifyInstance, ms: number, rounds: Batches) {
   })
   app.addHook('preClose', async () => {
     clearInterval(timer)
-    rounds.stop()
+    await rounds.stop()
   })
 }
 
@@ -29,7 +29,7 @@ export function startBackgroundWork(app: FastifyInstance): void {
   const { config, db } = app
   const checkout = checkoutService(app)
   const closing = inBatches(
-    (now) => db.open && checkout.closeExpired(now).more,
+    async (now) => db.open && (await checkout.closeExpired(now)).more,
     (e) => app.failures.failed('closing unpaid orders', e),
   )
   everyTick(app, CLOSE_SWEEP_MS, closing)
@@ -37,9 +37,9 @@ export function startBackgroundWork(app: FastifyInstance): void {
   if (config.demo && config.orderTickMs > 0) {
     const life = orderLifeService(app)
     const rounds = inBatches(
-      (now) => {
+      async (now) => {
         if (!db.open) return false
-        const round = life.tick(now)
+        const round = await life.tick(now)
         for (const customer of round.changed) app.orderSignals.changed(customer)
         return round.more
       },

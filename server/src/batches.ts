@@ -8,28 +8,33 @@ export interface Batches {
    * run is under way does nothing (that run takes what is due); false then.
    */
   start(now?: number): boolean
-  /** Ends the run after the batch under way; no later start runs. */
-  stop(): void
+  /** Ends the run after the batch under way, which it waits for; no later start runs. */
+  stop(): Promise<void>
   readonly running: boolean
 }
 
 export function inBatches(
-  batch: (now: number) => boolean,
+  batch: (now: number) => Promise<boolean>,
   onError: (err: unknown) => void,
 ): Batches {
   let running = false
   let stopped = false
+  // the batch under way, if any
+  let current: Promise<void> | undefined
   const next = (now: number) => {
-    let more = false
-    if (!stopped) {
-      try {
-        more = batch(now)
-      } catch (e) {
-        onError(e)
+    current = (async () => {
+      let more = false
+      if (!stopped) {
+        try {
+          more = await batch(now)
+        } catch (e) {
+          onError(e)
+        }
       }
-    }
-    if (more && !stopped) setImmediate(next, now)
-    else running = false
+      current = undefined
+      if (more && !stopped) setImmediate(next, now)
+      else running = false
+    })()
   }
   return {
     start(now = Date.now()) {
@@ -38,8 +43,9 @@ export function inBatches(
       next(now)
       return true
     },
-    stop() {
+    async stop() {
       stopped = true
+      await current
     },
     get running() {
       return running

@@ -192,7 +192,7 @@ export async function startBroker(
     if (!s || s.customerId !== customers.get(c)) return c.close()
     clearTimeout(expiry.get(c))
     const t = setTimeout(
-      () => recheck(c),
+      () => void recheck(c).catch(() => c.close()),
       Math.min(MAX_TIMER_MS, Math.max(0, s.expiresAt - Date.now())),
     )
     t.unref()

@@ -11,8 +11,8 @@ export function brokerAccessFor(app: FastifyInstance): BrokerAccess {
   const topics = signalTopicsRepo(app.db)
   return {
     signInOf: (token) => users.signInByToken(token),
-    mayFollow: (customerId, conversationId) =>
-      messages.conversation(conversationId)?.user_id === customerId,
+    mayFollow: async (customerId, conversationId) =>
+      (await messages.conversation(conversationId))?.user_id === customerId,
     signals: app.chatSignals,
     orderTopicOf: (customerId) => topics.orderTopicOf(customerId),
     orderSignals: app.orderSignals,

@@ -109,13 +109,13 @@ export class ReplyShelf {
    * `build`, sends it and keeps it. `version` must be read before `build` runs, so a write
    * between the two can only make the kept reply newer than its version, never older.
    */
-  send(
+  async send(
     req: FastifyRequest,
     reply: FastifyReply,
     key: string,
     version: number,
-    build: () => unknown,
-  ): FastifyReply {
+    build: () => Promise<unknown>,
+  ): Promise<FastifyReply> {
     let s = this.kept.get(key)
     if (s && s.version === version) {
       // the newest use goes to the end of the map, so the first key is the least recent
@@ -123,7 +123,10 @@ export class ReplyShelf {
       this.kept.set(key, s)
     } else {
       if (s) this.drop(key, s)
-      const json = reply.serialize(build()) as string
+      const json = reply.serialize(await build()) as string
+      s = this.kept.get(key)
+      // another call of the same key built it meanwhile
+      if (s) this.drop(key, s)
       s = { version, json, bytes: 0 }
       this.keep(key, s, 2 * (key.length + json.length))
     }

@@ -82,7 +82,7 @@ export class WindowCounter {
 }
 
 /** Whose writes a call spends: the signed-in customer's, else its client address's. */
-export type SubjectOf = (req: FastifyRequest) => string
+export type SubjectOf = (req: FastifyRequest) => Promise<string>
 
 const limitedPrefixes = ['/customer-front/API/', '/business/customer-front/API/', '/static/']
 
@@ -129,11 +129,11 @@ export function writeLimiter(limits: WriteLimits, subjectOf: SubjectOf) {
         route.schema?.response as Record<string, { properties?: object }> | undefined
       )?.['200']
       const statusForm = !!ok200?.properties && 'status' in ok200.properties
-      return (req: FastifyRequest, reply: FastifyReply, done: (e?: Error) => void) => {
-        const why = take(kind, subjectOf(req), Date.now())
-        if (!why) return done()
+      return async (req: FastifyRequest, reply: FastifyReply) => {
+        const why = take(kind, await subjectOf(req), Date.now())
+        if (!why) return
         reply.header('Retry-After', why === TOO_FAST ? '60' : '3600')
-        void reply.send(statusForm ? statusFail(why) : codeFail(why, 429))
+        return reply.send(statusForm ? statusFail(why) : codeFail(why, 429))
       }
     },
   }

@@ -31,7 +31,7 @@ type Marked = { [claimed]?: Id; [replayed]?: boolean }
 
 export function installWriteOnce(
   app: FastifyInstance,
-  sign: (req: FastifyRequest) => { customerId: number } | null,
+  sign: (req: FastifyRequest) => Promise<{ customerId: number } | null>,
   limits?: WriteOnceLimits,
 ): void {
   const repo = writeOnceRepo(app.db, limits)
@@ -52,15 +52,26 @@ export function installWriteOnce(
     if (raw === undefined) return
     const key = Array.isArray(raw) ? raw[0] : raw
     if (!KEY_SHAPE.test(key)) throw new BadRequest('Idempotency-Key 无效')
-    const who = sign(req)
+    const who = await sign(req)
     const id: Id = {
       scope: who ? `c:${who.customerId}` : `a:${req.ip}`,
       route: `${req.method} ${req.routeOptions.url}`,
       key,
     }
     // a duplicate of a call still running here waits for its end, then reads what it left
-    for (let waits = 0; running.has(nameOf(id)) && waits < 3; waits++) await running.get(nameOf(id))
-    const c = repo.claim(id)
+    const name = nameOf(id)
+    for (let waits = 0; running.has(name) && waits < 3; waits++) await running.get(name)
+    // marked running before the claim's first await, so a duplicate arriving meanwhile waits too
+    const mine = !running.has(name)
+    if (mine) running.set(name, new Promise<void>((resolve) => runningEnd.set(name, resolve)))
+    let c: Awaited<ReturnType<typeof repo.claim>>
+    try {
+      c = await repo.claim(id)
+    } catch (e) {
+      if (mine) end(id)
+      throw e
+    }
+    if (c.kind !== 'claimed' && mine) end(id)
     if (c.kind === 'done') {
       ;(req as Marked)[replayed] = true
       return reply
@@ -72,11 +83,9 @@ export function installWriteOnce(
     // another process holds the key: say so rather than write a second time
     if (c.kind === 'running') return reply.code(409).send(codeFail('请求正在处理，请稍后重试', 409))
     ;(req as Marked)[claimed] = id
-    const name = nameOf(id)
-    running.set(name, new Promise<void>((resolve) => runningEnd.set(name, resolve)))
   }
 
-  function keep(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  async function keep(req: FastifyRequest, reply: FastifyReply, payload: unknown) {
     const id = (req as Marked)[claimed]
     if (!id || (req as Marked)[replayed]) return
     ;(req as Marked)[claimed] = undefined
@@ -84,24 +93,24 @@ export function installWriteOnce(
       const ok = reply.statusCode >= 200 && reply.statusCode < 300
       if (ok && typeof payload === 'string' && payload.length <= MAX_KEPT_BODY) {
         const type = reply.getHeader('content-type')
-        repo.finish(id, {
+        await repo.finish(id, {
           statusCode: reply.statusCode,
           contentType: typeof type === 'string' ? type : 'application/json; charset=utf-8',
           body: payload,
         })
-      } else repo.release(id)
+      } else await repo.release(id)
     } finally {
       end(id)
     }
   }
 
   // a call that never got to send (the client went away mid-way) gives its key up too
-  function giveUp(req: FastifyRequest) {
+  async function giveUp(req: FastifyRequest) {
     const id = (req as Marked)[claimed]
     if (!id) return
     ;(req as Marked)[claimed] = undefined
     try {
-      repo.release(id)
+      await repo.release(id)
     } finally {
       end(id)
     }
@@ -127,17 +136,16 @@ export function installWriteOnce(
     // first among the route's onSend hooks: it reads the reply before compression does
     const send = route.onSend
     route.onSend = [
-      (req, reply, payload, done) => {
-        keep(req, reply, payload)
-        done(null, payload)
+      async (req, reply, payload) => {
+        await keep(req, reply, payload)
+        return payload
       },
       ...(send ? (Array.isArray(send) ? send : [send]) : []),
     ]
     const after = route.onResponse
     route.onResponse = [
-      (req, _reply, done) => {
-        giveUp(req)
-        done()
+      async (req) => {
+        await giveUp(req)
       },
       ...(after ? (Array.isArray(after) ? after : [after]) : []),
     ]

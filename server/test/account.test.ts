@@ -11,13 +11,17 @@ const get = (path: string, token?: string) =>
   })
 
 /** Places an order for the customer and moves it to the given state. */
-function orderIn(userId: number, state: { pay_state: number; state: number; is_send_out: number }) {
-  const o = ordersRepo(s.app.db).create(userId, { orderMoneyFen: 1000 }, [
+async function orderIn(
+  userId: number,
+  state: { pay_state: number; state: number; is_send_out: number },
+) {
+  const o = await ordersRepo(s.app.db).create(userId, { orderMoneyFen: 1000 }, [
     { productNo: 'P1', productName: '测试酒', productCount: 1, priceFen: 1000 },
   ])
-  s.app.db
-    .prepare('UPDATE retail_order SET pay_state = ?, state = ?, is_send_out = ? WHERE id = ?')
-    .run(state.pay_state, state.state, state.is_send_out, o.id)
+  await s.app.db.run(
+    'UPDATE retail_order SET pay_state = ?, state = ?, is_send_out = ? WHERE id = ?',
+    [state.pay_state, state.state, state.is_send_out, o.id],
+  )
 }
 
 describe('GET /customer-front/API/retailUser/myOrderCount', () => {
@@ -42,8 +46,8 @@ describe('GET /customer-front/API/retailUser/myOrderCount', () => {
       { pay_state: 1, state: 1, is_send_out: 2 }, // received: no badge
       { pay_state: 1, state: 3, is_send_out: 0 }, // refunded: no badge
     ]
-    for (const st of states) orderIn(myId, st)
-    orderIn(Number(other.user.id), { pay_state: 0, state: 1, is_send_out: 0 })
+    for (const st of states) await orderIn(myId, st)
+    await orderIn(Number(other.user.id), { pay_state: 0, state: 1, is_send_out: 0 })
     expect((await get('myOrderCount', me.token)).json().data).toEqual({
       weizhifu: 2,
       daifahuo: 1,
@@ -64,12 +68,12 @@ describe('GET /customer-front/API/retailUser/myMsgNotLookCount', () => {
     expect((await get('myMsgNotLookCount', me.token)).json()).toMatchObject({ code: 200, data: 0 })
     const msgs = messagesRepo(s.app.db)
     const myId = Number(me.user.id)
-    msgs.add(myId, { content: '你好', sendType: FROM_CUSTOMER })
-    msgs.add(myId, { content: '您好，请问有什么可以帮您', sendType: FROM_SERVICE })
-    msgs.add(myId, { content: '订单已安排配送', sendType: FROM_SERVICE })
-    msgs.add(Number(other.user.id), { content: '别人的消息', sendType: FROM_SERVICE })
+    await msgs.add(myId, { content: '你好', sendType: FROM_CUSTOMER })
+    await msgs.add(myId, { content: '您好，请问有什么可以帮您', sendType: FROM_SERVICE })
+    await msgs.add(myId, { content: '订单已安排配送', sendType: FROM_SERVICE })
+    await msgs.add(Number(other.user.id), { content: '别人的消息', sendType: FROM_SERVICE })
     expect((await get('myMsgNotLookCount', me.token)).json().data).toBe(2)
-    expect(msgs.markSeenFor(myId)).toBe(2)
+    expect(await msgs.markSeenFor(myId)).toBe(2)
     expect((await get('myMsgNotLookCount', me.token)).json().data).toBe(0)
     expect((await get('myMsgNotLookCount', other.token)).json().data).toBe(1)
   })

@@ -283,10 +283,10 @@ describe('GET /dev/places', () => {
   })
 
   it('should hold a few hundred places in the address forms a map gives', async () => {
-    const n = (s.app.db.prepare('SELECT COUNT(*) AS n FROM map_place').get() as { n: number }).n
+    const n = ((await s.app.db.get('SELECT COUNT(*) AS n FROM map_place')) as { n: number }).n
     expect(n).toBeGreaterThanOrEqual(300)
     const addresses = (
-      s.app.db.prepare('SELECT address FROM map_place').all() as { address: string }[]
+      (await s.app.db.all('SELECT address FROM map_place')) as { address: string }[]
     ).map((r) => r.address)
     const some = (re: RegExp) => addresses.some((a) => re.test(a))
     expect(some(/^北京市朝阳区/)).toBe(true) // municipality
@@ -302,18 +302,18 @@ describe('GET /dev/places', () => {
 describe('places of a data folder seeded before them', () => {
   it('should be put in when a demo server opens the folder, and kept once there', async () => {
     const first = await freshServer()
-    const count = (db: typeof first.app.db) =>
-      (db.prepare('SELECT COUNT(*) AS n FROM map_place').get() as { n: number }).n
-    const seeded = count(first.app.db)
-    first.app.db.exec('DELETE FROM map_place')
+    const count = async (db: typeof first.app.db) =>
+      ((await db.get('SELECT COUNT(*) AS n FROM map_place')) as { n: number }).n
+    const seeded = await count(first.app.db)
+    await first.app.db.run('DELETE FROM map_place')
     await first.app.close()
     const again = await buildServer(testConfig(first.dir))
-    expect(count(again.db)).toBe(seeded)
+    expect(await count(again.db)).toBe(seeded)
     await again.close()
     // a further start finds them there and adds none
     const third = await buildServer(testConfig(first.dir))
     try {
-      expect(count(third.db)).toBe(seeded)
+      expect(await count(third.db)).toBe(seeded)
     } finally {
       await third.close()
       await first.close()

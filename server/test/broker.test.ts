@@ -347,9 +347,10 @@ describe('connections of an ended sign-in', () => {
 
   it('should end a connection when its token runs out', async () => {
     const me = await signIn(app)
-    app.db
-      .prepare('UPDATE auth_token SET expires_at = ? WHERE user_id = ?')
-      .run(Date.now() + 400, me.user.id)
+    await app.db.run('UPDATE auth_token SET expires_at = ? WHERE user_id = ?', [
+      Date.now() + 400,
+      me.user.id,
+    ])
     const c = await as(me.token)
     expect(await closed(c)).toBe(true)
   })

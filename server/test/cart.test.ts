@@ -19,19 +19,21 @@ const P = {
   linqiSpecs: 'T-LINQI-SPECS',
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   const db = s.app.db
-  db.prepare(
+  await db.run(
     "INSERT OR IGNORE INTO retail_brand (id, brand_name, product_type) VALUES (9001, '测试', 2)",
-  ).run()
-  const add = db.prepare(
-    `INSERT INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge, brand_id,
+  )
+  const add = (row: Record<string, unknown>) =>
+    db.run(
+      `INSERT INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge, brand_id,
        product_type, real_price_fen, product_price_fen, is_active, active_price_fen, state,
        start_count, end_count, can_only_send, stock, is_linqi, linqi_count, linqi_price_fen)
      VALUES (@id, @no, @name, '../product/t.svg|../product/t2.svg', '500ml', 9001, @type, @real,
        @price, @active, @activePrice, @state, @start, @end, @alone, @stock, @linqi, @linqiCount,
        @linqiPrice)`,
-  )
+      row,
+    )
   const base = {
     type: 2,
     real: 1000,
@@ -47,13 +49,13 @@ beforeAll(() => {
     linqiCount: 0,
     linqiPrice: 0,
   }
-  add.run({ ...base, id: 9101, no: P.plain, name: '纯生' })
-  add.run({ ...base, id: 9102, no: P.special, name: '特价酒', active: 1, activePrice: 499 })
-  add.run({ ...base, id: 9103, no: P.choice, name: '鸡爪', type: 5, start: 2, end: 6 })
-  add.run({ ...base, id: 9104, no: P.scarce, name: '限量酒', stock: 3 })
-  add.run({ ...base, id: 9105, no: P.restock, name: '补货酒', state: 3 })
-  add.run({ ...base, id: 9106, no: P.notAlone, name: '冰块', alone: '0' })
-  add.run({
+  await add({ ...base, id: 9101, no: P.plain, name: '纯生' })
+  await add({ ...base, id: 9102, no: P.special, name: '特价酒', active: 1, activePrice: 499 })
+  await add({ ...base, id: 9103, no: P.choice, name: '鸡爪', type: 5, start: 2, end: 6 })
+  await add({ ...base, id: 9104, no: P.scarce, name: '限量酒', stock: 3 })
+  await add({ ...base, id: 9105, no: P.restock, name: '补货酒', state: 3 })
+  await add({ ...base, id: 9106, no: P.notAlone, name: '冰块', alone: '0' })
+  await add({
     ...base,
     id: 9107,
     no: P.linqi,
@@ -62,7 +64,7 @@ beforeAll(() => {
     linqiCount: 4,
     linqiPrice: 300,
   })
-  add.run({
+  await add({
     ...base,
     id: 9108,
     no: P.linqiSpecs,
@@ -71,14 +73,12 @@ beforeAll(() => {
     linqiCount: 2,
     linqiPrice: 500,
   })
-  db.prepare(
-    `INSERT INTO retail_product_spec (id, product_id, spec_name, price_fen, member_price_fen, is_check, stock)
+  await db.run(`INSERT INTO retail_product_spec (id, product_id, spec_name, price_fen, member_price_fen, is_check, stock)
      VALUES (9201, 9103, '小份', 1800, 1500, 1, 50), (9202, 9103, '大份', 3000, 2600, 0, 50),
-       (9203, 9108, '单瓶', 900, 800, 1, 20)`,
-  ).run()
-  db.prepare(
+       (9203, 9108, '单瓶', 900, 800, 1, 20)`)
+  await db.run(
     `INSERT INTO retail_product_taste (id, product_id, taste_name) VALUES (9301, 9103, '麻辣'), (9302, 9103, '五香')`,
-  ).run()
+  )
 })
 
 async function customer() {
@@ -565,7 +565,7 @@ describe('POST /customer-front/API/order/userAgainRetailOrder', () => {
     const a = await customer()
     const b = await customer()
     const orders = ordersRepo(s.app.db)
-    const order = orders.create(a.user.id, { adcode: HERE, orderMoneyFen: 3950 }, [
+    const order = await orders.create(a.user.id, { adcode: HERE, orderMoneyFen: 3950 }, [
       { productNo: P.plain, productName: '纯生', productCount: 3, priceFen: 650 },
       {
         productNo: P.choice,
@@ -605,37 +605,42 @@ describe('POST /customer-front/API/order/userAgainRetailOrder', () => {
   it('should keep the count each line was bought with, within the bounds of its channel', async () => {
     const a = await customer()
     // a retail least of two does not bind a near-expiry unit, which is sold one at a time
-    s.app.db
-      .prepare('UPDATE retail_product SET start_count = 2 WHERE product_no IN (?, ?)')
-      .run(P.linqi, P.choice)
+    await s.app.db.run('UPDATE retail_product SET start_count = 2 WHERE product_no IN (?, ?)', [
+      P.linqi,
+      P.choice,
+    ])
     try {
-      const order = ordersRepo(s.app.db).create(a.user.id, { adcode: HERE, orderMoneyFen: 0 }, [
-        // bought one near-expiry unit, and more of a second deal than is left of it
-        {
-          productNo: P.linqi,
-          productName: '临期酒',
-          productCount: 1,
-          priceFen: 300,
-          productType: 101,
-        },
-        {
-          productNo: P.linqiSpecs,
-          productName: '临期礼盒',
-          productCount: 5,
-          priceFen: 500,
-          productType: 101,
-        },
-        // retail: above the most, and within the bounds
-        { productNo: P.plain, productName: '纯生', productCount: 12, priceFen: 650 },
-        {
-          productNo: P.choice,
-          productName: '鸡爪',
-          productCount: 3,
-          priceFen: 1500,
-          productSpecId: 9201,
-          productTasteId: 9301,
-        },
-      ])
+      const order = await ordersRepo(s.app.db).create(
+        a.user.id,
+        { adcode: HERE, orderMoneyFen: 0 },
+        [
+          // bought one near-expiry unit, and more of a second deal than is left of it
+          {
+            productNo: P.linqi,
+            productName: '临期酒',
+            productCount: 1,
+            priceFen: 300,
+            productType: 101,
+          },
+          {
+            productNo: P.linqiSpecs,
+            productName: '临期礼盒',
+            productCount: 5,
+            priceFen: 500,
+            productType: 101,
+          },
+          // retail: above the most, and within the bounds
+          { productNo: P.plain, productName: '纯生', productCount: 12, priceFen: 650 },
+          {
+            productNo: P.choice,
+            productName: '鸡爪',
+            productCount: 3,
+            priceFen: 1500,
+            productSpecId: 9201,
+            productTasteId: 9301,
+          },
+        ],
+      )
       expect(
         await a.call('POST', 'order/userAgainRetailOrder', { orderNo: order.order_no }),
       ).toMatchObject({ status: 1, added: 4, skipped: 0 })
@@ -650,11 +655,10 @@ describe('POST /customer-front/API/order/userAgainRetailOrder', () => {
         },
       )
     } finally {
-      s.app.db
-        .prepare(
-          'UPDATE retail_product SET start_count = CASE product_no WHEN ? THEN 1 ELSE 2 END WHERE product_no IN (?, ?)',
-        )
-        .run(P.linqi, P.linqi, P.choice)
+      await s.app.db.run(
+        'UPDATE retail_product SET start_count = CASE product_no WHEN ? THEN 1 ELSE 2 END WHERE product_no IN (?, ?)',
+        [P.linqi, P.linqi, P.choice],
+      )
     }
   })
 })
@@ -664,26 +668,28 @@ describe('orders repository', () => {
     const a = await customer()
     const b = await customer()
     const orders = ordersRepo(s.app.db)
-    const make = (userId: number, set: string) => {
-      const o = orders.create(userId, { orderMoneyFen: 1000, addressDesc: '北京市朝阳区某路1号' }, [
-        { productNo: P.plain, productName: '纯生', productCount: 1, priceFen: 1000 },
-      ])
-      if (set) s.app.db.prepare(`UPDATE retail_order SET ${set} WHERE id = ?`).run(o.id)
+    const make = async (userId: number, set: string) => {
+      const o = await orders.create(
+        userId,
+        { orderMoneyFen: 1000, addressDesc: '北京市朝阳区某路1号' },
+        [{ productNo: P.plain, productName: '纯生', productCount: 1, priceFen: 1000 }],
+      )
+      if (set) await s.app.db.run(`UPDATE retail_order SET ${set} WHERE id = ?`, [o.id])
       return o
     }
-    make(a.user.id, '') // unpaid
-    make(a.user.id, 'pay_state = 1') // waiting for dispatch
-    const riding = make(a.user.id, 'pay_state = 1, is_send_out = 1')
-    make(a.user.id, 'pay_state = 1, is_send_out = 2') // received
-    make(a.user.id, 'pay_state = 1, state = 2') // refund applied
-    make(b.user.id, 'pay_state = 1, is_send_out = 1')
-    expect(orders.countsFor(a.user.id)).toEqual({ weizhifu: 1, daifahuo: 1, daishouhuo: 1 })
-    expect(orders.undeliveredFor(a.user.id).map((o) => o.is_send_out)).toEqual([1, 0])
-    expect(orders.byNoFor(b.user.id, riding.order_no)).toBeUndefined()
-    const full = orders.byNoFor(a.user.id, riding.order_no)!
+    await make(a.user.id, '') // unpaid
+    await make(a.user.id, 'pay_state = 1') // waiting for dispatch
+    const riding = await make(a.user.id, 'pay_state = 1, is_send_out = 1')
+    await make(a.user.id, 'pay_state = 1, is_send_out = 2') // received
+    await make(a.user.id, 'pay_state = 1, state = 2') // refund applied
+    await make(b.user.id, 'pay_state = 1, is_send_out = 1')
+    expect(await orders.countsFor(a.user.id)).toEqual({ weizhifu: 1, daifahuo: 1, daishouhuo: 1 })
+    expect((await orders.undeliveredFor(a.user.id)).map((o) => o.is_send_out)).toEqual([1, 0])
+    expect(await orders.byNoFor(b.user.id, riding.order_no)).toBeUndefined()
+    const full = (await orders.byNoFor(a.user.id, riding.order_no))!
     expect(full.order_no).toMatch(/^\d{20}$/)
-    expect(orders.countFor(a.user.id)).toBe(5)
-    expect(toRetailOrder(full, orders.linesOf(full.id))).toMatchObject({
+    expect(await orders.countFor(a.user.id)).toBe(5)
+    expect(toRetailOrder(full, await orders.linesOf(full.id))).toMatchObject({
       orderNo: riding.order_no,
       payState: 1,
       isSendOut: 1,

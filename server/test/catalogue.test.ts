@@ -25,39 +25,43 @@ async function post(url: string, payload: object, token = '') {
 
 let nextId = 90000
 /** A brand of the fixture category with products of the given states; returns their numbers. */
-function fixtureBrand(name: string, states: number[], over: Record<string, number> = {}) {
+async function fixtureBrand(name: string, states: number[], over: Record<string, number> = {}) {
   const db = s.app.db
   const brandId = nextId++
-  db.prepare(
+  await db.run(
     'INSERT INTO retail_brand (id, brand_name, product_type, shop_type, sort) VALUES (?, ?, ?, 1, ?)',
-  ).run(brandId, name, FIX_TYPE, brandId)
-  return states.map((state) => {
+    [brandId, name, FIX_TYPE, brandId],
+  )
+  const nos: string[] = []
+  for (const state of states) {
     const id = nextId++
     const no = `FX${id}`
-    db.prepare(
+    await db.run(
       `INSERT INTO retail_product (id, product_no, product_name, brand_id, product_type, shop_type,
         real_price_fen, product_price_fen, state, stock, start_count, is_active, active_price_fen,
         new_user_rebate_fen, new_user_price_fen, ticket_after_price_fen, is_linqi, linqi_count,
         linqi_price_fen, sort)
        VALUES (@id, @no, @name, @brandId, ${FIX_TYPE}, 1, 2500, 2000, @state, @stock, @start,
         @active, 1500, @rebate, @newPrice, @ticket, @linqi, @linqiCount, 900, @id)`,
-    ).run({
-      id,
-      no,
-      name: `${name}${id}`,
-      brandId,
-      state,
-      stock: over.stock ?? 10,
-      start: over.start ?? 1,
-      active: over.active ?? 0,
-      rebate: over.rebate ?? 0,
-      newPrice: over.rebate ? 2000 - over.rebate : 0,
-      ticket: over.ticket ?? 0,
-      linqi: over.linqiCount != null ? 1 : 0,
-      linqiCount: over.linqiCount ?? 0,
-    })
-    return no
-  })
+      {
+        id,
+        no,
+        name: `${name}${id}`,
+        brandId,
+        state,
+        stock: over.stock ?? 10,
+        start: over.start ?? 1,
+        active: over.active ?? 0,
+        rebate: over.rebate ?? 0,
+        newPrice: over.rebate ? 2000 - over.rebate : 0,
+        ticket: over.ticket ?? 0,
+        linqi: over.linqiCount != null ? 1 : 0,
+        linqiCount: over.linqiCount ?? 0,
+      },
+    )
+    nos.push(no)
+  }
+  return nos
 }
 
 let fx: {
@@ -70,32 +74,31 @@ let fx: {
   startTwo: string
 }
 
-beforeAll(() => {
+beforeAll(async () => {
   // brands holding 2, 1 and 5 products in list order, one more that only has an off-shelf one
   const short = [
-    fixtureBrand('甲', [1, 1]),
-    fixtureBrand('乙', [3]),
-    fixtureBrand('丙', [1, 1, 1, 1, 1]),
+    await fixtureBrand('甲', [1, 1]),
+    await fixtureBrand('乙', [3]),
+    await fixtureBrand('丙', [1, 1, 1, 1, 1]),
   ]
-  const hidden = fixtureBrand('丁', [2])
-  const [priced] = fixtureBrand('戊', [1], { rebate: 800, ticket: 1500, active: 1 })
-  const [specNo] = fixtureBrand('己', [1], { stock: 999 })
+  const hidden = await fixtureBrand('丁', [2])
+  const [priced] = await fixtureBrand('戊', [1], { rebate: 800, ticket: 1500, active: 1 })
+  const [specNo] = await fixtureBrand('己', [1], { stock: 999 })
   const pid = (
-    s.app.db.prepare('SELECT id FROM retail_product WHERE product_no = ?').get(specNo) as {
+    (await s.app.db.get('SELECT id FROM retail_product WHERE product_no = ?', [specNo])) as {
       id: number
     }
   ).id
   const specId = Number(
-    s.app.db
-      .prepare(
-        `INSERT INTO retail_product_spec (product_id, spec_name, price_fen, member_price_fen, is_check, stock)
-         VALUES (?, '6瓶装', 12000, 9900, 1, 4)`,
-      )
-      .run(pid).lastInsertRowid,
+    (await s.app.db.get<{ id: number }>(
+      `INSERT INTO retail_product_spec (product_id, spec_name, price_fen, member_price_fen, is_check, stock)
+         VALUES (?, '6瓶装', 12000, 9900, 1, 4) RETURNING id`,
+      [pid],
+    ))!.id,
   )
-  const [restock] = fixtureBrand('庚', [3])
-  const [linqi] = fixtureBrand('辛', [1], { linqiCount: 3 })
-  const [startTwo] = fixtureBrand('壬', [1], { start: 2 })
+  const [restock] = await fixtureBrand('庚', [3])
+  const [linqi] = await fixtureBrand('辛', [1], { linqiCount: 3 })
+  const [startTwo] = await fixtureBrand('壬', [1], { start: 2 })
   fx = {
     short,
     hidden,
@@ -114,11 +117,9 @@ describe('GET /customer-front/API/loginAndHome/retailProductFrontTableList', () 
     const first = await get(`${q}&pageNum=1`)
     const total = first.body.total as number
     const expected = (
-      s.app.db
-        .prepare(
-          "SELECT COUNT(*) AS n FROM retail_product WHERE product_type = 20 AND shop_type = 1 AND state IN (1, 3) AND is_stock = 0 AND area_adcode = '110100'",
-        )
-        .get() as { n: number }
+      (await s.app.db.get(
+        "SELECT COUNT(*) AS n FROM retail_product WHERE product_type = 20 AND shop_type = 1 AND state IN (1, 3) AND is_stock = 0 AND area_adcode = '110100'",
+      )) as { n: number }
     ).n
     expect(total).toBe(expected)
     const seen = new Set<string>()
@@ -182,7 +183,7 @@ describe('per-customer prices', () => {
     const old = await signIn(s.app)
     oldTok = old.token
     oldId = Number(old.user.id)
-    s.app.db.prepare('UPDATE retail_user SET is_new_user = 0 WHERE id = ?').run(oldId)
+    await s.app.db.run('UPDATE retail_user SET is_new_user = 0 WHERE id = ?', [oldId])
   })
 
   const cases = [
@@ -431,11 +432,9 @@ describe('a product and its lists', () => {
   })
 
   it('should give the same tastes and attribute groups on both path forms', async () => {
-    const snack = s.app.db
-      .prepare(
-        'SELECT p.product_no AS no FROM retail_product p JOIN retail_product_taste t ON t.product_id = p.id LIMIT 1',
-      )
-      .get() as { no: string }
+    const snack = (await s.app.db.get(
+      'SELECT p.product_no AS no FROM retail_product p JOIN retail_product_taste t ON t.product_id = p.id LIMIT 1',
+    )) as { no: string }
     const a = await get(`/product/retailProductTasteList/${snack.no}`)
     const b = await get(`/loginAndHome/retailProductTasteList?productNo=${snack.no}`)
     expect(a.body.length).toBeGreaterThan(0)

@@ -95,12 +95,14 @@ describe('POST /customer-front/API/retailUser/sendMsgByUser', () => {
       const me = await signIn(app)
       const conv = (await send(me.token, { content: '你好' })).json().data
       expect((await send(me.token, { content: '还在吗', adcode })).json().code).toBe(200)
-      const area = app.db.prepare('SELECT adcode FROM retail_conversation WHERE id = ?')
-      expect(area.get(conv)).toEqual({ adcode: '110100' })
-      const kept = app.db.prepare('SELECT DISTINCT adcode FROM retail_msg WHERE user_id = ?')
-      expect(kept.all(me.user.id).map((r) => (r as { adcode: string }).adcode)).not.toContain(
-        adcode,
+      expect(
+        await app.db.get('SELECT adcode FROM retail_conversation WHERE id = ?', [conv]),
+      ).toEqual({ adcode: '110100' })
+      const kept = await app.db.all<{ adcode: string }>(
+        'SELECT DISTINCT adcode FROM retail_msg WHERE user_id = ?',
+        [me.user.id],
       )
+      expect(kept.map((r) => r.adcode)).not.toContain(adcode)
     },
   )
 })

@@ -39,17 +39,19 @@ const P = {
   few: 'K-FEW',
 }
 
-function addFixture(db: FastifyInstance['db']) {
-  db.prepare(
+async function addFixture(db: FastifyInstance['db']) {
+  await db.run(
     "INSERT OR IGNORE INTO retail_brand (id, brand_name, product_type) VALUES (9501, '测试', 2)",
-  ).run()
-  const add = db.prepare(
-    `INSERT INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge, brand_id,
+  )
+  const add = (row: Record<string, unknown>) =>
+    db.run(
+      `INSERT INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge, brand_id,
        product_type, real_price_fen, product_price_fen, state, start_count, end_count, stock,
        is_linqi, linqi_count, linqi_price_fen)
      VALUES (@id, @no, @name, '../product/k.svg', '500ml', 9501, 2, @real, @price, @state, 1, 99,
        @stock, @linqi, @linqiCount, @linqiPrice)`,
-  )
+      row,
+    )
   const base = {
     real: 1000,
     price: 650,
@@ -59,11 +61,11 @@ function addFixture(db: FastifyInstance['db']) {
     linqiCount: 0,
     linqiPrice: 0,
   }
-  add.run({ ...base, id: 9601, no: P.beer, name: '测试啤酒' })
-  add.run({ ...base, id: 9602, no: P.snack, name: '测试花生', price: 500 })
-  add.run({ ...base, id: 9603, no: P.scarce, name: '测试限量', stock: 2 })
-  add.run({ ...base, id: 9604, no: P.gone, name: '测试下架' })
-  add.run({
+  await add({ ...base, id: 9601, no: P.beer, name: '测试啤酒' })
+  await add({ ...base, id: 9602, no: P.snack, name: '测试花生', price: 500 })
+  await add({ ...base, id: 9603, no: P.scarce, name: '测试限量', stock: 2 })
+  await add({ ...base, id: 9604, no: P.gone, name: '测试下架' })
+  await add({
     ...base,
     id: 9605,
     no: P.deal,
@@ -72,18 +74,19 @@ function addFixture(db: FastifyInstance['db']) {
     linqiCount: 3,
     linqiPrice: 300,
   })
-  add.run({ ...base, id: 9606, no: P.ice, name: '测试冰块' })
-  add.run({ ...base, id: 9607, no: P.few, name: '测试少量', stock: 2 })
-  db.prepare("UPDATE retail_product SET can_only_send = '0' WHERE id = 9606").run()
-  db.prepare(
+  await add({ ...base, id: 9606, no: P.ice, name: '测试冰块' })
+  await add({ ...base, id: 9607, no: P.few, name: '测试少量', stock: 2 })
+  await db.run("UPDATE retail_product SET can_only_send = '0' WHERE id = 9606")
+  await db.run(
     "INSERT INTO retail_product_suggest (id, suggest_product_no, suggest_product_name, price_fen) VALUES (9701, ?, '测试花生', 400)",
-  ).run(P.snack)
+    [P.snack],
+  )
 }
 
 async function customer(app: FastifyInstance, area = '朝阳区', o?: { adult?: boolean }) {
   const { token, user } = await signIn(app, undefined, o)
   const id = Number(user.id)
-  const addr = addressesRepo(app.db).add(id, {
+  const addr = await addressesRepo(app.db).add(id, {
     lng: 116.44,
     lat: 39.92,
     address: '测试大厦',
@@ -125,25 +128,24 @@ const directBody = (c: Customer, over: Record<string, unknown> = {}) =>
     ...over,
   })
 
-const orderOf = (app: FastifyInstance, orderNo: string) =>
-  app.db.prepare('SELECT * FROM retail_order WHERE order_no = ?').get(orderNo) as OrderRow
-const linesOf = (app: FastifyInstance, orderNo: string) =>
-  app.db
-    .prepare(
-      'SELECT d.* FROM retail_order_detail d JOIN retail_order o ON o.id = d.order_id WHERE o.order_no = ? ORDER BY d.id',
-    )
-    .all(orderNo) as OrderLineRow[]
-const stockOf = (app: FastifyInstance, no: string) =>
-  app.db.prepare('SELECT stock, linqi_count FROM retail_product WHERE product_no = ?').get(no) as {
+const orderOf = async (app: FastifyInstance, orderNo: string) =>
+  (await app.db.get('SELECT * FROM retail_order WHERE order_no = ?', [orderNo])) as OrderRow
+const linesOf = async (app: FastifyInstance, orderNo: string) =>
+  (await app.db.all(
+    'SELECT d.* FROM retail_order_detail d JOIN retail_order o ON o.id = d.order_id WHERE o.order_no = ? ORDER BY d.id',
+    [orderNo],
+  )) as OrderLineRow[]
+const stockOf = async (app: FastifyInstance, no: string) =>
+  (await app.db.get('SELECT stock, linqi_count FROM retail_product WHERE product_no = ?', [
+    no,
+  ])) as {
     stock: number
     linqi_count: number
   }
-const orderCount = (app: FastifyInstance) =>
-  (app.db.prepare('SELECT COUNT(*) AS n FROM retail_order').get() as { n: number }).n
-const ticketOf = (app: FastifyInstance, c: Customer, name: string) =>
-  ticketsRepo(app.db)
-    .listFor(c.id)
-    .find((t) => t.name === name)!
+const orderCount = async (app: FastifyInstance) =>
+  ((await app.db.get('SELECT COUNT(*) AS n FROM retail_order')) as { n: number }).n
+const ticketOf = async (app: FastifyInstance, c: Customer, name: string) =>
+  (await ticketsRepo(app.db).listFor(c.id)).find((t) => t.name === name)!
 
 beforeAll(() => addFixture(s.app.db))
 
@@ -210,7 +212,7 @@ describe('GET /customer-front/API/loginAndHome/retialOrderAccountTableList', () 
 describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
   it('should recompute every amount itself and take the stock', async () => {
     const c = await customer(s.app)
-    const before = stockOf(s.app, P.beer).stock
+    const before = (await stockOf(s.app, P.beer)).stock
     const r = await c.call(
       'POST',
       'loginAndHome/addRetailOrder',
@@ -228,7 +230,7 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     )
     expect(r).toMatchObject({ status: '1', opType: 'direct' })
     // 2 x 6.50 + 4.00 suggested + 2 x 3.00 near-expiry = 23.00, under 30: fee 6
-    expect(orderOf(s.app, r.orderNo)).toMatchObject({
+    expect(await orderOf(s.app, r.orderNo)).toMatchObject({
       goods_fen: 2300,
       send_out_money_fen: 600,
       order_money_fen: 2900,
@@ -237,7 +239,7 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
       address_desc: '朝阳区测试大厦',
     })
     expect(
-      linesOf(s.app, r.orderNo).map((l) => [l.product_no, l.product_count, l.price_fen]),
+      (await linesOf(s.app, r.orderNo)).map((l) => [l.product_no, l.product_count, l.price_fen]),
     ).toEqual(
       expect.arrayContaining([
         [P.beer, 2, 650],
@@ -245,8 +247,8 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
         [P.deal, 2, 300],
       ]),
     )
-    expect(stockOf(s.app, P.beer).stock).toBe(before - 2)
-    expect(stockOf(s.app, P.deal).linqi_count).toBe(1)
+    expect((await stockOf(s.app, P.beer)).stock).toBe(before - 2)
+    expect((await stockOf(s.app, P.deal)).linqi_count).toBe(1)
   })
 
   it('should take the selected cart lines, price them afresh and empty them from the cart', async () => {
@@ -262,9 +264,9 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
       adcode: HERE,
     })
     // a price change after the lines went in is what the order charges
-    s.app.db
-      .prepare('UPDATE retail_product SET product_price_fen = 700 WHERE product_no = ?')
-      .run(P.snack)
+    await s.app.db.run('UPDATE retail_product SET product_price_fen = 700 WHERE product_no = ?', [
+      P.snack,
+    ])
     const preview = await c.call(
       'GET',
       `loginAndHome/retialShoppingCartCheckTableList?adcode=${HERE}`,
@@ -278,11 +280,11 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
       platform_type: 2,
       sendOutMoney: 6,
     })
-    s.app.db
-      .prepare('UPDATE retail_product SET product_price_fen = 500 WHERE product_no = ?')
-      .run(P.snack)
+    await s.app.db.run('UPDATE retail_product SET product_price_fen = 500 WHERE product_no = ?', [
+      P.snack,
+    ])
     expect(r).toMatchObject({ status: '1', opType: 'cart' })
-    expect(orderOf(s.app, r.orderNo)).toMatchObject({
+    expect(await orderOf(s.app, r.orderNo)).toMatchObject({
       goods_fen: 3350,
       send_out_money_fen: 0,
       order_money_fen: 3350,
@@ -315,23 +317,28 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     ['a store of another city', async () => ({ storeNo: 'S31010006' }), '店铺不存在'],
     [
       'another customer’s coupon',
-      async (_c: Customer, o: Customer) => ({ ticketId: ticketOf(s.app, o, '新人无门槛券').id }),
+      async (_c: Customer, o: Customer) => ({
+        ticketId: (await ticketOf(s.app, o, '新人无门槛券')).id,
+      }),
       '优惠券不存在',
     ],
     [
       'a coupon below its threshold',
-      async (c: Customer) => ({ ticketId: ticketOf(s.app, c, '满30减8').id }),
+      async (c: Customer) => ({ ticketId: (await ticketOf(s.app, c, '满30减8')).id }),
       '满30元',
     ],
     [
       'an ended coupon',
-      async (c: Customer) => ({ ticketId: ticketOf(s.app, c, '满50减10').id, addCount: 10 }),
+      async (c: Customer) => ({
+        ticketId: (await ticketOf(s.app, c, '满50减10')).id,
+        addCount: 10,
+      }),
       '已过期',
     ],
     [
       'another customer’s VIP card',
       async (_c: Customer, o: Customer) => {
-        const card = vipCardsRepo(s.app.db).heldBy(o.id)[0]!
+        const card = (await vipCardsRepo(s.app.db).heldBy(o.id))[0]!
         return { vipCardNo: card.cardNo, allocationId: card.allocationId }
       },
       '贵宾卡不存在',
@@ -339,7 +346,7 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     [
       'a product gone off sale since the preview',
       async () => {
-        s.app.db.prepare('UPDATE retail_product SET state = 2 WHERE product_no = ?').run(P.gone)
+        await s.app.db.run('UPDATE retail_product SET state = 2 WHERE product_no = ?', [P.gone])
         return { productNo: P.gone }
       },
       '下架',
@@ -378,8 +385,8 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
   ])('should refuse %s and write nothing', async (_name, over, message) => {
     const c = await customer(s.app)
     const other = await customer(s.app)
-    const orders = orderCount(s.app)
-    const stock = stockOf(s.app, P.deal).linqi_count
+    const orders = await orderCount(s.app)
+    const stock = (await stockOf(s.app, P.deal)).linqi_count
     // a near-expiry offer rides along, to show that nothing of it is taken either
     const extra: Record<string, unknown> = await over(c, other)
     const r = await c.call(
@@ -392,13 +399,11 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     )
     expect(r.status).toBe('0')
     expect(r.message).toContain(message)
-    expect(orderCount(s.app)).toBe(orders)
-    expect(stockOf(s.app, P.deal).linqi_count).toBe(stock)
-    expect(
-      ticketsRepo(s.app.db)
-        .listFor(other.id)
-        .every((t) => t.usedOrderNo === ''),
-    ).toBe(true)
+    expect(await orderCount(s.app)).toBe(orders)
+    expect((await stockOf(s.app, P.deal)).linqi_count).toBe(stock)
+    expect((await ticketsRepo(s.app.db).listFor(other.id)).every((t) => t.usedOrderNo === '')).toBe(
+      true,
+    )
   })
 
   it('should take a booked time still ahead', async () => {
@@ -407,12 +412,12 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     const hopeSendTime = `${tomorrow} 18:30`
     const r = await c.call('POST', 'loginAndHome/addRetailOrder', directBody(c, { hopeSendTime }))
     expect(r.status).toBe('1')
-    expect(orderOf(s.app, r.orderNo).hope_send_time).toBe(hopeSendTime)
+    expect((await orderOf(s.app, r.orderNo)).hope_send_time).toBe(hopeSendTime)
   })
 
   it('should spend a coupon once however many orders race for it', async () => {
     const c = await customer(s.app)
-    const t = ticketOf(s.app, c, '新人无门槛券')
+    const t = await ticketOf(s.app, c, '新人无门槛券')
     const replies = await Promise.all(
       Array.from({ length: 20 }, () =>
         s.app.inject({
@@ -425,16 +430,17 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
     )
     const ok = replies.map((r) => r.json()).filter((j) => j.status === '1')
     expect(ok).toHaveLength(1)
-    expect(orderOf(s.app, ok[0].orderNo)).toMatchObject({ youhui_fen: 500, order_money_fen: 1900 })
-    expect(ticketsRepo(s.app.db).byIdFor(c.id, t.id)!.usedOrderNo).toBe(ok[0].orderNo)
+    expect(await orderOf(s.app, ok[0].orderNo)).toMatchObject({
+      youhui_fen: 500,
+      order_money_fen: 1900,
+    })
+    expect((await ticketsRepo(s.app.db).byIdFor(c.id, t.id))!.usedOrderNo).toBe(ok[0].orderNo)
   })
 
   it('should add the VIP card’s gift, the full-send gift and the invoice at the server’s amount', async () => {
     const c = await customer(s.app)
-    const card = vipCardsRepo(s.app.db)
-      .heldBy(c.id)
-      .find((x) => x.cardNo === 'VIP001')!
-    const gift = checkoutService(s.app).fullSendGift(HERE, 100000)
+    const card = (await vipCardsRepo(s.app.db).heldBy(c.id)).find((x) => x.cardNo === 'VIP001')!
+    const gift = await checkoutService(s.app).fullSendGift(HERE, 100000)
     const r = await c.call(
       'POST',
       'loginAndHome/addRetailOrder',
@@ -452,15 +458,16 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
       }),
     )
     expect(r.status).toBe('1')
-    const types = linesOf(s.app, r.orderNo).map((l) => l.product_type)
+    const types = (await linesOf(s.app, r.orderNo)).map((l) => l.product_type)
     expect(types).toContain(104)
     if (gift) expect(types).toContain(103)
-    expect(vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId)!.usedOrderNo).toBe(r.orderNo)
-    const inv = s.app.db
-      .prepare(
-        'SELECT i.* FROM retail_order_invoice i JOIN retail_order o ON o.id = i.order_id WHERE o.order_no = ?',
-      )
-      .get(r.orderNo) as Record<string, unknown>
+    expect((await vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId))!.usedOrderNo).toBe(
+      r.orderNo,
+    )
+    const inv = (await s.app.db.get(
+      'SELECT i.* FROM retail_order_invoice i JOIN retail_order o ON o.id = i.order_id WHERE o.order_no = ?',
+      [r.orderNo],
+    )) as Record<string, unknown>
     expect(inv).toMatchObject({ head_type: '2', company_name: '王某', all_price_fen: 99 * 650 })
     const msg = await c.call('GET', `loginAndHome/paySuccessMessage?orderNo=${r.orderNo}`)
     expect(msg.message).toContain('本单赠送')
@@ -470,10 +477,8 @@ describe('POST /customer-front/API/loginAndHome/addRetailOrder', () => {
 describe('an unpaid order closed to be placed again', () => {
   it('should give back its coupon, VIP card and stock, so that the new order takes them, from the cart too', async () => {
     const c = await customer(s.app)
-    const card = vipCardsRepo(s.app.db)
-      .heldBy(c.id)
-      .find((x) => x.cardNo === 'VIP001')!
-    const ticket = ticketOf(s.app, c, '新人无门槛券')
+    const card = (await vipCardsRepo(s.app.db).heldBy(c.id)).find((x) => x.cardNo === 'VIP001')!
+    const ticket = await ticketOf(s.app, c, '新人无门槛券')
     await c.call('POST', `loginAndHome/addRetailShoppingCart?adcode=${HERE}`, {
       productNo: P.few,
       addCount: 2,
@@ -488,8 +493,8 @@ describe('an unpaid order closed to be placed again', () => {
       delete (body as Record<string, unknown>)[k]
     const first = await c.call('POST', 'loginAndHome/addRetailOrder', { ...body, platform_type: 2 })
     expect(first.status, first.message).toBe('1')
-    expect(stockOf(s.app, P.few).stock).toBe(0)
-    expect(linesOf(s.app, first.orderNo).map((l) => l.product_type)).toContain(104)
+    expect((await stockOf(s.app, P.few)).stock).toBe(0)
+    expect((await linesOf(s.app, first.orderNo)).map((l) => l.product_type)).toContain(104)
 
     // the confirmation screen closes it to place it anew: its cart lines come back, selected
     const cancel = await c.call(
@@ -497,9 +502,9 @@ describe('an unpaid order closed to be placed again', () => {
       `order/userCancelRetailOrder?orderNo=${first.orderNo}&backToCart=1`,
     )
     expect(cancel.status).toBe(1)
-    expect(stockOf(s.app, P.few).stock).toBe(2)
-    expect(ticketOf(s.app, c, '新人无门槛券').usedOrderNo).toBe('')
-    expect(vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId)!.usedOrderNo).toBe('')
+    expect((await stockOf(s.app, P.few)).stock).toBe(2)
+    expect((await ticketOf(s.app, c, '新人无门槛券')).usedOrderNo).toBe('')
+    expect((await vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId))!.usedOrderNo).toBe('')
     const back = await c.call('GET', `loginAndHome/retialShoppingCartCheckTableList?adcode=${HERE}`)
     expect(
       back.rows.map((r: { productNo: string; addCount: number }) => [r.productNo, r.addCount]),
@@ -507,9 +512,11 @@ describe('an unpaid order closed to be placed again', () => {
 
     const again = await c.call('POST', 'loginAndHome/addRetailOrder', { ...body, platform_type: 2 })
     expect(again.status, again.message).toBe('1')
-    expect(orderOf(s.app, again.orderNo).youhui_fen).toBe(500)
-    expect(linesOf(s.app, again.orderNo).map((l) => l.product_type)).toContain(104)
-    expect(vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId)!.usedOrderNo).toBe(again.orderNo)
+    expect((await orderOf(s.app, again.orderNo)).youhui_fen).toBe(500)
+    expect((await linesOf(s.app, again.orderNo)).map((l) => l.product_type)).toContain(104)
+    expect((await vipCardsRepo(s.app.db).byIdFor(c.id, card.allocationId))!.usedOrderNo).toBe(
+      again.orderNo,
+    )
     const rec = await c.call(
       'POST',
       `loginAndHome/wxPayRetailOrder?out_trade_no=${again.orderNo}&payType=1`,
@@ -555,33 +562,33 @@ const balanceOf = (c: Customer) => pocketRepo(s.app.db).balanceFen(c.id)
 describe('POST /customer-front/API/retailUser/confirmAdult', () => {
   it('should refuse every order until the customer confirmed being of legal age, once', async () => {
     const c = await customer(s.app, '朝阳区', { adult: false })
-    const confirmedAt = () =>
+    const confirmedAt = async () =>
       (
-        s.app.db
-          .prepare('SELECT adult_confirmed_at AS t FROM retail_user WHERE id = ?')
-          .get(c.id) as {
+        (await s.app.db.get('SELECT adult_confirmed_at AS t FROM retail_user WHERE id = ?', [
+          c.id,
+        ])) as {
           t: string
         }
       ).t
     expect((await c.call('GET', 'retailUser/getUserByToken')).data.adultConfirmed).toBe(0)
-    const before = orderCount(s.app)
+    const before = await orderCount(s.app)
     for (const body of [directBody(c), { ...directBody(c), opType: 'cart' }]) {
       const r = await c.call('POST', 'loginAndHome/addRetailOrder', body)
       expect(r).toMatchObject({ status: '0', message: ADULT_REFUSAL })
     }
-    expect(orderCount(s.app)).toBe(before)
+    expect(await orderCount(s.app)).toBe(before)
     const anonymous = await s.app.inject({ method: 'POST', url: `${API}/retailUser/confirmAdult` })
     expect(anonymous.statusCode).toBe(401)
-    expect(confirmedAt()).toBe('')
+    expect(await confirmedAt()).toBe('')
 
     expect(await c.call('POST', 'retailUser/confirmAdult')).toMatchObject({
       code: 200,
       data: { adultConfirmed: 1 },
     })
-    const first = confirmedAt()
+    const first = await confirmedAt()
     expect(first).not.toBe('')
     await c.call('POST', 'retailUser/confirmAdult')
-    expect(confirmedAt()).toBe(first)
+    expect(await confirmedAt()).toBe(first)
     expect((await c.call('GET', 'loginAndHome/retailUserData?r=1')).retailUser.adultConfirmed).toBe(
       1,
     )
@@ -592,8 +599,8 @@ describe('POST /customer-front/API/retailUser/confirmAdult', () => {
 describe('payment', () => {
   it('should send order amounts that add up: gross, coupon, fee, and paid parts', async () => {
     const c = await customer(s.app)
-    pocketRepo(s.app.db).debit(c.id, 20000 - 1000) // 10 yuan left
-    const t = ticketOf(s.app, c, '新人无门槛券')
+    await pocketRepo(s.app.db).debit(c.id, 20000 - 1000) // 10 yuan left
+    const t = await ticketOf(s.app, c, '新人无门槛券')
     const no = await placed(c, {
       ticketId: t.id,
       suggestList: JSON.stringify([{ id: 9701, count: 1 }]),
@@ -616,7 +623,7 @@ describe('payment', () => {
       wxMoney: 11,
       returnMoney: 0,
     })
-    expect(balanceOf(c)).toBe(0)
+    expect(await balanceOf(c)).toBe(0)
   })
 
   it('should pay from the balance once and refuse a second payment', async () => {
@@ -627,16 +634,16 @@ describe('payment', () => {
       `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${no}&opType=direct`,
     )
     expect(first).toMatchObject({ status: 1, message: '支付成功' })
-    expect(orderOf(s.app, no)).toMatchObject({
+    expect(await orderOf(s.app, no)).toMatchObject({
       pay_state: 1,
       pay_type: 2,
       pocket_money_fen: 1900,
       shifu_fen: 1900,
     })
-    expect(balanceOf(c)).toBe(20000 - 1900)
+    expect(await balanceOf(c)).toBe(20000 - 1900)
     const again = await c.call('POST', `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${no}`)
     expect(again).toMatchObject({ status: 0, message: '订单已支付' })
-    expect(balanceOf(c)).toBe(20000 - 1900)
+    expect(await balanceOf(c)).toBe(20000 - 1900)
   })
 
   it('should mark the order paid only on a genuine WeChat Pay notice, once', async () => {
@@ -660,7 +667,7 @@ describe('payment', () => {
     ).not.toBe(200)
     expect((await notify(other, 'wxpay', record)).msg).toBe('订单不存在')
     expect((await notify(c, 'alipay', 'app_id=1&sign=x')).code).not.toBe(200)
-    expect(orderOf(s.app, no).pay_state).toBe(0)
+    expect((await orderOf(s.app, no)).pay_state).toBe(0)
     // the sheet's own field names carry the same record, and the notice needs no sign-in
     const sheet = {
       appid: rec.appId,
@@ -672,7 +679,7 @@ describe('payment', () => {
       sign: rec.paySign,
     }
     expect(await notify(null, 'wxpay', sheet)).toEqual({ code: 200, msg: '支付成功', data: null })
-    expect(orderOf(s.app, no)).toMatchObject({
+    expect(await orderOf(s.app, no)).toMatchObject({
       pay_state: 1,
       pay_type: 1,
       wx_money_fen: 1900,
@@ -680,7 +687,7 @@ describe('payment', () => {
     })
     const repeat = await notify(c, 'wxpay', record)
     expect(repeat).toMatchObject({ code: 400, msg: '订单已支付' })
-    expect(balanceOf(c)).toBe(20000)
+    expect(await balanceOf(c)).toBe(20000)
     expect(
       (await c.call('POST', `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&payType=1`)).message,
     ).toBe('订单已支付')
@@ -692,21 +699,21 @@ describe('payment', () => {
     [2, null],
   ])('should record WeChat Pay for pay type %i on the WeChat Pay call', async (payType, kept) => {
     const c = await customer(s.app)
-    pocketRepo(s.app.db).debit(c.id, 20000 - 100) // 1 yuan left: the mixed type pays by WeChat too
+    await pocketRepo(s.app.db).debit(c.id, 20000 - 100) // 1 yuan left: the mixed type pays by WeChat too
     const no = await placed(c)
-    const before = orderOf(s.app, no).pay_type
+    const before = (await orderOf(s.app, no)).pay_type
     const r = await c.call(
       'POST',
       `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&opType=direct&payType=${payType}`,
     )
     if (kept === null) expect(r).toMatchObject({ status: '0', message: '支付方式有误' })
     else expect(r.status).toBe('1')
-    expect(orderOf(s.app, no)).toMatchObject({ pay_state: 0, pay_type: kept ?? before })
+    expect(await orderOf(s.app, no)).toMatchObject({ pay_state: 0, pay_type: kept ?? before })
   })
 
   it('should split a balance-and-Alipay payment and refuse an order text with a changed amount', async () => {
     const c = await customer(s.app)
-    pocketRepo(s.app.db).debit(c.id, 20000 - 1000) // 10 yuan left
+    await pocketRepo(s.app.db).debit(c.id, 20000 - 1000) // 10 yuan left
     const no = await placed(c, { addCount: 8 }) // 52 yuan, free delivery
     const r = await c.call(
       'POST',
@@ -714,22 +721,22 @@ describe('payment', () => {
     )
     expect(r.code).toBe(200)
     expect(decodeURIComponent(r.msg)).toContain('"total_amount":"42.00"')
-    expect(orderOf(s.app, no).pay_type).toBe(7)
+    expect((await orderOf(s.app, no)).pay_type).toBe(7)
     // a text whose amount was changed no longer carries a valid signature
     const cheaper = r.msg.replace(
       encodeURIComponent('"total_amount":"42.00"'),
       encodeURIComponent('"total_amount":"0.01"'),
     )
     expect((await notify(c, 'alipay', cheaper)).code).not.toBe(200)
-    expect(orderOf(s.app, no).pay_state).toBe(0)
+    expect((await orderOf(s.app, no)).pay_state).toBe(0)
     expect(await notify(c, 'alipay', r.msg)).toMatchObject({ code: 200 })
-    expect(orderOf(s.app, no)).toMatchObject({
+    expect(await orderOf(s.app, no)).toMatchObject({
       pay_state: 1,
       pay_type: 7,
       wx_money_fen: 4200,
       pocket_money_fen: 1000,
     })
-    expect(balanceOf(c)).toBe(0)
+    expect(await balanceOf(c)).toBe(0)
   })
 
   it('should refuse another customer’s order in every pay call', async () => {
@@ -748,29 +755,29 @@ describe('payment', () => {
         .code,
     ).not.toBe(200)
     expect((await other.call('GET', `loginAndHome/paySuccessMessage?orderNo=${no}`)).status).toBe(0)
-    expect(orderOf(s.app, no).pay_state).toBe(0)
-    expect(balanceOf(other)).toBe(20000)
+    expect((await orderOf(s.app, no)).pay_state).toBe(0)
+    expect(await balanceOf(other)).toBe(20000)
   })
 
   it('should close an unpaid order after its pay window and give back its stock and coupon', async () => {
     const c = await customer(s.app)
-    const t = ticketOf(s.app, c, '新人无门槛券')
+    const t = await ticketOf(s.app, c, '新人无门槛券')
     // the scarce product: no other order of this file holds any of it
-    const before = stockOf(s.app, P.scarce).stock
+    const before = (await stockOf(s.app, P.scarce)).stock
     const no = await placed(c, { ticketId: t.id, productNo: P.scarce, addCount: 1 })
-    expect(stockOf(s.app, P.scarce).stock).toBe(before - 1)
+    expect((await stockOf(s.app, P.scarce)).stock).toBe(before - 1)
     const rec = await c.call('POST', `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&payType=1`)
     const late = Date.now() + PAY_WINDOW_MS + 1000
-    expect(checkoutService(s.app).closeExpired(late).closedFor).toContain(c.id)
-    expect(orderOf(s.app, no)).toMatchObject({ state: 4, pay_state: 0 })
-    expect(stockOf(s.app, P.scarce).stock).toBe(before)
-    expect(ticketsRepo(s.app.db).byIdFor(c.id, t.id)!.usedOrderNo).toBe('')
+    expect((await checkoutService(s.app).closeExpired(late)).closedFor).toContain(c.id)
+    expect(await orderOf(s.app, no)).toMatchObject({ state: 4, pay_state: 0 })
+    expect((await stockOf(s.app, P.scarce)).stock).toBe(before)
+    expect((await ticketsRepo(s.app.db).byIdFor(c.id, t.id))!.usedOrderNo).toBe('')
     const record = sheetRecord(rec)
     expect((await notify(c, 'wxpay', record)).msg).toContain('超过支付时间')
     expect(
       (await c.call('POST', `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${no}`)).status,
     ).toBe(0)
-    expect(balanceOf(c)).toBe(20000)
+    expect(await balanceOf(c)).toBe(20000)
   })
 })
 
@@ -778,10 +785,10 @@ describe('balance payment under concurrent HTTP', () => {
   it('should pay an order once and never take the balance below zero', async () => {
     const srv = await freshServer()
     try {
-      addFixture(srv.app.db)
+      await addFixture(srv.app.db)
       const c = await customer(srv.app)
       // two orders of 19 and 26 yuan; the balance covers either, not both
-      pocketRepo(srv.app.db).debit(c.id, 20000 - 3000)
+      await pocketRepo(srv.app.db).debit(c.id, 20000 - 3000)
       const place = async (count: number) =>
         (
           await srv.app.inject({
@@ -804,9 +811,11 @@ describe('balance payment under concurrent HTTP', () => {
         ...Array.from({ length: 50 }, () => pay(b)),
       ])
       expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
-      const paid = [a, b].map((no) => orderOf(srv.app, no)).filter((o) => o.pay_state === 1)
+      const paid = (await Promise.all([a, b].map((no) => orderOf(srv.app, no)))).filter(
+        (o) => o.pay_state === 1,
+      )
       expect(paid).toHaveLength(1)
-      expect(pocketRepo(srv.app.db).balanceFen(c.id)).toBe(3000 - paid[0]!.order_money_fen)
+      expect(await pocketRepo(srv.app.db).balanceFen(c.id)).toBe(3000 - paid[0]!.order_money_fen)
     } finally {
       await srv.close()
     }
@@ -823,7 +832,7 @@ describe('calls whose parameters travel in the query', () => {
       headers: json,
     })
     expect(put.json()).toMatchObject({ status: 1 })
-    expect(checkoutOffersRepo(s.app.db).notDisturb(c.id)).toBe('1')
+    expect(await checkoutOffersRepo(s.app.db).notDisturb(c.id)).toBe('1')
     const no = await placed(c)
     const pay = await s.app.inject({
       method: 'POST',
@@ -880,7 +889,7 @@ describe('reply shapes', () => {
       Type.Intersect([StatusReplySchema(), WxPayOrderSchema]),
       await c.call('POST', `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&payType=1`),
     )
-    const order = ordersRepo(s.app.db).byNoFor(c.id, no)!
-    check(RetailOrderSchema, toRetailOrder(order, ordersRepo(s.app.db).linesOf(order.id)))
+    const order = (await ordersRepo(s.app.db).byNoFor(c.id, no))!
+    check(RetailOrderSchema, toRetailOrder(order, await ordersRepo(s.app.db).linesOf(order.id)))
   })
 })

@@ -159,10 +159,10 @@ describe('the replies of the demo server match the contract', () => {
     const me = await signIn(s.app)
     token = me.token
     const orders = ordersRepo(s.app.db)
-    const o = orders.create(Number(me.user.id), { adcode: ADCODE, orderMoneyFen: 5000 }, [
+    const o = await orders.create(Number(me.user.id), { adcode: ADCODE, orderMoneyFen: 5000 }, [
       { productNo, productName: '纯生', productCount: 2, priceFen: 2500 },
     ])
-    s.app.db.prepare('UPDATE retail_order SET pay_state = 1 WHERE order_no = ?').run(o.order_no)
+    await s.app.db.run('UPDATE retail_order SET pay_state = 1 WHERE order_no = ?', [o.order_no])
     const list = (await replyOf(
       Type.Array(RetailOrderSchema),
       'loginAndHome/myOrderNotReceived',

@@ -56,7 +56,7 @@ describe('a data folder that stops taking writes', () => {
   it('should answer every write 500 and log the cause once', async () => {
     const me = await signIn(s.app)
     logged.length = 0
-    s.app.db.pragma('query_only = ON')
+    await s.app.db.run('PRAGMA query_only = ON')
     try {
       const replies = await Promise.all(
         Array.from({ length: 30 }, (_, i) =>
@@ -70,7 +70,7 @@ describe('a data folder that stops taking writes', () => {
       )
       expect(replies.map((r) => r.statusCode)).toEqual(Array(30).fill(500))
     } finally {
-      s.app.db.pragma('query_only = OFF')
+      await s.app.db.run('PRAGMA query_only = OFF')
     }
     const errors = logged.map((l) => JSON.parse(l)).filter((l) => l.level === 50)
     expect(errors).toHaveLength(1)

@@ -62,7 +62,7 @@ export async function signIn(
   o?: { adult?: boolean },
 ): Promise<{ token: string; tel: string; user: Record<string, unknown> }> {
   // tests may sign the same number in twice within the resend interval
-  app.db.prepare('UPDATE sms_code SET sent_at = 0 WHERE tel = ?').run(tel)
+  await app.db.run('UPDATE sms_code SET sent_at = 0 WHERE tel = ?', [tel])
   const { token, userInfo } = await signInFlow(
     {
       async post(url, payload, headers) {

@@ -57,7 +57,7 @@ describe('GET /customer-front/API/loginAndHome/retailAdvertList', () => {
   it('should point the first product advert at an on-sale product of the catalogue', async () => {
     const [first] = (await get(`${home}/retailAdvertList?adcode=310100`)).json()
     expect(first.advertType).toBe(1)
-    expect(catalogueService(s.app.db).byNo(first.productNo)?.state).toBe(1)
+    expect((await catalogueService(s.app.db).byNo(first.productNo))?.state).toBe(1)
   })
 
   it('should give an empty list when the area is unknown or missing', async () => {
@@ -138,14 +138,16 @@ describe('GET /customer-front/API/loginAndHome/myOrderNotReceived', () => {
     const other = await signIn(s.app)
     const orders = ordersRepo(s.app.db)
     const base = { adcode: '110100', orderMoneyFen: 9900, addressLat: 39.9, addressLng: 116.4 }
-    const mine = orders.create(me.user.id as number, base, [])
-    const theirs = orders.create(other.user.id as number, base, [])
-    s.app.db
-      .prepare('UPDATE retail_order SET pay_state = 1, is_send_out = 1 WHERE order_no = ?')
-      .run(theirs.order_no)
-    s.app.db
-      .prepare('UPDATE retail_order SET pay_state = 1, is_send_out = 1 WHERE order_no = ?')
-      .run(mine.order_no)
+    const mine = await orders.create(me.user.id as number, base, [])
+    const theirs = await orders.create(other.user.id as number, base, [])
+    await s.app.db.run(
+      'UPDATE retail_order SET pay_state = 1, is_send_out = 1 WHERE order_no = ?',
+      [theirs.order_no],
+    )
+    await s.app.db.run(
+      'UPDATE retail_order SET pay_state = 1, is_send_out = 1 WHERE order_no = ?',
+      [mine.order_no],
+    )
     const first = (await get(`${home}/myOrderNotReceived`, authHeaders(me.token))).json()
     expect(first).toHaveLength(1)
     expect(first[0]).toMatchObject({ orderNo: mine.order_no, isSendOut: 1, addressLat: 39.9 })
@@ -153,9 +155,9 @@ describe('GET /customer-front/API/loginAndHome/myOrderNotReceived', () => {
     const dist = (o: { procLat: number; procLng: number }) =>
       Math.hypot(o.procLat - 39.9, o.procLng - 116.4)
     expect(dist(second[0])).toBeLessThan(dist(first[0]))
-    s.app.db
-      .prepare('UPDATE retail_order SET is_send_out = 2 WHERE order_no = ?')
-      .run(mine.order_no)
+    await s.app.db.run('UPDATE retail_order SET is_send_out = 2 WHERE order_no = ?', [
+      mine.order_no,
+    ])
     expect((await get(`${home}/myOrderNotReceived`, authHeaders(me.token))).json()).toEqual([])
   })
 

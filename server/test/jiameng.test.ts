@@ -35,9 +35,9 @@ describe('POST /customer-front/API/retailJiamengApplyCustomer/addJiamengApply', 
   it('should store an application with the tree’s own area name and refuse the same one again', async () => {
     const tel = newTel()
     expect((await apply(form(tel))).json()).toMatchObject({ code: 200 })
-    const row = s.app.db
-      .prepare('SELECT area_name FROM retail_jiameng_apply WHERE tel = ?')
-      .get(tel) as { area_name: string }
+    const row = (await s.app.db.get('SELECT area_name FROM retail_jiameng_apply WHERE tel = ?', [
+      tel,
+    ])) as { area_name: string }
     expect(row.area_name).toBe('广东省/深圳市/南山区')
     const again = (await apply(form(tel))).json()
     expect(again.code).not.toBe(200)

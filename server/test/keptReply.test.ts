@@ -9,7 +9,7 @@ async function shelved(maxBytes: number) {
   const builds: string[] = []
   const app = Fastify()
   app.get<{ Querystring: { key: string; v: string; size: string } }>('/r', (req, reply) =>
-    shelf.send(req, reply, req.query.key, Number(req.query.v), () => {
+    shelf.send(req, reply, req.query.key, Number(req.query.v), async () => {
       builds.push(req.query.key)
       return { key: req.query.key, v: req.query.v, text: 'x'.repeat(Number(req.query.size)) }
     }),

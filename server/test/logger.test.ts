@@ -34,7 +34,7 @@ describe('the server log with request lines on', () => {
 
     log.lines.length = 0
     // past the resend interval
-    log.s.app.db.prepare('UPDATE sms_code SET sent_at = 0 WHERE tel = ?').run(tel)
+    await log.s.app.db.run('UPDATE sms_code SET sent_at = 0 WHERE tel = ?', [tel])
     await log.s.app.inject({
       method: 'POST',
       url: `${API}/loginAndHome/getPhoneCode`,

@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { Agent, request } from 'node:http'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
@@ -70,7 +71,7 @@ describe('sign-in by text-message code', () => {
 
   it('should answer 401 once a token has expired', async () => {
     const { token } = await signIn(s.app)
-    s.app.db.prepare('UPDATE auth_token SET expires_at = 1').run()
+    await s.app.db.run('UPDATE auth_token SET expires_at = 1')
     expect(
       (await s.app.inject({ url: `${API}/retailUser/getUserByToken`, headers: authHeaders(token) }))
         .statusCode,
@@ -79,7 +80,7 @@ describe('sign-in by text-message code', () => {
 
   it('should keep tokens only as hashes', async () => {
     const { token } = await signIn(s.app)
-    const rows = s.app.db.prepare('SELECT token_hash FROM auth_token').all() as {
+    const rows = (await s.app.db.all('SELECT token_hash FROM auth_token')) as {
       token_hash: string
     }[]
     expect(rows.some((r) => r.token_hash === token)).toBe(false)
@@ -157,7 +158,7 @@ describe('sign-in only by the client that verified', () => {
     expect((await login(once.tel, once.cookie)).json().code).toBe(200)
     expect((await login(once.tel, once.cookie)).json().code).toBe(403)
     const late = await ownerVerifies()
-    s.app.db.prepare('UPDATE sms_verification SET expires_at = 1 WHERE tel = ?').run(late.tel)
+    await s.app.db.run('UPDATE sms_verification SET expires_at = 1 WHERE tel = ?', [late.tel])
     expect((await login(late.tel, late.cookie)).json().code).toBe(403)
   })
 })
@@ -176,7 +177,7 @@ describe('daily limits of the text-message sign-in', () => {
       .inject({ method: 'POST', url: `${API}/loginAndHome/${path}`, payload, remoteAddress })
       .then((r) => r.json() as { code: number; msg: string })
   // the resend interval is not what these tests are about
-  const allowResend = () => limited.app.db.prepare('UPDATE sms_code SET sent_at = 0').run()
+  const allowResend = async () => await limited.app.db.run('UPDATE sms_code SET sent_at = 0')
   const codeOf = async (tel: string) =>
     (await limited.app.inject({ url: `/dev/sms-outbox?tel=${tel}` })).json().code as string
 
@@ -184,7 +185,7 @@ describe('daily limits of the text-message sign-in', () => {
     const tel = newTel()
     for (let i = 0; i < 3; i++) {
       expect((await call('getPhoneCode', { tel }, '10.1.0.1')).code).toBe(200)
-      allowResend()
+      await allowResend()
     }
     expect(await call('getPhoneCode', { tel }, '10.1.0.1')).toEqual({
       code: 429,
@@ -207,7 +208,7 @@ describe('daily limits of the text-message sign-in', () => {
     // strangers ask codes and spend far more wrong tries than one address may, over two codes
     for (const round of [0, 1]) {
       for (let a = 0; a < 4; a++) await call('getPhoneCode', { tel }, `10.3.${round}.${a}`)
-      allowResend()
+      await allowResend()
       const wrong = (await codeOf(tel)) === '111111' ? '222222' : '111111'
       for (let a = 0; a < 6; a++)
         for (let i = 0; i < 2; i++)
@@ -230,7 +231,7 @@ describe('daily limits of the text-message sign-in', () => {
     const from = '10.6.0.1'
     for (let round = 0; round < 2; round++) {
       await call('getPhoneCode', { tel }, from)
-      allowResend()
+      await allowResend()
       for (let i = 0; i < 2; i++)
         expect((await call('verifyPhoneCode', { tel, phoneCode: 'x' }, from)).code).toBe(400)
     }
@@ -260,25 +261,23 @@ describe('daily limits of the text-message sign-in', () => {
   it('should purge spent and expired codes, lapsed proofs and earlier days’ counts', async () => {
     const db = limited.app.db
     const now = Date.now()
-    const insert = db.prepare(
-      'INSERT INTO sms_code (tel, code, sent_at, expires_at, verified_until, attempts) VALUES (?, ?, ?, ?, 0, ?)',
-    )
-    insert.run('13000000001', '123456', now - 600_000, now - 300_000, 0) // expired
-    insert.run('13000000002', '123456', now - 120_000, 0, 5) // spent by wrong tries
-    insert.run('13000000003', '123456', now - 10_000, now + 290_000, 0) // live
-    db.prepare("INSERT INTO sms_verification VALUES ('13000000004', 'h', ?)").run(now - 1)
-    db.prepare("INSERT INTO sms_daily_count VALUES ('sent-tel', '13000000005', 1, 3)").run()
+    const insert = (...row: unknown[]) =>
+      db.run(
+        'INSERT INTO sms_code (tel, code, sent_at, expires_at, verified_until, attempts) VALUES (?, ?, ?, ?, 0, ?)',
+        row,
+      )
+    await insert('13000000001', '123456', now - 600_000, now - 300_000, 0) // expired
+    await insert('13000000002', '123456', now - 120_000, 0, 5) // spent by wrong tries
+    await insert('13000000003', '123456', now - 10_000, now + 290_000, 0) // live
+    await db.run("INSERT INTO sms_verification VALUES ('13000000004', 'h', ?)", [now - 1])
+    await db.run("INSERT INTO sms_daily_count VALUES ('sent-tel', '13000000005', 1, 3)")
     await call('getPhoneCode', { tel: newTel() }, '10.5.0.1')
-    const tels = (db.prepare('SELECT tel FROM sms_code').all() as { tel: string }[]).map(
-      (r) => r.tel,
-    )
+    const tels = ((await db.all('SELECT tel FROM sms_code')) as { tel: string }[]).map((r) => r.tel)
     expect(tels).toContain('13000000003')
     expect(tels).not.toContain('13000000001')
     expect(tels).not.toContain('13000000002')
-    expect(
-      db.prepare("SELECT 1 FROM sms_verification WHERE tel = '13000000004'").get(),
-    ).toBeUndefined()
-    expect(db.prepare('SELECT 1 FROM sms_daily_count WHERE day = 1').get()).toBeUndefined()
+    expect(await db.get("SELECT 1 FROM sms_verification WHERE tel = '13000000004'")).toBeUndefined()
+    expect(await db.get('SELECT 1 FROM sms_daily_count WHERE day = 1')).toBeUndefined()
   })
 })
 
@@ -294,7 +293,7 @@ describe('checked tokens kept between calls', () => {
     })
   /** The same database through a connection of its own, as another process would write it. */
   const elsewhere = (sql: string, ...args: unknown[]) => {
-    const other = new Database(s.app.db.name)
+    const other = new Database(join(s.app.config.dataDir, 'quorvin.db'))
     try {
       other.prepare(sql).run(...args)
     } finally {
@@ -319,8 +318,8 @@ describe('checked tokens kept between calls', () => {
     ],
     [
       'its token expired',
-      ({ id }) =>
-        s.app.db.prepare('UPDATE auth_token SET expires_at = 1 WHERE user_id = ?').run(id),
+      async ({ id }) =>
+        await s.app.db.run('UPDATE auth_token SET expires_at = 1 WHERE user_id = ?', [id]),
     ],
     ['cancelled', ({ id }) => usersRepo(s.app.db).cancel(id)],
     [

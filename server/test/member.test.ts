@@ -50,14 +50,14 @@ describe('PUT /customer-front/API/loginAndHome/bindShareUser', () => {
     expect((await record(me.token)).shareUser).toBe(sharerNo)
 
     // an order paid and still under way: consumed, not settled
-    const o = ordersRepo(s.app.db).create(Number(me.user.id), { orderMoneyFen: 1000 }, [
+    const o = await ordersRepo(s.app.db).create(Number(me.user.id), { orderMoneyFen: 1000 }, [
       { productNo: 'P1', productName: '测试酒', productCount: 1, priceFen: 1000 },
     ])
-    s.app.db.prepare('UPDATE retail_order SET pay_state = 1 WHERE id = ?').run(o.id)
+    await s.app.db.run('UPDATE retail_order SET pay_state = 1 WHERE id = ?', [o.id])
     const list = (await call('GET', 'invitationList?page=1&limit=20', sharer.token)).json()
     expect(list.total).toBe(1)
     expect(list.rows[0]).toMatchObject({ orderCount: 1, isFinalAccount: 0 })
-    s.app.db.prepare('UPDATE retail_order SET is_send_out = 2 WHERE id = ?').run(o.id)
+    await s.app.db.run('UPDATE retail_order SET is_send_out = 2 WHERE id = ?', [o.id])
     const settled = (await call('GET', 'invitationList?page=1&limit=20', sharer.token)).json()
     expect(settled.rows[0].isFinalAccount).toBe(1)
   })

@@ -28,21 +28,23 @@ function addCustomer(db: Database.Database, tel: string) {
 }
 
 describe('schema migrations', () => {
-  it('should open a new data folder at the latest version in WAL mode', () => {
-    const db = openDb(tempDir())
+  it('should open a new data folder at the latest version in WAL mode', async () => {
+    const dir = tempDir()
+    await (await openDb(dir)).close()
+    const db = new Database(join(dir, 'quorvin.db'))
     expect(schemaVersion(db)).toBe(migrations.length)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     db.close()
   })
 
-  it('should run a later step on a database of the current version and keep its data', () => {
+  it('should run a later step on a database of the current version and keep its data', async () => {
     const dir = tempDir()
-    const db = openDb(dir)
-    addCustomer(db, '13900000001')
-    const products = db.prepare('SELECT COUNT(*) AS n FROM retail_product').get()
-    db.close()
+    const db = await openDb(dir)
+    const products = await db.get('SELECT COUNT(*) AS n FROM retail_product')
+    await db.close()
 
     const reopened = new Database(join(dir, 'quorvin.db'))
+    addCustomer(reopened, '13900000001')
     expect(migrate(reopened, [...migrations, addNickname])).toBe(migrations.length + 1)
     expect(schemaVersion(reopened)).toBe(migrations.length + 1)
     expect(reopened.prepare('SELECT tel, nickname FROM retail_user').all()).toEqual([
@@ -72,7 +74,7 @@ describe('schema migrations', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM retail_user').get()).toEqual({ n: 1 })
   })
 
-  it('should adopt a data folder made before versioning without losing its rows', () => {
+  it('should adopt a data folder made before versioning without losing its rows', async () => {
     const dir = tempDir()
     const old = new Database(join(dir, 'quorvin.db'))
     // the unversioned server created the same tables and stamped only its seed
@@ -82,10 +84,10 @@ describe('schema migrations', () => {
     old.prepare("INSERT INTO meta (key, value) VALUES ('seeded', 'x')").run()
     old.close()
 
-    const db = openDb(dir)
-    expect(schemaVersion(db)).toBe(migrations.length)
-    expect(db.prepare('SELECT tel FROM retail_user').all()).toEqual([{ tel: '13900000003' }])
-    db.close()
+    const db = await openDb(dir)
+    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: migrations.length })
+    expect(await db.all('SELECT tel FROM retail_user')).toEqual([{ tel: '13900000003' }])
+    await db.close()
   })
 
   it('should count the orders a customer had before the order count existed, and keep counting', () => {

@@ -1,3 +1,4 @@
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
@@ -25,24 +26,24 @@ async function customer(): Promise<Customer> {
   return { id: c.user.id as number, token: c.token }
 }
 
-const storeNo = () =>
+const storeNo = async () =>
   (
-    s.app.db.prepare("SELECT store_no FROM retail_store WHERE adcode = '110100' LIMIT 1").get() as {
+    (await s.app.db.get("SELECT store_no FROM retail_store WHERE adcode = '110100' LIMIT 1")) as {
       store_no: string
     }
   ).store_no
 
 /** An order of the customer; paid `paidAgoMs` ago with the given parts, or unpaid. */
-function placeOrder(
+async function placeOrder(
   c: Customer,
   o: { paid?: { pocketFen: number; wxFen: number; payType: number }; at?: Date } = {},
-): OrderRow {
+): Promise<OrderRow> {
   const orders = ordersRepo(s.app.db)
-  const row = orders.create(
+  const row = await orders.create(
     c.id,
     {
       adcode: '110100',
-      storeNo: storeNo(),
+      storeNo: await storeNo(),
       orderMoneyFen: 5000,
       addressLat: 39.95,
       addressLng: 116.45,
@@ -51,25 +52,25 @@ function placeOrder(
     [{ productNo: 'P1', productName: '啤酒', productCount: 2, priceFen: 2500 }],
     o.at ?? new Date(),
   )
-  if (o.paid) orders.markPaid(row.id, o.paid, o.at ?? new Date())
-  return orders.byId(row.id)!
+  if (o.paid) await orders.markPaid(row.id, o.paid, o.at ?? new Date())
+  return (await orders.byId(row.id))!
 }
 
 const post = (url: string, token: string, payload?: object) =>
   s.app.inject({ method: 'POST', url, headers: authHeaders(token), payload })
 const list = async (c: Customer, body: object) =>
   (await post(`${order}/userRetailOrderTableList`, c.token, { page: 1, limit: 50, ...body })).json()
-const row = (o: OrderRow) => ordersRepo(s.app.db).byId(o.id)!
+const row = async (o: OrderRow) => (await ordersRepo(s.app.db).byId(o.id))!
 
 describe('order tab lists', () => {
   it('should filter the customer own orders per tab and never list another one', async () => {
     const me = await customer()
     const other = await customer()
-    const unpaid = placeOrder(me)
-    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
-    const refunded = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
-    s.app.db.prepare('UPDATE retail_order SET state = 3 WHERE id = ?').run(refunded.id)
-    placeOrder(other)
+    const unpaid = await placeOrder(me)
+    const paid = await placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    const refunded = await placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    await s.app.db.run('UPDATE retail_order SET state = 3 WHERE id = ?', [refunded.id])
+    await placeOrder(other)
     const nos = (r: { rows: { orderNo: string }[] }) => r.rows.map((x) => x.orderNo)
     expect(nos(await list(me, { payState: 0, isSendOut: -1, state: 1 }))).toEqual([unpaid.order_no])
     expect(nos(await list(me, { payState: 1, isSendOut: 0, state: 1 }))).toEqual([paid.order_no])
@@ -156,10 +157,10 @@ describe('kept list pages', () => {
     ],
     [
       'a refund of one line alone',
-      ({ paid }) =>
-        s.app.db
-          .prepare('UPDATE retail_order_detail SET return_state = 3 WHERE order_id = ?')
-          .run(paid.id),
+      async ({ paid }) =>
+        await s.app.db.run('UPDATE retail_order_detail SET return_state = 3 WHERE order_id = ?', [
+          paid.id,
+        ]),
       (p, page) =>
         expect((byNo(page, p.paid)!.orderDetailList as { returnState: number }[])[0]).toMatchObject(
           { returnState: 3 },
@@ -173,10 +174,10 @@ describe('kept list pages', () => {
     ],
     [
       'a new address',
-      ({ me, paid }) =>
+      async ({ me, paid }) =>
         post(`${order}/editRetailOrderAddress`, me.token, {
           orderNo: paid.order_no,
-          addressNo: newAddress(me).addr_no,
+          addressNo: (await newAddress(me)).addr_no,
         }),
       (p, page) => expect(byNo(page, p.paid)).toMatchObject({ addressDesc: '北京市海淀区新家3号' }),
     ],
@@ -184,7 +185,7 @@ describe('kept list pages', () => {
     [
       'a removed order, written by another connection',
       ({ unpaid }) => {
-        const other = new Database(s.app.db.name)
+        const other = new Database(join(s.app.config.dataDir, 'quorvin.db'))
         try {
           other.prepare('DELETE FROM retail_order_detail WHERE order_id = ?').run(unpaid.id)
           other.prepare('DELETE FROM retail_order WHERE id = ?').run(unpaid.id)
@@ -199,7 +200,11 @@ describe('kept list pages', () => {
     ],
   ])('should show %s on the very next call', async (_n, change, check) => {
     const me = await customer()
-    const placed = { me, unpaid: placeOrder(me), paid: placeOrder(me, { paid: paidWith }) }
+    const placed = {
+      me,
+      unpaid: await placeOrder(me),
+      paid: await placeOrder(me, { paid: paidWith }),
+    }
     const first = await allPage(me)
     // a second call is served from what was kept, and matches the first
     expect(await allPage(me)).toEqual(first)
@@ -214,8 +219,8 @@ describe('kept list pages', () => {
   it('should never hand one customer the page kept for another', async () => {
     const me = await customer()
     const other = await customer()
-    const mine = placeOrder(me)
-    const theirs = placeOrder(other)
+    const mine = await placeOrder(me)
+    const theirs = await placeOrder(other)
     const body = { payState: 0, isSendOut: -1, state: 1 }
     for (let i = 0; i < 2; i++) {
       expect((await list(me, body)).rows.map((r: { orderNo: string }) => r.orderNo)).toEqual([
@@ -241,8 +246,8 @@ describe('order life on the server clock', () => {
     const me = await customer()
     const t0 = Date.now()
     const life = orderLifeService(s.app)
-    const unpaid = placeOrder(me, { at: new Date(t0) })
-    const paid = placeOrder(me, {
+    const unpaid = await placeOrder(me, { at: new Date(t0) })
+    const paid = await placeOrder(me, {
       paid: { pocketFen: 0, wxFen: 5000, payType: 1 },
       at: new Date(Math.floor(t0 / 1000) * 1000),
     })
@@ -257,23 +262,23 @@ describe('order life on the server clock', () => {
       [0.6, { is_receive: 1, is_send_out: 1 }],
       [1.0, { is_receive: 1, is_send_out: 2 }],
     ]
-    s.app.db.prepare('UPDATE retail_order SET state = 1 WHERE id = ?').run(paid.id)
+    await s.app.db.run('UPDATE retail_order SET state = 1 WHERE id = ?', [paid.id])
     for (const [share, want] of steps) {
-      life.tick(base + share * PACE)
-      expect(paidRow()).toMatchObject(want)
+      await life.tick(base + share * PACE)
+      expect(await paidRow()).toMatchObject(want)
     }
-    expect(paidRow().proc_name).not.toBe('')
-    const store = storesRepo(s.app.db).byNo(paid.store_no)!
-    expect(paidRow()).toMatchObject({ proc_lat: 39.95, proc_lng: 116.45 })
+    expect((await paidRow()).proc_name).not.toBe('')
+    const store = (await storesRepo(s.app.db).byNo(paid.store_no))!
+    expect(await paidRow()).toMatchObject({ proc_lat: 39.95, proc_lng: 116.45 })
     expect(store.lat).not.toBeNull()
     // set back, the clock moves nothing back
-    life.tick(base + 0.05 * PACE)
-    expect(paidRow().is_send_out).toBe(2)
+    await life.tick(base + 0.05 * PACE)
+    expect((await paidRow()).is_send_out).toBe(2)
 
-    life.tick(t0 + 299_000)
-    expect(row(unpaid).state).toBe(1)
-    life.tick(t0 + 301_000)
-    expect(row(unpaid).state).toBe(4)
+    await life.tick(t0 + 299_000)
+    expect((await row(unpaid)).state).toBe(1)
+    await life.tick(t0 + 301_000)
+    expect((await row(unpaid)).state).toBe(4)
   })
 
   it.each([
@@ -317,15 +322,18 @@ describe('states the app shows', () => {
     const t0 = Math.floor(Date.now() / 1000) * 1000
     // unpaid, each pay type a payment call can leave on it
     for (const payType of [1, 2, 3, 6, 7]) {
-      ordersRepo(s.app.db).setPayType(placeOrder(me, { at: new Date(t0) }).id, payType)
+      await ordersRepo(s.app.db).setPayType(
+        (await placeOrder(me, { at: new Date(t0) })).id,
+        payType,
+      )
     }
-    const cancelled = placeOrder(me, { at: new Date(t0) })
+    const cancelled = await placeOrder(me, { at: new Date(t0) })
     await post(`${order}/userCancelRetailOrder?orderNo=${cancelled.order_no}`, me.token)
-    const paid = placeOrder(me, {
+    const paid = await placeOrder(me, {
       paid: { pocketFen: 0, wxFen: 5000, payType: 1 },
       at: new Date(t0),
     })
-    const refunded = placeOrder(me, {
+    const refunded = await placeOrder(me, {
       paid: { pocketFen: 0, wxFen: 5000, payType: 1 },
       at: new Date(t0),
     })
@@ -336,14 +344,14 @@ describe('states the app shows', () => {
     await look()
     // the shop's clock walks the paid order through, grants the refund and closes the unpaid ones
     for (const share of [0.15, 0.3, 0.6, 1.0]) {
-      life.tick(t0 + share * PACE)
+      await life.tick(t0 + share * PACE)
       await look()
     }
-    life.tick(row(refunded).refund_at + refundDelayMs(PACE))
-    life.tick(t0 + 301_000)
+    await life.tick((await row(refunded)).refund_at + refundDelayMs(PACE))
+    await life.tick(t0 + 301_000)
     await look()
-    expect(row(paid).is_send_out).toBe(2)
-    expect(row(refunded).state).toBe(3)
+    expect((await row(paid)).is_send_out).toBe(2)
+    expect((await row(refunded)).state).toBe(3)
     expect(seen.size).toBe(16)
     for (const [key, o] of seen) {
       expect(orderStatus(o), key).not.toBe('none')
@@ -364,21 +372,21 @@ describe('refunds', () => {
     'should refund a %s order in full, the balance part to the balance',
     async (_n, paid, back) => {
       const me = await customer()
-      const o = placeOrder(me, { paid })
-      const before = pocketRepo(s.app.db).balanceFen(me.id)
+      const o = await placeOrder(me, { paid })
+      const before = await pocketRepo(s.app.db).balanceFen(me.id)
       const r = await post(`${order}/retailOrderReturnGoodsApply`, me.token, {
         orderNo: o.order_no,
         returnGoodsDesc: '配送延迟',
       })
       expect(r.json().status).toBe(1)
-      expect(row(o)).toMatchObject({ state: 2, return_goods_desc: '配送延迟' })
-      const applied = row(o).refund_at
+      expect(await row(o)).toMatchObject({ state: 2, return_goods_desc: '配送延迟' })
+      const applied = (await row(o)).refund_at
       // the demo shop waits before it grants
-      orderLifeService(s.app).tick(applied + refundDelayMs(PACE) - 1)
-      expect(row(o).state).toBe(2)
-      orderLifeService(s.app).tick(applied + refundDelayMs(PACE))
-      expect(row(o)).toMatchObject({ state: 3, return_money_fen: 5000 })
-      expect(pocketRepo(s.app.db).balanceFen(me.id)).toBe(before + back)
+      await orderLifeService(s.app).tick(applied + refundDelayMs(PACE) - 1)
+      expect((await row(o)).state).toBe(2)
+      await orderLifeService(s.app).tick(applied + refundDelayMs(PACE))
+      expect(await row(o)).toMatchObject({ state: 3, return_money_fen: 5000 })
+      expect(await pocketRepo(s.app.db).balanceFen(me.id)).toBe(before + back)
       const detail = (
         await s.app.inject({
           url: `${order}/getRetailOrderByOrderNo/${o.order_no}`,
@@ -396,16 +404,18 @@ describe('refunds', () => {
     ['delivered', { pay_state: 1, is_send_out: 2 }],
   ])('should refuse a refund of an %s order', async (_n, set) => {
     const me = await customer()
-    const o = placeOrder(me)
-    s.app.db
-      .prepare('UPDATE retail_order SET pay_state = ?, is_send_out = ? WHERE id = ?')
-      .run(set.pay_state, set.is_send_out, o.id)
+    const o = await placeOrder(me)
+    await s.app.db.run('UPDATE retail_order SET pay_state = ?, is_send_out = ? WHERE id = ?', [
+      set.pay_state,
+      set.is_send_out,
+      o.id,
+    ])
     const r = await post(`${order}/retailOrderReturnGoodsApply`, me.token, {
       orderNo: o.order_no,
       returnGoodsDesc: '商品损坏',
     })
     expect(r.json().status).toBe(0)
-    expect(row(o).state).toBe(1)
+    expect((await row(o)).state).toBe(1)
   })
 })
 
@@ -413,9 +423,9 @@ describe('another customer', () => {
   it('cannot read, pay, refund, cancel, re-address or invoice my orders', async () => {
     const me = await customer()
     const thief = await customer()
-    const unpaid = placeOrder(me)
-    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
-    const addr = addressesRepo(s.app.db).add(thief.id, {
+    const unpaid = await placeOrder(me)
+    const paid = await placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    const addr = await addressesRepo(s.app.db).add(thief.id, {
       realName: '某人',
       tel: '13900000000',
       province: '北京市',
@@ -455,16 +465,16 @@ describe('another customer', () => {
       }),
     ]
     for (const r of replies) expect(r.json().status).not.toBe(1)
-    expect(row(unpaid)).toMatchObject({ state: 1, pay_state: 0 })
-    expect(row(paid)).toMatchObject({ state: 1, address_desc: '北京市朝阳区某街1号' })
-    expect(ordersRepo(s.app.db).invoiceOf(paid.id)).toBeUndefined()
+    expect(await row(unpaid)).toMatchObject({ state: 1, pay_state: 0 })
+    expect(await row(paid)).toMatchObject({ state: 1, address_desc: '北京市朝阳区某街1号' })
+    expect(await ordersRepo(s.app.db).invoiceOf(paid.id)).toBeUndefined()
   })
 
   it('lets me cancel my unpaid order, re-address and invoice my paid one', async () => {
     const me = await customer()
-    const unpaid = placeOrder(me)
-    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
-    const addr = addressesRepo(s.app.db).add(me.id, {
+    const unpaid = await placeOrder(me)
+    const paid = await placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    const addr = await addressesRepo(s.app.db).add(me.id, {
       realName: '我',
       tel: '13900000001',
       province: '北京市',
@@ -480,14 +490,14 @@ describe('another customer', () => {
       (await post(`${order}/userCancelRetailOrder?orderNo=${unpaid.order_no}`, me.token)).json()
         .status,
     ).toBe(1)
-    expect(row(unpaid).state).toBe(4)
+    expect((await row(unpaid)).state).toBe(4)
     const edit = await post(`${order}/editRetailOrderAddress`, me.token, {
       orderNo: paid.order_no,
       addressNo: addr.addr_no,
       addressDesc: '伪造的地址',
     })
     expect(edit.json().status).toBe(1)
-    expect(row(paid)).toMatchObject({
+    expect(await row(paid)).toMatchObject({
       address_desc: '北京市海淀区新家3号',
       contact_man: '我',
       address_lat: 39.99,
@@ -515,8 +525,8 @@ describe('another customer', () => {
     ['granted', 3],
   ])('should refuse an invoice once a refund was %s', async (_name, state) => {
     const me = await customer()
-    const paid = placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
-    s.app.db.prepare('UPDATE retail_order SET state = ? WHERE id = ?').run(state, paid.id)
+    const paid = await placeOrder(me, { paid: { pocketFen: 5000, wxFen: 0, payType: 2 } })
+    await s.app.db.run('UPDATE retail_order SET state = ? WHERE id = ?', [state, paid.id])
     const inv = { orderNo: paid.order_no, headType: '2', companyName: '个人' }
     const answer = await post(`${API}/loginAndHome/applyInvoice`, me.token, {
       ...inv,
@@ -524,6 +534,6 @@ describe('another customer', () => {
       receiveEmail: 'a@b.cn',
     })
     expect(answer.json()).toMatchObject({ status: 0, message: '订单已申请退款，无法开具发票' })
-    expect(ordersRepo(s.app.db).invoiceOf(paid.id)).toBeFalsy()
+    expect(await ordersRepo(s.app.db).invoiceOf(paid.id)).toBeFalsy()
   })
 })

@@ -25,7 +25,7 @@ describe('without demo mode', () => {
       payload: { tel },
     })
     expect(r.json()).toEqual({ code: 503, msg: '短信服务未接入，暂时无法发送验证码', data: null })
-    expect(s.app.db.prepare('SELECT 1 FROM sms_code WHERE tel = ?').get(tel)).toBeUndefined()
+    expect(await s.app.db.get('SELECT 1 FROM sms_code WHERE tel = ?', [tel])).toBeUndefined()
   })
 
   it('should not hand out the demo package, which only demo mode serves', async () => {

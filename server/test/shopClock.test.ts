@@ -11,9 +11,9 @@ const PACE = 10_000
 const TICK = 250
 const s = useServer({ orderPaceMs: PACE })
 
-const storeNo = () =>
+const storeNo = async () =>
   (
-    s.app.db.prepare("SELECT store_no FROM retail_store WHERE adcode = '110100' LIMIT 1").get() as {
+    (await s.app.db.get("SELECT store_no FROM retail_store WHERE adcode = '110100' LIMIT 1")) as {
       store_no: string
     }
   ).store_no
@@ -22,10 +22,11 @@ const storeNo = () =>
 async function burst(n: number, at: Date, paid = true): Promise<OrderRow[]> {
   const userId = (await signIn(s.app)).user.id as number
   const orders = ordersRepo(s.app.db)
-  const store = storeNo()
-  return s.app.db.transaction(() =>
-    Array.from({ length: n }, () => {
-      const o = orders.create(
+  const store = await storeNo()
+  return await s.app.db.tx(async () => {
+    const made: OrderRow[] = []
+    for (let i = 0; i < n; i++) {
+      const o = await orders.create(
         userId,
         {
           adcode: '110100',
@@ -37,28 +38,28 @@ async function burst(n: number, at: Date, paid = true): Promise<OrderRow[]> {
         [{ productNo: 'P1', productName: '啤酒', productCount: 1, priceFen: 5000 }],
         at,
       )
-      if (paid) orders.markPaid(o.id, { payType: 2, pocketFen: 5000, wxFen: 0 }, at)
-      return o
-    }),
-  )()
+      if (paid) await orders.markPaid(o.id, { payType: 2, pocketFen: 5000, wxFen: 0 }, at)
+      made.push(o)
+    }
+    return made
+  })
 }
 
 /** Every round due at `now`, as the server's run of batches does them. */
-function drain(now: number) {
+async function drain(now: number) {
   const life = orderLifeService(s.app)
   let rounds = 0
-  while (life.tick(now).more) rounds++
+  while ((await life.tick(now)).more) rounds++
   return rounds
 }
 
 type Seen = Pick<OrderRow, 'id' | 'is_receive' | 'is_send_out' | 'proc_name' | 'state'>
-const states = (ids: number[]) =>
-  s.app.db
-    .prepare(
-      `SELECT id, is_receive, is_send_out, proc_name, state FROM retail_order
+const states = async (ids: number[]) =>
+  (await s.app.db.all(
+    `SELECT id, is_receive, is_send_out, proc_name, state FROM retail_order
        WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as Seen[]
+    [JSON.stringify(ids)],
+  )) as Seen[]
 const stepOf = (o: Seen) =>
   o.state === 3
     ? 'refunded'
@@ -79,13 +80,13 @@ describe('the shop clock under a burst of paid orders', () => {
     const ids = placed.map((o) => o.id)
     const refunded = placed[placed.length - 1]
     const appliedAt = paidAt + 500
-    ordersRepo(s.app.db).applyRefund(refunded.id, '不要了', appliedAt)
+    await ordersRepo(s.app.db).applyRefund(refunded.id, '不要了', appliedAt)
 
     // when each order was first seen at each step
     const firstSeen = new Map<number, Map<string, number>>(ids.map((id) => [id, new Map()]))
     for (let now = paidAt; now <= paidAt + PACE + 2 * TICK; now += TICK) {
-      drain(now)
-      for (const o of states(ids)) {
+      await drain(now)
+      for (const o of await states(ids)) {
         const seen = firstSeen.get(o.id)!
         if (!seen.has(stepOf(o))) seen.set(stepOf(o), now)
       }
@@ -113,11 +114,13 @@ describe('the shop clock under a burst of paid orders', () => {
     const newer = await burst(30, new Date(paidAt + 1000))
     const life = orderLifeService(s.app)
     // the first visit places each order on its times; then both bursts' acceptance is due
-    drain(paidAt)
-    const round = life.tick(paidAt + 0.1 * PACE + 1000, 20)
+    await drain(paidAt)
+    const round = await life.tick(paidAt + 0.1 * PACE + 1000, 20)
     expect(round.more).toBe(true)
-    expect(states(newer.map((o) => o.id)).every((o) => o.is_receive === 0)).toBe(true)
-    expect(states(older.map((o) => o.id)).filter((o) => o.is_receive === 1)).toHaveLength(20)
+    expect((await states(newer.map((o) => o.id))).every((o) => o.is_receive === 0)).toBe(true)
+    expect((await states(older.map((o) => o.id))).filter((o) => o.is_receive === 1)).toHaveLength(
+      20,
+    )
   })
 
   it('should after an outage take the steps an order missed one round after another', async () => {
@@ -126,8 +129,8 @@ describe('the shop clock under a burst of paid orders', () => {
     const back = paidAt + 3 * PACE
     const walk: string[] = []
     for (let i = 0; i < 5; i++) {
-      drain(back + i * TICK)
-      walk.push([...new Set(states(ids).map(stepOf))].join())
+      await drain(back + i * TICK)
+      walk.push([...new Set((await states(ids)).map(stepOf))].join())
     }
     expect(walk).toEqual(['accepted', 'rider', 'picked up', 'delivered', 'delivered'])
   })
@@ -137,27 +140,28 @@ describe('closing unpaid orders after an outage', () => {
   it('should close a bounded batch per turn of the event loop until none is left', async () => {
     const placedAt = new Date(Date.now() - 24 * 3_600_000)
     const ids = (await burst(2 * CLOSE_BATCH + 50, placedAt, false)).map((o) => o.id)
-    const openLeft = () => states(ids).filter((o) => o.state === 1).length
+    const openLeft = async () => (await states(ids)).filter((o) => o.state === 1).length
     const now = Date.now() + PAY_WINDOW_MS
     const checkout = checkoutService(s.app)
 
-    const one = checkout.closeExpired(now)
+    const one = await checkout.closeExpired(now)
     expect(one).toMatchObject({ more: true })
     expect(one.closedFor).toHaveLength(CLOSE_BATCH)
 
     const run = inBatches(
-      (at) => checkout.closeExpired(at).more,
+      async (at) => (await checkout.closeExpired(at)).more,
       (e) => {
         throw e
       },
     )
     run.start(now)
-    // one batch ran at once; the rest waits for later turns of the loop
-    expect(openLeft()).toBe(CLOSE_BATCH + 50 - CLOSE_BATCH)
+    // one batch ran at once (by the turn after this one); the rest waits for later turns
+    await new Promise((ok) => setImmediate(ok))
+    expect(await openLeft()).toBe(CLOSE_BATCH + 50 - CLOSE_BATCH)
     await new Promise<void>(function wait(ok) {
       if (run.running) setImmediate(wait, ok)
       else ok()
     })
-    expect(openLeft()).toBe(0)
+    expect(await openLeft()).toBe(0)
   })
 })

@@ -72,27 +72,24 @@ describe('POST /static/retailProductUserAccessRecord/saveRetailProductUserAccess
     await visit(body)
     const repo = wholesaleRepo(s.app.db)
     const userId = Number(
-      s.app.db.prepare('SELECT id FROM retail_user WHERE tel = ?').pluck().get(me.tel),
+      (await s.app.db.get<{ id: number }>('SELECT id FROM retail_user WHERE tel = ?', [me.tel]))!
+        .id,
     )
-    expect(repo.visitOf('911010001', userId)).toMatchObject({
+    expect(await repo.visitOf('911010001', userId)).toMatchObject({
       visits: 2,
       product_label: '批发啤酒',
     })
-    expect(repo.visitOf('911010001', 0)?.visits).toBe(1)
+    expect((await repo.visitOf('911010001', 0))?.visits).toBe(1)
   })
 
   it.each([
     ['an unknown product', 'productNo=nope', 200],
     ['no product number', 'productLabel=x', 400],
   ])('should store nothing for %s', async (_, body, status) => {
-    const before = s.app.db
-      .prepare('SELECT COUNT(*) FROM retail_product_access_record')
-      .pluck()
-      .get()
+    const visits = () => s.app.db.get('SELECT COUNT(*) AS n FROM retail_product_access_record')
+    const before = await visits()
     expect((await visit(body)).statusCode).toBe(status)
-    expect(
-      s.app.db.prepare('SELECT COUNT(*) FROM retail_product_access_record').pluck().get(),
-    ).toBe(before)
+    expect(await visits()).toEqual(before)
   })
 })
 

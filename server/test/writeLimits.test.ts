@@ -188,7 +188,12 @@ describe('stored records and long lists', () => {
     const { token, user } = await signIn(s.app)
     const messages = messagesRepo(s.app.db)
     for (let i = 0; i < MAX_LISTED + 30; i++)
-      messages.add(user.id as number, { content: `m${i}`, msgType: '1', sendType: 1, adcode: '' })
+      await messages.add(user.id as number, {
+        content: `m${i}`,
+        msgType: '1',
+        sendType: 1,
+        adcode: '',
+      })
     const list = (
       await s.app.inject({ url: `${API}/retailUser/myMsg`, headers: authHeaders(token) })
     ).json().data as { content: string }[]

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrations.ts'
+import { sqliteStore } from '../src/db/sqliteStore.ts'
 import { addressesRepo } from '../src/repos/addresses.ts'
 import { writeOnceRepo, WRITE_ONCE_LIMITS } from '../src/repos/writeOnce.ts'
 import { installWriteOnce } from '../src/writeOnce.ts'
@@ -13,26 +14,23 @@ const HERE = '110100'
 const STORE = `S${HERE}03`
 const PRODUCT = 'K-ONCE'
 
-function addProduct(app: FastifyInstance) {
-  app.db
-    .prepare(
-      "INSERT OR IGNORE INTO retail_brand (id, brand_name, product_type) VALUES (9511, '测试', 2)",
-    )
-    .run()
-  app.db
-    .prepare(
-      `INSERT OR IGNORE INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge,
+async function addProduct(app: FastifyInstance) {
+  await app.db.run(
+    "INSERT OR IGNORE INTO retail_brand (id, brand_name, product_type) VALUES (9511, '测试', 2)",
+  )
+  await app.db.run(
+    `INSERT OR IGNORE INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge,
          brand_id, product_type, real_price_fen, product_price_fen, state, start_count, end_count, stock)
        VALUES (9611, ?, '测试一次', '../product/k.svg', '500ml', 9511, 2, 1000, 650, 1, 1, 99, 100000)`,
-    )
-    .run(PRODUCT)
+    [PRODUCT],
+  )
 }
 
 async function customer(app: FastifyInstance) {
-  addProduct(app)
+  await addProduct(app)
   const { token, user } = await signIn(app)
   const id = Number(user.id)
-  const addrNo = addressesRepo(app.db).add(id, { ...WANGJING, areaCode: HERE }).addr_no
+  const addrNo = (await addressesRepo(app.db).add(id, { ...WANGJING, areaCode: HERE })).addr_no
   return {
     token,
     id,
@@ -50,8 +48,8 @@ async function customer(app: FastifyInstance) {
 }
 type Customer = Awaited<ReturnType<typeof customer>>
 
-const count = (app: FastifyInstance, sql: string, ...args: unknown[]) =>
-  (app.db.prepare(sql).get(...args) as { n: number }).n
+const count = async (app: FastifyInstance, sql: string, ...args: unknown[]) =>
+  ((await app.db.get(sql, [...args])) as { n: number }).n
 
 let keySeq = 0
 const newKey = () => `test-key-${process.pid}-${++keySeq}`
@@ -78,7 +76,7 @@ interface WriteCase {
   path: (c: Customer, made: string) => string
   body?: (c: Customer, made: string) => unknown
   /** what the call leaves behind; a second write would change it again */
-  written: (app: FastifyInstance, c: Customer, made: string) => number
+  written: (app: FastifyInstance, c: Customer, made: string) => Promise<number>
 }
 
 const cases: WriteCase[] = [
@@ -218,11 +216,10 @@ const cases: WriteCase[] = [
     name: 'doAddRetailVipCardUsed',
     // the first allocation of the customer's first card type
     prepare: async (c) => {
-      const a = s.app.db
-        .prepare(
-          'SELECT id, card_no FROM retail_vip_card_allocation WHERE user_id = ? ORDER BY id LIMIT 1',
-        )
-        .get(c.id) as { id: number; card_no: string }
+      const a = (await s.app.db.get(
+        'SELECT id, card_no FROM retail_vip_card_allocation WHERE user_id = ? ORDER BY id LIMIT 1',
+        [c.id],
+      )) as { id: number; card_no: string }
       return `${a.id}&cardNo=${a.card_no}`
     },
     method: 'PUT',
@@ -240,15 +237,15 @@ describe('a repeated Idempotency-Key on a create call', () => {
   it.each(cases)('should write once and answer the same reply: $name', async (w) => {
     const c = await customer(s.app)
     const made = w.prepare ? await w.prepare(c) : ''
-    const before = w.written(s.app, c, made)
+    const before = await w.written(s.app, c, made)
     const key = newKey()
     const first = await c.call(w.method, w.path(c, made), w.body?.(c, made), key)
     expect(first.status).toBe(200)
-    const once = w.written(s.app, c, made)
+    const once = await w.written(s.app, c, made)
     expect(once).not.toBe(before)
     const again = await c.call(w.method, w.path(c, made), w.body?.(c, made), key)
     expect(again).toEqual(first)
-    expect(w.written(s.app, c, made)).toBe(once)
+    expect(await w.written(s.app, c, made)).toBe(once)
   })
 
   it('should write again for a new key, and keep two customers with the same key apart', async () => {
@@ -261,10 +258,10 @@ describe('a repeated Idempotency-Key on a create call', () => {
     const first = JSON.parse((await submit(a, key)).body)
     const other = JSON.parse((await submit(b, key)).body)
     expect(other.orderNo).not.toBe(first.orderNo)
-    expect([orders(a), orders(b)]).toEqual([1, 1])
+    expect([await orders(a), await orders(b)]).toEqual([1, 1])
     // a's next order is another intent
     expect(JSON.parse((await submit(a, newKey())).body).orderNo).not.toBe(first.orderNo)
-    expect(orders(a)).toBe(2)
+    expect(await orders(a)).toBe(2)
   })
 
   it('should answer a repeated franchise application (no sign-in) with its first reply', async () => {
@@ -282,7 +279,7 @@ describe('a repeated Idempotency-Key on a create call', () => {
     // the retry reads as the success it was, not as "already applied"
     expect((await apply(key)).body).toBe(first.body)
     const rows = 'SELECT count(*) AS n FROM retail_jiameng_apply WHERE tel = ?'
-    expect(count(s.app, rows, form.tel)).toBe(1)
+    expect(await count(s.app, rows, form.tel)).toBe(1)
     // without the key the server's own repeat check still refuses
     expect((await apply()).json().code).not.toBe(200)
   })
@@ -306,8 +303,8 @@ describe('write-once keys', () => {
     const db = new Database(':memory:')
     migrate(db)
     const app = Fastify()
-    app.decorate('db', db)
-    installWriteOnce(app, () => ({ customerId: 1 }))
+    app.decorate('db', sqliteStore(db))
+    installWriteOnce(app, async () => ({ customerId: 1 }))
     let writes = 0
     let open: () => void = () => {}
     const gate = new Promise<void>((r) => (open = r))
@@ -367,7 +364,7 @@ describe('write-once keys', () => {
     await app.close()
   })
 
-  it('should forget keys after their lifetime and beyond the per-customer and total caps', () => {
+  it('should forget keys after their lifetime and beyond the per-customer and total caps', async () => {
     const db = new Database(':memory:')
     migrate(db)
     const limits = {
@@ -378,25 +375,25 @@ describe('write-once keys', () => {
       total: 5,
       sweepBatch: 10,
     }
-    const repo = writeOnceRepo(db, limits)
+    const repo = writeOnceRepo(sqliteStore(db), limits)
     const reply = { statusCode: 200, contentType: 'application/json', body: '{}' }
     const id = (scope: string, key: string) => ({ scope, route: 'POST /x', key })
     const rows = () => (db.prepare('SELECT count(*) AS n FROM write_once').get() as { n: number }).n
     for (let i = 0; i < 4; i++) {
-      expect(repo.claim(id('a', `k${i}`), i).kind).toBe('claimed')
-      repo.finish(id('a', `k${i}`), reply)
+      expect((await repo.claim(id('a', `k${i}`), i)).kind).toBe('claimed')
+      await repo.finish(id('a', `k${i}`), reply)
     }
     // the oldest of a's four went
     expect(rows()).toBe(3)
-    expect(repo.claim(id('a', 'k0'), 10).kind).toBe('claimed')
-    expect(repo.claim(id('a', 'k3'), 10).kind).toBe('done')
-    for (let i = 0; i < 3; i++) repo.claim(id(`s${i}`, 'k'), 20)
+    expect((await repo.claim(id('a', 'k0'), 10)).kind).toBe('claimed')
+    expect((await repo.claim(id('a', 'k3'), 10)).kind).toBe('done')
+    for (let i = 0; i < 3; i++) await repo.claim(id(`s${i}`, 'k'), 20)
     expect(rows()).toBeLessThanOrEqual(5)
     // after the lifetime a key is new again and the sweep leaves nothing old behind
-    expect(repo.claim(id('a', 'k3'), 5000).kind).toBe('claimed')
+    expect((await repo.claim(id('a', 'k3'), 5000)).kind).toBe('claimed')
     expect(rows()).toBe(1)
     // an unfinished claim is running until it is stale, then taken over
-    expect(repo.claim(id('a', 'k3'), 5100).kind).toBe('running')
-    expect(repo.claim(id('a', 'k3'), 5300).kind).toBe('claimed')
+    expect((await repo.claim(id('a', 'k3'), 5100)).kind).toBe('running')
+    expect((await repo.claim(id('a', 'k3'), 5300)).kind).toBe('claimed')
   })
 })

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 /** Adverts per area: the home carousel ('home') and the special-offer carousel ('offer'). */
 
@@ -13,16 +13,18 @@ export interface AdvertRow {
   sort: number
 }
 
-export function advertsRepo(db: Db) {
-  const list = db.prepare<[string, string], AdvertRow>(
-    'SELECT * FROM retail_advert WHERE adcode = ? AND place = ? ORDER BY sort, id',
-  )
-  const insert = db.prepare(
-    `INSERT INTO retail_advert (advert_no, advert_type, advert_pic, product_no, adcode, place, sort)
-     VALUES (@advert_no, @advert_type, @advert_pic, @product_no, @adcode, @place, @sort)`,
-  )
+export function advertsRepo(db: Store) {
   return {
-    list: (adcode: string, place: 'home' | 'offer') => list.all(adcode, place),
-    insert: (a: Omit<AdvertRow, 'id'>) => insert.run(a),
+    list: (adcode: string, place: 'home' | 'offer') =>
+      db.all<AdvertRow>(
+        'SELECT * FROM retail_advert WHERE adcode = ? AND place = ? ORDER BY sort, id',
+        [adcode, place],
+      ),
+    insert: (a: Omit<AdvertRow, 'id'>) =>
+      db.run(
+        `INSERT INTO retail_advert (advert_no, advert_type, advert_pic, product_no, adcode, place, sort)
+     VALUES (@advert_no, @advert_type, @advert_pic, @product_no, @adcode, @place, @sort)`,
+        a,
+      ),
   }
 }

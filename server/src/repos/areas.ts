@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 /** Service areas: the served cities with their business hours. */
 
@@ -11,19 +11,18 @@ export interface AreaRow {
   sort: number
 }
 
-export function areasRepo(db: Db) {
-  const served = db.prepare<[], AreaRow>(
-    'SELECT * FROM retail_area WHERE served = 1 ORDER BY sort, adcode',
-  )
-  const byCode = db.prepare<[string], AreaRow>('SELECT * FROM retail_area WHERE adcode = ?')
-  const insert = db.prepare(
-    `INSERT OR REPLACE INTO retail_area
+export function areasRepo(db: Store) {
+  return {
+    servedCities: () =>
+      db.all<AreaRow>('SELECT * FROM retail_area WHERE served = 1 ORDER BY sort, adcode'),
+    byCode: (adcode: string) =>
+      db.get<AreaRow>('SELECT * FROM retail_area WHERE adcode = ?', [adcode]),
+    insert: (a: AreaRow) =>
+      db.run(
+        `INSERT OR REPLACE INTO retail_area
        (adcode, area_name, business_begin_time, business_end_time, served, sort)
      VALUES (@adcode, @area_name, @business_begin_time, @business_end_time, @served, @sort)`,
-  )
-  return {
-    servedCities: () => served.all(),
-    byCode: (adcode: string) => byCode.get(adcode),
-    insert: (a: AreaRow) => insert.run(a),
+        { ...a },
+      ),
   }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 /**
  * The server-side cart. Every line belongs to one customer and to the service area it was put in;
@@ -67,35 +67,60 @@ export interface NewCartLine {
 
 const newCartNo = () => `C${Date.now().toString(36)}${randomBytes(6).toString('hex')}`
 
-export function cartRepo(db: Db) {
-  const listAll = db.prepare<[number], CartRow>(
-    'SELECT * FROM retail_cart WHERE user_id = ? ORDER BY id DESC',
-  )
-  const page = db.prepare<[number, number, number], CartRow>(
-    'SELECT * FROM retail_cart WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  )
-  const count = db.prepare<[number], { n: number; units: number | null }>(
-    'SELECT COUNT(*) AS n, SUM(add_count) AS units FROM retail_cart WHERE user_id = ?',
-  )
-  const checkedIn = db.prepare<[number, string], CartRow>(
-    'SELECT * FROM retail_cart WHERE user_id = ? AND checked = 1 AND adcode = ? ORDER BY id DESC',
-  )
-  const ofProduct = db.prepare<[number, string], CartRow>(
-    'SELECT * FROM retail_cart WHERE user_id = ? AND product_no = ?',
-  )
-  const byNo = db.prepare<[number, string], CartRow>(
-    'SELECT * FROM retail_cart WHERE user_id = ? AND cart_no = ?',
-  )
-  const sameLine = db.prepare<
-    [number, string, string, number, number, string, number, number],
-    CartRow
-  >(
-    `SELECT * FROM retail_cart WHERE user_id = ? AND adcode = ? AND product_no = ?
+export function cartRepo(db: Store) {
+  const BY_NO = 'SELECT * FROM retail_cart WHERE user_id = ? AND cart_no = ?'
+  const now = () => new Date().toISOString()
+  const changed = async (ran: Promise<{ changes: number }>) => (await ran).changes
+
+  return {
+    all: (userId: number) =>
+      db.all<CartRow>('SELECT * FROM retail_cart WHERE user_id = ? ORDER BY id DESC', [userId]),
+    page: (userId: number, limit: number, offset: number) =>
+      db.all<CartRow>(
+        'SELECT * FROM retail_cart WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        [userId, limit, offset],
+      ),
+    /** Number of lines and of units in the customer's cart. */
+    async counts(userId: number) {
+      const c = await db.get<{ n: number; units: number | null }>(
+        'SELECT COUNT(*) AS n, SUM(add_count) AS units FROM retail_cart WHERE user_id = ?',
+        [userId],
+      )
+      return { lines: c?.n ?? 0, units: c?.units ?? 0 }
+    },
+    checkedIn: (userId: number, adcode: string) =>
+      db.all<CartRow>(
+        'SELECT * FROM retail_cart WHERE user_id = ? AND checked = 1 AND adcode = ? ORDER BY id DESC',
+        [userId, adcode],
+      ),
+    byNo: (userId: number, cartNo: string) => db.get<CartRow>(BY_NO, [userId, cartNo]),
+    /** Every line of one product, in any area. */
+    linesOf: (userId: number, productNo: string) =>
+      db.all<CartRow>('SELECT * FROM retail_cart WHERE user_id = ? AND product_no = ?', [
+        userId,
+        productNo,
+      ]),
+    /** The line that an addition of the same choice in the same area merges into. */
+    sameLine: (userId: number, l: NewCartLine) =>
+      db.get<CartRow>(
+        `SELECT * FROM retail_cart WHERE user_id = ? AND adcode = ? AND product_no = ?
        AND product_spec_id = ? AND product_taste_id = ? AND product_attribute = ?
        AND is_te_jia = ? AND product_type = ? LIMIT 1`,
-  )
-  const insert = db.prepare(
-    `INSERT INTO retail_cart (cart_no, user_id, adcode, product_no, product_spec_id,
+        [
+          userId,
+          l.adcode,
+          l.productNo,
+          l.productSpecId,
+          l.productTasteId,
+          l.productAttribute,
+          l.isTeJia,
+          l.productType,
+        ],
+      ),
+    async insert(userId: number, l: NewCartLine): Promise<CartRow> {
+      const cartNo = newCartNo()
+      await db.run(
+        `INSERT INTO retail_cart (cart_no, user_id, adcode, product_no, product_spec_id,
        product_taste_id, taste_name, product_name, product_pic, product_gui_ge, product_attribute,
        price_fen, real_price_fen, is_te_jia, price_parts, add_count, start_count, end_count,
        is_stock, product_type, can_only_send, checked, created_at, updated_at)
@@ -103,84 +128,62 @@ export function cartRepo(db: Db) {
        @productName, @productPic, @productGuiGe, @productAttribute, @priceFen, @realPriceFen,
        @isTeJia, @priceParts, @addCount, @startCount, @endCount, @isStock, @productType,
        @canOnlySend, 1, @now, @now)`,
-  )
-  const setCount = db.prepare<[number, string, string, number, string]>(
-    `UPDATE retail_cart SET add_count = ?, price_parts = ?, checked = 1, updated_at = ?
-     WHERE user_id = ? AND cart_no = ?`,
-  )
-  const setCheck = db.prepare<[number, string, number, string]>(
-    'UPDATE retail_cart SET checked = ?, updated_at = ? WHERE user_id = ? AND cart_no = ?',
-  )
-  const setCheckArea = db.prepare<[number, string, number, string]>(
-    'UPDATE retail_cart SET checked = ?, updated_at = ? WHERE user_id = ? AND adcode = ?',
-  )
-  const del = db.prepare<[number, string]>(
-    'DELETE FROM retail_cart WHERE user_id = ? AND cart_no = ?',
-  )
-  const delAll = db.prepare<[number]>('DELETE FROM retail_cart WHERE user_id = ?')
-  const delChecked = db.prepare<[number, string]>(
-    'DELETE FROM retail_cart WHERE user_id = ? AND checked = 1 AND adcode = ?',
-  )
-  const getArea = db.prepare<[number], { adcode: string }>(
-    'SELECT adcode FROM retail_cart_area WHERE user_id = ?',
-  )
-  const putArea = db.prepare<[number, string, string]>(
-    `INSERT INTO retail_cart_area (user_id, adcode, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET adcode = excluded.adcode, updated_at = excluded.updated_at`,
-  )
-
-  const now = () => new Date().toISOString()
-
-  return {
-    all: (userId: number) => listAll.all(userId),
-    page: (userId: number, limit: number, offset: number) => page.all(userId, limit, offset),
-    /** Number of lines and of units in the customer's cart. */
-    counts(userId: number) {
-      const c = count.get(userId)
-      return { lines: c?.n ?? 0, units: c?.units ?? 0 }
-    },
-    checkedIn: (userId: number, adcode: string) => checkedIn.all(userId, adcode),
-    byNo: (userId: number, cartNo: string) => byNo.get(userId, cartNo),
-    /** Every line of one product, in any area. */
-    linesOf: (userId: number, productNo: string) => ofProduct.all(userId, productNo),
-    /** The line that an addition of the same choice in the same area merges into. */
-    sameLine: (userId: number, l: NewCartLine) =>
-      sameLine.get(
-        userId,
-        l.adcode,
-        l.productNo,
-        l.productSpecId,
-        l.productTasteId,
-        l.productAttribute,
-        l.isTeJia,
-        l.productType,
-      ),
-    insert(userId: number, l: NewCartLine): CartRow {
-      const cartNo = newCartNo()
-      insert.run({
-        ...l,
-        priceParts: JSON.stringify(l.priceParts),
-        cartNo,
-        userId,
-        now: now(),
-      })
-      return byNo.get(userId, cartNo) as CartRow
+        { ...l, priceParts: JSON.stringify(l.priceParts), cartNo, userId, now: now() },
+      )
+      return (await db.get<CartRow>(BY_NO, [userId, cartNo]))!
     },
     /** A new count also selects the line. Returns false when the line is not the customer's. */
-    setCount: (userId: number, cartNo: string, addCount: number, parts: PricePart[] = []) =>
-      setCount.run(addCount, JSON.stringify(parts), now(), userId, cartNo).changes > 0,
-    setCheck: (userId: number, cartNo: string, checked: boolean) =>
-      setCheck.run(checked ? 1 : 0, now(), userId, cartNo).changes > 0,
+    setCount: async (userId: number, cartNo: string, addCount: number, parts: PricePart[] = []) =>
+      (await changed(
+        db.run(
+          `UPDATE retail_cart SET add_count = ?, price_parts = ?, checked = 1, updated_at = ?
+     WHERE user_id = ? AND cart_no = ?`,
+          [addCount, JSON.stringify(parts), now(), userId, cartNo],
+        ),
+      )) > 0,
+    setCheck: async (userId: number, cartNo: string, checked: boolean) =>
+      (await changed(
+        db.run(
+          'UPDATE retail_cart SET checked = ?, updated_at = ? WHERE user_id = ? AND cart_no = ?',
+          [checked ? 1 : 0, now(), userId, cartNo],
+        ),
+      )) > 0,
     setCheckArea: (userId: number, adcode: string, checked: boolean) =>
-      setCheckArea.run(checked ? 1 : 0, now(), userId, adcode).changes,
-    remove: (userId: number, cartNo: string) => del.run(userId, cartNo).changes > 0,
-    clear: (userId: number) => delAll.run(userId).changes,
+      changed(
+        db.run(
+          'UPDATE retail_cart SET checked = ?, updated_at = ? WHERE user_id = ? AND adcode = ?',
+          [checked ? 1 : 0, now(), userId, adcode],
+        ),
+      ),
+    remove: async (userId: number, cartNo: string) =>
+      (await changed(
+        db.run('DELETE FROM retail_cart WHERE user_id = ? AND cart_no = ?', [userId, cartNo]),
+      )) > 0,
+    clear: (userId: number) =>
+      changed(db.run('DELETE FROM retail_cart WHERE user_id = ?', [userId])),
     /** After an order was placed from the cart, its lines leave the cart. */
-    removeChecked: (userId: number, adcode: string) => delChecked.run(userId, adcode).changes,
+    removeChecked: (userId: number, adcode: string) =>
+      changed(
+        db.run('DELETE FROM retail_cart WHERE user_id = ? AND checked = 1 AND adcode = ?', [
+          userId,
+          adcode,
+        ]),
+      ),
     /** The area the customer last used the cart in; the calls without an area code use it. */
-    area: (userId: number) => getArea.get(userId)?.adcode ?? '',
-    rememberArea: (userId: number, adcode: string) => void putArea.run(userId, adcode, now()),
-    transaction: <T>(fn: () => T) => db.transaction(fn)(),
+    area: async (userId: number) =>
+      (
+        await db.get<{ adcode: string }>('SELECT adcode FROM retail_cart_area WHERE user_id = ?', [
+          userId,
+        ])
+      )?.adcode ?? '',
+    rememberArea: async (userId: number, adcode: string) => {
+      await db.run(
+        `INSERT INTO retail_cart_area (user_id, adcode, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET adcode = excluded.adcode, updated_at = excluded.updated_at`,
+        [userId, adcode, now()],
+      )
+    },
+    transaction: <T>(fn: () => Promise<T>) => db.tx(fn),
   }
 }
 

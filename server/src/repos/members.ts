@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import type { UserRow } from './users.ts'
 
 export interface InvitedRow {
@@ -9,37 +9,43 @@ export interface InvitedRow {
 }
 
 /** Member card and invitations: the user name, the sharer binding and the invited customers. */
-export function membersRepo(db: Db) {
-  const byNo = db.prepare<[string], UserRow>(
-    'SELECT * FROM retail_user WHERE user_no = ? AND cancelled = 0',
-  )
-  // one name for the customer: the mine tab shows it as the real name, the member card as the
-  // user name
-  const rename = db.prepare<[string, string, number]>(
-    'UPDATE retail_user SET user_name = ?, real_name = ? WHERE id = ?',
-  )
-  // only while none is bound: a sharer, once bound, stays
-  const bind = db.prepare<[string, string, number]>(
-    "UPDATE retail_user SET share_user = ?, share_user_name = ? WHERE id = ? AND share_user = ''",
-  )
-  const invited = db.prepare<[string, number, number], InvitedRow>(
-    `SELECT u.user_name, u.created_at,
+export function membersRepo(db: Store) {
+  return {
+    byUserNo: (userNo: string) =>
+      db.get<UserRow>('SELECT * FROM retail_user WHERE user_no = ? AND cancelled = 0', [userNo]),
+    // one name for the customer: the mine tab shows it as the real name, the member card as the
+    // user name
+    rename: async (userId: number, name: string) => {
+      await db.run('UPDATE retail_user SET user_name = ?, real_name = ? WHERE id = ?', [
+        name,
+        name,
+        userId,
+      ])
+    },
+    // only while none is bound: a sharer, once bound, stays
+    bindSharer: async (userId: number, sharer: UserRow) =>
+      (
+        await db.run(
+          "UPDATE retail_user SET share_user = ?, share_user_name = ? WHERE id = ? AND share_user = ''",
+          [sharer.user_no, sharer.user_name, userId],
+        )
+      ).changes === 1,
+    invitedBy: (userNo: string, limit: number, offset: number) =>
+      db.all<InvitedRow>(
+        `SELECT u.user_name, u.created_at,
        (SELECT COUNT(*) FROM retail_order o WHERE o.user_id = u.id AND o.pay_state = 1) AS order_count,
        (SELECT COUNT(*) FROM retail_order o
           WHERE o.user_id = u.id AND o.pay_state = 1 AND o.state = 1 AND o.is_send_out < 2) AS open_count
      FROM retail_user u WHERE u.share_user = ? AND u.cancelled = 0
      ORDER BY u.id DESC LIMIT ? OFFSET ?`,
-  )
-  const invitedCount = db.prepare<[string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM retail_user WHERE share_user = ? AND cancelled = 0',
-  )
-  return {
-    byUserNo: (userNo: string) => byNo.get(userNo),
-    rename: (userId: number, name: string) => void rename.run(name, name, userId),
-    bindSharer: (userId: number, sharer: UserRow) =>
-      bind.run(sharer.user_no, sharer.user_name, userId).changes === 1,
-    invitedBy: (userNo: string, limit: number, offset: number) =>
-      invited.all(userNo, limit, offset),
-    invitedCount: (userNo: string) => invitedCount.get(userNo)?.n ?? 0,
+        [userNo, limit, offset],
+      ),
+    invitedCount: async (userNo: string) =>
+      (
+        await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM retail_user WHERE share_user = ? AND cancelled = 0',
+          [userNo],
+        )
+      )?.n ?? 0,
   }
 }

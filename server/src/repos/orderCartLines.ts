@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import type { CartRow } from './cart.ts'
 
 /** A cart line as a cart order took it: the choice, enough to put it back. */
@@ -12,16 +12,9 @@ export interface TakenCartLine {
 }
 
 /** The cart lines each cart order took, kept with the order. */
-export function orderCartLinesRepo(db: Db) {
-  const put = db.prepare<[number, string]>(
-    'INSERT OR REPLACE INTO retail_order_cart_line (order_id, lines) VALUES (?, ?)',
-  )
-  const get = db.prepare<[number], { lines: string }>(
-    'SELECT lines FROM retail_order_cart_line WHERE order_id = ?',
-  )
-  const drop = db.prepare<[number]>('DELETE FROM retail_order_cart_line WHERE order_id = ?')
+export function orderCartLinesRepo(db: Store) {
   return {
-    keep(orderId: number, rows: CartRow[]) {
+    async keep(orderId: number, rows: CartRow[]) {
       const taken: TakenCartLine[] = rows.map((r) => ({
         product_no: r.product_no,
         product_spec_id: r.product_spec_id,
@@ -30,19 +23,27 @@ export function orderCartLinesRepo(db: Db) {
         add_count: r.add_count,
         product_type: r.product_type,
       }))
-      put.run(orderId, JSON.stringify(taken))
+      await db.run(
+        'INSERT OR REPLACE INTO retail_order_cart_line (order_id, lines) VALUES (?, ?)',
+        [orderId, JSON.stringify(taken)],
+      )
     },
     /** The lines the order took, once: they are forgotten as they are read. */
-    take(orderId: number): TakenCartLine[] {
-      const row = get.get(orderId)
-      if (!row) return []
-      drop.run(orderId)
-      try {
-        const v = JSON.parse(row.lines) as unknown
-        return Array.isArray(v) ? (v as TakenCartLine[]) : []
-      } catch {
-        return []
-      }
+    take(orderId: number): Promise<TakenCartLine[]> {
+      return db.tx(async () => {
+        const row = await db.get<{ lines: string }>(
+          'SELECT lines FROM retail_order_cart_line WHERE order_id = ?',
+          [orderId],
+        )
+        if (!row) return []
+        await db.run('DELETE FROM retail_order_cart_line WHERE order_id = ?', [orderId])
+        try {
+          const v = JSON.parse(row.lines) as unknown
+          return Array.isArray(v) ? (v as TakenCartLine[]) : []
+        } catch {
+          return []
+        }
+      })
     },
   }
 }

@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type Database from 'better-sqlite3'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { chinaTimeText } from '../domain/chinaTime.ts'
 
 /**
@@ -193,9 +192,8 @@ const newOrderNo = (d: Date) =>
   chinaTimeText(d).replace(/\D/g, '') +
   String(randomBytes(3).readUIntBE(0, 3) % 1000000).padStart(6, '0')
 
-export function ordersRepo(db: Db) {
-  const insertOrder = db.prepare(
-    `INSERT INTO retail_order (order_no, user_id, adcode, store_no, pay_type, op_type,
+export function ordersRepo(db: Store) {
+  const INSERT_ORDER = `INSERT INTO retail_order (order_no, user_id, adcode, store_no, pay_type, op_type,
        order_money_fen, shifu_fen, youhui_fen, send_out_money_fen, hope_send_time, address_no,
        address_desc, contact_man, contact_tel, address_lat, address_lng, order_desc, agency_text,
        goods_fen, not_disturb, ticket_id, vip_allocation_id, platform_type, cart_no,
@@ -203,104 +201,17 @@ export function ordersRepo(db: Db) {
      VALUES (@orderNo, @userId, @adcode, @storeNo, @payType, @opType, @orderMoneyFen, @shifuFen,
        @youhuiFen, @sendOutMoneyFen, @hopeSendTime, @addressNo, @addressDesc, @contactMan,
        @contactTel, @addressLat, @addressLng, @orderDesc, @agencyText, @goodsFen, @notDisturb,
-       @ticketId, @vipAllocationId, @platformType, @cartNo, @orderTime, @createdAt)`,
-  )
-  const insertLine = db.prepare(
-    `INSERT INTO retail_order_detail (order_id, product_no, product_spec_id, product_taste_id,
+       @ticketId, @vipAllocationId, @platformType, @cartNo, @orderTime, @createdAt) RETURNING id`
+  const INSERT_LINE = `INSERT INTO retail_order_detail (order_id, product_no, product_spec_id, product_taste_id,
        taste_name, product_name, product_gui_ge, product_pic, product_attribute, product_count,
        price_fen, product_type, is_stock, price_parts)
      VALUES (@orderId, @productNo, @productSpecId, @productTasteId, @tasteName, @productName,
        @productGuiGe, @productPic, @productAttribute, @productCount, @priceFen, @productType,
-       @isStock, @priceParts)`,
-  )
-  const noTaken = db.prepare<[string], { one: number }>(
-    'SELECT 1 AS one FROM retail_order WHERE order_no = ?',
-  )
-  const byNoFor = db.prepare<[string, number], OrderRow>(
-    'SELECT * FROM retail_order WHERE order_no = ? AND user_id = ?',
-  )
-  const linesOf = db.prepare<[number], OrderLineRow>(
-    'SELECT * FROM retail_order_detail WHERE order_id = ? ORDER BY id',
-  )
-  const undelivered = db.prepare<[number], OrderRow>(
-    `SELECT * FROM retail_order WHERE user_id = ? AND pay_state = 1 AND state = 1
-       AND is_send_out IN (0, 1) ORDER BY id DESC`,
-  )
-  const counts = db.prepare<
-    [number],
-    { weizhifu: number | null; daifahuo: number | null; daishouhuo: number | null }
-  >(
-    `SELECT
-       SUM(pay_state = 0 AND state = 1) AS weizhifu,
-       SUM(pay_state = 1 AND state = 1 AND is_send_out = 0) AS daifahuo,
-       SUM(pay_state = 1 AND state = 1 AND is_send_out = 1) AS daishouhuo
-     FROM retail_order WHERE user_id = ?`,
-  )
-  const listFor = db.prepare<[number, number, number], OrderRow>(
-    'SELECT * FROM retail_order WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  )
-  const countFor = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM retail_order WHERE user_id = ?',
-  )
-  const byId = db.prepare<[number], OrderRow>('SELECT * FROM retail_order WHERE id = ?')
-  const markPaid = db.prepare(
-    `UPDATE retail_order SET pay_state = 1, pay_type = @payType, wx_money_fen = @wxFen,
-       pocket_money_fen = @pocketFen, shifu_fen = @wxFen + @pocketFen, pay_time = @payTime
-     WHERE id = @id AND pay_state = 0 AND state = 1`,
-  )
-  const setPayType = db.prepare<[number, number]>(
-    'UPDATE retail_order SET pay_type = ? WHERE id = ? AND pay_state = 0',
-  )
-  // through the index of open unpaid orders: left to itself the planner walks the whole table
-  // in id order, every second of the shop's clock
-  const expired = db.prepare<[string, number], OrderRow>(
-    `SELECT * FROM retail_order INDEXED BY retail_order_unpaid
-     WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY created_at, id LIMIT ?`,
-  )
-  const close = db.prepare<[number, number]>(
-    'UPDATE retail_order SET state = ? WHERE id = ? AND pay_state = 0 AND state = 1',
-  )
-  const insertInvoice = db.prepare(
-    `INSERT INTO retail_order_invoice (order_id, head_type, company_name, pay_taxes_num,
-       company_address, company_tel, bank_account_name, bank_account_number, tel, receive_email,
-       all_price_fen, created_at)
-     VALUES (@orderId, @headType, @companyName, @payTaxesNum, @companyAddress, @companyTel,
-       @bankAccountName, @bankAccountNumber, @tel, @receiveEmail, @allPriceFen, @createdAt)`,
-  )
-  const invoiceOf = db.prepare<[number], Record<string, string | number>>(
-    'SELECT * FROM retail_order_invoice WHERE order_id = ?',
-  )
-
-  // the earliest due first, through the work list's index: however many orders are in flight,
-  // a round reads only what is due, a batch at a time
-  const due = db.prepare<[number, number], OrderRow & { due_at: number }>(
-    `SELECT o.*, c.due_at FROM order_clock c JOIN retail_order o ON o.id = c.order_id
-     WHERE c.due_at <= ? ORDER BY c.due_at, c.order_id LIMIT ?`,
-  )
-  const setDue = db.prepare<[number, number]>(
-    'UPDATE order_clock SET due_at = ? WHERE order_id = ?',
-  )
-  const offClock = db.prepare<[number]>('DELETE FROM order_clock WHERE order_id = ?')
-  const progress = db.prepare(
-    `UPDATE retail_order SET is_receive = @isReceive, is_send_out = @isSendOut,
-       proc_name = @procName, proc_tel = @procTel, proc_lat = @procLat, proc_lng = @procLng
-     WHERE id = @id AND pay_state = 1 AND state = 1`,
-  )
-  const applyRefund = db.prepare(
-    `UPDATE retail_order SET state = 2, return_goods_desc = @desc, refund_at = @at
-     WHERE id = @id AND pay_state = 1 AND state = 1 AND is_send_out = 0`,
-  )
-  const grantRefund = db.prepare<[number]>(
-    'UPDATE retail_order SET state = 3, return_money_fen = shifu_fen WHERE id = ? AND state = 2',
-  )
-  const linesRefunded = db.prepare<[number]>(
-    'UPDATE retail_order_detail SET return_state = 3 WHERE order_id = ?',
-  )
-  const readdress = db.prepare(
-    `UPDATE retail_order SET address_no = @addressNo, address_desc = @addressDesc,
-       contact_man = @contactMan, contact_tel = @contactTel, address_lat = @lat, address_lng = @lng
-     WHERE id = @id AND state = 1 AND is_send_out < 2`,
-  )
+       @isStock, @priceParts)`
+  const BY_NO_FOR = 'SELECT * FROM retail_order WHERE order_no = ? AND user_id = ?'
+  const byNoFor = (orderNo: string, userId: number) =>
+    db.get<OrderRow>(BY_NO_FOR, [orderNo, userId])
+  const changedOne = async (ran: Promise<{ changes: number }>) => (await ran).changes === 1
 
   /** The filters of the order tab; -1 in isSendOut is any, 23 in state is 2 or 3. */
   function filtered(userId: number, f: OrderFilter) {
@@ -333,62 +244,63 @@ export function ordersRepo(db: Db) {
     return { sql: where.join(' AND '), args, keyWord }
   }
 
-  // the filters make a handful of statement texts; each is prepared once
-  const statements = new Map<string, Database.Statement<Record<string, unknown>, unknown>>()
-  const cached = <R>(sql: string) => {
-    let st = statements.get(sql)
-    if (!st) statements.set(sql, (st = db.prepare<Record<string, unknown>, unknown>(sql)))
-    return st as Database.Statement<Record<string, unknown>, R>
-  }
   // a page's worth of ids travels as one JSON list, so one statement serves any page size
-  const byIds = db.prepare<[string], ListedOrderRow>(
-    `SELECT ${listedColumns} FROM retail_order WHERE id IN (SELECT value FROM json_each(?))
-     ORDER BY id DESC`,
-  )
-  const linesOfIds = db.prepare<[string], OrderLineRow>(
-    `SELECT * FROM retail_order_detail WHERE order_id IN (SELECT value FROM json_each(?))
-     ORDER BY id`,
-  )
-  const orderCount = db.prepare<[number], { n: number }>(
-    'SELECT n FROM retail_user_order_count WHERE user_id = ?',
-  )
-  const versionOf = db.prepare<[number], { v: number }>(
-    'SELECT v FROM retail_user_order_version WHERE user_id = ?',
-  )
+  const BY_IDS = `SELECT ${listedColumns} FROM retail_order WHERE id IN (SELECT value FROM json_each(?))
+     ORDER BY id DESC`
+  const LINES_OF_IDS = `SELECT * FROM retail_order_detail WHERE order_id IN (SELECT value FROM json_each(?))
+     ORDER BY id`
 
   return {
     /** A number that moves on with every write to the customer's orders or their lines. */
-    versionOf: (userId: number) => versionOf.get(userId)?.v ?? 0,
+    versionOf: async (userId: number) =>
+      (
+        await db.get<{ v: number }>('SELECT v FROM retail_user_order_version WHERE user_id = ?', [
+          userId,
+        ])
+      )?.v ?? 0,
     /** One page of the customer's orders under the tab's filters, newest first. */
-    pageFor(userId: number, f: OrderFilter, limit: number, offset: number) {
+    async pageFor(userId: number, f: OrderFilter, limit: number, offset: number) {
       const { sql, args, keyWord } = filtered(userId, f)
       if (keyWord) {
         // a search reads every order once: its matches give the total and the page together
-        const ids = cached<{ id: number }>(
-          `SELECT id FROM retail_order WHERE ${sql} ORDER BY id DESC`,
-        )
-          .all(args)
-          .map((r) => r.id)
+        const ids = (
+          await db.all<{ id: number }>(
+            `SELECT id FROM retail_order WHERE ${sql} ORDER BY id DESC`,
+            args,
+          )
+        ).map((r) => r.id)
         const pageIds = ids.slice(offset, offset + limit)
-        const rows = pageIds.length ? byIds.all(JSON.stringify(pageIds)) : []
+        const rows = pageIds.length
+          ? await db.all<ListedOrderRow>(BY_IDS, [JSON.stringify(pageIds)])
+          : []
         return { total: ids.length, rows }
       }
       const total =
         sql === 'user_id = @userId'
-          ? (orderCount.get(userId)?.n ?? 0)
-          : (cached<{ n: number }>(`SELECT COUNT(*) AS n FROM retail_order WHERE ${sql}`).get(args)
-              ?.n ?? 0)
-      const rows = cached<ListedOrderRow>(
+          ? ((
+              await db.get<{ n: number }>(
+                'SELECT n FROM retail_user_order_count WHERE user_id = ?',
+                [userId],
+              )
+            )?.n ?? 0)
+          : ((
+              await db.get<{ n: number }>(
+                `SELECT COUNT(*) AS n FROM retail_order WHERE ${sql}`,
+                args,
+              )
+            )?.n ?? 0)
+      const rows = await db.all<ListedOrderRow>(
         `SELECT ${listedColumns} FROM retail_order WHERE ${sql}
          ORDER BY id DESC LIMIT @limit OFFSET @offset`,
-      ).all({ ...args, limit, offset })
+        { ...args, limit, offset },
+      )
       return { total, rows }
     },
     /** The lines of several orders at once, by order id. */
-    linesOfMany(orderIds: number[]): Map<number, OrderLineRow[]> {
+    async linesOfMany(orderIds: number[]): Promise<Map<number, OrderLineRow[]>> {
       const by = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]))
       if (!orderIds.length) return by
-      const rows = linesOfIds.all(JSON.stringify(orderIds))
+      const rows = await db.all<OrderLineRow>(LINES_OF_IDS, [JSON.stringify(orderIds)])
       for (const l of rows) by.get(l.order_id)?.push(l)
       return by
     },
@@ -396,21 +308,52 @@ export function ordersRepo(db: Db) {
      * Orders on the shop's work list whose next step is due at or before `now` (ms), earliest
      * first, at most `limit`; each row carries its `due_at`.
      */
-    dueBy: (now: number, limit: number) => due.all(now, limit),
+    dueBy: (now: number, limit: number) =>
+      // the earliest due first, through the work list's index: however many orders are in
+      // flight, a round reads only what is due, a batch at a time
+      db.all<OrderRow & { due_at: number }>(
+        `SELECT o.*, c.due_at FROM order_clock c JOIN retail_order o ON o.id = c.order_id
+     WHERE c.due_at <= ? ORDER BY c.due_at, c.order_id LIMIT ?`,
+        [now, limit],
+      ),
     /** When the order's next step is due (ms). */
-    setDue: (id: number, at: number) => void setDue.run(at, id),
+    setDue: async (id: number, at: number) => {
+      await db.run('UPDATE order_clock SET due_at = ? WHERE order_id = ?', [at, id])
+    },
     /** Takes the order off the work list: it has no step left. */
-    offClock: (id: number) => void offClock.run(id),
+    offClock: async (id: number) => {
+      await db.run('DELETE FROM order_clock WHERE order_id = ?', [id])
+    },
     /** The delivery's state and rider; false when the order left state 1 meanwhile. */
-    setProgress: (id: number, p: ProgressWrite) => progress.run({ id, ...p }).changes === 1,
+    setProgress: (id: number, p: ProgressWrite) =>
+      changedOne(
+        db.run(
+          `UPDATE retail_order SET is_receive = @isReceive, is_send_out = @isSendOut,
+       proc_name = @procName, proc_tel = @procTel, proc_lat = @procLat, proc_lng = @procLng
+     WHERE id = @id AND pay_state = 1 AND state = 1`,
+          { id, ...p },
+        ),
+      ),
     /** Refund application; false unless paid, in progress and not dispatched. */
     applyRefund: (id: number, desc: string, at = Date.now()) =>
-      applyRefund.run({ id, desc, at }).changes === 1,
+      changedOne(
+        db.run(
+          `UPDATE retail_order SET state = 2, return_goods_desc = @desc, refund_at = @at
+     WHERE id = @id AND pay_state = 1 AND state = 1 AND is_send_out = 0`,
+          { id, desc, at },
+        ),
+      ),
     /** The shop's grant: the whole paid amount back; false unless the refund was waiting. */
-    grantRefund(id: number): boolean {
-      if (grantRefund.run(id).changes !== 1) return false
-      linesRefunded.run(id)
-      return true
+    grantRefund(id: number): Promise<boolean> {
+      return db.tx(async () => {
+        const granted = await db.run(
+          'UPDATE retail_order SET state = 3, return_money_fen = shifu_fen WHERE id = ? AND state = 2',
+          [id],
+        )
+        if (granted.changes !== 1) return false
+        await db.run('UPDATE retail_order_detail SET return_state = 3 WHERE order_id = ?', [id])
+        return true
+      })
     },
     readdress: (
       id: number,
@@ -422,14 +365,28 @@ export function ordersRepo(db: Db) {
         lat: number | null
         lng: number | null
       },
-    ) => readdress.run({ id, ...a }).changes === 1,
+    ) =>
+      changedOne(
+        db.run(
+          `UPDATE retail_order SET address_no = @addressNo, address_desc = @addressDesc,
+       contact_man = @contactMan, contact_tel = @contactTel, address_lat = @lat, address_lng = @lng
+     WHERE id = @id AND state = 1 AND is_send_out < 2`,
+          { id, ...a },
+        ),
+      ),
     /** Creates an order with its lines in one transaction; returns the new order row. */
-    create(userId: number, o: NewOrder, lines: NewOrderLine[], now = new Date()): OrderRow {
-      return db.transaction(() => {
+    create(
+      userId: number,
+      o: NewOrder,
+      lines: NewOrderLine[],
+      now = new Date(),
+    ): Promise<OrderRow> {
+      return db.tx(async () => {
         // numbers are a second's stamp and a random tail: draw again on the rare repeat
         let orderNo = newOrderNo(now)
-        while (noTaken.get(orderNo)) orderNo = newOrderNo(now)
-        const info = insertOrder.run({
+        while (await db.get('SELECT 1 AS one FROM retail_order WHERE order_no = ?', [orderNo]))
+          orderNo = newOrderNo(now)
+        const inserted = await db.get<{ id: number }>(INSERT_ORDER, {
           orderNo,
           userId,
           adcode: o.adcode ?? '',
@@ -458,9 +415,9 @@ export function ordersRepo(db: Db) {
           orderTime: chinaTimeText(now),
           createdAt: now.toISOString(),
         })
-        const orderId = Number(info.lastInsertRowid)
+        const orderId = Number(inserted!.id)
         for (const l of lines)
-          insertLine.run({
+          await db.run(INSERT_LINE, {
             orderId,
             productNo: l.productNo,
             productSpecId: l.productSpecId ?? 0,
@@ -476,36 +433,102 @@ export function ordersRepo(db: Db) {
             isStock: l.isStock ?? 0,
             priceParts: JSON.stringify(l.priceParts ?? []),
           })
-        return byNoFor.get(orderNo, userId) as OrderRow
-      })()
+        return (await byNoFor(orderNo, userId))!
+      })
     },
     /** The customer's own order by number; undefined for anybody else's. */
-    byNoFor: (userId: number, orderNo: string) => byNoFor.get(orderNo, userId),
-    linesOf: (orderId: number) => linesOf.all(orderId),
-    listFor: (userId: number, limit: number, offset: number) => listFor.all(userId, limit, offset),
-    countFor: (userId: number) => countFor.get(userId)?.n ?? 0,
-    byId: (orderId: number) => byId.get(orderId),
+    byNoFor: (userId: number, orderNo: string) => byNoFor(orderNo, userId),
+    linesOf: (orderId: number) =>
+      db.all<OrderLineRow>('SELECT * FROM retail_order_detail WHERE order_id = ? ORDER BY id', [
+        orderId,
+      ]),
+    listFor: (userId: number, limit: number, offset: number) =>
+      db.all<OrderRow>(
+        'SELECT * FROM retail_order WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        [userId, limit, offset],
+      ),
+    countFor: async (userId: number) =>
+      (
+        await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM retail_order WHERE user_id = ?', [
+          userId,
+        ])
+      )?.n ?? 0,
+    byId: (orderId: number) =>
+      db.get<OrderRow>('SELECT * FROM retail_order WHERE id = ?', [orderId]),
     /** Marks an unpaid open order paid; false when it was paid or closed meanwhile. */
     markPaid: (
       orderId: number,
       p: { payType: number; wxFen: number; pocketFen: number },
       now = new Date(),
-    ) => markPaid.run({ id: orderId, ...p, payTime: chinaTimeText(now) }).changes === 1,
+    ) =>
+      changedOne(
+        db.run(
+          `UPDATE retail_order SET pay_state = 1, pay_type = @payType, wx_money_fen = @wxFen,
+       pocket_money_fen = @pocketFen, shifu_fen = @wxFen + @pocketFen, pay_time = @payTime
+     WHERE id = @id AND pay_state = 0 AND state = 1`,
+          { id: orderId, ...p, payTime: chinaTimeText(now) },
+        ),
+      ),
     /** The pay type a payment call chose, kept while the order is unpaid. */
-    setPayType: (orderId: number, payType: number) => void setPayType.run(payType, orderId),
-    /** Unpaid open orders placed before `cutoff`, oldest first, at most `limit`. */
-    unpaidBefore: (cutoff: Date, limit: number) => expired.all(cutoff.toISOString(), limit),
-    /** Closes an unpaid open order; false when it was paid or closed meanwhile. */
-    close: (orderId: number, state: number) => close.run(state, orderId).changes === 1,
-    addInvoice(orderId: number, inv: OrderInvoice, now = new Date()) {
-      insertInvoice.run({ orderId, ...inv, createdAt: now.toISOString() })
+    setPayType: async (orderId: number, payType: number) => {
+      await db.run('UPDATE retail_order SET pay_type = ? WHERE id = ? AND pay_state = 0', [
+        payType,
+        orderId,
+      ])
     },
-    invoiceOf: (orderId: number) => invoiceOf.get(orderId),
+    /** Unpaid open orders placed before `cutoff`, oldest first, at most `limit`. */
+    unpaidBefore: (cutoff: Date, limit: number) =>
+      // through the index of open unpaid orders: left to itself the planner walks the whole
+      // table in id order, every second of the shop's clock
+      db.all<OrderRow>(
+        `SELECT * FROM retail_order INDEXED BY retail_order_unpaid
+     WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY created_at, id LIMIT ?`,
+        [cutoff.toISOString(), limit],
+      ),
+    /** Closes an unpaid open order; false when it was paid or closed meanwhile. */
+    close: (orderId: number, state: number) =>
+      changedOne(
+        db.run('UPDATE retail_order SET state = ? WHERE id = ? AND pay_state = 0 AND state = 1', [
+          state,
+          orderId,
+        ]),
+      ),
+    async addInvoice(orderId: number, inv: OrderInvoice, now = new Date()) {
+      await db.run(
+        `INSERT INTO retail_order_invoice (order_id, head_type, company_name, pay_taxes_num,
+       company_address, company_tel, bank_account_name, bank_account_number, tel, receive_email,
+       all_price_fen, created_at)
+     VALUES (@orderId, @headType, @companyName, @payTaxesNum, @companyAddress, @companyTel,
+       @bankAccountName, @bankAccountNumber, @tel, @receiveEmail, @allPriceFen, @createdAt)`,
+        { orderId, ...inv, createdAt: now.toISOString() },
+      )
+    },
+    invoiceOf: (orderId: number) =>
+      db.get<Record<string, string | number>>(
+        'SELECT * FROM retail_order_invoice WHERE order_id = ?',
+        [orderId],
+      ),
     /** Paid, in progress and not yet received: what the home screen's delivery map follows. */
-    undeliveredFor: (userId: number) => undelivered.all(userId),
+    undeliveredFor: (userId: number) =>
+      db.all<OrderRow>(
+        `SELECT * FROM retail_order WHERE user_id = ? AND pay_state = 1 AND state = 1
+       AND is_send_out IN (0, 1) ORDER BY id DESC`,
+        [userId],
+      ),
     /** The mine screen's badges. */
-    countsFor(userId: number) {
-      const c = counts.get(userId)
+    async countsFor(userId: number) {
+      const c = await db.get<{
+        weizhifu: number | null
+        daifahuo: number | null
+        daishouhuo: number | null
+      }>(
+        `SELECT
+       SUM(pay_state = 0 AND state = 1) AS weizhifu,
+       SUM(pay_state = 1 AND state = 1 AND is_send_out = 0) AS daifahuo,
+       SUM(pay_state = 1 AND state = 1 AND is_send_out = 1) AS daishouhuo
+     FROM retail_order WHERE user_id = ?`,
+        [userId],
+      )
       return {
         weizhifu: c?.weizhifu ?? 0,
         daifahuo: c?.daifahuo ?? 0,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import type { PaymentAttempt, Provider } from '../domain/payment.ts'
 
 /**
@@ -31,29 +31,33 @@ const recordOf = (r: PaymentRow): PaymentRecord => ({
   state: r.state,
 })
 
-export function paymentsRepo(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO retail_payment (prepay_id, order_id, user_id, provider, pay_type, online_fen, pocket_fen, created_at)
-     VALUES (@prepayId, @orderId, @userId, @provider, @payType, @onlineFen, @pocketFen, @createdAt)`,
-  )
-  const byPrepay = db.prepare<[string], PaymentRow>(
-    'SELECT * FROM retail_payment WHERE prepay_id = ?',
-  )
-  const complete = db.prepare<[string, string]>(
-    'UPDATE retail_payment SET state = 1, paid_at = ? WHERE prepay_id = ? AND state = 0',
-  )
+export function paymentsRepo(db: Store) {
   return {
-    open(p: Omit<PaymentRecord, 'prepayId' | 'state'>, now = new Date()): PaymentRecord {
+    async open(
+      p: Omit<PaymentRecord, 'prepayId' | 'state'>,
+      now = new Date(),
+    ): Promise<PaymentRecord> {
       const prepayId = `wx${Date.now().toString(36)}${randomBytes(10).toString('hex')}`
-      insert.run({ ...p, prepayId, createdAt: now.toISOString() })
+      await db.run(
+        `INSERT INTO retail_payment (prepay_id, order_id, user_id, provider, pay_type, online_fen, pocket_fen, created_at)
+     VALUES (@prepayId, @orderId, @userId, @provider, @payType, @onlineFen, @pocketFen, @createdAt)`,
+        { ...p, prepayId, createdAt: now.toISOString() },
+      )
       return { ...p, prepayId, state: 0 }
     },
-    byPrepayId(prepayId: string) {
-      const r = byPrepay.get(prepayId)
+    async byPrepayId(prepayId: string) {
+      const r = await db.get<PaymentRow>('SELECT * FROM retail_payment WHERE prepay_id = ?', [
+        prepayId,
+      ])
       return r ? recordOf(r) : undefined
     },
-    complete: (prepayId: string, now = new Date()) =>
-      complete.run(now.toISOString(), prepayId).changes === 1,
+    complete: async (prepayId: string, now = new Date()) =>
+      (
+        await db.run(
+          'UPDATE retail_payment SET state = 1, paid_at = ? WHERE prepay_id = ? AND state = 0',
+          [now.toISOString(), prepayId],
+        )
+      ).changes === 1,
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 /** Places the map point chooser offers, with GCJ-02 points and the address texts a map gives. */
 export interface PlaceRow {
@@ -19,30 +19,26 @@ export interface PlaceQuery {
   limit: number
 }
 
-export function placesRepo(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO map_place (name, address, lat, lng, adcode) VALUES (@name, @address, @lat, @lng, @adcode)',
-  )
+export function placesRepo(db: Store) {
   // planar distance with the longitude shrunk by the latitude: enough to rank places of a city
-  const search = db.prepare<
-    { pattern: string; near: number; lat: number; lng: number; k: number; limit: number },
-    PlaceRow
-  >(
-    `SELECT * FROM map_place
+  const SEARCH = `SELECT * FROM map_place
      WHERE (@pattern = '%%' OR name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\')
      ORDER BY CASE WHEN @near = 1
        THEN (lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng) * @k ELSE 0 END, id
-     LIMIT @limit`,
-  )
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM map_place')
+     LIMIT @limit`
   return {
-    insertMany: db.transaction((rows: Omit<PlaceRow, 'id'>[]) => {
-      for (const r of rows) insert.run(r)
-    }),
-    count: () => count.get()!.n,
-    search(q: PlaceQuery): PlaceRow[] {
+    insertMany: (rows: Omit<PlaceRow, 'id'>[]) =>
+      db.tx(async () => {
+        for (const r of rows)
+          await db.run(
+            'INSERT INTO map_place (name, address, lat, lng, adcode) VALUES (@name, @address, @lat, @lng, @adcode)',
+            r,
+          )
+      }),
+    count: async () => (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM map_place'))!.n,
+    search(q: PlaceQuery): Promise<PlaceRow[]> {
       const near = q.near ?? { lat: 0, lng: 0 }
-      return search.all({
+      return db.all<PlaceRow>(SEARCH, {
         pattern: likePattern(q.keyword.trim()),
         near: q.near ? 1 : 0,
         lat: near.lat,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 /**
  * The catalogue: brands, products and what hangs off a product (variants, tastes, attribute
@@ -180,7 +180,7 @@ function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<s
   return { key: key.join('.'), sql: parts.join(' AND '), params }
 }
 
-/** Statements prepared once per filter shape; `make` gets the filter's WHERE text. */
+/** Statement texts made once per filter shape; `make` gets the filter's WHERE text. */
 function perFilterShape<S extends object>(make: (where: string) => S) {
   const cache = new Map<string, S>()
   return (f: ProductFilter) => {
@@ -195,142 +195,157 @@ const FROM = 'FROM retail_product p JOIN retail_brand b ON b.id = p.brand_id'
 const COLS = 'p.*, b.brand_name'
 
 /** The catalogue's rows: SQL only; records and prices are made in the domain. */
-export function productRows(db: Db) {
-  const byIdStmt = db.prepare<[number], ProductRow>(`SELECT ${COLS} ${FROM} WHERE p.id = ?`)
-  const byNoStmt = db.prepare<[string], ProductRow>(`SELECT ${COLS} ${FROM} WHERE p.product_no = ?`)
-  const specsStmt = db.prepare<[number], SpecRow>(
-    'SELECT * FROM retail_product_spec WHERE product_id = ? ORDER BY sort, id',
-  )
-  const specStmt = db.prepare<[number, number], SpecRow>(
-    'SELECT * FROM retail_product_spec WHERE id = ? AND product_id = ?',
-  )
-  const tastesStmt = db.prepare<[number], TasteRow>(
-    'SELECT id, taste_name, taste_pic FROM retail_product_taste WHERE product_id = ? ORDER BY sort, id',
-  )
-  const attrsStmt = db.prepare<[number], AttributeRow>(
-    `SELECT g.id AS gid, g.text AS gtext, o.id AS oid, o.text AS otext, COALESCE(o.is_default, 0) AS is_default
-     FROM retail_product_attribute g LEFT JOIN retail_product_attribute_option o ON o.attribute_id = g.id
-     WHERE g.product_id = ? ORDER BY g.sort, g.id, o.sort, o.id`,
-  )
-  const paramsStmt = db.prepare<[number], ParamRow>(
-    'SELECT id, param_name, param_value FROM retail_product_param WHERE product_id = ? ORDER BY sort, id',
-  )
-  const reviewCountStmt = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM retail_product_evaluate WHERE product_id = ?',
-  )
-  const reviewsStmt = db.prepare<[number, number, number], ReviewRow>(
-    `SELECT id, user_logo, real_name, rate, evaluate_content, evaluate_time FROM retail_product_evaluate
-     WHERE product_id = ? ORDER BY evaluate_time DESC, id DESC LIMIT ? OFFSET ?`,
-  )
+export function productRows(db: Store) {
+  const BY_ID = `SELECT ${COLS} ${FROM} WHERE p.id = ?`
+  const BY_NO = `SELECT ${COLS} ${FROM} WHERE p.product_no = ?`
   const GIFT_COLS = `f.id, f.product_id, f.full_send_price_fen, g.product_no, g.product_name, g.product_pic,
     g.product_pic_small, g.product_gui_ge, g.product_desc`
-  const giftsOfStmt = db.prepare<[string], GiftRow>(
-    `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
-     WHERE f.product_id IN (SELECT value FROM json_each(?)) ORDER BY f.product_id, f.sort, f.id`,
-  )
-  const areaGiftsStmt = db.prepare<[{ a: string }], GiftRow>(
-    `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
+  const GIFTS_OF = `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
+     WHERE f.product_id IN (SELECT value FROM json_each(?)) ORDER BY f.product_id, f.sort, f.id`
+  const AREA_GIFTS = `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
      WHERE f.product_id IS NULL AND (f.area_adcode = '' OR f.area_adcode = @a)
-       AND EXISTS (SELECT 1 FROM retail_area a WHERE a.adcode = @a AND a.served = 1) ORDER BY f.full_send_price_fen, f.sort, f.id`,
-  )
+       AND EXISTS (SELECT 1 FROM retail_area a WHERE a.adcode = @a AND a.served = 1) ORDER BY f.full_send_price_fen, f.sort, f.id`
 
   const listStatements = perFilterShape((where) => ({
-    count: db.prepare(`SELECT COUNT(*) AS n ${FROM} WHERE ${where}`),
-    page: db.prepare(
-      `SELECT ${COLS} ${FROM} WHERE ${where} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
-    ),
+    count: `SELECT COUNT(*) AS n ${FROM} WHERE ${where}`,
+    page: `SELECT ${COLS} ${FROM} WHERE ${where} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
   }))
   const brandStatements = perFilterShape((where) => ({
-    brands: db.prepare(
-      `SELECT b.id, b.brand_name ${FROM} WHERE ${where} GROUP BY b.id ORDER BY MIN(b.sort), b.id`,
-    ),
-    products: db.prepare(
-      `SELECT ${COLS} ${FROM} WHERE ${where} AND p.brand_id = @brandId ORDER BY p.sort, p.id LIMIT @limit`,
-    ),
+    brands: `SELECT b.id, b.brand_name ${FROM} WHERE ${where} GROUP BY b.id ORDER BY MIN(b.sort), b.id`,
+    products: `SELECT ${COLS} ${FROM} WHERE ${where} AND p.brand_id = @brandId ORDER BY p.sort, p.id LIMIT @limit`,
   }))
-
-  const takeProduct = db.prepare<[number, string, number]>(
-    'UPDATE retail_product SET stock = stock - ? WHERE product_no = ? AND stock >= ?',
-  )
-  const takeSpec = db.prepare<[number, number, string, number]>(
-    `UPDATE retail_product_spec SET stock = stock - ? WHERE id = ?
-       AND product_id = (SELECT id FROM retail_product WHERE product_no = ?) AND stock >= ?`,
-  )
-  const takeLinqi = db.prepare<[number, string, number]>(
-    'UPDATE retail_product SET linqi_count = linqi_count - ? WHERE product_no = ? AND is_linqi = 1 AND linqi_count >= ?',
-  )
-  const putProduct = db.prepare<[number, string]>(
-    'UPDATE retail_product SET stock = stock + ? WHERE product_no = ?',
-  )
-  const putSpec = db.prepare<[number, number]>(
-    'UPDATE retail_product_spec SET stock = stock + ? WHERE id = ?',
-  )
-  const putLinqi = db.prepare<[number, string]>(
-    'UPDATE retail_product SET linqi_count = linqi_count + ? WHERE product_no = ?',
-  )
+  const took = async (ran: Promise<{ changes: number }>) => (await ran).changes === 1
 
   return {
     /**
      * Takes `count` units out of stock (of the variant when one is named, of the near-expiry lot
      * for a deal); false, and nothing taken, when there are not that many.
      */
-    takeStock(productNo: string, count: number, specId = 0, linqi = false): boolean {
-      if (linqi) return takeLinqi.run(count, productNo, count).changes === 1
-      if (specId) return takeSpec.run(count, specId, productNo, count).changes === 1
-      return takeProduct.run(count, productNo, count).changes === 1
+    takeStock(productNo: string, count: number, specId = 0, linqi = false): Promise<boolean> {
+      if (linqi)
+        return took(
+          db.run(
+            'UPDATE retail_product SET linqi_count = linqi_count - ? WHERE product_no = ? AND is_linqi = 1 AND linqi_count >= ?',
+            [count, productNo, count],
+          ),
+        )
+      if (specId)
+        return took(
+          db.run(
+            `UPDATE retail_product_spec SET stock = stock - ? WHERE id = ?
+       AND product_id = (SELECT id FROM retail_product WHERE product_no = ?) AND stock >= ?`,
+            [count, specId, productNo, count],
+          ),
+        )
+      return took(
+        db.run('UPDATE retail_product SET stock = stock - ? WHERE product_no = ? AND stock >= ?', [
+          count,
+          productNo,
+          count,
+        ]),
+      )
     },
     /** Puts units back, as a closed order does. */
-    returnStock(productNo: string, count: number, specId = 0, linqi = false) {
-      if (linqi) putLinqi.run(count, productNo)
-      else if (specId) putSpec.run(count, specId)
-      else putProduct.run(count, productNo)
+    async returnStock(productNo: string, count: number, specId = 0, linqi = false) {
+      if (linqi)
+        await db.run(
+          'UPDATE retail_product SET linqi_count = linqi_count + ? WHERE product_no = ?',
+          [count, productNo],
+        )
+      else if (specId)
+        await db.run('UPDATE retail_product_spec SET stock = stock + ? WHERE id = ?', [
+          count,
+          specId,
+        ])
+      else
+        await db.run('UPDATE retail_product SET stock = stock + ? WHERE product_no = ?', [
+          count,
+          productNo,
+        ])
     },
-    byId: (id: number) => byIdStmt.get(id),
-    byNo: (productNo: string) => byNoStmt.get(productNo),
+    byId: (id: number) => db.get<ProductRow>(BY_ID, [id]),
+    byNo: (productNo: string) => db.get<ProductRow>(BY_NO, [productNo]),
     /** The number of products a filter matches. */
-    count(f: ProductFilter): number {
+    async count(f: ProductFilter): Promise<number> {
       const s = listStatements(f)
-      return (s.count.get(s.params) as { n: number }).n
+      return (await db.get<{ n: number }>(s.count, s.params))!.n
     },
     /** A page of the products a filter matches, in catalogue order. */
-    pageRows(f: ProductFilter, limit: number, offset: number): ProductRow[] {
+    pageRows(f: ProductFilter, limit: number, offset: number): Promise<ProductRow[]> {
       const s = listStatements(f)
-      return s.page.all({ ...s.params, limit, offset }) as ProductRow[]
+      return db.all<ProductRow>(s.page, { ...s.params, limit, offset })
     },
     /** The brands that have products matching a filter, in menu order. */
-    brandRows(f: ProductFilter): { id: number; brand_name: string }[] {
+    brandRows(f: ProductFilter): Promise<{ id: number; brand_name: string }[]> {
       const s = brandStatements(f)
-      return s.brands.all(s.params) as { id: number; brand_name: string }[]
+      return db.all<{ id: number; brand_name: string }>(s.brands, s.params)
     },
-    brandProductRows(f: ProductFilter, brandId: number, limit: number): ProductRow[] {
+    brandProductRows(f: ProductFilter, brandId: number, limit: number): Promise<ProductRow[]> {
       const s = brandStatements(f)
-      return s.products.all({ ...s.params, brandId, limit }) as ProductRow[]
+      return db.all<ProductRow>(s.products, { ...s.params, brandId, limit })
     },
     /** Gift offers bound to any of the given products, in one query. */
-    giftRowsOf: (productIds: number[]) =>
-      productIds.length ? giftsOfStmt.all(JSON.stringify(productIds)) : [],
+    giftRowsOf: async (productIds: number[]): Promise<GiftRow[]> =>
+      productIds.length ? db.all<GiftRow>(GIFTS_OF, [JSON.stringify(productIds)]) : [],
     /** The area's gift offers (those bound to no product), lowest threshold first. */
-    areaGiftRows: (adcode: string) => areaGiftsStmt.all({ a: adcode }),
-    specRows: (productId: number) => specsStmt.all(productId),
-    spec: (productId: number, specId: number) => specStmt.get(specId, productId),
-    tasteRows: (productId: number) => tastesStmt.all(productId),
-    attributeRows: (productId: number) => attrsStmt.all(productId),
-    paramRows: (productId: number) => paramsStmt.all(productId),
-    reviewCount: (productId: number) => reviewCountStmt.get(productId)?.n ?? 0,
+    areaGiftRows: (adcode: string) => db.all<GiftRow>(AREA_GIFTS, { a: adcode }),
+    specRows: (productId: number) =>
+      db.all<SpecRow>('SELECT * FROM retail_product_spec WHERE product_id = ? ORDER BY sort, id', [
+        productId,
+      ]),
+    spec: (productId: number, specId: number) =>
+      db.get<SpecRow>('SELECT * FROM retail_product_spec WHERE id = ? AND product_id = ?', [
+        specId,
+        productId,
+      ]),
+    tasteRows: (productId: number) =>
+      db.all<TasteRow>(
+        'SELECT id, taste_name, taste_pic FROM retail_product_taste WHERE product_id = ? ORDER BY sort, id',
+        [productId],
+      ),
+    attributeRows: (productId: number) =>
+      db.all<AttributeRow>(
+        `SELECT g.id AS gid, g.text AS gtext, o.id AS oid, o.text AS otext, COALESCE(o.is_default, 0) AS is_default
+     FROM retail_product_attribute g LEFT JOIN retail_product_attribute_option o ON o.attribute_id = g.id
+     WHERE g.product_id = ? ORDER BY g.sort, g.id, o.sort, o.id`,
+        [productId],
+      ),
+    paramRows: (productId: number) =>
+      db.all<ParamRow>(
+        'SELECT id, param_name, param_value FROM retail_product_param WHERE product_id = ? ORDER BY sort, id',
+        [productId],
+      ),
+    reviewCount: async (productId: number) =>
+      (
+        await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM retail_product_evaluate WHERE product_id = ?',
+          [productId],
+        )
+      )?.n ?? 0,
     reviewRows: (productId: number, limit: number, offset: number) =>
-      reviewsStmt.all(productId, limit, offset),
+      db.all<ReviewRow>(
+        `SELECT id, user_logo, real_name, rate, evaluate_content, evaluate_time FROM retail_product_evaluate
+     WHERE product_id = ? ORDER BY evaluate_time DESC, id DESC LIMIT ? OFFSET ?`,
+        [productId, limit, offset],
+      ),
   }
 }
 
 export type ProductRows = ReturnType<typeof productRows>
 
 /** The demo seed's writes into the catalogue, one statement per table. */
-export function catalogueWriter(db: Db) {
+export function catalogueWriter(db: Store) {
+  const positional =
+    (sql: string) =>
+    (...values: unknown[]) =>
+      db.run(sql, values)
   return {
-    brand: db.prepare(
+    brand: positional(
       'INSERT INTO retail_brand (id, brand_name, product_type, shop_type, sort) VALUES (?, ?, ?, ?, ?)',
     ),
-    product: db.prepare(`INSERT INTO retail_product (
+    product: (row: Record<string, unknown>) =>
+      db.run(
+        `INSERT INTO retail_product (
     id, product_no, product_name, product_desc, product_pic, product_pic_small, product_detail_pic,
     product_gui_ge, product_spec_name, spec_member_price_fen, brand_id, product_type, shop_type,
     real_price_fen, product_price_fen, is_active, active_price_fen, new_user_rebate_fen,
@@ -344,26 +359,33 @@ export function catalogueWriter(db: Db) {
     @new_user_price_fen, @ticket_after_price_fen, @state, @is_business, @labels, @keywords, @start_count,
     @end_count, @can_only_send, @order_count, @product_unit, @stock, @is_linqi, @linqi_count,
     @linqi_price_fen, '', @sort
-  )`),
-    spec: db.prepare(`INSERT INTO retail_product_spec (
+  )`,
+        row,
+      ),
+    spec: positional(`INSERT INTO retail_product_spec (
     product_id, spec_name, price_fen, member_price_fen, spec_pic, is_check, is_active, active_price_fen,
     new_user_rebate_fen, new_user_price_fen, ticket_after_price_fen, stock, sort
   ) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    taste: db.prepare(
+    taste: positional(
       'INSERT INTO retail_product_taste (product_id, taste_name, taste_pic, sort) VALUES (?, ?, ?, ?)',
     ),
-    attr: db.prepare(
-      'INSERT INTO retail_product_attribute (product_id, text, sort) VALUES (?, ?, ?)',
-    ),
-    option: db.prepare(
+    /** The new attribute group's id. */
+    attr: async (productId: number, text: string, sort: number) =>
+      Number(
+        (await db.get<{ id: number }>(
+          'INSERT INTO retail_product_attribute (product_id, text, sort) VALUES (?, ?, ?) RETURNING id',
+          [productId, text, sort],
+        ))!.id,
+      ),
+    option: positional(
       'INSERT INTO retail_product_attribute_option (attribute_id, text, is_default, sort) VALUES (?, ?, ?, ?)',
     ),
-    param: db.prepare(
+    param: positional(
       'INSERT INTO retail_product_param (product_id, param_name, param_value, sort) VALUES (?, ?, ?, ?)',
     ),
-    review: db.prepare(`INSERT INTO retail_product_evaluate
+    review: positional(`INSERT INTO retail_product_evaluate
     (product_id, user_logo, real_name, rate, evaluate_content, evaluate_time) VALUES (?, ?, ?, ?, ?, ?)`),
-    gift: db.prepare(`INSERT INTO retail_full_send
+    gift: positional(`INSERT INTO retail_full_send
     (product_id, gift_product_id, full_send_price_fen, area_adcode, sort) VALUES (?, ?, ?, '', ?)`),
   }
 }
@@ -382,11 +404,11 @@ export interface AssortmentCopy {
 }
 
 /** Writes a copy of some products of one area, with everything that hangs off them, for another. */
-export function copyAssortment(db: Db, c: AssortmentCopy) {
+export async function copyAssortment(db: Store, c: AssortmentCopy) {
   const p = { ...c, ids: JSON.stringify(c.productIds) }
   const price = (col: string) => `CAST(ROUND(${col} * @pricePermille / 10000.0) AS INTEGER) * 10`
   const sel = 'SELECT value FROM json_each(@ids)'
-  db.prepare(
+  await db.run(
     `INSERT INTO retail_product (id, product_no, product_name, product_desc, product_pic,
        product_pic_small, product_detail_pic, product_gui_ge, product_spec_name, spec_member_price_fen,
        brand_id, product_type, shop_type, real_price_fen, product_price_fen, is_active,
@@ -402,8 +424,9 @@ export function copyAssortment(db: Db, c: AssortmentCopy) {
        end_count, can_only_send, order_count, product_unit, stock, is_linqi, linqi_count,
        ${price('linqi_price_fen')}, @to, sort
      FROM retail_product WHERE area_adcode = @from AND id IN (${sel})`,
-  ).run(p)
-  db.prepare(
+    p,
+  )
+  await db.run(
     `INSERT INTO retail_product_spec (product_id, spec_name, price_fen, member_price_fen, spec_pic,
        is_check, is_active, active_price_fen, new_user_rebate_fen, new_user_price_fen,
        ticket_after_price_fen, stock, sort)
@@ -411,36 +434,42 @@ export function copyAssortment(db: Db, c: AssortmentCopy) {
        spec_pic, is_check, is_active, ${price('active_price_fen')}, ${price('new_user_rebate_fen')},
        ${price('new_user_price_fen')}, ${price('ticket_after_price_fen')}, stock, sort
      FROM retail_product_spec WHERE product_id IN (${sel}) ORDER BY id`,
-  ).run(p)
-  db.prepare(
+    p,
+  )
+  await db.run(
     `INSERT INTO retail_product_taste (product_id, taste_name, taste_pic, sort)
      SELECT product_id + @idOffset, taste_name, taste_pic, sort FROM retail_product_taste
      WHERE product_id IN (${sel}) ORDER BY id`,
-  ).run(p)
-  db.prepare(
+    p,
+  )
+  await db.run(
     `INSERT INTO retail_product_attribute (id, product_id, text, sort)
      SELECT id + @idOffset, product_id + @idOffset, text, sort FROM retail_product_attribute
      WHERE product_id IN (${sel})`,
-  ).run(p)
-  db.prepare(
+    p,
+  )
+  await db.run(
     `INSERT INTO retail_product_attribute_option (attribute_id, text, is_default, sort)
      SELECT o.attribute_id + @idOffset, o.text, o.is_default, o.sort
      FROM retail_product_attribute_option o JOIN retail_product_attribute g ON g.id = o.attribute_id
      WHERE g.product_id IN (${sel}) ORDER BY o.id`,
-  ).run(p)
-  db.prepare(
+    p,
+  )
+  await db.run(
     `INSERT INTO retail_product_param (product_id, param_name, param_value, sort)
      SELECT product_id + @idOffset, param_name, param_value, sort FROM retail_product_param
      WHERE product_id IN (${sel}) ORDER BY id`,
-  ).run(p)
-  db.prepare(
+    p,
+  )
+  await db.run(
     `INSERT INTO retail_product_evaluate (product_id, user_logo, real_name, rate, evaluate_content,
        evaluate_time)
      SELECT product_id + @idOffset, user_logo, real_name, rate, evaluate_content, evaluate_time
      FROM retail_product_evaluate WHERE product_id IN (${sel}) ORDER BY id`,
-  ).run(p)
+    p,
+  )
   // gift offers whose gift the new area also sells
-  db.prepare(
+  await db.run(
     `INSERT INTO retail_full_send (product_id, gift_product_id, full_send_price_fen, area_adcode, sort)
      SELECT CASE WHEN product_id IS NULL THEN NULL ELSE product_id + @idOffset END,
        gift_product_id + @idOffset, full_send_price_fen, CASE WHEN product_id IS NULL THEN @to ELSE '' END, sort
@@ -448,22 +477,24 @@ export function copyAssortment(db: Db, c: AssortmentCopy) {
      WHERE gift_product_id IN (${sel})
        AND ((product_id IS NULL AND area_adcode = @from) OR product_id IN (${sel}))
      ORDER BY id`,
-  ).run(p)
+    p,
+  )
 }
 
 /** The ids of the products of one area, in catalogue order. */
-export const productIdsOf = (db: Db, adcode: string) =>
-  db
-    .prepare<[string], { id: number }>(
+export const productIdsOf = async (db: Store, adcode: string) =>
+  (
+    await db.all<{ id: number }>(
       'SELECT id FROM retail_product WHERE area_adcode = ? ORDER BY sort, id',
+      [adcode],
     )
-    .all(adcode)
-    .map((r) => r.id)
+  ).map((r) => r.id)
 
 /** Gives every product sold everywhere, and the area gift offers, to one area. */
-export function assignAssortment(db: Db, adcode: string) {
-  db.prepare("UPDATE retail_product SET area_adcode = ? WHERE area_adcode = ''").run(adcode)
-  db.prepare(
+export async function assignAssortment(db: Store, adcode: string) {
+  await db.run("UPDATE retail_product SET area_adcode = ? WHERE area_adcode = ''", [adcode])
+  await db.run(
     "UPDATE retail_full_send SET area_adcode = ? WHERE product_id IS NULL AND area_adcode = ''",
-  ).run(adcode)
+    [adcode],
+  )
 }

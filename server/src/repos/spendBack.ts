@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 export interface SpendBackRow {
   id: number
@@ -9,21 +9,24 @@ export interface SpendBackRow {
 }
 
 /** Money paid back to customers for orders, one record per order. */
-export function spendBackRepo(db: Db) {
-  const list = db.prepare<[number], SpendBackRow>(
-    'SELECT * FROM retail_spend_back WHERE user_id = ? ORDER BY id DESC',
-  )
-  const sum = db.prepare<[number], { n: number; fen: number }>(
-    'SELECT COUNT(*) AS n, COALESCE(SUM(back_fen), 0) AS fen FROM retail_spend_back WHERE user_id = ?',
-  )
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO retail_spend_back (user_id, order_no, back_fen, back_at) VALUES (?, ?, ?, ?)',
-  )
+export function spendBackRepo(db: Store) {
   return {
-    listFor: (userId: number) => list.all(userId),
-    totalsFor: (userId: number) => sum.get(userId) ?? { n: 0, fen: 0 },
+    listFor: (userId: number) =>
+      db.all<SpendBackRow>('SELECT * FROM retail_spend_back WHERE user_id = ? ORDER BY id DESC', [
+        userId,
+      ]),
+    totalsFor: async (userId: number) =>
+      (await db.get<{ n: number; fen: number }>(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(back_fen), 0) AS fen FROM retail_spend_back WHERE user_id = ?',
+        [userId],
+      )) ?? { n: 0, fen: 0 },
     /** false when the order was paid back already */
-    add: (userId: number, orderNo: string, backFen: number, now = new Date()) =>
-      insert.run(userId, orderNo, backFen, now.toISOString()).changes === 1,
+    add: async (userId: number, orderNo: string, backFen: number, now = new Date()) =>
+      (
+        await db.run(
+          'INSERT OR IGNORE INTO retail_spend_back (user_id, order_no, back_fen, back_at) VALUES (?, ?, ?, ?)',
+          [userId, orderNo, backFen, now.toISOString()],
+        )
+      ).changes === 1,
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import type { Ticket } from '../domain/ticket.ts'
 
 /**
@@ -33,37 +33,41 @@ export interface NewTicket {
   endsAt: number
 }
 
-export function ticketsRepo(db: Db) {
-  const listFor = db.prepare<[number], TicketRow>(
-    'SELECT * FROM retail_ticket WHERE user_id = ? ORDER BY end_at, id',
-  )
-  const byIdFor = db.prepare<[number, number], TicketRow>(
-    'SELECT * FROM retail_ticket WHERE id = ? AND user_id = ?',
-  )
-  const insert = db.prepare(
-    `INSERT INTO retail_ticket (user_id, ticket_name, minus_fen, order_fen, end_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  )
-  const spend = db.prepare<[string, number, number]>(
-    "UPDATE retail_ticket SET used_order_no = ? WHERE id = ? AND user_id = ? AND used_order_no = ''",
-  )
-  const giveBack = db.prepare<[string]>(
-    "UPDATE retail_ticket SET used_order_no = '' WHERE used_order_no = ?",
-  )
+export function ticketsRepo(db: Store) {
   return {
-    listFor: (userId: number) => listFor.all(userId).map(ticketOf),
-    byIdFor: (userId: number, id: number) => {
-      const r = byIdFor.get(id, userId)
+    listFor: async (userId: number) =>
+      (
+        await db.all<TicketRow>(
+          'SELECT * FROM retail_ticket WHERE user_id = ? ORDER BY end_at, id',
+          [userId],
+        )
+      ).map(ticketOf),
+    byIdFor: async (userId: number, id: number) => {
+      const r = await db.get<TicketRow>(
+        'SELECT * FROM retail_ticket WHERE id = ? AND user_id = ?',
+        [id, userId],
+      )
       return r ? ticketOf(r) : undefined
     },
-    grant(userId: number, t: NewTicket, now = new Date()) {
-      insert.run(userId, t.name, t.minusFen, t.orderFen, t.endsAt, now.toISOString())
+    async grant(userId: number, t: NewTicket, now = new Date()) {
+      await db.run(
+        `INSERT INTO retail_ticket (user_id, ticket_name, minus_fen, order_fen, end_at, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+        [userId, t.name, t.minusFen, t.orderFen, t.endsAt, now.toISOString()],
+      )
     },
     /** Marks the coupon spent by the order; false when it was not the customer's or is spent. */
-    spend: (userId: number, id: number, orderNo: string) =>
-      spend.run(orderNo, id, userId).changes === 1,
+    spend: async (userId: number, id: number, orderNo: string) =>
+      (
+        await db.run(
+          "UPDATE retail_ticket SET used_order_no = ? WHERE id = ? AND user_id = ? AND used_order_no = ''",
+          [orderNo, id, userId],
+        )
+      ).changes === 1,
     /** A closed order's coupon can be spent again. */
-    giveBack: (orderNo: string) => void giveBack.run(orderNo),
+    giveBack: async (orderNo: string) => {
+      await db.run("UPDATE retail_ticket SET used_order_no = '' WHERE used_order_no = ?", [orderNo])
+    },
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 export interface VipCardGroupRow {
   card_no: string
@@ -16,13 +16,9 @@ export interface VipCardGroupRow {
  * The VIP card screen's view of the allocations: one row per card type the customer holds, with
  * how many were allocated, used and are left (unused and not ended).
  */
-export function vipCardListRepo(db: Db) {
+export function vipCardListRepo(db: Store) {
   const WHERE = `a.user_id = @userId AND (@kw = '' OR c.card_no LIKE @like ESCAPE '\\' OR c.card_desc LIKE @like ESCAPE '\\')`
-  const page = db.prepare<
-    { userId: number; kw: string; like: string; now: number; limit: number; offset: number },
-    VipCardGroupRow
-  >(
-    `SELECT c.card_no, c.card_desc, c.card_pic,
+  const PAGE = `SELECT c.card_no, c.card_desc, c.card_pic,
        COUNT(*) AS allocation_count,
        SUM(a.used_order_no <> '') AS used_count,
        SUM(a.used_order_no = '' AND a.end_at >= @now) AS remain_count,
@@ -30,33 +26,39 @@ export function vipCardListRepo(db: Db) {
        MIN(a.created_at) AS first_at
      FROM retail_vip_card_allocation a JOIN retail_vip_card c ON c.card_no = a.card_no
      WHERE ${WHERE}
-     GROUP BY c.card_no ORDER BY c.sort, c.card_no LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<{ userId: number; kw: string; like: string }, { n: number }>(
-    `SELECT COUNT(DISTINCT c.card_no) AS n
+     GROUP BY c.card_no ORDER BY c.sort, c.card_no LIMIT @limit OFFSET @offset`
+  const COUNT = `SELECT COUNT(DISTINCT c.card_no) AS n
      FROM retail_vip_card_allocation a JOIN retail_vip_card c ON c.card_no = a.card_no
-     WHERE ${WHERE}`,
-  )
-  const nextUnused = db.prepare<[number, string, number], { id: number }>(
-    `SELECT id FROM retail_vip_card_allocation
-     WHERE user_id = ? AND card_no = ? AND used_order_no = '' AND end_at >= ? ORDER BY id LIMIT 1`,
-  )
-  const ownerOf = db.prepare<[number], { user_id: number; card_no: string }>(
-    'SELECT user_id, card_no FROM retail_vip_card_allocation WHERE id = ?',
-  )
+     WHERE ${WHERE}`
   const like = (kw: string) => `%${kw.replace(/[\\%_]/g, (m) => `\\${m}`)}%`
   return {
-    pageFor(userId: number, keyWord: string, limit: number, offset: number, now = Date.now()) {
+    async pageFor(
+      userId: number,
+      keyWord: string,
+      limit: number,
+      offset: number,
+      now = Date.now(),
+    ) {
       const kw = keyWord.trim()
       const p = { userId, kw, like: like(kw) }
       return {
-        rows: page.all({ ...p, now, limit, offset }),
-        total: count.get(p)?.n ?? 0,
+        rows: await db.all<VipCardGroupRow>(PAGE, { ...p, now, limit, offset }),
+        total: (await db.get<{ n: number }>(COUNT, p))?.n ?? 0,
       }
     },
     /** An unused, unended card of this type held by the customer, or undefined. */
-    nextUnused: (userId: number, cardNo: string, now = Date.now()) =>
-      nextUnused.get(userId, cardNo, now)?.id,
-    ownerOf: (allocationId: number) => ownerOf.get(allocationId),
+    nextUnused: async (userId: number, cardNo: string, now = Date.now()) =>
+      (
+        await db.get<{ id: number }>(
+          `SELECT id FROM retail_vip_card_allocation
+     WHERE user_id = ? AND card_no = ? AND used_order_no = '' AND end_at >= ? ORDER BY id LIMIT 1`,
+          [userId, cardNo, now],
+        )
+      )?.id,
+    ownerOf: (allocationId: number) =>
+      db.get<{ user_id: number; card_no: string }>(
+        'SELECT user_id, card_no FROM retail_vip_card_allocation WHERE id = ?',
+        [allocationId],
+      ),
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import type { VipCardAllocation } from '../domain/vipCard.ts'
 
 /**
@@ -37,53 +37,58 @@ const heldOf = (r: AllocationRow): VipCardHeld => ({
   cardPic: r.card_pic,
 })
 
-export function vipCardsRepo(db: Db) {
+export function vipCardsRepo(db: Store) {
   const SELECT = `SELECT a.id, a.user_id, a.end_at, a.used_order_no, c.* FROM retail_vip_card_allocation a
     JOIN retail_vip_card c ON c.card_no = a.card_no`
-  const heldBy = db.prepare<[number], AllocationRow>(
-    `${SELECT} WHERE a.user_id = ? ORDER BY c.sort, a.id`,
-  )
-  const byIdFor = db.prepare<[number, number], AllocationRow>(
-    `${SELECT} WHERE a.id = ? AND a.user_id = ?`,
-  )
-  const cards = db.prepare<[], VipCardRow>('SELECT * FROM retail_vip_card ORDER BY sort, card_no')
-  const insertCard = db.prepare(
-    `INSERT OR REPLACE INTO retail_vip_card (card_no, card_desc, card_pic, order_fen, valid_days, sort)
-     VALUES (@card_no, @card_desc, @card_pic, @order_fen, @valid_days, @sort)`,
-  )
-  const giftOf = db.prepare<[string, string], { product_no: string }>(
-    'SELECT product_no FROM retail_vip_card_gift WHERE card_no = ? AND adcode = ?',
-  )
-  const putGift = db.prepare<[string, string, string]>(
-    'INSERT OR REPLACE INTO retail_vip_card_gift (card_no, adcode, product_no) VALUES (?, ?, ?)',
-  )
-  const allocate = db.prepare(
-    'INSERT INTO retail_vip_card_allocation (user_id, card_no, end_at, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const spend = db.prepare<[string, number, number]>(
-    "UPDATE retail_vip_card_allocation SET used_order_no = ? WHERE id = ? AND user_id = ? AND used_order_no = ''",
-  )
-  const giveBack = db.prepare<[string]>(
-    "UPDATE retail_vip_card_allocation SET used_order_no = '' WHERE used_order_no = ?",
-  )
+  const HELD_BY = `${SELECT} WHERE a.user_id = ? ORDER BY c.sort, a.id`
+  const BY_ID_FOR = `${SELECT} WHERE a.id = ? AND a.user_id = ?`
   return {
-    cards: () => cards.all(),
-    addCard: (c: VipCardRow) => void insertCard.run(c),
+    cards: () => db.all<VipCardRow>('SELECT * FROM retail_vip_card ORDER BY sort, card_no'),
+    addCard: async (c: VipCardRow) => {
+      await db.run(
+        `INSERT OR REPLACE INTO retail_vip_card (card_no, card_desc, card_pic, order_fen, valid_days, sort)
+     VALUES (@card_no, @card_desc, @card_pic, @order_fen, @valid_days, @sort)`,
+        { ...c },
+      )
+    },
     /** The product a card gives with an order of the area; each city stocks its own. */
-    giftFor: (cardNo: string, adcode: string) => giftOf.get(cardNo, adcode)?.product_no,
-    setGift: (cardNo: string, adcode: string, productNo: string) =>
-      void putGift.run(cardNo, adcode, productNo),
-    heldBy: (userId: number) => heldBy.all(userId).map(heldOf),
-    byIdFor(userId: number, allocationId: number) {
-      const r = byIdFor.get(allocationId, userId)
+    giftFor: async (cardNo: string, adcode: string) =>
+      (
+        await db.get<{ product_no: string }>(
+          'SELECT product_no FROM retail_vip_card_gift WHERE card_no = ? AND adcode = ?',
+          [cardNo, adcode],
+        )
+      )?.product_no,
+    setGift: async (cardNo: string, adcode: string, productNo: string) => {
+      await db.run(
+        'INSERT OR REPLACE INTO retail_vip_card_gift (card_no, adcode, product_no) VALUES (?, ?, ?)',
+        [cardNo, adcode, productNo],
+      )
+    },
+    heldBy: async (userId: number) => (await db.all<AllocationRow>(HELD_BY, [userId])).map(heldOf),
+    async byIdFor(userId: number, allocationId: number) {
+      const r = await db.get<AllocationRow>(BY_ID_FOR, [allocationId, userId])
       return r ? heldOf(r) : undefined
     },
-    allocate(userId: number, cardNo: string, endsAt: number, now = new Date()) {
-      allocate.run(userId, cardNo, endsAt, now.toISOString())
+    async allocate(userId: number, cardNo: string, endsAt: number, now = new Date()) {
+      await db.run(
+        'INSERT INTO retail_vip_card_allocation (user_id, card_no, end_at, created_at) VALUES (?, ?, ?, ?)',
+        [userId, cardNo, endsAt, now.toISOString()],
+      )
     },
-    spend: (userId: number, allocationId: number, orderNo: string) =>
-      spend.run(orderNo, allocationId, userId).changes === 1,
-    giveBack: (orderNo: string) => void giveBack.run(orderNo),
+    spend: async (userId: number, allocationId: number, orderNo: string) =>
+      (
+        await db.run(
+          "UPDATE retail_vip_card_allocation SET used_order_no = ? WHERE id = ? AND user_id = ? AND used_order_no = ''",
+          [orderNo, allocationId, userId],
+        )
+      ).changes === 1,
+    giveBack: async (orderNo: string) => {
+      await db.run(
+        "UPDATE retail_vip_card_allocation SET used_order_no = '' WHERE used_order_no = ?",
+        [orderNo],
+      )
+    },
   }
 }
 

@@ -1,12 +1,15 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 /** Which customers were given their start already: once each, whatever races for it. */
-export function welcomeRepo(db: Db) {
-  const claim = db.prepare<[number, string]>(
-    'INSERT OR IGNORE INTO retail_welcome (user_id, granted_at) VALUES (?, ?)',
-  )
+export function welcomeRepo(db: Store) {
   return {
     /** True for the first claim of the customer only. */
-    claim: (userId: number, at: Date) => claim.run(userId, at.toISOString()).changes === 1,
+    claim: async (userId: number, at: Date) =>
+      (
+        await db.run('INSERT OR IGNORE INTO retail_welcome (user_id, granted_at) VALUES (?, ?)', [
+          userId,
+          at.toISOString(),
+        ])
+      ).changes === 1,
   }
 }

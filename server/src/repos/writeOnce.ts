@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 
 /** The first reply to a create call, kept under the caller's key. */
 export interface KeptWrite {
@@ -47,70 +47,71 @@ interface Row {
 type Id = { scope: string; route: string; key: string }
 
 /** Keys of create calls and their first replies. */
-export function writeOnceRepo(db: Db, limits: WriteOnceLimits = WRITE_ONCE_LIMITS) {
-  const find = db.prepare<[string, string, string], Row>(
-    `SELECT status_code, content_type, body, claimed_at, expires_at FROM write_once
+export function writeOnceRepo(db: Store, limits: WriteOnceLimits = WRITE_ONCE_LIMITS) {
+  const claim = (id: Id, now: number): Promise<Claim> =>
+    db.tx(async () => {
+      await db.run(
+        `DELETE FROM write_once WHERE rowid IN
+       (SELECT rowid FROM write_once WHERE expires_at <= ? LIMIT ?)`,
+        [now, limits.sweepBatch],
+      )
+      const row = await db.get<Row>(
+        `SELECT status_code, content_type, body, claimed_at, expires_at FROM write_once
      WHERE scope = ? AND route = ? AND key = ?`,
-  )
-  const insert = db.prepare(
-    `INSERT INTO write_once (scope, route, key, claimed_at, expires_at)
+        [id.scope, id.route, id.key],
+      )
+      if (row && row.expires_at > now) {
+        if (row.status_code !== null)
+          return {
+            kind: 'done',
+            reply: {
+              statusCode: row.status_code,
+              contentType: row.content_type ?? 'application/json; charset=utf-8',
+              body: row.body ?? '',
+            },
+          }
+        if (now - row.claimed_at < limits.staleMs) return { kind: 'running' }
+      }
+      await db.run(
+        `INSERT INTO write_once (scope, route, key, claimed_at, expires_at)
      VALUES (@scope, @route, @key, @now, @expires)
      ON CONFLICT (scope, route, key) DO UPDATE SET
        status_code = NULL, content_type = NULL, body = NULL,
        claimed_at = excluded.claimed_at, expires_at = excluded.expires_at`,
-  )
-  const finish = db.prepare(
-    `UPDATE write_once SET status_code = @statusCode, content_type = @contentType, body = @body
-     WHERE scope = @scope AND route = @route AND key = @key`,
-  )
-  const drop = db.prepare(
-    'DELETE FROM write_once WHERE scope = @scope AND route = @route AND key = @key',
-  )
-  const sweep = db.prepare(
-    `DELETE FROM write_once WHERE rowid IN
-       (SELECT rowid FROM write_once WHERE expires_at <= ? LIMIT ?)`,
-  )
-  const scopeCount = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM write_once WHERE scope = ?',
-  )
-  const trimScope = db.prepare(
-    `DELETE FROM write_once WHERE rowid IN
+        { ...id, now, expires: now + limits.lifetimeMs },
+      )
+      const scoped = await db.get<{ n: number }>(
+        'SELECT count(*) AS n FROM write_once WHERE scope = ?',
+        [id.scope],
+      )
+      const over = scoped!.n - limits.perScope
+      if (over > 0)
+        await db.run(
+          `DELETE FROM write_once WHERE rowid IN
        (SELECT rowid FROM write_once WHERE scope = ? ORDER BY claimed_at LIMIT ?)`,
-  )
-  // rowids only grow here (rows are never re-inserted with a lower one), so the newest `total`
-  // rows are those within `total` of the highest
-  const trimTotal = db.prepare(
-    `DELETE FROM write_once WHERE rowid IN (SELECT rowid FROM write_once
+          [id.scope, over],
+        )
+      // rowids only grow here (rows are never re-inserted with a lower one), so the newest `total`
+      // rows are those within `total` of the highest
+      await db.run(
+        `DELETE FROM write_once WHERE rowid IN (SELECT rowid FROM write_once
        WHERE rowid <= (SELECT max(rowid) FROM write_once) - ? LIMIT ?)`,
-  )
-
-  const claim = db.transaction((id: Id, now: number): Claim => {
-    sweep.run(now, limits.sweepBatch)
-    const row = find.get(id.scope, id.route, id.key)
-    if (row && row.expires_at > now) {
-      if (row.status_code !== null)
-        return {
-          kind: 'done',
-          reply: {
-            statusCode: row.status_code,
-            contentType: row.content_type ?? 'application/json; charset=utf-8',
-            body: row.body ?? '',
-          },
-        }
-      if (now - row.claimed_at < limits.staleMs) return { kind: 'running' }
-    }
-    insert.run({ ...id, now, expires: now + limits.lifetimeMs })
-    const over = scopeCount.get(id.scope)!.n - limits.perScope
-    if (over > 0) trimScope.run(id.scope, over)
-    trimTotal.run(limits.total, limits.sweepBatch)
-    return { kind: 'claimed' }
-  })
+        [limits.total, limits.sweepBatch],
+      )
+      return { kind: 'claimed' }
+    })
 
   return {
     claim: (id: Id, now = Date.now()) => claim(id, now),
     /** Keeps the reply that the claimed write gave. */
-    finish: (id: Id, reply: KeptWrite) => finish.run({ ...id, ...reply }),
+    finish: (id: Id, reply: KeptWrite) =>
+      db.run(
+        `UPDATE write_once SET status_code = @statusCode, content_type = @contentType, body = @body
+     WHERE scope = @scope AND route = @route AND key = @key`,
+        { ...id, ...reply },
+      ),
     /** Gives the key up: the write did not happen (or its reply is not kept), a retry tries again. */
-    release: (id: Id) => drop.run(id),
+    release: (id: Id) =>
+      db.run('DELETE FROM write_once WHERE scope = @scope AND route = @route AND key = @key', id),
   }
 }

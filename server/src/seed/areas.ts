@@ -1,7 +1,7 @@
 /** Served cities with business hours, their adverts with our own banner pictures, the announced release. */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { areasRepo } from '../repos/areas.ts'
 import { advertsRepo } from '../repos/adverts.ts'
 import { versionsRepo } from '../repos/versions.ts'
@@ -62,27 +62,25 @@ function bottle(glass: string, label: string): string {
 }
 
 /** On-sale products of the area from the catalogue seeded before us, for the product adverts. */
-function someProductNos(db: Db, adcode: string, n: number): string[] {
-  return catalogueService(db)
-    .page({ adcode, states: [1] }, n, 0)
-    .rows.map((p) => p.productNo)
+async function someProductNos(db: Store, adcode: string, n: number): Promise<string[]> {
+  const page = await catalogueService(db).page({ adcode, states: [1] }, n, 0)
+  return page.rows.map((p) => p.productNo)
 }
 
 export const areaSeeder: Seeder = {
   name: 'areas',
-  run({ db, dataDir }) {
+  async run({ db, dataDir }) {
     const areas = areasRepo(db)
-    SERVED_AREAS.forEach((a, sort) =>
-      areas.insert({
+    for (const [sort, a] of SERVED_AREAS.entries())
+      await areas.insert({
         adcode: a.adcode,
         area_name: a.name,
         business_begin_time: a.begin,
         business_end_time: a.end,
         served: 1,
         sort,
-      }),
-    )
-    areas.insert({
+      })
+    await areas.insert({
       adcode: UNSERVED_AREA.adcode,
       area_name: UNSERVED_AREA.name,
       business_begin_time: UNSERVED_AREA.begin,
@@ -119,15 +117,15 @@ export const areaSeeder: Seeder = {
 
     const adverts = advertsRepo(db)
     for (const a of SERVED_AREAS) {
-      const [p1, p2] = someProductNos(db, a.adcode, 2)
+      const [p1, p2] = await someProductNos(db, a.adcode, 2)
       const home = [
         { advert_no: `${a.adcode}01`, advert_type: p1 ? 1 : 0, product_no: p1 ?? null, pic: 1 },
         { advert_no: ADVERT_NO.vipMessageAlways, advert_type: 1, product_no: p2 ?? null, pic: 2 },
         { advert_no: ADVERT_NO.wholeSale, advert_type: 0, product_no: null, pic: 3 },
         { advert_no: ADVERT_NO.lottery, advert_type: 0, product_no: null, pic: 4 },
       ]
-      home.forEach((h, sort) =>
-        adverts.insert({
+      for (const [sort, h] of home.entries())
+        await adverts.insert({
           advert_no: h.advert_no,
           advert_type: h.advert_type,
           advert_pic: `../advert/home-${h.pic}.svg`,
@@ -135,28 +133,26 @@ export const areaSeeder: Seeder = {
           adcode: a.adcode,
           place: 'home',
           sort,
-        }),
-      )
+        })
       const offers = [
         { advert_no: `${a.adcode}11`, advert_type: p1 ? 1 : 0, product_no: p1 ?? null },
         { advert_no: `${a.adcode}12`, advert_type: p2 ? 1 : 0, product_no: p2 ?? null },
         // a product advert whose product was taken off: no target
         { advert_no: `${a.adcode}13`, advert_type: 1, product_no: '' },
       ]
-      offers.forEach((o, sort) =>
-        adverts.insert({
+      for (const [sort, o] of offers.entries())
+        await adverts.insert({
           ...o,
           advert_pic: `../advert/offer-${sort + 1}.svg`,
           adcode: a.adcode,
           place: 'offer',
           sort,
-        }),
-      )
+        })
     }
 
     const versions = versionsRepo(db)
     for (const app_name of APP_NAMES)
-      versions.announce({
+      await versions.announce({
         app_name,
         version: INSTALLED_VERSION.version,
         version_code: INSTALLED_VERSION.versionCode,

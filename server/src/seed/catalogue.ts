@@ -646,7 +646,7 @@ const selections = {
 
 export const catalogueSeeder: Seeder = {
   name: 'catalogue',
-  run({ db, dataDir }) {
+  async run({ db, dataDir }) {
     const rnd = generator(20240915)
     const dir = join(dataDir, 'images', 'product')
     const avatars = join(dataDir, 'images', 'avatar')
@@ -668,9 +668,9 @@ export const catalogueSeeder: Seeder = {
     const linqiPool: number[] = []
 
     for (const cat of categories) {
-      cat.brands.forEach((brandName, bi) => {
+      for (const [bi, brandName] of cat.brands.entries()) {
         brandId++
-        put.brand.run(brandId, brandName, cat.productType, cat.shopType, bi)
+        await put.brand(brandId, brandName, cat.productType, cat.shopType, bi)
         const count = cat.counts[Math.min(bi, cat.counts.length - 1)]!
         for (let k = 0; k < count; k++) {
           const item = cat.items[(k + bi) % cat.items.length]!
@@ -752,7 +752,7 @@ export const catalogueSeeder: Seeder = {
           const linqi =
             rnd.chance(0.3) && !item.specs.length && !hasTastes && cat.productType !== 26
           const labels = rnd.chance(0.3) ? rnd.pick(labelSets) : ''
-          put.product.run({
+          await put.product({
             id: productId,
             product_no: no,
             product_name: name,
@@ -792,8 +792,8 @@ export const catalogueSeeder: Seeder = {
             linqi_price_fen: linqi ? Math.round((memberFen * 0.5) / 10) * 10 : 0,
             sort: productId,
           })
-          specRows.forEach((s, si) =>
-            put.spec.run(
+          for (const [si, s] of specRows.entries())
+            await put.spec(
               productId,
               s.specName,
               s.priceFen,
@@ -807,33 +807,33 @@ export const catalogueSeeder: Seeder = {
               s.ticketFen,
               s.stock,
               si,
-            ),
-          )
+            )
           if (hasTastes && cat.tastes) {
-            cat.tastes.forEach((t, ti) => {
+            for (const [ti, t] of cat.tastes.entries()) {
               write(
                 `${no}-t${ti + 1}.svg`,
                 productSvg(item.shape, shade(colour, -0.1 * ti), brandName, t, ti),
               )
-              put.taste.run(productId, t, `../product/${no}-t${ti + 1}.svg`, ti)
-            })
+              await put.taste(productId, t, `../product/${no}-t${ti + 1}.svg`, ti)
+            }
           }
           if (cat.attribute && selections.offersAttribute(k)) {
             const [text, options, def] = cat.attribute
-            const gid = Number(put.attr.run(productId, text, 0).lastInsertRowid)
-            options.forEach((o, oi) => put.option.run(gid, o, oi === def ? 1 : 0, oi))
+            const gid = await put.attr(productId, text, 0)
+            for (const [oi, o] of options.entries())
+              await put.option(gid, o, oi === def ? 1 : 0, oi)
           }
           const params: [string, string][] = [
             ['品牌', brandName],
             ['产地', provinces[(bi + k) % provinces.length]!],
             ...item.params,
           ]
-          params.forEach(([a, b], pi) => put.param.run(productId, a, b, pi))
+          for (const [pi, [a, b]] of params.entries()) await put.param(productId, a, b, pi)
           const reviewCount = productId === 1 ? 25 : rnd.int(0, 4)
           for (let r = 0; r < reviewCount; r++) {
             const who = (productId + r) % reviewers.length
             const day = 1 + ((productId * 7 + r * 3) % 28)
-            put.review.run(
+            await put.review(
               productId,
               `/images/avatar/${who + 1}.svg`,
               reviewers[who]!,
@@ -845,7 +845,7 @@ export const catalogueSeeder: Seeder = {
           if (state === 1 && item.price < 40 && cat.productType !== 20) giftPool.push(productId)
           if (linqi) linqiPool.push(productId)
         }
-      })
+      }
     }
 
     // gift offers: a few products carry their own, the area carries three for every order
@@ -854,10 +854,10 @@ export const catalogueSeeder: Seeder = {
       if (!selections.carriesGifts(pid)) continue
       const n = pid % 2 === 0 ? 2 : 1
       for (let g = 0; g < n; g++)
-        put.gift.run(pid, gifts[(pid + g) % gifts.length], [9900, 15800, 19900][(pid + g) % 3], g)
+        await put.gift(pid, gifts[(pid + g) % gifts.length], [9900, 15800, 19900][(pid + g) % 3], g)
     }
-    put.gift.run(null, gifts[0], 19900, 0)
-    put.gift.run(null, gifts[1], 29900, 1)
-    put.gift.run(null, gifts[2], 12880, 2)
+    await put.gift(null, gifts[0], 19900, 0)
+    await put.gift(null, gifts[1], 29900, 1)
+    await put.gift(null, gifts[2], 12880, 2)
   },
 }

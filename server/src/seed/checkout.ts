@@ -1,7 +1,7 @@
 /** Stores per district of the served cities, suggested extras and the VIP cards on offer. */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { storesRepo } from '../repos/stores.ts'
 import { checkoutOffersRepo } from '../repos/checkoutOffers.ts'
 import { vipCardsRepo } from '../repos/vipCards.ts'
@@ -44,28 +44,24 @@ function cardSvg(title: string, line: string, a: string, b: string): string {
 }
 
 /** On-sale products without packs or tastes, cheapest first: what a suggestion or gift can be. */
-function plainProducts(db: Db, adcode: string, limit: number) {
-  return db
-    .prepare<
-      [string, number],
-      { product_no: string; product_name: string; product_price_fen: number }
-    >(
-      `SELECT p.product_no, p.product_name, p.product_price_fen FROM retail_product p
+function plainProducts(db: Store, adcode: string, limit: number) {
+  return db.all<{ product_no: string; product_name: string; product_price_fen: number }>(
+    `SELECT p.product_no, p.product_name, p.product_price_fen FROM retail_product p
        WHERE p.state = 1 AND p.area_adcode IN ('', ?) AND p.is_linqi = 0
          AND NOT EXISTS (SELECT 1 FROM retail_product_spec s WHERE s.product_id = p.id)
          AND NOT EXISTS (SELECT 1 FROM retail_product_taste t WHERE t.product_id = p.id)
          AND p.product_price_fen BETWEEN 300 AND 3000
        ORDER BY p.product_price_fen, p.id LIMIT ?`,
-    )
-    .all(adcode, limit)
+    [adcode, limit],
+  )
 }
 
 export const checkoutSeeder: Seeder = {
   name: 'checkout',
-  run({ db, dataDir }) {
+  async run({ db, dataDir }) {
     const stores = storesRepo(db)
-    DEMO_STORES.forEach((s, i) =>
-      stores.insert({
+    for (const [i, s] of DEMO_STORES.entries())
+      await stores.insert({
         store_no: `S${s.adcode}${String(i + 1).padStart(2, '0')}`,
         store_name: `Quorvin${s.area}店`,
         adcode: s.adcode,
@@ -76,26 +72,23 @@ export const checkoutSeeder: Seeder = {
         lat: s.lat,
         lng: s.lng,
         sort: i,
-      }),
-    )
+      })
 
     // each city suggests, and gives with a VIP card, products it stocks itself
     const offers = checkoutOffersRepo(db)
-    const plainByArea = SERVED_AREAS.map((a) => ({
-      adcode: a.adcode,
-      plain: plainProducts(db, a.adcode, 9),
-    }))
+    const plainByArea = []
+    for (const a of SERVED_AREAS)
+      plainByArea.push({ adcode: a.adcode, plain: await plainProducts(db, a.adcode, 9) })
     for (const { adcode, plain } of plainByArea)
-      plain.slice(0, 6).forEach((p, i) =>
+      for (const [i, p] of plain.slice(0, 6).entries())
         // a suggestion is a little cheaper than the shelf price
-        offers.addSuggestion(
+        await offers.addSuggestion(
           p.product_no,
           p.product_name,
           Math.max(100, p.product_price_fen - 100),
           adcode,
           i,
-        ),
-      )
+        )
 
     const dir = join(dataDir, 'images', 'vipcard')
     mkdirSync(dir, { recursive: true })
@@ -123,12 +116,12 @@ export const checkoutSeeder: Seeder = {
       },
     ]
     const vip = vipCardsRepo(db)
-    cards.forEach((c, i) => {
+    for (const [i, c] of cards.entries()) {
       writeFileSync(
         join(dir, `${c.no}.svg`),
         cardSvg(c.title, c.line, c.colours[0]!, c.colours[1]!),
       )
-      vip.addCard({
+      await vip.addCard({
         card_no: c.no,
         card_desc: `${c.title}：${c.line}`,
         card_pic: `../vipcard/${c.no}.svg`,
@@ -138,8 +131,8 @@ export const checkoutSeeder: Seeder = {
       })
       for (const { adcode, plain } of plainByArea) {
         const gift = plain[6 + i] ?? plain[i]
-        if (gift) vip.setGift(c.no, adcode, gift.product_no)
+        if (gift) await vip.setGift(c.no, adcode, gift.product_no)
       }
-    })
+    }
   },
 }

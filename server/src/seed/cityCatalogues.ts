@@ -38,11 +38,11 @@ export const cityAssortments = [shanghai, shenzhen]
 
 export const cityCatalogueSeeder: Seeder = {
   name: 'city catalogues',
-  run({ db }) {
-    assignAssortment(db, BEIJING)
-    const ids = productIdsOf(db, BEIJING)
+  async run({ db }) {
+    await assignAssortment(db, BEIJING)
+    const ids = await productIdsOf(db, BEIJING)
     for (const city of cityAssortments) {
-      copyAssortment(db, {
+      await copyAssortment(db, {
         from: BEIJING,
         to: city.adcode,
         idOffset: city.idOffset,

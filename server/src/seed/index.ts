@@ -1,6 +1,6 @@
 /** Demo data seeders, run once in order in one transaction when the database is new. */
-import type Database from 'better-sqlite3'
-import { connectDb, type Db } from '../db/index.ts'
+import { openStore } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { catalogueSeeder } from './catalogue.ts'
 import { cityCatalogueSeeder } from './cityCatalogues.ts'
 import { areaSeeder } from './areas.ts'
@@ -10,14 +10,14 @@ import { checkoutSeeder } from './checkout.ts'
 import { wholesaleSeeder } from './wholesale.ts'
 
 export interface SeedContext {
-  db: Database.Database
+  db: Store
   /** the image host's files go under dataDir/images */
   dataDir: string
 }
 
 export interface Seeder {
   name: string
-  run(ctx: SeedContext): void
+  run(ctx: SeedContext): Promise<void>
 }
 
 export const seeders: Seeder[] = [
@@ -31,15 +31,22 @@ export const seeders: Seeder[] = [
 ]
 
 /** Opens the data folder's database; brings its schema and static pictures up to date and seeds the demo data on first start. */
-export function openDb(dataDir: string): Db {
-  const db = connectDb(dataDir)
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get()
-  if (!seeded) {
-    const ctx = { db, dataDir }
-    db.transaction(() => {
-      for (const s of seeders) s.run(ctx)
-      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date().toISOString())
-    })()
+export async function openDb(dataDir: string): Promise<Store> {
+  const db = await openStore({ dataDir })
+  try {
+    const seeded = await db.get("SELECT value FROM meta WHERE key = 'seeded'")
+    if (!seeded) {
+      const ctx = { db, dataDir }
+      await db.tx(async () => {
+        for (const s of seeders) await s.run(ctx)
+        await db.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [
+          new Date().toISOString(),
+        ])
+      })
+    }
+  } catch (err) {
+    await db.close()
+    throw err
   }
   // a folder seeded by an earlier server gets the static pictures added since
   addMissingStaticFiles(dataDir)

@@ -3,7 +3,7 @@
  * one), with GCJ-02 points and address texts in the forms a map service gives: full, without the
  * province, blank-separated, without a district, and a city whose name holds a closing character.
  */
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { placesRepo, type PlaceRow } from '../repos/places.ts'
 import type { Seeder } from './index.ts'
 
@@ -171,9 +171,9 @@ export function placeRows(): Omit<PlaceRow, 'id'>[] {
 }
 
 /** Also run when a demo server opens a data folder seeded before the places came. */
-export function seedPlacesIfEmpty(db: Db): void {
+export async function seedPlacesIfEmpty(db: Store): Promise<void> {
   const places = placesRepo(db)
-  if (places.count() === 0) places.insertMany(placeRows())
+  if ((await places.count()) === 0) await places.insertMany(placeRows())
 }
 
 export const placeSeeder: Seeder = {

@@ -41,7 +41,7 @@ export function addMissingStaticFiles(dataDir: string): string[] {
 
 export const staticSiteSeeder: Seeder = {
   name: 'staticSite',
-  run({ dataDir }) {
+  async run({ dataDir }) {
     addMissingStaticFiles(dataDir)
   },
 }

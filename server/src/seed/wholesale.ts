@@ -135,16 +135,15 @@ const PRODUCT_ID_BASE = 900_000
 
 export const wholesaleSeeder: Seeder = {
   name: 'wholesale',
-  run({ db, dataDir }) {
+  async run({ db, dataDir }) {
     const dir = join(dataDir, 'images', 'product')
     mkdirSync(dir, { recursive: true })
     const w = wholesaleWriter(db)
     const cat = catalogueWriter(db)
-    BRANDS.forEach((b, i) =>
-      w.brand.run({ id: BRAND_ID_BASE + i, name: b.name, productType: b.productType, sort: i }),
-    )
-    SERVED_AREAS.forEach((area, ai) => {
-      ITEMS.forEach((it, ii) => {
+    for (const [i, b] of BRANDS.entries())
+      await w.brand({ id: BRAND_ID_BASE + i, name: b.name, productType: b.productType, sort: i })
+    for (const [ai, area] of SERVED_AREAS.entries()) {
+      for (const [ii, it] of ITEMS.entries()) {
         const id = PRODUCT_ID_BASE + ai * 100 + ii
         const no = `9${area.adcode}${it.key}`
         const brandName = BRANDS[it.brand]!.name
@@ -157,7 +156,7 @@ export const wholesaleSeeder: Seeder = {
           join(dir, `${no}-d1.svg`),
           detailSvg(it.colour, it.name, [it.guiGe, `满10${it.unit}更优惠`, '整箱批发，30分钟送达']),
         )
-        w.product.run({
+        await w.product({
           id,
           product_no: no,
           product_name: it.name,
@@ -183,12 +182,12 @@ export const wholesaleSeeder: Seeder = {
           ten_count_price_fen: it.tenFen,
           product_label: it.label,
         })
-        it.attributes?.forEach(([text, options], gi) => {
-          const gid = Number(cat.attr.run(id, text, gi).lastInsertRowid)
-          options.forEach((o, oi) => cat.option.run(gid, o, oi === 0 ? 1 : 0, oi))
-        })
+        for (const [gi, [text, options]] of (it.attributes ?? []).entries()) {
+          const gid = await cat.attr(id, text, gi)
+          for (const [oi, o] of options.entries()) await cat.option(gid, o, oi === 0 ? 1 : 0, oi)
+        }
         for (let r = 0; r < (it.reviews ?? 0); r++)
-          cat.review.run(
+          await cat.review(
             id,
             // the catalogue's avatars carry the surnames 张, 李, 王, 赵 and 陈, in this order
             `/images/avatar/${(r % 5) + 1}.svg`,
@@ -197,7 +196,7 @@ export const wholesaleSeeder: Seeder = {
             ['整箱送到，包装完好。', '价格实惠，送货很快。', '店里备货就靠它了。'][r % 3]!,
             `2024-06-${String(1 + r).padStart(2, '0')} 10:00:00`,
           )
-      })
-    })
+      }
+    }
   },
 }

@@ -14,10 +14,10 @@ export function cartCatalogue(app: FastifyInstance) {
   const products = productRows(app.db)
   return {
     /** The product by number, or undefined when it is not in the catalogue. */
-    find(productNo: string, _user?: UserRow): CartProduct | undefined {
-      const row = products.byNo(productNo)
+    async find(productNo: string, _user?: UserRow): Promise<CartProduct | undefined> {
+      const row = await products.byNo(productNo)
       if (!row) return undefined
-      const specs = products.specRows(row.id).map((s) => ({
+      const specs = (await products.specRows(row.id)).map((s) => ({
         id: s.id,
         name: s.spec_name,
         priceFen: s.member_price_fen,
@@ -26,15 +26,15 @@ export function cartCatalogue(app: FastifyInstance) {
         activePriceFen: s.active_price_fen,
         pic: s.spec_pic,
       }))
-      return cartProductOf(row, specs, products.tasteRows(row.id).map(toProductTaste))
+      return cartProductOf(row, specs, (await products.tasteRows(row.id)).map(toProductTaste))
     },
     /**
      * Why `count` units cannot be had ('' when they can); `held` units of the same stock are
      * already in the customer's cart.
      */
-    stockRefusal(productNo: string, count: number, specId: number, linqi: boolean, held = 0) {
-      const row = products.byNo(productNo)
-      const view = row ? stockViewOf(row, products.specRows(row.id)) : undefined
+    async stockRefusal(productNo: string, count: number, specId: number, linqi: boolean, held = 0) {
+      const row = await products.byNo(productNo)
+      const view = row ? stockViewOf(row, await products.specRows(row.id)) : undefined
       return stockRefusal(view, count, { specId, linqi, held })
     },
   }

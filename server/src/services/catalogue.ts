@@ -1,6 +1,6 @@
 /** The catalogue's records for the routes: rows from the repository, records from the domain. */
 import type { FullSendGift } from '@quorvin/contract'
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import {
   pricingClass,
   toBrandGroup,
@@ -19,12 +19,12 @@ import { productRows, type ProductFilter, type ProductRow } from '../repos/produ
 const LIST_TTL_MS = 1000
 const MAX_REMEMBERED = 2000
 
-export function catalogueService(db: Db) {
+export function catalogueService(db: Store) {
   const rows = productRows(db)
 
-  function giftsFor(ids: number[]): Map<number, FullSendGift[]> {
+  async function giftsFor(ids: number[]): Promise<Map<number, FullSendGift[]>> {
     const m = new Map<number, FullSendGift[]>()
-    for (const g of rows.giftRowsOf(ids)) {
+    for (const g of await rows.giftRowsOf(ids)) {
       if (g.product_id == null) continue
       const list = m.get(g.product_id) ?? []
       list.push(toFullSendGift(g))
@@ -38,19 +38,19 @@ export function catalogueService(db: Db) {
    * per filter, page and pricing class (visitor, customer, new customer), never per person.
    */
   const recent = new Map<string, { at: number; value: unknown }>()
-  function remembered<T>(key: string, o: PricingFor, make: () => T): T {
+  async function remembered<T>(key: string, o: PricingFor, make: () => Promise<T>): Promise<T> {
     const k = `${pricingClass(o)}|${key}`
     const now = Date.now()
     const hit = recent.get(k)
     if (hit && now - hit.at < LIST_TTL_MS) return hit.value as T
     if (recent.size > MAX_REMEMBERED) recent.clear()
-    const value = make()
+    const value = await make()
     recent.set(k, { at: now, value })
     return value
   }
 
-  function priced(list: ProductRow[], o: PricingFor) {
-    const gifts = giftsFor(list.map((r) => r.id))
+  async function priced(list: ProductRow[], o: PricingFor) {
+    const gifts = await giftsFor(list.map((r) => r.id))
     return list.map((r) => toRetailProduct(r, { ...o, gifts: gifts.get(r.id) ?? [] }))
   }
 
@@ -65,25 +65,28 @@ export function catalogueService(db: Db) {
     returnStock: rows.returnStock,
 
     /** One product with its gift offers, priced for the customer, or undefined. */
-    retailProduct(productNo: string, o: PricingFor = {}) {
-      const row = rows.byNo(productNo)
-      return row ? priced([row], o)[0] : undefined
+    async retailProduct(productNo: string, o: PricingFor = {}) {
+      const row = await rows.byNo(productNo)
+      return row ? (await priced([row], o))[0] : undefined
     },
 
     /** One page of a product list and the number of all that match. */
     page(f: ProductFilter, limit: number, offset: number, o: PricingFor = {}) {
-      return remembered(`p|${filterKey(f)}|${limit}|${offset}`, o, () => {
-        const total = rows.count(f)
-        return { rows: total > offset ? priced(rows.pageRows(f, limit, offset), o) : [], total }
+      return remembered(`p|${filterKey(f)}|${limit}|${offset}`, o, async () => {
+        const total = await rows.count(f)
+        return {
+          rows: total > offset ? await priced(await rows.pageRows(f, limit, offset), o) : [],
+          total,
+        }
       })
     },
 
     /** Near-expiry offers, a page of them and their number. */
-    robPage(f: ProductFilter, limit: number, offset: number) {
+    async robPage(f: ProductFilter, limit: number, offset: number) {
       const lf = { ...f, linqi: true }
-      const total = rows.count(lf)
+      const total = await rows.count(lf)
       return {
-        rows: total > offset ? rows.pageRows(lf, limit, offset).map(toRobProduct) : [],
+        rows: total > offset ? (await rows.pageRows(lf, limit, offset)).map(toRobProduct) : [],
         total,
       }
     },
@@ -93,48 +96,48 @@ export function catalogueService(db: Db) {
      * `index` carries its products, so a long category opens with one brand's worth of rows.
      */
     brandGroups(f: ProductFilter, index: number, limit: number, o: PricingFor = {}) {
-      return remembered(`b|${filterKey(f)}|${index}|${limit}`, o, () =>
-        rows
-          .brandRows(f)
-          .map((b, i) =>
-            toBrandGroup(b, i === index ? priced(rows.brandProductRows(f, b.id, limit), o) : []),
-          ),
-      )
+      return remembered(`b|${filterKey(f)}|${index}|${limit}`, o, async () => {
+        const brands = await rows.brandRows(f)
+        const shown = brands[index]
+          ? await priced(await rows.brandProductRows(f, brands[index].id, limit), o)
+          : []
+        return brands.map((b, i) => toBrandGroup(b, i === index ? shown : []))
+      })
     },
 
     /** The variants of a product, priced for the customer. */
-    specsOf(productNo: string, o: PricingFor = {}) {
-      const p = rows.byNo(productNo)
-      return p ? rows.specRows(p.id).map((s) => toProductSpec(s, p.product_no, o)) : []
+    async specsOf(productNo: string, o: PricingFor = {}) {
+      const p = await rows.byNo(productNo)
+      return p ? (await rows.specRows(p.id)).map((s) => toProductSpec(s, p.product_no, o)) : []
     },
 
-    tastesOf(productNo: string) {
-      const p = rows.byNo(productNo)
-      return p ? rows.tasteRows(p.id).map(toProductTaste) : []
+    async tastesOf(productNo: string) {
+      const p = await rows.byNo(productNo)
+      return p ? (await rows.tasteRows(p.id)).map(toProductTaste) : []
     },
 
-    attributesOf(productNo: string) {
-      const p = rows.byNo(productNo)
-      return p ? toProductAttributes(rows.attributeRows(p.id)) : []
+    async attributesOf(productNo: string) {
+      const p = await rows.byNo(productNo)
+      return p ? toProductAttributes(await rows.attributeRows(p.id)) : []
     },
 
-    paramsOf(productNo: string) {
-      const p = rows.byNo(productNo)
-      return p ? rows.paramRows(p.id).map(toProductParam) : []
+    async paramsOf(productNo: string) {
+      const p = await rows.byNo(productNo)
+      return p ? (await rows.paramRows(p.id)).map(toProductParam) : []
     },
 
     /** One page of a product's reviews. */
-    reviews(productNo: string, limit: number, offset: number) {
-      const p = rows.byNo(productNo)
+    async reviews(productNo: string, limit: number, offset: number) {
+      const p = await rows.byNo(productNo)
       if (!p) return { rows: [], total: 0 }
       return {
-        rows: rows.reviewRows(p.id, limit, offset).map(toProductReview),
-        total: rows.reviewCount(p.id),
+        rows: (await rows.reviewRows(p.id, limit, offset)).map(toProductReview),
+        total: await rows.reviewCount(p.id),
       }
     },
 
     /** The area's gift offers (those bound to no product), lowest threshold first. */
-    areaGifts: (adcode: string) => rows.areaGiftRows(adcode).map(toFullSendGift),
+    areaGifts: async (adcode: string) => (await rows.areaGiftRows(adcode)).map(toFullSendGift),
   }
 }
 

@@ -130,26 +130,31 @@ export function checkoutService(app: FastifyInstance) {
   const orderCart = orderCartLinesRepo(db)
 
   /** The direct purchase priced from the catalogue, or why it cannot be bought. */
-  function directLine(user: UserRow, p: DirectPurchase, adcode: string): NewCartLine | string {
-    const product = catalogue.find(String(p.productNo), user)
+  async function directLine(
+    user: UserRow,
+    p: DirectPurchase,
+    adcode: string,
+  ): Promise<NewCartLine | string> {
+    const product = await catalogue.find(String(p.productNo), user)
     if (!product) return '商品不存在或已下架！'
     if (product.adcode && adcode && product.adcode !== adcode) return '该商品不在当前城市销售'
     const line = lineFromProduct(product, choiceOf(p), adcode)
     if (typeof line === 'string') return line
     return (
       boundsRefusal(line.addCount, lineBounds(line)) ||
-      catalogue.stockRefusal(line.productNo, line.addCount, line.productSpecId, false) ||
+      (await catalogue.stockRefusal(line.productNo, line.addCount, line.productSpecId, false)) ||
       line
     )
   }
 
   /** The customer's selected cart lines of the area, priced afresh from the catalogue. */
-  function cartLines(
+  async function cartLines(
     user: UserRow,
     adcode: string,
-  ): { row: CartRow; line: NewCartLine | string }[] {
-    return cart.checkedIn(user.id, adcode).map((row) => {
-      const product = catalogue.find(row.product_no, user)
+  ): Promise<{ row: CartRow; line: NewCartLine | string }[]> {
+    const out: { row: CartRow; line: NewCartLine | string }[] = []
+    for (const row of await cart.checkedIn(user.id, adcode)) {
+      const product = await catalogue.find(row.product_no, user)
       const linqi = row.product_type === LINQI_PRODUCT_TYPE
       const line = product
         ? lineFromProduct(
@@ -167,58 +172,62 @@ export function checkoutService(app: FastifyInstance) {
       const refusal =
         typeof line === 'string'
           ? line
-          : catalogue.stockRefusal(row.product_no, row.add_count, row.product_spec_id, linqi)
-      return { row, line: refusal ? `${row.product_name}：${refusal}` : line }
-    })
+          : await catalogue.stockRefusal(row.product_no, row.add_count, row.product_spec_id, linqi)
+      out.push({ row, line: refusal ? `${row.product_name}：${refusal}` : line })
+    }
+    return out
   }
 
   const feeRuleFor = (_adcode: string) => DEFAULT_FEE_RULE
 
-  function previewExtras(user: UserRow, goodsFen: number, adcode: string, now: number) {
+  async function previewExtras(user: UserRow, goodsFen: number, adcode: string, now: number) {
     return {
       checkTotal: 0,
       totalCheckPrice: yuanOf(goodsFen),
       yunfeiPrice: yuanOf(deliveryFeeFen(goodsFen, feeRuleFor(adcode))),
-      notDisturb: offers.notDisturb(user.id),
-      retailTicketUserList: usableTickets(tickets.listFor(user.id), user.id, goodsFen, now).map(
-        (t) => toRetailTicket(t, now),
-      ),
+      notDisturb: await offers.notDisturb(user.id),
+      retailTicketUserList: usableTickets(
+        await tickets.listFor(user.id),
+        user.id,
+        goodsFen,
+        now,
+      ).map((t) => toRetailTicket(t, now)),
       newUserRebate: 0,
     }
   }
 
   /** The full-send gift goods worth `goodsFen` earn in the area: the richest offer reached. */
-  function fullSendGift(adcode: string, goodsFen: number) {
-    const reached = products
-      .areaGifts(adcode)
-      .filter((g) => Math.round(Number(g.fullSendPrice) * 100) <= goodsFen)
+  async function fullSendGift(adcode: string, goodsFen: number) {
+    const reached = (await products.areaGifts(adcode)).filter(
+      (g) => Math.round(Number(g.fullSendPrice) * 100) <= goodsFen,
+    )
     return reached.length ? reached[reached.length - 1] : undefined
   }
 
-  function closeOrder(o: OrderRow): boolean {
-    return db.transaction(() => {
-      if (!orders.close(o.id, ORDER_CLOSED_STATE)) return false
-      for (const l of orders.linesOf(o.id))
-        products.returnStock(
+  function closeOrder(o: OrderRow): Promise<boolean> {
+    return db.tx(async () => {
+      if (!(await orders.close(o.id, ORDER_CLOSED_STATE))) return false
+      for (const l of await orders.linesOf(o.id))
+        await products.returnStock(
           l.product_no,
           l.product_count,
           l.product_spec_id,
           l.product_type === LINQI_PRODUCT_TYPE,
         )
-      tickets.giveBack(o.order_no)
-      vipCards.giveBack(o.order_no)
+      await tickets.giveBack(o.order_no)
+      await vipCards.giveBack(o.order_no)
       return true
-    })()
+    })
   }
 
   return {
-    directPreview(user: UserRow, p: DirectPurchase, adcode: string, now = Date.now()) {
-      const line = directLine(user, p, adcode)
+    async directPreview(user: UserRow, p: DirectPurchase, adcode: string, now = Date.now()) {
+      const line = await directLine(user, p, adcode)
       if (typeof line === 'string')
         return {
           rows: [],
           total: 0,
-          ...previewExtras(user, 0, adcode, now),
+          ...(await previewExtras(user, 0, adcode, now)),
           sendProduct: null,
           message: line,
         }
@@ -230,15 +239,15 @@ export function checkoutService(app: FastifyInstance) {
       return {
         rows: [previewItem(line, '')],
         total: 1,
-        ...previewExtras(user, goodsFen, adcode, now),
+        ...(await previewExtras(user, goodsFen, adcode, now)),
         checkTotal: 1,
         sendProduct: null,
       }
     },
 
-    cartPreview(user: UserRow, adcode: string, now = Date.now()) {
+    async cartPreview(user: UserRow, adcode: string, now = Date.now()) {
       // lines that can no longer be had are left out; the submit names them
-      const priced = cartLines(user, adcode).filter(
+      const priced = (await cartLines(user, adcode)).filter(
         (x): x is { row: CartRow; line: NewCartLine } => typeof x.line !== 'string',
       )
       const goodsFen = priced.reduce(
@@ -251,7 +260,7 @@ export function checkoutService(app: FastifyInstance) {
       return {
         rows,
         total: rows.length,
-        ...previewExtras(user, goodsFen, adcode, now),
+        ...(await previewExtras(user, goodsFen, adcode, now)),
         checkTotal: rows.length,
         sendProductList: [],
       }
@@ -260,9 +269,13 @@ export function checkoutService(app: FastifyInstance) {
     fullSendGift,
 
     /** Places the order; returns its number, or the refusal to show. */
-    place(user: UserRow, b: OrderSubmit, now = new Date()): { order: OrderRow } | string {
+    async place(
+      user: UserRow,
+      b: OrderSubmit,
+      now = new Date(),
+    ): Promise<{ order: OrderRow } | string> {
       try {
-        return { order: db.transaction(() => placeNow(user, b, now))() }
+        return { order: await db.tx(() => placeNow(user, b, now)) }
       } catch (e) {
         if (e instanceof Refusal) return e.message
         throw e
@@ -273,12 +286,14 @@ export function checkoutService(app: FastifyInstance) {
      * Closes at most `limit` unpaid orders whose pay window ran out, oldest first: the customer
      * of each one closed, and whether more are left for another batch.
      */
-    closeExpired(now = Date.now(), limit = CLOSE_BATCH): { closedFor: number[]; more: boolean } {
-      const batch = orders.unpaidBefore(new Date(now - PAY_WINDOW_MS), limit)
-      // one commit for the batch, each order's close a savepoint of its own
-      const closedFor = db
-        .transaction(() => batch.filter((o) => closeOrder(o)))()
-        .map((o) => o.user_id)
+    async closeExpired(
+      now = Date.now(),
+      limit = CLOSE_BATCH,
+    ): Promise<{ closedFor: number[]; more: boolean }> {
+      const batch = await orders.unpaidBefore(new Date(now - PAY_WINDOW_MS), limit)
+      // each order's close is a transaction of its own
+      const closedFor: number[] = []
+      for (const o of batch) if (await closeOrder(o)) closedFor.push(o.user_id)
       return { closedFor, more: batch.length === limit }
     },
 
@@ -289,13 +304,13 @@ export function checkoutService(app: FastifyInstance) {
      * and puts the cart lines it took back into the cart, selected alone, so that the new order
      * takes them again. False when the order could not be closed.
      */
-    closeToPlaceAgain(user: UserRow, o: OrderRow): boolean {
-      return db.transaction(() => {
-        if (!closeOrder(o)) return false
-        const taken = orderCart.take(o.id)
-        if (taken.length) cart.setCheckArea(user.id, o.adcode, false)
+    closeToPlaceAgain(user: UserRow, o: OrderRow): Promise<boolean> {
+      return db.tx(async () => {
+        if (!(await closeOrder(o))) return false
+        const taken = await orderCart.take(o.id)
+        if (taken.length) await cart.setCheckArea(user.id, o.adcode, false)
         for (const t of taken) {
-          const product = catalogue.find(t.product_no, user)
+          const product = await catalogue.find(t.product_no, user)
           if (!product) continue
           const line = lineFromProduct(
             product,
@@ -309,25 +324,26 @@ export function checkoutService(app: FastifyInstance) {
             o.adcode,
           )
           // a line that can no longer be had stays out; the new order's checks name it
-          const put = typeof line === 'string' ? line : putLine(cart, catalogue, user.id, line)
-          if (typeof put !== 'string') cart.setCheck(user.id, put.cart_no, true)
+          const put =
+            typeof line === 'string' ? line : await putLine(cart, catalogue, user.id, line)
+          if (typeof put !== 'string') await cart.setCheck(user.id, put.cart_no, true)
         }
         return true
-      })()
+      })
     },
   }
 
-  function placeNow(user: UserRow, b: OrderSubmit, now: Date): OrderRow {
+  async function placeNow(user: UserRow, b: OrderSubmit, now: Date): Promise<OrderRow> {
     const nowMs = now.getTime()
     if (!user.adult_confirmed_at) refuse(ADULT_REFUSAL)
     const adcode = String(b.adcode ?? '').trim()
-    const area = adcode ? areas.byCode(adcode) : undefined
+    const area = adcode ? await areas.byCode(adcode) : undefined
     if (!area || area.served !== 1) refuse('未获取到您的城市！')
-    const address = addresses.get(user.id, String(b.addressNo ?? ''))
+    const address = await addresses.get(user.id, String(b.addressNo ?? ''))
     if (!address) return refuse('收货地址不存在，请重新选择')
-    const store = stores.byNo(String(b.storeNo ?? ''))
+    const store = await stores.byNo(String(b.storeNo ?? ''))
     if (!store || store.adcode !== adcode) return refuse('店铺不存在')
-    const serves = stores.forArea(address.area).some((s) => s.store_no === store.store_no)
+    const serves = (await stores.forArea(address.area)).some((s) => s.store_no === store.store_no)
     if (!serves) refuse('该店铺不配送此收货地址，请重新选择')
     const hope = String(b.hopeSendTime ?? '').trim()
     if (hope !== '立即送出') {
@@ -342,7 +358,7 @@ export function checkoutService(app: FastifyInstance) {
     let lines: NewOrderLine[]
     let cartRows: CartRow[] = []
     if (fromCart) {
-      const priced = cartLines(user, adcode)
+      const priced = await cartLines(user, adcode)
       cartRows = priced.map((p) => p.row)
       if (!priced.length) refuse('请选择要购买的商品')
       const pricedLines = priced.map(({ line }) => (typeof line === 'string' ? refuse(line) : line))
@@ -351,7 +367,7 @@ export function checkoutService(app: FastifyInstance) {
     } else {
       const count = Number(b.addCount)
       if (!Number.isInteger(count)) refuse('购买数量有误！')
-      const line = directLine(
+      const line = await directLine(
         user,
         {
           productNo: String(b.productNo ?? ''),
@@ -376,9 +392,9 @@ export function checkoutService(app: FastifyInstance) {
       const count = countOf(s.count)
       if (count === null) refuse('推荐商品数量有误')
       if (!count) continue
-      const offer = offers.suggestion(idOf(s.id))
+      const offer = await offers.suggestion(idOf(s.id))
       if (!offer || (offer.area_adcode && offer.area_adcode !== adcode)) refuse('推荐商品已下架')
-      const product = catalogue.find(offer.suggest_product_no, user)
+      const product = await catalogue.find(offer.suggest_product_no, user)
       if (!product || product.state !== 1) refuse(`${offer.suggest_product_name}已下架`)
       extras.push(suggestionLine(offer, product.productType, count))
     }
@@ -388,7 +404,7 @@ export function checkoutService(app: FastifyInstance) {
       const count = countOf(a.productCount)
       if (count === null) refuse('特惠商品数量有误')
       if (!count) continue
-      const product = catalogue.find(String(a.productNo ?? ''), user)
+      const product = await catalogue.find(String(a.productNo ?? ''), user)
       if (!product?.linqi || product.state !== 1) refuse('特惠商品已售罄')
       if (product.adcode && product.adcode !== adcode) refuse('特惠商品已售罄')
       extras.push(adventLine({ ...product, linqi: product.linqi }, count))
@@ -399,7 +415,7 @@ export function checkoutService(app: FastifyInstance) {
     const ticketId = idOf(b.ticketId)
     let couponFen = 0
     if (ticketId) {
-      const t = tickets.byIdFor(user.id, ticketId)
+      const t = await tickets.byIdFor(user.id, ticketId)
       // a missing coupon is always refused with its reason
       const why = ticketRefusal(t, user.id, goodsFen, nowMs)
       if (why || !t) refuse(why)
@@ -416,18 +432,18 @@ export function checkoutService(app: FastifyInstance) {
     const gifts: NewOrderLine[] = []
     const allocationId = idOf(b.allocationId)
     const cardNo = String(b.vipCardNo ?? '').trim()
-    let card: ReturnType<typeof vipCards.byIdFor>
+    let card: Awaited<ReturnType<typeof vipCards.byIdFor>>
     if (allocationId || cardNo) {
-      const chosen = vipCards.byIdFor(user.id, allocationId)
+      const chosen = await vipCards.byIdFor(user.id, allocationId)
       // a missing card is always refused with its reason
       const why = vipCardRefusal(chosen, user.id, cardNo, goodsFen, nowMs)
       if (why || !chosen) refuse(why)
       card = chosen
-      const giftNo = vipCards.giftFor(chosen.cardNo, adcode)
-      const gift = giftNo ? products.byNo(giftNo) : undefined
+      const giftNo = await vipCards.giftFor(chosen.cardNo, adcode)
+      const gift = giftNo ? await products.byNo(giftNo) : undefined
       if (gift) gifts.push(vipGiftLine(gift))
     }
-    const fullSend = fullSendGift(adcode, mainGoodsFen)
+    const fullSend = await fullSendGift(adcode, mainGoodsFen)
     if (fullSend) gifts.push(fullSendGiftLine(fullSend))
 
     let invoice: OrderInvoice | undefined
@@ -450,15 +466,21 @@ export function checkoutService(app: FastifyInstance) {
     for (const l of [...lines, ...extras]) {
       const linqi = l.productType === LINQI_PRODUCT_TYPE
       // the conditional take is the check; the refusal text says why it failed
-      if (!products.takeStock(l.productNo, l.productCount, l.productSpecId ?? 0, linqi)) {
-        const why = catalogue.stockRefusal(l.productNo, l.productCount, l.productSpecId ?? 0, linqi)
+      if (!(await products.takeStock(l.productNo, l.productCount, l.productSpecId ?? 0, linqi))) {
+        const why = await catalogue.stockRefusal(
+          l.productNo,
+          l.productCount,
+          l.productSpecId ?? 0,
+          linqi,
+        )
         refuse(`${l.productName}：${why || '库存不足'}`)
       }
     }
     // a gift that has run out is left off rather than holding up the order
-    const giftsKept = gifts.filter((g) => products.takeStock(g.productNo, 1))
+    const giftsKept: NewOrderLine[] = []
+    for (const g of gifts) if (await products.takeStock(g.productNo, 1)) giftsKept.push(g)
 
-    const order = orders.create(
+    const order = await orders.create(
       user.id,
       {
         adcode,
@@ -489,12 +511,14 @@ export function checkoutService(app: FastifyInstance) {
       [...lines, ...extras, ...giftsKept],
       now,
     )
-    if (ticketId && !tickets.spend(user.id, ticketId, order.order_no)) refuse('优惠券已使用')
-    if (card && !vipCards.spend(user.id, card.allocationId, order.order_no)) refuse('贵宾卡已使用')
-    if (invoice) orders.addInvoice(order.id, invoice, now)
+    if (ticketId && !(await tickets.spend(user.id, ticketId, order.order_no)))
+      refuse('优惠券已使用')
+    if (card && !(await vipCards.spend(user.id, card.allocationId, order.order_no)))
+      refuse('贵宾卡已使用')
+    if (invoice) await orders.addInvoice(order.id, invoice, now)
     if (fromCart) {
-      orderCart.keep(order.id, cartRows)
-      cart.removeChecked(user.id, adcode)
+      await orderCart.keep(order.id, cartRows)
+      await cart.removeChecked(user.id, adcode)
     }
     return order
   }

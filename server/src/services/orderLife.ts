@@ -35,19 +35,19 @@ export function orderLifeService(app: FastifyInstance) {
   const pace = app.config.orderPaceMs
 
   /** One due order's visit; true when its state changed. */
-  function visit(o: OrderRow, now: number): boolean {
+  async function visit(o: OrderRow, now: number): Promise<boolean> {
     if (o.state === 2) {
       // an application from before its time was kept is left to staff, as it always was
-      if (!o.refund_at) return (void orders.offClock(o.id), false)
+      if (!o.refund_at) return (await orders.offClock(o.id), false)
       const dueAt = o.refund_at + refundDelayMs(pace)
-      if (now < dueAt) return (void orders.setDue(o.id, dueAt), false)
-      orders.offClock(o.id)
-      return grant(o)
+      if (now < dueAt) return (await orders.setDue(o.id, dueAt), false)
+      await orders.offClock(o.id)
+      return await grant(o)
     }
     const paidAt = chinaTimeMs(o.pay_time)
     if (o.pay_state !== 1 || o.state !== 1 || !Number.isFinite(paidAt))
-      return (void orders.offClock(o.id), false)
-    const store = stores.byNo(o.store_no)
+      return (await orders.offClock(o.id), false)
+    const store = await stores.byNo(o.store_no)
     const v = clockVisit(
       o,
       now,
@@ -57,16 +57,16 @@ export function orderLifeService(app: FastifyInstance) {
       pointOf(o.address_lat, o.address_lng),
       riderFor(o.order_no),
     )
-    const wrote = v.write !== null && orders.setProgress(o.id, v.write)
-    if (v.dueAt === null) orders.offClock(o.id)
-    else orders.setDue(o.id, v.dueAt)
+    const wrote = v.write !== null && (await orders.setProgress(o.id, v.write))
+    if (v.dueAt === null) await orders.offClock(o.id)
+    else await orders.setDue(o.id, v.dueAt)
     return wrote && v.stateChanged
   }
 
   /** The refund of the whole paid amount: the balance part goes back to the balance. */
-  function grant(o: OrderRow): boolean {
-    if (!orders.grantRefund(o.id)) return false
-    if (o.pocket_money_fen > 0) pocket.credit(o.user_id, o.pocket_money_fen)
+  async function grant(o: OrderRow): Promise<boolean> {
+    if (!(await orders.grantRefund(o.id))) return false
+    if (o.pocket_money_fen > 0) await pocket.credit(o.user_id, o.pocket_money_fen)
     return true
   }
 
@@ -75,29 +75,26 @@ export function orderLifeService(app: FastifyInstance) {
      * One round of the shop's work at `now`: at most `limit` unpaid orders closed and `limit`
      * due orders moved, each by one step.
      */
-    tick(now = Date.now(), limit = CLOCK_BATCH): ClockRound {
+    async tick(now = Date.now(), limit = CLOCK_BATCH): Promise<ClockRound> {
       const changed = new Set<number>()
-      const { closedFor, more: moreToClose } = checkout.closeExpired(now, limit)
+      const { closedFor, more: moreToClose } = await checkout.closeExpired(now, limit)
       for (const id of closedFor) changed.add(id)
-      const due = orders.dueBy(now, limit)
+      const due = await orders.dueBy(now, limit)
       let failed = false
-      // the batch commits once; each order's move is a savepoint of its own inside it
-      const moveOne = db.transaction(visit)
-      db.transaction(() => {
-        for (const o of due) {
+      // each order's move is a transaction of its own: a failing one leaves the others moved
+      for (const o of due) {
+        try {
+          if (await db.tx(() => visit(o, now))) changed.add(o.user_id)
+        } catch (e) {
+          failed = true
+          app.failures.failed(`order ${o.id}'s move`, e)
           try {
-            if (moveOne(o, now)) changed.add(o.user_id)
-          } catch (e) {
-            failed = true
-            app.failures.failed(`order ${o.id}'s move`, e)
-            try {
-              orders.setDue(o.id, now + RETRY_AFTER_MS)
-            } catch {
-              // the store itself fails: the failure above says so, and the order stays due
-            }
+            await orders.setDue(o.id, now + RETRY_AFTER_MS)
+          } catch {
+            // the store itself fails: the failure above says so, and the order stays due
           }
         }
-      })()
+      }
       // after a failure the rest waits for the next round, not the next turn of the loop
       return { changed, more: !failed && (moreToClose || due.length === limit) }
     },

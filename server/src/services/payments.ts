@@ -36,24 +36,24 @@ export function paymentsService(app: FastifyInstance) {
   const pocket = pocketRepo(db)
 
   /** Opens an online payment of the order; the provider's record, or the refusal. */
-  function openOnline(
+  async function openOnline(
     user: UserRow,
     provider: Provider,
     orderNo: string,
     payType: number,
     now: number,
   ) {
-    const order = orders.byNoFor(user.id, orderNo)
+    const order = await orders.byNoFor(user.id, orderNo)
     const why = payRefusal(payableOf(order), user.id, now)
     if (why) return why
     const type = payTypeFor(provider, payType)
-    const split = splitOnline(type, dueFen(order!), pocket.balanceFen(user.id))
+    const split = splitOnline(type, dueFen(order!), await pocket.balanceFen(user.id))
     if (typeof split === 'string') return split
-    return db.transaction(() => {
-      orders.setPayType(order!.id, type)
+    return await db.tx(async () => {
+      await orders.setPayType(order!.id, type)
       return {
         order: order!,
-        attempt: payments.open({
+        attempt: await payments.open({
           orderId: order!.id,
           userId: user.id,
           provider,
@@ -62,17 +62,17 @@ export function paymentsService(app: FastifyInstance) {
           pocketFen: split.pocketFen,
         }),
       }
-    })()
+    })
   }
 
   return {
-    wxPay(
+    async wxPay(
       user: UserRow,
       orderNo: string,
       payType: number,
       now = Date.now(),
-    ): (WxPayRecord & { totalFee: number }) | string {
-      const opened = openOnline(user, 'wxpay', orderNo, payType, now)
+    ): Promise<(WxPayRecord & { totalFee: number }) | string> {
+      const opened = await openOnline(user, 'wxpay', orderNo, payType, now)
       if (typeof opened === 'string') return opened
       const record = wxPayRecord(key, {
         prepayId: opened.attempt.prepayId,
@@ -82,13 +82,13 @@ export function paymentsService(app: FastifyInstance) {
       return { ...record, totalFee: opened.attempt.onlineFen }
     },
 
-    aliPay(
+    async aliPay(
       user: UserRow,
       orderNo: string,
       payType: number,
       now = Date.now(),
-    ): { text: string } | string {
-      const opened = openOnline(user, 'alipay', orderNo, payType, now)
+    ): Promise<{ text: string } | string> {
+      const opened = await openOnline(user, 'alipay', orderNo, payType, now)
       if (typeof opened === 'string') return opened
       return {
         text: alipayOrderText(
@@ -105,16 +105,16 @@ export function paymentsService(app: FastifyInstance) {
     },
 
     /** Pays the whole order from the balance. */
-    pocketPay(user: UserRow, orderNo: string, now = Date.now()): string {
-      return db.transaction(() => {
-        const order = orders.byNoFor(user.id, orderNo)
+    pocketPay(user: UserRow, orderNo: string, now = Date.now()): Promise<string> {
+      return db.tx(async () => {
+        const order = await orders.byNoFor(user.id, orderNo)
         const why =
           payRefusal(payableOf(order), user.id, now) ||
-          pocketRefusal(dueFen(order!), pocket.balanceFen(user.id))
+          pocketRefusal(dueFen(order!), await pocket.balanceFen(user.id))
         if (why) return why
         const due = dueFen(order!)
-        if (!pocket.debit(user.id, due)) return '零钱余额不足'
-        const paid = orders.markPaid(
+        if (!(await pocket.debit(user.id, due))) return '零钱余额不足'
+        const paid = await orders.markPaid(
           order!.id,
           { payType: PAY_TYPE.pocket, wxFen: 0, pocketFen: due },
           new Date(now),
@@ -122,16 +122,16 @@ export function paymentsService(app: FastifyInstance) {
         // the order changed under us: undo the debit with the rest of the transaction
         if (!paid) throw new Error('order changed while paying')
         return ''
-      })()
+      })
     },
 
     /** A provider's notice of a completed payment; '' when it marked the order paid. */
-    notice(
+    async notice(
       user: UserRow | undefined,
       provider: Provider,
       orderInfo: unknown,
       now = Date.now(),
-    ): string {
+    ): Promise<string> {
       let prepayId: string | null
       let noticeFen: number | null = null
       let noticeOrderNo = ''
@@ -143,22 +143,23 @@ export function paymentsService(app: FastifyInstance) {
         noticeOrderNo = ali?.outTradeNo ?? ''
       }
       if (!prepayId) return '支付信息签名有误'
-      return db.transaction(() => {
-        const attempt = payments.byPrepayId(prepayId)
-        const order = attempt ? orders.byId(attempt.orderId) : undefined
+      return await db.tx(async () => {
+        const attempt = await payments.byPrepayId(prepayId)
+        const order = attempt ? await orders.byId(attempt.orderId) : undefined
         if (order && noticeOrderNo && noticeOrderNo !== order.order_no) return '订单不存在'
         const payer = user ? user.id : (attempt?.userId ?? 0)
         const why = noticeRefusal(attempt, payableOf(order), payer, provider, noticeFen, now)
         if (why) return why
-        if (!pocket.debit(payer, attempt!.pocketFen)) return '零钱余额不足'
-        const paid = orders.markPaid(
+        if (!(await pocket.debit(payer, attempt!.pocketFen))) return '零钱余额不足'
+        const paid = await orders.markPaid(
           order!.id,
           { payType: attempt!.payType, wxFen: attempt!.onlineFen, pocketFen: attempt!.pocketFen },
           new Date(now),
         )
-        if (!paid || !payments.complete(prepayId)) throw new Error('order changed while paying')
+        if (!paid || !(await payments.complete(prepayId)))
+          throw new Error('order changed while paying')
         return ''
-      })()
+      })
     },
   }
 }

@@ -1,5 +1,5 @@
 /** What a new customer starts with: a balance, some coupons and the VIP cards on offer. */
-import type { Db } from '../db/index.ts'
+import type { Store } from '../db/store.ts'
 import { pocketRepo } from '../repos/pocket.ts'
 import { ticketsRepo } from '../repos/tickets.ts'
 import { vipCardsRepo } from '../repos/vipCards.ts'
@@ -19,13 +19,13 @@ export const WELCOME_TICKETS = [
 ]
 
 /** Grants the start once per customer; a later call does nothing. */
-export function grantWelcome(db: Db, userId: number, now = new Date()) {
-  db.transaction(() => {
-    if (!welcomeRepo(db).claim(userId, now)) return
-    pocketRepo(db).credit(userId, WELCOME_BALANCE_FEN)
+export function grantWelcome(db: Store, userId: number, now = new Date()): Promise<void> {
+  return db.tx(async () => {
+    if (!(await welcomeRepo(db).claim(userId, now))) return
+    await pocketRepo(db).credit(userId, WELCOME_BALANCE_FEN)
     const tickets = ticketsRepo(db)
     for (const t of WELCOME_TICKETS)
-      tickets.grant(
+      await tickets.grant(
         userId,
         {
           name: t.name,
@@ -36,7 +36,7 @@ export function grantWelcome(db: Db, userId: number, now = new Date()) {
         now,
       )
     const cards = vipCardsRepo(db)
-    for (const c of cards.cards())
-      cards.allocate(userId, c.card_no, now.getTime() + c.valid_days * DAY, now)
-  })()
+    for (const c of await cards.cards())
+      await cards.allocate(userId, c.card_no, now.getTime() + c.valid_days * DAY, now)
+  })
 }

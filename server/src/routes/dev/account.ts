@@ -12,9 +12,8 @@ const Grant = Type.Object({
 export const devAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
   const backs = spendBackRepo(app.db)
-  const byTel = app.db.prepare<[string], { id: number }>(
-    'SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0',
-  )
+  const byTel = (tel: string) =>
+    app.db.get<{ id: number }>('SELECT id FROM retail_user WHERE tel = ? AND cancelled = 0', [tel])
   // for the broker bench: the server's own memory
   app.get('/memory', { schema: { hide: true } }, async () => {
     globalThis.gc?.()
@@ -23,8 +22,8 @@ export const devAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   })
 
   app.post('/spend-back', { schema: { hide: true, body: Grant } }, async (req, reply) => {
-    const u = byTel.get(req.body.tel)
+    const u = await byTel(req.body.tel)
     if (!u) return reply.code(404).send({ ok: false })
-    return { ok: backs.add(u.id, req.body.orderNo, req.body.backFen) }
+    return { ok: await backs.add(u.id, req.body.orderNo, req.body.backFen) }
   })
 }

@@ -35,11 +35,11 @@ export const devHomeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       apk_url: apkUrl,
     }))
     if (tel) {
-      const user = users.byTel(tel)
+      const user = await users.byTel(tel)
       if (!user) return reply.code(404).send({ ok: false })
-      for (const r of rows) versions.announceFor(user.id, r)
+      for (const r of rows) await versions.announceFor(user.id, r)
     } else {
-      for (const r of rows) versions.announce(r)
+      for (const r of rows) await versions.announce(r)
     }
     return { ok: true }
   })

@@ -12,7 +12,7 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/sms-outbox',
     { schema: { hide: true, querystring: OutboxQuery } },
     async (req, reply) => {
-      const code = codes.outbox(req.query.tel)
+      const code = await codes.outbox(req.query.tel)
       if (!code) return reply.code(404).send({ code: '' })
       return { code }
     },

@@ -32,7 +32,11 @@ export const devPaymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       // a provider's notice carries no sign-in: the signed record names the order and its
       // customer; a notice that does come signed in must come from that customer
-      const why = pay.notice(app.optionalUser(req), req.body.provider, req.body.orderInfo)
+      const why = await pay.notice(
+        await app.optionalUser(req),
+        req.body.provider,
+        req.body.orderInfo,
+      )
       return why ? codeFail(why, 400) : codeOk(null, '支付成功')
     },
   )

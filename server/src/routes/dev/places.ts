@@ -16,7 +16,7 @@ const Coord = Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 
 
 export const devPlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   if (!app.config.demo) return
-  seedPlacesIfEmpty(app.db)
+  await seedPlacesIfEmpty(app.db)
   const places = placesRepo(app.db)
   app.get(
     '/places',
@@ -34,12 +34,12 @@ export const devPlaceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) =>
-      places
-        .search({
+      (
+        await places.search({
           keyword: req.query.keyword ?? '',
           near: positionOf(req.query.latitude, req.query.longitude),
           limit: PLACE_PAGE,
         })
-        .map(toMapPlace),
+      ).map(toMapPlace),
   )
 }

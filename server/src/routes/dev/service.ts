@@ -33,14 +33,14 @@ export const serviceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/service/areas', { schema: { hide: true } }, async () =>
-    areas.servedCities().map((a) => ({ adcode: a.adcode, areaName: a.area_name })),
+    (await areas.servedCities()).map((a) => ({ adcode: a.adcode, areaName: a.area_name })),
   )
 
   app.get(
     '/service/conversations',
     { schema: { hide: true, querystring: AreaQuery } },
     async (req) =>
-      messages.conversationsIn(req.query.adcode ?? '').map((c) => ({
+      (await messages.conversationsIn(req.query.adcode ?? '')).map((c) => ({
         id: c.id,
         adcode: c.adcode,
         customer: c.user_name || c.tel.replace(/^(\d{3})\d{4}/, '$1****'),
@@ -54,11 +54,11 @@ export const serviceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/service/conversations/:id',
     { schema: { hide: true, params: ConvParams } },
     async (req, reply) => {
-      const conv = messages.conversation(req.params.id)
+      const conv = await messages.conversation(req.params.id)
       if (!conv) return reply.code(404).send({ msg: 'no such conversation' })
       // staff have read what the customer wrote
-      messages.markCustomerSeen(conv.user_id)
-      return messages.listFor(conv.user_id).map((m) => toChatMessage(m, app.chatPictures))
+      await messages.markCustomerSeen(conv.user_id)
+      return (await messages.listFor(conv.user_id)).map((m) => toChatMessage(m, app.chatPictures))
     },
   )
 
@@ -66,17 +66,17 @@ export const serviceConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/service/conversations/:id/reply',
     { schema: { hide: true, params: ConvParams, body: Reply } },
     async (req, reply) => {
-      const conv = messages.conversation(req.params.id)
+      const conv = await messages.conversation(req.params.id)
       if (!conv) return reply.code(404).send({ msg: 'no such conversation' })
       const content = req.body.content.trim()
       if (!content) return reply.code(400).send({ msg: 'empty' })
-      const id = messages.add(conv.user_id, {
+      const id = await messages.add(conv.user_id, {
         content,
         sendType: FROM_SERVICE,
         adcode: conv.adcode,
         sender: req.body.sender?.trim() || '客服',
       })
-      messages.touch(conv.id)
+      await messages.touch(conv.id)
       app.chatSignals.changed(conv.id)
       return { id }
     },

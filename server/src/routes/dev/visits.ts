@@ -16,8 +16,8 @@ export const devVisitRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const v = wholesale.visitOf(req.query.productNo, user.id)
+      const user = await app.requireUser(req)
+      const v = await wholesale.visitOf(req.query.productNo, user.id)
       return { visits: v?.visits ?? 0, productLabel: v?.product_label ?? '' }
     },
   )

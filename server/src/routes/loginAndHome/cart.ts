@@ -41,10 +41,11 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['loginAndHome']
 
   // a line change answers with the line and the new selected total, so the cart needs no reload
-  const afterLineChange = (user: UserRow, cartNo: string) => {
-    const row = cart.byNo(user.id, cartNo)
+  const afterLineChange = async (user: UserRow, cartNo: string) => {
+    const row = await cart.byNo(user.id, cartNo)
     return {
-      totalCheckPrice: cartTotals(cart, user.id, areaOf(user, undefined)).totalCheckPrice,
+      totalCheckPrice: (await cartTotals(cart, user.id, await areaOf(user, undefined)))
+        .totalCheckPrice,
       ...(row ? { line: toCartItem(row) } : {}),
     }
   }
@@ -65,24 +66,26 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       // adding nothing is no addition
       const addCount = wholeCount(req.body.addCount)
       if (addCount === null || addCount < 1) return statusFail(BAD_COUNT)
       const b = { ...req.body, addCount }
-      const product = catalogue.find(String(b.productNo), user)
+      const product = await catalogue.find(String(b.productNo), user)
       if (!product) return statusFail('商品不存在')
       const named = String(b.adcode ?? req.query.adcode ?? '').trim()
-      if (named && !areas.served(named)) return statusFail(UNSERVED)
+      if (named && !(await areas.served(named))) return statusFail(UNSERVED)
       // a product of one city's catalogue goes into that city's cart
       if (named && product.adcode && named !== product.adcode) return statusFail('商品不存在')
-      const adcode = named ? areaOf(user, named) : product.adcode || areaOf(user, undefined)
+      const adcode = named
+        ? await areaOf(user, named)
+        : product.adcode || (await areaOf(user, undefined))
       if (!adcode) return statusFail('请先选择所在城市')
-      if (!areas.served(adcode)) return statusFail(UNSERVED)
+      if (!(await areas.served(adcode))) return statusFail(UNSERVED)
       const linqi = b.productType != null && b.productType !== ''
       const line = lineFromProduct(product, { ...choiceOf(b), linqi }, adcode)
       if (typeof line === 'string') return statusFail(line)
-      const put = putLine(cart, catalogue, user.id, line)
+      const put = await putLine(cart, catalogue, user.id, line)
       if (typeof put === 'string') return statusFail(put)
       return statusOk('加入成功', { cartNo: put.cart_no })
     },
@@ -105,9 +108,9 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const all = cart.all(user.id)
-      const { lines, units } = cart.counts(user.id)
+      const user = await app.requireUser(req)
+      const all = await cart.all(user.id)
+      const { lines, units } = await cart.counts(user.id)
       return { total: units, totalPrice: yuan(all.reduce((s, r) => s + lineFen(r), 0)), lines }
     },
   )
@@ -123,12 +126,12 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const adcode = areaOf(user, req.query.adcode)
+      const user = await app.requireUser(req)
+      const adcode = await areaOf(user, req.query.adcode)
       const { limit, offset } = pageWindow(req.query.page, req.query.limit, 20)
-      const rows = cart.page(user.id, limit, offset).map(toCartItem)
-      return tablePage(rows, cart.counts(user.id).lines, {
-        totalCheckPrice: cartTotals(cart, user.id, adcode).totalCheckPrice,
+      const rows = (await cart.page(user.id, limit, offset)).map(toCartItem)
+      return tablePage(rows, (await cart.counts(user.id)).lines, {
+        totalCheckPrice: (await cartTotals(cart, user.id, adcode)).totalCheckPrice,
       })
     },
   )
@@ -146,8 +149,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const t = cartTotals(cart, user.id, areaOf(user, req.query.adcode))
+      const user = await app.requireUser(req)
+      const t = await cartTotals(cart, user.id, await areaOf(user, req.query.adcode))
       return {
         totalCheckPrice: t.totalCheckPrice,
         checkTotal: t.checked.reduce((s, r) => s + r.add_count, 0),
@@ -166,16 +169,16 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const { cartNo, opType } = req.query
-      const line = cart.byNo(user.id, cartNo)
+      const line = await cart.byNo(user.id, cartNo)
       if (!line) return statusFail('购物车商品不存在')
       if (opType === 'choose') {
-        const area = areaOf(user, undefined)
+        const area = await areaOf(user, undefined)
         if (area && line.adcode !== area) return statusFail('其他城市的商品无法同城配送')
       }
-      cart.setCheck(user.id, cartNo, opType === 'choose')
-      return statusOk('操作成功', afterLineChange(user, cartNo))
+      await cart.setCheck(user.id, cartNo, opType === 'choose')
+      return statusOk('操作成功', await afterLineChange(user, cartNo))
     },
   )
 
@@ -192,13 +195,13 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const adcode = areaOf(user, req.query.adcode)
+      const user = await app.requireUser(req)
+      const adcode = await areaOf(user, req.query.adcode)
       // only the lines of the named area: lines of other areas cannot be delivered here
-      const count = cart.setCheckArea(user.id, adcode, req.query.opType === 'choose')
+      const count = await cart.setCheckArea(user.id, adcode, req.query.opType === 'choose')
       return statusOk('操作成功', {
         count,
-        totalCheckPrice: cartTotals(cart, user.id, adcode).totalCheckPrice,
+        totalCheckPrice: (await cartTotals(cart, user.id, adcode)).totalCheckPrice,
       })
     },
   )
@@ -214,19 +217,19 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const { cartNo, productNo } = req.query
       const addCount = wholeCount(req.query.addCount)
       if (addCount === null) return statusFail(BAD_COUNT)
-      const line = cart.byNo(user.id, cartNo)
+      const line = await cart.byNo(user.id, cartNo)
       if (!line) return statusFail('购物车商品不存在')
       if (productNo && productNo !== line.product_no) return statusFail('购物车商品不存在')
-      const area = areaOf(user, undefined)
+      const area = await areaOf(user, undefined)
       if (area && line.adcode !== area) return statusFail('其他城市的商品无法同城配送')
-      const refusal = countRefusal(cart, catalogue, user.id, line, addCount)
+      const refusal = await countRefusal(cart, catalogue, user.id, line, addCount)
       if (refusal) return statusFail(refusal)
-      cart.setCount(user.id, cartNo, addCount, partsFor(line, addCount))
-      return statusOk('操作成功', afterLineChange(user, cartNo))
+      await cart.setCount(user.id, cartNo, addCount, partsFor(line, addCount))
+      return statusOk('操作成功', await afterLineChange(user, cartNo))
     },
   )
 
@@ -241,8 +244,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      return cart.remove(user.id, req.query.cartNo)
+      const user = await app.requireUser(req)
+      return (await cart.remove(user.id, req.query.cartNo))
         ? statusOk('删除成功')
         : statusFail('购物车商品不存在')
     },
@@ -259,8 +262,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      return statusOk('成功', { count: cart.clear(user.id) })
+      const user = await app.requireUser(req)
+      return statusOk('成功', { count: await cart.clear(user.id) })
     },
   )
 }

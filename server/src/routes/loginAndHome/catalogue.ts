@@ -42,7 +42,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (req, reply) => {
         const q = req.query
         const { limit, offset } = pageWindow(q.pageNum, q.pageSize, 10)
-        const kept = products.page(listFilter(q), limit, offset, pricingFor(app, req))
+        const kept = await products.page(listFilter(q), limit, offset, await pricingFor(app, req))
         return sendKept(req, reply, kept, ({ rows, total }) => tablePage(rows, total))
       },
     )
@@ -65,7 +65,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const adcode = textOf(q.adcode)
       if (!adcode) return tablePage([], 0)
       const { limit, offset } = pageWindow(q.page, q.limit, 10)
-      const { rows, total } = products.robPage(
+      const { rows, total } = await products.robPage(
         { keyWord: textOf(q.keyWord), adcode, states: [1] },
         limit,
         offset,
@@ -84,7 +84,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => ({
-      ...statusOk('操作成功', { data: products.areaGifts(textOf(req.query.adcode)) }),
+      ...statusOk('操作成功', { data: await products.areaGifts(textOf(req.query.adcode)) }),
       status: '1',
     }),
   )
@@ -105,7 +105,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { writeLimit: false },
       schema: productSchema,
       handler: async (req, reply) => {
-        const p = products.retailProduct(req.query.productNo, pricingFor(app, req))
+        const p = await products.retailProduct(req.query.productNo, await pricingFor(app, req))
         // not 404: the app reads that as a wrong address and tells the customer so
         if (!p) return reply.code(400).send(codeFail('商品不存在或已下架！', 400))
         return p
@@ -121,7 +121,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Type.Array(ProductSpecSchema) },
       },
     },
-    async (req) => products.specsOf(req.query.productNo, pricingFor(app, req)),
+    async (req) => products.specsOf(req.query.productNo, await pricingFor(app, req)),
   )
 
   // the product's own lists: one product number in, a bare list out
@@ -149,7 +149,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const { limit, offset } = pageWindow(req.query.page, req.query.limit, 10)
-      const { rows, total } = products.reviews(req.query.productNo, limit, offset)
+      const { rows, total } = await products.reviews(req.query.productNo, limit, offset)
       return tablePage(rows, total)
     },
   )

@@ -58,9 +58,9 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const tags = ['loginAndHome']
 
   const cartAreaOf = cartAreas(app.db, cart)
-  const areaOf = (userId: number, named: unknown, fallback: string) => {
+  const areaOf = async (userId: number, named: unknown, fallback: string) => {
     const a = named == null ? '' : String(named).trim()
-    return a || cart.area(userId) || fallback
+    return a || (await cart.area(userId)) || fallback
   }
 
   app.get(
@@ -74,9 +74,9 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const q = req.query
-      return checkout.directPreview(
+      return await checkout.directPreview(
         user,
         {
           productNo: q.productNo,
@@ -85,7 +85,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
           productSpecId: q.productSpecId,
           productTasteId: q.productTasteId,
         },
-        areaOf(user.id, q.adcode, user.adcode),
+        await areaOf(user.id, q.adcode, user.adcode),
       )
     },
   )
@@ -102,9 +102,9 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       // only a served area becomes the cart's area, as with the cart's own calls
-      return checkout.cartPreview(user, cartAreaOf.areaOf(user, req.query.adcode))
+      return await checkout.cartPreview(user, await cartAreaOf.areaOf(user, req.query.adcode))
     },
   )
 
@@ -119,8 +119,8 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      app.requireUser(req)
-      return stores.forArea(req.query.area).map(toStoreRecord)
+      await app.requireUser(req)
+      return (await stores.forArea(req.query.area)).map(toStoreRecord)
     },
   )
 
@@ -138,7 +138,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     // the member card reads the same record
     async (req) =>
-      statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
+      statusOk('操作成功', { isHave: true, retailUser: toRetailUser(await app.requireUser(req)) }),
   )
 
   app.get(
@@ -152,8 +152,8 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const held = vipCards.heldBy(user.id)
+      const user = await app.requireUser(req)
+      const held = await vipCards.heldBy(user.id)
       return usableVipCards(held, user.id, fenOf(req.query.orderAmount), Date.now()).map(
         toVipCardRecord,
       )
@@ -171,11 +171,11 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const bought = req.query.productNo ?? ''
-      const area = products.byNo(bought)?.area_adcode || cart.area(user.id) || user.adcode
-      return offers
-        .suggestionsIn(area)
+      const area =
+        (await products.byNo(bought))?.area_adcode || (await cart.area(user.id)) || user.adcode
+      return (await offers.suggestionsIn(area))
         .filter((s) => s.suggest_product_no !== bought)
         .map((s) => ({
           id: s.id,
@@ -199,7 +199,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const gift = checkout.fullSendGift(
+      const gift = await checkout.fullSendGift(
         String(req.query.adcode ?? ''),
         fenOf(req.query.orderAmount),
       )
@@ -220,8 +220,8 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      offers.setNotDisturb(user.id, req.query.notDisturb)
+      const user = await app.requireUser(req)
+      await offers.setNotDisturb(user.id, req.query.notDisturb)
       return statusOk('设置成功')
     },
   )
@@ -237,9 +237,9 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const b = req.body
-      const placed = checkout.place(user, {
+      const placed = await checkout.place(user, {
         ...b,
         adcode: String(b.adcode),
         // the direct purchase names itself; the cart's body carries platform_type instead
@@ -277,10 +277,10 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const order = orders.byNoFor(user.id, req.query.orderNo)
+      const user = await app.requireUser(req)
+      const order = await orders.byNoFor(user.id, req.query.orderNo)
       if (!order) return statusFail('')
-      const gifts = orders.linesOf(order.id).filter((l) => l.product_type >= 103)
+      const gifts = (await orders.linesOf(order.id)).filter((l) => l.product_type >= 103)
       return statusOk(
         gifts.length
           ? `本单赠送${gifts.map((g) => g.product_name).join('、')}，骑手将一并送达`

@@ -49,7 +49,9 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async () =>
-      codeOk(areas.servedCities().map((a) => ({ areaCode: a.adcode, areaName: a.area_name }))),
+      codeOk(
+        (await areas.servedCities()).map((a) => ({ areaCode: a.adcode, areaName: a.area_name })),
+      ),
   )
 
   app.get(
@@ -64,7 +66,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const area = req.query.adcode ? areas.byCode(req.query.adcode) : undefined
+      const area = req.query.adcode ? await areas.byCode(req.query.adcode) : undefined
       if (!area || area.served !== 1)
         return statusFail('很抱歉，Quorvin暂未入驻当前城市', { bRetailArea: null })
       return statusOk('操作成功', { bRetailArea: toServiceArea(area) })
@@ -81,7 +83,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) =>
-      (req.query.adcode ? adverts.list(req.query.adcode, 'home') : []).map(toRetailAdvert),
+      (req.query.adcode ? await adverts.list(req.query.adcode, 'home') : []).map(toRetailAdvert),
   )
 
   app.get(
@@ -94,7 +96,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) =>
-      (req.query.adcode ? adverts.list(req.query.adcode, 'offer') : []).map(toRetailAdvert),
+      (req.query.adcode ? await adverts.list(req.query.adcode, 'offer') : []).map(toRetailAdvert),
   )
 
   app.get(
@@ -107,7 +109,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const v = versions.current(req.query.appName, app.optionalUser(req)?.id)
+      const v = await versions.current(req.query.appName, (await app.optionalUser(req))?.id)
       if (!v) return codeFail('未找到该应用的版本信息', 404)
       const apkUrl = packageAddress(app.config, v.apk_url)
       if (!apkUrl) return codeFail('暂无可下载的安装包', 404)
@@ -122,11 +124,15 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['loginAndHome'], response: { 200: Type.Array(UndeliveredOrderSchema) } },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      return orders.undeliveredFor(user.id).map((o) => {
+      const user = await app.requireUser(req)
+      const out = []
+      for (const o of await orders.undeliveredFor(user.id)) {
         const order = toRetailOrder(o)
         // a paid order moves on the shop's clock, rider included; see the order life service
-        if (o.pay_time || o.address_lat == null || o.address_lng == null) return order
+        if (o.pay_time || o.address_lat == null || o.address_lng == null) {
+          out.push(order)
+          continue
+        }
         const destination = { lat: o.address_lat, lng: o.address_lng }
         // a rider not yet placed starts a little way off, as if at the store
         const start =
@@ -135,10 +141,11 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             : { lat: destination.lat + 0.012, lng: destination.lng - 0.015 }
         const at =
           o.is_send_out === 1
-            ? riders.advance(o.order_no, start, destination)
-            : (riders.positionOf(o.order_no) ?? start)
-        return { ...order, procLat: at.lat, procLng: at.lng }
-      })
+            ? await riders.advance(o.order_no, start, destination)
+            : ((await riders.positionOf(o.order_no)) ?? start)
+        out.push({ ...order, procLat: at.lat, procLng: at.lng })
+      }
+      return out
     },
   )
 }

@@ -33,9 +33,9 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const user = app.requireUser(req)
-      const o = orders.byNoFor(user.id, req.query.orderNo)
-      const inv = o && orders.invoiceOf(o.id)
+      const user = await app.requireUser(req)
+      const o = await orders.byNoFor(user.id, req.query.orderNo)
+      const inv = o && (await orders.invoiceOf(o.id))
       // none is an empty reply
       if (!o || !inv) return reply.send('')
       return {
@@ -66,17 +66,17 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const b = req.body
-      const o = orders.byNoFor(user.id, text(b.orderNo, 64))
+      const o = await orders.byNoFor(user.id, text(b.orderNo, 64))
       if (!o) return statusFail('订单不存在')
       if (o.pay_state !== 1) return statusFail('订单未支付，无法开具发票')
       // a refund applied for or granted takes the paid amount back: nothing is left to invoice
       if (o.state === 2 || o.state === 3) return statusFail('订单已申请退款，无法开具发票')
-      if (orders.invoiceOf(o.id)) return statusFail('该订单已申请发票')
+      if (await orders.invoiceOf(o.id)) return statusFail('该订单已申请发票')
       const why = invoiceRefusal(b)
       if (why) return statusFail(why)
-      orders.addInvoice(o.id, {
+      await orders.addInvoice(o.id, {
         headType: text(b.headType) === '2' ? '2' : '1',
         companyName: text(b.companyName),
         payTaxesNum: text(b.payTaxesNum, 40),

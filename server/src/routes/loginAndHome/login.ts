@@ -48,13 +48,14 @@ const refusals = {
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = smsCodesRepo(app.db, app.config.smsLimits)
   const users = usersRepo(app.db)
-  const signIn = app.db.transaction((tel: string, secret: string, adcode: string) => {
-    if (!codes.consumeVerified(tel, secret)) return null
-    const created = users.findOrCreate(tel, adcode)
-    grantWelcome(app.db, created.id)
-    const user = users.byId(created.id) ?? created
-    return { user, accessToken: users.issueToken(user.id, app.config.tokenTtlHours) }
-  })
+  const signIn = (tel: string, secret: string, adcode: string) =>
+    app.db.tx(async () => {
+      if (!(await codes.consumeVerified(tel, secret))) return null
+      const created = await users.findOrCreate(tel, adcode)
+      await grantWelcome(app.db, created.id)
+      const user = (await users.byId(created.id)) ?? created
+      return { user, accessToken: await users.issueToken(user.id, app.config.tokenTtlHours) }
+    })
 
   // the sign-in keeps limits of its own, per number and per client address
   const ownLimits = { writeLimit: false } as const
@@ -76,7 +77,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
         req.log.info(`no text-message service: no sign-in code sent to ${masked(tel)}`)
         return codeFail('短信服务未接入，暂时无法发送验证码', 503)
       }
-      const issued = codes.issue(tel, req.ip)
+      const issued = await codes.issue(tel, req.ip)
       if (!issued.ok) return codeFail(refusals[issued.why], 429)
       // the code itself stays out of the log; the demo outbox holds it
       req.log.info(`demo text message with a sign-in code sent to ${masked(tel)} (demo outbox)`)
@@ -95,7 +96,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req, reply) => {
-      const v = codes.verify(req.body.tel, req.body.phoneCode, req.ip)
+      const v = await codes.verify(req.body.tel, req.body.phoneCode, req.ip)
       if (v.result === 'ok') {
         reply.header('set-cookie', verifiedCookie(req, v.secret, VERIFIED_WINDOW_MS / 1000))
         return codeOk(null)
@@ -126,7 +127,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const { tel } = req.body
       const adcode = req.body.adcode == null ? '' : String(req.body.adcode)
-      const done = signIn(tel, cookieValue(req, VERIFIED_COOKIE), adcode)
+      const done = await signIn(tel, cookieValue(req, VERIFIED_COOKIE), adcode)
       if (!done) return codeFail('请先获取并验证短信验证码', 403)
       reply.header('set-cookie', verifiedCookie(req, '', 0))
       return codeOk(
@@ -143,8 +144,8 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['loginAndHome'], response: { 200: CodeReplySchema(Type.Null()) } },
     },
     async (req) => {
-      const me = app.requireUser(req)
-      users.revokeToken(tokenOf(req))
+      const me = await app.requireUser(req)
+      await users.revokeToken(tokenOf(req))
       app.signInEnds.ended(me.id)
       return codeOk(null, '退出成功')
     },

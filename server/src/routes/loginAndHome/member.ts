@@ -44,7 +44,10 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
       async (req) =>
-        statusOk('操作成功', { isHave: true, retailUser: toRetailUser(app.requireUser(req)) }),
+        statusOk('操作成功', {
+          isHave: true,
+          retailUser: toRetailUser(await app.requireUser(req)),
+        }),
     )
 
   app.put(
@@ -58,11 +61,11 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const me = app.requireUser(req)
+      const me = await app.requireUser(req)
       const name = req.body.userName.trim()
       if (!name) return codeFail('请输入名称')
       if ([...name].length > MAX_USER_NAME) return codeFail(`用户名不能超过${MAX_USER_NAME}个字`)
-      members.rename(me.id, name)
+      await members.rename(me.id, name)
       return codeOk(null)
     },
   )
@@ -78,11 +81,11 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const me = app.requireUser(req)
-      const sharer = members.byUserNo(req.body.shareUser.trim())
+      const me = await app.requireUser(req)
+      const sharer = await members.byUserNo(req.body.shareUser.trim())
       const refused = bindRefusal(me, sharer)
       if (refused || !sharer) return codeFail(refused ?? '分享人不存在')
-      if (!members.bindSharer(me.id, sharer)) return codeFail('已绑定分享人')
+      if (!(await members.bindSharer(me.id, sharer))) return codeFail('已绑定分享人')
       return codeOk({ shareUser: sharer.user_no, shareUserName: sharer.user_name })
     },
   )
@@ -98,15 +101,15 @@ export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const me = app.requireUser(req)
+      const me = await app.requireUser(req)
       const { limit, offset } = pageWindow(req.query.page, req.query.limit, 20)
-      const rows = members.invitedBy(me.user_no, limit, offset).map((r) => ({
+      const rows = (await members.invitedBy(me.user_no, limit, offset)).map((r) => ({
         userName: r.user_name,
         createTime: chinaTimeText(r.created_at),
         orderCount: r.order_count,
         isFinalAccount: isFinalAccount(r.order_count, r.open_count),
       }))
-      return tablePage(rows, members.invitedCount(me.user_no))
+      return tablePage(rows, await members.invitedCount(me.user_no))
     },
   )
 }

@@ -30,8 +30,8 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const r = pay.wxPay(user, req.query.out_trade_no, req.query.payType)
+      const user = await app.requireUser(req)
+      const r = await pay.wxPay(user, req.query.out_trade_no, req.query.payType)
       if (typeof r === 'string') return { status: '0', message: r }
       return { status: '1', message: '操作成功', ...r }
     },
@@ -48,8 +48,8 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const why = pay.pocketPay(user, req.query.orderNo)
+      const user = await app.requireUser(req)
+      const why = await pay.pocketPay(user, req.query.orderNo)
       return why ? statusFail(why) : statusOk('支付成功')
     },
   )

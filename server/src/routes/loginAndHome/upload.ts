@@ -41,10 +41,10 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['loginAndHome'], hide: true },
     },
     async (req, reply) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       if (!req.isMultipart()) return codeFail('请上传图片')
       const bytes = app.writeLimiter.uploadBytes
-      const who = app.writeLimiter.subjectOf(req)
+      const who = await app.writeLimiter.subjectOf(req)
       if (!bytes.left(who)) return codeFail('今日上传图片已达上限，请明天再试', 429)
       const fields: Record<string, string> = {}
       let body: Buffer | null = null

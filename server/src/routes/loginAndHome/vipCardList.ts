@@ -48,10 +48,10 @@ export const vipCardListRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const { limit, offset } = pageWindow(req.query.page, req.query.limit, 5, 50)
-      const { rows, total } = list.pageFor(user.id, req.query.keyWord ?? '', limit, offset)
-      const areaName = areas.byCode(user.adcode)?.area_name ?? '全部区域'
+      const { rows, total } = await list.pageFor(user.id, req.query.keyWord ?? '', limit, offset)
+      const areaName = (await areas.byCode(user.adcode))?.area_name ?? '全部区域'
       return tablePage(
         rows.map((r) => {
           const [cardName, cardDesc] = nameAndDesc(r.card_desc)
@@ -84,15 +84,15 @@ export const vipCardListRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const { allocationId, cardNo } = req.query
       // only the customer's own allocation names the card type to redeem
-      const owner = list.ownerOf(allocationId)
+      const owner = await list.ownerOf(allocationId)
       if (!owner || owner.user_id !== user.id || owner.card_no !== cardNo)
         return statusFail('贵宾卡不存在')
-      const next = list.nextUnused(user.id, cardNo)
+      const next = await list.nextUnused(user.id, cardNo)
       if (next === undefined) return statusFail('贵宾卡已用完')
-      if (!cards.spend(user.id, next, `redeem:${next}`)) return statusFail('贵宾卡已用完')
+      if (!(await cards.spend(user.id, next, `redeem:${next}`))) return statusFail('贵宾卡已用完')
       return statusOk('兑换成功')
     },
   )

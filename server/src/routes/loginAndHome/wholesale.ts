@@ -31,7 +31,7 @@ export const wholesaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) =>
       intOf(req.query.isStock) === 1
-        ? wholesale.stockBrandRows().map((b) => ({ id: b.id, brandName: b.brand_name }))
+        ? (await wholesale.stockBrandRows()).map((b) => ({ id: b.id, brandName: b.brand_name }))
         : [],
   )
 
@@ -50,11 +50,13 @@ export const wholesaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const adcode = textOf(q.adcode)
       if (!adcode) return []
       const states = [intOf(q.state), intOf(q.state2)].filter((s): s is number => s !== null)
-      return products.page(
-        { stock: true, adcode, keyWord: textOf(q.keyWord), states: states.length ? states : [1] },
-        STOCK_LIST_LIMIT,
-        0,
-        pricingFor(app, req),
+      return (
+        await products.page(
+          { stock: true, adcode, keyWord: textOf(q.keyWord), states: states.length ? states : [1] },
+          STOCK_LIST_LIMIT,
+          0,
+          await pricingFor(app, req),
+        )
       ).rows
     },
   )

@@ -28,16 +28,16 @@ export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const order = orders.byNoFor(user.id, req.body.orderNo)
+      const user = await app.requireUser(req)
+      const order = await orders.byNoFor(user.id, req.body.orderNo)
       if (!order) return statusFail('订单不存在', { added: 0, skipped: 0 })
-      const adcode = order.adcode || cart.area(user.id) || user.adcode
+      const adcode = order.adcode || (await cart.area(user.id)) || user.adcode
       let added = 0
       let skipped = 0
       const cartNos: string[] = []
-      for (const l of orders.linesOf(order.id)) {
+      for (const l of await orders.linesOf(order.id)) {
         if (GIFT_TYPES.has(l.product_type)) continue
-        const p = catalogue.find(l.product_no, user)
+        const p = await catalogue.find(l.product_no, user)
         const line = p
           ? lineFromProduct(
               p,
@@ -52,7 +52,9 @@ export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
             )
           : '商品不存在'
         const put =
-          typeof line === 'string' ? line : putLine(cart, catalogue, user.id, withinBounds(line))
+          typeof line === 'string'
+            ? line
+            : await putLine(cart, catalogue, user.id, withinBounds(line))
         if (typeof put === 'string') skipped++
         else {
           added++
@@ -61,9 +63,9 @@ export const orderAgainRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       // the goods ordered again are what the customer checks out next
       if (added) {
-        cart.transaction(() => {
-          cart.setCheckArea(user.id, adcode, false)
-          for (const no of cartNos) cart.setCheck(user.id, no, true)
+        await cart.transaction(async () => {
+          await cart.setCheckArea(user.id, adcode, false)
+          for (const no of cartNos) await cart.setCheck(user.id, no, true)
         })
       }
       if (!added) return statusFail('商品已下架或库存不足', { added, skipped })

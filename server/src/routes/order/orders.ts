@@ -43,16 +43,16 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the lists are reads the app posts
   const signedInRead = { signIn: true, writeLimit: false } as const
 
-  const withLines = (o: OrderRow) => toRetailOrder(o, orders.linesOf(o.id))
+  const withLines = async (o: OrderRow) => toRetailOrder(o, await orders.linesOf(o.id))
   const listSchema = {
     tags,
     body: OrderListBodySchema,
     response: { 200: TablePageSchema(RetailOrderSchema) },
   }
 
-  const pageOf = (userId: number, f: ListFilter, limit: number, offset: number) => {
-    const page = orders.pageFor(userId, f, limit, offset)
-    const lines = orders.linesOfMany(page.rows.map((o) => o.id))
+  const pageOf = async (userId: number, f: ListFilter, limit: number, offset: number) => {
+    const page = await orders.pageFor(userId, f, limit, offset)
+    const lines = await orders.linesOfMany(page.rows.map((o) => o.id))
     return tablePage(
       page.rows.map((o) => toRetailOrder(o, lines.get(o.id))),
       page.total,
@@ -61,26 +61,28 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // the tab's lists are its busiest calls: a page is packed once and sent again while the
   // customer's orders stay as they were; the key starts with the signed-in customer's own id
   const shelf = new ReplyShelf()
-  function sendList(req: FastifyRequest, reply: FastifyReply, b: OrderListBody, all: boolean) {
+  async function sendList(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    b: OrderListBody,
+    all: boolean,
+  ) {
     // the order counter was read with the sign-in, before anything of the page is
-    const { customerId: userId, ordersVersion: version } = app.requireSignIn(req)
+    const { customerId: userId, ordersVersion: version } = await app.requireSignIn(req)
     const { limit, offset } = pageWindow(b.page, b.limit, 5, 50)
     // "全部订单" lists every order: the filters it carries are whatever tab came before
     const f: ListFilter = all ? { keyWord: b.keyWord } : b
     // whole numbers or nothing, one space apart, and the keyword last: no two requests share a key
     const key = `${userId} ${limit} ${offset} ${f.payState ?? ''} ${f.isSendOut ?? ''} ${f.state ?? ''} ${(f.keyWord ?? '').trim()}`
-    shelf.send(req, reply, key, version, () => pageOf(userId, f, limit, offset))
+    return await shelf.send(req, reply, key, version, () => pageOf(userId, f, limit, offset))
   }
-  // plain handlers: the reply is sent in the call, no promise per request
-  app.post('/getRetailOrderList', { config: signedInRead, schema: listSchema }, (req, reply) => {
-    sendList(req, reply, req.body, true)
-  })
+  app.post('/getRetailOrderList', { config: signedInRead, schema: listSchema }, (req, reply) =>
+    sendList(req, reply, req.body, true),
+  )
   app.post(
     '/userRetailOrderTableList',
     { config: signedInRead, schema: listSchema },
-    (req, reply) => {
-      sendList(req, reply, req.body, false)
-    },
+    (req, reply) => sendList(req, reply, req.body, false),
   )
 
   app.get(
@@ -94,8 +96,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const o = orders.byNoFor(app.requireSignIn(req).customerId, req.params.orderNo)
-      return o ? tablePage([withLines(o)], 1) : tablePage([], 0)
+      const o = await orders.byNoFor((await app.requireSignIn(req)).customerId, req.params.orderNo)
+      return o ? tablePage([await withLines(o)], 1) : tablePage([], 0)
     },
   )
 
@@ -110,13 +112,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const desc = req.body.returnGoodsDesc.trim()
       if (!desc) return statusFail('请填写退货理由')
-      const o = orders.byNoFor(user.id, req.body.orderNo)
+      const o = await orders.byNoFor(user.id, req.body.orderNo)
       const why = refundRefusal(o && stateOf(o))
       if (why) return statusFail(why)
-      if (!orders.applyRefund(o!.id, desc)) return statusFail('订单状态已变化，请刷新后重试')
+      if (!(await orders.applyRefund(o!.id, desc)))
+        return statusFail('订单状态已变化，请刷新后重试')
       app.orderSignals.changed(user.id)
       return statusOk('退款申请已提交')
     },
@@ -133,14 +136,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const o = orders.byNoFor(user.id, req.body.orderNo)
+      const user = await app.requireUser(req)
+      const o = await orders.byNoFor(user.id, req.body.orderNo)
       const why = readdressRefusal(o && stateOf(o))
       if (why) return statusFail(why)
       // the address book entry is the truth; the texts sent along only mirror it
-      const a = addresses.get(user.id, req.body.addressNo)
+      const a = await addresses.get(user.id, req.body.addressNo)
       if (!a) return statusFail('收货地址不存在，请重新选择')
-      const done = orders.readdress(o!.id, {
+      const done = await orders.readdress(o!.id, {
         addressNo: a.addr_no,
         addressDesc: a.area + a.address,
         contactMan: a.real_name,
@@ -165,12 +168,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const o = orders.byNoFor(user.id, req.query.orderNo)
+      const user = await app.requireUser(req)
+      const o = await orders.byNoFor(user.id, req.query.orderNo)
       // only an unpaid open order is cancelled; a paid one goes through a refund
       if (!o || o.pay_state !== 0 || o.state !== 1) return statusFail('取消订单失败')
       const closed =
-        req.query.backToCart === '1' ? checkout.closeToPlaceAgain(user, o) : checkout.closeOrder(o)
+        req.query.backToCart === '1'
+          ? await checkout.closeToPlaceAgain(user, o)
+          : await checkout.closeOrder(o)
       if (!closed) return statusFail('取消订单失败')
       app.orderSignals.changed(user.id)
       return statusOk('取消订单成功')
@@ -185,6 +190,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags, response: { 200: StatusReplySchema({ topic: Type.String() }) } },
     },
     async (req) =>
-      statusOk('操作成功', { topic: topics.orderTopicOf(app.requireSignIn(req).customerId) }),
+      statusOk('操作成功', {
+        topic: await topics.orderTopicOf((await app.requireSignIn(req)).customerId),
+      }),
   )
 }

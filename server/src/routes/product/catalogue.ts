@@ -39,11 +39,11 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
         states: visibleStates(b.state, b.state2),
       }
       const limit = Math.min(999, Math.max(1, intOf(b.limit) || 999))
-      const kept = products.brandGroups(
+      const kept = await products.brandGroups(
         filter,
         Math.max(0, intOf(b.index) ?? 0),
         limit,
-        pricingFor(app, req),
+        await pricingFor(app, req),
       )
       return sendKept(req, reply, kept)
     },
@@ -82,7 +82,7 @@ export const productCatalogueRoutes: FastifyPluginAsyncTypebox = async (app) => 
     async (req) => {
       const b = req.body
       const count = Number(b.productCount)
-      const refusal = catalogue.stockRefusal(
+      const refusal = await catalogue.stockRefusal(
         b.productNo,
         count,
         intOf(b.productSpecId) ?? 0,

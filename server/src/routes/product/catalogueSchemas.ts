@@ -15,8 +15,11 @@ export const textOf = (v: unknown) => (v == null ? '' : String(v))
  * Who the prices are for: the token's customer, never the `userId` key, which is only a hint of
  * the app's and is ignored so that no call can price or reveal anything for another customer.
  */
-export const pricingFor = (app: FastifyInstance, req: FastifyRequest): PricingFor => ({
-  user: app.optionalUser(req),
+export const pricingFor = async (
+  app: FastifyInstance,
+  req: FastifyRequest,
+): Promise<PricingFor> => ({
+  user: await app.optionalUser(req),
 })
 
 /**

@@ -40,8 +40,8 @@ function repos(app: FastifyInstance) {
   const areas = areasRepo(app.db)
   return {
     book: addressesRepo(app.db),
-    fields(a: AddressForm): AddressFields {
-      return { ...a, tel: a.tel.trim(), areaCode: areaCodeFor(a, areas.servedCities()) }
+    async fields(a: AddressForm): Promise<AddressFields> {
+      return { ...a, tel: a.tel.trim(), areaCode: areaCodeFor(a, await areas.servedCities()) }
     },
   }
 }
@@ -61,7 +61,8 @@ export const addressBookRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CodeReplySchema(Type.Array(DeliveryAddressSchema)) },
       },
     },
-    async (req) => codeOk(book.list(app.requireUser(req).id).map(toDeliveryAddress)),
+    async (req) =>
+      codeOk((await book.list((await app.requireUser(req)).id)).map(toDeliveryAddress)),
   )
 
   // the app sends the whole displayed entry; only its number counts
@@ -76,7 +77,7 @@ export const addressBookRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) =>
-      book.setDefault(app.requireUser(req).id, req.body.addrNo)
+      (await book.setDefault((await app.requireUser(req)).id, req.body.addrNo))
         ? codeOk(null, '设置成功')
         : noSuchAddress(),
   )
@@ -97,12 +98,12 @@ export const addressEditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const refusal = addressRefusal(req.body)
       if (refusal) return statusFail(refusal)
-      if (book.list(user.id).length >= MAX_ADDRESSES)
+      if ((await book.list(user.id)).length >= MAX_ADDRESSES)
         return statusFail(`最多保存${MAX_ADDRESSES}个收货地址`)
-      const row = book.add(user.id, fields(req.body))
+      const row = await book.add(user.id, await fields(req.body))
       return statusOk('添加成功', { addrNo: row.addr_no })
     },
   )
@@ -114,11 +115,11 @@ export const addressEditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags, body: EditAddressBodySchema, response: { 200: StatusReplySchema() } },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const { addrNo, ...input } = req.body
       const refusal = addressRefusal(input)
       if (refusal) return statusFail(refusal)
-      return book.edit(user.id, addrNo, fields(input))
+      return (await book.edit(user.id, addrNo, await fields(input)))
         ? statusOk('修改成功')
         : statusFail('地址不存在')
     },
@@ -135,7 +136,7 @@ export const addressEditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) =>
-      book.remove(app.requireUser(req).id, req.params.addrNo)
+      (await book.remove((await app.requireUser(req)).id, req.params.addrNo))
         ? statusOk('删除成功')
         : statusFail('地址不存在'),
   )
@@ -156,12 +157,11 @@ export const addressOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const q = req.query
       const here = positionOf(q.latitude, q.longitude)
       // nearest first when the phone's position is known; the book's order otherwise
-      return book
-        .list(user.id)
+      return (await book.list(user.id))
         .map((r, i) => ({ row: r, i, sortId: here ? distanceMetres(here, r) : 0 }))
         .sort((a, b) => a.sortId - b.sortId || a.i - b.i)
         .map(({ row, sortId }) => ({ ...toDeliveryAddress(row), sortId }))
@@ -179,7 +179,7 @@ export const addressOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) =>
-      book.setDefault(app.requireUser(req).id, req.query.addrNo)
+      (await book.setDefault((await app.requireUser(req)).id, req.query.addrNo))
         ? codeOk(null, '设置成功')
         : noSuchAddress(),
   )

@@ -29,13 +29,13 @@ export const jiamengRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // the name stored is the tree's own, whatever the form sent beside the code
       const district = districtOf(req.body.areaCode)
       if (!district) return codeFail('请选择区域')
-      const last = applies.lastApplied(tel, req.body.areaCode)
+      const last = await applies.lastApplied(tel, req.body.areaCode)
       const now = Date.now()
       if (last !== undefined && now - last < REPEAT_WINDOW_MS)
         return codeFail('您已提交过该区域的申请，工作人员会尽快与您联系')
-      applies.add(
+      await applies.add(
         {
-          userId: app.optionalUser(req)?.id ?? null,
+          userId: (await app.optionalUser(req))?.id ?? null,
           userName,
           tel,
           sex: req.body.sex ?? '',

@@ -24,6 +24,6 @@ export const productSpecRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CodeReplySchema(Type.Array(ProductSpecSchema)) },
       },
     },
-    async (req) => codeOk(products.specsOf(req.params.productNo, pricingFor(app, req))),
+    async (req) => codeOk(await products.specsOf(req.params.productNo, await pricingFor(app, req))),
   )
 }

@@ -16,7 +16,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(OrderCountsSchema) } },
     },
-    async (req) => codeOk(orders.countsFor(app.requireUser(req).id)),
+    async (req) => codeOk(await orders.countsFor((await app.requireUser(req)).id)),
   )
 
   app.get(
@@ -25,6 +25,6 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(Type.Number()) } },
     },
-    async (req) => codeOk(messages.unseenFor(app.requireUser(req).id)),
+    async (req) => codeOk(await messages.unseenFor((await app.requireUser(req)).id)),
   )
 }

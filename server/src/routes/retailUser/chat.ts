@@ -40,7 +40,9 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) =>
       codeOk(
-        messages.listFor(app.requireUser(req).id).map((m) => toChatMessage(m, app.chatPictures)),
+        (await messages.listFor((await app.requireUser(req)).id)).map((m) =>
+          toChatMessage(m, app.chatPictures),
+        ),
       ),
   )
 
@@ -55,27 +57,27 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const msgType = String(req.body.msgType)
       const content = req.body.content
       if (msgType === '1' && content.length > MAX_TEXT) return codeFail(`消息不能超过${MAX_TEXT}字`)
       if (msgType === '2' && !ownPicturePath(content, user.id)) return codeFail('图片无效')
       // only a served city names the staff who answer; anything else leaves the area as it was
       const named = req.body.adcode == null ? '' : String(req.body.adcode).trim()
-      const adcode = named && areas.byCode(named)?.served === 1 ? named : ''
-      const sent = app.db.transaction(() => {
-        const { conversation, opened } = messages.openConversation(user.id, adcode)
-        messages.add(user.id, { content, msgType, sendType: FROM_CUSTOMER, adcode })
+      const adcode = named && (await areas.byCode(named))?.served === 1 ? named : ''
+      const sent = await app.db.tx(async () => {
+        const { conversation, opened } = await messages.openConversation(user.id, adcode)
+        await messages.add(user.id, { content, msgType, sendType: FROM_CUSTOMER, adcode })
         // a new conversation is greeted once, at once, so the customer knows someone is there
         if (opened)
-          messages.add(user.id, {
+          await messages.add(user.id, {
             content: GREETING,
             sendType: FROM_SERVICE,
             adcode,
             sender: SERVICE_NAME,
           })
         return conversation.id
-      })()
+      })
       app.chatSignals.changed(sent)
       return codeOk(sent)
     },
@@ -88,9 +90,9 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(Type.Number()) } },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       // no signal: the chat that calls this has just loaded its list
-      return codeOk(messages.markSeenFor(user.id))
+      return codeOk(await messages.markSeenFor(user.id))
     },
   )
 }

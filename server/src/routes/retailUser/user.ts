@@ -18,7 +18,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { signIn: true },
       schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(SignedInUserSchema) } },
     },
-    async (req) => codeOk(toRetailUser(app.requireUser(req))),
+    async (req) => codeOk(toRetailUser(await app.requireUser(req))),
   )
 
   app.get(
@@ -31,7 +31,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       // a signed-out visitor counts as new: the new-customer offers are what it would get
-      const u = app.optionalUser(req)
+      const u = await app.optionalUser(req)
       return codeOk({ isNew: u ? u.is_new_user : 1 })
     },
   )
@@ -45,7 +45,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['retailUser'], response: { 200: CodeReplySchema(AdultConfirmationSchema) } },
     },
     async (req) => {
-      users.confirmAdult(app.requireUser(req).id)
+      await users.confirmAdult((await app.requireUser(req)).id)
       return codeOk({ adultConfirmed: 1 })
     },
   )

@@ -27,12 +27,12 @@ export const spendBackRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { tags: ['spendBackMoneyCustomer'], response: { 200: CodeReplySchema(Summary) } },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const { n, fen } = backs.totalsFor(user.id)
+      const user = await app.requireUser(req)
+      const { n, fen } = await backs.totalsFor(user.id)
       return codeOk({
         total: n,
         backAmountTotal: fen / 100,
-        rows: backs.listFor(user.id).map((r) => ({
+        rows: (await backs.listFor(user.id)).map((r) => ({
           id: r.id,
           orderno: r.order_no,
           backAmount: r.back_fen / 100,

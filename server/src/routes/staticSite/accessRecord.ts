@@ -27,10 +27,10 @@ export const accessRecordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.optionalUser(req)
+      const user = await app.optionalUser(req)
       // only a product of the catalogue is counted
-      if (wholesale.productKnown(req.body.productNo))
-        wholesale.recordVisit({
+      if (await wholesale.productKnown(req.body.productNo))
+        await wholesale.recordVisit({
           productNo: req.body.productNo,
           userId: user?.id ?? 0,
           label: req.body.productLabel ?? '',

@@ -18,11 +18,10 @@ export const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
+      const user = await app.requireUser(req)
       const now = Date.now()
       return codeOk(
-        tickets
-          .listFor(user.id)
+        (await tickets.listFor(user.id))
           .filter((t) => !t.usedOrderNo)
           .map((t) => toRetailTicket(t, now)),
       )

@@ -25,8 +25,8 @@ export const alipayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (req) => {
-      const user = app.requireUser(req)
-      const r = pay.aliPay(user, req.query.out_trade_no, req.query.payType)
+      const user = await app.requireUser(req)
+      const r = await pay.aliPay(user, req.query.out_trade_no, req.query.payType)
       // a refusal names itself in both keys: the app reads `message`
       if (typeof r === 'string') return { code: 500, msg: r, message: r, data: null }
       return codeOk(null, r.text)
