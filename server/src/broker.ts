@@ -12,18 +12,16 @@ import { KeptSessions, type SessionBook } from './keptSessions.ts'
 import type { RedisFabric } from './brokerFabric.ts'
 import { clientAddressOf } from './clientAddress.ts'
 
-type Maybe<T> = T | Promise<T>
-
 /** How the broker learns who a client is and what it may follow. */
 export interface BrokerAccess {
   /** the customer signed in with this token and until when, if anyone */
-  signInOf(token: string): Maybe<{ customerId: number; expiresAt: number } | undefined>
+  signInOf(token: string): Promise<{ customerId: number; expiresAt: number } | undefined>
   /** whether the customer takes part in the conversation */
-  mayFollow(customerId: number, conversationId: string): Maybe<boolean>
+  mayFollow(customerId: number, conversationId: string): Promise<boolean>
   /** changes to publish on "session/<id>" */
   signals?: ChatSignals
   /** the customer's own order topic */
-  orderTopicOf?(customerId: number): Maybe<string>
+  orderTopicOf?(customerId: number): Promise<string>
   /** order changes to publish on the customer's order topic */
   orderSignals?: OrderSignals
   /** sign-ins that ended: their connections end too */
