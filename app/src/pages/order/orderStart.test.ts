@@ -14,8 +14,13 @@ describe('the order tab started at the tap', () => {
     server.answer({ getRetailOrderList: page })
     startOrders({}, 1000)
     expect(server.calls('getRetailOrderList').map((c) => c.data)).toEqual([FIRST_PAGE])
-    expect(await takeOrders({ ...FIRST_PAGE }, 2000)).toMatchObject({ total: 7 })
+    // asked for before the reply is in: the call
+    const taken = takeOrders({ ...FIRST_PAGE }, 2000)
+    expect(taken && 'call' in taken && (await taken.call)).toMatchObject({ total: 7 })
     expect(takeOrders({ ...FIRST_PAGE }, 2000)).toBeUndefined()
+    // asked for after it: the page itself, for the tab's first pass
+    await startOrders({}, 1000)
+    expect(takeOrders({ ...FIRST_PAGE }, 2000)).toEqual({ page })
 
     startOrders({}, 1000)
     expect(takeOrders({ ...FIRST_PAGE, keyWord: '啤酒' }, 2000)).toBeUndefined()

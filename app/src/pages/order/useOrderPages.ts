@@ -103,10 +103,10 @@ export function useOrderPages(deps: OrderPagesDeps) {
     state.loading = true
     try {
       const b = body()
-      // the first page may already be on its way since the tap on the tab
-      const page = await (state.currentIndex === 0
-        ? (takeOrders(b) ?? listCall()(b))
-        : listCall()(b))
+      // the first page may already be on its way since the tap on the tab, or in: then it is
+      // listed at once, in the same pass as the tab's first frame
+      const taken = state.currentIndex === 0 ? takeOrders(b) : undefined
+      const page = taken && 'page' in taken ? taken.page : await (taken?.call ?? listCall()(b))
       if (seq !== loadSeq) return
       if (!page) throw new Error('order list: a reply without its page')
       state.failed = false
