@@ -133,14 +133,14 @@ function eagerFirstScreen(): Plugin {
   }
 }
 
-/** Where the page's own start goes in index.html: before the stylesheet, which would hold it. */
+/** Where the page's own start goes in index.html: early in the head, so its reads leave first. */
 const START_MARK = '<!-- page start -->'
 /**
  * The page's own start (`src/pageStart.ts`) built on its own and inlined into the page, so home's
  * first reads leave with the page instead of after the app's code; the server allows the inline
- * script by its digest. The entry's stylesheet no longer holds the first paint (the splash is
- * styled inline): it is preloaded, and applied by the app before the splash closes. The manifest is
- * linked by the app once the first screen's loads are done (`platform/manifestLink.ts`).
+ * script by its digest. The entry's style comes inside the page too: on a slow network a file of
+ * its own would share the start's bandwidth with the app's code. The manifest is linked by the app
+ * once the first screen's loads are done (`platform/manifestLink.ts`).
  */
 function pageStart(): Plugin {
   let mode = 'production'
@@ -154,7 +154,7 @@ function pageStart(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, ctx) {
         if (!html.includes(START_MARK)) throw new Error(`index.html lacks ${START_MARK}`)
         const out = await build({
           configFile: false,
@@ -184,9 +184,14 @@ function pageStart(): Plugin {
             .replace(/<!--[\s\S]*?-->/g, '')
             .replace(/>\s*\n\s*</g, '><')
             .replace(
-              /<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g,
-              (_m, cors: string | undefined, href: string) =>
-                `<link rel="preload" as="style"${cors ?? ''} href="${href}" data-qv-style>`,
+              /<link rel="stylesheet"( crossorigin)? href="\/([^"]+)">/g,
+              (_m, _c, file: string) => {
+                const css = ctx.bundle?.[file]
+                if (css?.type !== 'asset') throw new Error(`no ${file} in the build`)
+                return `<style>${String(css.source)
+                  .trim()
+                  .replace(/<\/style/gi, '<\\/style')}</style>`
+              },
             )
             .replace(/<link rel="manifest" href="([^"]+)">/, '<link data-qv-manifest href="$1">')
         )

@@ -10,10 +10,6 @@ import { stackVersion } from '@/platform/navigation'
 import { releaseHolds } from '@/common/guard'
 import { afterQueuedWork } from '@/platform/paint'
 import { tabId } from '@/platform/tabId'
-import { applyPageStyles } from '@/platform/pageStyles'
-
-// the stylesheet came as a preload: applied while the frame is built under the splash
-void applyPageStyles()
 
 // a customer back from a pushed screen taps anew, however quickly (synchronous: a push inside a
 // guarded action must not end the hold that action starts when it returns)

@@ -66,27 +66,4 @@ describe('splash', () => {
     hideSplash()
     expect(closed()).toBe(true)
   })
-
-  it.each(['load', 'error'])(
-    'should apply the preloaded stylesheet and show the screen only once it is in (%s)',
-    async (outcome) => {
-      // no address: the test's page loads nothing, the outcome is dispatched below
-      const link = document.createElement('link')
-      link.rel = 'preload'
-      link.setAttribute('data-qv-style', '')
-      document.head.append(link)
-      const { hideSplash } = await freshSplash()
-      const { applyPageStyles } = await import('./pageStyles')
-      const applied = applyPageStyles()
-      expect(link.rel).toBe('stylesheet')
-      hideSplash()
-      await vi.advanceTimersByTimeAsync(50)
-      expect(closed()).toBe(false)
-      link.dispatchEvent(new Event(outcome))
-      await applied
-      await vi.advanceTimersByTimeAsync(0)
-      expect(closed()).toBe(true)
-      link.remove()
-    },
-  )
 })

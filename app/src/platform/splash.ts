@@ -4,8 +4,6 @@
  * style keeps it out of layout until then): partial frames nobody sees would cost a slow phone a
  * layout and a paint each.
  */
-import { pageStylesPending } from './pageStyles'
-
 let hidden = false
 let closing = false
 let held: { until: Promise<unknown>; maxMs: number } | null = null
@@ -41,12 +39,6 @@ export function hideSplash(): void {
 
 function close(): void {
   if (hidden) return
-  // a screen without its styles is never shown
-  const styles = pageStylesPending()
-  if (styles) {
-    void styles.then(close)
-    return
-  }
   hidden = true
   performance.mark?.('qv-first-screen')
   document.documentElement.classList.add('qv-drawn')
