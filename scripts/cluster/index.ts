@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { freePort, type Child } from './child.ts'
+import { freePort } from '../../e2e/harness/server.ts'
+import type { Child } from './child.ts'
 import { clusterKeys } from './keys.ts'
 import { startNginx } from './nginx.ts'
 import { startServer } from './servers.ts'
