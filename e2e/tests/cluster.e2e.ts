@@ -27,7 +27,8 @@ import {
 
 let cluster: TestCluster
 beforeAll(async () => {
-  cluster = await testCluster({ processes: 2, store: 'sqlite' })
+  // the shop's clock stands still: a signal heard comes from the payment alone
+  cluster = await testCluster({ processes: 2, store: 'sqlite', env: { DEMO_ORDER_TICK_MS: '0' } })
 })
 afterAll(() => cluster?.end())
 
@@ -48,7 +49,7 @@ describe('the shop on two processes behind one address', () => {
     expect((await fetch(`${direct(first)}/`)).status).toBe(200)
   })
 
-  it('should let a client of one process hear a payment made through the other', async () => {
+  it('should let clients of the other process and of the one address hear a payment', async () => {
     const [one, other] = cluster.servers
     const c = await checkoutCustomer(direct(other))
     const p = (await c.plainProducts()).find((x) => x.startCount === 1)!
@@ -57,22 +58,27 @@ describe('the shop on two processes behind one address', () => {
       'GET',
       'order/orderSignalTopic',
     )
-    const client = await mqtt.connectAsync(`ws://127.0.0.1:${one.port}/mqtt`, {
-      username: 'quorvin-app',
-      password: `:${c.token}`,
-      reconnectPeriod: 0,
-    })
+    // one client on the other process, one through nginx's upgrade of the broker's path
+    const clients = await Promise.all(
+      [`ws://127.0.0.1:${one.port}/mqtt`, `${cluster.url.replace('http', 'ws')}/mqtt`].map((at) =>
+        mqtt.connectAsync(at, {
+          username: 'quorvin-app',
+          password: `:${c.token}`,
+          reconnectPeriod: 0,
+        }),
+      ),
+    )
     try {
-      await client.subscribeAsync(topic)
-      const heard = new Promise<string>((ok) => client.once('message', (t) => ok(t)))
+      await Promise.all(clients.map((m) => m.subscribeAsync(topic)))
+      const heard = clients.map((m) => new Promise<string>((ok) => m.once('message', ok)))
       const paid = await customerApi(direct(other), c.token)<{ status: unknown }>(
         'POST',
         `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${orderNo}&opType=direct`,
       )
       expect(paid.status).toBe(1)
-      expect(await heard).toBe(topic)
+      expect(await Promise.all(heard)).toEqual([topic, topic])
     } finally {
-      await client.endAsync()
+      await Promise.all(clients.map((m) => m.endAsync()))
     }
   })
 

@@ -536,6 +536,13 @@ async function placed(c: Customer, over: Record<string, unknown> = {}) {
 }
 
 // the web payment sheet sends its notice without the sign-in
+/** The customers whose order signals the server publishes from now on. */
+function signalsOf(app: FastifyInstance): number[] {
+  const heard: number[] = []
+  app.orderSignals.on('changed', (id: number) => heard.push(id))
+  return heard
+}
+
 const notify = (c: Customer | null, provider: string, orderInfo: unknown) =>
   s.app
     .inject({
@@ -629,6 +636,7 @@ describe('payment', () => {
   it('should pay from the balance once and refuse a second payment', async () => {
     const c = await customer(s.app)
     const no = await placed(c)
+    const signalled = signalsOf(s.app)
     const first = await c.call(
       'POST',
       `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${no}&opType=direct`,
@@ -643,6 +651,7 @@ describe('payment', () => {
     expect(await balanceOf(c)).toBe(20000 - 1900)
     const again = await c.call('POST', `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${no}`)
     expect(again).toMatchObject({ status: 0, message: '订单已支付' })
+    expect(signalled).toEqual([c.id])
     expect(await balanceOf(c)).toBe(20000 - 1900)
   })
 
@@ -650,6 +659,7 @@ describe('payment', () => {
     const c = await customer(s.app)
     const other = await customer(s.app)
     const no = await placed(c)
+    const signalled = signalsOf(s.app)
     const rec = await c.call(
       'POST',
       `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&opType=direct&payType=1`,
@@ -679,6 +689,7 @@ describe('payment', () => {
       sign: rec.paySign,
     }
     expect(await notify(null, 'wxpay', sheet)).toEqual({ code: 200, msg: '支付成功', data: null })
+    expect(signalled).toEqual([c.id])
     expect(await orderOf(s.app, no)).toMatchObject({
       pay_state: 1,
       pay_type: 1,
@@ -687,6 +698,7 @@ describe('payment', () => {
     })
     const repeat = await notify(c, 'wxpay', record)
     expect(repeat).toMatchObject({ code: 400, msg: '订单已支付' })
+    expect(signalled).toEqual([c.id])
     expect(await balanceOf(c)).toBe(20000)
     expect(
       (await c.call('POST', `loginAndHome/wxPayRetailOrder?out_trade_no=${no}&payType=1`)).message,

@@ -28,6 +28,14 @@ import {
   type WxPayRecord,
 } from '../domain/payProvider.ts'
 
+/** Why a notice paid nothing, or '' and whose order it paid. */
+export interface Notice {
+  why: string
+  customerId: number
+}
+
+const refused = (why: string): Notice => ({ why, customerId: 0 })
+
 export function paymentsService(app: FastifyInstance) {
   const db = app.db
   const key = app.config.paymentKey
@@ -125,13 +133,16 @@ export function paymentsService(app: FastifyInstance) {
       })
     },
 
-    /** A provider's notice of a completed payment; '' when it marked the order paid. */
+    /**
+     * A provider's notice of a completed payment: why it paid nothing, or '' and the customer
+     * whose order it paid.
+     */
     async notice(
       user: UserRow | undefined,
       provider: Provider,
       orderInfo: unknown,
       now = Date.now(),
-    ): Promise<string> {
+    ): Promise<Notice> {
       let prepayId: string | null
       let noticeFen: number | null = null
       let noticeOrderNo = ''
@@ -142,15 +153,15 @@ export function paymentsService(app: FastifyInstance) {
         noticeFen = ali?.totalFen ?? null
         noticeOrderNo = ali?.outTradeNo ?? ''
       }
-      if (!prepayId) return '支付信息签名有误'
-      return await db.tx(async () => {
+      if (!prepayId) return refused('支付信息签名有误')
+      return await db.tx(async (): Promise<Notice> => {
         const attempt = await payments.byPrepayId(prepayId)
         const order = attempt ? await orders.byId(attempt.orderId) : undefined
-        if (order && noticeOrderNo && noticeOrderNo !== order.order_no) return '订单不存在'
+        if (order && noticeOrderNo && noticeOrderNo !== order.order_no) return refused('订单不存在')
         const payer = user ? user.id : (attempt?.userId ?? 0)
         const why = noticeRefusal(attempt, payableOf(order), payer, provider, noticeFen, now)
-        if (why) return why
-        if (!(await pocket.debit(payer, attempt!.pocketFen))) return '零钱余额不足'
+        if (why) return refused(why)
+        if (!(await pocket.debit(payer, attempt!.pocketFen))) return refused('零钱余额不足')
         const paid = await orders.markPaid(
           order!.id,
           { payType: attempt!.payType, wxFen: attempt!.onlineFen, pocketFen: attempt!.pocketFen },
@@ -158,7 +169,7 @@ export function paymentsService(app: FastifyInstance) {
         )
         if (!paid || !(await payments.complete(prepayId)))
           throw new Error('order changed while paying')
-        return ''
+        return { why: '', customerId: payer }
       })
     },
   }

@@ -32,12 +32,11 @@ export const devPaymentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       // a provider's notice carries no sign-in: the signed record names the order and its
       // customer; a notice that does come signed in must come from that customer
-      const why = await pay.notice(
-        await app.optionalUser(req),
-        req.body.provider,
-        req.body.orderInfo,
-      )
-      return why ? codeFail(why, 400) : codeOk(null, '支付成功')
+      const r = await pay.notice(await app.optionalUser(req), req.body.provider, req.body.orderInfo)
+      if (r.why) return codeFail(r.why, 400)
+      // the customer's tabs and phones, on whichever process, follow the order
+      app.orderSignals.changed(r.customerId)
+      return codeOk(null, '支付成功')
     },
   )
 }

@@ -50,7 +50,10 @@ export const payRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const user = await app.requireUser(req)
       const why = await pay.pocketPay(user, req.query.orderNo)
-      return why ? statusFail(why) : statusOk('支付成功')
+      if (why) return statusFail(why)
+      // the customer's other tabs and phones, on whichever process, follow the order
+      app.orderSignals.changed(user.id)
+      return statusOk('支付成功')
     },
   )
 }
