@@ -28,13 +28,22 @@ describe('PostgreSQL schema', () => {
     const url = await newPgDatabase()
     let seeds = 0
     const seed = async (s: Store) => {
-      if (await s.get("SELECT 1 FROM meta WHERE key = 'seeded'")) return
+      if (await s.get("SELECT 1 FROM meta WHERE key = 'seeded'")) return false
       seeds++
       await s.run("INSERT INTO meta (key, value) VALUES ('seeded', 'now')")
+      // written with the ids it chose, as the demo seed writes its catalogue
+      await s.run("INSERT INTO retail_brand (id, brand_name, product_type) VALUES (7, 'x', 1)")
+      return true
     }
     const stores = await Promise.all([1, 2, 3].map(() => openPgStore(url, { seed, poolSize: 2 })))
     opened.push(...stores)
     expect(seeds).toBe(1)
+    // the keys go on after the ids the seed chose
+    expect(
+      await stores[0].get(
+        "INSERT INTO retail_brand (brand_name, product_type) VALUES ('y', 1) RETURNING id",
+      ),
+    ).toEqual({ id: 8 })
     expect(await pgSchemaVersion(stores[0])).toBe(migrations.length)
     expect(await stores[0].all('SELECT version FROM schema_version ORDER BY version')).toEqual(
       migrations.map((_, i) => ({ version: i + 1 })),

@@ -203,20 +203,21 @@ const PREPARE_LOCK = 0x71_76_72_6e
 
 /**
  * Opens the PostgreSQL store at `url` and brings its schema up to date, then runs `seed`
- * (which writes the demo data when the database is new), all while holding the database's
- * preparation lock: of several processes starting at once, one migrates and seeds and the
- * others then find the work done.
+ * (which writes the demo data when the database is new and says whether it did), all while
+ * holding the database's preparation lock: of several processes starting at once, one migrates
+ * and seeds and the others then find the work done.
  */
 export async function openPgStore(
   url: string,
-  o: PgStoreOptions & { seed?: (store: Store) => Promise<void> } = {},
+  o: PgStoreOptions & { seed?: (store: Store) => Promise<boolean | void> } = {},
 ): Promise<Store> {
   const store = pgStore(url, o)
   try {
     await whileLocked(store.pool, PREPARE_LOCK, async () => {
       await migratePg(store)
-      await o.seed?.(store)
-      await alignPgIdentities(store)
+      // only on a new database: moving a key's next value while other processes insert could
+      // hand out a value one of them holds
+      if (await o.seed?.(store)) await alignPgIdentities(store)
     })
   } catch (e) {
     await store.close()
