@@ -103,7 +103,7 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     if (LIVE.some((p) => req.url.startsWith(p))) reply.header('Cache-Control', 'no-store')
     done()
   })
-  const db = await openDb(config.dataDir)
+  const db = await openDb(config.dataDir, config)
   app.decorate('db', db)
   // the app's request layer names JSON on every call, also on the POST and PUT calls whose
   // parameters travel in the query: an empty body is no body, not a broken one

@@ -1,5 +1,5 @@
 /** Demo data seeders, run once in order in one transaction when the database is new. */
-import { openStore } from '../db/index.ts'
+import { openStore, type StoreConfig } from '../db/index.ts'
 import type { Store } from '../db/store.ts'
 import { catalogueSeeder } from './catalogue.ts'
 import { cityCatalogueSeeder } from './cityCatalogues.ts'
@@ -31,23 +31,20 @@ export const seeders: Seeder[] = [
 ]
 
 /** Opens the data folder's database; brings its schema and static pictures up to date and seeds the demo data on first start. */
-export async function openDb(dataDir: string): Promise<Store> {
-  const db = await openStore({ dataDir })
-  try {
+export async function openDb(
+  dataDir: string,
+  database: Omit<StoreConfig, 'dataDir'> = {},
+): Promise<Store> {
+  const db = await openStore({ ...database, dataDir }, async (db) => {
     const seeded = await db.get("SELECT value FROM meta WHERE key = 'seeded'")
-    if (!seeded) {
-      const ctx = { db, dataDir }
-      await db.tx(async () => {
-        for (const s of seeders) await s.run(ctx)
-        await db.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [
-          new Date().toISOString(),
-        ])
-      })
-    }
-  } catch (err) {
-    await db.close()
-    throw err
-  }
+    if (seeded) return false
+    const ctx = { db, dataDir }
+    await db.tx(async () => {
+      for (const s of seeders) await s.run(ctx)
+      await db.run("INSERT INTO meta (key, value) VALUES ('seeded', ?)", [new Date().toISOString()])
+    })
+    return true
+  })
   // a folder seeded by an earlier server gets the static pictures added since
   addMissingStaticFiles(dataDir)
   return db
