@@ -814,6 +814,15 @@ CREATE TABLE retail_order_cart_line (
   lines TEXT NOT NULL
 );`,
   },
+  {
+    // the kept replies are trimmed oldest first by insertion order: SQLite's rowid, on
+    // PostgreSQL (which has none) a column of its own
+    name: 'writes: the insertion order of the kept replies',
+    up: '',
+    pg: `
+ALTER TABLE write_once ADD COLUMN seq BIGINT GENERATED ALWAYS AS IDENTITY;
+CREATE INDEX write_once_seq ON write_once (seq);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

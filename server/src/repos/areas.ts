@@ -19,9 +19,12 @@ export function areasRepo(db: Store) {
       db.get<AreaRow>('SELECT * FROM retail_area WHERE adcode = ?', [adcode]),
     insert: (a: AreaRow) =>
       db.run(
-        `INSERT OR REPLACE INTO retail_area
+        `INSERT INTO retail_area
        (adcode, area_name, business_begin_time, business_end_time, served, sort)
-     VALUES (@adcode, @area_name, @business_begin_time, @business_end_time, @served, @sort)`,
+     VALUES (@adcode, @area_name, @business_begin_time, @business_end_time, @served, @sort)
+     ON CONFLICT (adcode) DO UPDATE SET area_name = excluded.area_name,
+       business_begin_time = excluded.business_begin_time,
+       business_end_time = excluded.business_end_time, served = excluded.served, sort = excluded.sort`,
         { ...a },
       ),
   }

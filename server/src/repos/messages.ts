@@ -103,7 +103,7 @@ export function messagesRepo(db: Store) {
     listFor: (userId: number, limit = MAX_LISTED) =>
       // the latest messages, oldest first, as the chat shows them
       db.all<MessageRow>(
-        `SELECT * FROM (SELECT * FROM retail_msg WHERE user_id = ? ORDER BY id DESC LIMIT ?)
+        `SELECT * FROM (SELECT * FROM retail_msg WHERE user_id = ? ORDER BY id DESC LIMIT ?) AS latest
      ORDER BY id`,
         [userId, limit],
       ),

@@ -24,7 +24,8 @@ export function orderCartLinesRepo(db: Store) {
         product_type: r.product_type,
       }))
       await db.run(
-        'INSERT OR REPLACE INTO retail_order_cart_line (order_id, lines) VALUES (?, ?)',
+        `INSERT INTO retail_order_cart_line (order_id, lines) VALUES (?, ?)
+         ON CONFLICT (order_id) DO UPDATE SET lines = excluded.lines`,
         [orderId, JSON.stringify(taken)],
       )
     },

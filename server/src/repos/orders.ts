@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Store } from '../db/store.ts'
 import { chinaTimeText } from '../domain/chinaTime.ts'
+import { jsonIds, like } from '../db/dialect.ts'
 
 /**
  * Orders and their product lines. Every lookup by order number also names the customer, so an
@@ -236,18 +237,18 @@ export function ordersRepo(db: Store) {
       // bound as a value; the wildcards of the pattern are escaped
       args.kw = `%${kw.replace(/[\\%_]/g, (c) => '\\' + c)}%`
       where.push(
-        `(order_no LIKE @kw ESCAPE '\\' OR address_desc LIKE @kw ESCAPE '\\' OR EXISTS (
+        `(order_no ${like(db)} @kw ESCAPE '\\' OR address_desc ${like(db)} @kw ESCAPE '\\' OR EXISTS (
            SELECT 1 FROM retail_order_detail d WHERE d.order_id = retail_order.id
-             AND d.product_name LIKE @kw ESCAPE '\\'))`,
+             AND d.product_name ${like(db)} @kw ESCAPE '\\'))`,
       )
     }
     return { sql: where.join(' AND '), args, keyWord }
   }
 
   // a page's worth of ids travels as one JSON list, so one statement serves any page size
-  const BY_IDS = `SELECT ${listedColumns} FROM retail_order WHERE id IN (SELECT value FROM json_each(?))
+  const BY_IDS = `SELECT ${listedColumns} FROM retail_order WHERE id IN (${jsonIds(db)})
      ORDER BY id DESC`
-  const LINES_OF_IDS = `SELECT * FROM retail_order_detail WHERE order_id IN (SELECT value FROM json_each(?))
+  const LINES_OF_IDS = `SELECT * FROM retail_order_detail WHERE order_id IN (${jsonIds(db)})
      ORDER BY id`
 
   return {
@@ -464,9 +465,9 @@ export function ordersRepo(db: Store) {
       changedOne(
         db.run(
           `UPDATE retail_order SET pay_state = 1, pay_type = @payType, wx_money_fen = @wxFen,
-       pocket_money_fen = @pocketFen, shifu_fen = @wxFen + @pocketFen, pay_time = @payTime
+       pocket_money_fen = @pocketFen, shifu_fen = @shifuFen, pay_time = @payTime
      WHERE id = @id AND pay_state = 0 AND state = 1`,
-          { id: orderId, ...p, payTime: chinaTimeText(now) },
+          { id: orderId, ...p, shifuFen: p.wxFen + p.pocketFen, payTime: chinaTimeText(now) },
         ),
       ),
     /** The pay type a payment call chose, kept while the order is unpaid. */
@@ -481,7 +482,7 @@ export function ordersRepo(db: Store) {
       // through the index of open unpaid orders: left to itself the planner walks the whole
       // table in id order, every second of the shop's clock
       db.all<OrderRow>(
-        `SELECT * FROM retail_order INDEXED BY retail_order_unpaid
+        `SELECT * FROM retail_order ${db.kind === 'sqlite' ? 'INDEXED BY retail_order_unpaid' : ''}
      WHERE pay_state = 0 AND state = 1 AND created_at < ? ORDER BY created_at, id LIMIT ?`,
         [cutoff.toISOString(), limit],
       ),
@@ -523,9 +524,9 @@ export function ordersRepo(db: Store) {
         daishouhuo: number | null
       }>(
         `SELECT
-       SUM(pay_state = 0 AND state = 1) AS weizhifu,
-       SUM(pay_state = 1 AND state = 1 AND is_send_out = 0) AS daifahuo,
-       SUM(pay_state = 1 AND state = 1 AND is_send_out = 1) AS daishouhuo
+       SUM(CASE WHEN pay_state = 0 AND state = 1 THEN 1 ELSE 0 END) AS weizhifu,
+       SUM(CASE WHEN pay_state = 1 AND state = 1 AND is_send_out = 0 THEN 1 ELSE 0 END) AS daifahuo,
+       SUM(CASE WHEN pay_state = 1 AND state = 1 AND is_send_out = 1 THEN 1 ELSE 0 END) AS daishouhuo
      FROM retail_order WHERE user_id = ?`,
         [userId],
       )

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.ts'
+import { like } from '../db/dialect.ts'
 
 /** Places the map point chooser offers, with GCJ-02 points and the address texts a map gives. */
 export interface PlaceRow {
@@ -22,7 +23,7 @@ export interface PlaceQuery {
 export function placesRepo(db: Store) {
   // planar distance with the longitude shrunk by the latitude: enough to rank places of a city
   const SEARCH = `SELECT * FROM map_place
-     WHERE (@pattern = '%%' OR name LIKE @pattern ESCAPE '\\' OR address LIKE @pattern ESCAPE '\\')
+     WHERE (@pattern = '%%' OR name ${like(db)} @pattern ESCAPE '\\' OR address ${like(db)} @pattern ESCAPE '\\')
      ORDER BY CASE WHEN @near = 1
        THEN (lat - @lat) * (lat - @lat) + (lng - @lng) * (lng - @lng) * @k ELSE 0 END, id
      LIMIT @limit`

@@ -16,7 +16,7 @@ export function pocketRepo(db: Store) {
     credit: async (userId: number, fen: number) => {
       await db.run(
         `INSERT INTO retail_pocket (user_id, balance_fen) VALUES (?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
+     ON CONFLICT(user_id) DO UPDATE SET balance_fen = retail_pocket.balance_fen + excluded.balance_fen`,
         [userId, fen],
       )
     },

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.ts'
+import { jsonIds, like } from '../db/dialect.ts'
 
 /**
  * The catalogue: brands, products and what hangs off a product (variants, tastes, attribute
@@ -129,7 +130,10 @@ export interface ProductFilter {
 const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 /** The WHERE clause for a filter (fixed text chosen by the filter's shape) and its parameters. */
-function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<string, unknown> } {
+function whereOf(
+  f: ProductFilter,
+  likeOp: string,
+): { key: string; sql: string; params: Record<string, unknown> } {
   const parts: string[] = []
   const params: Record<string, unknown> = {}
   const key: string[] = []
@@ -172,7 +176,7 @@ function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<s
   const kw = (f.keyWord ?? '').trim().slice(0, 50)
   if (kw) {
     parts.push(
-      "(p.product_name LIKE @kw ESCAPE '\\' OR b.brand_name LIKE @kw ESCAPE '\\' OR p.labels LIKE @kw ESCAPE '\\' OR p.keywords LIKE @kw ESCAPE '\\')",
+      `(p.product_name ${likeOp} @kw ESCAPE '\\' OR b.brand_name ${likeOp} @kw ESCAPE '\\' OR p.labels ${likeOp} @kw ESCAPE '\\' OR p.keywords ${likeOp} @kw ESCAPE '\\')`,
     )
     params.kw = likeText(kw)
     key.push('kw')
@@ -181,10 +185,10 @@ function whereOf(f: ProductFilter): { key: string; sql: string; params: Record<s
 }
 
 /** Statement texts made once per filter shape; `make` gets the filter's WHERE text. */
-function perFilterShape<S extends object>(make: (where: string) => S) {
+function perFilterShape<S extends object>(db: Pick<Store, 'kind'>, make: (where: string) => S) {
   const cache = new Map<string, S>()
   return (f: ProductFilter) => {
-    const w = whereOf(f)
+    const w = whereOf(f, like(db))
     let s = cache.get(w.key)
     if (!s) cache.set(w.key, (s = make(w.sql)))
     return { ...s, params: w.params, key: w.key }
@@ -201,16 +205,16 @@ export function productRows(db: Store) {
   const GIFT_COLS = `f.id, f.product_id, f.full_send_price_fen, g.product_no, g.product_name, g.product_pic,
     g.product_pic_small, g.product_gui_ge, g.product_desc`
   const GIFTS_OF = `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
-     WHERE f.product_id IN (SELECT value FROM json_each(?)) ORDER BY f.product_id, f.sort, f.id`
+     WHERE f.product_id IN (${jsonIds(db)}) ORDER BY f.product_id, f.sort, f.id`
   const AREA_GIFTS = `SELECT ${GIFT_COLS} FROM retail_full_send f JOIN retail_product g ON g.id = f.gift_product_id
      WHERE f.product_id IS NULL AND (f.area_adcode = '' OR f.area_adcode = @a)
        AND EXISTS (SELECT 1 FROM retail_area a WHERE a.adcode = @a AND a.served = 1) ORDER BY f.full_send_price_fen, f.sort, f.id`
 
-  const listStatements = perFilterShape((where) => ({
+  const listStatements = perFilterShape(db, (where) => ({
     count: `SELECT COUNT(*) AS n ${FROM} WHERE ${where}`,
     page: `SELECT ${COLS} ${FROM} WHERE ${where} ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`,
   }))
-  const brandStatements = perFilterShape((where) => ({
+  const brandStatements = perFilterShape(db, (where) => ({
     brands: `SELECT b.id, b.brand_name ${FROM} WHERE ${where} GROUP BY b.id ORDER BY MIN(b.sort), b.id`,
     products: `SELECT ${COLS} ${FROM} WHERE ${where} AND p.brand_id = @brandId ORDER BY p.sort, p.id LIMIT @limit`,
   }))
@@ -407,7 +411,7 @@ export interface AssortmentCopy {
 export async function copyAssortment(db: Store, c: AssortmentCopy) {
   const p = { ...c, ids: JSON.stringify(c.productIds) }
   const price = (col: string) => `CAST(ROUND(${col} * @pricePermille / 10000.0) AS INTEGER) * 10`
-  const sel = 'SELECT value FROM json_each(@ids)'
+  const sel = jsonIds(db, '@ids')
   await db.run(
     `INSERT INTO retail_product (id, product_no, product_name, product_desc, product_pic,
        product_pic_small, product_detail_pic, product_gui_ge, product_spec_name, spec_member_price_fen,

@@ -12,10 +12,10 @@ export function signalTopicsRepo(db: Store) {
       let row = await db.get<{ secret: string }>(GET, [userId])
       if (!row) {
         // a racing first use keeps the secret that came first
-        await db.run('INSERT OR IGNORE INTO retail_user_signal (user_id, secret) VALUES (?, ?)', [
-          userId,
-          randomBytes(16).toString('hex'),
-        ])
+        await db.run(
+          'INSERT INTO retail_user_signal (user_id, secret) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          [userId, randomBytes(16).toString('hex')],
+        )
         row = (await db.get<{ secret: string }>(GET, [userId]))!
       }
       return `orders/${row.secret}`

@@ -33,7 +33,7 @@ const dayOf = (now: number) => Math.floor((now + 8 * 3_600_000) / 86_400_000)
 export function smsCodesRepo(db: Store, limits: SmsLimits) {
   const GET = 'SELECT * FROM sms_code WHERE tel = ?'
   const BUMP = `INSERT INTO sms_daily_count (kind, subject, day, count) VALUES (?, ?, ?, 1)
-     ON CONFLICT (kind, subject, day) DO UPDATE SET count = count + 1`
+     ON CONFLICT (kind, subject, day) DO UPDATE SET count = sms_daily_count.count + 1`
   const get = (tel: string) => db.get<CodeRow>(GET, [tel])
   const bump = (kind: CountKind, subject: string, now: number) =>
     db.run(BUMP, [kind, subject, dayOf(now)])

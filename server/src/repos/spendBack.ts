@@ -24,7 +24,8 @@ export function spendBackRepo(db: Store) {
     add: async (userId: number, orderNo: string, backFen: number, now = new Date()) =>
       (
         await db.run(
-          'INSERT OR IGNORE INTO retail_spend_back (user_id, order_no, back_fen, back_at) VALUES (?, ?, ?, ?)',
+          `INSERT INTO retail_spend_back (user_id, order_no, back_fen, back_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
           [userId, orderNo, backFen, now.toISOString()],
         )
       ).changes === 1,

@@ -1,4 +1,5 @@
 import type { Store } from '../db/store.ts'
+import { like as likeOp } from '../db/dialect.ts'
 
 export interface VipCardGroupRow {
   card_no: string
@@ -17,11 +18,11 @@ export interface VipCardGroupRow {
  * how many were allocated, used and are left (unused and not ended).
  */
 export function vipCardListRepo(db: Store) {
-  const WHERE = `a.user_id = @userId AND (@kw = '' OR c.card_no LIKE @like ESCAPE '\\' OR c.card_desc LIKE @like ESCAPE '\\')`
+  const WHERE = `a.user_id = @userId AND (@kw = '' OR c.card_no ${likeOp(db)} @like ESCAPE '\\' OR c.card_desc ${likeOp(db)} @like ESCAPE '\\')`
   const PAGE = `SELECT c.card_no, c.card_desc, c.card_pic,
        COUNT(*) AS allocation_count,
-       SUM(a.used_order_no <> '') AS used_count,
-       SUM(a.used_order_no = '' AND a.end_at >= @now) AS remain_count,
+       SUM(CASE WHEN a.used_order_no <> '' THEN 1 ELSE 0 END) AS used_count,
+       SUM(CASE WHEN a.used_order_no = '' AND a.end_at >= @now THEN 1 ELSE 0 END) AS remain_count,
        COALESCE(MIN(CASE WHEN a.used_order_no = '' AND a.end_at >= @now THEN a.id END), MIN(a.id)) AS next_id,
        MIN(a.created_at) AS first_at
      FROM retail_vip_card_allocation a JOIN retail_vip_card c ON c.card_no = a.card_no

@@ -46,8 +46,11 @@ export function vipCardsRepo(db: Store) {
     cards: () => db.all<VipCardRow>('SELECT * FROM retail_vip_card ORDER BY sort, card_no'),
     addCard: async (c: VipCardRow) => {
       await db.run(
-        `INSERT OR REPLACE INTO retail_vip_card (card_no, card_desc, card_pic, order_fen, valid_days, sort)
-     VALUES (@card_no, @card_desc, @card_pic, @order_fen, @valid_days, @sort)`,
+        `INSERT INTO retail_vip_card (card_no, card_desc, card_pic, order_fen, valid_days, sort)
+     VALUES (@card_no, @card_desc, @card_pic, @order_fen, @valid_days, @sort)
+     ON CONFLICT (card_no) DO UPDATE SET card_desc = excluded.card_desc,
+       card_pic = excluded.card_pic, order_fen = excluded.order_fen,
+       valid_days = excluded.valid_days, sort = excluded.sort`,
         { ...c },
       )
     },
@@ -61,7 +64,8 @@ export function vipCardsRepo(db: Store) {
       )?.product_no,
     setGift: async (cardNo: string, adcode: string, productNo: string) => {
       await db.run(
-        'INSERT OR REPLACE INTO retail_vip_card_gift (card_no, adcode, product_no) VALUES (?, ?, ?)',
+        `INSERT INTO retail_vip_card_gift (card_no, adcode, product_no) VALUES (?, ?, ?)
+         ON CONFLICT (card_no, adcode) DO UPDATE SET product_no = excluded.product_no`,
         [cardNo, adcode, productNo],
       )
     },

@@ -6,10 +6,10 @@ export function welcomeRepo(db: Store) {
     /** True for the first claim of the customer only. */
     claim: async (userId: number, at: Date) =>
       (
-        await db.run('INSERT OR IGNORE INTO retail_welcome (user_id, granted_at) VALUES (?, ?)', [
-          userId,
-          at.toISOString(),
-        ])
+        await db.run(
+          'INSERT INTO retail_welcome (user_id, granted_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          [userId, at.toISOString()],
+        )
       ).changes === 1,
   }
 }

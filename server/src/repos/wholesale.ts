@@ -15,7 +15,7 @@ export function wholesaleRepo(db: Store) {
         `INSERT INTO retail_product_access_record (product_no, user_id, product_label, visits, first_at, last_at)
      VALUES (@productNo, @userId, @label, 1, @at, @at)
      ON CONFLICT (product_no, user_id) DO UPDATE SET
-       visits = visits + 1, product_label = excluded.product_label, last_at = excluded.last_at`,
+       visits = retail_product_access_record.visits + 1, product_label = excluded.product_label, last_at = excluded.last_at`,
         v,
       ),
     visitOf: (productNo: string, userId: number) =>

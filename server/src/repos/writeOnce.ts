@@ -48,11 +48,13 @@ type Id = { scope: string; route: string; key: string }
 
 /** Keys of create calls and their first replies. */
 export function writeOnceRepo(db: Store, limits: WriteOnceLimits = WRITE_ONCE_LIMITS) {
+  // the insertion order: SQLite's rowid, a column of its own on PostgreSQL
+  const seq = db.kind === 'pg' ? 'seq' : 'rowid'
   const claim = (id: Id, now: number): Promise<Claim> =>
     db.tx(async () => {
       await db.run(
-        `DELETE FROM write_once WHERE rowid IN
-       (SELECT rowid FROM write_once WHERE expires_at <= ? LIMIT ?)`,
+        `DELETE FROM write_once WHERE ${seq} IN
+       (SELECT ${seq} FROM write_once WHERE expires_at <= ? LIMIT ?)`,
         [now, limits.sweepBatch],
       )
       const row = await db.get<Row>(
@@ -87,15 +89,15 @@ export function writeOnceRepo(db: Store, limits: WriteOnceLimits = WRITE_ONCE_LI
       const over = scoped!.n - limits.perScope
       if (over > 0)
         await db.run(
-          `DELETE FROM write_once WHERE rowid IN
-       (SELECT rowid FROM write_once WHERE scope = ? ORDER BY claimed_at LIMIT ?)`,
+          `DELETE FROM write_once WHERE ${seq} IN
+       (SELECT ${seq} FROM write_once WHERE scope = ? ORDER BY claimed_at LIMIT ?)`,
           [id.scope, over],
         )
-      // rowids only grow here (rows are never re-inserted with a lower one), so the newest `total`
-      // rows are those within `total` of the highest
+      // insertion numbers only grow here (rows are never re-inserted with a lower one), so the
+      // newest `total` rows are those within `total` of the highest
       await db.run(
-        `DELETE FROM write_once WHERE rowid IN (SELECT rowid FROM write_once
-       WHERE rowid <= (SELECT max(rowid) FROM write_once) - ? LIMIT ?)`,
+        `DELETE FROM write_once WHERE ${seq} IN (SELECT ${seq} FROM write_once
+       WHERE ${seq} <= (SELECT max(${seq}) FROM write_once) - ? LIMIT ?)`,
         [limits.total, limits.sweepBatch],
       )
       return { kind: 'claimed' }
