@@ -41,8 +41,11 @@ export default defineConfig({
           name: 'server-pg',
           root: './server',
           environment: 'node',
-          include: ['src/db/pg*.test.ts'],
+          include: ['src/db/pg*.test.ts', 'test/**/*.test.ts'],
+          // what only the embedded file has: its user_version, its data folder's file
+          exclude: ['test/migrations.test.ts', 'test/dataDir.test.ts'],
           globalSetup: ['./test/pgSetup.ts'],
+          env: { QUORVIN_TEST_STORE: 'pg' },
           hookTimeout: 30_000,
           testTimeout: 20_000,
         },

@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify'
 import { startRedis } from '@quorvin/e2e/harness/redis'
 import { API, PNG, authHeaders, freshServer, mqttClient, signIn, uploadPicture } from './helper.ts'
 import { buildServer } from '../src/app.ts'
-import { testConfig } from '../src/config.ts'
 import { startBroker } from '../src/broker.ts'
 import { brokerAccessFor } from '../src/brokerAccess.ts'
 import { redisFabric, type RedisFabric } from '../src/brokerFabric.ts'
@@ -92,7 +91,8 @@ beforeAll(async () => {
   }
   const first = await freshServer(over)
   a = await serve(first.app)
-  const second = await buildServer(testConfig(first.dir, over))
+  // the same database too: the first server's settings
+  const second = await buildServer(first.app.config)
   const bOnly = await serve(second)
   b = {
     ...bOnly,

@@ -22,7 +22,7 @@ const P = {
 beforeAll(async () => {
   const db = s.app.db
   await db.run(
-    "INSERT OR IGNORE INTO retail_brand (id, brand_name, product_type) VALUES (9001, '测试', 2)",
+    "INSERT INTO retail_brand (id, brand_name, product_type) VALUES (9001, '测试', 2) ON CONFLICT DO NOTHING",
   )
   const add = (row: Record<string, unknown>) =>
     db.run(

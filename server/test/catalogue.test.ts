@@ -156,6 +156,18 @@ describe('GET /customer-front/API/loginAndHome/retailProductFrontTableList', () 
     expect((body.rows as Row[]).every(match)).toBe(true)
   })
 
+  it('should match a key word whatever its letters’ case, on either store', async () => {
+    const [no] = await fixtureBrand('Harbour Lager', [1])
+    for (const kw of ['harbour', 'HARBOUR lager', 'hArBoUr'])
+      expect(
+        (
+          await get(
+            `/loginAndHome/retailProductFrontTableList?pageNum=1&pageSize=10&keyWord=${encodeURIComponent(kw)}`,
+          )
+        ).body.rows.map((r: Row) => r.productNo),
+      ).toEqual([no])
+  })
+
   it('should treat like-pattern characters in the key word as plain text when searching', async () => {
     const { body } = await get(
       `/loginAndHome/retailProductFrontTableListSuper?pageNum=1&pageSize=10&keyWord=${encodeURIComponent('%')}`,

@@ -41,7 +41,7 @@ const P = {
 
 async function addFixture(db: FastifyInstance['db']) {
   await db.run(
-    "INSERT OR IGNORE INTO retail_brand (id, brand_name, product_type) VALUES (9501, '测试', 2)",
+    "INSERT INTO retail_brand (id, brand_name, product_type) VALUES (9501, '测试', 2) ON CONFLICT DO NOTHING",
   )
   const add = (row: Record<string, unknown>) =>
     db.run(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { API, authHeaders, signIn, useServer } from './helper.ts'
 import { FAULT_SUMMARY_MS, failureLog } from '../src/failureLog.ts'
+import { testStore } from './pg.ts'
 
 const full = Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' })
 const readOnly = Object.assign(new Error('attempt to write a readonly database'), {
@@ -49,7 +50,8 @@ describe('failureLog', () => {
   })
 })
 
-describe('a data folder that stops taking writes', () => {
+// the data folder's SQLite file alone turns read-only under the server
+describe.skipIf(testStore === 'pg')('a data folder that stops taking writes', () => {
   const logged: string[] = []
   const s = useServer({ logLevel: 'info' }, { write: (line) => logged.push(line) })
 

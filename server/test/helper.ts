@@ -7,20 +7,51 @@ import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig, type ServerConfig } from '../src/config.ts'
 import type { LogSink } from '../src/logger.ts'
+import { testDatabase } from './pg.ts'
+import Database from 'better-sqlite3'
+import { pgStore } from '../src/db/pgStore.ts'
+import { sqliteStore } from '../src/db/sqliteStore.ts'
+import type { Store } from '../src/db/store.ts'
 import { cookiesOf, signInFlow } from '@quorvin/e2e/harness/signInFlow'
 
 export const API = '/customer-front/API'
 
-/** A fresh server on a fresh, seeded database in a temporary folder. */
+/**
+ * A fresh server on a fresh, seeded database in a temporary folder: a SQLite file there, or on
+ * PostgreSQL when the run's store is.
+ */
 export async function freshServer(over: Partial<ServerConfig> = {}, logTo?: LogSink) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvin-test-'))
-  const app = await buildServer(testConfig(dir, over), logTo)
+  const app = await buildServer(testConfig(dir, { ...(await testDatabase(dir)), ...over }), logTo)
   return {
     app,
     dir,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The server's database through a connection of its own, as another process would write it. */
+export function otherConnection(app: FastifyInstance): Store {
+  const { databaseUrl, dataDir } = app.config
+  return databaseUrl
+    ? pgStore(databaseUrl, { poolSize: 1 })
+    : sqliteStore(new Database(join(dataDir, 'quorvin.db')))
+}
+
+/** Servers on one fresh database, as processes of one shop are. */
+export async function serversOnOneDatabase(n: number, over: Partial<ServerConfig> = {}) {
+  const first = await freshServer(over)
+  const config = first.app.config
+  const apps = [first.app]
+  for (let i = 1; i < n; i++) apps.push(await buildServer({ ...config, ...over }))
+  return {
+    apps,
+    async close() {
+      for (const app of apps.slice(1)) await app.close()
+      await first.close()
     },
   }
 }

@@ -1,9 +1,15 @@
-import { join } from 'node:path'
 import { Agent, request } from 'node:http'
-import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { usersRepo } from '../src/repos/users.ts'
-import { API, authHeaders, newTel, signIn, useServer, verifiedCookie } from './helper.ts'
+import {
+  API,
+  authHeaders,
+  newTel,
+  otherConnection,
+  signIn,
+  useServer,
+  verifiedCookie,
+} from './helper.ts'
 
 const s = useServer()
 const post = (path: string, payload: unknown) =>
@@ -292,12 +298,12 @@ describe('checked tokens kept between calls', () => {
       payload: { page: 1, limit: 5 },
     })
   /** The same database through a connection of its own, as another process would write it. */
-  const elsewhere = (sql: string, ...args: unknown[]) => {
-    const other = new Database(join(s.app.config.dataDir, 'quorvin.db'))
+  const elsewhere = async (sql: string, ...args: unknown[]) => {
+    const other = otherConnection(s.app)
     try {
-      other.prepare(sql).run(...args)
+      await other.run(sql, args)
     } finally {
-      other.close()
+      await other.close()
     }
   }
 

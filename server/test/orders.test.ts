@@ -1,8 +1,6 @@
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { gunzipSync } from 'node:zlib'
-import Database from 'better-sqlite3'
-import { API, authHeaders, signIn, useServer } from './helper.ts'
+import { API, authHeaders, otherConnection, signIn, useServer } from './helper.ts'
 import { ordersRepo, type OrderRow } from '../src/repos/orders.ts'
 import { pocketRepo } from '../src/repos/pocket.ts'
 import { storesRepo } from '../src/repos/stores.ts'
@@ -184,13 +182,13 @@ describe('kept list pages', () => {
     ['a new order', ({ me }) => placeOrder(me), (_p, page) => expect(page.total).toBe(3)],
     [
       'a removed order, written by another connection',
-      ({ unpaid }) => {
-        const other = new Database(join(s.app.config.dataDir, 'quorvin.db'))
+      async ({ unpaid }) => {
+        const other = otherConnection(s.app)
         try {
-          other.prepare('DELETE FROM retail_order_detail WHERE order_id = ?').run(unpaid.id)
-          other.prepare('DELETE FROM retail_order WHERE id = ?').run(unpaid.id)
+          await other.run('DELETE FROM retail_order_detail WHERE order_id = ?', [unpaid.id])
+          await other.run('DELETE FROM retail_order WHERE id = ?', [unpaid.id])
         } finally {
-          other.close()
+          await other.close()
         }
       },
       (p, page) => {

@@ -1,6 +1,11 @@
+import { execFileSync } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { inject } from 'vitest'
 import pg from 'pg'
+import type { ServerConfig } from '../src/config.ts'
+
+/** The store the server tests run on: the `server-pg` project sets PostgreSQL. */
+export const testStore: 'sqlite' | 'pg' = process.env.QUORVIN_TEST_STORE === 'pg' ? 'pg' : 'sqlite'
 
 /** A new, empty database of the run's PostgreSQL (or a copy of `template`); returns its address. */
 export async function newPgDatabase(template?: string): Promise<string> {
@@ -16,4 +21,15 @@ export async function newPgDatabase(template?: string): Promise<string> {
   const url = new URL(admin)
   url.pathname = `/${name}`
   return url.toString()
+}
+
+/**
+ * The database settings of a fresh test server in `dataDir`: none on SQLite (the server seeds a
+ * new file there); on PostgreSQL a copy of the seeded template, with the seed's pictures linked
+ * into the folder.
+ */
+export async function testDatabase(dataDir: string): Promise<Partial<ServerConfig>> {
+  if (testStore !== 'pg') return {}
+  execFileSync('cp', ['-al', `${inject('pgSeededDir')}/.`, dataDir])
+  return { databaseUrl: await newPgDatabase(inject('pgTemplate')), databasePoolSize: 4 }
 }

@@ -6,6 +6,8 @@ import { CLOSE_BATCH, checkoutService } from '../src/services/checkout.ts'
 import { inBatches } from '../src/batches.ts'
 import { refundDelayMs } from '../src/domain/orderLife.ts'
 import { PAY_WINDOW_MS } from '../src/domain/payment.ts'
+import { jsonIds } from '../src/db/dialect.ts'
+import { testStore } from './pg.ts'
 
 const PACE = 10_000
 const TICK = 250
@@ -57,7 +59,7 @@ type Seen = Pick<OrderRow, 'id' | 'is_receive' | 'is_send_out' | 'proc_name' | '
 const states = async (ids: number[]) =>
   (await s.app.db.all(
     `SELECT id, is_receive, is_send_out, proc_name, state FROM retail_order
-       WHERE id IN (SELECT value FROM json_each(?))`,
+       WHERE id IN (${jsonIds(s.app.db)})`,
     [JSON.stringify(ids)],
   )) as Seen[]
 const stepOf = (o: Seen) =>
@@ -155,9 +157,10 @@ describe('closing unpaid orders after an outage', () => {
       },
     )
     run.start(now)
-    // one batch ran at once (by the turn after this one); the rest waits for later turns
+    // one batch ran at once (by the turn after this one); the rest waits for later turns. A
+    // networked store's batch spans many turns of its own, so there only the end is certain
     await new Promise((ok) => setImmediate(ok))
-    expect(await openLeft()).toBe(CLOSE_BATCH + 50 - CLOSE_BATCH)
+    if (testStore === 'sqlite') expect(await openLeft()).toBe(CLOSE_BATCH + 50 - CLOSE_BATCH)
     await new Promise<void>(function wait(ok) {
       if (run.running) setImmediate(wait, ok)
       else ok()

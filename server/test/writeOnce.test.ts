@@ -16,12 +16,13 @@ const PRODUCT = 'K-ONCE'
 
 async function addProduct(app: FastifyInstance) {
   await app.db.run(
-    "INSERT OR IGNORE INTO retail_brand (id, brand_name, product_type) VALUES (9511, '测试', 2)",
+    "INSERT INTO retail_brand (id, brand_name, product_type) VALUES (9511, '测试', 2) ON CONFLICT DO NOTHING",
   )
   await app.db.run(
-    `INSERT OR IGNORE INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge,
+    `INSERT INTO retail_product (id, product_no, product_name, product_pic, product_gui_ge,
          brand_id, product_type, real_price_fen, product_price_fen, state, start_count, end_count, stock)
-       VALUES (9611, ?, '测试一次', '../product/k.svg', '500ml', 9511, 2, 1000, 650, 1, 1, 99, 100000)`,
+       VALUES (9611, ?, '测试一次', '../product/k.svg', '500ml', 9511, 2, 1000, 650, 1, 1, 99, 100000)
+       ON CONFLICT DO NOTHING`,
     [PRODUCT],
   )
 }
