@@ -36,9 +36,11 @@ const app = await buildServer(config).catch((e: unknown) => {
 await app.listen({ host: config.host, port: config.port })
 const broker = await startBroker(config, app.server, brokerAccessFor(app))
 const address = `http://${config.host}:${config.port}`
-console.log(
-  `Quorvin demo server: open ${address} (data in ${config.dataDir}${config.demo ? ', demo mode' : ''})`,
-)
+// the database's address may hold its password: only its kind is named
+const data = config.databaseUrl
+  ? `data in PostgreSQL, pictures in ${config.dataDir}`
+  : `data in ${config.dataDir}`
+console.log(`Quorvin demo server: open ${address} (${data}${config.demo ? ', demo mode' : ''})`)
 
 let closing = false
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
