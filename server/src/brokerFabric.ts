@@ -2,6 +2,7 @@ import { Redis } from 'ioredis'
 import mqemitterRedis from 'mqemitter-redis'
 import persistenceRedis from 'aedes-persistence-redis'
 import { sessionBytes, type KeptSessionLimits, type SessionBook } from './keptSessions.ts'
+import { BrokerStartProblem } from './brokerStart.ts'
 
 /** How long a client id stays held after its process stopped saying so, ms. */
 export const HOLD_MS = 60_000
@@ -142,7 +143,17 @@ function oneChangeAtATime(store: object, name: string): void {
  */
 export async function redisFabric(url: string, { holdMs = HOLD_MS, sweepMs = SWEEP_MS } = {}) {
   const redis = new Redis(url, { lazyConnect: true })
-  await redis.connect()
+  // the session store's connection reports an outage; this one would only repeat it
+  let failed: unknown
+  redis.on('error', (e) => (failed = e))
+  await redis.connect().catch((e: unknown) => {
+    redis.disconnect()
+    const at = new URL(url)
+    const why = (failed as { code?: string } | undefined)?.code ?? String(e)
+    throw new BrokerStartProblem(
+      `REDIS_URL: the chat broker cannot reach Redis at ${at.hostname}:${at.port || 6379} (${why})`,
+    )
+  })
   const run = (script: string, keys: string[], args: (string | number)[]) =>
     redis.eval(script, keys.length, ...keys, ...args)
   // this process's holds, renewed while their connections live

@@ -2,6 +2,7 @@ import { buildServer } from './app.ts'
 import { configFromEnv } from './config.ts'
 import { startBroker } from './broker.ts'
 import { brokerAccessFor } from './brokerAccess.ts'
+import { BrokerStartProblem } from './brokerStart.ts'
 import { portProblem } from './ports.ts'
 import { dataDirProblem, startFailure } from './dataDir.ts'
 
@@ -34,7 +35,11 @@ const app = await buildServer(config).catch((e: unknown) => {
   process.exit(1)
 })
 await app.listen({ host: config.host, port: config.port })
-const broker = await startBroker(config, app.server, brokerAccessFor(app))
+const broker = await startBroker(config, app.server, brokerAccessFor(app)).catch((e: unknown) => {
+  if (!(e instanceof BrokerStartProblem)) throw e
+  console.error(e.message)
+  process.exit(1)
+})
 const address = `http://${config.host}:${config.port}`
 // the database's address may hold its password: only its kind is named
 const data = config.databaseUrl

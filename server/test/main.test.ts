@@ -85,3 +85,29 @@ describe('a data folder that cannot be written at start', () => {
     }
   }, 30_000)
 })
+
+describe('a Redis that cannot be reached at start', () => {
+  it('should stop with one line that names where it looked, and never its password', async () => {
+    const [port, mqttPort, redis] = await Promise.all([hold(), hold(), hold()])
+    const env = {
+      PORT: String(portOf(port)),
+      MQTT_PORT: String(portOf(mqttPort)),
+      REDIS_URL: `redis://:redis-password@127.0.0.1:${portOf(redis)}`,
+    }
+    await Promise.all([port, mqttPort, redis].map((s) => new Promise((r) => s.close(r))))
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-main-'))
+    try {
+      const { code, out } = await start({ ...env, DATA_DIR: join(dir, 'data') })
+      expect(code).toBe(1)
+      expect(out).toMatch(
+        new RegExp(
+          `^REDIS_URL: the chat broker cannot reach Redis at 127\\.0\\.0\\.1:${env.REDIS_URL.split(':').pop()} \\(ECONNREFUSED\\)$`,
+          'm',
+        ),
+      )
+      expect(out).not.toMatch(/redis-password|\n\s+at /)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
