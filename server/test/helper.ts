@@ -7,7 +7,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { buildServer } from '../src/app.ts'
 import { testConfig, type ServerConfig } from '../src/config.ts'
 import type { LogSink } from '../src/logger.ts'
-import { testDatabase } from './pg.ts'
+import { dropPgDatabase, testDatabase } from './pg.ts'
 import Database from 'better-sqlite3'
 import { pgStore } from '../src/db/pgStore.ts'
 import { sqliteStore } from '../src/db/sqliteStore.ts'
@@ -22,13 +22,15 @@ export const API = '/customer-front/API'
  */
 export async function freshServer(over: Partial<ServerConfig> = {}, logTo?: LogSink) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvin-test-'))
-  const app = await buildServer(testConfig(dir, { ...(await testDatabase(dir)), ...over }), logTo)
+  const database = await testDatabase(dir)
+  const app = await buildServer(testConfig(dir, { ...database, ...over }), logTo)
   return {
     app,
     dir,
     async close() {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
+      if (database.databaseUrl) await dropPgDatabase(database.databaseUrl)
     },
   }
 }

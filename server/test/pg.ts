@@ -23,6 +23,17 @@ export async function newPgDatabase(template?: string): Promise<string> {
   return url.toString()
 }
 
+/** Removes a database `newPgDatabase` made, so a long run keeps only those still in use. */
+export async function dropPgDatabase(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: inject('pgUrl') })
+  await client.connect()
+  try {
+    await client.query(`DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`)
+  } finally {
+    await client.end()
+  }
+}
+
 /**
  * The database settings of a fresh test server in `dataDir`: none on SQLite (the server seeds a
  * new file there); on PostgreSQL a copy of the seeded template, with the seed's pictures linked
