@@ -105,7 +105,10 @@ export function pgStore(url: string, o: PgStoreOptions = {}): Store & { pool: pg
   // a connection the server dropped while idle is replaced on the next call; without a listener
   // the pool's error event would end the process
   pool.on('error', () => {})
-  const attempts = o.attempts ?? 10
+  // the serializable check locks index pages, not rows: customers whose rows share a page (new
+  // ones, whose ids are neighbours) collide without touching each other's data. 300 writes of
+  // distinct customers at once through two servers took about 3 tries each, a few more than 10
+  const attempts = o.attempts ?? 25
   const converted = new Map<string, Converted>()
   const convert = (sql: string) => {
     let c = converted.get(sql)
