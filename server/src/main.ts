@@ -5,6 +5,7 @@ import { brokerAccessFor } from './brokerAccess.ts'
 import { BrokerStartProblem } from './brokerStart.ts'
 import { portProblem } from './ports.ts'
 import { dataDirProblem, startFailure } from './dataDir.ts'
+import { pgStartProblem } from './db/pgStore.ts'
 
 const config = configFromEnv()
 // a busy port is found before anything is written to the data folder
@@ -29,7 +30,9 @@ if (folderProblem) {
   process.exit(1)
 }
 const app = await buildServer(config).catch((e: unknown) => {
-  const problem = startFailure(config.dataDir, e)
+  const problem =
+    startFailure(config.dataDir, e) ??
+    (config.databaseUrl ? pgStartProblem(config.databaseUrl, e) : null)
   if (!problem) throw e
   console.error(problem)
   process.exit(1)

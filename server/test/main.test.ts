@@ -111,3 +111,26 @@ describe('a Redis that cannot be reached at start', () => {
     }
   }, 30_000)
 })
+
+describe('a PostgreSQL that cannot be used at start', () => {
+  it('should stop with one line that names where it looked, and never its password', async () => {
+    const [port, mqttPort, db] = await Promise.all([hold(), hold(), hold()])
+    const env = {
+      PORT: String(portOf(port)),
+      MQTT_PORT: String(portOf(mqttPort)),
+      DATABASE_URL: `postgres://shop:db-password@127.0.0.1:${portOf(db)}/shop`,
+    }
+    const dbPort = portOf(db)
+    await Promise.all([port, mqttPort, db].map((s) => new Promise((r) => s.close(r))))
+    const dir = mkdtempSync(join(tmpdir(), 'quorvin-main-'))
+    try {
+      const { code, out } = await start({ ...env, DATA_DIR: join(dir, 'data') })
+      expect(code).toBe(1)
+      expect(out.trim().split('\n')).toEqual([
+        `DATABASE_URL: the server cannot use PostgreSQL at 127.0.0.1:${dbPort}/shop (ECONNREFUSED)`,
+      ])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})

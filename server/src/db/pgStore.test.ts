@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newPgDatabase } from '../../test/pg.ts'
-import { pgStore, toNumbered, whileLocked } from './pgStore.ts'
+import { pgStartProblem, pgStore, toNumbered, whileLocked } from './pgStore.ts'
 
 describe('toNumbered', () => {
   it.each([
@@ -18,6 +18,27 @@ describe('toNumbered', () => {
 
   it('should refuse a statement that mixes both kinds', () => {
     expect(() => toNumbered('SELECT ?, @a')).toThrow(/mixes/)
+  })
+})
+
+describe('pgStartProblem', () => {
+  const url = 'postgres://shop:db-password@db.local/shop'
+  it.each([
+    [{ code: 'ECONNREFUSED' }, 'db.local:5432/shop (ECONNREFUSED)'],
+    [
+      { code: '3D000', message: 'database "shop" does not exist' },
+      'db.local:5432/shop (database "shop" does not exist)',
+    ],
+    [
+      { code: '28P01', message: 'password authentication failed for user "shop"' },
+      'db.local:5432/shop (password authentication failed for user "shop")',
+    ],
+    [{ code: '42P01', message: 'relation "x" does not exist' }, null],
+    [new Error('anything else'), null],
+  ])('should name the place and cause of %j, never the password', (err, tail) => {
+    const line = pgStartProblem(url, err)
+    expect(line).toBe(tail && `DATABASE_URL: the server cannot use PostgreSQL at ${tail}`)
+    expect(line ?? '').not.toContain('db-password')
   })
 })
 

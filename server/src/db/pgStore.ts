@@ -228,3 +228,24 @@ export async function openPgStore(
   }
   return store
 }
+
+// refusals of the connection itself: no server there, wrong database, sign-in refused, too busy
+const UNUSABLE = /^(E[A-Z]+|08...|28...|3D000|53300|57P03)$/
+
+/**
+ * One line for the person starting us when PostgreSQL cannot be used: where it looked and why,
+ * never the address's password. Null for any other fault.
+ */
+export function pgStartProblem(url: string, err: unknown): string | null {
+  const code = (err as { code?: unknown } | null)?.code
+  if (typeof code !== 'string' || !UNUSABLE.test(code)) return null
+  let at = 'the address given'
+  try {
+    const u = new URL(url)
+    at = `${u.hostname}:${u.port || 5432}${u.pathname}`
+  } catch {
+    // a malformed address is named by its fault alone
+  }
+  const why = code.startsWith('E') ? code : String((err as Error).message).split('\n')[0]
+  return `DATABASE_URL: the server cannot use PostgreSQL at ${at} (${why})`
+}
