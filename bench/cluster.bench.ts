@@ -38,6 +38,10 @@ export default async function cluster() {
         figures[`${name}: p50 ms`] = r.latency.p50
         figures[`${name}: orders placed/s`] = Math.round((told.placed.size - warm) / r.duration)
         figures[`${name}: non-2xx or failed`] = r.non2xx + r.errors
+        figures[`${name}: replies by status`] = Object.entries(r.statusCodeStats ?? {})
+          .map(([code, { count }]) => `${code}: ${count}`)
+          .concat(r.errors ? [`no reply: ${r.errors}`] : [])
+          .join(', ')
         figures[`${name}: invariants`] = broken.length ? broken.join('; ') : 'all hold'
       } finally {
         await c.end()

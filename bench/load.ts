@@ -24,6 +24,8 @@ export interface LoadResult {
   latency: { p50: number; p99: number }
   non2xx: number
   errors: number
+  /** replies by HTTP status */
+  statusCodeStats?: Record<string, { count: number }>
   /** seconds the run took */
   duration: number
 }
