@@ -28,7 +28,7 @@ import {
 let cluster: TestCluster
 beforeAll(async () => {
   // the shop's clock stands still: a signal heard comes from the payment alone
-  cluster = await testCluster({ processes: 2, store: 'sqlite', env: { DEMO_ORDER_TICK_MS: '0' } })
+  cluster = await testCluster({ processes: 2, env: { DEMO_ORDER_TICK_MS: '0' } })
 })
 afterAll(() => cluster?.end())
 
