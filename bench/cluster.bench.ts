@@ -19,7 +19,8 @@ export default async function cluster() {
       // one embedded process is the default npm start: its broker needs no fabric
       const c = await testCluster({ processes, store, fabric: store === 'pg' || processes > 1 })
       try {
-        const shop = await openShop(c, SHOPPERS)
+        // each shopper buys a product of its own, as customers of a whole city do
+        const shop = await openShop(c, SHOPPERS, { products: SHOPPERS })
         const told: Told = { placed: new Set(), paid: new Set(), refused: 0 }
         const requests = mixedVisit(shop, told)
         // the statements' first preparation and the pools' first connections stay out of the figures

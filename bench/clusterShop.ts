@@ -18,7 +18,8 @@ export interface Shopper {
 
 export interface Shop {
   shoppers: Shopper[]
-  productNo: string
+  /** the plain products on sale: shopper i buys product i modulo their number */
+  productNos: string[]
   storeNo: string
   /** each shopper's balance and the product's stock at the start */
   balanceFen: number
@@ -34,7 +35,7 @@ export interface Shop {
 export async function openShop(
   c: BenchCluster,
   count: number,
-  { balanceFen = 100_000_000, stock = 1_000_000 } = {},
+  { balanceFen = 100_000_000, stock = 1_000_000, products: productCount = 1 } = {},
 ): Promise<Shop> {
   const shoppers: Shopper[] = []
   const couponOf = new Map<number, number>()
@@ -68,31 +69,30 @@ export async function openShop(
       },
     })
   }
-  const product = await c.store.get<{ product_no: string }>(
+  const products = await c.store.all<{ product_no: string }>(
     `SELECT product_no FROM retail_product p WHERE state = 1 AND area_adcode IN ('', ?)
        AND is_active = 0 AND start_count = 1
        AND NOT EXISTS (SELECT 1 FROM retail_product_spec s WHERE s.product_id = p.id)
        AND NOT EXISTS (SELECT 1 FROM retail_product_taste t WHERE t.product_id = p.id)
-     ORDER BY id LIMIT 1`,
-    [ADCODE],
+     ORDER BY id LIMIT ?`,
+    [ADCODE, productCount],
   )
-  if (!product) throw new Error('no plain product')
+  if (products.length < productCount) throw new Error(`fewer than ${productCount} plain products`)
+  const productNos = products.map((p) => p.product_no)
   const stores = await customerApi(c.url, shoppers[0].token)<{ storeNo?: string }[]>(
     'GET',
     `loginAndHome/getRetailStoreByArea?area=${encodeURIComponent(AREA)}`,
   )
   const storeNo = String(stores[0]?.storeNo ?? '')
   if (!storeNo) throw new Error('no store in the area')
-  await c.store.run('UPDATE retail_product SET stock = ? WHERE product_no = ?', [
-    stock,
-    product.product_no,
-  ])
+  for (const no of productNos)
+    await c.store.run('UPDATE retail_product SET stock = ? WHERE product_no = ?', [stock, no])
   for (const s of shoppers)
     await c.store.run('UPDATE retail_pocket SET balance_fen = ? WHERE user_id = ?', [
       balanceFen,
       s.userId,
     ])
-  return { shoppers, productNo: product.product_no, storeNo, balanceFen, stock, couponOf }
+  return { shoppers, productNos, storeNo, balanceFen, stock, couponOf }
 }
 
 /** What the load was told: the orders placed and paid, by number. */
@@ -131,12 +131,14 @@ export function mixedVisit(shop: Shop, told: Told, { online = false, coupons = f
     // a copy: autocannon writes the body's length into the headers it is given
     headers: { ...who(context).headers },
   })
-  const order = (s: Shopper, ticketId: number) =>
+  const productOf = (context: Record<string, string>) =>
+    shop.productNos[Number(context.who) % shop.productNos.length]
+  const order = (s: Shopper, productNo: string, ticketId: number) =>
     JSON.stringify(
       directOrder({
         addressNo: s.addrNo,
         storeNo: shop.storeNo,
-        productNo: shop.productNo,
+        productNo,
         adcode: ADCODE,
         ticketId,
       }),
@@ -153,14 +155,17 @@ export function mixedVisit(shop: Shop, told: Told, { online = false, coupons = f
     {
       method: 'POST',
       path: `${API}/loginAndHome/addRetailShoppingCart`,
-      body: JSON.stringify({
-        productNo: shop.productNo,
-        productSpecId: 0,
-        productTasteId: 0,
-        productAttribute: '[]',
-        addCount: 1,
-      }),
-      setupRequest: (req, context) => as(context, req),
+      setupRequest: (req, context) =>
+        as(context, {
+          ...req,
+          body: JSON.stringify({
+            productNo: productOf(context),
+            productSpecId: 0,
+            productTasteId: 0,
+            productAttribute: '[]',
+            addCount: 1,
+          }),
+        }),
     },
     {
       method: 'POST',
@@ -169,7 +174,7 @@ export function mixedVisit(shop: Shop, told: Told, { online = false, coupons = f
         const s = who(context)
         // every fourth order tries the shopper's coupon again, on whatever process takes it
         const ticket = coupons && ++tries % 4 === 0 ? (shop.couponOf.get(s.userId) ?? 0) : 0
-        return as(context, { ...req, body: order(s, ticket) })
+        return as(context, { ...req, body: order(s, productOf(context), ticket) })
       },
       onResponse: (_status, text, context) => {
         const r = json(text)
@@ -296,17 +301,18 @@ export async function brokenRules(c: BenchCluster, shop: Shop, told: Told): Prom
         `customer ${m.user_id}: the balance lost ${shop.balanceFen - m.balance_fen} fen, its orders took ${m.taken ?? 0}`,
       )
 
-  const stock = await rows<{ stock: number; sold: number | null }>(
-    `SELECT p.stock,
-       (SELECT SUM(d.product_count) FROM retail_order_detail d JOIN retail_order o ON o.id = d.order_id
-          WHERE d.product_no = p.product_no AND o.state <> 4) AS sold
-     FROM retail_product p WHERE p.product_no = ?`,
-    [shop.productNo],
-  )
-  const { stock: left, sold } = stock[0]
-  if (left < 0) broken.push(`stock below zero: ${left}`)
-  if (Number(sold ?? 0) > shop.stock)
-    broken.push(`oversold: ${sold} units of ${shop.stock} in open orders`)
+  for (const no of shop.productNos) {
+    const [{ stock: left, sold }] = await rows<{ stock: number; sold: number | null }>(
+      `SELECT p.stock,
+         (SELECT SUM(d.product_count) FROM retail_order_detail d JOIN retail_order o ON o.id = d.order_id
+            WHERE d.product_no = p.product_no AND o.state <> 4) AS sold
+       FROM retail_product p WHERE p.product_no = ?`,
+      [no],
+    )
+    if (left < 0) broken.push(`product ${no}: stock below zero: ${left}`)
+    if (Number(sold ?? 0) > shop.stock)
+      broken.push(`product ${no}: oversold, ${sold} units of ${shop.stock} in open orders`)
+  }
 
   // one payment per order, and a provider's notice that came twice counted once
   const twice = await rows<{ order_id: number }>(
