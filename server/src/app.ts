@@ -172,10 +172,14 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
     if ((await signInOf(req)) === null) throw new Unauthorized()
   }
   // writes are counted for the customer, or for the client address of a caller without one
-  const limiter = writeLimiter(config.writeLimits, async (req) => {
-    const s = await signInOf(req)
-    return s ? `c${s.customerId}` : `a${req.ip}`
-  })
+  const limiter = writeLimiter(
+    config.writeLimits,
+    async (req) => {
+      const s = await signInOf(req)
+      return s ? `c${s.customerId}` : `a${req.ip}`
+    },
+    db,
+  )
   app.decorate('writeLimiter', limiter)
   const staffHookFor = staffOnly(config.staffKey)
   const routeList: RouteEntry[] = []

@@ -1,5 +1,7 @@
 import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
+import type { Store } from './db/store.ts'
 import { codeFail, statusFail } from './reply.ts'
+import { writeCountsRepo } from './repos/writeCounts.ts'
 
 /** Writes limited apart from the rest; every other public or customer write counts as "write". */
 export const WRITE_KINDS = ['write', 'chat', 'address', 'upload', 'jiameng', 'visit'] as const
@@ -55,31 +57,9 @@ export const DAY_USED = '今日操作次数已达上限，请明天再试'
 
 const MINUTE = 60_000
 /** the calendar day in China, where the service runs */
-const dayOf = (now: number) => Math.floor((now + 8 * 3_600_000) / 86_400_000)
-/** counters kept at most; the oldest go first, so a flood of addresses cannot fill the memory */
-const MAX_COUNTERS = 100_000
-
-/**
- * Counts per window in memory: a restart starts the counts afresh, which the limits allow for
- * (they are meant to stop scripts, not to meter customers).
- */
-export class WindowCounter {
-  private readonly counts = new Map<string, { window: number; n: number }>()
-
-  /** What was spent under `key` in `window`. */
-  used(key: string, window: number): number {
-    const c = this.counts.get(key)
-    return c && c.window === window ? c.n : 0
-  }
-
-  spend(key: string, window: number, amount = 1): void {
-    const n = this.used(key, window) + amount
-    this.counts.delete(key)
-    this.counts.set(key, { window, n })
-    if (this.counts.size > MAX_COUNTERS)
-      for (const k of [...this.counts.keys()].slice(0, MAX_COUNTERS / 10)) this.counts.delete(k)
-  }
-}
+export const dayOf = (now: number) => Math.floor((now + 8 * 3_600_000) / 86_400_000)
+/** old days' counts removed in one batch of the sweep */
+export const SWEEP_BATCH = 500
 
 /** Whose writes a call spends: the signed-in customer's, else its client address's. */
 export type SubjectOf = (req: FastifyRequest) => Promise<string>
@@ -93,17 +73,24 @@ declare module 'fastify' {
   }
 }
 
-export function writeLimiter(limits: WriteLimits, subjectOf: SubjectOf) {
-  const counter = new WindowCounter()
-  /** null when the subject may write once more of `kind` now; else why not, and spends one */
-  const take = (kind: WriteKind, subject: string, now: number): string | null => {
+/**
+ * Counted in the database, so that every server process sharing it counts the same writes; a
+ * refused write is not counted.
+ */
+export function writeLimiter(limits: WriteLimits, subjectOf: SubjectOf, store: Store) {
+  const counts = writeCountsRepo(store)
+  /** null when the subject may write once more of `kind` now, and spends one; else why not */
+  const take = async (kind: WriteKind, subject: string, now: number): Promise<string | null> => {
     const { perMinute, perDay } = limits.kinds[kind]
-    const key = `${kind}|${subject}`
-    if (counter.used(`${key}|d`, dayOf(now)) >= perDay) return DAY_USED
-    if (counter.used(`${key}|m`, Math.floor(now / MINUTE)) >= perMinute) return TOO_FAST
-    counter.spend(`${key}|d`, dayOf(now))
-    counter.spend(`${key}|m`, Math.floor(now / MINUTE))
-    return null
+    const c = await counts.take(
+      kind,
+      subject,
+      Math.floor(now / MINUTE),
+      dayOf(now),
+      perMinute,
+      perDay,
+    )
+    return c.took ? null : c.day >= perDay ? DAY_USED : TOO_FAST
   }
 
   return {
@@ -111,11 +98,15 @@ export function writeLimiter(limits: WriteLimits, subjectOf: SubjectOf) {
     subjectOf,
     /** Bytes of pictures: whether the subject may upload more today, and spending them. */
     uploadBytes: {
-      left: (subject: string, now = Date.now()) =>
-        !limits.on || counter.used(`bytes|${subject}`, dayOf(now)) < limits.uploadBytesPerDay,
+      left: async (subject: string, now = Date.now()) =>
+        !limits.on ||
+        (await counts.usedOn('bytes', subject, dayOf(now))) < limits.uploadBytesPerDay,
       spend: (subject: string, bytes: number, now = Date.now()) =>
-        counter.spend(`bytes|${subject}`, dayOf(now), bytes),
+        counts.spend('bytes', subject, dayOf(now), bytes),
     },
+    /** Removes one batch of earlier days' counts; whether more may be left. */
+    sweep: async (now = Date.now()) =>
+      (await counts.sweep(dayOf(now), SWEEP_BATCH)) === SWEEP_BATCH,
     /** The hook that refuses a route's write over its limit, or null for a route without one. */
     hookFor(route: RouteOptions) {
       const methods = [route.method].flat()
@@ -130,7 +121,7 @@ export function writeLimiter(limits: WriteLimits, subjectOf: SubjectOf) {
       )?.['200']
       const statusForm = !!ok200?.properties && 'status' in ok200.properties
       return async (req: FastifyRequest, reply: FastifyReply) => {
-        const why = take(kind, await subjectOf(req), Date.now())
+        const why = await take(kind, await subjectOf(req), Date.now())
         if (!why) return
         reply.header('Retry-After', why === TOO_FAST ? '60' : '3600')
         return reply.send(statusForm ? statusFail(why) : codeFail(why, 429))

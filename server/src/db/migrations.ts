@@ -823,6 +823,29 @@ CREATE TABLE retail_order_cart_line (
 ALTER TABLE write_once ADD COLUMN seq BIGINT GENERATED ALWAYS AS IDENTITY;
 CREATE INDEX write_once_seq ON write_once (seq);`,
   },
+  {
+    // what several server processes must count and hold together: the write limits per caller,
+    // kind and window (one row each, its minute and its day), and the lease of the one process
+    // that runs the shop clock
+    name: 'processes: shared write counts and the shop clock lease',
+    up: `
+CREATE TABLE write_count (
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  min_win INTEGER NOT NULL,
+  min_n INTEGER NOT NULL,
+  day_win INTEGER NOT NULL,
+  day_n INTEGER NOT NULL,
+  took INTEGER NOT NULL,
+  PRIMARY KEY (kind, subject)
+);
+CREATE INDEX write_count_day ON write_count (day_win);
+CREATE TABLE work_lease (
+  name TEXT PRIMARY KEY,
+  holder TEXT NOT NULL,
+  held_until INTEGER NOT NULL
+);`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -45,7 +45,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!req.isMultipart()) return codeFail('请上传图片')
       const bytes = app.writeLimiter.uploadBytes
       const who = await app.writeLimiter.subjectOf(req)
-      if (!bytes.left(who)) return codeFail('今日上传图片已达上限，请明天再试', 429)
+      if (!(await bytes.left(who))) return codeFail('今日上传图片已达上限，请明天再试', 429)
       const fields: Record<string, string> = {}
       let body: Buffer | null = null
       try {
@@ -75,7 +75,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const dir = join(app.config.dataDir, 'images', 'upload', folder, String(user.id))
       mkdirSync(dir, { recursive: true })
       writeFileSync(join(dir, name), body, { flag: 'wx' })
-      bytes.spend(who, body.length)
+      await bytes.spend(who, body.length)
       return codeOk(null, `../upload/${folder}/${user.id}/${name}`)
     },
   )
