@@ -63,6 +63,12 @@ export interface ServerConfig {
   orderPaceMs: number
   /** How often the demo shop works its orders; 0 stops it (tests run its rounds themselves). */
   orderTickMs: number
+  /**
+   * The shop clock runs in one process at a time, which holds a lease in the database for this
+   * long and renews it every `clockRenewMs`; another process takes over once it lapses.
+   */
+  clockLeaseMs: number
+  clockRenewMs: number
 }
 
 export interface SmsLimits {
@@ -122,6 +128,12 @@ function appOriginsFrom(env: NodeJS.ProcessEnv, appPackageUrl: string): AppOrigi
   }
 }
 
+/** A renew at or past the lease's length would let it lapse between renewals. */
+function clockLease(clockLeaseMs: number, renewMs: number) {
+  const clockRenewMs = renewMs > 0 && renewMs < clockLeaseMs ? renewMs : Math.ceil(clockLeaseMs / 3)
+  return { clockLeaseMs, clockRenewMs }
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const host = env.HOST || '127.0.0.1'
   const port = Number(env.PORT || 8080)
@@ -166,6 +178,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appOrigins: appOriginsFrom(env, appPackageUrl),
     orderPaceMs: whole(env.DEMO_ORDER_PACE, 180_000) || 180_000,
     orderTickMs: whole(env.DEMO_ORDER_TICK_MS, 1000),
+    ...clockLease(whole(env.CLOCK_LEASE_MS, 6000) || 6000, whole(env.CLOCK_RENEW_MS, 2000)),
   }
 }
 

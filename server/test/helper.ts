@@ -12,6 +12,7 @@ import Database from 'better-sqlite3'
 import { pgStore } from '../src/db/pgStore.ts'
 import { sqliteStore } from '../src/db/sqliteStore.ts'
 import type { Store } from '../src/db/store.ts'
+import { ordersRepo, type OrderRow } from '../src/repos/orders.ts'
 import { cookiesOf, signInFlow } from '@quorvin/e2e/harness/signInFlow'
 
 export const API = '/customer-front/API'
@@ -163,5 +164,39 @@ export function uploadPicture(
       'content-type': `multipart/form-data; boundary=${boundary}`,
     },
     payload,
+  })
+}
+
+/** `n` one-beer orders of a customer in Beijing, placed (and paid from the balance, unless told) at `at`. */
+export async function placeOrders(
+  app: FastifyInstance,
+  userId: number,
+  n: number,
+  at: Date,
+  paid = true,
+): Promise<OrderRow[]> {
+  const orders = ordersRepo(app.db)
+  const { store_no } = (await app.db.get<{ store_no: string }>(
+    "SELECT store_no FROM retail_store WHERE adcode = '110100' LIMIT 1",
+  ))!
+  return await app.db.tx(async () => {
+    const made: OrderRow[] = []
+    for (let i = 0; i < n; i++) {
+      const o = await orders.create(
+        userId,
+        {
+          adcode: '110100',
+          storeNo: store_no,
+          orderMoneyFen: 5000,
+          addressLat: 39.95,
+          addressLng: 116.45,
+        },
+        [{ productNo: 'P1', productName: '啤酒', productCount: 1, priceFen: 5000 }],
+        at,
+      )
+      if (paid) await orders.markPaid(o.id, { payType: 2, pocketFen: 5000, wxFen: 0 }, at)
+      made.push(o)
+    }
+    return made
   })
 }

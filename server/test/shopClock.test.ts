@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { signIn, useServer } from './helper.ts'
+import { placeOrders, signIn, useServer } from './helper.ts'
 import { ordersRepo, type OrderRow } from '../src/repos/orders.ts'
 import { CLOCK_BATCH, orderLifeService } from '../src/services/orderLife.ts'
 import { CLOSE_BATCH, checkoutService } from '../src/services/checkout.ts'
@@ -13,39 +13,9 @@ const PACE = 10_000
 const TICK = 250
 const s = useServer({ orderPaceMs: PACE })
 
-const storeNo = async () =>
-  (
-    (await s.app.db.get("SELECT store_no FROM retail_store WHERE adcode = '110100' LIMIT 1")) as {
-      store_no: string
-    }
-  ).store_no
-
 /** `n` orders of one customer, all placed (and paid, unless told) at `at`. */
-async function burst(n: number, at: Date, paid = true): Promise<OrderRow[]> {
-  const userId = (await signIn(s.app)).user.id as number
-  const orders = ordersRepo(s.app.db)
-  const store = await storeNo()
-  return await s.app.db.tx(async () => {
-    const made: OrderRow[] = []
-    for (let i = 0; i < n; i++) {
-      const o = await orders.create(
-        userId,
-        {
-          adcode: '110100',
-          storeNo: store,
-          orderMoneyFen: 5000,
-          addressLat: 39.95,
-          addressLng: 116.45,
-        },
-        [{ productNo: 'P1', productName: '啤酒', productCount: 1, priceFen: 5000 }],
-        at,
-      )
-      if (paid) await orders.markPaid(o.id, { payType: 2, pocketFen: 5000, wxFen: 0 }, at)
-      made.push(o)
-    }
-    return made
-  })
-}
+const burst = async (n: number, at: Date, paid = true) =>
+  placeOrders(s.app, (await signIn(s.app)).user.id as number, n, at, paid)
 
 /** Every round due at `now`, as the server's run of batches does them. */
 async function drain(now: number) {

@@ -17,4 +17,17 @@ export const devRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { code }
     },
   )
+
+  // which process runs the shop clock: for the multi-process tests and the hand-over bench
+  app.get('/shop-clock', { schema: { hide: true } }, async () => {
+    const now = Date.now()
+    const lease = await app.shopClock.current()
+    const held = lease && lease.heldUntil > now ? lease : undefined
+    return {
+      holder: held?.holder ?? '',
+      heldUntil: held?.heldUntil ?? 0,
+      self: app.shopClock.holder,
+      holds: app.shopClock.holds(now),
+    }
+  })
 }
