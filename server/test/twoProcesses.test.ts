@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ServerConfig } from '../src/config.ts'
 import { ordersRepo } from '../src/repos/orders.ts'
 import { pocketRepo } from '../src/repos/pocket.ts'
+import { KEEP_SIGN_IN_MS, usersRepo } from '../src/repos/users.ts'
 import { DEFAULT_WRITE_LIMITS, TOO_FAST, WRITE_KINDS } from '../src/writeLimits.ts'
 import { API, authHeaders, placeOrders, serversOnOneDatabase, signIn } from './helper.ts'
 
@@ -55,6 +56,20 @@ describe('two server processes on one database', () => {
     })
     expect(out.json().code).toBe(200)
     expect((await me(b)).statusCode).toBe(401)
+  })
+
+  it('should check a kept sign-in afresh once it is older than the keep', async () => {
+    const { a, b } = await twoServers()
+    const { token, user } = await signIn(a)
+    const users = usersRepo(b.db)
+    const t0 = Date.now()
+    expect(await users.customerByToken(token, t0)).toBe(user.id)
+    // the token goes and its counter is put back (a restored backup, a hand edit): nothing B
+    // reads has moved
+    await a.db.run('DELETE FROM auth_token WHERE user_id = ?', [user.id])
+    await a.db.run('UPDATE retail_user_sign_in_version SET v = v - 1 WHERE user_id = ?', [user.id])
+    expect(await users.customerByToken(token, t0 + KEEP_SIGN_IN_MS - 1)).toBe(user.id)
+    expect(await users.customerByToken(token, t0 + KEEP_SIGN_IN_MS)).toBeUndefined()
   })
 
   it('should hand the shop clock over when its holder dies, each order moved once', async () => {

@@ -23,6 +23,8 @@ export const hashToken = (token: string) => hash('sha256', token, 'hex')
 
 /** Checked tokens kept per database; past this many the oldest is checked again on its next call. */
 const MAX_KEPT_SIGN_INS = 10_000
+/** A kept check is made afresh after this long, whatever the counters say. */
+export const KEEP_SIGN_IN_MS = 30_000
 
 /** Who a call signs in, and how far that customer's orders have moved, read at the same moment. */
 export interface SignIn {
@@ -38,6 +40,8 @@ interface KeptSignIn {
   expiresAt: number
   /** the customer's sign-in counter when the token was checked */
   checkedAt: number
+  /** when it was checked (ms) */
+  checkedMs: number
 }
 
 /**
@@ -46,6 +50,7 @@ interface KeptSignIn {
  * one of their tokens is removed or changed or the customer cancelled, and that counter is read
  * on every call, so an ended sign-in is refused on its very next call, whichever connection
  * ended it. The order counter comes in the same read, as the order tab checks it on every call.
+ * A kept check lasts a short while at most, so nothing the counter missed outlives it.
  */
 function signInKeeper(db: Store) {
   const COUNTERS = `SELECT COALESCE((SELECT v FROM retail_user_sign_in_version WHERE user_id = ?), 0) AS s,
@@ -58,7 +63,7 @@ function signInKeeper(db: Store) {
   const kept = new Map<string, KeptSignIn>()
   return async (key: string, now: number): Promise<SignIn | undefined> => {
     const k = kept.get(key)
-    if (k && k.expiresAt > now) {
+    if (k && k.expiresAt > now && now - k.checkedMs < KEEP_SIGN_IN_MS) {
       const c = (await db.get<{ s: number; o: number }>(COUNTERS, [k.customerId, k.customerId]))!
       if (c.s === k.checkedAt)
         return { customerId: k.customerId, ordersVersion: c.o, expiresAt: k.expiresAt }
@@ -70,7 +75,12 @@ function signInKeeper(db: Store) {
     ])
     if (!row) return undefined
     if (kept.size >= MAX_KEPT_SIGN_INS) kept.delete(kept.keys().next().value as string)
-    kept.set(key, { customerId: row.user_id, expiresAt: row.expires_at, checkedAt: row.s })
+    kept.set(key, {
+      customerId: row.user_id,
+      expiresAt: row.expires_at,
+      checkedAt: row.s,
+      checkedMs: now,
+    })
     return { customerId: row.user_id, ordersVersion: row.o, expiresAt: row.expires_at }
   }
 }
