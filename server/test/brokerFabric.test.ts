@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type mqtt from 'mqtt'
+import mqtt from 'mqtt'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { startRedis } from '@quorvin/e2e/harness/redis'
@@ -25,9 +25,9 @@ let me: { token: string; id: number; conv: string; orders: string }
 let them: { token: string; id: number; conv: string; orders: string }
 
 /** A server process with its broker, on the shared data folder and the shared Redis. */
-async function serve(app: FastifyInstance): Promise<Process> {
+async function serve(app: FastifyInstance, access = brokerAccessFor(app)): Promise<Process> {
   await app.listen({ host: '127.0.0.1', port: 0 })
-  const broker = await startBroker(app.config, app.server, brokerAccessFor(app))
+  const broker = await startBroker(app.config, app.server, access)
   return {
     app,
     url: `ws://127.0.0.1:${(app.server.address() as AddressInfo).port}/mqtt`,
@@ -177,6 +177,35 @@ describe('the broker across processes', () => {
     await sleep(200)
     const freed = await join(a, them.token, { clientId: id })
     freed.end(true)
+  })
+
+  it('should give back the client id of a connection that ends while its sign-in is checked', async () => {
+    const app = await buildServer(a.app.config)
+    const access = brokerAccessFor(app)
+    const slow = await serve(app, {
+      ...access,
+      signInOf: async (token) => {
+        await sleep(300)
+        return access.signInOf(token)
+      },
+    })
+    try {
+      const id = 'quorvin_app_orders_x3'
+      const gone = mqtt.connect(slow.url, {
+        clientId: id,
+        username: 'app',
+        password: `secret-for-test:${me.token}`,
+        reconnectPeriod: 0,
+      })
+      gone.on('error', () => {})
+      await sleep(100)
+      gone.end(true)
+      await sleep(500)
+      const theirs = await join(a, them.token, { clientId: id })
+      theirs.end(true)
+    } finally {
+      await slow.close()
+    }
   })
 
   it("should end a customer's connections in every process at sign-out", async () => {
