@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import mqtt from 'mqtt'
-import { testCluster, type TestCluster } from '../harness/cluster.ts'
+import { clockHolder, testCluster, untilHeld, type TestCluster } from '../harness/cluster.ts'
 import { launchBrowser, newPhonePage } from '../harness/browser.ts'
 import {
   openTab,
@@ -198,5 +198,52 @@ describe('the app through the one address', () => {
     ).rows
     expect(order.payState).toBe(1)
     await context.close()
+  })
+})
+
+describe('the shop clock on two processes', () => {
+  let clocked: TestCluster
+  beforeAll(async () => {
+    clocked = await testCluster({
+      processes: 2,
+      // an order walks through in 6 s; a lease lapses 3 s after its holder's last renewal
+      env: {
+        DEMO_ORDER_PACE: '6000',
+        DEMO_ORDER_TICK_MS: '200',
+        CLOCK_LEASE_MS: '3000',
+        CLOCK_RENEW_MS: '1000',
+      },
+    })
+  })
+  afterAll(() => clocked?.end())
+
+  it('should walk a paid order to its delivery after the process holding the clock is killed', async () => {
+    await untilHeld(clocked, 10_000)
+    const c = await checkoutCustomer(clocked.url)
+    const p = (await c.plainProducts()).find((x) => x.startCount === 1)!
+    const orderNo = await placeDirectOrder(c, p.productNo)
+    const holder = await clockHolder(clocked)
+    expect(holder).toBeDefined()
+    holder!.child.kill('SIGKILL')
+    await holder!.child.exited
+    const paid = await c.call<{ status: unknown }>(
+      'POST',
+      `loginAndHome/pocketMoneyPayRetailOrder?orderNo=${orderNo}&opType=direct`,
+    )
+    expect(paid.status).toBe(1)
+    // lease, renewal and a few rounds to spare
+    expect(await untilHeld(clocked, 5_000)).toBeLessThan(5_000)
+    await expect
+      .poll(
+        async () =>
+          (
+            await clocked.store.get<{ is_receive: number; is_send_out: number }>(
+              'SELECT is_receive, is_send_out FROM retail_order WHERE order_no = ?',
+              [orderNo],
+            )
+          )?.is_send_out,
+        { timeout: 20_000, interval: 200 },
+      )
+      .toBe(2)
   })
 })
