@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../src/app.ts'
-import { testConfig } from '../src/config.ts'
 import { GUOMAO } from '@quorvin/e2e/harness/records'
 import { API, authHeaders, freshServer, signIn, useServer } from './helper.ts'
 
@@ -307,11 +306,12 @@ describe('places of a data folder seeded before them', () => {
     const seeded = await count(first.app.db)
     await first.app.db.run('DELETE FROM map_place')
     await first.app.close()
-    const again = await buildServer(testConfig(first.dir))
+    // the same folder and database, on either store
+    const again = await buildServer(first.app.config)
     expect(await count(again.db)).toBe(seeded)
     await again.close()
     // a further start finds them there and adds none
-    const third = await buildServer(testConfig(first.dir))
+    const third = await buildServer(first.app.config)
     try {
       expect(await count(third.db)).toBe(seeded)
     } finally {
