@@ -5,7 +5,7 @@ import { ordersRepo } from '../src/repos/orders.ts'
 import { pocketRepo } from '../src/repos/pocket.ts'
 import { KEEP_SIGN_IN_MS, usersRepo } from '../src/repos/users.ts'
 import { DEFAULT_WRITE_LIMITS, TOO_FAST, WRITE_KINDS } from '../src/writeLimits.ts'
-import { API, authHeaders, placeOrders, serversOnOneDatabase, signIn } from './helper.ts'
+import { API, authHeaders, newTel, placeOrders, serversOnOneDatabase, signIn } from './helper.ts'
 
 let close: () => Promise<void> = async () => {}
 afterEach(() => close())
@@ -39,6 +39,23 @@ describe('two server processes on one database', () => {
       [429, TOO_FAST],
       [429, TOO_FAST],
     ])
+  })
+
+  it('should keep a number’s code, its resend wait and its wrong tries across both', async () => {
+    const { a, b } = await twoServers()
+    const tel = newTel()
+    const post = (app: FastifyInstance, path: string, payload: object) =>
+      app.inject({ method: 'POST', url: `${API}/loginAndHome/${path}`, payload })
+    expect((await post(a, 'getPhoneCode', { tel })).json().code).toBe(200)
+    expect((await post(b, 'getPhoneCode', { tel })).json().code).toBe(429)
+    const { code } = (await b.inject({ url: `/dev/sms-outbox?tel=${tel}` })).json()
+    const wrong = code === '111111' ? '222222' : '111111'
+    for (let i = 0; i < 5; i++)
+      expect(
+        (await post(i % 2 ? a : b, 'verifyPhoneCode', { tel, phoneCode: wrong })).json().code,
+      ).toBe(400)
+    // five wrong tries spent the code, whichever process took them
+    expect((await post(a, 'verifyPhoneCode', { tel, phoneCode: code })).json().code).toBe(410)
   })
 
   it('should end at one server a sign-in that ended through the other', async () => {
