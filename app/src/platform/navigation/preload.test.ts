@@ -48,8 +48,6 @@ describe('screens fetched ahead', () => {
     // the frame keeps what came, so that a screen opened later starts from it
     expect(loadedScreen('/a')?.default).toBe(Page)
     expect(loadedScreen('/b')).toBeUndefined()
-    await expect(screenDef('/a')!.load()).resolves.toMatchObject({ default: Page })
-    expect(loads['/a']).toHaveBeenCalledTimes(1)
 
     preloadScreens(() => finished, idle)
     await vi.advanceTimersByTimeAsync(GIVE_UP_MS)

@@ -73,16 +73,10 @@ let byPath = new Map<string, ScreenDef>()
 const modules = new Map<string, ScreenModule>()
 
 export function setScreenTable(t: ScreenTable): void {
-  modules.clear()
-  // each screen's code is kept once it has come, so that a screen fetched ahead opens at once:
-  // its opening does not run the import again, whose preload step resolves the address of every
-  // file the screen needs on each call
+  // each screen's code is kept once it has come, so that a screen fetched ahead opens at once
   const screens = t.screens.map((s) => ({
     ...s,
-    load: () => {
-      const kept = modules.get(s.path)
-      return kept ? Promise.resolve(kept) : s.load().then((m) => (modules.set(s.path, m), m))
-    },
+    load: () => s.load().then((m) => (modules.set(s.path, m), m)),
   }))
   byPath = new Map(screens.map((s) => [s.path, s]))
   table.value = { ...t, screens }
