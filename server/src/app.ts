@@ -132,12 +132,18 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
   app.decorateRequest('user', undefined)
   app.decorateRequest('signIn', undefined)
   // the token is looked up once per request, whoever asks first
-  const signInOf = async (req: FastifyRequest): Promise<SignIn | null> => {
-    if (req.signIn === undefined) {
-      const token = tokenOf(req)
-      req.signIn = (token && (await users.signInOfHash(tokenHashOf(req.raw.socket, token)))) || null
-    }
-    return req.signIn
+  const noSignIn = Promise.resolve(null)
+  const looked = Symbol('the sign-in look-up under way or done')
+  type Looked = { [looked]?: Promise<SignIn | null> }
+  // the look-up itself is kept, so the hooks and the handler of one call share one promise
+  const signInOf = (req: FastifyRequest): Promise<SignIn | null> => {
+    const r = req as Looked
+    if (r[looked]) return r[looked]
+    const token = tokenOf(req)
+    r[looked] = token
+      ? users.signInOfHash(tokenHashOf(req.raw.socket, token)).then((s) => (req.signIn = s ?? null))
+      : ((req.signIn = null), noSignIn)
+    return r[looked]
   }
   app.decorate('optionalUser', async (req: FastifyRequest) => {
     if (req.user) return req.user
@@ -168,9 +174,8 @@ export async function buildServer(config: ServerConfig, logTo?: LogSink): Promis
 
   // a call that needs a signed-in customer is refused before its keys are checked; the check
   // is a hook of those routes alone, so the other calls do not pay for it
-  const signInCheck = async (req: FastifyRequest) => {
-    if ((await signInOf(req)) === null) throw new Unauthorized()
-  }
+  const signInCheck = (req: FastifyRequest, _reply: FastifyReply, done: (e?: Error) => void) =>
+    void signInOf(req).then((s) => (s === null ? done(new Unauthorized()) : done()), done)
   // writes are counted for the customer, or for the client address of a caller without one
   const limiter = writeLimiter(
     config.writeLimits,

@@ -109,27 +109,39 @@ export class ReplyShelf {
    * `build`, sends it and keeps it. `version` must be read before `build` runs, so a write
    * between the two can only make the kept reply newer than its version, never older.
    */
-  async send(
+  send(
     req: FastifyRequest,
     reply: FastifyReply,
     key: string,
     version: number,
     build: () => Promise<unknown>,
-  ): Promise<FastifyReply> {
-    let s = this.kept.get(key)
+  ): FastifyReply | Promise<FastifyReply> {
+    const s = this.kept.get(key)
     if (s && s.version === version) {
       // the newest use goes to the end of the map, so the first key is the least recent
       this.kept.delete(key)
       this.kept.set(key, s)
-    } else {
-      if (s) this.drop(key, s)
-      const json = reply.serialize(await build()) as string
-      s = this.kept.get(key)
-      // another call of the same key built it meanwhile
-      if (s) this.drop(key, s)
-      s = { version, json, bytes: 0 }
-      this.keep(key, s, 2 * (key.length + json.length))
+      // a kept reply goes out at once, without waiting on anything
+      return this.sendShelved(req, reply, key, s)
     }
+    if (s) this.drop(key, s)
+    return build().then((value) => {
+      const json = reply.serialize(value) as string
+      // another call of the same key built it meanwhile
+      const other = this.kept.get(key)
+      if (other) this.drop(key, other)
+      const made: Shelved = { version, json, bytes: 0 }
+      this.keep(key, made, 2 * (key.length + json.length))
+      return this.sendShelved(req, reply, key, made)
+    }) as Promise<FastifyReply>
+  }
+
+  private sendShelved(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    s: Shelved,
+  ): FastifyReply {
     reply.type('application/json; charset=utf-8').header('Vary', 'accept-encoding')
     if (s.json.length >= MIN_COMPRESS && takesGzip(req)) {
       if (!s.gzip) {

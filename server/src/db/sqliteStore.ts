@@ -34,37 +34,42 @@ export function sqliteStore(db: Database.Database): Store {
 
   // the end of the transaction now holding the connection, if any
   let held: Promise<void> | undefined
-  const inside = new AsyncLocalStorage<true>()
+  // the mark of that transaction's own calls; a fresh one each time, so nothing begun inside an
+  // earlier transaction counts as inside a later one
+  let holder: object | undefined
+  // tracking contexts makes every promise of the process slower: on only while a transaction is
+  // open, off again after it
+  const inside = new AsyncLocalStorage<object>()
+  const within = () => holder !== undefined && inside.getStore() === holder
   // no await may come between the loop's end and the call that uses the connection
+  const after = async <T>(call: () => Promise<T>) => {
+    while (held && !within()) await held
+    return call()
+  }
+  // most calls find the connection free: they run at once, without a wait of their own
+  const free = () => !held || within()
   const waiting: Query = {
-    async all(sql, params) {
-      while (held && !inside.getStore()) await held
-      return direct.all(sql, params)
-    },
-    async get(sql, params) {
-      while (held && !inside.getStore()) await held
-      return direct.get(sql, params)
-    },
-    async run(sql, params) {
-      while (held && !inside.getStore()) await held
-      return direct.run(sql, params)
-    },
+    all: (sql, params) => (free() ? direct.all(sql, params) : after(() => direct.all(sql, params))),
+    get: (sql, params) => (free() ? direct.get(sql, params) : after(() => direct.get(sql, params))),
+    run: (sql, params) => (free() ? direct.run(sql, params) : after(() => direct.run(sql, params))),
   }
 
   return {
     kind: 'sqlite',
     ...waiting,
     async tx<T>(work: (q: Query) => Promise<T>): Promise<T> {
-      if (inside.getStore()) return work(direct)
+      if (within()) return work(direct)
       while (held) await held
       let release!: () => void
       held = new Promise<void>((ok) => (release = ok))
+      const mark = {}
+      holder = mark
       try {
         // IMMEDIATE takes the write lock at once, so another process on the same file waits
         // here (busy_timeout) rather than failing at its first write
         db.exec('BEGIN IMMEDIATE')
         try {
-          const out = await inside.run(true, () => work(direct))
+          const out = await inside.run(mark, () => work(direct))
           db.exec('COMMIT')
           return out
         } catch (e) {
@@ -72,7 +77,9 @@ export function sqliteStore(db: Database.Database): Store {
           throw e
         }
       } finally {
+        holder = undefined
         held = undefined
+        inside.disable()
         release()
       }
     },

@@ -52,4 +52,25 @@ describe('sqlite store', () => {
     expect((await both).sort()).toEqual([false, true])
     expect(await outside).toEqual({ n: 1 })
   })
+
+  it('keeps work left running by an ended transaction out of the next one', async () => {
+    const s = await fresh()
+    let late!: Promise<unknown>
+    let step!: () => void
+    const gate = new Promise<void>((ok) => (step = ok))
+    await s.tx(async () => {
+      // begun inside the first transaction, it writes only after that one committed
+      late = gate.then(() => s.run('INSERT INTO t (k, n) VALUES (?, ?)', ['late', 1]))
+    })
+    await expect(
+      s.tx(async () => {
+        await s.run('INSERT INTO t (k, n) VALUES (?, ?)', ['second', 1])
+        step()
+        await new Promise((ok) => setTimeout(ok, 10))
+        throw new Error('no')
+      }),
+    ).rejects.toThrow('no')
+    await late
+    expect(await s.all('SELECT k FROM t')).toEqual([{ k: 'late' }])
+  })
 })

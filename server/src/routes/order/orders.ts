@@ -74,7 +74,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const f: ListFilter = all ? { keyWord: b.keyWord } : b
     // whole numbers or nothing, one space apart, and the keyword last: no two requests share a key
     const key = `${userId} ${limit} ${offset} ${f.payState ?? ''} ${f.isSendOut ?? ''} ${f.state ?? ''} ${(f.keyWord ?? '').trim()}`
-    return await shelf.send(req, reply, key, version, () => pageOf(userId, f, limit, offset))
+    return shelf.send(req, reply, key, version, () => pageOf(userId, f, limit, offset))
   }
   app.post('/getRetailOrderList', { config: signedInRead, schema: listSchema }, (req, reply) =>
     sendList(req, reply, req.body, true),
