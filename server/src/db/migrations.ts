@@ -846,6 +846,17 @@ CREATE TABLE work_lease (
   held_until INTEGER NOT NULL
 );`,
   },
+  {
+    // a line is written only with its order, in the order's own transaction, whose insert moves
+    // the counter already; on PostgreSQL looking the order up again for it made every two orders
+    // placed at once collide (the serializable check locks the index page they share)
+    name: 'orders: a new order line moves the change counter with its order',
+    up: '',
+    pg: `
+DROP TRIGGER retail_order_detail_versioned ON retail_order_detail;
+CREATE TRIGGER retail_order_detail_versioned AFTER UPDATE OR DELETE ON retail_order_detail
+  FOR EACH ROW EXECUTE FUNCTION retail_order_detail_versioned();`,
+  },
 ]
 
 export class SchemaTooNewError extends Error {

@@ -202,7 +202,8 @@ export function ordersRepo(db: Store) {
      VALUES (@orderNo, @userId, @adcode, @storeNo, @payType, @opType, @orderMoneyFen, @shifuFen,
        @youhuiFen, @sendOutMoneyFen, @hopeSendTime, @addressNo, @addressDesc, @contactMan,
        @contactTel, @addressLat, @addressLng, @orderDesc, @agencyText, @goodsFen, @notDisturb,
-       @ticketId, @vipAllocationId, @platformType, @cartNo, @orderTime, @createdAt) RETURNING id`
+       @ticketId, @vipAllocationId, @platformType, @cartNo, @orderTime, @createdAt)
+     ON CONFLICT (order_no) DO NOTHING RETURNING *`
   const INSERT_LINE = `INSERT INTO retail_order_detail (order_id, product_no, product_spec_id, product_taste_id,
        taste_name, product_name, product_gui_ge, product_pic, product_attribute, product_count,
        price_fen, product_type, is_stock, price_parts)
@@ -383,40 +384,41 @@ export function ordersRepo(db: Store) {
       now = new Date(),
     ): Promise<OrderRow> {
       return db.tx(async () => {
-        // numbers are a second's stamp and a random tail: draw again on the rare repeat
-        let orderNo = newOrderNo(now)
-        while (await db.get('SELECT 1 AS one FROM retail_order WHERE order_no = ?', [orderNo]))
-          orderNo = newOrderNo(now)
-        const inserted = await db.get<{ id: number }>(INSERT_ORDER, {
-          orderNo,
-          userId,
-          adcode: o.adcode ?? '',
-          storeNo: o.storeNo ?? '',
-          payType: o.payType ?? 1,
-          opType: o.opType ?? '',
-          orderMoneyFen: o.orderMoneyFen,
-          shifuFen: o.shifuFen ?? o.orderMoneyFen - (o.youhuiFen ?? 0),
-          youhuiFen: o.youhuiFen ?? 0,
-          sendOutMoneyFen: o.sendOutMoneyFen ?? 0,
-          hopeSendTime: o.hopeSendTime ?? '立即送出',
-          addressNo: o.addressNo ?? '',
-          addressDesc: o.addressDesc ?? '',
-          contactMan: o.contactMan ?? '',
-          contactTel: o.contactTel ?? '',
-          addressLat: o.addressLat ?? null,
-          addressLng: o.addressLng ?? null,
-          orderDesc: o.orderDesc ?? '',
-          agencyText: o.agencyText ?? '',
-          goodsFen: o.goodsFen ?? 0,
-          notDisturb: o.notDisturb ? 1 : 0,
-          ticketId: o.ticketId ?? 0,
-          vipAllocationId: o.vipAllocationId ?? 0,
-          platformType: o.platformType ?? 1,
-          cartNo: o.cartNo ?? '',
-          orderTime: chinaTimeText(now),
-          createdAt: now.toISOString(),
-        })
-        const orderId = Number(inserted!.id)
+        // numbers are a second's stamp and a random tail: draw again on the rare repeat. Not
+        // looked up first: on PostgreSQL that read of the orders' newest index page made every
+        // two orders placed at once collide
+        let inserted: OrderRow | undefined
+        for (let orderNo = newOrderNo(now); !inserted; orderNo = newOrderNo(now))
+          inserted = await db.get<OrderRow>(INSERT_ORDER, {
+            orderNo,
+            userId,
+            adcode: o.adcode ?? '',
+            storeNo: o.storeNo ?? '',
+            payType: o.payType ?? 1,
+            opType: o.opType ?? '',
+            orderMoneyFen: o.orderMoneyFen,
+            shifuFen: o.shifuFen ?? o.orderMoneyFen - (o.youhuiFen ?? 0),
+            youhuiFen: o.youhuiFen ?? 0,
+            sendOutMoneyFen: o.sendOutMoneyFen ?? 0,
+            hopeSendTime: o.hopeSendTime ?? '立即送出',
+            addressNo: o.addressNo ?? '',
+            addressDesc: o.addressDesc ?? '',
+            contactMan: o.contactMan ?? '',
+            contactTel: o.contactTel ?? '',
+            addressLat: o.addressLat ?? null,
+            addressLng: o.addressLng ?? null,
+            orderDesc: o.orderDesc ?? '',
+            agencyText: o.agencyText ?? '',
+            goodsFen: o.goodsFen ?? 0,
+            notDisturb: o.notDisturb ? 1 : 0,
+            ticketId: o.ticketId ?? 0,
+            vipAllocationId: o.vipAllocationId ?? 0,
+            platformType: o.platformType ?? 1,
+            cartNo: o.cartNo ?? '',
+            orderTime: chinaTimeText(now),
+            createdAt: now.toISOString(),
+          })
+        const orderId = Number(inserted.id)
         for (const l of lines)
           await db.run(INSERT_LINE, {
             orderId,
@@ -434,7 +436,7 @@ export function ordersRepo(db: Store) {
             isStock: l.isStock ?? 0,
             priceParts: JSON.stringify(l.priceParts ?? []),
           })
-        return (await byNoFor(orderNo, userId))!
+        return inserted
       })
     },
     /** The customer's own order by number; undefined for anybody else's. */
