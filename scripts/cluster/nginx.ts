@@ -52,6 +52,8 @@ ${p.upstreams.map((port) => `    server 127.0.0.1:${port} max_fails=1 fail_timeo
 
   server {
     listen 127.0.0.1:${p.port};
+    # a phone's connection carries all its calls; nginx would close it after 1000 by default
+    keepalive_requests 100000;
 
     proxy_set_header Host $http_host;
     proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
