@@ -60,13 +60,19 @@ export async function startChild(
   proc.stdout?.on('data', (d: Buffer) => take(d, out))
   proc.stderr?.on('data', (d: Buffer) => take(d, err))
   let running = true
+  // its own process group outlives us: a script or test run that ends without stopping it
+  // takes it along
+  const leftOver = () => proc.kill('SIGKILL')
+  process.once('exit', leftOver)
   const exited = new Promise<number | NodeJS.Signals>((ok) => {
     proc.once('exit', (code, signal) => {
       running = false
+      process.off('exit', leftOver)
       ok(signal ?? code ?? 0)
     })
     proc.once('error', (e) => {
       running = false
+      process.off('exit', leftOver)
       lines.push(String(e))
       ok(1)
     })
