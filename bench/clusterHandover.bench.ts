@@ -5,10 +5,10 @@ import { clockHolder, testCluster, untilHeld } from '@quorvin/e2e/harness/cluste
 import { median } from './browser.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5
-/** lease and renewal, ms: the defaults, and a lease half as long */
+/** lease and renewal, ms: the defaults, and a lease twice as long */
 const LEASES = [
-  [6000, 2000],
   [3000, 1000],
+  [6000, 2000],
 ]
 
 export default async function clusterHandover() {

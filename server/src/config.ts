@@ -178,7 +178,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appOrigins: appOriginsFrom(env, appPackageUrl),
     orderPaceMs: whole(env.DEMO_ORDER_PACE, 180_000) || 180_000,
     orderTickMs: whole(env.DEMO_ORDER_TICK_MS, 1000),
-    ...clockLease(whole(env.CLOCK_LEASE_MS, 6000) || 6000, whole(env.CLOCK_RENEW_MS, 2000)),
+    ...clockLease(whole(env.CLOCK_LEASE_MS, 3000) || 3000, whole(env.CLOCK_RENEW_MS, 1000)),
   }
 }
 
