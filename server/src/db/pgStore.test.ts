@@ -95,6 +95,39 @@ describe('pg store', () => {
     expect(await s.all('SELECT * FROM t')).toEqual([])
   })
 
+  it('should keep each of overlapping transactions its own calls, and none of an ended one', async () => {
+    const s = open()
+    await reset(s)
+    let late!: Promise<unknown>
+    let step!: () => void
+    const gate = new Promise<void>((ok) => (step = ok))
+    let bDone!: () => void
+    const bEnded = new Promise<void>((ok) => (bDone = ok))
+    const a = s.tx(async () => {
+      // b begins and ends while a is open: a's later calls still run in a
+      await bEnded
+      await s.run('INSERT INTO t (k, n) VALUES (?, ?)', ['a', 1])
+      throw new Error('no')
+    })
+    await s.tx(async () => {
+      // begun inside b, it writes only after b committed and no transaction is open
+      late = gate.then(() => s.run('INSERT INTO t (k, n) VALUES (?, ?)', ['late', 1]))
+      await s.run('INSERT INTO t (k, n) VALUES (?, ?)', ['b', 1])
+    })
+    bDone()
+    await expect(a).rejects.toThrow('no')
+    // and once one opens again, it does not take the ended one's work in
+    await expect(
+      s.tx(async () => {
+        await s.run('INSERT INTO t (k, n) VALUES (?, ?)', ['c', 1])
+        step()
+        await late
+        throw new Error('no')
+      }),
+    ).rejects.toThrow('no')
+    expect(await s.all('SELECT k FROM t ORDER BY k')).toEqual([{ k: 'b' }, { k: 'late' }])
+  })
+
   it('should run a transaction that lost a race again until both writes count', async () => {
     const a = open()
     const b = open()

@@ -132,8 +132,12 @@ export function pgStore(url: string, o: PgStoreOptions = {}): Store & { pool: pg
     }
   }
   const direct = on(pool)
-  // the transaction whose work is running, while it runs
+  // the transaction whose work is running, while it runs. Tracking contexts slows every promise
+  // of the process, so it is on only while a transaction is open; these overlap, so it goes off
+  // when the last open one ends. Work an ended one left running finds its own context, marked
+  // ended, never a later transaction's
   const inside = new AsyncLocalStorage<{ q: Query; ended: boolean }>()
+  let running = 0
   const current = (): Query => {
     const t = inside.getStore()
     return t && !t.ended ? t.q : direct
@@ -149,26 +153,31 @@ export function pgStore(url: string, o: PgStoreOptions = {}): Store & { pool: pg
     async tx<T>(work: (q: Query) => Promise<T>): Promise<T> {
       const outer = inside.getStore()
       if (outer && !outer.ended) return work(outer.q)
-      for (let attempt = 1; ; attempt++) {
-        const client = await pool.connect()
-        const t = { q: on(client), ended: false }
-        let broken: Error | undefined
-        try {
-          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
-          const out = await inside.run(t, () => work(t.q))
-          await client.query('COMMIT')
-          return out
-        } catch (e) {
-          await client.query('ROLLBACK').catch((err: Error) => (broken = err))
-          const code = (e as { code?: unknown }).code
-          if (attempt >= attempts || typeof code !== 'string' || !RETRIED.has(code)) throw e
-        } finally {
-          t.ended = true
-          // a connection that could not even roll back is dropped, not handed to the next caller
-          client.release(broken)
+      running++
+      try {
+        for (let attempt = 1; ; attempt++) {
+          const client = await pool.connect()
+          const t = { q: on(client), ended: false }
+          let broken: Error | undefined
+          try {
+            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+            const out = await inside.run(t, () => work(t.q))
+            await client.query('COMMIT')
+            return out
+          } catch (e) {
+            await client.query('ROLLBACK').catch((err: Error) => (broken = err))
+            const code = (e as { code?: unknown }).code
+            if (attempt >= attempts || typeof code !== 'string' || !RETRIED.has(code)) throw e
+          } finally {
+            t.ended = true
+            // a connection that could not even roll back is dropped, not handed to the next caller
+            client.release(broken)
+          }
+          // up to 2^attempt ms, spread so that the racers do not meet again at once
+          await sleep(Math.random() * Math.min(2 ** attempt, 250))
         }
-        // up to 2^attempt ms, spread so that the racers do not meet again at once
-        await sleep(Math.random() * Math.min(2 ** attempt, 250))
+      } finally {
+        if (--running === 0) inside.disable()
       }
     },
     get open() {
