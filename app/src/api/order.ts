@@ -16,7 +16,16 @@ import {
 } from '@quorvin/contract'
 import { request } from '@/config/request'
 import { API, noCache, withQuery, type Outcome } from './client'
-import { isRecord, MalformedReply, outcomeOf, record, recordsOf, Refused, textOf } from './reply'
+import {
+  isRecord,
+  MalformedReply,
+  outcomeOf,
+  record,
+  recordsOf,
+  Refused,
+  strictTablePage,
+  textOf,
+} from './reply'
 
 /** Put an earlier order's lines into the cart again: done (`status` 1) or the refusal's words. */
 export async function userAgainRetailOrder(orderNo: string): Promise<Outcome> {
@@ -82,10 +91,17 @@ export async function delRetailDeliveryAddress(addrNo: string): Promise<Outcome>
 /** A page of the order tab, every filter named. */
 export type OrderListBody = Required<OrderListQuery>
 
-/** A page of orders; null when no page came. Lines and numbers are read defensively. */
-function orderPage(v: unknown): { rows: RetailOrder[]; total: number } | null {
-  if (!isRecord(v)) return null
-  const rows = recordsOf(v.rows).map((o) => ({
+/**
+ * A page of orders. A refusal or a reply without its rows is a failed load, never an empty list
+ * ("暂无订单哦" would tell the customer their orders are gone). Lines are read defensively.
+ */
+function orderPage(call: string, v: unknown): { rows: RetailOrder[]; total: number } {
+  const page = strictTablePage(call, v)
+  return { rows: ordersOf(page.rows), total: page.total }
+}
+
+const ordersOf = (v: unknown): RetailOrder[] =>
+  recordsOf(v).map((o) => ({
     ...o,
     orderDetailList: recordsOf(o.orderDetailList).map((l) => ({
       ...l,
@@ -93,12 +109,11 @@ function orderPage(v: unknown): { rows: RetailOrder[]; total: number } | null {
       orderDetailPreList: recordsOf(l.orderDetailPreList),
     })),
   })) as unknown as RetailOrder[]
-  return { rows, total: Number(v.total) || 0 }
-}
 
 /** Every order of the customer ("全部订单"). */
 export async function getRetailOrderList(body: OrderListBody) {
   return orderPage(
+    'getRetailOrderList',
     await request<unknown>({
       url: `${API}/order/getRetailOrderList`,
       method: 'post',
@@ -110,6 +125,7 @@ export async function getRetailOrderList(body: OrderListBody) {
 /** The orders of one tab. */
 export async function userRetailOrderTableList(body: OrderListBody) {
   return orderPage(
+    'userRetailOrderTableList',
     await request<unknown>({
       url: `${API}/order/userRetailOrderTableList`,
       method: 'post',
@@ -120,12 +136,10 @@ export async function userRetailOrderTableList(body: OrderListBody) {
 
 /** One order; null when the customer has none of that number. */
 export async function getRetailOrderByOrderNo(orderNo: string): Promise<RetailOrder | null> {
-  const page = orderPage(
-    await request<unknown>({
-      url: `${API}/order/getRetailOrderByOrderNo/${encodeURIComponent(orderNo)}`,
-    }),
-  )
-  return page?.rows[0] ?? null
+  const v = await request<unknown>({
+    url: `${API}/order/getRetailOrderByOrderNo/${encodeURIComponent(orderNo)}`,
+  })
+  return isRecord(v) ? (ordersOf(v.rows)[0] ?? null) : null
 }
 
 export async function retailOrderReturnGoodsApply(

@@ -152,10 +152,17 @@ describe('order tab', () => {
     h.replies['/order/'] = () => Promise.reject(new Error('offline'))
     await m.created()
     expect([m.state.failed, m.state.list]).toEqual([true, []])
-    // a garbled reply to a tab change is no page of orders either
-    h.replies['/order/'] = '<html>502</html>'
-    await m.changeTab(1)
-    expect(m.state.failed).toBe(true)
+    // a garbled reply, a refusal or a reply without its rows is no page of orders either
+    for (const [tab, reply] of [
+      [1, '<html>502</html>'],
+      [2, { code: 500, msg: '系统繁忙' }],
+      [0, { code: 200 }],
+      [3, { rows: 'x', total: 4 }],
+    ] as const) {
+      h.replies['/order/'] = reply
+      await m.changeTab(tab)
+      expect([tab, m.state.failed, m.state.list]).toEqual([tab, true, []])
+    }
     h.replies['/order/'] = { total: 1, rows: [order('N1')] }
     await m.mend()
     expect(m.state.failed).toBe(false)
