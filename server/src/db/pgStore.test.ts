@@ -151,6 +151,59 @@ describe('pg store', () => {
     expect(tries).toBeGreaterThan(2)
   })
 
+  // both read, then each writes a row the other only read: the default snapshot lets both
+  // commit on what they read; serializable runs the later one again
+  it.each([
+    { serializable: false, seen: [0, 0] },
+    { serializable: true, seen: [0, 1] },
+  ])(
+    'should keep a rule resting on rows only read when serializable is $serializable',
+    async (o) => {
+      const s = open()
+      await reset(s)
+      let arrived = 0
+      let go!: () => void
+      const both = new Promise<void>((ok) => (go = ok))
+      const seen: number[] = []
+      const book = (k: string) =>
+        s.tx(
+          async (q) => {
+            const row = await q.get<{ c: number }>(
+              "SELECT COUNT(*) AS c FROM t WHERE k LIKE 'on-%'",
+            )
+            if (++arrived === 2) go()
+            await both
+            seen.push(row!.c)
+            await q.run('INSERT INTO t (k, n) VALUES (?, ?)', [k, row!.c])
+          },
+          { serializable: o.serializable },
+        )
+      await Promise.all([book('on-a'), book('on-b')])
+      expect(seen.slice(-2).sort()).toEqual(o.seen)
+    },
+  )
+
+  it('should run again a transaction whose new key another took meanwhile, then find it', async () => {
+    const s = open()
+    await reset(s)
+    let arrived = 0
+    let go!: () => void
+    const both = new Promise<void>((ok) => (go = ok))
+    let tries = 0
+    const findOrAdd = () =>
+      s.tx(async (q) => {
+        tries++
+        const found = await q.get<{ n: number }>('SELECT n FROM t WHERE k = ?', ['u'])
+        if (found) return 'found'
+        if (++arrived === 2) go()
+        await both
+        await q.run('INSERT INTO t (k, n) VALUES (?, ?)', ['u', 1])
+        return 'added'
+      })
+    expect((await Promise.all([findOrAdd(), findOrAdd()])).sort()).toEqual(['added', 'found'])
+    expect(tries).toBe(3)
+  })
+
   it('should give up with the serialization failure after its last attempt', async () => {
     const a = open({ attempts: 1 })
     await reset(a)

@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import { setTimeout as sleep } from 'node:timers/promises'
 import pg from 'pg'
 import { alignPgIdentities, migratePg } from './migrations.ts'
-import type { Params, Query, Ran, Store } from './store.ts'
+import type { Params, Query, Ran, Store, TxOptions } from './store.ts'
 
 /** A statement in PostgreSQL's `$n` form and how to order its values. */
 interface Converted {
@@ -83,8 +83,17 @@ const types = {
   },
 } as unknown as pg.CustomTypesConfig
 
-/** SQLSTATEs after which a serializable transaction is run again: it lost a race, nothing else. */
-const RETRIED = new Set(['40001', '40P01'])
+/**
+ * SQLSTATEs after which a transaction is run again: it lost a race, nothing else. A unique key
+ * taken by a transaction our snapshot cannot see is one too (serializable reports it as 40001),
+ * as when one customer's first sign-in comes twice at once; run again, the work finds the row.
+ */
+const RETRIED = new Set(['40001', '40P01', '23505'])
+
+// snapshot reads, and the first to change a row wins: no predicate locks, so transactions that
+// touch neighbouring index entries (new orders, new customers) no longer collide
+const BEGIN = 'BEGIN ISOLATION LEVEL REPEATABLE READ'
+const BEGIN_SERIALIZABLE = 'BEGIN ISOLATION LEVEL SERIALIZABLE'
 
 export interface PgStoreOptions {
   /** Connections the process holds at most. */
@@ -94,8 +103,9 @@ export interface PgStoreOptions {
 }
 
 /**
- * The PostgreSQL store over a pool of connections. A transaction runs serializable on one
- * connection of its own; when it loses a race with another (40001, 40P01) it is rolled back and
+ * The PostgreSQL store over a pool of connections. A transaction runs repeatable read (or
+ * serializable, when asked) on one connection of its own; when it loses a race with another
+ * (40001, 40P01, or a unique key another just took) it is rolled back and
  * run again from the start after a short random wait, so `work` must only act on the database.
  * Calls made inside a transaction's work (through `q` or through the store) run on its
  * connection, and a transaction begun inside another joins it.
@@ -105,7 +115,7 @@ export function pgStore(url: string, o: PgStoreOptions = {}): Store & { pool: pg
   // a connection the server dropped while idle is replaced on the next call; without a listener
   // the pool's error event would end the process
   pool.on('error', () => {})
-  // the serializable check locks index pages, not rows: customers whose rows share a page (new
+  // the serializable check (where asked for) locks index pages, not rows: customers whose rows share a page (new
   // ones, whose ids are neighbours) collide without touching each other's data. 300 writes of
   // distinct customers at once through two servers took about 3 tries each, a few more than 10
   const attempts = o.attempts ?? 25
@@ -150,7 +160,7 @@ export function pgStore(url: string, o: PgStoreOptions = {}): Store & { pool: pg
     all: (sql, params) => current().all(sql, params),
     get: (sql, params) => current().get(sql, params),
     run: (sql, params) => current().run(sql, params),
-    async tx<T>(work: (q: Query) => Promise<T>): Promise<T> {
+    async tx<T>(work: (q: Query) => Promise<T>, opts?: TxOptions): Promise<T> {
       const outer = inside.getStore()
       if (outer && !outer.ended) return work(outer.q)
       running++
@@ -160,7 +170,7 @@ export function pgStore(url: string, o: PgStoreOptions = {}): Store & { pool: pg
           const t = { q: on(client), ended: false }
           let broken: Error | undefined
           try {
-            await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE')
+            await client.query(opts?.serializable ? BEGIN_SERIALIZABLE : BEGIN)
             const out = await inside.run(t, () => work(t.q))
             await client.query('COMMIT')
             return out

@@ -18,16 +18,23 @@ export interface Query {
   run(sql: string, params?: Params): Promise<Ran>
 }
 
+export interface TxOptions {
+  /** PostgreSQL checks that the transaction's reads still hold at commit (the embedded file runs
+   * one transaction at a time anyway) */
+  serializable?: boolean
+}
+
 export interface Store extends Query {
   readonly kind: 'sqlite' | 'pg'
   /**
    * Runs `work` in one transaction and commits what it did, or rolls it all back when it
-   * throws. Rules that read and then write (a coupon used once, a balance never below zero, stock
-   * never oversold) hold because of it, also across processes: on PostgreSQL it runs
-   * serializable and is run again from the start after a serialization failure, so `work` must
-   * not act outside the database before it returns.
+   * throws. On PostgreSQL it reads one snapshot (repeatable read) and is run again from the start
+   * when it lost a race (a row it changes was changed by another since, or a key it adds was
+   * added), so `work` must not act outside the database before it returns. The shop's rules (a
+   * coupon used once, a balance never below zero, stock never oversold) hold through guarded
+   * updates and unique keys; work whose rule rests on rows it only reads asks for `serializable`.
    */
-  tx<T>(work: (q: Query) => Promise<T>): Promise<T>
+  tx<T>(work: (q: Query) => Promise<T>, o?: TxOptions): Promise<T>
   /** False once closed: background work checks it before a round. */
   readonly open: boolean
   close(): Promise<void>
