@@ -140,20 +140,28 @@ describe('home screen', () => {
     await waitForScreen(page, HOME)
     // the app has gone idle: it fetches the next screens' code
     await page.waitForFunction(() => performance.getEntriesByName('qv-idle-preload').length > 0)
-    // the tab bar's first frame asked for the four icons in use, the other four came after it
-    const tabIconsOfFirstFrame = await page.evaluate(() => {
+    // the frame's small icons wait until the first screen is drawn; each tab's two come once
+    const icons = await page.evaluate(() => {
       const drawn = performance.getEntriesByName('qv-first-screen')[0].startTime
       return performance
         .getEntriesByType('resource')
-        .filter((e) => e.startTime < drawn)
-        .map((e) => new URL(e.name).pathname)
-        .filter((p) => /^\/static\/icon\/(home|fangda|order|mine)[^/]*\.png$/.test(p))
-        .sort()
+        .filter((e) => new URL(e.name).pathname.startsWith('/static/icon/'))
+        .map((e) => ({ path: new URL(e.name).pathname, early: e.startTime < drawn }))
     })
-    expect(tabIconsOfFirstFrame).toEqual([
+    expect(icons.filter((i) => i.early)).toEqual([])
+    expect(
+      icons
+        .map((i) => i.path)
+        .filter((p) => /^\/static\/icon\/(home|fangda|order|mine)[^/]*\.png$/.test(p))
+        .sort(),
+    ).toEqual([
+      '/static/icon/fangda-red.png',
       '/static/icon/fangda.png',
       '/static/icon/home-red.png',
+      '/static/icon/home1.png',
+      '/static/icon/mine-red.png',
       '/static/icon/mine.png',
+      '/static/icon/order-red.png',
       '/static/icon/order1.png',
     ])
     // the page's icon travels inside it

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PullDown from '@/platform/navigation/PullDown.vue'
+import { hideSplash } from '@/platform/splash'
 
 // A small screen table: one tab with its own header and pull-down, one plain tab,
 // a screen with the 50 px reach-bottom, one with the default, and one whose chunk fails.
@@ -138,11 +139,13 @@ describe('app frame', () => {
     expect(home.find('.qv-titlebar').exists()).toBe(false)
     expect(home.classes()).toContain('qv-screen--noscrollbar')
     const tabs = w.findAll('nav.qv-tabbar button')
+    // the icon shown comes once the first screen was painted, the other one after it
+    hideSplash()
+    await vi.waitFor(() => expect(tabs[0].find('img').attributes('src')).toBeDefined())
     expect(
       tabs.map((t) => [
         t.text(),
         t.attributes('aria-current') ?? '',
-        // only the icon shown is in the page: the other one is fetched once the app idles
         t.findAll('img').map((i) => i.attributes('src')),
       ]),
     ).toEqual([

@@ -18,6 +18,7 @@ vi.mock('@/platform/navigation', () => nav)
 const splash = vi.hoisted(() => ({ holds: [] as Promise<unknown>[] }))
 vi.mock('@/platform/splash', () => ({
   holdSplash: (until: Promise<unknown>) => splash.holds.push(until),
+  whenSplashClosed: () => undefined,
 }))
 vi.mock('@/common/update', () => ({
   useUpdateState: () => ({ apkUrl: '', updateTip: '', needUpdate: false }),
