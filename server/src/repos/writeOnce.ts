@@ -51,57 +51,63 @@ export function writeOnceRepo(db: Store, limits: WriteOnceLimits = WRITE_ONCE_LI
   // the insertion order: SQLite's rowid, a column of its own on PostgreSQL
   const seq = db.kind === 'pg' ? 'seq' : 'rowid'
   const claim = (id: Id, now: number): Promise<Claim> =>
-    db.tx(async () => {
-      await db.run(
-        `DELETE FROM write_once WHERE ${seq} IN
-       (SELECT ${seq} FROM write_once WHERE expires_at <= ? LIMIT ?)`,
-        [now, limits.sweepBatch],
-      )
-      const row = await db.get<Row>(
-        `SELECT status_code, content_type, body, claimed_at, expires_at FROM write_once
+    sweep(now).then(() => db.tx(() => claimNow(id, now)))
+  const claimNow = async (id: Id, now: number): Promise<Claim> => {
+    const row = await db.get<Row>(
+      `SELECT status_code, content_type, body, claimed_at, expires_at FROM write_once
      WHERE scope = ? AND route = ? AND key = ?`,
-        [id.scope, id.route, id.key],
-      )
-      if (row && row.expires_at > now) {
-        if (row.status_code !== null)
-          return {
-            kind: 'done',
-            reply: {
-              statusCode: row.status_code,
-              contentType: row.content_type ?? 'application/json; charset=utf-8',
-              body: row.body ?? '',
-            },
-          }
-        if (now - row.claimed_at < limits.staleMs) return { kind: 'running' }
-      }
-      await db.run(
-        `INSERT INTO write_once (scope, route, key, claimed_at, expires_at)
+      [id.scope, id.route, id.key],
+    )
+    if (row && row.expires_at > now) {
+      if (row.status_code !== null)
+        return {
+          kind: 'done',
+          reply: {
+            statusCode: row.status_code,
+            contentType: row.content_type ?? 'application/json; charset=utf-8',
+            body: row.body ?? '',
+          },
+        }
+      if (now - row.claimed_at < limits.staleMs) return { kind: 'running' }
+    }
+    await db.run(
+      `INSERT INTO write_once (scope, route, key, claimed_at, expires_at)
      VALUES (@scope, @route, @key, @now, @expires)
      ON CONFLICT (scope, route, key) DO UPDATE SET
        status_code = NULL, content_type = NULL, body = NULL,
        claimed_at = excluded.claimed_at, expires_at = excluded.expires_at`,
-        { ...id, now, expires: now + limits.lifetimeMs },
-      )
-      const scoped = await db.get<{ n: number }>(
-        'SELECT count(*) AS n FROM write_once WHERE scope = ?',
-        [id.scope],
-      )
-      const over = scoped!.n - limits.perScope
-      if (over > 0)
-        await db.run(
-          `DELETE FROM write_once WHERE ${seq} IN
-       (SELECT ${seq} FROM write_once WHERE scope = ? ORDER BY claimed_at LIMIT ?)`,
-          [id.scope, over],
-        )
-      // insertion numbers only grow here (rows are never re-inserted with a lower one), so the
-      // newest `total` rows are those within `total` of the highest
+      { ...id, now, expires: now + limits.lifetimeMs },
+    )
+    const scoped = await db.get<{ n: number }>(
+      'SELECT count(*) AS n FROM write_once WHERE scope = ?',
+      [id.scope],
+    )
+    const over = scoped!.n - limits.perScope
+    if (over > 0)
       await db.run(
-        `DELETE FROM write_once WHERE ${seq} IN (SELECT ${seq} FROM write_once
-       WHERE ${seq} <= (SELECT max(${seq}) FROM write_once) - ? LIMIT ?)`,
-        [limits.total, limits.sweepBatch],
+        `DELETE FROM write_once WHERE ${seq} IN
+       (SELECT ${seq} FROM write_once WHERE scope = ? ORDER BY claimed_at LIMIT ?)`,
+        [id.scope, over],
       )
-      return { kind: 'claimed' }
-    })
+    return { kind: 'claimed' }
+  }
+  // the whole table's sweep runs before the claim, each statement on its own: inside the claim's
+  // transaction, claims at once deleted the same old rows and so lost races to each other
+  const sweep = async (now: number) => {
+    await db.run(
+      `DELETE FROM write_once WHERE ${seq} IN
+       (SELECT ${seq} FROM write_once WHERE expires_at <= ? LIMIT ?)`,
+      [now, limits.sweepBatch],
+    )
+    // insertion numbers only grow here (rows are never re-inserted with a lower one), so the
+    // newest `total` rows are those within `total` of the highest; one place is kept for the
+    // row the claim may add
+    await db.run(
+      `DELETE FROM write_once WHERE ${seq} IN (SELECT ${seq} FROM write_once
+       WHERE ${seq} <= (SELECT max(${seq}) FROM write_once) - ? LIMIT ?)`,
+      [limits.total - 1, limits.sweepBatch],
+    )
+  }
 
   return {
     claim: (id: Id, now = Date.now()) => claim(id, now),
