@@ -284,7 +284,9 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
-    target: 'es2020',
+    // class fields and logical assignments as written: lowered, they cost the start's code bytes
+    // (a defineProperty helper per class field), and every browser the app runs in has them
+    target: 'es2022',
     // every browser the app runs in knows modulepreload: the polyfill is bytes of the first load
     modulePreload: { polyfill: false },
     outDir: 'dist',
@@ -294,6 +296,14 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
+            // the framework in a file of its own beside the start's code: the two download side by
+            // side, where one file would come in over one connection
+            {
+              name: 'vue',
+              test: /node_modules[\\/](@vue|pinia)[\\/]/,
+              tags: ['$initial'],
+              priority: 3,
+            },
             // the start's code is one file
             { name: 'app', tags: ['$initial'], priority: 2 },
             // the screens' shared code comes in files by the screens that use it, the small ones
